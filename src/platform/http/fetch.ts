@@ -1,0 +1,84 @@
+import type { Clock } from '../clock/types';
+import { HttpError, type HttpClient, type HttpResponse } from './types';
+
+/** Socket-level failure codes, as Node's fetch reports them in `cause.code`. */
+const SOCKET_TEXT: Record<string, string> = {
+  ENOTFOUND: 'Failed host lookup',
+  EAI_AGAIN: 'Failed host lookup',
+  EAI_NODATA: 'No address associated with hostname',
+  ENETUNREACH: 'Network is unreachable',
+  EHOSTUNREACH: 'No route to host',
+  ECONNREFUSED: 'Connection refused',
+  ECONNRESET: 'Connection reset by peer',
+  EPIPE: 'Broken pipe',
+  UND_ERR_SOCKET: 'Connection closed',
+};
+
+function causeCode(err: unknown): string | undefined {
+  let e = err as { code?: string; cause?: unknown } | undefined;
+  for (let depth = 0; e && depth < 4; depth++) {
+    if (typeof e.code === 'string') return e.code;
+    e = e.cause as typeof e;
+  }
+  return undefined;
+}
+
+function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && 'onLine' in navigator && navigator.onLine === false;
+}
+
+/**
+ * HTTP over the standard fetch (browser and Node). The time limit covers the whole body, not only the
+ * headers, and runs on the platform clock.
+ */
+export function fetchHttp(clock: () => Clock): HttpClient {
+  return {
+    async send(req): Promise<HttpResponse> {
+      let url: URL;
+      try {
+        url = new URL(req.url);
+      } catch {
+        throw new HttpError('client', `ClientException: Invalid URL: ${req.url}`);
+      }
+      const controller = new AbortController();
+      let timedOut = false;
+      const seconds = Math.round(req.timeoutMs / 1000);
+      const timer = clock().setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, req.timeoutMs);
+      const timeoutError = () =>
+        new HttpError('timeout', `TimeoutException: request timeout after ${seconds} s: ${url.pathname}`);
+      try {
+        const res = await fetch(url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.body,
+          signal: controller.signal,
+          cache: 'no-store',
+          redirect: 'follow',
+        });
+        const body = new Uint8Array(await res.arrayBuffer());
+        if (timedOut) throw timeoutError();
+        const headers: Record<string, string> = {};
+        res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
+        return { status: res.status, headers, body };
+      } catch (err) {
+        if (err instanceof HttpError) throw err;
+        if (timedOut) throw timeoutError();
+        const code = causeCode(err);
+        if (code && SOCKET_TEXT[code]) {
+          throw new HttpError('network', `SocketException: ${SOCKET_TEXT[code]} (${url.host}, ${code})`);
+        }
+        if (isOffline()) throw new HttpError('network', `SocketException: Network is unreachable (${url.host})`);
+        if (err instanceof TypeError) {
+          // Browsers hide the socket reason behind "Failed to fetch".
+          throw new HttpError('network', `SocketException: Connection failed (${url.host}): ${err.message}`);
+        }
+        throw new HttpError('client', `ClientException: ${(err as Error)?.message ?? String(err)}`);
+      } finally {
+        clock().clearTimeout(timer);
+      }
+    },
+  };
+}

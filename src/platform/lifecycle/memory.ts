@@ -1,0 +1,24 @@
+import type { AppLifecycle } from './types';
+
+export interface MemoryLifecycle extends AppLifecycle {
+  resume(): void;
+  pause(): void;
+  back(): void;
+}
+
+export function memoryLifecycle(): MemoryLifecycle {
+  const sets = { resume: new Set<() => void>(), pause: new Set<() => void>(), back: new Set<() => void>() };
+  const sub = (s: Set<() => void>) => (l: () => void) => {
+    s.add(l);
+    return () => s.delete(l);
+  };
+  const fire = (s: Set<() => void>) => () => [...s].forEach((l) => l());
+  return {
+    onResume: sub(sets.resume),
+    onPause: sub(sets.pause),
+    onBackButton: sub(sets.back),
+    resume: fire(sets.resume),
+    pause: fire(sets.pause),
+    back: fire(sets.back),
+  };
+}

@@ -1,0 +1,97 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { ChangeNotifier } from '../services/change_notifier';
+import { SafeBoundary } from './safe_error_view';
+
+/**
+ * The screen stack. A screen opened on top is drawn over the ones below, which stay mounted (and keep
+ * their state) but hidden. `push` answers a promise of the value the screen closes with.
+ * Screens are stored as render functions so that a language change redraws every one of them.
+ */
+interface Entry {
+  key: number;
+  name: string;
+  render: () => ReactNode;
+  resolve: (value: unknown) => void;
+}
+
+class NavigationStore extends ChangeNotifier {
+  stack: Entry[] = [];
+  private nextKey = 1;
+
+  push<T = void>(name: string, render: () => ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.stack = [...this.stack, { key: this.nextKey++, name, render, resolve: resolve as (v: unknown) => void }];
+      this.notifyListeners();
+    });
+  }
+
+  /** Closes the top screen with a result. The first screen is never closed this way. */
+  pop(result?: unknown): boolean {
+    if (this.stack.length <= 1) return false;
+    const top = this.stack[this.stack.length - 1];
+    this.stack = this.stack.slice(0, -1);
+    this.notifyListeners();
+    top.resolve(result);
+    return true;
+  }
+
+  /** Closes one particular screen (and those above it). */
+  close(key: number, result?: unknown): void {
+    const i = this.stack.findIndex((e) => e.key === key);
+    if (i <= 0) return;
+    const closed = this.stack.slice(i).reverse();
+    this.stack = this.stack.slice(0, i);
+    this.notifyListeners();
+    closed.forEach((e, n) => e.resolve(n === closed.length - 1 ? result : undefined));
+  }
+
+  /** Throws every screen away and shows this one alone (logout, login). */
+  replaceAll(name: string, render: () => ReactNode): void {
+    const old = this.stack;
+    this.stack = [{ key: this.nextKey++, name, render, resolve: () => {} }];
+    this.notifyListeners();
+    old.forEach((e) => e.resolve(undefined));
+  }
+
+  topName(): string | undefined {
+    return this.stack[this.stack.length - 1]?.name;
+  }
+}
+
+export const navigation = new NavigationStore();
+
+interface ScreenHandle {
+  /** Closes this screen with an optional result for whoever opened it. */
+  close(result?: unknown): void;
+  isTop: boolean;
+}
+
+const ScreenContext = createContext<ScreenHandle>({ close: () => {}, isTop: true });
+
+export function useScreen(): ScreenHandle {
+  return useContext(ScreenContext);
+}
+
+export function ScreenStack() {
+  useSyncExternalStore(navigation.subscribe, navigation.version);
+  const stack = navigation.stack;
+  return (
+    <>
+      {stack.map((e, i) => {
+        const isTop = i === stack.length - 1;
+        return (
+          <div
+            key={e.key}
+            className={isTop ? 'dravi-screen' : 'dravi-screen dravi-screen-hidden'}
+            data-screen={e.name}
+            aria-hidden={!isTop}
+          >
+            <ScreenContext.Provider value={{ close: (r) => navigation.close(e.key, r), isTop }}>
+              <SafeBoundary>{e.render()}</SafeBoundary>
+            </ScreenContext.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,51 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ChangeNotifier } from '../services/change_notifier';
+
+/**
+ * The framework-free half of a screen: inputs, flags and operations. The view subscribes to it.
+ * Every operation checks `mounted` after each await before it changes anything or shows a message.
+ */
+export abstract class ScreenState extends ChangeNotifier {
+  mounted = true;
+  private disposers: (() => void)[] = [];
+
+  /** Redraws the view. */
+  protected setState(change?: () => void): void {
+    if (!this.mounted) return;
+    change?.();
+    this.notifyListeners();
+  }
+
+  /** Registers something to release when the screen closes (timers, listeners). */
+  protected onDispose(release: () => void): void {
+    this.disposers.push(release);
+  }
+
+  /** Called once when the view is first shown. */
+  initState(): void {}
+
+  dispose(): void {
+    this.mounted = false;
+    for (const d of this.disposers.splice(0)) d();
+  }
+}
+
+/**
+ * Creates the state once for the view's life, calls initState after mount and dispose on unmount, and
+ * redraws the view on every change. (React's development double-mount gets a fresh state each time.)
+ */
+export function useScreenState<S extends ScreenState>(create: () => S): S {
+  const [state, setState] = useState(create);
+  useEffect(() => {
+    let s = state;
+    if (!s.mounted) {
+      s = create();
+      setState(s);
+    }
+    s.initState();
+    return () => s.dispose();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useSyncExternalStore(state.subscribe, state.version);
+  return state;
+}
