@@ -18,7 +18,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Ref
   const saved = { ...process.env };
   Object.assign(process.env, env);
   try {
-    const config = loadConfig({ port: 0, host: '127.0.0.1', dataDir, webDir: path.resolve('dist') });
+    const config = loadConfig({ port: 0, host: '127.0.0.1', dataDir, webDir: path.resolve(process.env.DRAVI_E2E_WEB_DIR || 'dist') });
     const app = await buildServer(config);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
