@@ -22,4 +22,8 @@ export class NotificationService {
   async refreshTonightSummary(): Promise<void> {
     if (!this.initialized) return;
   }
+
+  async refreshExpiryAlerts(): Promise<void> {
+    if (!this.initialized) return;
+  }
 }
