@@ -1,0 +1,44 @@
+import { platform } from '../platform';
+import type { PreferencesStore } from '../platform/types';
+
+/** Preferences key of this installation's id; it survives logout, so a record keeps its reference. */
+export const DEVICE_ID_KEY = 'dravi_device_id';
+
+// One lookup per store: two uploads that start together must not each create a different id.
+const known = new WeakMap<PreferencesStore, Promise<string>>();
+
+function randomId(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+async function loadOrCreate(store: PreferencesStore): Promise<string> {
+  const stored = ((await store.getString(DEVICE_ID_KEY)) ?? '').trim();
+  if (stored !== '') return stored;
+  const id = randomId();
+  await store.setString(DEVICE_ID_KEY, id);
+  return id;
+}
+
+/** The id of this installation, made once from random bytes and kept in the preferences store. */
+export function deviceId(): Promise<string> {
+  const store = platform().preferences;
+  let id = known.get(store);
+  if (!id) {
+    id = loadOrCreate(store);
+    // A failing store must not leave a rejected lookup behind for every later upload.
+    id.catch(() => known.delete(store));
+    known.set(store, id);
+  }
+  return id;
+}
+
+/**
+ * The stable reference of one local record, "<device>:<table>:<local id>", which lets the server store a
+ * repeated upload (a retry after a lost response) only once. A row without a whole local id has none.
+ */
+export async function clientRef(table: string, localId: unknown): Promise<string | undefined> {
+  const text = localId === null || localId === undefined ? '' : String(localId).trim();
+  if (!/^\d+$/.test(text)) return undefined;
+  return `${await deviceId()}:${table}:${text}`;
+}
