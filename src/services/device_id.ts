@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import type { PreferencesStore } from '../platform/types';
+import type { PreferencesStore } from '../platform/preferences/types';
 
 /** Preferences key of this installation's id; it survives logout, so a record keeps its reference. */
 export const DEVICE_ID_KEY = 'dravi_device_id';
