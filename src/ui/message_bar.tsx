@@ -1,11 +1,16 @@
 import { IonToast } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import { ChangeNotifier } from '../services/change_notifier';
 
 export interface MessageOptions {
   /** Green confirms a saved record. */
   color?: 'success' | 'danger' | 'warning' | 'dark';
   durationMs?: number;
+  /** "saved": the floating green bar with a check icon that confirms a recorded sale or receipt. */
+  variant?: 'saved';
+  /** A bold first line above the text. */
+  header?: string;
 }
 
 interface Shown {
@@ -13,6 +18,8 @@ interface Shown {
   text: string;
   color: NonNullable<MessageOptions['color']>;
   durationMs: number;
+  variant?: 'saved';
+  header?: string;
 }
 
 class MessageBarStore extends ChangeNotifier {
@@ -24,8 +31,23 @@ class MessageBarStore extends ChangeNotifier {
   show(text: string, options: MessageOptions = {}): void {
     this.history.push(text);
     if (this.history.length > 50) this.history.shift();
-    this.current = { id: this.next++, text, color: options.color ?? 'dark', durationMs: options.durationMs ?? 4000 };
+    this.current = {
+      id: this.next++,
+      text,
+      color: options.color ?? 'dark',
+      durationMs: options.durationMs ?? 4000,
+      variant: options.variant,
+      header: options.header,
+    };
     this.notifyListeners();
+  }
+
+  /** Takes the current message away at once. */
+  hide(): void {
+    if (this.current) {
+      this.current = null;
+      this.notifyListeners();
+    }
   }
 
   dismiss(id: number): void {
@@ -43,19 +65,32 @@ export function showMessage(text: string, options?: MessageOptions): void {
   messageBar.show(text, options);
 }
 
+const SAVED_STYLE = {
+  '--background': '#16A34A',
+  '--color': '#FFFFFF',
+  '--border-radius': '14px',
+  '--start': '12px',
+  '--end': '12px',
+} as CSSProperties;
+
 export function MessageBarHost() {
   useSyncExternalStore(messageBar.subscribe, messageBar.version);
   const m = messageBar.current;
   if (!m) return null;
+  const saved = m.variant === 'saved';
   return (
     <IonToast
       key={m.id}
       isOpen
+      header={m.header}
       message={m.text}
-      color={m.color}
+      color={saved ? undefined : m.color}
+      icon={saved ? checkmarkCircle : undefined}
+      style={saved ? SAVED_STYLE : undefined}
       duration={m.durationMs}
       position="bottom"
       data-testid="message-bar"
+      data-variant={m.variant}
       onDidDismiss={() => messageBar.dismiss(m.id)}
     />
   );
