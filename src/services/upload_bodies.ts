@@ -5,23 +5,13 @@
  * A body's member order is the order in which its keys are written here.
  */
 
+import { SessionService, type PermissionUpdate } from './session_service';
+
 export type RecordRow = Record<string, unknown>;
 export type JsonMap = Record<string, unknown>;
 
 export const SHOP_TIMEZONE = 'Africa/Dar_es_Salaam';
 export const APP_NAME = 'dravi_scanner';
-
-/** The standard permission keys, in their standard order. */
-export const PERMISSION_KEYS = [
-  'sales',
-  'purchases',
-  'expenses',
-  'inventory',
-  'reports',
-  'recyclebin',
-  'settings',
-  'delete',
-] as const;
 
 /** The row's value for the first key that holds one (not absent, not null), else the fallback. */
 function pick(row: RecordRow, keys: string[], fallback: unknown): unknown {
@@ -243,27 +233,6 @@ export function productListFrom(data: JsonMap, options: { productsOnly?: boolean
   return list.filter(isObject).map((item) => ({ ...item }));
 }
 
-/** One permission value: true, a number whose whole part is 1, or one of the texts that mean yes. */
-export function permissionValue(value: unknown): 0 | 1 {
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'number') return Math.trunc(value) === 1 ? 1 : 0;
-  const text = String(value ?? '')
-    .trim()
-    .toLowerCase();
-  return ['1', 'true', 'yes', 'on', 'allowed'].includes(text) ? 1 : 0;
-}
-
-export interface PermissionUpdate {
-  actorType: string;
-  branchId: string;
-  branchName: string;
-  ownerShopId: string;
-  permissions: Record<string, 0 | 1>;
-  role: string;
-  shopId: string;
-  staffId: string;
-}
-
 const text = (data: JsonMap, key: string, fallback = '') => {
   const v = data[key];
   return v === undefined || v === null ? fallback : String(v);
@@ -274,10 +243,9 @@ const text = (data: JsonMap, key: string, fallback = '') => {
  * keys the server adds are kept. The shop id falls back to the one that was sent.
  */
 export function permissionUpdateFrom(data: JsonMap, sentShopId: string): PermissionUpdate {
-  const permissions: Record<string, 0 | 1> = {};
-  for (const k of PERMISSION_KEYS) permissions[k] = 0;
+  const permissions = SessionService.emptyPermissions();
   if (isObject(data.permissions)) {
-    for (const [k, v] of Object.entries(data.permissions)) permissions[k] = permissionValue(v);
+    for (const [k, v] of Object.entries(data.permissions)) permissions[k] = SessionService._permissionValue(v);
   }
   return {
     actorType: text(data, 'actor_type'),
