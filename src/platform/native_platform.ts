@@ -22,7 +22,7 @@ export function nativePlatform(current: () => Platform): Platform {
     http: nativeHttp(() => current().clock),
     sqlite: nativeSqlite(),
     notifications: nativeNotifier(),
-    scanner: nativeScanner(),
+    scanner: nativeScanner(() => current().clock),
     imagePicker: nativeImagePicker(),
     files: nativeFiles(),
     urlLauncher: nativeUrlLauncher(),

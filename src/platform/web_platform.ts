@@ -23,7 +23,7 @@ export function webPlatform(current: () => Platform): Platform {
     http: fetchHttp(clock),
     sqlite: webSqlite(),
     notifications: webNotifier(clock),
-    scanner: webScanner(),
+    scanner: webScanner(clock),
     imagePicker: webImagePicker(),
     files: webFiles(),
     urlLauncher: webUrlLauncher(),
