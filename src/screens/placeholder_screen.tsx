@@ -1,17 +1,32 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { T } from '../app_text';
+import { useScreen } from '../ui/navigation';
 
-/** A plain page for a feature that is not in the application yet; says so and offers its actions. */
+/**
+ * A plain page for a feature that is not in the application yet; says so and offers its actions.
+ * With `back`, it also offers the way back to the screen that opened it.
+ */
 export function PlaceholderScreen(props: {
   title: string;
   text: string;
+  back?: boolean;
   actions?: { label: string; onClick: () => void }[];
   children?: ReactNode;
 }) {
+  const screen = useScreen();
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
+          {props.back && (
+            <IonButtons slot="start">
+              <IonButton aria-label={T.tr('back')} onClick={() => screen.close()}>
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
           <IonTitle>{props.title}</IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -23,6 +38,11 @@ export function PlaceholderScreen(props: {
             {a.label}
           </IonButton>
         ))}
+        {props.back && (
+          <IonButton expand="block" fill="outline" onClick={() => screen.close()}>
+            {T.tr('back')}
+          </IonButton>
+        )}
       </IonContent>
     </IonPage>
   );
