@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { MAX_PRODUCT_OPTIONS, ProductIndex, type Searchable } from './product_search';
+
+const p = (productName: string, barcode = ''): Searchable => ({ productName, barcode });
+
+/** The rule written the plainest way, to compare the index with. */
+function plainOptions(list: Searchable[], typed: string): Searchable[] {
+  if (list.length === 0) return [];
+  const q = typed.toLowerCase().trim();
+  if (q === '') return list.slice(0, 30);
+  return list
+    .filter((x) => x.productName.toLowerCase().includes(q) || x.barcode.toLowerCase().includes(q))
+    .slice(0, 30);
+}
+
+describe('ProductIndex', () => {
+  const list = [p('Soda 500ml', '6001234567890'), p('Bread', 'BR-01'), p('SODA 1L', '6001234500000'), p('Rice 1kg')];
+  const index = new ProductIndex(list);
+
+  it.each([
+    ['soda', ['Soda 500ml', 'SODA 1L']],
+    ['  SoDa ', ['Soda 500ml', 'SODA 1L']],
+    ['br-0', ['Bread']],
+    ['60012345', ['Soda 500ml', 'SODA 1L']],
+    ['', ['Soda 500ml', 'Bread', 'SODA 1L', 'Rice 1kg']],
+    ['milk', []],
+  ])('options for %j', (typed, names) => {
+    expect(index.options(typed).map((x) => x.productName)).toEqual(names);
+  });
+
+  it('offers nothing without products, and at most 30 in list order', () => {
+    expect(new ProductIndex([]).options('')).toEqual([]);
+    const many = Array.from({ length: 100 }, (_, i) => p(`Item ${i}`, `C${i}`));
+    const big = new ProductIndex(many);
+    expect(big.options('item')).toEqual(many.slice(0, MAX_PRODUCT_OPTIONS));
+    expect(big.options('')).toHaveLength(30);
+  });
+
+  it('gives the same options as the plain rule over a varied list', () => {
+    const words = ['soda', 'Sukari', 'unga', 'MAFUTA', 'sabuni', 'Chai', 'maji'];
+    const many = Array.from({ length: 2000 }, (_, i) =>
+      p(`${words[i % 7]} ${i % 13} ${words[(i * 3) % 7]}`, i % 5 === 0 ? '' : `${600 + (i % 97)}${i}`),
+    );
+    const big = new ProductIndex(many);
+    for (const q of ['s', 'so', 'sod', 'a 1', '6', '6004', '6004 ', 'MAJI', 'x', ' ', 'ri 12 s']) {
+      expect(big.options(q)).toEqual(plainOptions(many, q));
+    }
+  });
+
+  it.each([
+    ['6001234567890', 'Soda 500ml'],
+    ['bread', 'Bread'],
+    [' br-01 ', 'Bread'],
+    ['soda 1l', 'SODA 1L'],
+    ['soda', null],
+    ['', null],
+    ['   ', null],
+  ])('find %j', (text, name) => {
+    expect(index.find(text)?.productName ?? null).toBe(name);
+  });
+
+  it('finds the first product in list order that matches by barcode or by name', () => {
+    // The second product's barcode equals the third one's name: the earlier product wins.
+    const tricky = new ProductIndex([p('Tea', 'x1'), p('Milk', 'sugar'), p('Sugar', 'x2'), p('Milk', 'x3')]);
+    expect(tricky.find('sugar')?.productName).toBe('Milk');
+    expect(tricky.find('milk')?.barcode).toBe('sugar');
+  });
+});
