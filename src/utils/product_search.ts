@@ -9,22 +9,15 @@ export const MAX_PRODUCT_OPTIONS = 30;
 
 /**
  * A product list with its names and barcodes lower-cased once, so that a keystroke costs one pass of
- * substring tests and an exact look-up one map read, whatever the size of the list.
+ * plain string tests and no text is lower-cased again until the list is reloaded.
  */
 export class ProductIndex<P extends Searchable> {
   private readonly names: string[];
   private readonly codes: string[];
-  /** Lower-cased barcode or name → the first product, in list order, that carries it. */
-  private readonly exact = new Map<string, P>();
 
   constructor(readonly products: readonly P[]) {
     this.names = products.map((p) => p.productName.toLowerCase());
     this.codes = products.map((p) => p.barcode.toLowerCase());
-    products.forEach((p, i) => {
-      // A product is found by its barcode or by its name; the earlier product wins either way.
-      if (!this.exact.has(this.codes[i])) this.exact.set(this.codes[i], p);
-      if (!this.exact.has(this.names[i])) this.exact.set(this.names[i], p);
-    });
   }
 
   /** The suggestions for a typed text: the first 30 whose name or barcode contains it, in list order. */
@@ -48,6 +41,10 @@ export class ProductIndex<P extends Searchable> {
   find(text: string): P | null {
     const q = text.trim().toLowerCase();
     if (q === '') return null;
-    return this.exact.get(q) ?? null;
+    const { names, codes } = this;
+    for (let i = 0; i < names.length; i++) {
+      if (codes[i] === q || names[i] === q) return this.products[i];
+    }
+    return null;
   }
 }
