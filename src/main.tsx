@@ -1,6 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { StrictMode, useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
+import { lazy, StrictMode, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { createRoot, type ErrorInfo } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -10,8 +10,8 @@ import { installPlatform, platform } from './platform';
 import { LanguageService } from './services/language_service';
 import { NotificationService } from './services/notification_service';
 import { StartupScreen } from './screens/startup_screen';
-import { MessageBarHost } from './ui/message_bar';
 import { ScreenStack, navigation } from './ui/navigation';
+import { SafeBoundary } from './ui/safe_error_view';
 
 /** Runs after the first frame: nothing here may hold up the first paint, and nothing here may fail it. */
 export async function _finishBackgroundStartup(): Promise<void> {
@@ -28,19 +28,45 @@ export async function _finishBackgroundStartup(): Promise<void> {
   }
 }
 
+// The message bar's toast and Ionic's overlay code are not needed for the first frame.
+const MessageBarHost = lazy(() => import('./ui/message_bar').then((m) => ({ default: m.MessageBarHost })));
+
+let backgroundStartupBegun = false;
+
+/** Once, after the first frame has been drawn; the first one React has committed is the next paint. */
+function afterFirstFrame(): void {
+  if (backgroundStartupBegun) return;
+  backgroundStartupBegun = true;
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      // The page's own start-up picture has done its work: the same picture is now drawn by the app.
+      document.getElementById('boot')?.remove();
+      void _finishBackgroundStartup();
+    }),
+  );
+}
+
 /** The root: redrawn whole on every language change, so every text is looked up again. */
 export function DraviScannerApp() {
   useSyncExternalStore(LanguageService.instance.subscribe, LanguageService.instance.version);
+  useEffect(afterFirstFrame, []);
   return (
     <IonApp>
       <ScreenStack />
-      <MessageBarHost />
+      <SafeBoundary>
+        <Suspense fallback={null}>
+          <MessageBarHost />
+        </Suspense>
+      </SafeBoundary>
     </IonApp>
   );
 }
 
+const logError = (what: string) => (error: unknown, info?: ErrorInfo) =>
+  console.error(what, error, info?.componentStack ?? '');
+
 function installErrorHandlers() {
-  // Errors of callbacks and promises are logged and never stop the application.
+  // Errors of callbacks and promises are logged with their details and never stop the application.
   window.addEventListener('error', (e) => {
     console.error('Unhandled error:', e.error ?? e.message);
     e.preventDefault();
@@ -58,19 +84,17 @@ async function main() {
   platform().lifecycle.onBackButton(() => navigation.pop());
   navigation.replaceAll('startup', () => <StartupScreen />);
   const root = createRoot(document.getElementById('root')!, {
-    onRecoverableError: (e) => console.error('Recoverable error:', e),
+    // What a SafeBoundary catches it logs itself, with the screen's component stack.
+    onCaughtError: () => {},
+    onUncaughtError: logError('Uncaught error:'),
+    onRecoverableError: logError('Recoverable error:'),
   });
   root.render(
     <StrictMode>
-      <DraviScannerApp />
+      <SafeBoundary>
+        <DraviScannerApp />
+      </SafeBoundary>
     </StrictMode>,
-  );
-  // Two frames: the first is the one React has just drawn.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      document.getElementById('boot')?.remove();
-      void _finishBackgroundStartup();
-    }),
   );
 }
 

@@ -1,44 +1,38 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
+import type { TimerHandle } from '../platform/clock/types';
 import { SessionService } from '../services/session_service';
-import { SyncService } from '../services/sync_service';
-import { HomeScreen } from './home_screen';
-import { LoginScreen } from './login_screen';
+import { _FastStartupView } from '../ui/fast_startup_view';
+import { HomeScreen, LoginScreen, prefetchScreens } from './lazy_screens';
 
-const BRAND_BLUE = '#2563EB';
+export { _FastStartupView };
 
-/** What shows until the stored login has been read; the same picture index.html paints before any script. */
-export function _FastStartupView() {
-  return (
-    <div
-      data-testid="fast-startup"
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        background: '#F6FAFF',
-      }}
-    >
-      <svg width="96" height="96" viewBox="0 0 24 24" fill={BRAND_BLUE} aria-hidden="true">
-        <path d="M9.5 6.5v3h-3v-3h3M11 5H5v6h6V5zm-1.5 9.5v3h-3v-3h3M11 13H5v6h6v-6zm6.5-6.5v3h-3v-3h3M19 5h-6v6h6V5zm-6 8h1.5v1.5H13V13zm1.5 1.5H16V16h-1.5v-1.5zM16 13h1.5v1.5H16V13zm-3 3h1.5v1.5H13V16zm1.5 1.5H16V19h-1.5v-1.5zM16 16h1.5v1.5H16V16zm1.5-1.5H19V16h-1.5v-1.5zm0 3H19V19h-1.5v-1.5zM22 7h-2V4h-3V2h5v5zm0 15v-5h-2v3h-3v2h5zM2 22h5v-2H4v-3H2v5zM2 2v5h2V4h3V2H2z" />
-      </svg>
-      <strong style={{ fontSize: 24, fontWeight: 900, color: '#1f2937' }}>Dravi Scanner</strong>
-    </div>
+const AUTO_SYNC_DELAY_MS = 1800;
+// Late enough not to compete with the first screen's own code and data.
+const PREFETCH_DELAY_MS = 3000;
+
+// The synchronisation and the local database behind it are not start-up code: loaded when the start is due.
+function startAutoSync(): void {
+  import('../services/sync_service').then(
+    (m) => m.SyncService.startAutoSync(),
+    (err) => console.error('Automatic synchronisation could not start:', err),
   );
 }
 
-/** Starts the session check once, before the first frame, and shows login or home as its own content. */
+/**
+ * The first screen. It starts the session check once, before its first build, and then shows the login
+ * screen or the home dashboard as its own content, in the same place on the screen stack.
+ */
 export function StartupScreen() {
   const [_loginFuture] = useState(() => SessionService.isLoggedIn());
   const [answer, setAnswer] = useState<boolean | null>(null);
+  const timers = useRef<TimerHandle[]>([]);
 
   useEffect(() => {
     let shown = true;
     _loginFuture.then(
       (yes) => shown && setAnswer(yes),
+      // The check reads only the preferences store; if even that fails, the start-up picture stays.
       (err) => console.error('Session check failed:', err),
     );
     return () => {
@@ -49,8 +43,23 @@ export function StartupScreen() {
   // Every build that shows home schedules the start; a second start only restarts the running sync.
   useEffect(() => {
     if (answer !== true) return;
-    platform().clock.setTimeout(() => SyncService.startAutoSync(), 1800);
+    timers.current.push(platform().clock.setTimeout(startAutoSync, AUTO_SYNC_DELAY_MS));
   });
+
+  useEffect(() => {
+    if (answer === null) return;
+    const clock = platform().clock;
+    const handle = clock.setTimeout(prefetchScreens, PREFETCH_DELAY_MS);
+    return () => clock.clearTimeout(handle);
+  }, [answer]);
+
+  // Leaving before the start is due (a logout at once) must not start a sync for a signed-out user.
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending.splice(0)) platform().clock.clearTimeout(t);
+    };
+  }, []);
 
   if (answer === null) return <_FastStartupView />;
   return answer ? <HomeScreen /> : <LoginScreen />;

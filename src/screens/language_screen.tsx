@@ -1,0 +1,109 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, checkmark, globeOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { T } from '../app_text';
+import { LanguageService } from '../services/language_service';
+import { showMessage } from '../ui/message_bar';
+import { useScreen } from '../ui/navigation';
+import { ScreenState, useScreenState } from '../ui/screen_state';
+
+const TITLE_BLUE = '#1565FF';
+
+/** The choices in the order shown: code, title key, subtitle (each language's own name, never translated). */
+export const LANGUAGE_CHOICES = [
+  { code: 'en', titleKey: 'english', subtitle: 'English' },
+  { code: 'sw', titleKey: 'swahili', subtitle: 'Kiswahili' },
+  { code: 'fr', titleKey: 'french', subtitle: 'Français' },
+] as const;
+
+/** The selected code; the current language changes only when it is saved. */
+export class LanguageScreenState extends ScreenState {
+  selected: string = T.lang;
+
+  constructor(private readonly close: () => void) {
+    super();
+  }
+
+  select(code: string): void {
+    this.setState(() => {
+      this.selected = code;
+    });
+  }
+
+  async save(): Promise<void> {
+    await LanguageService.instance.setLanguage(this.selected);
+    if (!this.mounted) return;
+    showMessage(T.tr('language') + ' saved');
+    this.close();
+  }
+}
+
+const toolbarStyle = { '--background': TITLE_BLUE, '--color': '#FFFFFF' } as CSSProperties;
+const saveStyle = {
+  height: 54,
+  margin: '20px 0 0',
+  '--background': TITLE_BLUE,
+  '--color': '#FFFFFF',
+  '--border-radius': '12px',
+} as CSSProperties;
+
+export function LanguageScreen() {
+  const { close } = useScreen();
+  const state = useScreenState(() => new LanguageScreenState(() => close()));
+
+  const _tile = (code: string, title: string, subtitle: string) => (
+    <IonCard key={code} data-language={code} style={{ margin: '0 0 12px', borderRadius: 12 }}>
+      <IonItem lines="none">
+        <IonRadio value={code} labelPlacement="end" justify="start">
+          <div style={{ fontWeight: 700 }}>{title}</div>
+          <div style={{ fontSize: 14, color: '#6B7280', marginTop: 2 }}>{subtitle}</div>
+        </IonRadio>
+      </IonItem>
+    </IonCard>
+  );
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar style={toolbarStyle}>
+          <IonButtons slot="start">
+            <IonButton aria-label={T.tr('back')} onClick={() => close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{T.tr('chooseLanguage')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div style={{ maxWidth: 520, margin: '0 auto', padding: '24px 16px', textAlign: 'center' }}>
+          <IonIcon icon={globeOutline} style={{ fontSize: 72, color: TITLE_BLUE }} aria-hidden="true" />
+          <h1 style={{ fontSize: 26, fontWeight: 800, margin: '12px 0 20px' }}>{T.tr('chooseLanguage')}</h1>
+          <IonRadioGroup
+            value={state.selected}
+            onIonChange={(e) => state.select(String(e.detail.value))}
+            style={{ textAlign: 'start' }}
+          >
+            {LANGUAGE_CHOICES.map((c) => _tile(c.code, T.tr(c.titleKey), c.subtitle))}
+          </IonRadioGroup>
+          <IonButton expand="block" style={saveStyle} onClick={() => void state.save()}>
+            <IonIcon slot="start" icon={checkmark} />
+            {T.tr('save')}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
