@@ -1,0 +1,49 @@
+import { IonPage } from '@ionic/react';
+import { SCANNER_SCREEN_CLASS, type ScanEvent } from '../platform/scanner/types';
+import { useScreen } from '../ui/navigation';
+import { ScannerController, firstCode } from '../ui/scanner_controller';
+import { DarkBox, ScanFrame, ScannerAppBar, ScannerBottom, ScannerCameraView } from '../ui/scanner_view';
+import { ScreenState, useScreenState } from '../ui/screen_state';
+
+export class InventoryBarcodeScannerScreenState extends ScreenState {
+  /** The scanner's default: every look that reads something is reported; the first code closes the screen. */
+  readonly controller = new ScannerController((event) => this._onDetect(event));
+  _handled = false;
+
+  constructor(private readonly close: (code: string) => void) {
+    super();
+    this.onDispose(() => this.controller.dispose());
+  }
+
+  _onDetect(event: ScanEvent): void {
+    if (this._handled || !this.mounted) return;
+    const code = firstCode(event);
+    if (!code) return;
+    this._handled = true;
+    this.close(code);
+  }
+}
+
+/**
+ * Reads one product barcode for the inventory form and closes at once with it (trimmed), or with nothing
+ * when the user goes back: `await navigation.push<string>('inventory-scanner', () => <InventoryBarcodeScannerScreen />)`.
+ */
+export function InventoryBarcodeScannerScreen() {
+  const screen = useScreen();
+  const state = useScreenState(() => new InventoryBarcodeScannerScreenState((code) => screen.close(code)));
+  const back = () => screen.close();
+
+  return (
+    <IonPage className={SCANNER_SCREEN_CLASS}>
+      <ScannerAppBar title="Scan Product Barcode" onBack={back} />
+      <div style={{ position: 'relative', flex: 1 }}>
+        <ScannerCameraView controller={state.controller} onBack={back} background="#000">
+          <ScanFrame size={260} borderWidth={3} />
+          <ScannerBottom>
+            <DarkBox>Point camera to product barcode</DarkBox>
+          </ScannerBottom>
+        </ScannerCameraView>
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,112 @@
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { cameraReverseOutline, checkmarkCircle, flash, flashOff, refresh } from 'ionicons/icons';
+import { useSyncExternalStore } from 'react';
+import { platform } from '../platform';
+import { SCANNER_SCREEN_CLASS, type ScanEvent } from '../platform/scanner/types';
+import { useScreen } from '../ui/navigation';
+import { ScannerController, firstCode } from '../ui/scanner_controller';
+import { DarkBox, ScanFrame, ScannerAppBar, ScannerBottom, ScannerCameraView } from '../ui/scanner_view';
+import { ScreenState, useScreenState } from '../ui/screen_state';
+
+/** How long the code read stays on screen before the screen hands it back. */
+const HAND_BACK_DELAY_MS = 250;
+
+export class ScannerScreenState extends ScreenState {
+  /** Reports a code once while it stays in view, so holding the phone still does not read it again and again. */
+  readonly controller = new ScannerController((event) => this._onDetect(event), { noDuplicates: true });
+  /** A code has been taken; no other is taken until `_scanAgain`. */
+  _handled = false;
+  /** The code taken, trimmed. */
+  _lastCode = '';
+
+  constructor(
+    readonly returnCode: boolean,
+    private readonly close: (code: string) => void,
+  ) {
+    super();
+    this.onDispose(() => this.controller.dispose());
+  }
+
+  /** One look of the camera: only its first barcode counts. */
+  _onDetect(event: ScanEvent): void {
+    const code = firstCode(event);
+    if (code) void this._handleCode(code);
+  }
+
+  async _handleCode(text: string): Promise<void> {
+    const code = text.trim();
+    if (!code || this._handled || !this.mounted) return;
+    this.setState(() => {
+      this._handled = true;
+      this._lastCode = code;
+    });
+    if (!this.returnCode) return;
+    await platform().clock.sleep(HAND_BACK_DELAY_MS);
+    if (!this.mounted) return;
+    this.close(this._lastCode);
+  }
+
+  _scanAgain(): void {
+    this.setState(() => {
+      this._handled = false;
+      this._lastCode = '';
+    });
+  }
+}
+
+/**
+ * Reads a barcode or QR code with the camera. With `returnCode` the screen closes with the trimmed code
+ * (or nothing when the user goes back): `await navigation.push<string>('scanner', () => <ScannerScreen returnCode />)`.
+ * Without it the screen shows each code read and offers "Scan Again".
+ */
+export function ScannerScreen({ returnCode = false }: { returnCode?: boolean }) {
+  const screen = useScreen();
+  const state = useScreenState(() => new ScannerScreenState(returnCode, (code) => screen.close(code)));
+  const camera = state.controller;
+  useSyncExternalStore(camera.subscribe, camera.version);
+  const back = () => screen.close();
+
+  return (
+    <IonPage className={SCANNER_SCREEN_CLASS}>
+      <ScannerAppBar title="Scan Product" onBack={back}>
+        <IonButton
+          title="Flash"
+          aria-label="Flash"
+          aria-pressed={camera.torchOn}
+          disabled={!camera.hasTorch}
+          onClick={() => void camera.toggleTorch()}
+        >
+          <IonIcon slot="icon-only" icon={camera.torchOn ? flash : flashOff} />
+        </IonButton>
+        <IonButton
+          title="Switch camera"
+          aria-label="Switch camera"
+          disabled={!camera.canSwitchCamera}
+          onClick={() => void camera.switchCamera()}
+        >
+          <IonIcon slot="icon-only" icon={cameraReverseOutline} />
+        </IonButton>
+      </ScannerAppBar>
+      <div style={{ position: 'relative', flex: 1 }}>
+        <ScannerCameraView controller={camera} onBack={back}>
+          <ScanFrame size={250} borderWidth={4} />
+          <ScannerBottom>
+            {state._handled && !returnCode && (
+              <IonButton expand="block" onClick={() => state._scanAgain()}>
+                <IonIcon slot="start" icon={refresh} />
+                Scan Again
+              </IonButton>
+            )}
+            {state._handled && (
+              <DarkBox testId="scanned-code">
+                <IonIcon icon={checkmarkCircle} style={{ color: '#22c55e', fontSize: 24, flex: 'none' }} />
+                <span style={{ fontWeight: 700, wordBreak: 'break-all' }}>{state._lastCode}</span>
+              </DarkBox>
+            )}
+            <DarkBox>Camera is open. Point to barcode or QR code.</DarkBox>
+          </ScannerBottom>
+        </ScannerCameraView>
+      </div>
+    </IonPage>
+  );
+}
