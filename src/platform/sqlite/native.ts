@@ -1,10 +1,110 @@
-import type { SqliteEngine } from './types';
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { SerialQueue } from './serial';
+import type { Row, SqlDatabase, SqliteEngine, SqlValue } from './types';
 
-// Replaced by the @capacitor-community/sqlite engine.
-export function nativeSqlite(): SqliteEngine {
-  return {
-    open: async () => {
-      throw new Error('The phone database engine is not available yet');
+// The plugin rejects with bare texts at times; callers expect errors.
+const asError = (e: unknown) => (e instanceof Error ? e : new Error(typeof e === 'string' ? e : JSON.stringify(e)));
+const guard = async <T>(p: Promise<T>): Promise<T> => {
+  try {
+    return await p;
+  } catch (e) {
+    throw asError(e);
+  }
+};
+
+function nativeDatabase(conn: SQLiteDBConnection, onClose: () => Promise<void>): SqlDatabase {
+  const queue = new SerialQueue();
+  // The plugin wraps each call in its own transaction unless told not to: ours are explicit.
+  const run = async (sql: string, args: SqlValue[] = []) => {
+    const r = await guard(args.length > 0 ? conn.run(sql, args, false) : conn.execute(sql, false));
+    return { changes: r.changes?.changes ?? 0, lastInsertRowid: r.changes?.lastId ?? 0 };
+  };
+  const direct: SqlDatabase = {
+    execute: (sql, args) => run(sql, args),
+    query: async (sql, args = []) => ((await guard(conn.query(sql, args))).values ?? []) as Row[],
+    insert: async (sql, args = []) => (await guard(conn.run(sql, args, false))).changes?.lastId ?? 0,
+    executeMany: async (sql, argsList) => {
+      if (argsList.length === 0) return 0;
+      const r = await guard(conn.executeSet([{ statement: sql, values: argsList }], false));
+      return r.changes?.changes ?? 0;
     },
+    transaction: (fn) => fn(direct),
+    getUserVersion: async () => Number((await direct.query('PRAGMA user_version'))[0]?.user_version ?? 0),
+    setUserVersion: async (v) => {
+      await run(`PRAGMA user_version = ${Math.trunc(v)}`);
+    },
+    close: () => onClose(),
+  };
+  return {
+    execute: (sql, args) => queue.run(() => direct.execute(sql, args)),
+    query: (sql, args) => queue.run(() => direct.query(sql, args)),
+    insert: (sql, args) => queue.run(() => direct.insert(sql, args)),
+    executeMany: (sql, argsList) => queue.run(() => direct.executeMany(sql, argsList)),
+    getUserVersion: () => queue.run(() => direct.getUserVersion()),
+    setUserVersion: (v) => queue.run(() => direct.setUserVersion(v)),
+    close: () => queue.run(() => direct.close()),
+    transaction: (fn) =>
+      queue.run(async () => {
+        await guard(conn.beginTransaction());
+        try {
+          const result = await fn(direct);
+          await guard(conn.commitTransaction());
+          return result;
+        } catch (err) {
+          if ((await conn.isTransactionActive().catch(() => ({ result: false }))).result) {
+            await conn.rollbackTransaction().catch(() => undefined);
+          }
+          throw err;
+        }
+      }),
+  };
+}
+
+/**
+ * SQLite on the phone, through @capacitor-community/sqlite, in the application's databases folder. The
+ * plugin names a database "<name>SQLite.db"; a file of an earlier install under the plain name
+ * ("dravi_scanner.db") is moved under the plugin's name before the first opening, so no records are left
+ * behind.
+ */
+export function nativeSqlite(): SqliteEngine {
+  let sqlite: SQLiteConnection | null = null;
+  const opened = new Map<string, Promise<SqlDatabase>>();
+
+  const adoptEarlierFile = async (s: SQLiteConnection, fileName: string, name: string) => {
+    if ((await guard(s.isDatabase(name))).result) return;
+    const migratable = ((await guard(s.getMigratableDbList('default'))).values ?? []) as string[];
+    if (migratable.includes(fileName)) await guard(s.moveDatabasesAndAddSuffix('default', [fileName]));
+  };
+
+  const openFile = async (fileName: string): Promise<SqlDatabase> => {
+    sqlite ??= new SQLiteConnection(CapacitorSQLite);
+    const s = sqlite;
+    const name = fileName.replace(/\.db$/i, '');
+    await adoptEarlierFile(s, fileName, name);
+    const consistent = (await guard(s.checkConnectionsConsistency())).result;
+    const known = (await guard(s.isConnection(name, false))).result;
+    // No upgrade statements are given to the plugin, so it leaves the user version to us.
+    const conn =
+      consistent && known
+        ? await guard(s.retrieveConnection(name, false))
+        : await guard(s.createConnection(name, false, 'no-encryption', 1, false));
+    if (!(await guard(conn.isDBOpen())).result) await guard(conn.open());
+    return nativeDatabase(conn, async () => {
+      opened.delete(fileName);
+      await guard(s.closeConnection(name, false));
+    });
+  };
+
+  return {
+    open(fileName) {
+      let db = opened.get(fileName);
+      if (!db) {
+        db = openFile(fileName);
+        opened.set(fileName, db);
+        db.catch(() => opened.delete(fileName));
+      }
+      return db;
+    },
+    claimSoleUse: async () => undefined,
   };
 }

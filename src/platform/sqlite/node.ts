@@ -4,20 +4,23 @@ import { SerialQueue } from './serial';
 // better-sqlite3 and node:* are loaded by name at run time so that no browser bundle ever sees them.
 const load = <T>(name: string): Promise<T> => import(/* @vite-ignore */ name) as Promise<T>;
 
+type BetterStatement = {
+  reader: boolean;
+  all(...a: unknown[]): Row[];
+  run(...a: unknown[]): { changes: number; lastInsertRowid: number | bigint };
+};
+
 type BetterDb = {
-  prepare(sql: string): {
-    reader: boolean;
-    all(...a: unknown[]): Row[];
-    run(...a: unknown[]): { changes: number; lastInsertRowid: number | bigint };
-  };
+  prepare(sql: string): BetterStatement;
   exec(sql: string): void;
   pragma(p: string, o?: { simple: boolean }): unknown;
   close(): void;
+  readonly inTransaction: boolean;
 };
 
-function wrap(db: BetterDb): SqlDatabase {
+function wrap(db: BetterDb, onClose: () => void): SqlDatabase {
   const queue = new SerialQueue();
-  const stmts = new Map<string, ReturnType<BetterDb['prepare']>>();
+  const stmts = new Map<string, BetterStatement>();
   const prep = (sql: string) => {
     let s = stmts.get(sql);
     if (!s) {
@@ -49,18 +52,28 @@ function wrap(db: BetterDb): SqlDatabase {
     execute: async (sql, args) => run(sql, args),
     query: async (sql, args) => query(sql, args),
     insert: async (sql, args) => run(sql, args).lastInsertRowid,
+    executeMany: async (sql, argsList) => {
+      let changes = 0;
+      for (const args of argsList) changes += run(sql, args).changes;
+      return changes;
+    },
     transaction: async (fn) => fn(direct()),
     getUserVersion: async () => Number(db.pragma('user_version', { simple: true })),
     setUserVersion: async (v) => {
       db.pragma(`user_version = ${Math.trunc(v)}`);
     },
-    close: async () => db.close(),
+    close: async () => {
+      stmts.clear();
+      db.close();
+      onClose();
+    },
   });
   const inner = direct();
   return {
     execute: (sql, args) => queue.run(() => inner.execute(sql, args)),
     query: (sql, args) => queue.run(() => inner.query(sql, args)),
     insert: (sql, args) => queue.run(() => inner.insert(sql, args)),
+    executeMany: (sql, argsList) => queue.run(() => inner.executeMany(sql, argsList)),
     getUserVersion: () => queue.run(() => inner.getUserVersion()),
     setUserVersion: (v) => queue.run(() => inner.setUserVersion(v)),
     close: () => queue.run(() => inner.close()),
@@ -72,7 +85,9 @@ function wrap(db: BetterDb): SqlDatabase {
           db.exec('COMMIT');
           return result;
         } catch (err) {
-          db.exec('ROLLBACK');
+          // SQLite may already have rolled back by itself (a full disk, an interrupted statement);
+          // a second ROLLBACK would hide the error that matters.
+          if (db.inTransaction) db.exec('ROLLBACK');
           throw err;
         }
       }),
@@ -85,6 +100,7 @@ function wrap(db: BetterDb): SqlDatabase {
  */
 export function nodeSqlite(dir?: string): SqliteEngine {
   let folder: Promise<string> | null = null;
+  const open = new Map<string, Promise<SqlDatabase>>();
   const resolveDir = async () => {
     const fs = await load<typeof import('node:fs')>('node:fs');
     const os = await load<typeof import('node:os')>('node:os');
@@ -96,15 +112,25 @@ export function nodeSqlite(dir?: string): SqliteEngine {
     }
     return fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-db-'));
   };
+  const openFile = async (fileName: string): Promise<SqlDatabase> => {
+    folder ??= resolveDir();
+    const path = await load<typeof import('node:path')>('node:path');
+    const mod = await load<{ default: new (file: string) => BetterDb }>('better-sqlite3');
+    const db = new mod.default(path.join(await folder, fileName));
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    return wrap(db, () => open.delete(fileName));
+  };
   return {
-    async open(fileName) {
-      folder ??= resolveDir();
-      const path = await load<typeof import('node:path')>('node:path');
-      const mod = await load<{ default: new (file: string) => BetterDb }>('better-sqlite3');
-      const db = new mod.default(path.join(await folder, fileName));
-      db.pragma('journal_mode = WAL');
-      db.pragma('synchronous = NORMAL');
-      return wrap(db);
+    open(fileName) {
+      let db = open.get(fileName);
+      if (!db) {
+        db = openFile(fileName);
+        open.set(fileName, db);
+        db.catch(() => open.delete(fileName));
+      }
+      return db;
     },
+    claimSoleUse: async () => undefined,
   };
 }

@@ -13,6 +13,12 @@ export interface SqlDatabase {
   /** Runs an INSERT and answers the new row id. */
   insert(sql: string, args?: SqlValue[]): Promise<number>;
   /**
+   * Runs one statement once for each argument list, in order, and answers the number of changed rows.
+   * Engines that pay per call (a worker, a native bridge) send the whole list at once. A failing row stops
+   * the list and reaches the caller; inside a transaction that rolls the transaction back.
+   */
+  executeMany(sql: string, argsList: SqlValue[][]): Promise<number>;
+  /**
    * Runs fn inside BEGIN/COMMIT; any error thrown by fn rolls everything back and reaches the caller.
    * Statements outside fn wait until the transaction ends.
    */
@@ -23,6 +29,16 @@ export interface SqlDatabase {
 }
 
 export interface SqliteEngine {
-  /** Opens (creating when absent) the database file of that name in the platform's databases folder. */
+  /**
+   * Opens (creating when absent) the database file of that name in the platform's databases folder.
+   * Opening a name that is already open answers the same connection.
+   */
   open(fileName: string): Promise<SqlDatabase>;
+  /**
+   * Makes this instance of the application the only one using its databases, waiting while another holds
+   * them (a second browser tab of the same application). `onWaiting` runs once, when the wait is not over
+   * at once, so the caller can tell the user; the promise resolves when this instance holds them. A phone
+   * runs one instance, so there it resolves at once. `open` claims too, so no two instances ever write.
+   */
+  claimSoleUse(onWaiting?: () => void): Promise<void>;
 }

@@ -1,10 +1,165 @@
-import type { SqliteEngine } from './types';
+import { SerialQueue } from './serial';
+import type { Row, RunResult, SqlDatabase, SqliteEngine, SqlValue } from './types';
+import type { WorkerCall, WorkerReply } from './web_protocol';
 
-// Replaced by the OPFS engine in a Web Worker.
-export function webSqlite(): SqliteEngine {
-  return {
-    open: async () => {
-      throw new Error('The browser database engine is not available yet');
+/** Held by the tab that uses the databases, for as long as that tab lives. */
+const LOCK_NAME = 'dravi-scanner-databases';
+/**
+ * A reloaded tab may ask for the lock a moment before its previous page has released it; only a wait
+ * longer than this is a second tab worth telling the user about.
+ */
+const WAIT_NOTICE_MS = 300;
+
+class WorkerLink {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private next = 1;
+  broken: Error | null = null;
+
+  constructor() {
+    this.worker = new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module', name: 'dravi-sqlite' });
+    this.worker.onmessage = (e: MessageEvent<WorkerReply>) => {
+      const r = e.data;
+      const p = this.pending.get(r.id);
+      if (!p) return;
+      this.pending.delete(r.id);
+      if (r.ok) p.resolve(r.value);
+      else p.reject(new Error(r.message));
+    };
+    this.worker.onerror = (e) => {
+      e.preventDefault();
+      this.fail(new Error(`The database engine stopped: ${e.message || 'it could not be loaded'}`));
+    };
+  }
+
+  call<T>(req: WorkerCall): Promise<T> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.next++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage({ ...req, id });
+    });
+  }
+
+  fail(err: Error) {
+    this.broken = err;
+    this.worker.terminate();
+    for (const p of this.pending.values()) p.reject(err);
+    this.pending.clear();
+  }
+}
+
+function remoteDatabase(link: WorkerLink, handle: number, onClose: () => void): SqlDatabase {
+  const queue = new SerialQueue();
+  const run = (sql: string, args: SqlValue[] = []) =>
+    link.call<RunResult>({ op: 'run', db: handle, sql, args, rows: false });
+  // Inside a transaction statements go straight to the worker: the queue is already held by it.
+  const direct: SqlDatabase = {
+    execute: (sql, args) => run(sql, args),
+    query: (sql, args = []) => link.call<Row[]>({ op: 'run', db: handle, sql, args, rows: true }),
+    insert: async (sql, args) => (await run(sql, args)).lastInsertRowid,
+    executeMany: (sql, argsList) => link.call<number>({ op: 'many', db: handle, sql, argsList }),
+    transaction: (fn) => fn(direct),
+    getUserVersion: async () => Number((await direct.query('PRAGMA user_version'))[0]?.user_version ?? 0),
+    setUserVersion: async (v) => {
+      await run(`PRAGMA user_version = ${Math.trunc(v)}`);
     },
+    close: async () => {
+      await link.call({ op: 'close', db: handle });
+      onClose();
+    },
+  };
+  return {
+    execute: (sql, args) => queue.run(() => direct.execute(sql, args)),
+    query: (sql, args) => queue.run(() => direct.query(sql, args)),
+    insert: (sql, args) => queue.run(() => direct.insert(sql, args)),
+    executeMany: (sql, argsList) => queue.run(() => direct.executeMany(sql, argsList)),
+    getUserVersion: () => queue.run(() => direct.getUserVersion()),
+    setUserVersion: (v) => queue.run(() => direct.setUserVersion(v)),
+    close: () => queue.run(() => direct.close()),
+    transaction: (fn) =>
+      queue.run(async () => {
+        await run('BEGIN IMMEDIATE');
+        try {
+          const result = await fn(direct);
+          await run('COMMIT');
+          return result;
+        } catch (err) {
+          await link.call({ op: 'rollback', db: handle }).catch(() => undefined);
+          throw err;
+        }
+      }),
+  };
+}
+
+/**
+ * SQLite in the browser: a Web Worker runs the engine on the origin private file system; this side sends
+ * it one statement at a time per connection. The worker is started on first open, so the start-up of the
+ * application does not wait for the engine.
+ */
+export function webSqlite(): SqliteEngine {
+  let link: WorkerLink | null = null;
+  const opened = new Map<string, Promise<SqlDatabase>>();
+  let claim: Promise<void> | null = null;
+  let waiting = false;
+  const waiters: (() => void)[] = [];
+
+  const claimSoleUse = (onWaiting?: () => void): Promise<void> => {
+    if (onWaiting) {
+      if (waiting) onWaiting();
+      else waiters.push(onWaiting);
+    }
+    claim ??= new Promise<void>((resolve, reject) => {
+      const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+      // Without Web Locks the VFS's own exclusive file handles still refuse a second tab.
+      if (!locks) return resolve();
+      let held = false;
+      const notice = setTimeout(() => {
+        if (held) return;
+        waiting = true;
+        for (const f of waiters.splice(0)) f();
+      }, WAIT_NOTICE_MS);
+      locks
+        .request(LOCK_NAME, { mode: 'exclusive' }, () => {
+          held = true;
+          waiting = false;
+          waiters.length = 0;
+          clearTimeout(notice);
+          resolve();
+          // Kept until the tab goes away.
+          return new Promise<never>(() => undefined);
+        })
+        .catch(reject);
+    });
+    return claim;
+  };
+
+  const openFile = async (fileName: string): Promise<SqlDatabase> => {
+    await claimSoleUse();
+    if (!link || link.broken) link = new WorkerLink();
+    const current = link;
+    try {
+      const handle = await current.call<number>({ op: 'open', file: fileName });
+      // Ask the browser not to evict the records under storage pressure; it may decline silently.
+      void navigator.storage?.persist?.().catch(() => undefined);
+      return remoteDatabase(current, handle, () => opened.delete(fileName));
+    } catch (err) {
+      // Start again from a fresh worker next time: this one may hold half-acquired file handles.
+      current.fail(err instanceof Error ? err : new Error(String(err)));
+      throw err;
+    }
+  };
+
+  return {
+    open(fileName) {
+      let db = opened.get(fileName);
+      if (!db) {
+        db = openFile(fileName);
+        opened.set(fileName, db);
+        db.catch(() => opened.delete(fileName));
+      }
+      return db;
+    },
+    claimSoleUse,
   };
 }

@@ -1,0 +1,737 @@
+/**
+ * The local store: every record of the application lives first in one SQLite database on the device, so
+ * that work goes on without a connection. This service owns that database: it opens it on first use,
+ * creates or upgrades its tables, and is the only way screens and services read and write rows.
+ * Its operations raise to their caller on a database error; the screens report it.
+ */
+import { platform } from '../platform';
+import type { Row, SqlDatabase, SqlValue } from '../platform/sqlite/types';
+import { localDateText, localDateTimeText } from '../utils/local_date_time';
+import {
+  BASE_TABLES,
+  DATABASE_FILE,
+  RAW_MATERIAL_COLUMNS,
+  SCHEMA_CHECK,
+  SCHEMA_VERSION,
+  UPGRADE_COLUMNS,
+  createTableSql,
+  isTableName,
+  type Column,
+  type TableName,
+} from './local_db_schema';
+import {
+  firstNonNull,
+  firstPresent,
+  readDecimal,
+  readWhole,
+  textOf,
+  toDouble,
+  toSqlValue,
+  type RowInput,
+} from './local_db_values';
+
+export type { Row } from '../platform/sqlite/types';
+export type { RowInput } from './local_db_values';
+
+/** The day's figures of the dashboard and the business snapshot. */
+export interface TodayBusinessSummary {
+  /** Sold lines of today, not sales: a sale of three products counts 3. */
+  sale_count: number;
+  sales: number;
+  expenses: number;
+  pending_sync: number;
+}
+
+/** What an issued receipt left in the database. */
+export interface RecordedReceipt {
+  receiptId: number;
+  saleIds: number[];
+}
+
+const STOCK_COLUMNS = 'id, quantity, stock, opening_stock';
+
+/** The columns `replaceInventoryFromServer` writes, in order. */
+const SERVER_PRODUCT_COLUMNS = [
+  'server_id',
+  'product_name',
+  'category',
+  'product_type',
+  'total_purchase_cost',
+  'barcode',
+  'unit',
+  'min_stock',
+  'buying_price',
+  'selling_price',
+  'opening_stock',
+  'stock',
+  'quantity',
+  'expiry_date',
+  'is_purchase',
+  'receipt_name',
+  'receipt_mime',
+  'receipt_base64',
+  'receipt_path',
+  'supplier',
+  'supplier_name',
+  'created_at',
+  'synced',
+] as const;
+
+const insertSql = (table: TableName, columns: readonly string[]) =>
+  `INSERT INTO ${table} (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+
+const isMap = (v: unknown): v is RowInput => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export class LocalDbService {
+  private static _instance: LocalDbService | null = null;
+
+  static get instance(): LocalDbService {
+    return (LocalDbService._instance ??= new LocalDbService());
+  }
+
+  /**
+   * For tests: closes the connection and forgets the instance, so that the next use opens the database
+   * again (in a fresh folder when the test has put a fresh engine in place).
+   */
+  static async resetForTests(): Promise<void> {
+    const old = LocalDbService._instance;
+    LocalDbService._instance = null;
+    if (!old) return;
+    const db = old._db ?? (await old._opening?.catch(() => null));
+    await db?.close();
+  }
+
+  /** The open connection; kept for the life of the process once opened. */
+  private _db: SqlDatabase | null = null;
+  private _opening: Promise<SqlDatabase> | null = null;
+
+  private constructor() {}
+
+  /**
+   * The open connection. The first use opens the file, creates or upgrades its tables and runs the
+   * schema check; every later use answers the same connection at once. Uses that arrive while the first
+   * opening runs wait for it rather than open a second time.
+   */
+  get database(): Promise<SqlDatabase> {
+    if (this._db) return Promise.resolve(this._db);
+    this._opening ??= this._open().finally(() => {
+      this._opening = null;
+    });
+    return this._opening;
+  }
+
+  private async _open(): Promise<SqlDatabase> {
+    const db = await platform().sqlite.open(DATABASE_FILE);
+    try {
+      // One transaction, so that a crash half-way through an upgrade leaves the old version to redo it.
+      await db.transaction(async (tx) => {
+        const version = await tx.getUserVersion();
+        if (version >= SCHEMA_VERSION) return; // current, or written by a newer application: left as it is
+        await this._createTables(tx);
+        if (version > 0) {
+          for (const [table, columns] of UPGRADE_COLUMNS) await this._addMissingColumns(tx, table, columns);
+        }
+        await tx.setUserVersion(SCHEMA_VERSION);
+      });
+    } catch (err) {
+      // No connection is kept: the next use starts again from the beginning.
+      await db.close().catch(() => undefined);
+      throw err;
+    }
+    // Kept before the check: if only the check fails, this use reports it and later uses go on.
+    this._db = db;
+    await this.ensureV36Schema();
+    return db;
+  }
+
+  private async _createTables(db: SqlDatabase): Promise<void> {
+    for (const table of BASE_TABLES) await db.execute(createTableSql(table));
+  }
+
+  /**
+   * Brings every table to the current set of columns; a call on an up-to-date database changes nothing.
+   * Each table's columns are read once per call (seven queries and five CREATE TABLE IF NOT EXISTS on an
+   * up-to-date database), with the same outcome as checking column by column.
+   */
+  async ensureV36Schema(): Promise<void> {
+    const db = await this.database;
+    for (const step of SCHEMA_CHECK) {
+      if ('create' in step) await db.execute(createTableSql(step.create));
+      else await this._addMissingColumns(db, step.add, step.columns);
+    }
+  }
+
+  /** Makes sure `inventory` has what the raw-material and finished-product lists read. */
+  async ensureRawMaterialSchema(): Promise<void> {
+    const db = await this.database;
+    for (const [column, definition] of RAW_MATERIAL_COLUMNS)
+      await this._safeAddColumn(db, 'inventory', column, definition);
+  }
+
+  /** Adds one column when the table lacks it; never fails. */
+  private async _safeAddColumn(db: SqlDatabase, table: TableName, column: string, definition: string): Promise<void> {
+    await this._addMissingColumns(db, table, [[column, definition]]);
+  }
+
+  /**
+   * Adds, in order, the columns the table lacks. Errors are swallowed: a table that is absent, a column
+   * that another call added meanwhile. A column that exists is never changed, so the first to add decides
+   * its default.
+   */
+  private async _addMissingColumns(db: SqlDatabase, table: TableName, columns: readonly Column[]): Promise<void> {
+    let existing: Set<string>;
+    try {
+      existing = await this._columnNames(db, table);
+    } catch {
+      return; // each column's own look-up would have failed the same way
+    }
+    for (const [name, definition] of columns) {
+      if (existing.has(name)) continue;
+      try {
+        await db.execute(`ALTER TABLE ${table} ADD COLUMN ${name} ${definition}`);
+        existing.add(name);
+      } catch {
+        // Left missing: inserts drop values for columns that are not there.
+      }
+    }
+  }
+
+  private async _columnNames(db: SqlDatabase, table: TableName): Promise<Set<string>> {
+    if (!isTableName(table)) throw new Error(`Unknown table ${String(table)}`);
+    const rows = await db.query(`PRAGMA table_info(${table})`);
+    return new Set(rows.map((r) => textOf(r.name)));
+  }
+
+  /** A new map of those entries of `values` whose key is a column of `table`, in the order of `values`. */
+  private async _filterToExistingColumns(
+    db: SqlDatabase,
+    table: TableName,
+    values: RowInput,
+  ): Promise<Record<string, unknown>> {
+    return LocalDbService._keep(values, await this._columnNames(db, table));
+  }
+
+  private static _keep(values: RowInput, columns: Set<string>): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(values)) if (columns.has(k)) out[k] = v;
+    return out;
+  }
+
+  /** Inserts the row's entries that are columns of the table (read now unless given); answers the new id. */
+  private async _insertKnown(db: SqlDatabase, table: TableName, values: RowInput, columns?: Set<string>) {
+    const row = columns
+      ? LocalDbService._keep(values, columns)
+      : await this._filterToExistingColumns(db, table, values);
+    return LocalDbService._insertRow(db, table, row);
+  }
+
+  /** Inserts a row whose keys are all columns of the table. */
+  private static _insertRow(db: SqlDatabase, table: TableName, row: RowInput): Promise<number> {
+    const keys = Object.keys(row);
+    return db.insert(
+      insertSql(table, keys),
+      keys.map((k) => toSqlValue(row[k])),
+    );
+  }
+
+  /** The steps every record insert shares: a copy, its time stamp, pending upload, no server id yet. */
+  private static _newRecord(values: RowInput): Record<string, unknown> {
+    const row: Record<string, unknown> = { ...values };
+    if (textOf(row.created_at).trim() === '') row.created_at = localDateTimeText();
+    row.synced = 0;
+    row.server_id = row.server_id ?? 0;
+    return row;
+  }
+
+  // ---- Sales ----
+
+  /** Stores one sold line with `synced` = 0; a payment method that names credit marks it unpaid. */
+  async insertSale(row: RowInput): Promise<number> {
+    await this.ensureV36Schema();
+    return this._insertSale(await this.database, row);
+  }
+
+  private _insertSale(db: SqlDatabase, values: RowInput, columns?: Set<string>): Promise<number> {
+    const row = LocalDbService._newRecord(values);
+    // An absent method counts as cash here, and stays absent in the row.
+    const method =
+      row.payment_method === null || row.payment_method === undefined ? 'cash' : textOf(row.payment_method);
+    const lower = method.toLowerCase();
+    const credit = lower.includes('credit') || lower.includes('mkopo');
+    row.payment_status = credit ? 'Credit' : 'Paid';
+    row.is_paid = credit ? 0 : 1;
+    return this._insertKnown(db, 'sales', row, columns);
+  }
+
+  /**
+   * Records a whole sale in one transaction: each line's row (by the rules of `insertSale`) and, after
+   * it, the reduction of that line's product stock (by the rules of `reduceInventoryStock`, with the
+   * row's `barcode`, `product_name` and `quantity`). A failure anywhere leaves no row and no stock change.
+   * Answers the new local ids, in line order.
+   */
+  async recordSale(lines: readonly RowInput[]): Promise<number[]> {
+    await this.ensureV36Schema();
+    if (lines.length === 0) return [];
+    const db = await this.database;
+    return db.transaction((tx) => this._recordSaleLines(tx, lines));
+  }
+
+  private async _recordSaleLines(tx: SqlDatabase, lines: readonly RowInput[]): Promise<number[]> {
+    const columns = await this._columnNames(tx, 'sales');
+    const ids: number[] = [];
+    for (const line of lines) {
+      ids.push(await this._insertSale(tx, line, columns));
+      await this._reduceStock(tx, textOf(line.barcode), textOf(line.product_name), toDouble(line.quantity));
+    }
+    return ids;
+  }
+
+  /**
+   * Records an issued receipt in one transaction: its sale rows with their stock reductions (as
+   * `recordSale`), then its `receipts` row (as `insertReceipt`). A failure anywhere leaves nothing of it.
+   */
+  async recordReceiptWithSales(receipt: RowInput, saleRows: readonly RowInput[]): Promise<RecordedReceipt> {
+    await this.ensureV36Schema();
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      const saleIds = saleRows.length > 0 ? await this._recordSaleLines(tx, saleRows) : [];
+      const receiptId = await this._insertReceipt(tx, receipt);
+      return { receiptId, saleIds };
+    });
+  }
+
+  /**
+   * Lowers the stock of the product sold, never below 0: found by barcode (any letter case) when one is
+   * given, else by name. Nothing happens for an empty name, a quantity of 0 or less, or no such product.
+   */
+  async reduceInventoryStock(barcode: string, productName: string, quantity: number): Promise<void> {
+    await this.ensureV36Schema();
+    await this._reduceStock(await this.database, barcode, productName, quantity);
+  }
+
+  private async _reduceStock(db: SqlDatabase, barcode: string, productName: string, quantity: number) {
+    const code = barcode.trim();
+    const name = productName.trim();
+    if (name === '' || !(quantity > 0)) return;
+    // Both sides through LOWER(): SQLite folds ASCII letters only, and so must the argument, or a name
+    // with an accented capital would not find itself.
+    let row: Row | undefined;
+    if (code !== '') {
+      row = (
+        await db.query(`SELECT ${STOCK_COLUMNS} FROM inventory WHERE LOWER(barcode) = LOWER(?) LIMIT 1`, [code])
+      )[0];
+    }
+    row ??= (
+      await db.query(`SELECT ${STOCK_COLUMNS} FROM inventory WHERE LOWER(product_name) = LOWER(?) LIMIT 1`, [name])
+    )[0];
+    if (!row) return;
+    const current = readDecimal(firstNonNull(row.quantity, row.stock, row.opening_stock) ?? '0', 0);
+    await this._setStock(db, row.id, Math.max(0, current - quantity));
+  }
+
+  private async _setStock(db: SqlDatabase, id: SqlValue, stock: number) {
+    await db.execute('UPDATE inventory SET quantity = ?, stock = ?, opening_stock = ? WHERE id = ?', [
+      stock,
+      stock,
+      stock,
+      id,
+    ]);
+  }
+
+  /** All sold lines, newest first. */
+  async getSales(): Promise<Row[]> {
+    return (await this.database).query('SELECT * FROM sales ORDER BY id DESC');
+  }
+
+  async getUnsyncedSales(): Promise<Row[]> {
+    return this._unsynced('sales');
+  }
+
+  async markSaleSynced(localId: number, serverId: number): Promise<void> {
+    await this._markSynced('sales', localId, serverId);
+  }
+
+  private async _unsynced(table: TableName): Promise<Row[]> {
+    await this.ensureV36Schema();
+    return (await this.database).query(`SELECT * FROM ${table} WHERE synced = 0 ORDER BY id ASC`);
+  }
+
+  private async _markSynced(table: TableName, localId: number, serverId: number): Promise<void> {
+    await this.ensureV36Schema();
+    await (
+      await this.database
+    ).execute(`UPDATE ${table} SET synced = 1, server_id = ? WHERE id = ?`, [serverId, localId]);
+  }
+
+  // ---- Products ----
+
+  /** Stores one product with `synced` = 0; its stock goes into all three stock columns. */
+  async insertInventory(row: RowInput): Promise<number> {
+    await this.ensureV36Schema();
+    const record = LocalDbService._newRecord(row);
+    const stock = readDecimal(firstPresent(record, 'quantity', 'stock', 'opening_stock') ?? 0, 0);
+    record.quantity = stock;
+    record.stock = stock;
+    record.opening_stock = stock;
+    return this._insertKnown(await this.database, 'inventory', record);
+  }
+
+  /** All products and raw materials, newest first. */
+  async getInventory(): Promise<Row[]> {
+    return (await this.database).query('SELECT * FROM inventory ORDER BY id DESC');
+  }
+
+  /** Finished products by name; a product without a type counts as finished. */
+  async getFinishedInventory(): Promise<Row[]> {
+    await this.ensureV36Schema();
+    await this.ensureRawMaterialSchema();
+    return (await this.database).query(
+      "SELECT * FROM inventory WHERE COALESCE(NULLIF(product_type,''),'finished_product') = ? ORDER BY product_name COLLATE NOCASE ASC",
+      ['finished_product'],
+    );
+  }
+
+  async getRawMaterials(): Promise<Row[]> {
+    await this.ensureV36Schema();
+    await this.ensureRawMaterialSchema();
+    return (await this.database).query(
+      "SELECT * FROM inventory WHERE COALESCE(product_type,'finished_product') = ? ORDER BY product_name COLLATE NOCASE ASC",
+      ['raw_material'],
+    );
+  }
+
+  async getUnsyncedInventory(): Promise<Row[]> {
+    return this._unsynced('inventory');
+  }
+
+  async markInventorySynced(localId: number, serverId: number): Promise<void> {
+    await this._markSynced('inventory', localId, serverId);
+  }
+
+  /**
+   * Replaces the products that came from the server (or were uploaded) by the server's list, in one
+   * transaction: other statements see the old list or the new one, and a failure keeps the old one whole.
+   * Products recorded on the phone and not yet uploaded stay; items without a name are skipped.
+   */
+  async replaceInventoryFromServer(items: readonly unknown[]): Promise<void> {
+    await this.ensureV36Schema();
+    const rows: SqlValue[][] = [];
+    for (const item of items) {
+      if (!isMap(item)) continue;
+      const row = LocalDbService._serverProduct(item);
+      if (row) rows.push(row);
+    }
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      await tx.execute('DELETE FROM inventory WHERE synced = 1 OR IFNULL(server_id,0) > 0');
+      if (rows.length > 0) await tx.executeMany(insertSql('inventory', SERVER_PRODUCT_COLUMNS), rows);
+    });
+  }
+
+  /** The values of one downloaded product in the order of SERVER_PRODUCT_COLUMNS; null when it has no name. */
+  private static _serverProduct(item: RowInput): SqlValue[] | null {
+    const name = textOf(firstPresent(item, 'product_name', 'name', 'item_name')).trim();
+    if (name === '') return null;
+    const text = (...keys: string[]) => textOf(firstPresent(item, ...keys));
+    const stock = readDecimal(firstPresent(item, 'opening_stock', 'stock', 'quantity', 'qty') ?? '0', 0);
+    const createdAt = firstPresent(item, 'created_at');
+    return [
+      readWhole(firstPresent(item, 'id', 'server_id') ?? '0', 0),
+      name,
+      text('category'),
+      textOf(firstPresent(item, 'product_type') ?? 'finished_product'),
+      readDecimal(firstPresent(item, 'total_purchase_cost', 'current_value') ?? 0, 0),
+      text('barcode', 'bar_code'),
+      textOf(firstPresent(item, 'unit') ?? 'pcs'),
+      readDecimal(firstPresent(item, 'min_stock') ?? '5', 5),
+      readDecimal(firstPresent(item, 'buying_price', 'purchase_price') ?? '0', 0),
+      readDecimal(firstPresent(item, 'selling_price', 'price') ?? '0', 0),
+      stock,
+      stock,
+      stock,
+      text('expiry_date'),
+      0,
+      text('receipt_name'),
+      text('receipt_mime'),
+      '',
+      text('receipt_image', 'receipt_path'),
+      text('supplier', 'supplier_name'),
+      text('supplier_name', 'supplier'),
+      createdAt === undefined ? localDateTimeText() : textOf(createdAt),
+      1,
+    ];
+  }
+
+  // ---- Expenses and cash movements ----
+
+  async insertExpense(row: RowInput): Promise<number> {
+    await this.ensureV36Schema();
+    return this._insertKnown(await this.database, 'expenses', LocalDbService._newRecord(row));
+  }
+
+  async getExpenses(): Promise<Row[]> {
+    return (await this.database).query('SELECT * FROM expenses ORDER BY id DESC');
+  }
+
+  async getUnsyncedExpenses(): Promise<Row[]> {
+    return this._unsynced('expenses');
+  }
+
+  async markExpenseSynced(localId: number, serverId: number): Promise<void> {
+    await this._markSynced('expenses', localId, serverId);
+  }
+
+  /** Stores one movement; without a movement date it takes the time of recording (a given empty text stays). */
+  async insertCashMovement(row: RowInput): Promise<number> {
+    await this.ensureV36Schema();
+    const record = LocalDbService._newRecord(row);
+    const date = record.movement_date;
+    record.movement_date = textOf(date === null || date === undefined ? record.created_at : date);
+    return this._insertKnown(await this.database, 'cash_movements', record);
+  }
+
+  async getCashMovements(): Promise<Row[]> {
+    await this.ensureV36Schema();
+    return (await this.database).query('SELECT * FROM cash_movements ORDER BY id DESC');
+  }
+
+  async getUnsyncedCashMovements(): Promise<Row[]> {
+    return this._unsynced('cash_movements');
+  }
+
+  async markCashMovementSynced(localId: number, serverId: number): Promise<void> {
+    await this._markSynced('cash_movements', localId, serverId);
+  }
+
+  // ---- Receipts ----
+
+  /** Stores an issued receipt's whole payload as JSON, waiting for upload. */
+  async insertReceipt(payload: RowInput): Promise<number> {
+    await this.ensureV36Schema();
+    return this._insertReceipt(await this.database, payload);
+  }
+
+  private _insertReceipt(db: SqlDatabase, payload: RowInput): Promise<number> {
+    const createdAt = payload.created_at;
+    return db.insert(insertSql('receipts', ['server_id', 'receipt_no', 'payload_json', 'created_at', 'synced']), [
+      0,
+      textOf(firstPresent(payload, 'receipt_no', 'verification_no') ?? ''),
+      JSON.stringify(payload),
+      createdAt === null || createdAt === undefined ? localDateTimeText() : textOf(createdAt),
+      0,
+    ]);
+  }
+
+  async getUnsyncedReceipts(): Promise<Row[]> {
+    return this._unsynced('receipts');
+  }
+
+  async markReceiptSynced(localId: number, serverId: number): Promise<void> {
+    await this._markSynced('receipts', localId, serverId);
+  }
+
+  // ---- Production ----
+
+  /**
+   * Records a production batch in one transaction: the batch row, the good output added to the finished
+   * product's stock at the batch's unit cost (the product is created when missing), and the used
+   * quantities taken out of the ingredients' stock (never below 0). A failure leaves nothing of it.
+   * Answers the batch's new local id.
+   */
+  async insertProduction(batch: RowInput): Promise<number> {
+    await this.ensureV36Schema();
+    const copy = LocalDbService._newRecord(batch);
+    const ingredients = copy.ingredients;
+    const ingredientsJson = copy.ingredients_json;
+    if (
+      ingredients !== null &&
+      ingredients !== undefined &&
+      (ingredientsJson === null || ingredientsJson === undefined)
+    ) {
+      copy.ingredients_json = typeof ingredients === 'string' ? ingredients : JSON.stringify(ingredients);
+    }
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      // The stored row keeps the table's columns only; the steps below read the whole copy.
+      const id = await this._insertKnown(tx, 'productions', copy);
+      await this._addProducedGoods(tx, copy);
+      for (const [name, used] of LocalDbService._ingredientUses(copy)) {
+        const row = await LocalDbService._productByName(tx, name);
+        if (!row) continue;
+        const current = toDouble(firstNonNull(row.quantity, row.stock, row.opening_stock));
+        await this._setStock(tx, row.id, Math.max(0, current - used));
+      }
+      return id;
+    });
+  }
+
+  private static async _productByName(db: SqlDatabase, name: string): Promise<Row | undefined> {
+    return (
+      await db.query(`SELECT ${STOCK_COLUMNS} FROM inventory WHERE LOWER(product_name) = LOWER(?) LIMIT 1`, [name])
+    )[0];
+  }
+
+  /** Adds the batch's good output to its product, or creates the product; not marked for upload either way. */
+  private async _addProducedGoods(tx: SqlDatabase, batch: RowInput): Promise<void> {
+    const name = textOf(batch.finished_product_name).trim();
+    const good = toDouble(firstPresent(batch, 'good_output_qty', 'output_qty'));
+    if (name === '' || !(good > 0)) return;
+    const unitCost = toDouble(batch.unit_cost);
+    const expectedPrice = toDouble(batch.expected_selling_price);
+    const found = await LocalDbService._productByName(tx, name);
+    if (found) {
+      const stock = toDouble(firstNonNull(found.quantity, found.stock, found.opening_stock)) + good;
+      if (expectedPrice > 0) {
+        await tx.execute(
+          'UPDATE inventory SET quantity = ?, stock = ?, opening_stock = ?, buying_price = ?, selling_price = ? WHERE id = ?',
+          [stock, stock, stock, unitCost, expectedPrice, found.id],
+        );
+      } else {
+        await tx.execute(
+          'UPDATE inventory SET quantity = ?, stock = ?, opening_stock = ?, buying_price = ? WHERE id = ?',
+          [stock, stock, stock, unitCost, found.id],
+        );
+      }
+      return;
+    }
+    const product: [string, SqlValue][] = [
+      ['server_id', 0],
+      ['product_name', name],
+      ['category', textOf(firstPresent(batch, 'category') ?? 'Produced Goods')],
+      ['barcode', ''],
+      ['unit', textOf(firstPresent(batch, 'output_unit') ?? 'pcs')],
+      ['min_stock', 5],
+      ['buying_price', unitCost],
+      ['selling_price', expectedPrice > 0 ? expectedPrice : unitCost],
+      ['opening_stock', good],
+      ['stock', good],
+      ['quantity', good],
+      ['expiry_date', ''],
+      ['is_purchase', 0],
+      ['receipt_name', ''],
+      ['receipt_mime', ''],
+      ['receipt_base64', ''],
+      ['receipt_path', ''],
+      ['supplier', 'Production'],
+      ['supplier_name', 'Production'],
+      ['created_at', textOf(batch.created_at)],
+      ['synced', 1],
+    ];
+    await tx.insert(
+      insertSql(
+        'inventory',
+        product.map(([c]) => c),
+      ),
+      product.map(([, v]) => v),
+    );
+  }
+
+  /** The batch's ingredients as (name, quantity used); undecodable lists and unusable elements are skipped. */
+  private static _ingredientUses(batch: RowInput): [string, number][] {
+    const raw = firstPresent(batch, 'ingredients_json', 'ingredients');
+    let list: unknown = [];
+    if (typeof raw === 'string') {
+      if (raw.trim() !== '') {
+        try {
+          list = JSON.parse(raw);
+        } catch {
+          list = [];
+        }
+      }
+    } else if (Array.isArray(raw)) {
+      list = raw;
+    }
+    if (!Array.isArray(list)) return [];
+    const uses: [string, number][] = [];
+    for (const e of list) {
+      if (!isMap(e)) continue;
+      const name = textOf(firstPresent(e, 'name', 'ingredient_name')).trim();
+      const used = toDouble(firstPresent(e, 'qty', 'qty_used', 'quantity'));
+      if (name === '' || !(used > 0)) continue;
+      uses.push([name, used]);
+    }
+    return uses;
+  }
+
+  async getUnsyncedProductions(): Promise<Row[]> {
+    return this._unsynced('productions');
+  }
+
+  async markProductionSynced(localId: number, serverId: number): Promise<void> {
+    await this._markSynced('productions', localId, serverId);
+  }
+
+  /** Recipes waiting to be sent; deleted ones are never listed. */
+  async getPendingProductionRecipes(): Promise<Row[]> {
+    await this.ensureV36Schema();
+    return (await this.database).query(
+      'SELECT * FROM production_recipes_cache WHERE synced = 0 AND deleted = 0 ORDER BY local_id ASC',
+    );
+  }
+
+  /** Marks a recipe as sent and keeps the server's view of it. */
+  async markProductionRecipeSynced(localId: number, serverId: number, recipe: RowInput): Promise<void> {
+    await this.ensureV36Schema();
+    await (
+      await this.database
+    ).execute(
+      'UPDATE production_recipes_cache SET server_id = ?, recipe_json = ?, updated_at = ?, synced = 1, deleted = 0 WHERE local_id = ?',
+      [serverId, JSON.stringify(recipe), localDateTimeText(), localId],
+    );
+  }
+
+  // ---- Counts and daily figures ----
+
+  /** Records waiting for upload in the six record tables (recipes are not counted). */
+  async pendingSyncCount(): Promise<number> {
+    await this.ensureV36Schema();
+    return this._pendingSyncCount(await this.database);
+  }
+
+  private async _pendingSyncCount(db: SqlDatabase): Promise<number> {
+    const tables: TableName[] = ['sales', 'inventory', 'expenses', 'cash_movements', 'productions', 'receipts'];
+    // One statement instead of six: each count is its own sub-query, so the sum is the same.
+    const counts = tables.map((t) => `(SELECT COUNT(*) FROM ${t} WHERE synced = 0) AS ${t}`).join(', ');
+    const row = (await db.query(`SELECT ${counts}`))[0] ?? {};
+    return tables.reduce((sum, t) => sum + Math.trunc(toDouble(row[t])), 0);
+  }
+
+  /** Every sold line, uploaded or not. */
+  async totalSalesCount(): Promise<number> {
+    await this.ensureV36Schema();
+    const row = (await (await this.database).query('SELECT COUNT(*) AS c FROM sales'))[0];
+    return Math.trunc(toDouble(row?.c));
+  }
+
+  /** Today's sold lines, their value, today's expenses and the pending count; "today" by the local date. */
+  async todayBusinessSummary(): Promise<TodayBusinessSummary> {
+    await this.ensureV36Schema();
+    const db = await this.database;
+    const today = localDateText();
+    const s =
+      (
+        await db.query(
+          'SELECT COUNT(*) AS sale_count, COALESCE(SUM(COALESCE(quantity,0) * COALESCE(selling_price,0)),0) AS sales FROM sales WHERE substr(created_at,1,10)=?',
+          [today],
+        )
+      )[0] ?? {};
+    const e =
+      (
+        await db.query(
+          'SELECT COALESCE(SUM(COALESCE(total_amount, amount, 0)),0) AS expenses FROM expenses WHERE substr(created_at,1,10)=?',
+          [today],
+        )
+      )[0] ?? {};
+    return {
+      sale_count: Math.trunc(toDouble(s.sale_count)),
+      sales: toDouble(s.sales),
+      expenses: toDouble(e.expenses),
+      pending_sync: await this._pendingSyncCount(db),
+    };
+  }
+
+  /** Absent gives 0, a number itself; anything else read as text without "," (not a number gives 0). */
+  _toDouble(value: unknown): number {
+    return toDouble(value);
+  }
+}
