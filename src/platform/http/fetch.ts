@@ -5,14 +5,26 @@ import { HttpError, type HttpClient, type HttpResponse } from './types';
 const SOCKET_TEXT: Record<string, string> = {
   ENOTFOUND: 'Failed host lookup',
   EAI_AGAIN: 'Failed host lookup',
+  EAI_FAIL: 'Failed host lookup',
   EAI_NODATA: 'No address associated with hostname',
   ENETUNREACH: 'Network is unreachable',
+  ENETDOWN: 'Network is unreachable',
   EHOSTUNREACH: 'No route to host',
+  EADDRNOTAVAIL: 'Cannot assign requested address',
   ECONNREFUSED: 'Connection refused',
   ECONNRESET: 'Connection reset by peer',
+  ECONNABORTED: 'Connection aborted',
+  ETIMEDOUT: 'Connection timed out',
   EPIPE: 'Broken pipe',
   UND_ERR_SOCKET: 'Connection closed',
+  UND_ERR_CLOSED: 'Connection closed',
 };
+
+/** The fetch engine's own time limits (undici gives up connecting after 10 s whatever the caller allows). */
+const TIMEOUT_CODES = new Set(['UND_ERR_CONNECT_TIMEOUT', 'UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
+
+/** A secure connection that could not be set up: the client refuses the server, no socket failed. */
+const TLS_CODE = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_)/;
 
 function causeCode(err: unknown): string | undefined {
   let e = err as { code?: string; cause?: unknown } | undefined;
@@ -22,6 +34,13 @@ function causeCode(err: unknown): string | undefined {
   }
   return undefined;
 }
+
+/**
+ * Outside the browser each exchange gets its own connection, closed when it ends: a kept-alive socket that the
+ * server has meanwhile dropped would fail the next request (a POST is not retried by the engine). Browsers
+ * manage their connections themselves and ignore the header.
+ */
+const FRESH_CONNECTION = typeof window === 'undefined';
 
 function isOffline(): boolean {
   return typeof navigator !== 'undefined' && 'onLine' in navigator && navigator.onLine === false;
@@ -52,7 +71,7 @@ export function fetchHttp(clock: () => Clock): HttpClient {
       try {
         const res = await fetch(url, {
           method: req.method,
-          headers: req.headers,
+          headers: FRESH_CONNECTION ? { ...req.headers, Connection: 'close' } : req.headers,
           body: req.body,
           signal: controller.signal,
           cache: 'no-store',
@@ -67,6 +86,12 @@ export function fetchHttp(clock: () => Clock): HttpClient {
         if (err instanceof HttpError) throw err;
         if (timedOut) throw timeoutError();
         const code = causeCode(err);
+        if (code && TIMEOUT_CODES.has(code)) {
+          throw new HttpError('timeout', `TimeoutException: connection timeout (${url.host}, ${code})`);
+        }
+        if (code && TLS_CODE.test(code)) {
+          throw new HttpError('client', `ClientException: secure connection failed (${url.host}, ${code})`);
+        }
         if (code && SOCKET_TEXT[code]) {
           throw new HttpError('network', `SocketException: ${SOCKET_TEXT[code]} (${url.host}, ${code})`);
         }

@@ -1,6 +1,38 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
 import type { Clock } from '../clock/types';
-import { HttpError, type HttpClient } from './types';
+import { HttpError, type HttpClient, type HttpResponse } from './types';
+
+function isJsonType(contentType: string): boolean {
+  return /application\/([\w.+-]*\+)?json/i.test(contentType);
+}
+
+function base64Bytes(text: string): Uint8Array {
+  const bin = atob(text.replace(/\s+/g, ''));
+  return Uint8Array.from(bin, (c) => c.charCodeAt(0));
+}
+
+/**
+ * What the native layer hands back depends on the answer: JSON answers arrive already parsed (an object,
+ * or the raw text when they do not parse), Android gives error pages as text, and everything else comes
+ * Base64-encoded because arraybuffer was asked for.
+ */
+function toResponse(res: NativeResponse): HttpResponse {
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(res.headers ?? {})) headers[k.toLowerCase()] = String(v);
+  const contentType = headers['content-type'] ?? '';
+  const data: unknown = res.data;
+  const empty = new Uint8Array(0);
+  if (typeof data !== 'string') {
+    return { status: res.status, headers, body: empty, text: data === undefined ? '' : JSON.stringify(data) };
+  }
+  const alreadyText = isJsonType(contentType) || (res.status >= 400 && Capacitor.getPlatform() === 'android');
+  if (alreadyText) return { status: res.status, headers, body: empty, text: data };
+  try {
+    return { status: res.status, headers, body: base64Bytes(data) };
+  } catch {
+    return { status: res.status, headers, body: empty, text: data };
+  }
+}
 
 // Native HTTP is not bound by the web view's CORS rules.
 export function nativeHttp(clock: () => Clock): HttpClient {
@@ -17,25 +49,23 @@ export function nativeHttp(clock: () => Clock): HttpClient {
         connectTimeout: req.timeoutMs,
         readTimeout: req.timeoutMs,
       });
+      // The native time-outs count per read; this one covers the whole exchange.
       const guard = new Promise<never>((_, reject) => {
         const t = clock().setTimeout(() => {
           timedOut = true;
           reject(new HttpError('timeout', `TimeoutException: request timeout after ${seconds} s`));
         }, req.timeoutMs);
-        void call.finally(() => clock().clearTimeout(t));
+        void call.finally(() => clock().clearTimeout(t)).catch(() => {});
       });
       try {
-        const res = await Promise.race([call, guard]);
-        const raw = res.data as string; // arraybuffer responses arrive Base64-encoded
-        const bin = atob(typeof raw === 'string' ? raw : '');
-        const body = Uint8Array.from(bin, (c) => c.charCodeAt(0));
-        const headers: Record<string, string> = {};
-        for (const [k, v] of Object.entries(res.headers ?? {})) headers[k.toLowerCase()] = String(v);
-        return { status: res.status, headers, body };
+        return toResponse(await Promise.race([call, guard]));
       } catch (err) {
         if (err instanceof HttpError) throw err;
         const text = String((err as Error)?.message ?? err);
         if (timedOut || /timed? ?out/i.test(text)) throw new HttpError('timeout', `TimeoutException: ${text}`);
+        if (/malformed|invalid url|unsupported url|no protocol/i.test(text)) {
+          throw new HttpError('client', `ClientException: ${text}`);
+        }
         throw new HttpError('network', `SocketException: ${text}`);
       }
     },

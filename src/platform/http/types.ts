@@ -14,6 +14,11 @@ export interface HttpResponse {
   headers: Record<string, string>;
   /** The raw body; the caller decodes it in the charset the response names. */
   body: Uint8Array;
+  /**
+   * Set instead of `body` when the platform has already decoded the body into text (the phone's native
+   * HTTP does so for JSON answers and for error pages); the caller then takes this text as it is.
+   */
+  text?: string;
 }
 
 /**

@@ -1,0 +1,476 @@
+import { apiRoot } from '../config';
+import { platform } from '../platform';
+import { HttpError, type HttpResponse } from '../platform/http/types';
+import { SessionService, type PermissionMap } from './session_service';
+import { APP_NAME, SHOP_TIMEZONE } from './upload_bodies';
+
+/** The outcome of every server call. `message` can always be shown to the user as it is. */
+export interface ApiResult {
+  readonly success: boolean;
+  readonly message: string;
+  /** The decoded response object plus "_status", or one of the two fixed error maps. */
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
+export interface EndpointInfo {
+  readonly failureMessage: string;
+  readonly successMessage: string;
+  readonly timeoutSeconds: number;
+}
+
+/** Every endpoint of the server, with the texts used when the server gives none and the time-out of one attempt. */
+export const ENDPOINTS = {
+  'login.php': { failureMessage: 'Login failed', successMessage: 'Login successful', timeoutSeconds: 25 },
+  'permissions.php': {
+    failureMessage: 'Unable to refresh permissions',
+    successMessage: 'Permissions refreshed',
+    timeoutSeconds: 12,
+  },
+  'inventory_list.php': {
+    failureMessage: 'Failed to load inventory.',
+    successMessage: 'Inventory loaded.',
+    timeoutSeconds: 45,
+  },
+  'inventory_save.php': {
+    failureMessage: 'Failed to push product.',
+    successMessage: 'Product pushed.',
+    timeoutSeconds: 45,
+  },
+  'sale_save.php': { failureMessage: 'Failed to sync sale.', successMessage: 'Sale synced.', timeoutSeconds: 45 },
+  'expense_save.php': {
+    failureMessage: 'Failed to push expense.',
+    successMessage: 'Expense pushed.',
+    timeoutSeconds: 45,
+  },
+  'cash_movement_save.php': {
+    failureMessage: 'Failed to push cash movement.',
+    successMessage: 'Cash movement pushed.',
+    timeoutSeconds: 45,
+  },
+  'production_save.php': {
+    failureMessage: 'Failed to push production.',
+    successMessage: 'Production pushed.',
+    timeoutSeconds: 60,
+  },
+  'production_recipe_save.php': {
+    failureMessage: 'Unable to save recipe.',
+    successMessage: 'Recipe saved.',
+    timeoutSeconds: 45,
+  },
+  'receipt_save.php': {
+    failureMessage: 'Failed to save receipt online.',
+    successMessage: 'Receipt saved online.',
+    timeoutSeconds: 45,
+  },
+  'owner_report.php': {
+    failureMessage: 'Unable to load report.',
+    successMessage: 'Report loaded.',
+    timeoutSeconds: 30,
+  },
+  'report_pin_status.php': {
+    failureMessage: 'Unable to load Report PIN status.',
+    successMessage: 'Report security loaded.',
+    timeoutSeconds: 20,
+  },
+  'report_pin_setup.php': {
+    failureMessage: 'Unable to create Report PIN.',
+    successMessage: 'Report PIN created.',
+    timeoutSeconds: 20,
+  },
+  'report_pin_verify.php': {
+    failureMessage: 'Unable to verify Report PIN.',
+    successMessage: 'Reports unlocked.',
+    timeoutSeconds: 20,
+  },
+  'report_pin_change.php': {
+    failureMessage: 'Unable to change Report PIN.',
+    successMessage: 'Report PIN changed.',
+    timeoutSeconds: 20,
+  },
+} as const satisfies Record<string, EndpointInfo>;
+
+export type Endpoint = keyof typeof ENDPOINTS;
+
+export const MSG_INVALID_RESPONSE = 'Dravi could not complete this request right now. Please try again shortly.';
+export const MSG_SESSION_EXPIRED = 'Your session has expired or you do not have permission. Please sign in again.';
+export const MSG_UNAVAILABLE = 'Dravi is temporarily unavailable. Your local work is safe; please try again shortly.';
+export const MSG_NO_INTERNET =
+  'No internet connection. Your saved work will sync automatically when the connection returns.';
+export const MSG_SLOW = 'The connection is taking longer than expected. Please continue working and try again shortly.';
+export const MSG_CANNOT_CONNECT = 'Dravi could not connect right now. Please check your connection and try again.';
+export const MSG_FIRST_LOGIN = 'First-time login needs internet. Please connect to the internet and try again.';
+
+/** Words that give away the server's insides; a message holding one is replaced by the endpoint's own text. */
+const INTERNAL_WORDS = [
+  'exception',
+  'sql',
+  'mysqli',
+  'prepare failed',
+  'unknown column',
+  'stack trace',
+  '/home/',
+  'php warning',
+];
+const NO_INTERNET_WORDS = ['failed host lookup', 'socketexception', 'network is unreachable', 'no address associated'];
+const LOGIN_CONNECTION_WORDS = [
+  'socketexception',
+  'failed host lookup',
+  'no address associated',
+  'clientexception',
+  'connection',
+  'network',
+  'internet',
+];
+
+/** A response text that is valid JSON but not an object, or not JSON at all. */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+/**
+ * A JSON value as text: texts as they are, numbers and booleans in their JSON form, null and absent as the
+ * empty text, lists and objects as JSON.
+ */
+export function jsonText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return String(value);
+  }
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+const connectionFailure = () => ({ error_type: 'connection', retryable: true, offline: true });
+const invalidResponse = (status: number) => ({ error_type: 'invalid_response', retryable: status >= 500 });
+
+const ISO_8859_1 = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1', 'cp819', 'ibm819']);
+
+/** The media type and charset of a Content-Type header, both lower case; absent parts are empty. */
+function contentType(header: string | undefined): { mediaType: string; charset: string } {
+  const [type = '', ...params] = (header ?? '').split(';');
+  let charset = '';
+  for (const p of params) {
+    const [name, ...rest] = p.split('=');
+    if (name.trim().toLowerCase() === 'charset') {
+      charset = rest
+        .join('=')
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
+    }
+  }
+  return { mediaType: type.trim().toLowerCase(), charset };
+}
+
+/**
+ * The response text in the charset its Content-Type names. With none named (or one this platform does not
+ * know) it is ISO-8859-1, except that JSON has no charset parameter and is always UTF-8 (RFC 8259): reading
+ * such an answer as Latin-1 would garble every Swahili or French text the server sends.
+ */
+function decodeBody(body: Uint8Array, header: string | undefined): string {
+  const { mediaType, charset } = contentType(header);
+  const isJson = mediaType === 'application/json' || mediaType.endsWith('+json');
+  let label = charset;
+  if (label !== '' && !ISO_8859_1.has(label)) {
+    try {
+      return new TextDecoder(label, { fatal: true }).decode(body);
+    } catch (err) {
+      if (!(err instanceof RangeError)) throw err; // undecodable bytes in a known charset
+      label = ''; // a charset this platform does not know
+    }
+  }
+  if (label === '' && isJson) return new TextDecoder('utf-8', { fatal: true }).decode(body);
+  // True ISO-8859-1, byte for byte (TextDecoder would read windows-1252 instead).
+  let text = '';
+  for (let i = 0; i < body.length; i += 8192) text += String.fromCharCode(...body.subarray(i, i + 8192));
+  return text;
+}
+
+/** The application's view of a login answer. */
+export interface LoginResult {
+  readonly success: boolean;
+  readonly message: string;
+  readonly token: string;
+  readonly shopId: string;
+  readonly ownerShopId: string;
+  readonly branchId: string;
+  readonly branchName: string;
+  readonly userId: string;
+  readonly staffId: string;
+  readonly role: string;
+  readonly actorType: string;
+  readonly name: string;
+  readonly businessEmail: string;
+  readonly permissions: PermissionMap;
+}
+
+/**
+ * The one client of the shop's server. Every call is one JSON POST through `_post`, which owns the
+ * envelope, the retries and time-outs, how an answer is judged and every message a failure shows. Nothing
+ * here throws: every outcome is an ApiResult.
+ */
+export class ApiService {
+  /** Sends one request with the texts and time-out of the endpoint catalogue. */
+  static _send(endpoint: Endpoint, body: Record<string, unknown>): Promise<ApiResult> {
+    const e: EndpointInfo = ENDPOINTS[endpoint];
+    return ApiService._post(endpoint, body, e.failureMessage, e.successMessage, e.timeoutSeconds);
+  }
+
+  /**
+   * Up to three attempts: after a time-out, a socket or client error, or an answer of 500 or more that is
+   * not a JSON object, it waits 1 s (after the first) or 2 s (after the second) and tries again. A JSON
+   * object is judged and never retried.
+   */
+  static async _post(
+    endpoint: string,
+    body: Record<string, unknown>,
+    failureMessage: string,
+    successMessage: string,
+    timeoutSeconds: number,
+  ): Promise<ApiResult> {
+    let url: string;
+    let json: string;
+    try {
+      url = new URL(`${apiRoot()}/${endpoint}`).toString();
+      json = JSON.stringify(body);
+    } catch (err) {
+      // A bad server setting or a body JSON cannot hold: the developer needs the reason, the user a message.
+      console.error(`Request to ${endpoint} not sent:`, err);
+      return ApiService._connectionResult(err);
+    }
+    try {
+      return await ApiService._attempts(url, json, failureMessage, successMessage, timeoutSeconds);
+    } catch (err) {
+      // Only a fault of this code could get here; the user still gets a message, never the error.
+      console.error(`Request to ${endpoint} failed:`, err);
+      return ApiService._connectionResult(err);
+    }
+  }
+
+  private static async _attempts(
+    url: string,
+    json: string,
+    failureMessage: string,
+    successMessage: string,
+    timeoutSeconds: number,
+  ): Promise<ApiResult> {
+    const { http, clock } = platform();
+    let lastError: unknown = null;
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      let response: HttpResponse;
+      try {
+        response = await http.send({
+          url,
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: json,
+          timeoutMs: timeoutSeconds * 1000,
+        });
+      } catch (err) {
+        lastError = err;
+        if (!(err instanceof HttpError)) break;
+        if (attempt < 3) await clock.sleep(attempt * 1000);
+        continue;
+      }
+      let decoded: Record<string, unknown>;
+      try {
+        const text = response.text ?? decodeBody(response.body, response.headers['content-type']);
+        decoded = ApiService._decodeMap(text);
+      } catch {
+        if (response.status < 500 || attempt === 3) {
+          return { success: false, message: MSG_INVALID_RESPONSE, data: invalidResponse(response.status) };
+        }
+        await clock.sleep(attempt * 1000);
+        continue;
+      }
+      return ApiService._judge(decoded, response.status, failureMessage, successMessage);
+    }
+    return ApiService._connectionResult(lastError);
+  }
+
+  private static _judge(
+    decoded: Record<string, unknown>,
+    status: number,
+    failureMessage: string,
+    successMessage: string,
+  ): ApiResult {
+    // Only the JSON boolean true accepts; the status code plays no part.
+    const success = decoded.success === true || decoded.ok === true;
+    const text = jsonText(decoded.message).trim();
+    const message = success ? text || successMessage : ApiService._safeServerMessage(status, text, failureMessage);
+    return { success, message, data: { ...decoded, _status: status } };
+  }
+
+  private static _connectionResult(err: unknown): ApiResult {
+    return { success: false, message: ApiService._friendlyConnectionMessage(err), data: connectionFailure() };
+  }
+
+  /** The JSON object in a response text; anything else fails with a FormatException. */
+  static _decodeMap(text: string): Record<string, unknown> {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (err) {
+      throw new FormatException(`Invalid JSON: ${(err as Error).message}`);
+    }
+    if (!isObject(value)) throw new FormatException('Invalid JSON object');
+    return value;
+  }
+
+  /** The text shown for a refused request; server internals never reach the screen. */
+  static _safeServerMessage(statusCode: number, serverMessage: string, failureMessage: string): string {
+    if (statusCode === 401 || statusCode === 403) return MSG_SESSION_EXPIRED;
+    if (statusCode >= 500) return MSG_UNAVAILABLE;
+    const lower = serverMessage.toLowerCase();
+    if (INTERNAL_WORDS.some((w) => lower.includes(w))) return failureMessage;
+    if (serverMessage === '') return failureMessage;
+    return serverMessage;
+  }
+
+  /** The text shown for a request that never got a response, from the error's text. */
+  static _friendlyConnectionMessage(error: unknown): string {
+    const text = error === null || error === undefined ? '' : String(error).toLowerCase();
+    if (NO_INTERNET_WORDS.some((w) => text.includes(w))) return MSG_NO_INTERNET;
+    if (text.includes('timeout')) return MSG_SLOW;
+    return MSG_CANNOT_CONNECT;
+  }
+
+  /** Signs in an owner, a member of staff or a branch. */
+  static async login(input: { businessEmail: string; password: string; username: string }): Promise<LoginResult> {
+    const businessEmail = input.businessEmail.trim();
+    const username = input.username.trim();
+    const password = input.password.trim();
+    const result = await ApiService._send('login.php', {
+      business_email: businessEmail,
+      username,
+      email: username,
+      password,
+      pin: password,
+      timezone: SHOP_TIMEZONE,
+      app: APP_NAME,
+    });
+    if (!result.success) return failedLogin(result.message);
+    return loginResultFrom(result.data, { businessEmail, username });
+  }
+
+  /** The message bar text of a failed login: every way of not reaching the server says a login needs internet. */
+  static _friendlyLoginError(message: string): string {
+    const lower = message.toLowerCase();
+    return LOGIN_CONNECTION_WORDS.some((w) => lower.includes(w)) ? MSG_FIRST_LOGIN : message;
+  }
+}
+
+function failedLogin(message: string): LoginResult {
+  return {
+    success: false,
+    message,
+    token: '',
+    shopId: '',
+    ownerShopId: '',
+    branchId: '',
+    branchName: '',
+    userId: '',
+    staffId: '',
+    role: '',
+    actorType: '',
+    name: '',
+    businessEmail: '',
+    permissions: {},
+  };
+}
+
+/** The first member that is present and not null, as text; `fallback` when none is. */
+function firstText(sources: [Record<string, unknown>, string][], fallback: string): string {
+  for (const [obj, key] of sources) {
+    const v = obj[key];
+    if (v !== undefined && v !== null) return jsonText(v);
+  }
+  return fallback;
+}
+
+function loginResultFrom(
+  data: Readonly<Record<string, unknown>>,
+  typed: { businessEmail: string; username: string },
+): LoginResult {
+  const top = data as Record<string, unknown>;
+  const user = isObject(top.user) ? top.user : {};
+  const permissions: PermissionMap = {};
+  if (isObject(top.permissions)) {
+    for (const [key, value] of Object.entries(top.permissions))
+      permissions[key] = SessionService._permissionValue(value);
+  }
+  return {
+    success: true,
+    message: top.message !== undefined && top.message !== null ? jsonText(top.message) : 'Login successful',
+    token: firstText(
+      [
+        [top, 'token'],
+        [top, 'auth_token'],
+      ],
+      '',
+    ),
+    shopId: firstText(
+      [
+        [top, 'shop_id'],
+        [user, 'shop_id'],
+        [top, 'linked_shop_id'],
+        [user, 'linked_shop_id'],
+      ],
+      '',
+    ),
+    ownerShopId: firstText([[top, 'owner_shop_id']], ''),
+    branchId: firstText([[top, 'branch_id']], ''),
+    branchName: firstText([[top, 'branch_name']], ''),
+    userId: firstText(
+      [
+        [top, 'user_id'],
+        [user, 'id'],
+        [user, 'user_id'],
+        [top, 'linked_staff_id'],
+      ],
+      '',
+    ),
+    staffId: firstText(
+      [
+        [top, 'staff_id'],
+        [top, 'linked_staff_id'],
+        [user, 'staff_id'],
+      ],
+      '',
+    ),
+    role: firstText(
+      [
+        [top, 'role'],
+        [user, 'role'],
+        [user, 'account_type'],
+      ],
+      'owner',
+    ),
+    actorType: firstText(
+      [
+        [top, 'actor_type'],
+        [top, 'mode'],
+      ],
+      'owner',
+    ),
+    name: firstText(
+      [
+        [top, 'name'],
+        [top, 'full_name'],
+        [top, 'shop_name'],
+        [user, 'name'],
+        [user, 'username'],
+      ],
+      typed.username,
+    ),
+    businessEmail: firstText([[top, 'business_email']], typed.businessEmail),
+    permissions,
+  };
+}
