@@ -2,7 +2,22 @@ import { apiRoot } from '../config';
 import { platform } from '../platform';
 import { HttpError, type HttpResponse } from '../platform/http/types';
 import { SessionService, type PermissionMap } from './session_service';
-import { APP_NAME, SHOP_TIMEZONE } from './upload_bodies';
+import { clientRef } from './device_id';
+import {
+  APP_NAME,
+  SHOP_TIMEZONE,
+  cashMovementBody,
+  expenseBody,
+  inventoryBody,
+  inventoryListBody,
+  permissionsBody,
+  productionBody,
+  receiptBody,
+  recipeBody,
+  saleBody,
+  type JsonMap,
+  type RecordRow,
+} from './upload_bodies';
 
 /** The outcome of every server call. `message` can always be shown to the user as it is. */
 export interface ApiResult {
@@ -364,6 +379,61 @@ export class ApiService {
   static _friendlyLoginError(message: string): string {
     const lower = message.toLowerCase();
     return LOGIN_CONNECTION_WORDS.some((w) => lower.includes(w)) ? MSG_FIRST_LOGIN : message;
+  }
+
+  // Record uploads: one local row each. The body ends with the record's reference, so that a retry after a
+  // lost answer is stored once by the server. The caller marks the row as sent.
+
+  static async pushSale(row: RecordRow, shopId: string, token: string): Promise<ApiResult> {
+    return ApiService._send('sale_save.php', saleBody(row, shopId, token, await clientRef('sales', row.id)));
+  }
+
+  static async pushInventoryItem(row: RecordRow, shopId: string, token: string): Promise<ApiResult> {
+    const ref = await clientRef('inventory', row.id);
+    return ApiService._send('inventory_save.php', inventoryBody(row, shopId, token, ref));
+  }
+
+  static async pushExpense(row: RecordRow, shopId: string, token: string): Promise<ApiResult> {
+    return ApiService._send('expense_save.php', expenseBody(row, shopId, token, await clientRef('expenses', row.id)));
+  }
+
+  static async pushCashMovement(row: RecordRow, shopId: string, token: string): Promise<ApiResult> {
+    const ref = await clientRef('cash_movements', row.id);
+    return ApiService._send('cash_movement_save.php', cashMovementBody(row, shopId, token, ref));
+  }
+
+  static async pushProduction(row: RecordRow, shopId: string, token: string): Promise<ApiResult> {
+    const ref = await clientRef('productions', row.id);
+    return ApiService._send('production_save.php', productionBody(row, shopId, token, ref));
+  }
+
+  /** A cached production recipe (its row's `local_id` names it). */
+  static async pushProductionRecipe(
+    recipe: JsonMap,
+    shopId: string,
+    token: string,
+    localId: number,
+  ): Promise<ApiResult> {
+    const ref = await clientRef('production_recipes_cache', localId);
+    return ApiService._send('production_recipe_save.php', recipeBody(recipe, shopId, token, ref));
+  }
+
+  /** An issued receipt's payload (its `receipts` row's id names it). */
+  static async pushReceipt(payload: JsonMap, shopId: string, token: string, localId: number): Promise<ApiResult> {
+    return ApiService._send(
+      'receipt_save.php',
+      receiptBody(payload, shopId, token, await clientRef('receipts', localId)),
+    );
+  }
+
+  /** The shop's products: all of them, or one product type ("finished_product", "raw_material"). */
+  static pullInventory(shopId: string, token: string, options: { productType?: string } = {}): Promise<ApiResult> {
+    return ApiService._send('inventory_list.php', inventoryListBody(shopId, token, options.productType ?? ''));
+  }
+
+  /** The signed-in user's current permissions and identity. */
+  static refreshPermissions(shopId: string, token: string): Promise<ApiResult> {
+    return ApiService._send('permissions.php', permissionsBody(shopId, token));
   }
 }
 
