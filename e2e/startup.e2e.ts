@@ -1,9 +1,71 @@
 import { expect, shown, test } from './fixtures';
+import { control, LANGUAGE, LOGOUT, storeLogin } from './session';
+
+const SIGN_IN = /sign.?in|log.?in/i;
 
 test.describe('start-up', () => {
-  test('with no stored login the sign-in screen shows', async ({ page }) => {
+  test('with no stored login the sign-in screen shows as the first screen', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('[data-screen="startup"]')).toBeVisible();
-    await expect(shown(page)).toContainText(/sign-in|login/i);
+    await expect(shown(page)).toContainText(SIGN_IN);
+    await expect(page.locator('#boot')).toHaveCount(0);
+  });
+
+  test('a stored flag without a shop id is no login', async ({ page }) => {
+    await storeLogin(page, { shop_id: '' });
+    await expect(shown(page)).toContainText(SIGN_IN);
+    await expect(control(page, LOGOUT.en)).toHaveCount(0);
+  });
+
+  test('saved Swahili: the app starts in English and turns Swahili without a restart', async ({ page }) => {
+    await page.addInitScript(() => {
+      // Every language the page is set to, in order, from its first script on.
+      const seen: string[] = [];
+      (window as unknown as { langs: string[] }).langs = seen;
+      new MutationObserver(() => seen.push(document.documentElement.lang)).observe(document, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['lang'],
+      });
+    });
+    await storeLogin(page, { dravi_scanner_language: 'sw' });
+    await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
+    await expect(control(page, LANGUAGE.sw)).toBeVisible();
+    await expect(control(page, LOGOUT.sw)).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { langs: string[] }).langs)).toEqual(['en', 'sw']);
+    // The same page: no reload happened on the way.
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+  });
+
+  test('a screen whose code throws shows the error view in its place; the rest goes on', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    // The language screen's code is fetched when first opened: serve code that throws instead.
+    await page.route(/\/assets\/language_screen-[\w-]+\.js$/, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("language screen is broken");' }),
+    );
+    await storeLogin(page);
+    await control(page, LANGUAGE.en).click();
+
+    const top = shown(page);
+    await expect(top).toHaveAttribute('data-screen', 'language');
+    await expect(top.getByText('Something went wrong')).toBeVisible();
+    await expect(
+      top.getByText('Your information is safe. Please return to the previous screen and try again.'),
+    ).toBeVisible();
+    // The home screen below is still there, whole, and the application still answers.
+    const below = page.locator('[data-screen="startup"]');
+    await expect(below).toHaveClass(/dravi-screen-hidden/);
+    await expect(below).toContainText(/language/i);
+    expect(errors.join('\n')).toContain('language screen is broken');
+  });
+
+  test('logout leaves the sign-in screen as the only screen', async ({ page }) => {
+    await storeLogin(page, { dravi_scanner_language: 'sw' });
+    await control(page, LOGOUT.sw).click();
+    await expect(page.locator('.dravi-screen')).toHaveCount(1);
+    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    const kept = await page.evaluate(() => Object.keys(localStorage).sort());
+    expect(kept).toEqual(['dravi.dravi_scanner_language']);
   });
 });

@@ -48,8 +48,12 @@ function afterFirstFrame(): void {
 
 /** The root: redrawn whole on every language change, so every text is looked up again. */
 export function DraviScannerApp() {
-  useSyncExternalStore(LanguageService.instance.subscribe, LanguageService.instance.version);
+  const version = useSyncExternalStore(LanguageService.instance.subscribe, LanguageService.instance.version);
   useEffect(afterFirstFrame, []);
+  // Screen readers and the browser's own spelling and hyphenation follow the page's language.
+  useEffect(() => {
+    document.documentElement.lang = LanguageService.instance.code;
+  }, [version]);
   return (
     <IonApp>
       <ScreenStack />
