@@ -1,5 +1,303 @@
-/** Uploads pending records and refreshes permissions and products. */
+import { platform } from '../platform';
+import type { TimerHandle, Clock } from '../platform/clock/types';
+import { ApiService, type ApiResult } from './api_service';
+import { LocalDbService } from './local_db_service';
+import { NetworkService } from './network_service';
+import { SessionService } from './session_service';
+import {
+  SERVER_ID_MEMBERS,
+  permissionUpdateFrom,
+  productListFrom,
+  serverIdFrom,
+  type JsonMap,
+  type RecordRow,
+} from './upload_bodies';
+
+/** What one synchronisation run sent, and what stopped it (empty when nothing failed). */
+export interface SyncSummary {
+  readonly sales: number;
+  readonly inventory: number;
+  readonly expenses: number;
+  readonly cashMovements: number;
+  readonly productions: number;
+  readonly receipts: number;
+  readonly message: string;
+}
+
+type Counts = { -readonly [K in Exclude<keyof SyncSummary, 'message'>]: number };
+
+const zeroCounts = (): Counts => ({
+  sales: 0,
+  inventory: 0,
+  expenses: 0,
+  cashMovements: 0,
+  productions: 0,
+  receipts: 0,
+});
+
+const summaryOf = (counts: Counts, message: string): SyncSummary => Object.freeze({ ...counts, message });
+
+export const RECIPE_WAITING_MESSAGE = 'A saved recipe is waiting to sync.';
+export const AUTO_SYNC_PERIOD_MS = 30_000;
+export const CONNECTIVITY_DELAY_MS = 350;
+export const FIRST_AUTO_SYNC_MS = 2_500;
+
+const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function errorText(err: unknown): string {
+  if (err instanceof Error) return err.message || String(err);
+  return String(err);
+}
+
+/** Decodes a stored JSON object; blank text is an empty object, anything that is not an object too. */
+function storedObject(value: unknown): JsonMap {
+  const text = value === null || value === undefined ? '{}' : String(value);
+  if (text.trim() === '') return {};
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return isObject(decoded) ? decoded : {};
+  } catch {
+    return {};
+  }
+}
+
+interface UploadKind {
+  rows: () => Promise<RecordRow[]>;
+  push: (row: RecordRow, shopId: string, token: string) => Promise<ApiResult>;
+  idMembers: readonly string[];
+  mark: (localId: number, serverId: number) => Promise<void>;
+  count: keyof Counts;
+}
+
+/**
+ * Moves what was recorded offline to the server, kind by kind, and keeps the automatic runs going.
+ *
+ * Two guards:
+ * - the running flag: a run asked for while one is under way answers an empty summary at once;
+ * - `exclusive(fn)`: a lock shared by the run's uploads and any other code that sends pending rows itself
+ *   (the sales screen's manual push). Whoever holds it re-reads the pending rows inside, so a row is never
+ *   sent by both at the same time. Never call `syncAll` from inside `exclusive`: it would wait for itself.
+ */
 export class SyncService {
-  static startAutoSync(): void {}
-  static stopAutoSync(): void {}
+  private static _running = false;
+  private static _lockTail: Promise<void> = Promise.resolve();
+  private static _timer: { clock: Clock; handle: TimerHandle } | null = null;
+  private static _unsubscribe: (() => void) | null = null;
+
+  /** True while a run is under way. */
+  static get isRunning(): boolean {
+    return SyncService._running;
+  }
+
+  /**
+   * Runs fn when no upload of pending rows is under way, and keeps others from starting until it ends.
+   * Callers queue in the order they asked.
+   */
+  static exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    const before = SyncService._lockTail;
+    let release!: () => void;
+    SyncService._lockTail = new Promise<void>((resolve) => (release = resolve));
+    return before.then(fn).finally(release);
+  }
+
+  static async syncAll(): Promise<SyncSummary> {
+    if (SyncService._running) return summaryOf(zeroCounts(), '');
+    SyncService._running = true;
+    const counts = zeroCounts();
+    try {
+      if (!(await NetworkService.isOnline())) return summaryOf(counts, 'Offline');
+      const shopId = await SessionService.shopId();
+      const token = await SessionService.token();
+      if (shopId === '' || token === '') return summaryOf(counts, 'Login session missing.');
+      await SyncService.refreshPermissions();
+      const role = (await SessionService.role()).toLowerCase();
+      const permissions = await SessionService.permissions();
+      const can = (key: string) => role === 'owner' || permissions[key] === 1;
+      const message = await SyncService.exclusive(() => SyncService._uploadAll(shopId, token, can, counts));
+      return summaryOf(counts, message);
+    } catch (err) {
+      return summaryOf(counts, errorText(err));
+    } finally {
+      SyncService._running = false;
+    }
+  }
+
+  private static async _uploadAll(
+    shopId: string,
+    token: string,
+    can: (key: string) => boolean,
+    counts: Counts,
+  ): Promise<string> {
+    const db = LocalDbService.instance;
+    await db.ensureV36Schema();
+    let message = '';
+
+    if (can('inventory')) message = await SyncService._uploadRecipes(shopId, token);
+
+    // Batches still go after a recipe failure: their stock effects are already real on the phone.
+    if (can('inventory')) {
+      const refused = await SyncService._uploadKind(shopId, token, counts, {
+        rows: () => db.getUnsyncedProductions(),
+        push: (row, s, t) => ApiService.pushProduction(row, s, t),
+        idMembers: SERVER_ID_MEMBERS.production,
+        mark: (id, serverId) => db.markProductionSynced(id, serverId),
+        count: 'productions',
+      });
+      if (refused !== '') message = refused;
+    }
+
+    const kinds: [string, UploadKind][] = [
+      [
+        'sales',
+        {
+          rows: () => db.getUnsyncedSales(),
+          push: (row, s, t) => ApiService.pushSale(row, s, t),
+          idMembers: SERVER_ID_MEMBERS.sale,
+          mark: (id, serverId) => db.markSaleSynced(id, serverId),
+          count: 'sales',
+        },
+      ],
+      [
+        'inventory',
+        {
+          rows: () => db.getUnsyncedInventory(),
+          push: (row, s, t) => ApiService.pushInventoryItem(row, s, t),
+          idMembers: SERVER_ID_MEMBERS.product,
+          mark: (id, serverId) => db.markInventorySynced(id, serverId),
+          count: 'inventory',
+        },
+      ],
+      [
+        'expenses',
+        {
+          rows: () => db.getUnsyncedExpenses(),
+          push: (row, s, t) => ApiService.pushExpense(row, s, t),
+          idMembers: SERVER_ID_MEMBERS.expense,
+          mark: (id, serverId) => db.markExpenseSynced(id, serverId),
+          count: 'expenses',
+        },
+      ],
+      [
+        'expenses',
+        {
+          rows: () => db.getUnsyncedCashMovements(),
+          push: (row, s, t) => ApiService.pushCashMovement(row, s, t),
+          idMembers: SERVER_ID_MEMBERS.cashMovement,
+          mark: (id, serverId) => db.markCashMovementSynced(id, serverId),
+          count: 'cashMovements',
+        },
+      ],
+    ];
+    for (const [key, kind] of kinds) {
+      if (message === '' && can(key)) message = await SyncService._uploadKind(shopId, token, counts, kind);
+    }
+
+    if (message === '' && can('sales')) message = await SyncService._uploadReceipts(shopId, token, counts);
+
+    if (message === '' && can('inventory')) {
+      try {
+        const result = await ApiService.pullInventory(shopId, token);
+        if (result.success) await db.replaceInventoryFromServer(productListFrom(result.data));
+      } catch {
+        // The local product list stays as it was; the next run downloads again.
+      }
+    }
+    return message;
+  }
+
+  /** Sends the pending rows of one kind in order; answers the message of the first refusal, else ''. */
+  private static async _uploadKind(shopId: string, token: string, counts: Counts, kind: UploadKind): Promise<string> {
+    for (const row of await kind.rows()) {
+      const result = await kind.push(row, shopId, token);
+      if (!result.success) return result.message;
+      await kind.mark(Number(row.id), serverIdFrom(result.data, kind.idMembers));
+      counts[kind.count]++;
+    }
+    return '';
+  }
+
+  private static async _uploadRecipes(shopId: string, token: string): Promise<string> {
+    const db = LocalDbService.instance;
+    try {
+      for (const row of await db.getPendingProductionRecipes()) {
+        const recipe: unknown = JSON.parse(String(row.recipe_json ?? '{}'));
+        if (!isObject(recipe)) continue;
+        const localId = Number(row.local_id);
+        const result = await ApiService.pushProductionRecipe(recipe, shopId, token, localId);
+        if (!result.success) return result.message;
+        // The server's id, else the id the recipe already carried.
+        const serverId = serverIdFrom(result.data, SERVER_ID_MEMBERS.recipe, recipe.recipe_id);
+        const kept: JsonMap = { ...recipe, ...result.data, id: serverId };
+        await db.markProductionRecipeSynced(localId, serverId, kept);
+      }
+      return '';
+    } catch {
+      return RECIPE_WAITING_MESSAGE;
+    }
+  }
+
+  private static async _uploadReceipts(shopId: string, token: string, counts: Counts): Promise<string> {
+    const db = LocalDbService.instance;
+    for (const row of await db.getUnsyncedReceipts()) {
+      const localId = Number(row.id);
+      const payload = storedObject(row.payload_json);
+      if (Object.keys(payload).length === 0) {
+        // Nothing to verify online: settle the row without a request and without counting it.
+        await db.markReceiptSynced(localId, 0);
+        continue;
+      }
+      const result = await ApiService.pushReceipt(payload, shopId, token, localId);
+      if (!result.success) return result.message;
+      await db.markReceiptSynced(localId, serverIdFrom(result.data, SERVER_ID_MEMBERS.receipt));
+      counts.receipts++;
+    }
+    return '';
+  }
+
+  /** Fetches and stores the current permissions and identity; true when fresh ones were stored. */
+  static async refreshPermissions(): Promise<boolean> {
+    try {
+      if (!(await NetworkService.isOnline())) return false;
+      const shopId = await SessionService.shopId();
+      const token = await SessionService.token();
+      if (shopId === '' || token === '') return false;
+      const result = await ApiService.refreshPermissions(shopId, token);
+      if (!result.success) return false;
+      await SessionService.updatePermissions(permissionUpdateFrom(result.data, shopId));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Starts (or restarts) the automatic runs: every 30 s, after every connectivity change, and once soon. */
+  static startAutoSync(): void {
+    const clock = platform().clock;
+    SyncService._stopTimerAndListener();
+    SyncService._timer = {
+      clock,
+      handle: clock.setInterval(() => void SyncService.syncAll(), AUTO_SYNC_PERIOD_MS),
+    };
+    SyncService._unsubscribe = NetworkService.onChanged(() => {
+      clock.setTimeout(() => void SyncService._refreshThenSync(), CONNECTIVITY_DELAY_MS);
+    });
+    clock.setTimeout(() => void SyncService._refreshThenSync(), FIRST_AUTO_SYNC_MS);
+  }
+
+  /** Stops the periodic runs and the connectivity listener. A start-up run already scheduled still goes. */
+  static stopAutoSync(): void {
+    SyncService._stopTimerAndListener();
+  }
+
+  private static _stopTimerAndListener(): void {
+    if (SyncService._timer) SyncService._timer.clock.clearInterval(SyncService._timer.handle);
+    SyncService._timer = null;
+    SyncService._unsubscribe?.();
+    SyncService._unsubscribe = null;
+  }
+
+  private static async _refreshThenSync(): Promise<void> {
+    await SyncService.refreshPermissions();
+    await SyncService.syncAll();
+  }
 }
