@@ -1,27 +1,139 @@
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/react';
+import {
+  chevronForward,
+  cloudDoneOutline,
+  cloudOfflineOutline,
+  cloudUploadOutline,
+  idCardOutline,
+  logOutOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import { T } from '../app_text';
-import { SessionService } from '../services/session_service';
-import { SyncService } from '../services/sync_service';
-import { navigation } from '../ui/navigation';
-import { LanguageScreen, LoginScreen } from './lazy_screens';
-import { PlaceholderScreen } from './placeholder_screen';
+import { LanguageService } from '../services/language_service';
+import { useScreenState } from '../ui/screen_state';
+import { HomeScreenState, type MenuItemData } from './home_screen_state';
+import './home_screen.css';
 
-/** Signs out: the automatic synchronisation stops before the session is removed. */
-export async function logout(): Promise<void> {
-  SyncService.stopAutoSync();
-  await SessionService.logout();
-  navigation.replaceAll('login', () => <LoginScreen />);
+function Chip(props: { icon: string; text: string; testId: string }) {
+  return (
+    <span className="home-chip" data-testid={props.testId}>
+      <IonIcon icon={props.icon} aria-hidden="true" />
+      <span>{props.text}</span>
+    </span>
+  );
 }
 
-/** Stands in for the home dashboard until it is built; offers what a signed-in user needs meanwhile. */
-export function HomeScreen() {
+function Tile(props: { item: MenuItemData; onOpen: () => void }) {
+  const { item } = props;
   return (
-    <PlaceholderScreen
-      title="Dravi Scanner"
-      text="Home dashboard: not built yet. You are signed in; your records are kept on this phone."
-      actions={[
-        { label: T.tr('language'), onClick: () => void navigation.push('language', () => <LanguageScreen />) },
-        { label: T.tr('logout'), onClick: () => void logout() },
-      ]}
-    />
+    <button
+      type="button"
+      className="home-tile"
+      data-testid="home-tile"
+      style={{ '--home-accent': item.color } as CSSProperties}
+      onClick={props.onOpen}
+    >
+      <span className="home-tile-icon" aria-hidden="true">
+        <IonIcon icon={item.icon} />
+      </span>
+      <span className="home-tile-text">
+        <span className="home-tile-title">{item.title}</span>
+        <span className="home-tile-subtitle">{item.subtitle}</span>
+      </span>
+      <IonIcon className="home-tile-arrow" icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The signed-in user's dashboard: who, what is waiting for upload, and every feature they may open. */
+export function HomeScreen() {
+  useSyncExternalStore(LanguageService.instance.subscribe, LanguageService.instance.version);
+  const state = useScreenState(() => new HomeScreenState());
+
+  if (state.loading) {
+    return (
+      <IonPage>
+        <IonContent>
+          <div className="home-loading">
+            <IonSpinner name="crescent" aria-label="Loading" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const bottom = state.bottomItems;
+  const selected = state.shownTab;
+  const onRefresh = (event: RefresherCustomEvent) => {
+    void state.pullToRefresh().finally(() => event.detail.complete());
+  };
+
+  return (
+    <IonPage className="home-page">
+      <header className="home-header">
+        <div className="home-header-inner">
+          <div className="home-header-row">
+            <h1 className="home-title">{T.tr('draviScanner')}</h1>
+            <span className="home-pending" data-testid="home-pending">
+              <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+              {state.pendingLabel}
+            </span>
+            <button
+              type="button"
+              className="home-logout"
+              title={T.tr('logout')}
+              aria-label={T.tr('logout')}
+              data-testid="home-logout"
+              onClick={() => void state.logout()}
+            >
+              <IonIcon icon={logOutOutline} aria-hidden="true" />
+            </button>
+          </div>
+          <p className="home-greeting" data-testid="home-greeting">
+            {state.greeting}
+          </p>
+          <div className="home-chips">
+            <Chip icon={idCardOutline} text={state.roleLabel} testId="home-role" />
+            {state.branchLabel !== '' && (
+              <Chip icon={storefrontOutline} text={state.branchLabel} testId="home-branch" />
+            )}
+            <Chip
+              icon={state.online ? cloudDoneOutline : cloudOfflineOutline}
+              text={state.connectionLabel}
+              testId="home-connection"
+            />
+          </div>
+        </div>
+      </header>
+
+      <IonContent className="home-content">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <nav className="home-menu" aria-label="Menu">
+          {state.visibleItems.map((item) => (
+            <Tile key={item.title} item={item} onOpen={() => void state.openItem(item)} />
+          ))}
+        </nav>
+      </IonContent>
+
+      <nav className="home-bottom" aria-label="Bottom bar">
+        {bottom.map((item, index) => (
+          <button
+            key={item.label}
+            type="button"
+            className={index === selected ? 'home-bottom-item home-bottom-selected' : 'home-bottom-item'}
+            data-testid="home-bottom-item"
+            aria-current={index === selected ? 'page' : undefined}
+            onClick={() => void state.selectBottom(index)}
+          >
+            <IonIcon icon={item.icon} aria-hidden="true" />
+            <span>{item.label}</span>
+          </button>
+        ))}
+      </nav>
+    </IonPage>
   );
 }

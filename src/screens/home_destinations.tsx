@@ -1,0 +1,46 @@
+/**
+ * Where the dashboard's tiles and bottom entries lead. Each screen's code is loaded when it is first shown,
+ * so the dashboard's own code stays small. A feature that is not in the application yet opens a page that
+ * says so, with a way back.
+ */
+import type { ReactNode } from 'react';
+import { lazyScreen } from '../ui/lazy_screen';
+import { LanguageScreen, LoginScreen } from './lazy_screens';
+
+const PlaceholderScreen = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
+const ScannerScreen = lazyScreen(() => import('./scanner_screen').then((m) => m.ScannerScreen));
+
+/** A screen to open on top: its name on the screen stack and how to draw it. */
+export interface ScreenTarget {
+  readonly name: string;
+  readonly render: () => ReactNode;
+}
+
+function notYetAvailable(name: string, feature: string): ScreenTarget {
+  return {
+    name,
+    render: () => (
+      <PlaceholderScreen
+        title={feature}
+        text={`${feature} is not available in this version of the app yet. Your other records are not affected.`}
+        back
+      />
+    ),
+  };
+}
+
+export const homeDestinations = {
+  sales: notYetAvailable('sales', 'Sales'),
+  inventory: notYetAvailable('inventory', 'Inventory'),
+  expenses: notYetAvailable('expenses', 'Expenses'),
+  production: notYetAvailable('production', 'Production'),
+  rawMaterials: notYetAvailable('raw_materials', 'Raw materials'),
+  cashMovement: notYetAvailable('cash_movement', 'Cash movement'),
+  vfdReceipt: notYetAvailable('vfd_receipt', 'Issue receipt'),
+  records: notYetAvailable('records', 'Local records'),
+  reportPinGate: notYetAvailable('report_pin_gate', 'Reports'),
+  language: { name: 'language', render: () => <LanguageScreen /> },
+  // Stand-alone: shows what it read and offers to scan again; answers nothing.
+  scanner: { name: 'scanner', render: () => <ScannerScreen returnCode={false} /> },
+  login: { name: 'login', render: () => <LoginScreen /> },
+} satisfies Record<string, ScreenTarget>;

@@ -1,0 +1,404 @@
+import {
+  analyticsOutline,
+  cartOutline,
+  constructOutline,
+  cubeOutline,
+  ellipsisHorizontal,
+  globeOutline,
+  homeOutline,
+  qrCodeOutline,
+  receiptOutline,
+  serverOutline,
+  swapHorizontalOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { T } from '../app_text';
+import { platform } from '../platform';
+import type { TimerHandle } from '../platform/clock/types';
+import { LocalDbService } from '../services/local_db_service';
+import { NetworkService } from '../services/network_service';
+import { NotificationService } from '../services/notification_service';
+import { SessionService, type PermissionMap } from '../services/session_service';
+import { SyncService } from '../services/sync_service';
+import { showMessage } from '../ui/message_bar';
+import { navigation } from '../ui/navigation';
+import { ScreenState } from '../ui/screen_state';
+import { homeDestinations, type ScreenTarget } from './home_destinations';
+
+export const REFRESH_PERIOD_MS = 10_000;
+export const FIRST_REFRESH_DELAY_MS = 1_200;
+
+/** Tile keys that are not permission keys: each selects its own visibility rule. */
+const ALWAYS = 'always';
+const RECORDS = 'records';
+const OWNER_REPORT = 'owner_report';
+
+/** One tile of the dashboard's menu. */
+export interface MenuItemData {
+  readonly permission: string;
+  readonly title: string;
+  readonly subtitle: string;
+  /** An ionicons SVG. */
+  readonly icon: string;
+  /** CSS colour. */
+  readonly color: string;
+  readonly screen: ScreenTarget;
+}
+
+/** One entry of the bottom bar; Home opens nothing. */
+export interface _BottomItem {
+  readonly label: string;
+  readonly icon: string;
+  readonly screen: ScreenTarget | null;
+}
+
+/** The text under `key`, or `fallback` while the text table has no such key. */
+function textOr(key: string, fallback: string): string {
+  const text = T.tr(key);
+  return text === key ? fallback : text;
+}
+
+function logRefreshFailure(error: unknown): void {
+  // A failed refresh is not shown: the previous values stay and the next trigger tries again.
+  console.warn('Dashboard refresh failed:', error);
+}
+
+/**
+ * The dashboard's state: who is signed in, what they may open, how many records wait for upload, and the
+ * refresh that keeps those fresh while the dashboard is shown.
+ */
+export class HomeScreenState extends ScreenState {
+  loading = true;
+  name = '';
+  role = '';
+  actorType = '';
+  branchName = '';
+  permissions: PermissionMap = SessionService.emptyPermissions();
+  pendingCount = 0;
+  online = false;
+  syncing = false;
+  selectedTab = 0;
+  private _refreshTimer: TimerHandle | null = null;
+  private _firstRefresh: TimerHandle | null = null;
+
+  override initState(): void {
+    const clock = platform().clock;
+    this.onDispose(platform().lifecycle.onResume(() => this._refreshInBackground(true)));
+    void this._loadEverything();
+    this._refreshTimer = clock.setInterval(() => this._refreshInBackground(false), REFRESH_PERIOD_MS);
+    this.onDispose(() => {
+      clock.clearInterval(this._refreshTimer);
+      clock.clearTimeout(this._firstRefresh);
+      this._refreshTimer = this._firstRefresh = null;
+    });
+  }
+
+  get isOwner(): boolean {
+    return this.role.toLowerCase() === 'owner' || this.actorType.toLowerCase() === 'owner';
+  }
+
+  can(key: string): boolean {
+    return this.isOwner || this.permissions[key] === 1;
+  }
+
+  get canOpenRecords(): boolean {
+    return this.can('reports') || this.can('sales') || this.can('inventory') || this.can('expenses');
+  }
+
+  get canScan(): boolean {
+    return this.can('sales') || this.can('inventory');
+  }
+
+  /** branch_manager reads Branch Manager; the rest of each word is kept as written (OWNER stays OWNER). */
+  get roleLabel(): string {
+    const role = this.role.trim();
+    if (role === '') return 'User';
+    return role
+      .replaceAll('_', ' ')
+      .split(' ')
+      .filter((piece) => piece !== '')
+      .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
+      .join(' ');
+  }
+
+  get greeting(): string {
+    return this.name === '' ? 'Welcome' : this.name;
+  }
+
+  /** "North Branch", or empty when no branch is set. */
+  get branchLabel(): string {
+    const branch = this.branchName.trim();
+    return branch === '' ? '' : `${branch} Branch`;
+  }
+
+  get connectionLabel(): string {
+    if (!this.online) return 'Offline';
+    return this.syncing ? 'Syncing' : 'Online';
+  }
+
+  get pendingLabel(): string {
+    return `${this.pendingCount} ${T.tr('pending')}`;
+  }
+
+  /** The ten tiles, in the current language. */
+  get allItems(): MenuItemData[] {
+    const d = homeDestinations;
+    return [
+      {
+        permission: 'sales',
+        title: T.tr('sales').toUpperCase(),
+        subtitle: textOr('createSales', 'Create new sales and save offline first.'),
+        icon: cartOutline,
+        color: '#0A63FF',
+        screen: d.sales,
+      },
+      {
+        permission: 'inventory',
+        title: T.tr('inventory').toUpperCase(),
+        subtitle: textOr('manageInventory', 'Add products, stock and barcode details.'),
+        icon: cubeOutline,
+        color: '#10C987',
+        screen: d.inventory,
+      },
+      {
+        permission: 'expenses',
+        title: T.tr('expenses').toUpperCase(),
+        subtitle: textOr('manageExpenses', 'Record expenses with receipts, offline first.'),
+        icon: walletOutline,
+        color: '#FF7A21',
+        screen: d.expenses,
+      },
+      {
+        permission: 'inventory',
+        title: 'PRODUCTION',
+        subtitle: 'Record production, ingredients, wastage and finished goods.',
+        icon: constructOutline,
+        color: '#9333EA',
+        screen: d.production,
+      },
+      {
+        permission: 'inventory',
+        title: 'RAW MATERIALS',
+        subtitle: 'Record purchased materials, total cost and current value.',
+        icon: cubeOutline,
+        color: '#7C3AED',
+        screen: d.rawMaterials,
+      },
+      {
+        permission: 'expenses',
+        title: T.tr('cashMovement').toUpperCase(),
+        subtitle: T.tr('recordCashMovementSubtitle'),
+        icon: swapHorizontalOutline,
+        color: '#06B6D4',
+        screen: d.cashMovement,
+      },
+      {
+        permission: 'sales',
+        title: 'ISSUE RECEIPT',
+        subtitle: 'Create receipt, pull inventory and reduce stock.',
+        icon: receiptOutline,
+        color: '#16A34A',
+        screen: d.vfdReceipt,
+      },
+      {
+        permission: RECORDS,
+        title: T.tr('localRecords').toUpperCase(),
+        subtitle: textOr('viewRecords', 'View and sync records saved on this phone.'),
+        icon: serverOutline,
+        color: '#7B4DFF',
+        screen: d.records,
+      },
+      {
+        permission: ALWAYS,
+        title: T.tr('language').toUpperCase(),
+        subtitle: T.tr('chooseLanguage'),
+        icon: globeOutline,
+        color: '#2563EB',
+        screen: d.language,
+      },
+      {
+        permission: OWNER_REPORT,
+        title: 'REPORTS',
+        subtitle: 'View sales, purchases, expenses, inventory and cash movement.',
+        icon: analyticsOutline,
+        color: '#0F766E',
+        screen: d.reportPinGate,
+      },
+    ];
+  }
+
+  private _isVisible(item: MenuItemData): boolean {
+    switch (item.permission) {
+      case ALWAYS:
+        return true;
+      case OWNER_REPORT:
+        return this.can('reports');
+      case RECORDS:
+        return this.canOpenRecords;
+      default:
+        return this.can(item.permission);
+    }
+  }
+
+  /** Never empty: the language tile is always there. */
+  get visibleItems(): MenuItemData[] {
+    return this.allItems.filter((item) => this._isVisible(item));
+  }
+
+  get bottomItems(): _BottomItem[] {
+    const items: _BottomItem[] = [{ label: T.tr('home'), icon: homeOutline, screen: null }];
+    if (this.canScan) items.push({ label: T.tr('scan'), icon: qrCodeOutline, screen: homeDestinations.scanner });
+    if (this.canOpenRecords) {
+      items.push({ label: T.tr('records'), icon: serverOutline, screen: homeDestinations.records });
+    }
+    items.push({ label: T.tr('more'), icon: ellipsisHorizontal, screen: homeDestinations.language });
+    return items;
+  }
+
+  /** The highlighted bottom entry; Home again once the highlighted one is no longer shown. */
+  get shownTab(): number {
+    return this.selectedTab < this.bottomItems.length ? this.selectedTab : 0;
+  }
+
+  /** Opens a screen on top, waits until it is closed, then refreshes with an upload. */
+  async open(screen: ScreenTarget, featureName = 'this feature', permission?: string): Promise<void> {
+    if (permission !== undefined && !this.can(permission)) {
+      this._showPermissionDenied(featureName);
+      return;
+    }
+    await navigation.push(screen.name, screen.render);
+    await this._refreshOnline({ forceSync: true });
+  }
+
+  /** A tap on a tile. The check matters only when the permissions changed after the menu was drawn. */
+  async openItem(item: MenuItemData): Promise<void> {
+    try {
+      if (item.permission === ALWAYS || item.permission === RECORDS || item.permission === OWNER_REPORT) {
+        await this.open(item.screen);
+      } else {
+        await this.open(item.screen, item.title, item.permission);
+      }
+    } catch (error) {
+      logRefreshFailure(error);
+    }
+  }
+
+  /** A tap on a bottom entry: highlighted while its screen is open, then back to Home. */
+  async selectBottom(index: number): Promise<void> {
+    const item = this.bottomItems[index];
+    if (!item) return;
+    this.setState(() => {
+      this.selectedTab = index;
+    });
+    if (!item.screen) return;
+    try {
+      await this.open(item.screen);
+    } catch (error) {
+      logRefreshFailure(error);
+    } finally {
+      this.setState(() => {
+        this.selectedTab = 0;
+      });
+    }
+  }
+
+  _showPermissionDenied(featureName: string): void {
+    showMessage('You do not have permission to access ' + featureName + '.');
+  }
+
+  async _loadEverything(): Promise<void> {
+    // A read that fails keeps its initial value: the dashboard still opens, and the next refresh reads again.
+    const read = <V>(value: Promise<V>, initial: V): Promise<V> =>
+      value.catch((error: unknown) => {
+        console.warn('Dashboard could not read a value:', error);
+        return initial;
+      });
+    const [pendingCount, name, role, actorType, branchName, permissions] = await Promise.all([
+      read(LocalDbService.instance.pendingSyncCount(), this.pendingCount),
+      read(SessionService.name(), this.name),
+      read(SessionService.role(), this.role),
+      read(SessionService.actorType(), this.actorType),
+      read(SessionService.branchName(), this.branchName),
+      read(SessionService.permissions(), this.permissions),
+    ]);
+    if (!this.mounted) return;
+    this.setState(() => {
+      Object.assign(this, { pendingCount, name, role, actorType, branchName, permissions });
+      this.loading = false;
+    });
+    this._firstRefresh = platform().clock.setTimeout(() => {
+      this._firstRefresh = null;
+      if (!this.mounted) return;
+      this._refreshInBackground(false);
+      NotificationService.instance.refreshExpiryAlerts().catch((error: unknown) => {
+        console.warn('Expiry alerts could not be refreshed:', error);
+      });
+    }, FIRST_REFRESH_DELAY_MS);
+  }
+
+  async loadPending(): Promise<void> {
+    const pendingCount = await LocalDbService.instance.pendingSyncCount();
+    this.setState(() => {
+      this.pendingCount = pendingCount;
+    });
+  }
+
+  /**
+   * Checks the connection; online, refreshes the permissions and uploads when asked to or when records are
+   * pending. A refresh that starts while another talks to the server returns at once. Failures reach the
+   * caller; the syncing state is cleared either way.
+   */
+  async _refreshOnline({ forceSync = false }: { forceSync?: boolean } = {}): Promise<void> {
+    if (this.syncing) return;
+    const online = await NetworkService.isOnline();
+    this.setState(() => {
+      this.online = online;
+    });
+    if (!online) {
+      await this.loadPending();
+      return;
+    }
+    // The guard is set even after the screen is gone, so a late trigger cannot start a second run.
+    this.syncing = true;
+    this.setState();
+    try {
+      await SyncService.refreshPermissions();
+      if (forceSync || this.pendingCount > 0) await SyncService.syncAll();
+      const [role, actorType, branchName, permissions, pendingCount] = await Promise.all([
+        SessionService.role(),
+        SessionService.actorType(),
+        SessionService.branchName(),
+        SessionService.permissions(),
+        LocalDbService.instance.pendingSyncCount(),
+      ]);
+      this.setState(() => {
+        Object.assign(this, { role, actorType, branchName, permissions, pendingCount });
+        this.online = true;
+      });
+    } finally {
+      this.syncing = false;
+      this.setState();
+    }
+  }
+
+  /** Pull-to-refresh: resolves when the refresh is over (at once if one is already running). */
+  async pullToRefresh(): Promise<void> {
+    try {
+      await this._refreshOnline({ forceSync: true });
+    } catch (error) {
+      logRefreshFailure(error);
+    }
+  }
+
+  private _refreshInBackground(forceSync: boolean): void {
+    this._refreshOnline({ forceSync }).catch(logRefreshFailure);
+  }
+
+  /** Stops the automatic synchronisation before the session goes, then leaves the login screen alone. */
+  async logout(): Promise<void> {
+    SyncService.stopAutoSync();
+    await SessionService.logout();
+    if (!this.mounted) return;
+    navigation.replaceAll(homeDestinations.login.name, homeDestinations.login.render);
+  }
+}
