@@ -100,6 +100,8 @@ export const appTexts = {
     branchHelp: 'Branch: enter the business e-mail, the branch username and its PIN.',
     ownerHelp: 'Owner: enter your e-mail and password; the business e-mail may stay empty.',
     enterLogin: 'Enter your username and password.',
+    openInAnotherTab: 'Dravi Scanner is open in another tab',
+    openInAnotherTabHint: 'Use the other tab, or close it: this tab then opens by itself.',
   },
   sw: {
     draviScanner: 'DRAVI SCANNER',
@@ -199,6 +201,8 @@ export const appTexts = {
     branchHelp: 'Tawi: weka barua pepe ya biashara, jina la mtumiaji la tawi na PIN yake.',
     ownerHelp: 'Mmiliki: weka barua pepe yako na nenosiri; barua pepe ya biashara si lazima.',
     enterLogin: 'Weka jina la mtumiaji na nenosiri.',
+    openInAnotherTab: 'Dravi Scanner iko wazi kwenye kichupo kingine',
+    openInAnotherTabHint: 'Tumia kichupo kile, au kifunge: kichupo hiki kitafunguka chenyewe.',
   },
   fr: {
     draviScanner: 'DRAVI SCANNER',
@@ -297,6 +301,8 @@ export const appTexts = {
     branchHelp: 'Succursale: entrez l’e-mail de l’entreprise, le nom d’utilisateur de la succursale et son PIN.',
     ownerHelp: 'Propriétaire: entrez votre e-mail et votre mot de passe; l’e-mail de l’entreprise peut rester vide.',
     enterLogin: 'Entrez votre nom d’utilisateur et votre mot de passe.',
+    openInAnotherTab: 'Dravi Scanner est ouvert dans un autre onglet',
+    openInAnotherTabHint: 'Utilisez l’autre onglet, ou fermez-le: cet onglet s’ouvrira alors tout seul.',
   },
 } as const satisfies Record<string, Record<string, string>>;
 
