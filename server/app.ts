@@ -1,14 +1,52 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
+import formBody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config';
+import { openDatabase, type Db } from './db';
+import { seedDemoOnFirstStart, type DemoLogin } from './demo';
+import { installErrorHandling } from './errors';
+import { authRoutes } from './routes/auth';
+import { pageRoutes } from './routes/pages';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's database; tests create accounts in it directly. */
+    db: Db;
+    /** The demo logins made by this start, when it was the first; null otherwise. */
+    demoLogins: DemoLogin[] | null;
+  }
+}
 
 /** Builds the server: the API, the web pages and the built web application. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const db = openDatabase(config.dataDir);
   const app = Fastify({ logger: false, bodyLimit: config.bodyLimit });
+  app.addHook('onClose', async () => db.close());
+  app.decorate('db', db);
+  app.decorate('demoLogins', await seedDemoOnFirstStart(db, config.demo));
+
+  installErrorHandling(app);
+  authRoutes(app, db, config.tokenTtlMs);
+  // Forms are read by the web pages only: the API takes JSON and nothing else.
+  await app.register(async (pages) => {
+    await pages.register(formBody, { bodyLimit: config.bodyLimit });
+    pageRoutes(pages, db);
+  });
 
   if (fs.existsSync(config.webDir)) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      // File names under assets/ carry a hash of their content; everything else may change with a new build.
+      setHeaders: (res, filePath) =>
+        res.setHeader(
+          'Cache-Control',
+          /[\\/]assets[\\/]/.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ),
+    });
   }
   return app;
 }

@@ -1,6 +1,19 @@
 import path from 'node:path';
 
-/** Settings of the reference server, from the environment; each has an embedded default. */
+/** The demo shop made on the first start; passwords left unset are drawn at random. */
+export interface DemoSettings {
+  shopName: string;
+  ownerName: string;
+  ownerEmail: string;
+  ownerPassword?: string;
+  staffUsername: string;
+  staffPassword?: string;
+  branchName: string;
+  branchUsername: string;
+  branchPassword?: string;
+}
+
+/** Settings of the reference server, from the environment; each has an embedded default (passwords excepted). */
 export interface ServerConfig {
   port: number;
   host: string;
@@ -11,6 +24,8 @@ export interface ServerConfig {
   bodyLimit: number;
   /** How long a session token stays valid. */
   tokenTtlMs: number;
+  /** The demo shop of the first start; null: none (DRAVI_DEMO=0). */
+  demo: DemoSettings | null;
 }
 
 function int(name: string, fallback: number): number {
@@ -21,14 +36,42 @@ function int(name: string, fallback: number): number {
   return n;
 }
 
-export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+function text(name: string, fallback: string): string {
+  const raw = process.env[name]?.trim();
+  return raw ? raw : fallback;
+}
+
+function optional(name: string): string | undefined {
+  const raw = process.env[name];
+  return raw === undefined || raw === '' ? undefined : raw;
+}
+
+function demoSettings(): DemoSettings | null {
+  if (['0', 'false', 'no', 'off'].includes((process.env.DRAVI_DEMO ?? '').trim().toLowerCase())) return null;
   return {
-    port: int('DRAVI_PORT', 8080),
+    shopName: text('DRAVI_DEMO_SHOP_NAME', 'Demo Shop'),
+    ownerName: text('DRAVI_DEMO_OWNER_NAME', 'Demo Owner'),
+    ownerEmail: text('DRAVI_DEMO_OWNER_EMAIL', 'owner@demo-shop.example'),
+    ownerPassword: optional('DRAVI_DEMO_OWNER_PASSWORD'),
+    staffUsername: text('DRAVI_DEMO_STAFF_USERNAME', 'staff'),
+    staffPassword: optional('DRAVI_DEMO_STAFF_PASSWORD'),
+    branchName: text('DRAVI_DEMO_BRANCH_NAME', 'Demo Branch'),
+    branchUsername: text('DRAVI_DEMO_BRANCH_USERNAME', 'branch'),
+    branchPassword: optional('DRAVI_DEMO_BRANCH_PASSWORD'),
+  };
+}
+
+export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const port = int('DRAVI_PORT', 8080);
+  if (port > 65535) throw new Error(`DRAVI_PORT must be a port number, got "${port}"`);
+  return {
+    port,
     host: process.env.DRAVI_HOST || '0.0.0.0',
     dataDir: path.resolve(process.env.DRAVI_DATA_DIR || './data'),
     webDir: path.resolve(process.env.DRAVI_WEB_DIR || './dist'),
     bodyLimit: int('DRAVI_BODY_LIMIT', 10 * 1024 * 1024),
     tokenTtlMs: int('DRAVI_TOKEN_TTL_HOURS', 24 * 30) * 3600 * 1000,
+    demo: demoSettings(),
     ...overrides,
   };
 }

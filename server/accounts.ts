@@ -1,0 +1,272 @@
+import type { Db } from './db';
+import { hashPassword } from './passwords';
+
+/** The standard permission keys, in their standard order. */
+export const PERMISSION_KEYS = [
+  'sales',
+  'purchases',
+  'expenses',
+  'inventory',
+  'reports',
+  'recyclebin',
+  'settings',
+  'delete',
+] as const;
+
+export type PermissionKey = (typeof PERMISSION_KEYS)[number];
+export type Permissions = Record<string, 0 | 1>;
+export type ActorType = 'owner' | 'staff' | 'branch';
+
+/** Every standard key, 1 for those named. */
+export function permissionMap(allowed: readonly string[] | 'all'): Permissions {
+  const map: Permissions = {};
+  for (const k of PERMISSION_KEYS) map[k] = allowed === 'all' || allowed.includes(k) ? 1 : 0;
+  if (allowed !== 'all') for (const k of allowed) map[k] = 1;
+  return map;
+}
+
+/** A rule of the account data that the input breaks; the message can be shown to whoever typed it. */
+export class AccountError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AccountError';
+  }
+}
+
+export const EMAIL_PATTERN = /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/;
+const now = () => new Date().toISOString();
+
+export function normaliseEmail(raw: string): string {
+  return raw.trim().toLowerCase();
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+function checkLogin(login: string): string {
+  const value = login.trim();
+  if (value.length < 2 || value.length > 120 || /\s/.test(value)) {
+    throw new AccountError('A username needs 2 to 120 characters without spaces.');
+  }
+  return value;
+}
+
+function checkPassword(password: string): string {
+  if (password !== password.trim()) throw new AccountError('A password may not begin or end with a space.');
+  if (password.length < 4 || password.length > 200) throw new AccountError('A password needs 4 to 200 characters.');
+  return password;
+}
+
+export interface NewShop {
+  shopName: string;
+  businessEmail: string;
+  ownerName: string;
+  password: string;
+  phone?: string;
+}
+
+/**
+ * A shop and its owner. The business e-mail is the shop's key and the owner's username; staff and branches
+ * type it to say which shop they belong to.
+ */
+export async function createShopWithOwner(db: Db, shop: NewShop): Promise<{ shopId: number; ownerId: number }> {
+  const email = normaliseEmail(shop.businessEmail);
+  if (!EMAIL_PATTERN.test(email) || email.length > 254) throw new AccountError('Enter a valid business e-mail.');
+  const hash = await hashPassword(checkPassword(shop.password));
+  try {
+    return db.transaction(() => {
+      const created = now();
+      const shopId = Number(
+        db
+          .prepare('INSERT INTO shops (name, business_email, phone, created_at) VALUES (?, ?, ?, ?)')
+          .run(shop.shopName.trim(), email, (shop.phone ?? '').trim(), created).lastInsertRowid,
+      );
+      const ownerId = Number(
+        db
+          .prepare(
+            `INSERT INTO accounts (shop_id, branch_id, actor_type, role, login, name, password_hash, permissions, created_at)
+             VALUES (?, NULL, 'owner', 'owner', ?, ?, ?, ?, ?)`,
+          )
+          .run(shopId, email, shop.ownerName.trim(), hash, JSON.stringify(permissionMap('all')), created)
+          .lastInsertRowid,
+      );
+      return { shopId, ownerId };
+    })();
+  } catch (err) {
+    if (isUniqueViolation(err)) throw new AccountError('A shop with this business e-mail is already registered.');
+    throw err;
+  }
+}
+
+export interface NewStaff {
+  shopId: number;
+  username: string;
+  name: string;
+  password: string;
+  /** The staff member's job, e.g. "cashier"; "staff" unless given. */
+  role?: string;
+  permissions: Permissions;
+  branchId?: number | null;
+}
+
+export async function addStaff(db: Db, staff: NewStaff): Promise<number> {
+  const login = checkLogin(staff.username);
+  const hash = await hashPassword(checkPassword(staff.password));
+  const role = (staff.role ?? 'staff').trim() || 'staff';
+  if (role.toLowerCase() === 'owner') throw new AccountError('A member of staff cannot have the owner role.');
+  try {
+    return Number(
+      db
+        .prepare(
+          `INSERT INTO accounts (shop_id, branch_id, actor_type, role, login, name, password_hash, permissions, created_at)
+           VALUES (?, ?, 'staff', ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          staff.shopId,
+          staff.branchId ?? null,
+          role,
+          login,
+          staff.name.trim(),
+          hash,
+          JSON.stringify(staff.permissions),
+          now(),
+        ).lastInsertRowid,
+    );
+  } catch (err) {
+    if (isUniqueViolation(err)) throw new AccountError('This username is already taken in this shop.');
+    throw err;
+  }
+}
+
+export interface NewBranch {
+  shopId: number;
+  name: string;
+  username: string;
+  password: string;
+  permissions: Permissions;
+}
+
+/** A branch of a shop and the account it signs in with. */
+export async function addBranch(db: Db, branch: NewBranch): Promise<{ branchId: number; accountId: number }> {
+  const login = checkLogin(branch.username);
+  const hash = await hashPassword(checkPassword(branch.password));
+  try {
+    return db.transaction(() => {
+      const created = now();
+      const branchId = Number(
+        db
+          .prepare('INSERT INTO branches (shop_id, name, created_at) VALUES (?, ?, ?)')
+          .run(branch.shopId, branch.name.trim(), created).lastInsertRowid,
+      );
+      const accountId = Number(
+        db
+          .prepare(
+            `INSERT INTO accounts (shop_id, branch_id, actor_type, role, login, name, password_hash, permissions, created_at)
+             VALUES (?, ?, 'branch', 'branch', ?, ?, ?, ?, ?)`,
+          )
+          .run(branch.shopId, branchId, login, branch.name.trim(), hash, JSON.stringify(branch.permissions), created)
+          .lastInsertRowid,
+      );
+      return { branchId, accountId };
+    })();
+  } catch (err) {
+    if (isUniqueViolation(err)) throw new AccountError('This branch name or username is already taken in this shop.');
+    throw err;
+  }
+}
+
+/** An account with what a session needs to know about it. */
+export interface Account {
+  id: number;
+  shopId: number;
+  shopName: string;
+  businessEmail: string;
+  branchId: number | null;
+  branchName: string;
+  actorType: ActorType;
+  role: string;
+  login: string;
+  name: string;
+  passwordHash: string;
+  permissions: Permissions;
+  active: boolean;
+}
+
+interface AccountRow {
+  id: number;
+  shop_id: number;
+  shop_name: string;
+  business_email: string;
+  branch_id: number | null;
+  branch_name: string | null;
+  actor_type: ActorType;
+  role: string;
+  login: string;
+  name: string;
+  password_hash: string;
+  permissions: string;
+  active: number;
+}
+
+const ACCOUNT_SELECT = `
+  SELECT a.id, a.shop_id, s.name AS shop_name, s.business_email, a.branch_id, b.name AS branch_name, a.actor_type,
+         a.role, a.login, a.name, a.password_hash, a.permissions, a.active
+  FROM accounts a JOIN shops s ON s.id = a.shop_id LEFT JOIN branches b ON b.id = a.branch_id`;
+
+function readPermissions(text: string, actorType: ActorType): Permissions {
+  if (actorType === 'owner') return permissionMap('all');
+  const map = permissionMap([]);
+  try {
+    const stored = JSON.parse(text) as Record<string, unknown>;
+    for (const [k, v] of Object.entries(stored)) map[k] = v === 1 || v === true ? 1 : 0;
+  } catch {
+    // A damaged map allows nothing.
+  }
+  return map;
+}
+
+function toAccount(row: AccountRow): Account {
+  return {
+    id: row.id,
+    shopId: row.shop_id,
+    shopName: row.shop_name,
+    businessEmail: row.business_email,
+    branchId: row.branch_id,
+    branchName: row.branch_name ?? '',
+    actorType: row.actor_type,
+    role: row.role,
+    login: row.login,
+    name: row.name,
+    passwordHash: row.password_hash,
+    permissions: readPermissions(row.permissions, row.actor_type),
+    active: row.active === 1,
+  };
+}
+
+export function accountById(db: Db, id: number): Account | undefined {
+  const row = db.prepare(`${ACCOUNT_SELECT} WHERE a.id = ?`).get(id) as AccountRow | undefined;
+  return row && toAccount(row);
+}
+
+/**
+ * The accounts a username can mean: within the shop of the business e-mail when one is given, else in every
+ * shop (a few at most; the password then tells them apart).
+ */
+export function accountsForLogin(db: Db, businessEmail: string, username: string): Account[] {
+  const email = normaliseEmail(businessEmail);
+  const rows = (
+    email === ''
+      ? db.prepare(`${ACCOUNT_SELECT} WHERE a.login = ? ORDER BY a.id LIMIT 5`).all(username)
+      : db.prepare(`${ACCOUNT_SELECT} WHERE s.business_email = ? AND a.login = ? LIMIT 1`).all(email, username)
+  ) as AccountRow[];
+  return rows.map(toAccount);
+}
+
+/** Makes a stored account sign in no more (its sessions end too). */
+export function deactivateAccount(db: Db, id: number): void {
+  db.transaction(() => {
+    db.prepare('UPDATE accounts SET active = 0 WHERE id = ?').run(id);
+    db.prepare('DELETE FROM sessions WHERE account_id = ?').run(id);
+  })();
+}

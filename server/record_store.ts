@@ -1,0 +1,532 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import { expiryReport, type ExpiryAlert, type ExpirySummary } from './expiry';
+import { isPlainObject } from './body_check';
+
+type Db = BetterSqlite3.Database;
+
+/** Who uploads: the shop the records belong to and the account that sent them. */
+export interface Uploader {
+  shopId: number;
+  accountId: number;
+  branchId: number | null;
+}
+
+export type Answer = Record<string, unknown> & { success: true };
+type Values = Record<string, unknown>;
+
+const text = (v: unknown, fallback = ''): string => (v === undefined || v === null ? fallback : String(v));
+const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+/** Stock kept free of binary noise such as 2.9999999999. */
+const tidy = (n: number) => Math.round(n * 1e6) / 1e6;
+
+/** Members that identify the sender; they are never kept with a stored payload. */
+const SESSION_MEMBERS = new Set(['shop_id', 'token', 'auth_token', 'client_ref']);
+
+function withoutSession(body: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(body).filter(([k]) => !SESSION_MEMBERS.has(k)));
+}
+
+export interface ProductRow {
+  id: number;
+  product_name: string;
+  category: string;
+  product_type: string;
+  barcode: string;
+  unit: string;
+  min_stock: number;
+  buying_price: number;
+  selling_price: number;
+  stock: number;
+  total_purchase_cost: number;
+  expiry_date: string;
+  supplier: string;
+  supplier_name: string;
+  receipt_name: string;
+  receipt_mime: string;
+  receipt_purchase_id: number | null;
+  created_at: string;
+}
+
+/**
+ * The stored records of the shops and the product list they change. Every save is one transaction: the
+ * record, its stock changes and the memory of its reference are written together or not at all.
+ */
+export class RecordStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private stamp(): string {
+    return new Date(this.now()).toISOString();
+  }
+
+  /**
+   * Runs write once per (shop, client reference): a repeat gets the answer of the first time and changes
+   * nothing. Without a reference every upload is stored.
+   */
+  once(shopId: number, clientRef: string | undefined, endpoint: string, write: () => Answer): Answer {
+    const run = this.db.transaction((): Answer => {
+      if (clientRef) {
+        const seen = this.db
+          .prepare('SELECT answer_json FROM upload_refs WHERE shop_id = ? AND client_ref = ?')
+          .get(shopId, clientRef) as { answer_json: string } | undefined;
+        if (seen) return JSON.parse(seen.answer_json) as Answer;
+      }
+      const answer = write();
+      if (clientRef) {
+        this.db
+          .prepare(
+            'INSERT INTO upload_refs (shop_id, client_ref, endpoint, answer_json, received_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(shopId, clientRef, endpoint, JSON.stringify(answer), this.stamp());
+      }
+      return answer;
+    });
+    return run.immediate();
+  }
+
+  // ---- products and stock ----
+
+  private productByBarcode(shopId: number, barcode: string, type?: string): ProductRow | undefined {
+    if (barcode.trim() === '') return undefined;
+    const sql = `SELECT * FROM products WHERE shop_id = ? AND barcode = ? COLLATE NOCASE${
+      type ? ' AND product_type = ?' : ''
+    } ORDER BY id LIMIT 1`;
+    const args = type ? [shopId, barcode.trim(), type] : [shopId, barcode.trim()];
+    return this.db.prepare(sql).get(...args) as ProductRow | undefined;
+  }
+
+  private productByName(shopId: number, name: string, type?: string): ProductRow | undefined {
+    if (name.trim() === '') return undefined;
+    const sql = `SELECT * FROM products WHERE shop_id = ? AND product_name = ? COLLATE NOCASE${
+      type ? ' AND product_type = ?' : ''
+    } ORDER BY id LIMIT 1`;
+    const args = type ? [shopId, name.trim(), type] : [shopId, name.trim()];
+    return this.db.prepare(sql).get(...args) as ProductRow | undefined;
+  }
+
+  private setStock(id: number, stock: number): void {
+    this.db
+      .prepare('UPDATE products SET stock = ?, updated_at = ? WHERE id = ?')
+      .run(tidy(Math.max(0, stock)), this.stamp(), id);
+  }
+
+  /** Takes a quantity out of a product's stock, never below 0; answers the product it found, if any. */
+  private takeFromStock(shopId: number, barcode: string, name: string, qty: number): ProductRow | undefined {
+    const product = this.productByBarcode(shopId, barcode) ?? this.productByName(shopId, name);
+    if (product && qty > 0) this.setStock(product.id, product.stock - qty);
+    return product;
+  }
+
+  listProducts(shopId: number, productType: string): ProductRow[] {
+    const type = productType.trim();
+    if (type === '') {
+      return this.db
+        .prepare('SELECT * FROM products WHERE shop_id = ? ORDER BY product_name COLLATE NOCASE, id')
+        .all(shopId) as ProductRow[];
+    }
+    return this.db
+      .prepare('SELECT * FROM products WHERE shop_id = ? AND product_type = ? ORDER BY product_name COLLATE NOCASE, id')
+      .all(shopId, type) as ProductRow[];
+  }
+
+  expiry(shopId: number): { summary: ExpirySummary; alerts: ExpiryAlert[] } {
+    const rows = this.db
+      .prepare("SELECT id, product_name, expiry_date, stock FROM products WHERE shop_id = ? AND expiry_date <> ''")
+      .all(shopId) as { id: number; product_name: string; expiry_date: string; stock: number }[];
+    return expiryReport(rows, this.now());
+  }
+
+  product(shopId: number, id: number): ProductRow | undefined {
+    return this.db.prepare('SELECT * FROM products WHERE shop_id = ? AND id = ?').get(shopId, id) as
+      ProductRow | undefined;
+  }
+
+  // ---- uploads ----
+
+  /** A sale line: stored, and its quantity taken out of the matching product's stock. */
+  saveSale(by: Uploader, v: Values): Answer {
+    const qty = num(v.quantity);
+    const price = num(v.selling_price);
+    const name = text(v.product_name).trim();
+    const barcode = text(v.barcode).trim();
+    const product = this.takeFromStock(by.shopId, barcode, name, qty);
+    const method = text(v.payment_method, 'Cash');
+    const isPaid = num(v.is_paid, 1) === 1 ? 1 : 0;
+    const total = qty * price;
+    const id = Number(
+      this.db
+        .prepare(
+          `INSERT INTO sales (shop_id, account_id, branch_id, product_id, user_id, product_name, barcode, quantity, selling_price,
+             payment_method, payment_status, paid_status, paid_amount, remaining_amount, is_paid, customer,
+             created_at, received_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          by.shopId,
+          by.accountId,
+          by.branchId,
+          product?.id ?? null,
+          text(v.user_id),
+          name,
+          barcode,
+          qty,
+          price,
+          method,
+          text(v.payment_status, isPaid ? 'Paid' : 'Credit'),
+          text(v.paid_status, text(v.payment_status, isPaid ? 'Paid' : 'Credit')),
+          num(v.paid_amount, isPaid ? total : 0),
+          num(v.remaining_amount, isPaid ? 0 : total),
+          isPaid,
+          text(v.customer),
+          text(v.created_at),
+          this.stamp(),
+        ).lastInsertRowid,
+    );
+    return { success: true, message: 'Sale saved.', sale_id: id, id };
+  }
+
+  /**
+   * A product recorded on a phone, usually a purchase. It joins the shop's list; a product of the same type
+   * already listed (same barcode, else same name, letter case ignored) takes the bought quantity into its
+   * stock and the newer prices and details instead of appearing twice.
+   */
+  saveProduct(by: Uploader, v: Values): Answer {
+    const name = text(v.product_name).trim();
+    const type = text(v.product_type).trim() || 'finished_product';
+    const barcode = text(v.barcode).trim();
+    const qty = num(v.opening_stock);
+    const cost = num(v.total_purchase_cost);
+    const at = this.stamp();
+    const receipt = text(v.receipt_base64) || text(v.receipt_image);
+    const existing = this.productByBarcode(by.shopId, barcode, type) ?? this.productByName(by.shopId, name, type);
+    let productId: number;
+    if (existing) {
+      productId = existing.id;
+      const keep = (fresh: string, old: string) => (fresh.trim() !== '' ? fresh.trim() : old);
+      this.db
+        .prepare(
+          `UPDATE products SET category = ?, barcode = ?, unit = ?, min_stock = ?, buying_price = ?, selling_price = ?,
+             stock = ?, total_purchase_cost = ?, expiry_date = ?, supplier = ?, supplier_name = ?, updated_at = ?
+           WHERE id = ?`,
+        )
+        .run(
+          keep(text(v.category), existing.category),
+          keep(barcode, existing.barcode),
+          keep(text(v.unit), existing.unit),
+          v.min_stock === undefined ? existing.min_stock : num(v.min_stock, 5),
+          num(v.buying_price) > 0 ? num(v.buying_price) : existing.buying_price,
+          num(v.selling_price) > 0 ? num(v.selling_price) : existing.selling_price,
+          tidy(existing.stock + Math.max(0, qty)),
+          tidy(existing.total_purchase_cost + cost),
+          keep(text(v.expiry_date), existing.expiry_date),
+          keep(text(v.supplier), existing.supplier),
+          keep(text(v.supplier_name), existing.supplier_name),
+          at,
+          productId,
+        );
+    } else {
+      productId = Number(
+        this.db
+          .prepare(
+            `INSERT INTO products (shop_id, product_name, category, product_type, barcode, unit, min_stock, buying_price,
+               selling_price, stock, total_purchase_cost, expiry_date, supplier, supplier_name, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            by.shopId,
+            name,
+            text(v.category),
+            type,
+            barcode,
+            text(v.unit).trim() || 'pcs',
+            num(v.min_stock, 5),
+            num(v.buying_price),
+            num(v.selling_price),
+            tidy(Math.max(0, qty)),
+            cost,
+            text(v.expiry_date).trim(),
+            text(v.supplier),
+            text(v.supplier_name),
+            text(v.created_at) || at,
+            at,
+          ).lastInsertRowid,
+      );
+    }
+    const purchaseId = Number(
+      this.db
+        .prepare(
+          `INSERT INTO product_purchases (shop_id, account_id, branch_id, product_id, local_id, product_name, product_type, category,
+             barcode, unit, min_stock, buying_price, selling_price, quantity, total_purchase_cost, expiry_date,
+             is_purchase, supplier, supplier_name, receipt_name, receipt_mime, receipt_base64, receipt_path,
+             created_at, received_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          by.shopId,
+          by.accountId,
+          by.branchId,
+          productId,
+          text(v.local_id),
+          name,
+          type,
+          text(v.category),
+          barcode,
+          text(v.unit, 'pcs'),
+          num(v.min_stock, 5),
+          num(v.buying_price),
+          num(v.selling_price),
+          qty,
+          cost,
+          text(v.expiry_date),
+          num(v.is_purchase) === 1 ? 1 : 0,
+          text(v.supplier),
+          text(v.supplier_name),
+          text(v.receipt_name),
+          text(v.receipt_mime),
+          receipt,
+          text(v.receipt_path),
+          text(v.created_at),
+          at,
+        ).lastInsertRowid,
+    );
+    if (receipt !== '') {
+      this.db
+        .prepare('UPDATE products SET receipt_name = ?, receipt_mime = ?, receipt_purchase_id = ? WHERE id = ?')
+        .run(text(v.receipt_name), text(v.receipt_mime), purchaseId, productId);
+    }
+    return { success: true, message: 'Product saved.', product_id: productId, id: productId };
+  }
+
+  saveExpense(by: Uploader, v: Values): Answer {
+    const id = Number(
+      this.db
+        .prepare(
+          `INSERT INTO expenses (shop_id, account_id, branch_id, organization_name, expense, unit_price, quantity, total_amount,
+             payment_method, description, receipt_name, receipt_mime, receipt_base64, created_at, received_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          by.shopId,
+          by.accountId,
+          by.branchId,
+          text(v.organization_name),
+          text(v.expense),
+          num(v.unit_price, num(v.total_amount)),
+          num(v.quantity, 1),
+          num(v.total_amount),
+          text(v.payment_method, 'Cash'),
+          text(v.description),
+          text(v.receipt_name),
+          text(v.receipt_mime),
+          text(v.receipt_base64),
+          text(v.created_at),
+          this.stamp(),
+        ).lastInsertRowid,
+    );
+    return { success: true, message: 'Expense saved.', expense_id: id, id };
+  }
+
+  saveCashMovement(by: Uploader, v: Values): Answer {
+    const id = Number(
+      this.db
+        .prepare(
+          `INSERT INTO cash_movements (shop_id, account_id, branch_id, local_id, movement_date, description, person_name, amount,
+             created_at, received_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          by.shopId,
+          by.accountId,
+          by.branchId,
+          text(v.local_id),
+          text(v.movement_date, text(v.created_at)),
+          text(v.description),
+          text(v.person_name),
+          num(v.amount),
+          text(v.created_at),
+          this.stamp(),
+        ).lastInsertRowid,
+    );
+    return { success: true, message: 'Cash movement saved.', cash_movement_id: id, movement_id: id, id };
+  }
+
+  /**
+   * A production batch: stored with its ingredients; the good output goes into the finished product's stock
+   * at the batch's unit cost (the product is created when the shop has none of that name), and each
+   * ingredient's quantity comes out of the stock of the product of its name.
+   */
+  saveProduction(by: Uploader, v: Values): Answer {
+    const name = text(v.finished_product_name).trim();
+    const good = v.good_output_qty !== undefined ? num(v.good_output_qty) : num(v.output_qty);
+    const unitCost = num(v.unit_cost);
+    const expected = num(v.expected_selling_price);
+    const at = this.stamp();
+    let productId: number | null = null;
+    if (name !== '' && good > 0) {
+      const product = this.productByName(by.shopId, name);
+      if (product) {
+        productId = product.id;
+        this.db
+          .prepare('UPDATE products SET stock = ?, buying_price = ?, selling_price = ?, updated_at = ? WHERE id = ?')
+          .run(tidy(product.stock + good), unitCost, expected > 0 ? expected : product.selling_price, at, product.id);
+      } else {
+        productId = Number(
+          this.db
+            .prepare(
+              `INSERT INTO products (shop_id, product_name, category, product_type, unit, min_stock, buying_price,
+                 selling_price, stock, supplier, supplier_name, created_at, updated_at)
+               VALUES (?, ?, ?, 'finished_product', ?, 5, ?, ?, ?, 'Production', 'Production', ?, ?)`,
+            )
+            .run(
+              by.shopId,
+              name,
+              text(v.category).trim() || 'Produced Goods',
+              text(v.output_unit).trim() || 'pcs',
+              unitCost,
+              expected > 0 ? expected : unitCost,
+              tidy(good),
+              text(v.created_at) || at,
+              at,
+            ).lastInsertRowid,
+        );
+      }
+    }
+    const batchId = Number(
+      this.db
+        .prepare(
+          `INSERT INTO productions (shop_id, account_id, branch_id, product_id, local_id, recipe_id, finished_product_name,
+             output_qty, wastage_qty, good_output_qty, material_cost, other_cost, total_cost, unit_cost,
+             expected_selling_price, wastage_note, category, output_unit, created_at, received_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          by.shopId,
+          by.accountId,
+          by.branchId,
+          productId,
+          text(v.local_id),
+          Math.trunc(num(v.recipe_id)),
+          name,
+          num(v.output_qty),
+          num(v.wastage_qty),
+          good,
+          num(v.material_cost),
+          num(v.other_cost),
+          num(v.total_cost),
+          unitCost,
+          expected,
+          text(v.wastage_note),
+          text(v.category, 'Produced Goods'),
+          text(v.output_unit, 'pcs'),
+          text(v.created_at),
+          at,
+        ).lastInsertRowid,
+    );
+    const addIngredient = this.db.prepare(
+      `INSERT INTO production_ingredients (production_id, position, product_id, name, qty, unit, unit_cost, line_cost,
+         item_json)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const items = Array.isArray(v.ingredients) ? v.ingredients : [];
+    items.forEach((item, position) => {
+      if (!isPlainObject(item)) return;
+      const ingredient = text(item.name ?? item.ingredient_name).trim();
+      const qty = lenientNumber(item.qty ?? item.qty_used ?? item.quantity);
+      const used = ingredient !== '' && qty > 0 ? this.productByName(by.shopId, ingredient) : undefined;
+      if (used) this.setStock(used.id, used.stock - qty);
+      addIngredient.run(
+        batchId,
+        position,
+        used?.id ?? null,
+        ingredient,
+        qty,
+        text(item.unit),
+        lenientNumber(item.unit_cost),
+        lenientNumber(item.line_cost),
+        JSON.stringify(item),
+      );
+    });
+    return { success: true, message: 'Production saved.', batch_id: batchId, production_id: batchId, id: batchId };
+  }
+
+  /** A recipe: a new one, or a newer version of one this shop already has (named by "recipe_id" or "id"). */
+  saveRecipe(by: Uploader, body: Record<string, unknown>): Answer {
+    const recipe = withoutSession(body);
+    const at = this.stamp();
+    const name = text(recipe.name ?? recipe.recipe_name ?? recipe.product_name ?? recipe.finished_product_name);
+    const known = [recipe.recipe_id, recipe.id]
+      .map((x) => (typeof x === 'number' ? x : /^\d+$/.test(text(x).trim()) ? Number(text(x).trim()) : 0))
+      .find((x) => x > 0);
+    const existing = known
+      ? (this.db.prepare('SELECT id FROM production_recipes WHERE shop_id = ? AND id = ?').get(by.shopId, known) as
+          { id: number } | undefined)
+      : undefined;
+    let id: number;
+    if (existing) {
+      id = existing.id;
+      this.db
+        .prepare(
+          'UPDATE production_recipes SET name = ?, recipe_json = ?, account_id = ?, branch_id = ?, updated_at = ? WHERE id = ?',
+        )
+        .run(name, JSON.stringify(recipe), by.accountId, by.branchId, at, id);
+    } else {
+      id = Number(
+        this.db
+          .prepare(
+            `INSERT INTO production_recipes (shop_id, account_id, branch_id, name, recipe_json, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(by.shopId, by.accountId, by.branchId, name, JSON.stringify(recipe), at, at).lastInsertRowid,
+      );
+    }
+    return { success: true, message: 'Recipe saved.', recipe_id: id, id };
+  }
+
+  /** An issued receipt, kept whole (without the sender's token) for its verification page. */
+  saveReceipt(by: Uploader, body: Record<string, unknown>, receiptNo: string): Answer {
+    const payload = withoutSession(body);
+    const id = Number(
+      this.db
+        .prepare(
+          `INSERT INTO receipts (shop_id, account_id, branch_id, receipt_no, total, payload_json, created_at, received_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          by.shopId,
+          by.accountId,
+          by.branchId,
+          receiptNo,
+          lenientNumber(payload.total),
+          JSON.stringify(payload),
+          text(payload.created_at),
+          this.stamp(),
+        ).lastInsertRowid,
+    );
+    return { success: true, message: 'Receipt saved online.', receipt_id: id, id };
+  }
+
+  /** The newest stored receipt of that number, for its public verification page. */
+  receiptByNumber(receiptNo: string): { id: number; payload: Record<string, unknown>; received_at: string } | null {
+    const row = this.db
+      .prepare('SELECT id, payload_json, received_at FROM receipts WHERE receipt_no = ? ORDER BY id DESC LIMIT 1')
+      .get(receiptNo) as { id: number; payload_json: string; received_at: string } | undefined;
+    if (!row) return null;
+    let payload: unknown;
+    try {
+      payload = JSON.parse(row.payload_json);
+    } catch {
+      payload = {};
+    }
+    return { id: row.id, payload: isPlainObject(payload) ? payload : {}, received_at: row.received_at };
+  }
+}
+
+/** Ingredient members are free-form: numbers may come as text with thousands separators. */
+function lenientNumber(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (v === null || v === undefined || typeof v === 'boolean') return 0;
+  const n = Number(String(v).replace(/,/g, '').trim());
+  return Number.isFinite(n) ? n : 0;
+}

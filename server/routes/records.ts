@@ -1,0 +1,243 @@
+import type { FastifyInstance } from 'fastify';
+import type { Account, PermissionKey } from '../accounts';
+import { authenticate, can } from '../auth';
+import { checkBody, type BodyRules } from '../body_check';
+import type { Db } from '../db';
+import { ApiError } from '../errors';
+import { RecordStore, type Answer, type ProductRow, type Uploader } from '../record_store';
+import { API_PREFIX, jsonBody } from './api';
+import { receiptPageRoutes } from './receipt_page';
+
+const MAX_REF = 200;
+
+const money: BodyRules[string] = { kind: 'number' };
+const count: BodyRules[string] = { kind: 'number', min: 0 };
+const optText: BodyRules[string] = { kind: 'text' };
+const ref: BodyRules[string] = { kind: 'text', maxLength: MAX_REF };
+/** A photo in Base64; the body limit of the server bounds it. */
+const image: BodyRules[string] = { kind: 'text', maxLength: Number.MAX_SAFE_INTEGER };
+
+const SALE: BodyRules = {
+  product_name: { kind: 'text', required: true, nonBlank: true },
+  barcode: optText,
+  quantity: { kind: 'number', required: true, min: 0 },
+  selling_price: { kind: 'number', required: true, min: 0 },
+  payment_method: optText,
+  payment_status: optText,
+  paid_status: optText,
+  paid_amount: money,
+  remaining_amount: money,
+  is_paid: { kind: 'flag' },
+  customer: optText,
+  user_id: optText,
+  created_at: optText,
+  client_ref: ref,
+};
+
+const PRODUCT: BodyRules = {
+  local_id: optText,
+  product_name: { kind: 'text', required: true, nonBlank: true },
+  category: optText,
+  product_type: optText,
+  total_purchase_cost: count,
+  barcode: optText,
+  unit: optText,
+  min_stock: count,
+  buying_price: count,
+  selling_price: count,
+  opening_stock: count,
+  expiry_date: optText,
+  is_purchase: { kind: 'flag' },
+  supplier: optText,
+  supplier_name: optText,
+  receipt_name: optText,
+  receipt_mime: optText,
+  receipt_base64: image,
+  receipt_path: optText,
+  receipt_image: image,
+  created_at: optText,
+  client_ref: ref,
+};
+
+const EXPENSE: BodyRules = {
+  organization_name: optText,
+  expense: { kind: 'text', required: true },
+  unit_price: count,
+  quantity: count,
+  total_amount: { kind: 'number', required: true, min: 0 },
+  payment_method: optText,
+  description: optText,
+  receipt_name: optText,
+  receipt_mime: optText,
+  receipt_base64: image,
+  created_at: optText,
+  client_ref: ref,
+};
+
+const CASH_MOVEMENT: BodyRules = {
+  local_id: optText,
+  movement_date: optText,
+  description: { kind: 'text', required: true },
+  person_name: optText,
+  amount: { kind: 'number', required: true },
+  created_at: optText,
+  client_ref: ref,
+};
+
+const PRODUCTION: BodyRules = {
+  local_id: optText,
+  recipe_id: { kind: 'number' },
+  finished_product_name: { kind: 'text', required: true, nonBlank: true },
+  output_qty: count,
+  wastage_qty: count,
+  good_output_qty: count,
+  material_cost: count,
+  other_cost: count,
+  total_cost: count,
+  unit_cost: count,
+  expected_selling_price: count,
+  wastage_note: optText,
+  category: optText,
+  output_unit: optText,
+  created_at: optText,
+  ingredients: { kind: 'list', required: true },
+  client_ref: ref,
+};
+
+const RECIPE: BodyRules = { client_ref: ref };
+
+const RECEIPT: BodyRules = {
+  receipt_no: optText,
+  verification_no: optText,
+  total: money,
+  items: { kind: 'list' },
+  created_at: optText,
+  client_ref: ref,
+};
+
+const PRODUCT_TYPES = new Set(['', 'finished_product', 'raw_material']);
+const PRODUCT_TYPE_MESSAGE = '"product_type" must be finished_product or raw_material.';
+
+/** The caller behind the body's token, who must hold one of the keys (the owner holds them all). */
+function authorize(db: Db, body: Record<string, unknown>, anyOf: readonly PermissionKey[]): Uploader {
+  const account: Account = authenticate(db, body);
+  if (!anyOf.some((key) => can(account, key))) throw new ApiError(403, 'You do not have permission for this.');
+  return { shopId: account.shopId, accountId: account.id, branchId: account.branchId };
+}
+
+/** A product as the phones read it (the stock under each of its three names). */
+function productOut(p: ProductRow) {
+  return {
+    id: p.id,
+    product_name: p.product_name,
+    category: p.category,
+    product_type: p.product_type,
+    total_purchase_cost: p.total_purchase_cost,
+    barcode: p.barcode,
+    unit: p.unit,
+    min_stock: p.min_stock,
+    buying_price: p.buying_price,
+    selling_price: p.selling_price,
+    opening_stock: p.stock,
+    stock: p.stock,
+    quantity: p.stock,
+    expiry_date: p.expiry_date,
+    supplier: p.supplier,
+    supplier_name: p.supplier_name,
+    receipt_name: p.receipt_name,
+    receipt_mime: p.receipt_mime,
+    // A reference to the supplier's receipt kept with the purchase; the image itself is not sent in a list.
+    receipt_image: p.receipt_purchase_id ? `purchase:${p.receipt_purchase_id}` : '',
+    created_at: p.created_at,
+  };
+}
+
+interface UploadRoute {
+  endpoint: string;
+  anyOf: readonly string[];
+  rules: BodyRules;
+  /** A further check of the checked values; answers a message to refuse. */
+  extra?: (values: Record<string, unknown>, body: Record<string, unknown>) => string | null;
+  save: (
+    by: Uploader,
+    values: Record<string, unknown>,
+    body: Record<string, unknown>,
+  ) => ReturnType<RecordStore['once']>;
+}
+
+/** The record uploads and the product list download. */
+export function registerRecordRoutes(app: FastifyInstance, deps: { store: RecordStore; authorize: Authorize }) {
+  const { store, authorize } = deps;
+
+  const uploads: UploadRoute[] = [
+    { endpoint: 'sale_save.php', anyOf: ['sales'], rules: SALE, save: (by, v) => store.saveSale(by, v) },
+    {
+      endpoint: 'inventory_save.php',
+      anyOf: ['inventory'],
+      rules: PRODUCT,
+      extra: (v) => (PRODUCT_TYPES.has(String(v.product_type ?? '').trim()) ? null : PRODUCT_TYPE_MESSAGE),
+      save: (by, v) => store.saveProduct(by, v),
+    },
+    { endpoint: 'expense_save.php', anyOf: ['expenses'], rules: EXPENSE, save: (by, v) => store.saveExpense(by, v) },
+    {
+      endpoint: 'cash_movement_save.php',
+      anyOf: ['expenses'],
+      rules: CASH_MOVEMENT,
+      save: (by, v) => store.saveCashMovement(by, v),
+    },
+    {
+      endpoint: 'production_save.php',
+      anyOf: ['inventory'],
+      rules: PRODUCTION,
+      save: (by, v) => store.saveProduction(by, v),
+    },
+    {
+      endpoint: 'production_recipe_save.php',
+      anyOf: ['inventory'],
+      rules: RECIPE,
+      save: (by, _v, body) => store.saveRecipe(by, body),
+    },
+    {
+      endpoint: 'receipt_save.php',
+      anyOf: ['sales'],
+      rules: RECEIPT,
+      extra: (v) =>
+        String(v.receipt_no ?? v.verification_no ?? '').trim() === '' ? '"receipt_no" is required.' : null,
+      save: (by, v, body) => store.saveReceipt(by, body, String(v.receipt_no || v.verification_no).trim()),
+    },
+  ];
+
+  for (const route of uploads) {
+    app.post(`${API_PREFIX}/${route.endpoint}`, async (request) => {
+      const body = jsonBody(request);
+      const by = authorize(db, body, route.anyOf);
+      const checked = checkBody(body, route.rules);
+      if (!checked.ok) throw new ApiError(400, checked.message);
+      const problem = route.extra?.(checked.values);
+      if (problem) throw new ApiError(400, problem);
+      const clientRef = typeof checked.values.client_ref === 'string' ? checked.values.client_ref.trim() : '';
+      return store.once(by.shopId, clientRef || undefined, route.endpoint, () => route.save(by, checked.values, body));
+    });
+  }
+
+  // Sellers need the list as much as stock keepers do; the expiry figures come with it.
+  app.post(`${API_PREFIX}/inventory_list.php`, async (request) => {
+    const body = jsonBody(request);
+    const by = authorize(db, body, ['inventory', 'sales']);
+    const checked = checkBody(body, { product_type: optText });
+    if (!checked.ok) throw new ApiError(400, checked.message);
+    const type = String(checked.values.product_type ?? '').trim();
+    if (!PRODUCT_TYPES.has(type)) throw new ApiError(400, PRODUCT_TYPE_MESSAGE);
+    const products = store.listProducts(by.shopId, type).map(productOut);
+    const expiry = store.expiry(by.shopId);
+    return {
+      success: true,
+      message: `${products.length} products loaded.`,
+      products,
+      expiry_summary: expiry.summary,
+      expiry_alerts: expiry.alerts,
+    };
+  });
+
+  receiptPageRoutes(app, store);
+}
