@@ -11,6 +11,7 @@ import { LanguageService } from './services/language_service';
 import { NotificationService } from './services/notification_service';
 import { StartupScreen } from './screens/startup_screen';
 import { ScreenStack, navigation } from './ui/navigation';
+import { waitUntilOnlyTab } from './ui/second_tab_view';
 import { SafeBoundary } from './ui/safe_error_view';
 
 /** Runs after the first frame: nothing here may hold up the first paint, and nothing here may fail it. */
@@ -85,6 +86,8 @@ async function main() {
   installErrorHandlers();
   setupIonicReact({ mode: 'md' });
   await installPlatform();
+  // The records' storage takes one tab at a time: a second tab waits, and says why.
+  await waitUntilOnlyTab();
   platform().lifecycle.onBackButton(() => navigation.pop());
   navigation.replaceAll('startup', () => <StartupScreen />);
   const root = createRoot(document.getElementById('root')!, {
