@@ -1,12 +1,34 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkServerBaseUrl } from './src/config_check';
+
+/**
+ * The barcode decoder falls back to fetching its wasm from a public CDN. We hand it the wasm of our own build
+ * (src/platform/scanner/web_decoder.ts); this removes the fallback address so that no build can reach out,
+ * and stops the build if an upgrade brings a remote address back.
+ */
+function noRemoteWasm(): Plugin {
+  const remote = /https:\/\/[a-z0-9.-]+\/npm\/zxing-wasm@/;
+  return {
+    name: 'dravi-no-remote-wasm',
+    transform(code, id) {
+      if (!/node_modules[\\/](barcode-detector|zxing-wasm)[\\/]/.test(id) || !remote.test(code)) return null;
+      return { code: code.replace(new RegExp(remote.source, 'g'), './missing-bundled-wasm/zxing-wasm@'), map: null };
+    },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && remote.test(file.code))
+          this.error(`${file.fileName} still loads zxing-wasm remotely`);
+      }
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   // A bad server address must stop the build, not surface later on a shop keeper's phone.
   checkServerBaseUrl(process.env.VITE_DRAVI_SERVER_BASE_URL ?? '', mode);
   return {
-    plugins: [react()],
+    plugins: [react(), noRemoteWasm()],
     build: {
       target: 'es2022',
       sourcemap: false,
