@@ -8,6 +8,7 @@ import { seedDemoOnFirstStart, type DemoLogin } from './demo';
 import { installErrorHandling } from './errors';
 import { authRoutes } from './routes/auth';
 import { pageRoutes } from './routes/pages';
+import { recordRoutes } from './routes/records';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,6 +29,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   installErrorHandling(app);
   authRoutes(app, db, config.tokenTtlMs);
+  recordRoutes(app, db);
   // Forms are read by the web pages only: the API takes JSON and nothing else.
   await app.register(async (pages) => {
     await pages.register(formBody, { bodyLimit: config.bodyLimit });

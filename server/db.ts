@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { RECORD_TABLES_SQL } from './record_schema';
 
 export type Db = Database.Database;
 
@@ -55,6 +56,8 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX sessions_by_expiry ON sessions (expires_at);
   `,
+  // The records the phones upload and the shop's product list.
+  RECORD_TABLES_SQL,
 ];
 
 export function migrate(db: Db): void {

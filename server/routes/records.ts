@@ -154,21 +154,19 @@ function productOut(p: ProductRow) {
 
 interface UploadRoute {
   endpoint: string;
-  anyOf: readonly string[];
+  anyOf: readonly PermissionKey[];
   rules: BodyRules;
   /** A further check of the checked values; answers a message to refuse. */
-  extra?: (values: Record<string, unknown>, body: Record<string, unknown>) => string | null;
-  save: (
-    by: Uploader,
-    values: Record<string, unknown>,
-    body: Record<string, unknown>,
-  ) => ReturnType<RecordStore['once']>;
+  extra?: (values: Record<string, unknown>) => string | null;
+  save: (by: Uploader, values: Record<string, unknown>, body: Record<string, unknown>) => Answer;
 }
 
-/** The record uploads and the product list download. */
-export function registerRecordRoutes(app: FastifyInstance, deps: { store: RecordStore; authorize: Authorize }) {
-  const { store, authorize } = deps;
-
+/**
+ * The record uploads, the product list download and the receipt verification page. An upload is checked in
+ * this order: the token and the permission (401/403), then the body (400); it is then stored once per record
+ * reference and answered with the record's id members.
+ */
+export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordStore(db)): void {
   const uploads: UploadRoute[] = [
     { endpoint: 'sale_save.php', anyOf: ['sales'], rules: SALE, save: (by, v) => store.saveSale(by, v) },
     {
@@ -202,7 +200,7 @@ export function registerRecordRoutes(app: FastifyInstance, deps: { store: Record
       anyOf: ['sales'],
       rules: RECEIPT,
       extra: (v) =>
-        String(v.receipt_no ?? v.verification_no ?? '').trim() === '' ? '"receipt_no" is required.' : null,
+        String(v.receipt_no || v.verification_no || '').trim() === '' ? '"receipt_no" is required.' : null,
       save: (by, v, body) => store.saveReceipt(by, body, String(v.receipt_no || v.verification_no).trim()),
     },
   ];
