@@ -1,0 +1,489 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonPage,
+  IonProgressBar,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  addOutline,
+  arrowBack,
+  barcodeOutline,
+  calendarOutline,
+  checkmarkCircle,
+  closeOutline,
+  cloudDownloadOutline,
+  cloudUploadOutline,
+  cubeOutline,
+  qrCodeOutline,
+  refresh,
+  trashOutline,
+  warning,
+} from 'ionicons/icons';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { T } from '../app_text';
+import { DecimalInputField } from '../ui/decimal_input_field';
+import { navigation, useScreen } from '../ui/navigation';
+import { useScreenState } from '../ui/screen_state';
+import { _money, _SalesScreenState, type ProductItem, type SaleLine } from './sales_screen_state';
+import './sales_screen.css';
+
+/** Below this width the card stacks its fields and frames each line. */
+const WIDE_LAYOUT_MIN = 720;
+/** Below this width the record and back buttons are stacked full width. */
+const BUTTONS_ROW_MIN = 420;
+
+/** Opens the camera scanner on top (its code is fetched only now) and answers the code it read. */
+async function scanCode(): Promise<string | undefined> {
+  const { ScannerScreen } = await import('./scanner_screen');
+  return navigation.push<string>('scanner', () => <ScannerScreen returnCode />);
+}
+
+/** The width the element is given, followed as it changes (rotation, split screen). */
+function useWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+export function SalesScreen() {
+  const screen = useScreen();
+  const s = useScreenState(() => new _SalesScreenState({ scanCode }));
+  const body = useRef<HTMLDivElement>(null);
+  const width = useWidth(body);
+  const wide = width >= WIDE_LAYOUT_MIN;
+  const buttonsInRow = width >= BUTTONS_ROW_MIN;
+  const busy = s.busy;
+
+  const recordLabel = s._syncing ? 'Syncing...' : s._saving ? T.tr('saving') : T.tr('recordSale');
+
+  return (
+    <IonPage data-testid="sales-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label={T.tr('back')} data-testid="sales-app-back" onClick={() => screen.close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{T.tr('sales')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              title="Sync Sales"
+              aria-label="Sync Sales"
+              data-testid="sync-sales"
+              disabled={s._syncing}
+              onClick={() => void s._syncUnsyncedSales()}
+            >
+              <IonIcon slot="icon-only" icon={cloudUploadOutline} />
+            </IonButton>
+            <IonButton
+              title={T.tr('refreshInventory')}
+              aria-label={T.tr('refreshInventory')}
+              data-testid="pull-inventory"
+              disabled={s._pulling}
+              onClick={() => void s._pullInventoryFromDatabase()}
+            >
+              <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonCard className="sales-card">
+          <IonCardContent>
+            <div ref={body}>
+              <div className="sales-heading">
+                <h2>{T.tr('sales')}</h2>
+                <span className="sales-pending" data-testid="pending-count">
+                  <span className="sales-pending-dot" />
+                  {`Pending: ${s._pendingCount}`}
+                </span>
+              </div>
+              {(s._pulling || s._syncing) && <IonProgressBar type="indeterminate" data-testid="sales-progress" />}
+              <div className="sales-status">
+                <span data-testid="sales-status">{s.statusLine}</span>
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  disabled={s._pulling}
+                  onClick={() => void s._pullInventoryFromDatabase()}
+                >
+                  <IonIcon slot="start" icon={refresh} />
+                  {T.tr('refreshInventory')}
+                </IonButton>
+              </div>
+
+              <div className={wide ? 'sales-row' : 'sales-stack'}>
+                <div style={wide ? { flex: 2 } : undefined}>
+                  <IonInput
+                    label={T.tr('customer')}
+                    labelPlacement="floating"
+                    fill="outline"
+                    data-testid="customer"
+                    value={s._customerText}
+                    onIonInput={(e) => s.setCustomerText(String(e.detail.value ?? ''))}
+                  />
+                </div>
+                <div style={wide ? { flex: 1 } : undefined}>
+                  <IonInput
+                    label={T.tr('date')}
+                    labelPlacement="floating"
+                    fill="outline"
+                    readonly
+                    data-testid="sale-date"
+                    value={s._dateText}
+                  >
+                    <IonButton
+                      slot="end"
+                      fill="clear"
+                      aria-label={T.tr('date')}
+                      data-testid="pick-date"
+                      onClick={() => s.pickDate()}
+                    >
+                      <IonIcon slot="icon-only" icon={calendarOutline} />
+                    </IonButton>
+                  </IonInput>
+                </div>
+              </div>
+
+              {wide && (
+                <div className="sales-captions" aria-hidden="true">
+                  <span className="sales-col-product">{T.tr('productBarcode')}</span>
+                  <span className="sales-col-scan">{T.tr('scanButton')}</span>
+                  <span className="sales-col-qty">{T.tr('qty')}</span>
+                  <span className="sales-col-price">{T.tr('sellingPrice')}</span>
+                  <span className="sales-col-total">{T.tr('total')}</span>
+                  <span className="sales-col-remove" />
+                </div>
+              )}
+              {s._lines.map((line, index) =>
+                wide ? (
+                  <WideLine key={line.key} s={s} line={line} index={index} />
+                ) : (
+                  <NarrowLine key={line.key} s={s} line={line} index={index} />
+                ),
+              )}
+
+              <IonButton fill="clear" data-testid="add-line" onClick={() => s.addProductLine()}>
+                <IonIcon slot="start" icon={addOutline} />
+                Add Product
+              </IonButton>
+
+              <div className="sales-grand-total" data-testid="grand-total">
+                {s.totalText}
+              </div>
+
+              <div className="sales-payment-label">{T.tr('paymentMethod')}</div>
+              <IonSelect
+                fill="outline"
+                interface="popover"
+                aria-label={T.tr('paymentMethod')}
+                data-testid="payment-method"
+                value={s._paymentMethod}
+                onIonChange={(e) => s.setPaymentMethod(e.detail.value as string | undefined)}
+              >
+                {s.paymentChoices.map((choice) => (
+                  <IonSelectOption key={choice} value={choice}>
+                    {choice}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+
+              {buttonsInRow ? (
+                <div className="sales-buttons-row">
+                  <BackButton disabled={busy} onClick={() => screen.close()} style={{ width: 120 }} />
+                  <RecordButton
+                    label={recordLabel}
+                    disabled={busy}
+                    onClick={() => void s.saveSale()}
+                    style={{ width: 190 }}
+                  />
+                </div>
+              ) : (
+                <div className="sales-buttons-stack">
+                  <RecordButton label={recordLabel} disabled={busy} onClick={() => void s.saveSale()} expand />
+                  <BackButton disabled={busy} onClick={() => screen.close()} expand />
+                </div>
+              )}
+            </div>
+          </IonCardContent>
+        </IonCard>
+
+        <IonModal isOpen={s.datePicker !== null} onDidDismiss={() => s.closeDatePicker()} keepContentsMounted={false}>
+          {s.datePicker && (
+            <IonDatetime
+              presentation="date"
+              data-testid="date-picker"
+              value={s.datePicker.value}
+              min={s.datePicker.min}
+              max={s.datePicker.max}
+              showDefaultButtons
+              onIonChange={(e) => {
+                const v = e.detail.value;
+                s.closeDatePicker(Array.isArray(v) ? v[0] : v);
+              }}
+              onIonCancel={() => s.closeDatePicker()}
+            />
+          )}
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function RecordButton(props: {
+  label: string;
+  disabled: boolean;
+  onClick: () => void;
+  expand?: boolean;
+  style?: CSSProperties;
+}) {
+  return (
+    <IonButton
+      color="primary"
+      data-testid="record-sale"
+      expand={props.expand ? 'block' : undefined}
+      disabled={props.disabled}
+      style={props.style}
+      onClick={props.onClick}
+    >
+      {props.label}
+    </IonButton>
+  );
+}
+
+function BackButton(props: { disabled: boolean; onClick: () => void; expand?: boolean; style?: CSSProperties }) {
+  return (
+    <IonButton
+      color="medium"
+      data-testid="sales-back"
+      expand={props.expand ? 'block' : undefined}
+      disabled={props.disabled}
+      style={props.style}
+      onClick={props.onClick}
+    >
+      {T.tr('back')}
+    </IonButton>
+  );
+}
+
+interface LineProps {
+  s: _SalesScreenState;
+  line: SaleLine;
+  index: number;
+}
+
+function WideLine({ s, line, index }: LineProps) {
+  return (
+    <div className="sales-line-wide" data-testid="sale-line">
+      <div className="sales-col-product">
+        <ProductField s={s} line={line} />
+      </div>
+      <div className="sales-col-scan">
+        <IonButton fill="outline" data-testid="scan-line" onClick={() => void s._openScanner(line)}>
+          <IonIcon slot="start" icon={barcodeOutline} />
+          {T.tr('scanButton')}
+        </IonButton>
+      </div>
+      <div className="sales-col-qty">
+        <QtyField s={s} line={line} />
+      </div>
+      <div className="sales-col-price">
+        <PriceField s={s} line={line} />
+      </div>
+      <div className="sales-col-total">
+        <TotalField line={line} />
+      </div>
+      <div className="sales-col-remove">
+        <IonButton
+          fill="clear"
+          color="medium"
+          aria-label="Remove"
+          data-testid="remove-line"
+          disabled={s._lines.length <= 1}
+          onClick={() => s.removeLine(index)}
+        >
+          <IonIcon slot="icon-only" icon={closeOutline} />
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+function NarrowLine({ s, line, index }: LineProps) {
+  return (
+    <div className="sales-line-narrow" data-testid="sale-line">
+      <ProductField s={s} line={line} />
+      <IonButton expand="block" fill="outline" data-testid="scan-line" onClick={() => void s._openScanner(line)}>
+        <IonIcon slot="start" icon={qrCodeOutline} />
+        Scan with Camera
+      </IonButton>
+      <div className="sales-row">
+        <div style={{ flex: 1 }}>
+          <QtyField s={s} line={line} labelled />
+        </div>
+        <div style={{ flex: 1 }}>
+          <PriceField s={s} line={line} labelled />
+        </div>
+      </div>
+      <TotalField line={line} labelled />
+      {s._lines.length > 1 && (
+        <IonButton
+          fill="clear"
+          color="danger"
+          size="small"
+          data-testid="remove-line"
+          onClick={() => s.removeLine(index)}
+        >
+          <IonIcon slot="start" icon={trashOutline} />
+          Remove
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+function QtyField({ s, line, labelled }: { s: _SalesScreenState; line: SaleLine; labelled?: boolean }) {
+  return (
+    <DecimalInputField
+      label={labelled ? T.tr('qty') : undefined}
+      aria-label={T.tr('qty')}
+      labelPlacement={labelled ? 'floating' : undefined}
+      fill="outline"
+      data-testid="line-qty"
+      value={line.qtyText}
+      onValueChange={(text) => s.setQtyText(line, text)}
+    />
+  );
+}
+
+function PriceField({ s, line, labelled }: { s: _SalesScreenState; line: SaleLine; labelled?: boolean }) {
+  return (
+    <DecimalInputField
+      label={labelled ? T.tr('sellingPrice') : undefined}
+      aria-label={T.tr('sellingPrice')}
+      labelPlacement={labelled ? 'floating' : undefined}
+      fill="outline"
+      data-testid="line-price"
+      value={line.priceText}
+      onValueChange={(text) => s.setPriceText(line, text)}
+    />
+  );
+}
+
+function TotalField({ line, labelled }: { line: SaleLine; labelled?: boolean }) {
+  return (
+    <IonInput
+      className="sales-total-field"
+      label={labelled ? T.tr('total') : undefined}
+      aria-label={T.tr('total')}
+      labelPlacement={labelled ? 'floating' : undefined}
+      fill="outline"
+      readonly
+      data-testid="line-total"
+      value={line.totalText}
+    />
+  );
+}
+
+/** The product input with its suggestions below it and the stock badge of the chosen product. */
+function ProductField({ s, line }: { s: _SalesScreenState; line: SaleLine }) {
+  const [open, setOpen] = useState(false);
+  const options = open ? s.productOptions(line.productText) : [];
+
+  const choose = (product: ProductItem) => {
+    s._applyProductToLine(line, product);
+    setOpen(false);
+  };
+
+  return (
+    <div className="sales-product">
+      <IonInput
+        fill="outline"
+        aria-label={T.tr('productBarcode')}
+        placeholder={s.productHint}
+        data-testid="line-product"
+        value={line.productText}
+        onIonFocus={() => setOpen(true)}
+        onIonBlur={() => setOpen(false)}
+        onIonInput={(e) => {
+          s.setProductText(line, String(e.detail.value ?? ''));
+          setOpen(true);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') setOpen(false);
+          if (e.key === 'Enter' && options.length > 0) {
+            e.preventDefault();
+            choose(options[0]);
+          }
+        }}
+      >
+        <IonIcon slot="start" icon={cubeOutline} aria-hidden="true" />
+      </IonInput>
+      {options.length > 0 && (
+        // Pressing an option must not take the focus from the input first, or the list closes before the tap.
+        <div
+          className="sales-options"
+          role="listbox"
+          data-testid="product-options"
+          onMouseDown={(e) => e.preventDefault()}
+        >
+          {options.map((p, i) => (
+            <button
+              key={i}
+              type="button"
+              role="option"
+              aria-selected="false"
+              className="sales-option"
+              data-testid="product-option"
+              onClick={() => choose(p)}
+            >
+              <IonIcon icon={cubeOutline} aria-hidden="true" />
+              <span className="sales-option-text">
+                <strong>{p.productName}</strong>
+                <span className="sales-option-sub">
+                  {`Stock: ${_money(p.stock)} `}
+                  {p.barcode !== '' && ` • ${p.barcode}`}
+                </span>
+              </span>
+              <span className="sales-option-price">{_money(p.sellingPrice)}</span>
+            </button>
+          ))}
+        </div>
+      )}
+      {line.product && <StockBadge product={line.product} />}
+    </div>
+  );
+}
+
+function StockBadge({ product }: { product: ProductItem }) {
+  const inStock = product.stock > 0;
+  return (
+    <span
+      className={inStock ? 'sales-badge sales-badge-ok' : 'sales-badge sales-badge-empty'}
+      data-testid="stock-badge"
+    >
+      <IonIcon icon={inStock ? checkmarkCircle : warning} aria-hidden="true" />
+      {`Available stock: ${_money(product.stock)}`}
+    </span>
+  );
+}

@@ -1,0 +1,450 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { replacePlatform } from '../platform';
+import { fakeClock, type FakeClock } from '../platform/clock/memory';
+import { memoryConnectivity, type MemoryConnectivity } from '../platform/connectivity/memory';
+import { memoryCredentials, memoryPreferences } from '../platform/preferences/memory';
+import { nodeSqlite } from '../platform/sqlite/node';
+import { LanguageService } from '../services/language_service';
+import { LocalDbService } from '../services/local_db_service';
+import { NotificationService } from '../services/notification_service';
+import { SessionService } from '../services/session_service';
+import { messageBar } from '../ui/message_bar';
+import { _normalizePaymentMethodForWeb, _SalesScreenState, type SaleLine } from './sales_screen_state';
+
+let restore: () => void;
+let dbDir: string;
+let clock: FakeClock;
+let connectivity: MemoryConnectivity;
+/** What the test's scanner hands back next. */
+let nextScan: string | undefined;
+
+const db = () => LocalDbService.instance;
+const lastMessage = () => messageBar.history[messageBar.history.length - 1];
+
+async function signIn(shopId = '7') {
+  await SessionService.saveLogin({
+    token: 'tok-1',
+    shopId,
+    ownerShopId: '',
+    branchId: '',
+    branchName: '',
+    userId: '3',
+    staffId: '',
+    role: 'owner',
+    actorType: 'owner',
+    name: 'Mama Neema',
+    businessEmail: 'shop@example.com',
+    permissions: {},
+  });
+}
+
+/** The saved products most cases use: newest first is Soda, then Rice, then Bread (no barcode). */
+async function seedProducts() {
+  await db().insertInventory({
+    product_name: 'Bread',
+    barcode: '',
+    quantity: 0,
+    buying_price: 900,
+    selling_price: 1200,
+  });
+  await db().insertInventory({
+    product_name: 'Rice 1kg',
+    barcode: 'RC-1',
+    quantity: 2.5,
+    buying_price: 2800,
+    selling_price: 3200,
+  });
+  await db().insertInventory({
+    product_name: 'Soda',
+    barcode: '6001',
+    quantity: 8,
+    buying_price: 1000,
+    selling_price: 1500,
+  });
+}
+
+async function stockOf(name: string): Promise<number> {
+  const rows = await db().getInventory();
+  return Number(rows.find((r) => r.product_name === name)?.quantity);
+}
+
+/** A screen with its saved products loaded, as the user finds it. */
+async function openScreen(): Promise<_SalesScreenState> {
+  const s = new _SalesScreenState({ scanCode: async () => nextScan });
+  s.initState();
+  // The silent download always ends with one of these.
+  await vi.waitFor(() => expect(s._statusText).toMatch(/^Offline mode|pulled from database/));
+  await clock.flush();
+  return s;
+}
+
+/** Fills a line as the user would: choosing the product from the suggestions, or typing a name. */
+function fill(
+  s: _SalesScreenState,
+  line: SaleLine,
+  opts: { pick?: string; type?: string; qty: string; price?: string },
+) {
+  if (opts.pick !== undefined) {
+    s.setProductText(line, opts.pick);
+    const option = s.productOptions(opts.pick)[0];
+    s._applyProductToLine(line, option);
+  }
+  if (opts.type !== undefined) s.setProductText(line, opts.type);
+  s.setQtyText(line, opts.qty);
+  if (opts.price !== undefined) s.setPriceText(line, opts.price);
+}
+
+function addLine(s: _SalesScreenState): SaleLine {
+  s.addProductLine();
+  return s._lines[s._lines.length - 1];
+}
+
+beforeEach(async () => {
+  dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-sales-'));
+  clock = fakeClock();
+  connectivity = memoryConnectivity(['none']);
+  restore = replacePlatform({
+    sqlite: nodeSqlite(dbDir),
+    preferences: memoryPreferences(),
+    credentials: memoryCredentials(),
+    connectivity,
+    clock,
+  });
+  await LocalDbService.resetForTests();
+  LanguageService.resetForTests();
+  messageBar.history.splice(0);
+  nextScan = undefined;
+  await signIn();
+  await seedProducts();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await LocalDbService.resetForTests();
+  restore();
+  fs.rmSync(dbDir, { recursive: true, force: true });
+});
+
+describe('opening the screen', () => {
+  it('shows today, one line, cash, and the saved products (offline: with the offline status)', async () => {
+    const s = await openScreen();
+    // 2025-03-01 11:05 UTC is 14:05 in Dar es Salaam.
+    expect(s._dateText).toBe('01 / 03 / 2025');
+    expect(s._lines).toHaveLength(1);
+    expect(s._lines[0]).toMatchObject({ productText: '', qtyText: '1', priceText: '0', totalText: '0' });
+    expect(s._paymentMethod).toBe('Cash');
+    expect(s._products.map((p) => p.productName)).toEqual(['Soda', 'Rice 1kg', 'Bread']);
+    expect(s._statusText).toBe('Offline mode: using 3 saved products.');
+    expect(s.productHint).toBe('Type product name or barcode');
+    expect(s._pendingCount).toBe(3);
+  });
+
+  it('with nothing saved says so and asks for a refresh', async () => {
+    const conn = await db().database;
+    await conn.execute('DELETE FROM inventory');
+    const s = new _SalesScreenState({ scanCode: async () => undefined });
+    await s._loadLocalProducts();
+    expect(s._statusText).toBe('No products found locally yet. Tap Refresh Inventory while online.');
+    expect(s.productHint).toBe('Tap Refresh Inventory first');
+    expect(s.productOptions('')).toEqual([]);
+    await s._pullInventoryFromDatabase();
+    expect(s._statusText).toBe('Offline mode: no saved inventory yet.');
+    expect(messageBar.history).toEqual([]);
+  });
+});
+
+describe('lines', () => {
+  it('choosing a suggestion fills name and price; typing a name that no longer matches forgets the product', async () => {
+    const s = await openScreen();
+    const line = s._lines[0];
+    fill(s, line, { pick: 'ric', qty: '2' });
+    expect(line.product?.productName).toBe('Rice 1kg');
+    expect(line).toMatchObject({ productText: 'Rice 1kg', priceText: '3200', totalText: '6400' });
+
+    // An exact barcode of another product still names some product: the chosen one stays.
+    s.setProductText(line, '6001');
+    expect(line.product?.productName).toBe('Rice 1kg');
+    s.setProductText(line, 'Rice 1k');
+    expect(line.product).toBeNull();
+    expect(line.priceText).toBe('3200');
+  });
+
+  it('shows line and sale totals of decimal quantities', async () => {
+    const s = await openScreen();
+    fill(s, s._lines[0], { type: 'Maize', qty: '2.5', price: '1000' });
+    expect(s._lines[0].totalText).toBe('2500');
+    expect(s.totalText).toBe('Total: 2500');
+    fill(s, addLine(s), { type: 'Salt', qty: '0.3333', price: '3' });
+    expect(s._lines[1].totalText).toBe('0.9999');
+    expect(s.totalText).toBe('Total: 2500.9999');
+    // A line that is not valid still counts; a text that is not a number counts as 0.
+    fill(s, addLine(s), { type: '', qty: '1', price: '0.5' });
+    s.setQtyText(s._lines[0], 'abc');
+    expect(s._lines[0].totalText).toBe('0');
+    expect(s.totalText).toBe('Total: 1.4999');
+  });
+
+  it('never removes the last line; with two either can go', async () => {
+    const s = await openScreen();
+    s.removeLine(0);
+    expect(s._lines).toHaveLength(1);
+    const first = s._lines[0];
+    const second = addLine(s);
+    s.removeLine(0);
+    expect(s._lines).toEqual([second]);
+    expect(first.released).toBe(true);
+    addLine(s);
+    s.removeLine(1);
+    expect(s._lines).toEqual([second]);
+  });
+
+  it.each([
+    ['a known barcode', ' 6001 ', 'Soda', 'Product loaded: Soda'],
+    ['a known name in other case', 'rice 1KG', 'Rice 1kg', 'Product loaded: Rice 1kg'],
+    ['an unknown code', ' 999000 ', null, 'Product not found. Code added manually.'],
+  ])('scanning %s', async (_, code, product, message) => {
+    const s = await openScreen();
+    const line = s._lines[0];
+    nextScan = code;
+    await s._openScanner(line);
+    expect(lastMessage()).toBe(message);
+    if (product) {
+      expect(line.product?.productName).toBe(product);
+      expect(line.productText).toBe(product);
+    } else {
+      expect(line.productText).toBe('999000');
+      expect(line.product).toBeNull();
+    }
+  });
+
+  it('a scan that returns nothing, or arrives after the screen closed, changes nothing', async () => {
+    const s = await openScreen();
+    nextScan = '   ';
+    await s._openScanner(s._lines[0]);
+    expect(s._lines[0].productText).toBe('');
+    nextScan = '6001';
+    const pending = s._openScanner(s._lines[0]);
+    s.dispose();
+    await pending;
+    expect(s._lines[0].productText).toBe('');
+    expect(messageBar.history).toEqual([]);
+  });
+});
+
+describe('payment method', () => {
+  it.each([
+    ['en', ['Cash', 'Mobile Money', 'Bank', 'Credit']],
+    ['sw', ['Cash', 'Mobile Money', 'Benki', 'Mkopo']],
+    ['fr', ['Espèces', 'Mobile Money', 'Banque', 'Crédit']],
+  ])('the four choices in %s map to the server’s four names', async (lang, shown) => {
+    await LanguageService.instance.setLanguage(lang);
+    const s = new _SalesScreenState({ scanCode: async () => undefined });
+    expect(s.paymentChoices).toEqual(shown);
+    expect(s.paymentChoices.map(_normalizePaymentMethodForWeb)).toEqual(['Cash', 'Mobile Money', 'Bank', 'Credit']);
+  });
+
+  it.each([
+    ['  MKOPO wa wiki ', 'Credit'],
+    ['Mobile bank', 'Mobile Money'],
+    ['', 'Cash'],
+  ])('%j is sent as %s', (text, sent) => expect(_normalizePaymentMethodForWeb(text)).toBe(sent));
+});
+
+describe('recording a sale', () => {
+  it('writes one row per valid line, lowers the stock and starts a new sale (offline)', async () => {
+    const s = await openScreen();
+    const milestone = vi.spyOn(NotificationService.instance, 'checkSalesMilestone');
+    const summary = vi.spyOn(NotificationService.instance, 'refreshTonightSummary');
+    s.setCustomerText('  Juma  ');
+    fill(s, s._lines[0], { pick: 'soda', qty: '3' });
+    fill(s, addLine(s), { pick: 'rice', qty: '1.5', price: '3000' });
+    s.pickDate();
+    s.closeDatePicker('2025-02-27');
+
+    await s.saveSale();
+
+    const rows = (await db().getSales()).reverse();
+    expect(rows.map((r) => ({ ...r }))).toEqual([
+      expect.objectContaining({
+        product_name: 'Soda',
+        barcode: '6001',
+        quantity: 3,
+        selling_price: 1500,
+        payment_method: 'Cash',
+        payment_status: 'Paid',
+        is_paid: 1,
+        customer: 'Juma',
+        created_at: '2025-03-01T14:05:09.081+03:00',
+        synced: 0,
+      }),
+      expect.objectContaining({ product_name: 'Rice 1kg', barcode: 'RC-1', quantity: 1.5, selling_price: 3000 }),
+    ]);
+    expect(await stockOf('Soda')).toBe(5);
+    expect(await stockOf('Rice 1kg')).toBe(1);
+
+    expect(s._saving).toBe(false);
+    expect(s._lines).toHaveLength(1);
+    expect(s._lines[0]).toMatchObject({ productText: '', qtyText: '1', priceText: '0', product: null });
+    expect(s._customerText).toBe('');
+    expect(s._dateText).toBe('27 / 02 / 2025');
+    expect(s._products.find((p) => p.productName === 'Soda')?.stock).toBe(5);
+    expect(s._pendingCount).toBe(5);
+    expect(messageBar.current).toMatchObject({
+      variant: 'saved',
+      header: 'Sale saved successfully',
+      text: 'Your sale has been saved offline. It will sync automatically when internet returns.',
+    });
+    expect(milestone).toHaveBeenCalledOnce();
+    expect(summary).toHaveBeenCalledOnce();
+  });
+
+  it('in Swahili with "Mkopo" stores credit rows', async () => {
+    await LanguageService.instance.setLanguage('sw');
+    const s = await openScreen();
+    expect(s._paymentMethod).toBe('Cash');
+    s.setPaymentMethod('Mkopo');
+    fill(s, s._lines[0], { pick: 'soda', qty: '1' });
+    await s.saveSale();
+    const [row] = await db().getSales();
+    expect(row).toMatchObject({ payment_method: 'Credit', payment_status: 'Credit', is_paid: 0 });
+    expect(s._paymentMethod).toBe('Cash');
+  });
+
+  it.each<[string, { pick?: string; type?: string; qty: string; price?: string }[], string | null, number]>([
+    ['a quantity of 0', [{ type: 'Soda', qty: '0', price: '1500' }], 'no valid line', 0],
+    ['a price of 0', [{ type: 'Soda', qty: '1', price: '0' }], 'no valid line', 0],
+    ['a blank product', [{ type: '   ', qty: '1', price: '1500' }], 'no valid line', 0],
+    ['a quantity that is not a number', [{ type: 'Soda', qty: '.', price: '1500' }], 'no valid line', 0],
+    [
+      'an ignored line beside a valid one',
+      [
+        { type: 'Soda', qty: '0', price: '1500' },
+        { type: 'Maize', qty: '2', price: '700' },
+      ],
+      null,
+      1,
+    ],
+  ])('ignores %s', async (_, lines, outcome, written) => {
+    const s = await openScreen();
+    lines.forEach((l, i) => fill(s, i === 0 ? s._lines[0] : addLine(s), l));
+    await s.saveSale();
+    expect(await db().getSales()).toHaveLength(written);
+    if (outcome === 'no valid line') {
+      expect(lastMessage()).toBe('Add at least one product with price before recording sale.');
+      expect(s._lines).toHaveLength(lines.length);
+    } else {
+      expect((await db().getSales())[0]).toMatchObject({ product_name: 'Maize', barcode: '' });
+    }
+  });
+
+  describe('stock check', () => {
+    it('compares each line with the stock as loaded: 5 and 4 of a stock of 8 both pass, and the stock ends at 0', async () => {
+      const s = await openScreen();
+      fill(s, s._lines[0], { pick: 'soda', qty: '5' });
+      fill(s, addLine(s), { pick: 'soda', qty: '4' });
+      await s.saveSale();
+      expect((await db().getSales()).map((r) => r.quantity)).toEqual([4, 5]);
+      expect(await stockOf('Soda')).toBe(0);
+    });
+
+    it.each([
+      ['more than the stock', [{ pick: 'soda', qty: '9' }], 'Only 8 available for Soda.'],
+      ['a decimal stock', [{ pick: 'rice', qty: '3' }], 'Only 2.5 available for Rice 1kg.'],
+      ['a product with no stock', [{ pick: 'bread', qty: '1' }], 'Only 0 available for Bread.'],
+      [
+        'the second line, after a first that passes',
+        [
+          { pick: 'soda', qty: '8' },
+          { pick: 'rice', qty: '2.6' },
+        ],
+        'Only 2.5 available for Rice 1kg.',
+      ],
+    ])('refuses %s and writes nothing', async (_, lines, message) => {
+      const s = await openScreen();
+      lines.forEach((l, i) => fill(s, i === 0 ? s._lines[0] : addLine(s), l));
+      await s.saveSale();
+      expect(lastMessage()).toBe(message);
+      expect(await db().getSales()).toEqual([]);
+      expect(await stockOf('Soda')).toBe(8);
+      expect(s._saving).toBe(false);
+      expect(s._lines).toHaveLength(lines.length);
+      expect(s._lines[0].product).not.toBeNull();
+    });
+
+    it('lets a typed line pass unchecked, and lowers the stock of the product of that name', async () => {
+      const s = await openScreen();
+      fill(s, s._lines[0], { type: 'soda', qty: '20', price: '1500' });
+      expect(s._lines[0].product).toBeNull();
+      await s.saveSale();
+      expect((await db().getSales())[0]).toMatchObject({ product_name: 'soda', barcode: '', quantity: 20 });
+      expect(await stockOf('Soda')).toBe(0);
+    });
+  });
+
+  it('a failing write keeps the form and leaves nothing half-recorded', async () => {
+    const s = await openScreen();
+    fill(s, s._lines[0], { pick: 'soda', qty: '1' });
+    fill(s, addLine(s), { type: 'Maize', qty: '1', price: '700' });
+    // The second line's row fails inside the transaction, after the first row and its stock change.
+    const conn = await db().database;
+    await conn.execute(
+      "CREATE TRIGGER fail_maize BEFORE INSERT ON sales WHEN NEW.product_name = 'Maize' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await s.saveSale();
+    expect(lastMessage()).toBe('Save failed. Please try again.');
+    expect(await db().getSales()).toEqual([]);
+    expect(await stockOf('Soda')).toBe(8);
+    expect(s._saving).toBe(false);
+    expect(s._lines.map((l) => l.productText)).toEqual(['Soda', 'Maize']);
+  });
+
+  it('a failure after the sale is stored does not say "Save failed" nor keep the lines to be saved twice', async () => {
+    const s = await openScreen();
+    fill(s, s._lines[0], { pick: 'soda', qty: '1' });
+    vi.spyOn(db(), 'getInventory').mockRejectedValue(new Error('database is locked'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await s.saveSale();
+    expect(await db().getSales()).toHaveLength(1);
+    expect(messageBar.history).not.toContain('Save failed. Please try again.');
+    expect(messageBar.current?.header).toBe('Sale saved successfully');
+    expect(s._lines[0].productText).toBe('');
+  });
+
+  it('closed during the save: the sale is kept and nothing more is shown', async () => {
+    const s = await openScreen();
+    const milestone = vi.spyOn(NotificationService.instance, 'checkSalesMilestone');
+    fill(s, s._lines[0], { pick: 'soda', qty: '2' });
+    const saving = s.saveSale();
+    s.dispose();
+    await saving;
+    expect(await db().getSales()).toHaveLength(1);
+    expect(await stockOf('Soda')).toBe(6);
+    expect(messageBar.history).toEqual([]);
+    expect(milestone).not.toHaveBeenCalled();
+  });
+
+  it('a second tap while saving records nothing more', async () => {
+    const s = await openScreen();
+    fill(s, s._lines[0], { pick: 'soda', qty: '1' });
+    await Promise.all([s.saveSale(), s.saveSale()]);
+    expect(await db().getSales()).toHaveLength(1);
+  });
+});
+
+describe('without a session', () => {
+  it('the download says the login is missing and the manual push asks to sign in again', async () => {
+    await SessionService.logout();
+    connectivity.set(['wifi']);
+    const s = new _SalesScreenState({ scanCode: async () => undefined });
+    await s._pullInventoryFromDatabase();
+    expect(s._statusText).toBe('Offline mode: login session missing.');
+    expect(s._pulling).toBe(false);
+    await s._syncUnsyncedSales();
+    expect(lastMessage()).toBe('Login session missing. Please login again.');
+    expect(s._syncing).toBe(false);
+  });
+});

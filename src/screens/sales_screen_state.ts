@@ -1,0 +1,514 @@
+import { T } from '../app_text';
+import { platform } from '../platform';
+import { ApiService } from '../services/api_service';
+import { LocalDbService } from '../services/local_db_service';
+import { readDecimal } from '../services/local_db_values';
+import { NetworkService } from '../services/network_service';
+import { NotificationService } from '../services/notification_service';
+import { SessionService } from '../services/session_service';
+import { SyncService } from '../services/sync_service';
+import { SERVER_ID_MEMBERS, productListFrom, serverIdFrom, type JsonMap } from '../services/upload_bodies';
+import { messageBar, showMessage } from '../ui/message_bar';
+import { ScreenState } from '../ui/screen_state';
+import { localDateTimeWithOffset } from '../utils/local_date_time';
+import { money } from '../utils/money';
+import { ProductIndex } from '../utils/product_search';
+
+type Row = Record<string, unknown>;
+
+/** Quantities and prices on this screen. */
+export const _money = money;
+
+/** A typed quantity or price, or a stored number: not a number counts as 0. */
+const _readNumber = (value: unknown): number => readDecimal(value, 0);
+
+/** The payment method as the server's reports name it, whatever language the screen was shown in. */
+export function _normalizePaymentMethodForWeb(text: string): string {
+  const m = text.toLowerCase().trim();
+  if (m.includes('credit') || m.includes('mkopo') || m.includes('crédit')) return 'Credit';
+  if (m.includes('mobile')) return 'Mobile Money';
+  if (m.includes('bank') || m.includes('benki') || m.includes('banque')) return 'Bank';
+  return 'Cash';
+}
+
+/** The current local time with its UTC offset, as every sale row is stamped. */
+export function _nowIsoWithOffset(): string {
+  return localDateTimeWithOffset(platform().clock.now());
+}
+
+/** One saved product offered to the lines. */
+export class ProductItem {
+  constructor(
+    readonly productName: string,
+    readonly barcode: string,
+    readonly sellingPrice: number,
+    readonly stock: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromRow(row: Row): ProductItem {
+    const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+    const present = (v: unknown) => v !== null && v !== undefined;
+    const stock = [row.quantity, row.stock, row.opening_stock].find(present);
+    return new ProductItem(
+      text(row.product_name),
+      text(row.barcode),
+      _readNumber(row.selling_price),
+      _readNumber(stock),
+    );
+  }
+}
+
+let nextLineKey = 1;
+
+/** One editable line of the sale. */
+export class SaleLine {
+  /** Identifies the line to the view across additions and removals. */
+  readonly key = nextLineKey++;
+  productText = '';
+  qtyText = '1';
+  priceText = '0';
+  totalText = '0';
+  product: ProductItem | null = null;
+  /** Set when the line is removed or the screen closes: late edits and scans no longer reach it. */
+  released = false;
+}
+
+/** What the screen needs from its surroundings; the view supplies the real ones. */
+export interface SalesScreenHost {
+  /** Opens the camera scanner on top and answers the code it read, or undefined. */
+  scanCode(): Promise<string | undefined>;
+}
+
+export interface DatePickerRequest {
+  /** YYYY-MM-DD */
+  value: string;
+  min: string;
+  max: string;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function dayMonthYear(d: Date): string {
+  return `${pad2(d.getDate())} / ${pad2(d.getMonth() + 1)} / ${d.getFullYear()}`;
+}
+
+function isoDate(y: number, m: number, d: number): string {
+  return `${String(y).padStart(4, '0')}-${pad2(m)}-${pad2(d)}`;
+}
+
+/** The sales screen's inputs, flags and operations. */
+export class _SalesScreenState extends ScreenState {
+  _customerText = '';
+  _dateText = '';
+  _lines: SaleLine[] = [new SaleLine()];
+  _products: ProductItem[] = [];
+  _paymentMethod = T.tr('cash');
+  _statusText = 'Loading inventory...';
+  _saving = false;
+  _syncing = false;
+  _pulling = false;
+  _pendingCount = 0;
+  /** Open while the date picker is shown. */
+  datePicker: DatePickerRequest | null = null;
+
+  private _index = new ProductIndex<ProductItem>([]);
+  /** Set from the moment a download is asked for, so two taps never start two downloads. */
+  private _pullBusy = false;
+  /** The first read of the saved products; a download counts them only once they are in. */
+  private _firstLoad: Promise<void> = Promise.resolve();
+
+  constructor(private readonly host: SalesScreenHost) {
+    super();
+  }
+
+  override initState(): void {
+    this._dateText = dayMonthYear(new Date(platform().clock.now()));
+    this._calculateLine(this._lines[0]);
+    void this._loadPending().catch((e) => console.error('Pending count failed:', e));
+    this._firstLoad = this._loadLocalProducts().catch((e) => console.error('Loading saved products failed:', e));
+    void this._pullInventoryFromDatabase({ silent: true });
+  }
+
+  override dispose(): void {
+    for (const line of this._lines) line.released = true;
+    super.dispose();
+  }
+
+  // ---- product list and lines -------------------------------------------------------------------
+
+  get hasProducts(): boolean {
+    return this._products.length > 0;
+  }
+
+  get productHint(): string {
+    return this.hasProducts ? 'Type product name or barcode' : T.tr('tapRefreshFirst');
+  }
+
+  productOptions(typed: string): ProductItem[] {
+    return this._index.options(typed);
+  }
+
+  _findProductByCodeOrName(text: string): ProductItem | null {
+    return this._index.find(text);
+  }
+
+  get grandTotal(): number {
+    let sum = 0;
+    for (const l of this._lines) sum += _readNumber(l.qtyText) * _readNumber(l.priceText);
+    return sum;
+  }
+
+  get totalText(): string {
+    return `Total: ${_money(this.grandTotal)}`;
+  }
+
+  _calculateLine(line: SaleLine): void {
+    const total = _money(_readNumber(line.qtyText) * _readNumber(line.priceText));
+    if (line.totalText !== total) line.totalText = total;
+  }
+
+  setProductText(line: SaleLine, text: string): void {
+    if (line.released) return;
+    this.setState(() => {
+      line.productText = text;
+      // The line keeps its product while the text still names some product; choosing is what sets it.
+      if (line.product && !this._findProductByCodeOrName(text)) line.product = null;
+    });
+  }
+
+  setQtyText(line: SaleLine, text: string): void {
+    if (line.released) return;
+    this.setState(() => {
+      line.qtyText = text;
+      this._calculateLine(line);
+    });
+  }
+
+  setPriceText(line: SaleLine, text: string): void {
+    if (line.released) return;
+    this.setState(() => {
+      line.priceText = text;
+      this._calculateLine(line);
+    });
+  }
+
+  setCustomerText(text: string): void {
+    this.setState(() => (this._customerText = text));
+  }
+
+  setPaymentMethod(shown: string | null | undefined): void {
+    this.setState(() => (this._paymentMethod = shown || T.tr('cash')));
+  }
+
+  get paymentChoices(): string[] {
+    return [T.tr('cash'), T.tr('mobileMoney'), T.tr('bank'), T.tr('credit')];
+  }
+
+  _applyProductToLine(line: SaleLine, product: ProductItem): void {
+    if (line.released) return;
+    this.setState(() => {
+      line.product = product;
+      line.productText = product.productName;
+      line.priceText = _money(product.sellingPrice);
+      this._calculateLine(line);
+    });
+  }
+
+  addProductLine(): void {
+    this.setState(() => {
+      const line = new SaleLine();
+      this._calculateLine(line);
+      this._lines = [...this._lines, line];
+    });
+  }
+
+  removeLine(index: number): void {
+    if (this._lines.length <= 1 || index < 0 || index >= this._lines.length) return;
+    this.setState(() => {
+      this._lines[index].released = true;
+      this._lines = this._lines.filter((_, i) => i !== index);
+    });
+  }
+
+  async _openScanner(line: SaleLine): Promise<void> {
+    const code = await this.host.scanCode();
+    if (!this.mounted || line.released) return;
+    if (!code || code.trim() === '') return;
+    const product = this._findProductByCodeOrName(code);
+    if (product) {
+      this._applyProductToLine(line, product);
+      showMessage(`Product loaded: ${product.productName}`);
+    } else {
+      // Only the text changes: a product chosen before stays with the line.
+      this.setState(() => (line.productText = code.trim()));
+      showMessage('Product not found. Code added manually.', { durationMs: 4000 });
+    }
+  }
+
+  // ---- date -------------------------------------------------------------------------------------
+
+  pickDate(): void {
+    const today = new Date(platform().clock.now());
+    const y = today.getFullYear();
+    this.setState(() => {
+      this.datePicker = {
+        value: isoDate(y, today.getMonth() + 1, today.getDate()),
+        min: isoDate(y - 5, 1, 1),
+        max: isoDate(y + 2, 1, 1),
+      };
+    });
+  }
+
+  /** The picker closed: with a chosen date (YYYY-MM-DD…) or without one. */
+  closeDatePicker(chosen?: string | null): void {
+    this.setState(() => {
+      this.datePicker = null;
+      const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(chosen ?? '');
+      if (m) this._dateText = `${m[3]} / ${m[2]} / ${m[1]}`;
+    });
+  }
+
+  // ---- loads ------------------------------------------------------------------------------------
+
+  async _loadLocalProducts(): Promise<void> {
+    const rows = (await LocalDbService.instance.getInventory()) as Row[];
+    if (!this.mounted) return;
+    const products = rows.map(ProductItem.fromRow).filter((p) => p.productName.trim() !== '');
+    this.setState(() => {
+      this._products = products;
+      this._index = new ProductIndex(products);
+      this._statusText =
+        products.length > 0
+          ? `${products.length} products ready. Type product name to search.`
+          : T.tr('noLocalProducts');
+    });
+  }
+
+  async _loadPending(): Promise<void> {
+    const count = await LocalDbService.instance.pendingSyncCount();
+    this.setState(() => (this._pendingCount = count));
+  }
+
+  // ---- recording --------------------------------------------------------------------------------
+
+  async saveSale(): Promise<void> {
+    if (this._saving || this._syncing) return;
+    const valid = this._lines.filter(
+      (l) => l.productText.trim() !== '' && _readNumber(l.qtyText) > 0 && _readNumber(l.priceText) > 0,
+    );
+    if (valid.length === 0) {
+      showMessage('Add at least one product with price before recording sale.', { durationMs: 4000 });
+      return;
+    }
+    this.setState(() => (this._saving = true));
+
+    const db = LocalDbService.instance;
+    try {
+      await db.ensureV36Schema();
+      // Each line is compared with the stock its product had when loaded, as the badge shows it.
+      for (const l of valid) {
+        const q = _readNumber(l.qtyText);
+        if (l.product && q > l.product.stock) {
+          this.setState(() => (this._saving = false));
+          if (this.mounted) {
+            showMessage(`Only ${_money(l.product.stock)} available for ${l.product.productName}.`);
+          }
+          return;
+        }
+      }
+      const method = _normalizePaymentMethodForWeb(this._paymentMethod);
+      const credit = method === 'Credit';
+      const customer = this._customerText.trim();
+      const rows = valid.map((l) => ({
+        product_name: l.productText.trim(),
+        barcode: l.product ? l.product.barcode : '',
+        quantity: _readNumber(l.qtyText),
+        selling_price: _readNumber(l.priceText),
+        payment_method: method,
+        payment_status: credit ? 'Credit' : 'Paid',
+        is_paid: credit ? 0 : 1,
+        customer,
+        created_at: _nowIsoWithOffset(),
+        synced: 0,
+      }));
+      // One transaction: the rows and their stock reductions are kept together or not at all.
+      await db.recordSale(rows);
+    } catch (e) {
+      console.error('Recording the sale failed:', e);
+      if (this.mounted) {
+        this.setState(() => (this._saving = false));
+        showMessage('Save failed. Please try again.');
+      }
+      return;
+    }
+
+    // The sale is stored from here on. A failure below must not say "Save failed" and keep the lines,
+    // or the shop keeper records the same sale a second time.
+    await this._quietly('Reloading saved products', () => this._loadLocalProducts());
+    if (!this.mounted) return;
+    this.setState(() => {
+      for (const l of this._lines) l.released = true;
+      this._saving = false;
+      const line = new SaleLine();
+      this._calculateLine(line);
+      this._lines = [line];
+      this._customerText = '';
+      this._paymentMethod = T.tr('cash');
+    });
+    await this._quietly('Pending count', () => this._loadPending());
+    if (!this.mounted) return;
+
+    const online = await NetworkService.isOnline().catch(() => false);
+    this._showSavedPopup(
+      online
+        ? 'Your sale has been saved. Syncing to database now.'
+        : 'Your sale has been saved offline. It will sync automatically when internet returns.',
+    );
+    if (online) {
+      await this._quietly('Synchronisation after the sale', () => SyncService.syncAll());
+      await this._pullInventoryFromDatabase({ silent: true });
+    } else {
+      await this._quietly('Reloading saved products', () => this._loadLocalProducts());
+    }
+    await this._quietly('Sales milestone', () => NotificationService.instance.checkSalesMilestone());
+    await this._quietly('Evening summary', () => NotificationService.instance.refreshTonightSummary());
+    await this._quietly('Pending count', () => this._loadPending());
+  }
+
+  _showSavedPopup(text: string): void {
+    messageBar.hide();
+    showMessage(text, { variant: 'saved', header: 'Sale saved successfully' });
+  }
+
+  // ---- product list download --------------------------------------------------------------------
+
+  async _pullInventoryFromDatabase({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (this._pulling || this._pullBusy) return;
+    this._pullBusy = true;
+    try {
+      await this._pull(silent);
+    } catch (e) {
+      console.error('Product list download failed:', e);
+      this._pullRefused(this._products.length, silent);
+    } finally {
+      this._pullBusy = false;
+    }
+  }
+
+  private async _pull(silent: boolean): Promise<void> {
+    // Started with the screen, the download would otherwise count the products before they are read
+    // and report "no saved inventory" on a phone that has some.
+    await this._firstLoad;
+    const n = this._products.length;
+    if (!(await NetworkService.isOnline())) {
+      this.setState(() => {
+        this._statusText =
+          n === 0 ? 'Offline mode: no saved inventory yet.' : `Offline mode: using ${n} saved products.`;
+      });
+      return;
+    }
+    this.setState(() => {
+      this._pulling = true;
+      this._statusText = T.tr('pullingInventory');
+    });
+    const shopId = await SessionService.shopId();
+    const token = await SessionService.token();
+    if (!shopId) {
+      this.setState(() => {
+        this._pulling = false;
+        this._statusText = 'Offline mode: login session missing.';
+      });
+      return;
+    }
+    const result = await ApiService.pullInventory(shopId, token);
+    if (!this.mounted) return;
+    if (!result.success) {
+      this._pullRefused(n, silent);
+      return;
+    }
+    const items = productListFrom(result.data as JsonMap);
+    await LocalDbService.instance.replaceInventoryFromServer(items);
+    await this._loadLocalProducts();
+    if (!this.mounted) return;
+    const text = `${items.length} products pulled from database.`;
+    this.setState(() => {
+      this._pulling = false;
+      this._statusText = text;
+    });
+    if (!silent) showMessage(text);
+  }
+
+  private _pullRefused(n: number, silent: boolean): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._pulling = false;
+      this._statusText =
+        n === 0 ? 'Offline mode: tap Refresh when internet is available.' : `Offline mode: using ${n} saved products.`;
+    });
+    if (!silent) showMessage('Offline mode: using saved inventory.', { durationMs: 4000 });
+  }
+
+  // ---- manual push of sales ---------------------------------------------------------------------
+
+  get statusLine(): string {
+    return this._syncing ? 'Syncing sales to database...' : this._statusText;
+  }
+
+  get busy(): boolean {
+    return this._saving || this._syncing;
+  }
+
+  async _syncUnsyncedSales(): Promise<void> {
+    if (this._syncing) return;
+    this.setState(() => (this._syncing = true));
+    let count = 0;
+    let lastError: string | null = null;
+    try {
+      const shopId = await SessionService.shopId();
+      const token = await SessionService.token();
+      if (!shopId) {
+        this.setState(() => (this._syncing = false));
+        if (this.mounted) showMessage('Login session missing. Please login again.', { durationMs: 4000 });
+        return;
+      }
+      const db = LocalDbService.instance;
+      // The synchronisation run sends sales under the same guard: a row is never in two requests at
+      // once, and each side reads the pending rows only after the other has marked what it sent.
+      await SyncService.exclusive(async () => {
+        const rows = (await db.getUnsyncedSales()) as Row[];
+        for (const row of rows) {
+          const result = await ApiService.pushSale(row, shopId, token);
+          if (!result.success) {
+            lastError = result.message;
+            break;
+          }
+          await db.markSaleSynced(Number(row.id), serverIdFrom(result.data as JsonMap, SERVER_ID_MEMBERS.sale));
+          count++;
+        }
+      });
+    } catch (e) {
+      console.error('Pushing sales failed:', e);
+      lastError = e instanceof Error ? e.message : String(e);
+    }
+    await this._quietly('Pending count', () => this._loadPending());
+    await this._pullInventoryFromDatabase({ silent: true });
+    if (!this.mounted) return;
+    this.setState(() => (this._syncing = false));
+    showMessage(
+      lastError === null
+        ? `Synced ${count} sales to database. Web totals will update from the sales table.`
+        : `Synced ${count} sales. Last error: ${lastError}`,
+    );
+  }
+
+  /** Runs a follow-up step whose failure is only logged: the record it follows is already kept. */
+  private async _quietly(what: string, step: () => Promise<unknown>): Promise<void> {
+    try {
+      await step();
+    } catch (e) {
+      console.error(`${what} failed:`, e);
+    }
+  }
+}
