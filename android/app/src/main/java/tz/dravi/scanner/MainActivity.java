@@ -1,0 +1,5 @@
+package tz.dravi.scanner;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
