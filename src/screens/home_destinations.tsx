@@ -9,6 +9,7 @@ import { LanguageScreen, LoginScreen } from './lazy_screens';
 
 const PlaceholderScreen = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
 const ScannerScreen = lazyScreen(() => import('./scanner_screen').then((m) => m.ScannerScreen));
+const SalesScreen = lazyScreen(() => import('./sales_screen').then((m) => m.SalesScreen));
 
 /** A screen to open on top: its name on the screen stack and how to draw it. */
 export interface ScreenTarget {
@@ -30,7 +31,7 @@ function notYetAvailable(name: string, feature: string): ScreenTarget {
 }
 
 export const homeDestinations = {
-  sales: notYetAvailable('sales', 'Sales'),
+  sales: { name: 'sales', render: () => <SalesScreen /> },
   inventory: notYetAvailable('inventory', 'Inventory'),
   expenses: notYetAvailable('expenses', 'Expenses'),
   production: notYetAvailable('production', 'Production'),
