@@ -16,6 +16,17 @@ const ALL_TILES = [
 ];
 
 const tileTitles = (page: Page) => shown(page).locator('[data-testid="home-tile"] .home-tile-title');
+/**
+ * Moves the page's fake clock on in small steps, with a little real time between them for the work that
+ * does not run on timers (the database worker, the network) to answer.
+ */
+async function advance(page: Page, ms: number) {
+  for (let done = 0; done < ms; done += 500) {
+    await page.clock.runFor(500);
+    await page.waitForTimeout(20);
+  }
+}
+
 const bottomLabels = (page: Page) => shown(page).locator('[data-testid="home-bottom-item"]');
 
 test.describe('home dashboard', () => {
@@ -71,5 +82,36 @@ test.describe('home dashboard', () => {
     await top.getByRole('button', { name: 'Back' }).first().click();
     await expect(shown(page)).toHaveAttribute('data-screen', 'startup');
     await expect(tileTitles(page)).toHaveCount(10);
+  });
+
+  test('logout stops the automatic sync and leaves only the sign-in screen', async ({ page }) => {
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/app_dravi/api/scanner/')) calls.push(new URL(r.url()).pathname);
+    });
+    await page.clock.install();
+    await storeLogin(page, { role: 'owner' });
+    await expect(tileTitles(page)).toHaveCount(10);
+    // Signed in, the automatic sync runs whole (it ends with the product list download).
+    await advance(page, 35_000);
+    expect(calls).toContain('/app_dravi/api/scanner/inventory_list.php');
+
+    await shown(page).getByTestId('home-logout').click();
+    await expect(page.locator('.dravi-screen')).toHaveCount(1);
+    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('dravi.is_logged_in'))).toBeNull();
+
+    // A run already under way at the tap may finish; let it.
+    await advance(page, 3_000);
+
+    // A session put back behind the app's back would be used by any run still scheduled: none is.
+    await page.evaluate(() => {
+      localStorage.setItem('dravi.is_logged_in', JSON.stringify({ t: 'b', v: true }));
+      localStorage.setItem('dravi.shop_id', JSON.stringify({ t: 's', v: '17' }));
+      localStorage.setItem('dravi.cred.auth_token', 'tok-e2e');
+    });
+    const before = calls.length;
+    await advance(page, 65_000);
+    expect(calls.slice(before)).toEqual([]);
   });
 });
