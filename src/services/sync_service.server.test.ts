@@ -1,0 +1,226 @@
+/**
+ * The synchronisation against the reference server itself, on 127.0.0.1 with a fresh data folder per case.
+ */
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addStaff, permissionMap } from '../../server/accounts';
+import { buildServer } from '../../server/app';
+import { loadConfig } from '../../server/config';
+import { replacePlatform } from '../platform';
+import { fakeClock, type FakeClock } from '../platform/clock/memory';
+import { memoryCredentials, memoryPreferences } from '../platform/preferences/memory';
+import { memoryConnectivity } from '../platform/connectivity/memory';
+import { nodeSqlite } from '../platform/sqlite/node';
+import { ApiService } from './api_service';
+import { LocalDbService } from './local_db_service';
+import { SessionService } from './session_service';
+import { SyncService } from './sync_service';
+
+const DEMO = {
+  ownerEmail: 'owner@duka.example',
+  ownerPassword: 'owner-pass-1',
+  staffUsername: 'asha',
+  staffPassword: 'staff-pass-1',
+  branchUsername: 'arusha',
+  branchPassword: 'branch-pass-1',
+  branchName: 'Arusha Branch',
+  shopName: 'Duka la Mama',
+  ownerName: 'Mama Neema',
+};
+
+let app: FastifyInstance;
+let serverUrl = '';
+let dirs: string[] = [];
+let restore: () => void;
+
+const tempDir = () => {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-sync-ref-'));
+  dirs.push(d);
+  return d;
+};
+const db = () => LocalDbService.instance;
+const count = (sql: string) => (app.db.prepare(sql).get() as { n: number }).n;
+
+/** Signs in through the API client and stores the session, as the login screen does. */
+async function signIn(username: string, password: string) {
+  const r = await ApiService.login({ businessEmail: DEMO.ownerEmail, username, password });
+  expect(r.message).toMatch(/^Welcome/);
+  await SessionService.saveLogin(r);
+}
+
+async function seedOneOfEach() {
+  await db().insertProduction({
+    finished_product_name: 'Bread',
+    good_output_qty: 40,
+    output_qty: 40,
+    unit_cost: 250,
+    ingredients: [{ name: 'Flour', qty: 5 }],
+  });
+  await db().insertSale({ product_name: 'Bread', quantity: 3, selling_price: 400, payment_method: 'Mobile Money' });
+  await db().insertInventory({
+    product_name: 'Flour',
+    product_type: 'raw_material',
+    quantity: 20,
+    buying_price: 1000,
+    selling_price: 0,
+  });
+  await db().insertExpense({ expense: 'Rent', title: 'Rent', amount: 5000, total_amount: 5000 });
+  await db().insertCashMovement({ description: 'Float', amount: 20000 });
+  await db().insertReceipt({ receipt_no: 'SR2025030114057421', total: 1200, items: [{ name: 'Bread', qty: 3 }] });
+}
+
+beforeEach(async () => {
+  dirs = [];
+  const dataDir = tempDir();
+  app = await buildServer(loadConfig({ dataDir, webDir: path.join(dataDir, 'none'), demo: DEMO }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  serverUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  process.env.DRAVI_SERVER_BASE_URL = serverUrl;
+  restore = replacePlatform({
+    sqlite: nodeSqlite(tempDir()),
+    preferences: memoryPreferences(),
+    credentials: memoryCredentials(),
+    connectivity: memoryConnectivity(['wifi']),
+  });
+  await LocalDbService.resetForTests();
+});
+
+afterEach(async () => {
+  await LocalDbService.resetForTests();
+  restore();
+  delete process.env.DRAVI_SERVER_BASE_URL;
+  await app.close();
+  for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+});
+
+describe('syncAll against the reference server', () => {
+  it('the owner uploads every record once and ends with the server product list', async () => {
+    await signIn(DEMO.ownerEmail, DEMO.ownerPassword);
+    await seedOneOfEach();
+    expect(await db().pendingSyncCount()).toBe(6);
+    expect(await SyncService.syncAll()).toEqual({
+      sales: 1,
+      inventory: 1,
+      expenses: 1,
+      cashMovements: 1,
+      productions: 1,
+      receipts: 1,
+      message: '',
+    });
+    expect(await db().pendingSyncCount()).toBe(0);
+    for (const table of ['sales', 'productions', 'expenses', 'cash_movements', 'receipts', 'product_purchases']) {
+      expect(count(`SELECT COUNT(*) AS n FROM ${table}`), table).toBe(1);
+    }
+    // The batch made Bread (40) before the sale of 3 reached the server; Flour came after the batch used it.
+    const local = (await db().getInventory()).map((p) => [p.product_name, p.quantity, p.synced, p.server_id! > 0]);
+    expect(local.sort()).toEqual([
+      ['Bread', 37, 1, true],
+      ['Flour', 20, 1, true],
+    ]);
+    const [sale] = await db().getSales();
+    expect(sale.server_id).toBe((app.db.prepare('SELECT id FROM sales').get() as { id: number }).id);
+    // A second run finds nothing to send.
+    expect(await SyncService.syncAll()).toMatchObject({ sales: 0, receipts: 0, message: '' });
+    expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
+  });
+
+  it('a member of staff with only "sales" sends sales and receipts only', async () => {
+    await addStaff(app.db, {
+      shopId: 1,
+      username: 'seller',
+      name: 'Seller',
+      password: 'seller-pass',
+      permissions: permissionMap(['sales']),
+    });
+    await signIn('seller', 'seller-pass');
+    await seedOneOfEach();
+    expect(await SyncService.syncAll()).toEqual({
+      sales: 1,
+      inventory: 0,
+      expenses: 0,
+      cashMovements: 0,
+      productions: 0,
+      receipts: 1,
+      message: '',
+    });
+    expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM receipts')).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM productions') + count('SELECT COUNT(*) AS n FROM expenses')).toBe(0);
+    expect(await db().pendingSyncCount()).toBe(4);
+    const page = await fetch(`${serverUrl}/app_dravi/vfd/receipt.php?no=SR2025030114057421`);
+    expect(page.status).toBe(200);
+  });
+
+  it('a permission taken away on the server is used by the very next run', async () => {
+    await signIn(DEMO.staffUsername, DEMO.staffPassword); // sales and inventory
+    app.db.prepare("UPDATE accounts SET permissions = ? WHERE login = 'asha'").run(JSON.stringify(permissionMap([])));
+    await seedOneOfEach();
+    expect(await SyncService.syncAll()).toMatchObject({ sales: 0, productions: 0, inventory: 0, message: '' });
+    expect(await db().pendingSyncCount()).toBe(6);
+    expect((await SessionService.permissions()).sales).toBe(0);
+  });
+});
+
+describe('an answer lost after the server stored the record', () => {
+  let proxy: http.Server;
+  let clock: FakeClock;
+  /** Resolves when the proxy has swallowed the first answer to a sale. */
+  let swallowed: Promise<void>;
+
+  beforeEach(async () => {
+    let onSwallow!: () => void;
+    swallowed = new Promise((r) => (onSwallow = r));
+    let held = false;
+    const upstream = new URL(serverUrl);
+    proxy = http.createServer((req, res) => {
+      const forward = http.request(
+        { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: req.headers },
+        (answer) => {
+          if (!held && req.url?.endsWith('/sale_save.php')) {
+            // The server has stored the sale and answered; the phone never hears of it.
+            held = true;
+            answer.resume();
+            answer.on('end', onSwallow);
+            return;
+          }
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      req.pipe(forward);
+    });
+    await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
+    clock = fakeClock(Date.now());
+  });
+
+  afterEach(async () => {
+    proxy.closeAllConnections();
+    await new Promise((r) => proxy.close(r));
+  });
+
+  it('the retry after the time-out is answered with the first id and leaves one sale on the server', async () => {
+    await signIn(DEMO.ownerEmail, DEMO.ownerPassword);
+    await db().insertSale({ product_name: 'Tea', quantity: 2, selling_price: 500 });
+    process.env.DRAVI_SERVER_BASE_URL = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+    replacePlatform({ clock });
+
+    let done = false;
+    const run = SyncService.syncAll().finally(() => (done = true));
+    await swallowed;
+    expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
+    // 45 s without an answer, then 1 s before the second attempt.
+    while (!done) {
+      await clock.advance(500);
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    expect(await run).toMatchObject({ sales: 1, message: '' });
+    expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
+    const stored = app.db.prepare('SELECT id FROM sales').get() as { id: number };
+    expect((await db().getSales())[0]).toMatchObject({ synced: 1, server_id: stored.id });
+  });
+});
