@@ -1,0 +1,216 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { HARNESS_PATH, buildWithHarness, serveFolder, type StaticServer } from './harness/serve';
+import type { HarnessWindow } from './harness/types';
+
+let web: StaticServer;
+let builtHere: string | null = null;
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  // A folder built beforehand with the harness (DRAVI_E2E_HARNESS_DIR) saves the build.
+  let dir = process.env.DRAVI_E2E_HARNESS_DIR;
+  if (!dir) dir = builtHere = await buildWithHarness();
+  web = await serveFolder(dir);
+});
+
+test.afterAll(async () => {
+  await web?.close();
+  if (builtHere) fs.rmSync(builtHere, { recursive: true, force: true });
+});
+
+async function openHarness(page: Page) {
+  await page.goto(`${web.url}${HARNESS_PATH}`);
+  await expect(page.locator('#state')).toHaveText('ready');
+}
+
+/** Writes a day's records the way the screens do: a product, a sale, a receipt with its sale, a batch. */
+function writeRecords(page: Page) {
+  return page.evaluate(async () => {
+    const { db } = (window as unknown as HarnessWindow).harness;
+    await db.insertInventory({
+      product_name: 'Soap',
+      barcode: 'sp-1',
+      buying_price: 1000,
+      selling_price: 1500,
+      stock: 20,
+    });
+    await db.insertInventory({
+      product_name: 'Flour',
+      buying_price: 900,
+      selling_price: 0,
+      stock: 10,
+      product_type: 'raw_material',
+    });
+    await db.recordSale([
+      { product_name: 'Soap', barcode: 'sp-1', quantity: 2, selling_price: 1500, payment_method: 'Cash' },
+      { product_name: 'Soap', barcode: '', quantity: 1, selling_price: 1500, payment_method: 'Cash' },
+    ]);
+    await db.recordReceiptWithSales({ receipt_no: 'R-1', total: 1500 }, [
+      { product_name: 'Soap', barcode: 'sp-1', quantity: 1, selling_price: 1500, payment_method: 'Mkopo' },
+    ]);
+    await db.insertProduction({
+      finished_product_name: 'Bread',
+      good_output_qty: 40,
+      unit_cost: 250,
+      ingredients: [{ name: 'Flour', qty: 4 }],
+    });
+  });
+}
+
+/** What the records read back as, in a form that shows a lost or doubled write. */
+function readRecords(page: Page) {
+  return page.evaluate(async () => {
+    const { db } = (window as unknown as HarnessWindow).harness;
+    const stock = Object.fromEntries((await db.getInventory()).map((r) => [r.product_name, r.quantity]));
+    return {
+      sales: (await db.getSales()).map((s) => [s.product_name, s.quantity, s.payment_status]),
+      receipts: (await db.getUnsyncedReceipts()).map((r) => r.receipt_no),
+      productions: (await db.getUnsyncedProductions()).length,
+      stock,
+      pending: await db.pendingSyncCount(),
+    };
+  });
+}
+
+const EXPECTED = {
+  sales: [
+    ['Soap', 1, 'Credit'],
+    ['Soap', 1, 'Paid'],
+    ['Soap', 2, 'Paid'],
+  ],
+  receipts: ['R-1'],
+  productions: 1,
+  stock: { Soap: 16, Flour: 6, Bread: 40 },
+  // 3 sales, 2 products bought, 1 receipt, 1 batch; the produced Bread is not an upload of its own.
+  pending: 7,
+};
+
+test('a fresh browser database has the seven tables and user version 18', async ({ page }) => {
+  await openHarness(page);
+  const shape = await page.evaluate(async () => {
+    const h = (window as unknown as HarnessWindow).harness;
+    await h.db.ensureV36Schema();
+    const raw = await h.sqlite.open('dravi_scanner.db');
+    const tables = await raw.query(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name",
+    );
+    return { tables: tables.map((t) => t.name), version: await raw.getUserVersion() };
+  });
+  expect(shape).toEqual({
+    tables: ['cash_movements', 'expenses', 'inventory', 'production_recipes_cache', 'productions', 'receipts', 'sales'],
+    version: 18,
+  });
+});
+
+test('committed records are still there after a reload', async ({ page }) => {
+  await openHarness(page);
+  await writeRecords(page);
+  await page.reload();
+  await expect(page.locator('#state')).toHaveText('ready');
+  expect(await readRecords(page)).toEqual(EXPECTED);
+});
+
+test('committed records are still there after the browser is closed and started again', async () => {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-profile-'));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: process.env.DRAVI_CHROMIUM || '/usr/bin/chromium',
+      args: ['--disable-gpu', '--no-first-run'],
+    });
+  try {
+    let browser = await launch();
+    await openHarness(await browser.newPage());
+    await writeRecords(browser.pages().at(-1)!);
+    await browser.close();
+
+    browser = await launch();
+    const page = await browser.newPage();
+    await openHarness(page);
+    expect(await readRecords(page)).toEqual(EXPECTED);
+    await browser.close();
+  } finally {
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('a failure inside a sale or a receipt leaves every row and stock as before, in the browser too', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await writeRecords(page);
+  const before = await readRecords(page);
+  const errors = await page.evaluate(async () => {
+    const h = (window as unknown as HarnessWindow).harness;
+    const raw = await h.sqlite.open('dravi_scanner.db');
+    await raw.execute(
+      "CREATE TRIGGER injected_failure BEFORE INSERT ON sales WHEN NEW.product_name = 'Boom' BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
+    );
+    const lines = [
+      { product_name: 'Soap', barcode: 'sp-1', quantity: 5, selling_price: 1500 },
+      { product_name: 'Boom', quantity: 1, selling_price: 1 },
+    ];
+    const failures: string[] = [];
+    for (const attempt of [
+      () => h.db.recordSale(lines),
+      () => h.db.recordReceiptWithSales({ receipt_no: 'R-2' }, lines),
+    ]) {
+      try {
+        await attempt();
+      } catch (e) {
+        failures.push(e instanceof Error ? e.message : String(e));
+      }
+    }
+    await raw.execute('DROP TRIGGER injected_failure');
+    return failures;
+  });
+  expect(errors).toEqual([expect.stringContaining('injected failure'), expect.stringContaining('injected failure')]);
+  expect(await readRecords(page)).toEqual(before);
+});
+
+test('a second tab of the application says so, and the first tab keeps its records', async ({ context }) => {
+  const first = await context.newPage();
+  await openHarness(first);
+  await writeRecords(first);
+
+  const second = await context.newPage();
+  await second.goto(web.url);
+  const notice = second.getByTestId('second-tab');
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText('Dravi Scanner is open in another tab');
+  await expect(notice).toContainText('Use the other tab, or close it: this tab then opens by itself.');
+
+  // The first tab goes on writing and reading as if the second were not there.
+  await first.evaluate(async () => {
+    const { db } = (window as unknown as HarnessWindow).harness;
+    await db.insertExpense({ title: 'Water', amount: 300 });
+  });
+  expect(await readRecords(first)).toEqual({ ...EXPECTED, pending: EXPECTED.pending + 1 });
+
+  // Once the first tab is closed, the second starts the application by itself.
+  await first.close();
+  await expect(notice).toBeHidden();
+  await expect(second.locator('.dravi-screen').first()).toBeAttached();
+  await second.close();
+
+  const third = await context.newPage();
+  await openHarness(third);
+  expect(await readRecords(third)).toEqual({ ...EXPECTED, pending: EXPECTED.pending + 1 });
+});
+
+test('a reloaded application does not take its own previous page for a second tab', async ({ page }) => {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="second-tab"]')) document.documentElement.dataset.sawNotice = '1';
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(web.url);
+  for (let i = 0; i < 3; i++) {
+    if (i > 0) await page.reload();
+    // The application starts only once the tab holds the database, so a notice would have come first.
+    await expect(page.locator('.dravi-screen').first()).toBeAttached();
+    expect(await page.evaluate(() => document.documentElement.dataset.sawNotice ?? '')).toBe('');
+  }
+});
