@@ -117,7 +117,12 @@ describe('syncAll against the reference server', () => {
       expect(count(`SELECT COUNT(*) AS n FROM ${table}`), table).toBe(1);
     }
     // The batch made Bread (40) before the sale of 3 reached the server; Flour came after the batch used it.
-    const local = (await db().getInventory()).map((p) => [p.product_name, p.quantity, p.synced, p.server_id! > 0]);
+    const local = (await db().getInventory()).map((p) => [
+      p.product_name,
+      p.quantity,
+      p.synced,
+      Number(p.server_id) > 0,
+    ]);
     expect(local.sort()).toEqual([
       ['Bread', 37, 1, true],
       ['Flour', 20, 1, true],
