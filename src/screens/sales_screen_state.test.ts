@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../../server/app';
+import { loadConfig } from '../../server/config';
 import { replacePlatform } from '../platform';
 import { fakeClock, type FakeClock } from '../platform/clock/memory';
 import { memoryConnectivity, type MemoryConnectivity } from '../platform/connectivity/memory';
@@ -11,6 +14,7 @@ import { LanguageService } from '../services/language_service';
 import { LocalDbService } from '../services/local_db_service';
 import { NotificationService } from '../services/notification_service';
 import { SessionService } from '../services/session_service';
+import { SyncService } from '../services/sync_service';
 import { messageBar } from '../ui/message_bar';
 import { _normalizePaymentMethodForWeb, _SalesScreenState, type SaleLine } from './sales_screen_state';
 
@@ -446,5 +450,205 @@ describe('without a session', () => {
     await s._syncUnsyncedSales();
     expect(lastMessage()).toBe('Login session missing. Please login again.');
     expect(s._syncing).toBe(false);
+  });
+});
+
+describe('with the reference server', () => {
+  const API = '/app_dravi/api/scanner';
+  const OWNER = { email: 'owner@duka.example', password: 'owner-pass-1' };
+  let app: FastifyInstance;
+  let serverDir: string;
+  /** Every sale upload the server was sent, in order. */
+  let saleRequests: string[];
+  let session: { shopId: string; token: string };
+
+  async function post(endpoint: string, body: Record<string, unknown>) {
+    const res = await app.inject({ method: 'POST', url: `${API}/${endpoint}`, payload: body });
+    return res.json() as Record<string, unknown>;
+  }
+
+  const serverSales = () =>
+    app.db.prepare('SELECT product_name, quantity FROM sales ORDER BY id').all() as {
+      product_name: string;
+      quantity: number;
+    }[];
+
+  beforeEach(async () => {
+    serverDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-sales-server-'));
+    app = await buildServer(
+      loadConfig({
+        dataDir: serverDir,
+        webDir: path.join(serverDir, 'none'),
+        demo: {
+          shopName: 'Duka la Mama',
+          ownerName: 'Mama Neema',
+          ownerEmail: OWNER.email,
+          ownerPassword: OWNER.password,
+          staffUsername: 'asha',
+          branchName: 'Arusha',
+          branchUsername: 'arusha',
+        },
+      }),
+    );
+    saleRequests = [];
+    app.addHook('onRequest', async (req) => {
+      if (req.url.endsWith('/sale_save.php')) saleRequests.push(req.url);
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    process.env.DRAVI_SERVER_BASE_URL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+    const login = await post('login.php', {
+      business_email: OWNER.email,
+      username: OWNER.email,
+      email: OWNER.email,
+      password: OWNER.password,
+      pin: OWNER.password,
+      app: 'dravi_scanner',
+    });
+    session = { shopId: String(login.shop_id), token: String(login.token) };
+    await SessionService.logout();
+    await SessionService.saveLogin({
+      token: session.token,
+      shopId: session.shopId,
+      ownerShopId: '',
+      branchId: '',
+      branchName: '',
+      userId: '',
+      staffId: '',
+      role: 'owner',
+      actorType: 'owner',
+      name: 'Mama Neema',
+      businessEmail: OWNER.email,
+      permissions: {},
+    });
+    for (const [name, barcode, stock, price] of [
+      ['Soda', '6001', 10, 1500],
+      ['Sugar 1kg', '6002', 4, 3500],
+    ] as const) {
+      const answer = await post('inventory_save.php', {
+        shop_id: session.shopId,
+        token: session.token,
+        product_name: name,
+        barcode,
+        opening_stock: stock,
+        buying_price: price - 500,
+        selling_price: price,
+        product_type: 'finished_product',
+      });
+      expect(answer.success).toBe(true);
+    }
+    // The phone starts with the server's products only.
+    await (await db().database).execute('DELETE FROM inventory');
+    connectivity.set(['wifi']);
+  });
+
+  afterEach(async () => {
+    await app.close();
+    delete process.env.DRAVI_SERVER_BASE_URL;
+    fs.rmSync(serverDir, { recursive: true, force: true });
+  });
+
+  it('opening downloads the product list silently; the button says how many came', async () => {
+    const s = await openScreen();
+    expect(s._statusText).toBe('2 products pulled from database.');
+    expect(messageBar.history).toEqual([]);
+    expect(s._products.map((p) => p.productName).sort()).toEqual(['Soda', 'Sugar 1kg']);
+    expect(s._products.find((p) => p.productName === 'Soda')?.stock).toBe(10);
+    await s._pullInventoryFromDatabase();
+    expect(lastMessage()).toBe('2 products pulled from database.');
+    expect(s._pulling).toBe(false);
+  });
+
+  it.each([
+    [3, 'Offline mode: using 3 saved products.'],
+    [0, 'Offline mode: tap Refresh when internet is available.'],
+  ])('a refused download with %d saved products keeps them and says so', async (saved, status) => {
+    if (saved > 0) await seedProducts();
+    await SessionService.saveLogin({ ...(await loginValues()), token: 'not-a-token' });
+    const s = new _SalesScreenState({ scanCode: async () => undefined });
+    await s._loadLocalProducts();
+    await s._pullInventoryFromDatabase({ silent: true });
+    expect(s._statusText).toBe(status);
+    expect(messageBar.history).toEqual([]);
+    await s._pullInventoryFromDatabase();
+    expect(lastMessage()).toBe('Offline mode: using saved inventory.');
+    expect(s._products).toHaveLength(saved);
+  });
+
+  async function loginValues() {
+    return {
+      token: session.token,
+      shopId: session.shopId,
+      ownerShopId: '',
+      branchId: '',
+      branchName: '',
+      userId: '',
+      staffId: '',
+      role: 'owner',
+      actorType: 'owner',
+      name: 'Mama Neema',
+      businessEmail: OWNER.email,
+      permissions: {},
+    };
+  }
+
+  it('a sale saved online reaches the server once and both stocks go down', async () => {
+    const s = await openScreen();
+    fill(s, s._lines[0], { pick: 'soda', qty: '3' });
+    fill(s, addLine(s), { pick: 'sugar', qty: '1.5' });
+    await s.saveSale();
+
+    expect(messageBar.current).toMatchObject({
+      header: 'Sale saved successfully',
+      text: 'Your sale has been saved. Syncing to database now.',
+    });
+    expect(serverSales()).toEqual([
+      { product_name: 'Soda', quantity: 3 },
+      { product_name: 'Sugar 1kg', quantity: 1.5 },
+    ]);
+    expect(saleRequests).toHaveLength(2);
+    expect(await db().getUnsyncedSales()).toEqual([]);
+    expect(s._pendingCount).toBe(0);
+    // The list downloaded after the upload carries the server's lowered stock.
+    expect(s._products.find((p) => p.productName === 'Soda')?.stock).toBe(7);
+    expect(s._products.find((p) => p.productName === 'Sugar 1kg')?.stock).toBe(2.5);
+  });
+
+  it('the manual push sends every pending sale, marks each with its server id, and says how many', async () => {
+    const s = await openScreen();
+    await db().insertSale({ product_name: 'Soda', barcode: '6001', quantity: 1, selling_price: 1500 });
+    await db().insertSale({ product_name: 'Soda', barcode: '6001', quantity: 2, selling_price: 1500 });
+    await s._syncUnsyncedSales();
+    expect(lastMessage()).toBe('Synced 2 sales to database. Web totals will update from the sales table.');
+    expect(s._syncing).toBe(false);
+    const rows = await db().getSales();
+    expect(rows.every((r) => r.synced === 1 && Number(r.server_id) > 0)).toBe(true);
+    expect(serverSales()).toHaveLength(2);
+    expect(s._pendingCount).toBe(0);
+  });
+
+  it('a refused sale stops the push: earlier ones are marked, the rest stay pending', async () => {
+    const s = await openScreen();
+    await db().insertSale({ product_name: 'Soda', quantity: 1, selling_price: 1500 });
+    // The server refuses a negative quantity; the row after it must wait.
+    await db().insertSale({ product_name: 'Soda', quantity: -1, selling_price: 1500 });
+    await db().insertSale({ product_name: 'Soda', quantity: 2, selling_price: 1500 });
+    await s._syncUnsyncedSales();
+    expect(lastMessage()).toMatch(/^Synced 1 sales\. Last error: \S/);
+    expect((await db().getUnsyncedSales()).map((r) => r.quantity)).toEqual([-1, 2]);
+    expect(serverSales()).toHaveLength(1);
+  });
+
+  it('the manual push and a synchronisation run started together never send one row twice', async () => {
+    const s = await openScreen();
+    for (let i = 1; i <= 4; i++) {
+      await db().insertSale({ product_name: 'Soda', quantity: i, selling_price: 1500 });
+    }
+    const [summary] = await Promise.all([SyncService.syncAll(), s._syncUnsyncedSales()]);
+    expect(saleRequests).toHaveLength(4);
+    expect(serverSales().map((r) => r.quantity)).toEqual([1, 2, 3, 4]);
+    expect(summary.sales + Number(/Synced (\d+)/.exec(lastMessage())?.[1])).toBe(4);
+    expect(await db().getUnsyncedSales()).toEqual([]);
   });
 });
