@@ -31,7 +31,13 @@ export function StartupScreen() {
   useEffect(() => {
     let shown = true;
     _loginFuture.then(
-      (yes) => shown && setAnswer(yes),
+      async (yes) => {
+        // The start-up picture stays until the code of the screen to show is in, so that it draws at once.
+        await (yes ? HomeScreen : LoginScreen).load().catch(() => {
+          // Drawing it then shows the error view in its place, and tries again when it is opened again.
+        });
+        if (shown) setAnswer(yes);
+      },
       // The check reads only the preferences store; if even that fails, the start-up picture stays.
       (err) => console.error('Session check failed:', err),
     );
