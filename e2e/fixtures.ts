@@ -9,16 +9,46 @@ import { loadConfig } from '../server/config';
 export interface RefServer {
   url: string;
   dataDir: string;
+  /** `app.db` is the server's database: tests may add accounts to it with server/accounts.ts. */
   app: FastifyInstance;
 }
 
-/** Starts the reference server on a free loopback port with a fresh data folder, serving the built app. */
+/** The demo shop every test server starts with, and how each of its people signs in. */
+export const DEMO = {
+  shopName: 'E2E Duka',
+  businessEmail: 'owner@e2e-duka.example',
+  owner: { username: 'owner@e2e-duka.example', password: 'e2e-owner-secret', name: 'E2E Owner' },
+  staff: { username: 'e2e-staff', password: 'e2e-staff-secret' },
+  branch: { username: 'e2e-branch', password: '4821', name: 'E2E Branch' },
+} as const;
+
+const DEMO_ENV: Record<string, string> = {
+  DRAVI_DEMO_SHOP_NAME: DEMO.shopName,
+  DRAVI_DEMO_OWNER_NAME: DEMO.owner.name,
+  DRAVI_DEMO_OWNER_EMAIL: DEMO.businessEmail,
+  DRAVI_DEMO_OWNER_PASSWORD: DEMO.owner.password,
+  DRAVI_DEMO_STAFF_USERNAME: DEMO.staff.username,
+  DRAVI_DEMO_STAFF_PASSWORD: DEMO.staff.password,
+  DRAVI_DEMO_BRANCH_NAME: DEMO.branch.name,
+  DRAVI_DEMO_BRANCH_USERNAME: DEMO.branch.username,
+  DRAVI_DEMO_BRANCH_PASSWORD: DEMO.branch.password,
+};
+
+/**
+ * Starts the reference server on a free loopback port with a fresh data folder, serving the built app, with
+ * the demo shop of DEMO (settings in `env` win).
+ */
 export async function startServer(env: Record<string, string> = {}): Promise<RefServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-e2e-'));
   const saved = { ...process.env };
-  Object.assign(process.env, env);
+  Object.assign(process.env, DEMO_ENV, env);
   try {
-    const config = loadConfig({ port: 0, host: '127.0.0.1', dataDir, webDir: path.resolve(process.env.DRAVI_E2E_WEB_DIR || 'dist') });
+    const config = loadConfig({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      webDir: path.resolve(process.env.DRAVI_E2E_WEB_DIR || 'dist'),
+    });
     const app = await buildServer(config);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
