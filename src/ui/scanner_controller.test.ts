@@ -27,6 +27,7 @@ describe('ScannerController', () => {
     let open!: () => void;
     const gate = new Promise<void>((r) => (open = r));
     const slow: BarcodeScanner = {
+      preload: () => {},
       start: async (...args) => {
         await gate;
         return scanner.start(...args);

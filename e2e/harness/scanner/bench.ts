@@ -3,8 +3,9 @@
  * symbology test: `window.scannerBench` once `window.scannerBenchReady` is true.
  */
 import { installPlatform, platform } from '../../../src/platform';
+import { BarcodeDetector } from 'barcode-detector/ponyfill';
 import type { BarcodeFormat } from '../../../src/platform/scanner/types';
-import { createDecoder } from '../../../src/platform/scanner/web_decoder';
+import { createDecoder, prepareDecoder } from '../../../src/platform/scanner/web_decoder';
 
 export interface StartTiming {
   /** From start() being called to it answering (camera open, decoder loaded). */
@@ -14,7 +15,9 @@ export interface StartTiming {
   code: string | null;
 }
 
-async function timeStart(): Promise<StartTiming> {
+/** `preloaded`: as after `scanner.preload()` has finished while the app was idle. */
+async function timeStart(preloaded = false): Promise<StartTiming> {
+  if (preloaded) await prepareDecoder();
   const host = document.getElementById('host');
   const t0 = performance.now();
   let reported!: (v: { at: number; code: string | null }) => void;
@@ -31,7 +34,13 @@ async function timeStart(): Promise<StartTiming> {
 }
 
 /** Decode times of single pictures: the camera's own frames, and the same frames redrawn at other sizes. */
-async function timeDecode(runs: number, width?: number, height?: number, blank = false, formats?: BarcodeFormat[]) {
+async function timeDecode(
+  runs: number,
+  opts: { width?: number; height?: number; blank?: boolean; allFormats?: boolean } = {},
+) {
+  const { width, height, blank = false } = opts;
+  // Every symbology the library reads: what it does when it is given no list.
+  const formats = opts.allFormats ? ((await BarcodeDetector.getSupportedFormats()) as BarcodeFormat[]) : undefined;
   const decoder = await createDecoder(formats);
   const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
   const video = document.createElement('video');

@@ -1,10 +1,9 @@
 /**
  * What the scanner's browser tests and benchmark share: the harness build, barcode videos for Chromium's fake
- * camera, a static server for the build, and a Chromium with or without a camera.
+ * camera, and a Chromium with or without a camera. The build is served with ../serve.ts.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
@@ -59,38 +58,6 @@ export function barcodeVideo(dir: string, symbol: Symbol, codeSeconds = 3, blank
   }
   execFileSync('ffmpeg', [...args, out], { stdio: 'pipe' });
   return out;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-};
-
-/** Serves a folder on 127.0.0.1 (secure enough for the camera: browsers treat loopback as trustworthy). */
-export async function serveFolder(root: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const base = path.resolve(root);
-  const server = http.createServer((req, res) => {
-    const wanted = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = path.resolve(base, '.' + (wanted.endsWith('/') ? wanted + 'index.html' : wanted));
-    if (!file.startsWith(base + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
-      res.writeHead(404).end('not found');
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((r) => server.close(() => r())),
-  };
 }
 
 export type Camera = { video: string } | { patternCameras: number } | 'none' | 'refused';

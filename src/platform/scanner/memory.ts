@@ -24,6 +24,7 @@ export interface MemoryScanner extends BarcodeScanner {
   torchOn(): boolean;
   lens(): 'back' | 'front';
   stops(): number;
+  preloads(): number;
 }
 
 /**
@@ -41,6 +42,7 @@ export function memoryScanner(
   let torch = false;
   let lens: 'back' | 'front' = 'back';
   let stops = 0;
+  let preloads = 0;
   const asResult = (c: string | null | ScanResult): ScanResult =>
     c !== null && typeof c === 'object' ? c : { rawValue: c, format: 'ean_13' satisfies BarcodeFormat };
   return {
@@ -52,6 +54,10 @@ export function memoryScanner(
     torchOn: () => torch,
     lens: () => lens,
     stops: () => stops,
+    preloads: () => preloads,
+    preload: () => {
+      preloads++;
+    },
     show(...codes) {
       if (!listener) return;
       let barcodes = codes.map(asResult);

@@ -47,16 +47,18 @@ function toResult(b: Barcode) {
   };
 }
 
+const loadPlugin = () => Promise.all([import('@capacitor-mlkit/barcode-scanning'), import('./native_preview.css')]);
+
 /** The plugin runs one preview at a time; a new start ends the one before. */
 let active: ScanSession | null = null;
 
 export function nativeScanner(clock: () => Clock): BarcodeScanner {
   return {
+    preload() {
+      loadPlugin().catch(() => {});
+    },
     async start(_host, onDetect: (e: ScanEvent) => void, options: ScanOptions = {}): Promise<ScanSession> {
-      const [{ BarcodeScanner: MlKit, LensFacing }] = await Promise.all([
-        import('@capacitor-mlkit/barcode-scanning'),
-        import('./native_preview.css'),
-      ]);
+      const [{ BarcodeScanner: MlKit, LensFacing }] = await loadPlugin();
       await active?.stop();
 
       const { supported } = await MlKit.isSupported();

@@ -15,7 +15,10 @@ export type BarcodeFormat =
   | 'aztec'
   | 'unknown';
 
-/** The symbologies a shop meets: retail products, shelf and carton labels, QR codes. */
+/**
+ * The symbologies a shop meets: retail products (EAN/UPC), labels (Code 128, Code 39), cartons (ITF) and QR
+ * codes. Each one more costs the browser's decoder time on every frame, so rarer ones are left out.
+ */
 export const SCAN_FORMATS: readonly BarcodeFormat[] = [
   'ean_13',
   'ean_8',
@@ -23,11 +26,8 @@ export const SCAN_FORMATS: readonly BarcodeFormat[] = [
   'upc_e',
   'code_128',
   'code_39',
-  'code_93',
-  'codabar',
   'itf',
   'qr_code',
-  'data_matrix',
 ];
 
 export interface ScanResult {
@@ -80,6 +80,12 @@ export interface BarcodeScanner {
    * The code that decodes is loaded here, on first use, not with the application.
    */
   start(host: HTMLElement | null, onDetect: (event: ScanEvent) => void, options?: ScanOptions): Promise<ScanSession>;
+
+  /**
+   * Loads the decoding code ahead of the first start (call it when the app is idle and a scanner is likely to
+   * be opened), so that start has only the camera left to open. Never fails; does not touch the camera.
+   */
+  preload(): void;
 }
 
 /**

@@ -63,6 +63,9 @@ function makeVideo(host: HTMLElement | null): HTMLVideoElement {
 
 export function webScanner(clock: () => Clock): BarcodeScanner {
   return {
+    preload() {
+      import('./web_decoder').then((m) => m.prepareDecoder()).catch(() => {});
+    },
     async start(host, onDetect: (e: ScanEvent) => void, options: ScanOptions = {}): Promise<ScanSession> {
       const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
       if (!media?.getUserMedia) {
@@ -196,9 +199,11 @@ export function webScanner(clock: () => Clock): BarcodeScanner {
               // try the next way of naming the other camera
             }
           }
-          stream = await open(
-            settings.deviceId ? { deviceId: { exact: settings.deviceId } } : { facingMode: 'environment' },
-          );
+          try {
+            stream = await open(settings.deviceId ? { deviceId: { exact: settings.deviceId } } : VIDEO_SIZE);
+          } catch (err) {
+            throw cameraError(err);
+          }
           if (stopped) return stopTracks(stream);
           await attach();
           throw new ScannerError('failed', 'The other camera could not be opened');

@@ -7,6 +7,7 @@
  */
 import { BarcodeDetector, prepareZXingModule, purgeZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { asPrinted } from './printed_digits';
 import { SCAN_FORMATS, type BarcodeFormat, type ScanResult } from './types';
 
 export interface Decoder {
@@ -16,7 +17,8 @@ export interface Decoder {
 
 let moduleReady: Promise<unknown> | null = null;
 
-function loadModule(): Promise<unknown> {
+/** Fetches and compiles the wasm once for the page's life. */
+export function prepareDecoder(): Promise<unknown> {
   moduleReady ??= Promise.resolve(
     prepareZXingModule({
       overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
@@ -33,12 +35,12 @@ function loadModule(): Promise<unknown> {
 
 /** Answers once the wasm is compiled, so a broken download fails the start and not every frame. */
 export async function createDecoder(formats: readonly BarcodeFormat[] = SCAN_FORMATS): Promise<Decoder> {
-  await loadModule();
+  await prepareDecoder();
   const detector = new BarcodeDetector({ formats: formats.filter((f) => f !== 'unknown') });
   return {
     async detect(source) {
       const found = await detector.detect(source);
-      return found.map((b) => ({ rawValue: b.rawValue, format: b.format as BarcodeFormat }));
+      return found.map((b) => asPrinted({ rawValue: b.rawValue, format: b.format as BarcodeFormat }));
     },
   };
 }
