@@ -143,7 +143,8 @@ export function SalesScreen() {
                     onIonInput={(e) => s.setCustomerText(String(e.detail.value ?? ''))}
                   />
                 </div>
-                <div style={wide ? { flex: 1 } : undefined}>
+                {/* The calendar button sits beside the field: the field moves slotted children itself. */}
+                <div className="sales-date" style={wide ? { flex: 1 } : undefined}>
                   <IonInput
                     label={T.tr('date')}
                     labelPlacement="floating"
@@ -151,17 +152,15 @@ export function SalesScreen() {
                     readonly
                     data-testid="sale-date"
                     value={s._dateText}
+                  />
+                  <IonButton
+                    fill="clear"
+                    aria-label={T.tr('date')}
+                    data-testid="pick-date"
+                    onClick={() => s.pickDate()}
                   >
-                    <IonButton
-                      slot="end"
-                      fill="clear"
-                      aria-label={T.tr('date')}
-                      data-testid="pick-date"
-                      onClick={() => s.pickDate()}
-                    >
-                      <IonIcon slot="icon-only" icon={calendarOutline} />
-                    </IonButton>
-                  </IonInput>
+                    <IonIcon slot="icon-only" icon={calendarOutline} />
+                  </IonButton>
                 </div>
               </div>
 
@@ -436,9 +435,7 @@ function ProductField({ s, line }: { s: _SalesScreenState; line: SaleLine }) {
             choose(options[0]);
           }
         }}
-      >
-        <IonIcon slot="start" icon={cubeOutline} aria-hidden="true" />
-      </IonInput>
+      />
       {options.length > 0 && (
         // Pressing an option must not take the focus from the input first, or the list closes before the tap.
         <div

@@ -461,6 +461,8 @@ describe('with the reference server', () => {
   /** Every sale upload the server was sent, in order. */
   let saleRequests: string[];
   let session: { shopId: string; token: string };
+  /** When set, product list downloads wait until `until` settles. */
+  let listHeld: { until: Promise<void>; arrived: boolean } | null;
 
   async function post(endpoint: string, body: Record<string, unknown>) {
     const res = await app.inject({ method: 'POST', url: `${API}/${endpoint}`, payload: body });
@@ -491,8 +493,13 @@ describe('with the reference server', () => {
       }),
     );
     saleRequests = [];
+    listHeld = null;
     app.addHook('onRequest', async (req) => {
       if (req.url.endsWith('/sale_save.php')) saleRequests.push(req.url);
+      if (req.url.endsWith('/inventory_list.php') && listHeld) {
+        listHeld.arrived = true;
+        await listHeld.until;
+      }
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
@@ -650,5 +657,29 @@ describe('with the reference server', () => {
     expect(serverSales().map((r) => r.quantity)).toEqual([1, 2, 3, 4]);
     expect(summary.sales + Number(/Synced (\d+)/.exec(lastMessage())?.[1])).toBe(4);
     expect(await db().getUnsyncedSales()).toEqual([]);
+  });
+
+  it('saved while another run is past its sales, the sale still goes up before the screen settles', async () => {
+    const s = await openScreen();
+    let release!: () => void;
+    listHeld = { until: new Promise<void>((r) => (release = r)), arrived: false };
+    // A run with nothing to send, held at its closing download.
+    const otherRun = SyncService.syncAll();
+    await vi.waitFor(() => expect(listHeld?.arrived).toBe(true));
+    fill(s, s._lines[0], { pick: 'soda', qty: '1' });
+    let done = false;
+    const saving = s.saveSale().then(() => (done = true));
+    await vi.waitFor(() => expect(messageBar.current?.header).toBe('Sale saved successfully'));
+    expect(serverSales()).toEqual([]);
+    release();
+    listHeld = null;
+    while (!done) {
+      await clock.advance(250);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    await saving;
+    await otherRun;
+    expect(serverSales()).toEqual([{ product_name: 'Soda', quantity: 1 }]);
+    expect(s._pendingCount).toBe(0);
   });
 });

@@ -60,6 +60,10 @@ export class ProductItem {
   }
 }
 
+/** How often, and how long at most, a save waits for a synchronisation run started elsewhere. */
+const RUN_POLL_MS = 250;
+const RUN_WAIT_LIMIT_MS = 120_000;
+
 let nextLineKey = 1;
 
 /** One editable line of the sale. */
@@ -367,7 +371,7 @@ export class _SalesScreenState extends ScreenState {
         : 'Your sale has been saved offline. It will sync automatically when internet returns.',
     );
     if (online) {
-      await this._quietly('Synchronisation after the sale', () => SyncService.syncAll());
+      await this._quietly('Synchronisation after the sale', () => this._syncNow());
       await this._pullInventoryFromDatabase({ silent: true });
     } else {
       await this._quietly('Reloading saved products', () => this._loadLocalProducts());
@@ -375,6 +379,20 @@ export class _SalesScreenState extends ScreenState {
     await this._quietly('Sales milestone', () => NotificationService.instance.checkSalesMilestone());
     await this._quietly('Evening summary', () => NotificationService.instance.refreshTonightSummary());
     await this._quietly('Pending count', () => this._loadPending());
+  }
+
+  /**
+   * A synchronisation run that includes the sale just written. A call made while another run is under way
+   * answers at once, and that run may have passed the sales already: wait for it to end, then run again.
+   */
+  private async _syncNow(): Promise<void> {
+    await SyncService.syncAll();
+    if (!SyncService.isRunning) return;
+    const clock = platform().clock;
+    for (let waited = 0; SyncService.isRunning && waited < RUN_WAIT_LIMIT_MS; waited += RUN_POLL_MS) {
+      await clock.sleep(RUN_POLL_MS);
+    }
+    await SyncService.syncAll();
   }
 
   _showSavedPopup(text: string): void {
