@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
-import { expect, shown, test } from './fixtures';
+import crypto from 'node:crypto';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO, expect, shown, test } from './fixtures';
 import { storeLogin } from './session';
 
 const ALL_TILES = [
@@ -27,6 +28,37 @@ async function advance(page: Page, ms: number) {
   }
 }
 
+const API = '/app_dravi/api/scanner';
+
+/** Puts one product of this test alone on the server, as the owner would have; answers its name. */
+async function serverProduct(request: APIRequestContext): Promise<string> {
+  const login = await request.post(`${API}/login.php`, {
+    data: {
+      business_email: DEMO.businessEmail,
+      username: DEMO.owner.username,
+      email: DEMO.owner.username,
+      password: DEMO.owner.password,
+      pin: DEMO.owner.password,
+      app: 'dravi_scanner',
+    },
+  });
+  const session = (await login.json()) as { shop_id: unknown; token: unknown };
+  const name = `Maziwa ${crypto.randomBytes(3).toString('hex')}`;
+  const saved = await request.post(`${API}/inventory_save.php`, {
+    data: {
+      shop_id: String(session.shop_id),
+      token: String(session.token),
+      product_name: name,
+      opening_stock: 20,
+      buying_price: 800,
+      selling_price: 1200,
+      product_type: 'finished_product',
+    },
+  });
+  expect(((await saved.json()) as { success: boolean }).success).toBe(true);
+  return name;
+}
+
 const bottomLabels = (page: Page) => shown(page).locator('[data-testid="home-bottom-item"]');
 
 test.describe('home dashboard', () => {
@@ -40,7 +72,7 @@ test.describe('home dashboard', () => {
     ],
     ['a user without permissions', {}, ['LANGUAGE'], ['Home', 'More']],
   ] as const) {
-    test(`${who} sees ${tiles.length} tiles`, async ({ page }) => {
+    test(`${who} sees ${tiles.join(', ')}`, async ({ page }) => {
       await storeLogin(page, login);
       await expect(tileTitles(page)).toHaveText([...tiles]);
       await expect(bottomLabels(page)).toHaveText([...bottom]);
@@ -58,7 +90,6 @@ test.describe('home dashboard', () => {
     await expect(home.getByTestId('home-connection')).toHaveText(/Online|Syncing/);
     const bar = await home.locator('.home-bottom').boundingBox();
     expect(bar?.height).toBe(76);
-    await page.screenshot({ path: 'test-results/home-phone.png' });
   });
 
   test('a tablet shows the tiles side by side', async ({ page }) => {
@@ -68,7 +99,6 @@ test.describe('home dashboard', () => {
     await expect(tiles).toHaveCount(10);
     const [a, b] = [await tiles.nth(0).boundingBox(), await tiles.nth(1).boundingBox()];
     expect(a && b && Math.abs(a.y - b.y) < 1 && b.x > a.x + a.width).toBe(true);
-    await page.screenshot({ path: 'test-results/home-tablet.png' });
   });
 
   test('a feature not in the app yet says so, and Back returns to the dashboard', async ({ page }) => {
@@ -84,6 +114,23 @@ test.describe('home dashboard', () => {
     await expect(tileTitles(page)).toHaveCount(10);
   });
 
+  test('the language tile opens the language screen; on return every text is in the new language', async ({ page }) => {
+    await storeLogin(page, { permissions: '{"sales":1}' });
+    await shown(page)
+      .getByRole('button', { name: /^LANGUAGE/ })
+      .click();
+    const language = shown(page);
+    await expect(language).toHaveAttribute('data-screen', 'language');
+    await language.locator('[data-language="sw"] ion-radio').click();
+    await language.getByRole('button', { name: 'Save' }).click();
+
+    await expect(shown(page)).toHaveAttribute('data-screen', 'startup');
+    await expect(tileTitles(page)).toHaveText(['MAUZO', 'ISSUE RECEIPT', 'REKODI ZA NDANI', 'LUGHA']);
+    await expect(bottomLabels(page)).toHaveText(['Nyumbani', 'Skani', 'Rekodi', 'Zaidi']);
+    // The text table has no word for it: the same in every language.
+    await expect(shown(page).getByTestId('home-pending')).toHaveText('0 pending');
+  });
+
   test('logout stops the automatic sync and leaves only the sign-in screen', async ({ page }) => {
     const calls: string[] = [];
     page.on('request', (r) => {
@@ -94,15 +141,16 @@ test.describe('home dashboard', () => {
     await expect(tileTitles(page)).toHaveCount(10);
     // Signed in, the automatic sync runs whole (it ends with the product list download).
     await advance(page, 35_000);
-    expect(calls).toContain('/app_dravi/api/scanner/inventory_list.php');
+    await expect.poll(() => calls).toContain('/app_dravi/api/scanner/inventory_list.php');
 
     await shown(page).getByTestId('home-logout').click();
     await expect(page.locator('.dravi-screen')).toHaveCount(1);
     await expect(page.locator('[data-screen="login"]')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('dravi.is_logged_in'))).toBeNull();
 
-    // A run already under way at the tap may finish; let it.
+    // A run already under way at the tap may finish; let it, in real time too (database, network).
     await advance(page, 3_000);
+    await page.waitForTimeout(1_500);
 
     // A session put back behind the app's back would be used by any run still scheduled: none is.
     await page.evaluate(() => {
@@ -113,5 +161,48 @@ test.describe('home dashboard', () => {
     const before = calls.length;
     await advance(page, 65_000);
     expect(calls.slice(before)).toEqual([]);
+  });
+
+  test('a sale recorded offline waits as pending and the count falls to 0 once the phone is online', async ({
+    page,
+    context,
+    request,
+    server,
+  }) => {
+    const product = await serverProduct(request);
+    await page.goto('/');
+    const login = shown(page);
+    await login.getByTestId('login-username').locator('input').fill(DEMO.owner.username);
+    await login.getByTestId('login-password').locator('input').fill(DEMO.owner.password);
+    await login.getByTestId('login-button').click();
+    const pending = page.locator('[data-screen="home"]').getByTestId('home-pending');
+    await expect(pending).toHaveText('0 pending');
+
+    // The sales screen downloads the product list while online; the sale itself is made offline.
+    await shown(page)
+      .getByRole('button', { name: /^SALES/ })
+      .click();
+    const sales = shown(page);
+    await expect(sales.getByTestId('sales-status')).toHaveText(/products pulled from database\.$/);
+    await context.setOffline(true);
+    await sales.getByTestId('line-product').first().locator('input').fill(product);
+    await sales.getByTestId('product-option').filter({ hasText: product }).click();
+    await sales.getByTestId('line-qty').first().locator('input').fill('3');
+    await sales.getByTestId('record-sale').click();
+    await expect(page.locator('ion-toast[data-testid="message-bar"] .toast-header')).toHaveText(
+      'Sale saved successfully',
+    );
+    await sales.getByRole('button', { name: 'Back' }).first().click();
+
+    // Back on the dashboard: the refresh on return finds the phone offline and recounts.
+    await expect(shown(page)).toHaveAttribute('data-screen', 'home');
+    await expect(pending).toHaveText('1 pending');
+    await expect(shown(page).getByTestId('home-connection')).toHaveText('Offline');
+
+    await context.setOffline(false);
+    await expect(pending).toHaveText('0 pending', { timeout: 15_000 });
+    await expect(shown(page).getByTestId('home-connection')).toHaveText('Online');
+    const stored = server.app.db.prepare('SELECT quantity FROM sales WHERE product_name = ?').all(product);
+    expect(stored).toEqual([{ quantity: 3 }]);
   });
 });
