@@ -80,3 +80,18 @@ export { expect };
 export function shown(page: Page) {
   return page.locator('.dravi-screen:not(.dravi-screen-hidden)').last();
 }
+
+/** Signs in through the sign-in screen with a demo account (the owner unless told) and waits for home. */
+export async function signIn(
+  page: Page,
+  account: { username: string; password: string } = DEMO.owner,
+  businessEmail: string = DEMO.businessEmail,
+): Promise<void> {
+  await page.goto('/');
+  const screen = shown(page);
+  await screen.getByTestId('login-business-email').locator('input').fill(businessEmail);
+  await screen.getByTestId('login-username').locator('input').fill(account.username);
+  await screen.getByTestId('login-password').locator('input').fill(account.password);
+  await screen.getByTestId('login-button').click();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, shown, test } from './fixtures';
+import { DEMO, expect, shown, signIn, test } from './fixtures';
 
 const LOGIN_PATH = '/app_dravi/api/scanner/login.php';
 const FIRST_LOGIN = 'First-time login needs internet. Please connect to the internet and try again.';
@@ -196,10 +196,7 @@ test.describe('sign-in screen', () => {
     await register.getByRole('button', { name: 'Create account' }).click();
     await expect(register.getByRole('heading', { level: 1 })).toHaveText('Your shop is registered');
 
-    await openLogin(page);
-    await fillLogin(page, { username: 'juma@e2e-register.example', password: 'juma-secret-1' });
-    await shown(page).getByTestId('login-button').click();
-    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    await signIn(page, { username: 'juma@e2e-register.example', password: 'juma-secret-1' }, '');
     expect(await stored(page)).toMatchObject({ name: 'Juma Ally', role: 'owner' });
   });
 
