@@ -205,14 +205,40 @@ export class SyncService {
     return message;
   }
 
-  /** Sends the pending rows of one kind in order; answers the message of the first refusal, else ''. */
+  /**
+   * Sends the pending rows of one kind in order; answers the message of the first refusal, else ''.
+   *
+   * A row is sent only after the previous one was accepted, as the server must see them; but the local mark
+   * of an accepted row runs while the next row is on its way, so the phone's database work hides behind the
+   * network. A row counts once its mark is written. Should a mark fail, the row sent meanwhile stays pending
+   * and its next upload is answered by the server from its record reference, without a second record.
+   */
   private static async _uploadKind(shopId: string, token: string, counts: Counts, kind: UploadKind): Promise<string> {
+    let marking: Promise<void> | null = null;
+    const settleMark = async (inFlight?: Promise<unknown>) => {
+      if (!marking) return;
+      const done = marking;
+      marking = null;
+      try {
+        await done;
+      } catch (err) {
+        await inFlight?.catch(() => undefined);
+        throw err;
+      }
+    };
     for (const row of await kind.rows()) {
-      const result = await kind.push(row, shopId, token);
+      const sending = kind.push(row, shopId, token);
+      await settleMark(sending);
+      const result = await sending;
       if (!result.success) return result.message;
-      await kind.mark(Number(row.id), serverIdFrom(result.data, kind.idMembers));
-      counts[kind.count]++;
+      const serverId = serverIdFrom(result.data, kind.idMembers);
+      marking = kind.mark(Number(row.id), serverId).then(() => {
+        counts[kind.count]++;
+      });
+      // A failure is picked up by settleMark; until then it must not count as unhandled.
+      marking.catch(() => undefined);
     }
+    await settleMark();
     return '';
   }
 
