@@ -164,8 +164,8 @@ async function round(): Promise<Round> {
     },
   };
   const restoreHttp = replacePlatform({ http: recording });
-  let t = performance.now();
-  let cpu = process.cpuUsage();
+  const t = performance.now();
+  const cpu = process.cpuUsage();
   const summary = await SyncService.syncAll();
   const syncMs = performance.now() - t;
   const syncCpuMs = cpuMs(cpu);
