@@ -1,6 +1,6 @@
 import { IonToast } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../services/change_notifier';
 
 export interface MessageOptions {
@@ -65,14 +65,6 @@ export function showMessage(text: string, options?: MessageOptions): void {
   messageBar.show(text, options);
 }
 
-const SAVED_STYLE = {
-  '--background': '#16A34A',
-  '--color': '#FFFFFF',
-  '--border-radius': '14px',
-  '--start': '12px',
-  '--end': '12px',
-} as CSSProperties;
-
 export function MessageBarHost() {
   useSyncExternalStore(messageBar.subscribe, messageBar.version);
   const m = messageBar.current;
@@ -86,7 +78,8 @@ export function MessageBarHost() {
       message={m.text}
       color={saved ? undefined : m.color}
       icon={saved ? checkmarkCircle : undefined}
-      style={saved ? SAVED_STYLE : undefined}
+      // Styled in theme.css: green, rounded, white icon, bold header.
+      cssClass={saved ? 'dravi-toast-saved' : undefined}
       duration={m.durationMs}
       position="bottom"
       data-testid="message-bar"
