@@ -131,6 +131,33 @@ test.describe('home dashboard', () => {
     await expect(shown(page).getByTestId('home-pending')).toHaveText('0 pending');
   });
 
+  test('Scan opens the stand-alone scanner, highlighted until it closes; pull-to-refresh syncs', async ({ page }) => {
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(`${API}/`)) calls.push(new URL(r.url()).pathname);
+    });
+    await page.clock.install();
+    await storeLogin(page, { role: 'owner' });
+    const scan = bottomLabels(page).filter({ hasText: 'Scan' });
+    await scan.click();
+    await expect(shown(page)).toHaveAttribute('data-screen', 'scanner');
+    await expect(page.locator('[data-screen="startup"] [aria-current="page"]')).toHaveText('Scan');
+    await shown(page).getByRole('button', { name: 'Back' }).first().click();
+    await expect(shown(page)).toHaveAttribute('data-screen', 'startup');
+    await expect(shown(page).locator('[aria-current="page"]')).toHaveText('Home');
+
+    // Past the automatic sync's first run, the next one is 30 s away, and the dashboard's own timer does not
+    // upload with nothing pending: a full run (it ends with the product list) now comes from the pull alone.
+    await advance(page, 6_000);
+    await expect.poll(() => calls).toContain(`${API}/inventory_list.php`);
+    await page.waitForTimeout(1_500);
+    calls.length = 0;
+    await shown(page)
+      .locator('ion-refresher')
+      .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } })));
+    await expect.poll(() => calls).toContain(`${API}/inventory_list.php`);
+  });
+
   test('logout stops the automatic sync and leaves only the sign-in screen', async ({ page }) => {
     const calls: string[] = [];
     page.on('request', (r) => {
