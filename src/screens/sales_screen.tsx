@@ -227,7 +227,7 @@ export function SalesScreen() {
           </IonCardContent>
         </IonCard>
 
-        <IonModal isOpen={s.datePicker !== null} onDidDismiss={() => s.closeDatePicker()} keepContentsMounted={false}>
+        <IonModal className="sales-date-modal" isOpen={s.datePicker !== null} onDidDismiss={() => s.closeDatePicker()}>
           {s.datePicker && (
             <IonDatetime
               presentation="date"

@@ -1,0 +1,270 @@
+/**
+ * The sales screen in Chromium against the reference server: selling by typing, online and offline, and by
+ * scanning with Chromium's fake camera playing a barcode video made here with zint and ffmpeg.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO, expect, shown, test, type RefServer } from './fixtures';
+import { barcodeVideo, launchChromium } from './harness/scanner/support';
+
+const API = '/app_dravi/api/scanner';
+
+interface Product {
+  name: string;
+  barcode: string;
+  stock: number;
+  price: number;
+}
+
+/** Twelve digits followed by their EAN-13 check digit. */
+function ean13(twelve: string): string {
+  const sum = [...twelve].reduce((acc, d, i) => acc + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
+  return twelve + String((10 - (sum % 10)) % 10);
+}
+
+/** Products of this test alone: the worker's server is shared, so every name carries a fresh tag. */
+function products(...specs: [string, number, number][]): Product[] {
+  const tag = crypto.randomBytes(3).toString('hex');
+  return specs.map(([name, stock, price], i) => ({
+    name: `${name} ${tag}`,
+    barcode: ean13(`629${String(parseInt(tag, 16) % 1e8).padStart(8, '0')}${i}`),
+    stock,
+    price,
+  }));
+}
+
+async function ownerSession(request: APIRequestContext) {
+  const answer = await request.post(`${API}/login.php`, {
+    data: {
+      business_email: DEMO.businessEmail,
+      username: DEMO.owner.username,
+      email: DEMO.owner.username,
+      password: DEMO.owner.password,
+      pin: DEMO.owner.password,
+      app: 'dravi_scanner',
+    },
+  });
+  const body = (await answer.json()) as Record<string, unknown>;
+  return { shop_id: String(body.shop_id), token: String(body.token) };
+}
+
+/** Puts the products on the server, as the shop's stock keeper would have. */
+async function seed(request: APIRequestContext, list: Product[]) {
+  const session = await ownerSession(request);
+  for (const p of list) {
+    const answer = await request.post(`${API}/inventory_save.php`, {
+      data: {
+        ...session,
+        product_name: p.name,
+        barcode: p.barcode,
+        opening_stock: p.stock,
+        buying_price: p.price / 2,
+        selling_price: p.price,
+        product_type: 'finished_product',
+      },
+    });
+    expect(((await answer.json()) as { success: boolean }).success).toBe(true);
+  }
+}
+
+/** What the server stored of the sales of these products. */
+function serverSales(server: RefServer, list: Product[]) {
+  const names = list.map((p) => p.name);
+  return server.app.db
+    .prepare(
+      `SELECT product_name, quantity, selling_price, payment_method FROM sales
+       WHERE product_name IN (${names.map(() => '?').join(',')}) ORDER BY id`,
+    )
+    .all(...names) as { product_name: string; quantity: number; selling_price: number; payment_method: string }[];
+}
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  const login = shown(page);
+  await login.getByTestId('login-username').locator('input').fill(DEMO.owner.username);
+  await login.getByTestId('login-password').locator('input').fill(DEMO.owner.password);
+  await login.getByTestId('login-button').click();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+}
+
+/** Opens the screen from the dashboard's tile and waits for the product list from the server. */
+async function openSales(page: Page) {
+  await shown(page)
+    .getByTestId('home-tile')
+    .filter({ has: page.locator('.home-tile-title', { hasText: /^SALES$/ }) })
+    .click();
+  const screen = shown(page);
+  await expect(page.locator('[data-screen="sales"]')).toBeVisible();
+  await expect(screen.getByTestId('sales-status')).toHaveText(/products pulled from database\.$/);
+  return screen;
+}
+
+const messageBar = (page: Page) => page.locator('ion-toast[data-testid="message-bar"]');
+
+/** Types part of the name into the line's product input and picks the one suggestion of that product. */
+async function pick(page: Page, line: number, product: Product, typed: string) {
+  const screen = shown(page);
+  await screen.getByTestId('line-product').nth(line).locator('input').fill(typed);
+  const option = screen.getByTestId('product-option').filter({ hasText: product.name });
+  await expect(option).toHaveCount(1);
+  await option.click();
+  await expect(screen.getByTestId('line-product').nth(line).locator('input')).toHaveValue(product.name);
+}
+
+async function setQty(page: Page, line: number, qty: string) {
+  await shown(page).getByTestId('line-qty').nth(line).locator('input').fill(qty);
+}
+
+/** The stock the suggestion of a product shows, as the shop keeper would look it up. */
+async function shownStock(page: Page, product: Product): Promise<string> {
+  const screen = shown(page);
+  const input = screen.getByTestId('line-product').first().locator('input');
+  await input.fill(product.name);
+  const sub = screen.getByTestId('product-option').filter({ hasText: product.name }).locator('.sales-option-sub');
+  const text = (await sub.textContent()) ?? '';
+  await input.fill('');
+  return /Stock: (\S+)/.exec(text)?.[1] ?? '';
+}
+
+for (const viewport of [
+  { width: 360, height: 740 },
+  { width: 1024, height: 768 },
+]) {
+  test.describe(`sales at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('a sale of two lines picked by typing, saved online, reaches the server once and lowers the stock', async ({
+      page,
+      request,
+      server,
+    }) => {
+      const [soda, sugar] = products(['Soda', 10, 1500], ['Sugar', 4, 3500]);
+      await seed(request, [soda, sugar]);
+      await signIn(page);
+      const screen = await openSales(page);
+      await expect(screen.locator('.sales-captions')).toHaveCount(viewport.width >= 720 ? 1 : 0);
+
+      await pick(page, 0, soda, soda.name.slice(0, 6).toLowerCase());
+      await expect(screen.getByTestId('stock-badge')).toHaveText('Available stock: 10');
+      await setQty(page, 0, '2');
+      await screen.getByTestId('add-line').click();
+      await pick(page, 1, sugar, sugar.barcode.slice(-5));
+      await setQty(page, 1, '1,5');
+      await expect(screen.getByTestId('line-qty').nth(1).locator('input')).toHaveValue('1.5');
+      await expect(screen.getByTestId('line-total').nth(1).locator('input')).toHaveValue('5250');
+      await expect(screen.getByTestId('grand-total')).toHaveText('Total: 8250');
+      await screen.getByTestId('record-sale').click();
+
+      const bar = messageBar(page);
+      await expect(bar.locator('.toast-header')).toHaveText('Sale saved successfully');
+      await expect(bar.locator('.toast-message')).toHaveText('Your sale has been saved. Syncing to database now.');
+      await expect(screen.getByTestId('pending-count')).toHaveText('Pending: 0');
+      expect(serverSales(server, [soda, sugar])).toEqual([
+        { product_name: soda.name, quantity: 2, selling_price: 1500, payment_method: 'Cash' },
+        { product_name: sugar.name, quantity: 1.5, selling_price: 3500, payment_method: 'Cash' },
+      ]);
+      // A new sale starts with one empty line.
+      await expect(screen.getByTestId('sale-line')).toHaveCount(1);
+      await expect(screen.getByTestId('line-product').locator('input')).toHaveValue('');
+      expect(await shownStock(page, soda)).toBe('8');
+      expect(await shownStock(page, sugar)).toBe('2.5');
+    });
+  });
+}
+
+test('saved offline: the offline text, the lowered stock kept, and the sale goes up once when back online', async ({
+  page,
+  context,
+  request,
+  server,
+}) => {
+  const [bread] = products(['Bread', 6, 1200]);
+  await seed(request, [bread]);
+  await signIn(page);
+  const screen = await openSales(page);
+  await context.setOffline(true);
+
+  await pick(page, 0, bread, 'bread');
+  await setQty(page, 0, '2');
+  await shown(page).getByTestId('customer').locator('input').fill('Juma');
+  await screen.getByTestId('payment-method').click();
+  await page.locator('ion-popover ion-radio', { hasText: 'Credit' }).click();
+  await expect(screen.getByTestId('payment-method')).toHaveText(/Credit/);
+  await screen.getByTestId('record-sale').click();
+  await expect(messageBar(page).locator('.toast-message')).toHaveText(
+    'Your sale has been saved offline. It will sync automatically when internet returns.',
+  );
+  await expect(screen.getByTestId('pending-count')).toHaveText('Pending: 1');
+  expect(await shownStock(page, bread)).toBe('4');
+  // The download says it works offline, with the products it has.
+  await screen.getByTestId('pull-inventory').click();
+  await expect(screen.getByTestId('sales-status')).toHaveText(/^Offline mode: using \d+ saved products\.$/);
+  expect(serverSales(server, [bread])).toEqual([]);
+
+  await context.setOffline(false);
+  await expect.poll(() => serverSales(server, [bread]).length, { timeout: 20_000 }).toBe(1);
+  // Pushing by hand now finds nothing left to send: the sale went up once.
+  await screen.getByTestId('sync-sales').click();
+  // The push waits for the run that the reconnection started to finish its uploads.
+  await expect(messageBar(page).locator('.toast-message')).toHaveText(
+    'Synced 0 sales to database. Web totals will update from the sales table.',
+    { timeout: 30_000 },
+  );
+  await expect(screen.getByTestId('pending-count')).toHaveText('Pending: 0');
+  expect(serverSales(server, [bread])).toEqual([
+    { product_name: bread.name, quantity: 2, selling_price: 1200, payment_method: 'Credit' },
+  ]);
+  // A new sale is paid in cash again.
+  await expect(screen.getByTestId('payment-method')).toHaveText(/Cash/);
+  expect(await shownStock(page, bread)).toBe('4');
+});
+
+test.describe('scanning into a line', () => {
+  let work: string;
+  test.beforeAll(() => {
+    work = fs.mkdtempSync(path.join(os.tmpdir(), 'sales-e2e-'));
+  });
+  test.afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+
+  for (const known of [true, false]) {
+    test(
+      known ? 'a known barcode fills the line with its product' : 'an unknown code is put in as typed',
+      async ({ request, server }) => {
+        test.setTimeout(90_000);
+        const [tea, other] = products(['Tea', 12, 2500], ['Unlisted', 1, 1]);
+        await seed(request, [tea]);
+        // zint computes the EAN-13 check digit; the camera reads all thirteen digits.
+        const video = barcodeVideo(work, { type: 13, data: (known ? tea : other).barcode });
+        const browser = await launchChromium({ video });
+        try {
+          const context = await browser.newContext({ baseURL: server.url, viewport: { width: 360, height: 740 } });
+          const page = await context.newPage();
+          await signIn(page);
+          const screen = await openSales(page);
+          await screen.getByTestId('scan-line').click();
+          // The scanner hands the code back and closes by itself.
+          await expect(page.locator('[data-screen="scanner"]')).toHaveCount(1);
+          await expect(page.locator('[data-screen="scanner"]')).toHaveCount(0, { timeout: 20_000 });
+          const product = shown(page).getByTestId('line-product').locator('input');
+          if (known) {
+            await expect(messageBar(page).locator('.toast-message')).toHaveText(`Product loaded: ${tea.name}`);
+            await expect(product).toHaveValue(tea.name);
+            await expect(shown(page).getByTestId('line-price').locator('input')).toHaveValue('2500');
+            await expect(shown(page).getByTestId('stock-badge')).toHaveText('Available stock: 12');
+          } else {
+            await expect(messageBar(page).locator('.toast-message')).toHaveText(
+              'Product not found. Code added manually.',
+            );
+            await expect(product).toHaveValue(other.barcode);
+            await expect(shown(page).getByTestId('stock-badge')).toHaveCount(0);
+          }
+        } finally {
+          await browser.close();
+        }
+      },
+    );
+  }
+});
