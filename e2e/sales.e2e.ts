@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, expect, shown, test, type RefServer } from './fixtures';
+import { DEMO, expect, shown, signIn, test, type RefServer } from './fixtures';
 import { barcodeVideo, launchChromium } from './harness/scanner/support';
 
 const API = '/app_dravi/api/scanner';
@@ -79,15 +79,6 @@ function serverSales(server: RefServer, list: Product[]) {
        WHERE product_name IN (${names.map(() => '?').join(',')}) ORDER BY id`,
     )
     .all(...names) as { product_name: string; quantity: number; selling_price: number; payment_method: string }[];
-}
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  const login = shown(page);
-  await login.getByTestId('login-username').locator('input').fill(DEMO.owner.username);
-  await login.getByTestId('login-password').locator('input').fill(DEMO.owner.password);
-  await login.getByTestId('login-button').click();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible();
 }
 
 /** Opens the screen from the dashboard's tile and waits for the product list from the server. */
