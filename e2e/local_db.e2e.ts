@@ -105,6 +105,47 @@ test('a fresh browser database has the seven tables and user version 18', async 
   });
 });
 
+test('values come back from the browser engine exactly as they were stored', async ({ page }) => {
+  await openHarness(page);
+  const result = await page.evaluate(async () => {
+    const { db } = (window as unknown as HarnessWindow).harness;
+    // A photographed receipt runs to megabytes; the texts after it in the same row must survive the
+    // engine's memory growing while it copies the photo.
+    const photo = 'iVBORw0KGgo'.repeat(300_000);
+    const row = {
+      product_name: 'Sukari ya Kilombero — «extra» 🍬',
+      barcode: 'ÉÀ-123',
+      buying_price: 1234.5678,
+      selling_price: 3_000_000_000,
+      stock: -0.25,
+      unit: 'x'.repeat(200),
+      supplier: '',
+      supplier_name: null,
+      receipt_base64: photo,
+      receipt_name: 'risiti ya duka.jpg',
+      receipt_mime: 'image/jpeg',
+      expiry_date: '2026-01-31',
+    };
+    const id = await db.insertInventory(row);
+    const [back] = await db.getInventory();
+    const { receipt_base64, ...rest } = back;
+    return { id, rest, photoIntact: receipt_base64 === photo };
+  });
+  expect(result.photoIntact).toBe(true);
+  expect(result.rest).toMatchObject({
+    id: result.id,
+    product_name: 'Sukari ya Kilombero — «extra» 🍬',
+    barcode: 'ÉÀ-123',
+    buying_price: 1234.5678,
+    selling_price: 3_000_000_000,
+    quantity: -0.25,
+    unit: 'x'.repeat(200),
+    supplier: '',
+    supplier_name: null,
+    receipt_name: 'risiti ya duka.jpg',
+  });
+});
+
 test('committed records are still there after a reload', async ({ page }) => {
   await openHarness(page);
   await writeRecords(page);

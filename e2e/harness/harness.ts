@@ -4,13 +4,18 @@
  */
 import { installPlatform, platform } from '../../src/platform';
 import { LocalDbService } from '../../src/services/local_db_service';
+import { measureLocalDb } from './local_db_measure';
 import type { Harness } from './types';
 
 async function start() {
   const state = document.getElementById('state')!;
   try {
     await installPlatform();
-    const harness: Harness = { db: LocalDbService.instance, sqlite: platform().sqlite };
+    const harness: Harness = {
+      db: LocalDbService.instance,
+      sqlite: platform().sqlite,
+      measure: async () => measureLocalDb(LocalDbService.instance, await platform().sqlite.open('dravi_scanner.db')),
+    };
     (window as unknown as { harness: Harness }).harness = harness;
     state.textContent = 'ready';
   } catch (e) {

@@ -1,10 +1,13 @@
 import type { SqliteEngine } from '../../src/platform/sqlite/types';
 import type { LocalDbService } from '../../src/services/local_db_service';
+import type { LocalDbFigures } from './local_db_measure';
 
 /** What the harness page offers its tests. */
 export interface Harness {
   db: LocalDbService;
   sqlite: SqliteEngine;
+  /** The local store's timings on this engine (fills the database: use a fresh profile). */
+  measure(): Promise<LocalDbFigures>;
 }
 
 export type HarnessWindow = Window & { harness: Harness };

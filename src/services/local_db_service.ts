@@ -80,6 +80,35 @@ const SERVER_PRODUCT_COLUMNS = [
 const insertSql = (table: TableName, columns: readonly string[]) =>
   `INSERT INTO ${table} (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 
+/** The names of a table's columns (PRAGMA table_info), the table name bound as an argument. */
+function columnsQuery(table: TableName) {
+  if (!isTableName(table)) throw new Error(`Unknown table ${String(table)}`);
+  return { sql: 'SELECT name FROM pragma_table_info(?)', args: [table] };
+}
+
+const SCHEMA_CREATES = SCHEMA_CHECK.flatMap((step) => ('create' in step ? [{ sql: createTableSql(step.create) }] : []));
+const CHECKED_TABLES = [...new Set(SCHEMA_CHECK.flatMap((step) => ('add' in step ? [step.add] : [])))];
+/** The columns of every table the schema check adds to, in one query (PRAGMA table_info of each). */
+const ALL_COLUMNS_QUERY = {
+  sql: `SELECT m.name AS tbl, p.name AS name FROM sqlite_master AS m JOIN pragma_table_info(m.name) AS p WHERE m.type = 'table' AND m.name IN (${CHECKED_TABLES.map(() => '?').join(', ')})`,
+  args: CHECKED_TABLES,
+};
+
+const PENDING_TABLES: readonly TableName[] = [
+  'sales',
+  'inventory',
+  'expenses',
+  'cash_movements',
+  'productions',
+  'receipts',
+];
+/** The six counts of rows waiting for upload, each its own sub-query, in one statement. */
+const PENDING_QUERY = {
+  sql: `SELECT ${PENDING_TABLES.map((t) => `(SELECT COUNT(*) FROM ${t} WHERE synced = 0) AS ${t}`).join(', ')}`,
+};
+
+const namesOf = (rows: readonly Row[]) => new Set(rows.map((r) => textOf(r.name)));
+
 const isMap = (v: unknown): v is RowInput => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class LocalDbService {
@@ -150,14 +179,32 @@ export class LocalDbService {
 
   /**
    * Brings every table to the current set of columns; a call on an up-to-date database changes nothing.
-   * Each table's columns are read once per call (seven queries and five CREATE TABLE IF NOT EXISTS on an
-   * up-to-date database), with the same outcome as checking column by column.
+   * Rather than one look-up per listed column, the five creates and one read of the columns of all seven
+   * tables travel to the engine together; only missing columns cost more. The outcome is that of checking
+   * column by column in the listed order, since each step only ever adds to its own table.
    */
   async ensureV36Schema(): Promise<void> {
     const db = await this.database;
+    let columns: Map<string, Set<string>>;
+    try {
+      const found = await db.queryBatch([...SCHEMA_CREATES, ALL_COLUMNS_QUERY]);
+      columns = new Map();
+      for (const r of found[found.length - 1]) {
+        const table = textOf(r.tbl);
+        let set = columns.get(table);
+        if (!set) columns.set(table, (set = new Set()));
+        set.add(textOf(r.name));
+      }
+    } catch {
+      // Step by step, so that each failure is met where the list meets it (a failing create is reported).
+      for (const step of SCHEMA_CHECK) {
+        if ('create' in step) await db.execute(createTableSql(step.create));
+        else await this._addMissingColumns(db, step.add, step.columns);
+      }
+      return;
+    }
     for (const step of SCHEMA_CHECK) {
-      if ('create' in step) await db.execute(createTableSql(step.create));
-      else await this._addMissingColumns(db, step.add, step.columns);
+      if ('add' in step) await this._addColumns(db, step.add, step.columns, columns.get(step.add) ?? new Set());
     }
   }
 
@@ -185,6 +232,11 @@ export class LocalDbService {
     } catch {
       return; // each column's own look-up would have failed the same way
     }
+    await this._addColumns(db, table, columns, existing);
+  }
+
+  /** Adds those of `columns` that are not in `existing` (which it keeps up to date); errors are swallowed. */
+  private async _addColumns(db: SqlDatabase, table: TableName, columns: readonly Column[], existing: Set<string>) {
     for (const [name, definition] of columns) {
       if (existing.has(name)) continue;
       try {
@@ -197,9 +249,8 @@ export class LocalDbService {
   }
 
   private async _columnNames(db: SqlDatabase, table: TableName): Promise<Set<string>> {
-    if (!isTableName(table)) throw new Error(`Unknown table ${String(table)}`);
-    const rows = await db.query(`PRAGMA table_info(${table})`);
-    return new Set(rows.map((r) => textOf(r.name)));
+    const q = columnsQuery(table);
+    return namesOf(await db.query(q.sql, q.args));
   }
 
   /** A new map of those entries of `values` whose key is a column of `table`, in the order of `values`. */
@@ -689,11 +740,11 @@ export class LocalDbService {
   }
 
   private async _pendingSyncCount(db: SqlDatabase): Promise<number> {
-    const tables: TableName[] = ['sales', 'inventory', 'expenses', 'cash_movements', 'productions', 'receipts'];
-    // One statement instead of six: each count is its own sub-query, so the sum is the same.
-    const counts = tables.map((t) => `(SELECT COUNT(*) FROM ${t} WHERE synced = 0) AS ${t}`).join(', ');
-    const row = (await db.query(`SELECT ${counts}`))[0] ?? {};
-    return tables.reduce((sum, t) => sum + Math.trunc(toDouble(row[t])), 0);
+    return LocalDbService._pendingTotal((await db.query(PENDING_QUERY.sql))[0]);
+  }
+
+  private static _pendingTotal(row: Row | undefined): number {
+    return PENDING_TABLES.reduce((sum, t) => sum + Math.trunc(toDouble(row?.[t])), 0);
   }
 
   /** Every sold line, uploaded or not. */
@@ -708,25 +759,24 @@ export class LocalDbService {
     await this.ensureV36Schema();
     const db = await this.database;
     const today = localDateText();
-    const s =
-      (
-        await db.query(
-          'SELECT COUNT(*) AS sale_count, COALESCE(SUM(COALESCE(quantity,0) * COALESCE(selling_price,0)),0) AS sales FROM sales WHERE substr(created_at,1,10)=?',
-          [today],
-        )
-      )[0] ?? {};
-    const e =
-      (
-        await db.query(
-          'SELECT COALESCE(SUM(COALESCE(total_amount, amount, 0)),0) AS expenses FROM expenses WHERE substr(created_at,1,10)=?',
-          [today],
-        )
-      )[0] ?? {};
+    // The three figures in one call to the engine.
+    const [sales, expenses, pending] = await db.queryBatch([
+      {
+        sql: 'SELECT COUNT(*) AS sale_count, COALESCE(SUM(COALESCE(quantity,0) * COALESCE(selling_price,0)),0) AS sales FROM sales WHERE substr(created_at,1,10)=?',
+        args: [today],
+      },
+      {
+        sql: 'SELECT COALESCE(SUM(COALESCE(total_amount, amount, 0)),0) AS expenses FROM expenses WHERE substr(created_at,1,10)=?',
+        args: [today],
+      },
+      PENDING_QUERY,
+    ]);
+    const s = sales[0] ?? {};
     return {
       sale_count: Math.trunc(toDouble(s.sale_count)),
       sales: toDouble(s.sales),
-      expenses: toDouble(e.expenses),
-      pending_sync: await this._pendingSyncCount(db),
+      expenses: toDouble(expenses[0]?.expenses),
+      pending_sync: LocalDbService._pendingTotal(pending[0]),
     };
   }
 

@@ -264,32 +264,35 @@ describe('opening a database of an earlier version', () => {
 });
 
 describe('the schema check', () => {
-  /** Counts the statements that reach the database. */
+  /** Records the calls that reach the database, with the statements of each. */
   function counting(engine: SqliteEngine) {
-    const sql: string[] = [];
+    const calls: string[][] = [];
     const wrap = (db: SqlDatabase): SqlDatabase => ({
       ...db,
-      execute: (s, a) => (sql.push(s), db.execute(s, a)),
-      query: (s, a) => (sql.push(s), db.query(s, a)),
+      execute: (s, a) => (calls.push([s]), db.execute(s, a)),
+      query: (s, a) => (calls.push([s]), db.query(s, a)),
+      queryBatch: (list) => (calls.push(list.map((x) => x.sql)), db.queryBatch(list)),
       transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
     });
-    return { sql, engine: { ...engine, open: async (f: string) => wrap(await engine.open(f)) } };
+    return { calls, engine: { ...engine, open: async (f: string) => wrap(await engine.open(f)) } };
   }
 
-  it('on an up-to-date database changes nothing and costs seven column reads and five creates', async () => {
+  it('on an up-to-date database changes nothing and costs five creates and one read of all columns, in one call', async () => {
     const c = counting(nodeSqlite(dir));
     replacePlatform({ sqlite: c.engine });
     const svc = LocalDbService.instance;
     const db = await svc.database;
     const before = await db.query('SELECT type, name, sql FROM sqlite_master ORDER BY name');
-    c.sql.length = 0;
+    c.calls.length = 0;
     await svc.ensureV36Schema();
     await svc.ensureV36Schema();
+    const [statements, again, ...more] = c.calls;
+    expect(again).toEqual(statements);
+    expect(more).toEqual([]);
     expect(await db.query('SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual(before);
-    const perCall = c.sql.slice(0, c.sql.length / 2);
-    expect(perCall.filter((s) => s.startsWith('PRAGMA table_info('))).toHaveLength(7);
-    expect(perCall.filter((s) => s.startsWith('CREATE TABLE IF NOT EXISTS'))).toHaveLength(5);
-    expect(perCall).toHaveLength(12);
+    expect(statements.filter((s) => s.startsWith('CREATE TABLE IF NOT EXISTS'))).toHaveLength(5);
+    expect(statements.filter((s) => s.includes('pragma_table_info('))).toHaveLength(1);
+    expect(statements).toHaveLength(6);
   });
 
   it('adds to a table only the columns it lacks, leaving the existing ones as they are', async () => {

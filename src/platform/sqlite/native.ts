@@ -28,6 +28,12 @@ function nativeDatabase(conn: SQLiteDBConnection, onClose: () => Promise<void>):
       const r = await guard(conn.executeSet([{ statement: sql, values: argsList }], false));
       return r.changes?.changes ?? 0;
     },
+    queryBatch: async (statements) => {
+      // The plugin has no batch of queries: one bridge call each.
+      const out: Row[][] = [];
+      for (const st of statements) out.push(await direct.query(st.sql, st.args));
+      return out;
+    },
     transaction: (fn) => fn(direct),
     getUserVersion: async () => Number((await direct.query('PRAGMA user_version'))[0]?.user_version ?? 0),
     setUserVersion: async (v) => {
@@ -40,6 +46,7 @@ function nativeDatabase(conn: SQLiteDBConnection, onClose: () => Promise<void>):
     query: (sql, args) => queue.run(() => direct.query(sql, args)),
     insert: (sql, args) => queue.run(() => direct.insert(sql, args)),
     executeMany: (sql, argsList) => queue.run(() => direct.executeMany(sql, argsList)),
+    queryBatch: (statements) => queue.run(() => direct.queryBatch(statements)),
     getUserVersion: () => queue.run(() => direct.getUserVersion()),
     setUserVersion: (v) => queue.run(() => direct.setUserVersion(v)),
     close: () => queue.run(() => direct.close()),

@@ -57,6 +57,7 @@ function wrap(db: BetterDb, onClose: () => void): SqlDatabase {
       for (const args of argsList) changes += run(sql, args).changes;
       return changes;
     },
+    queryBatch: async (statements) => statements.map((st) => query(st.sql, st.args)),
     transaction: async (fn) => fn(direct()),
     getUserVersion: async () => Number(db.pragma('user_version', { simple: true })),
     setUserVersion: async (v) => {
@@ -74,6 +75,7 @@ function wrap(db: BetterDb, onClose: () => void): SqlDatabase {
     query: (sql, args) => queue.run(() => inner.query(sql, args)),
     insert: (sql, args) => queue.run(() => inner.insert(sql, args)),
     executeMany: (sql, argsList) => queue.run(() => inner.executeMany(sql, argsList)),
+    queryBatch: (statements) => queue.run(() => inner.queryBatch(statements)),
     getUserVersion: () => queue.run(() => inner.getUserVersion()),
     setUserVersion: (v) => queue.run(() => inner.setUserVersion(v)),
     close: () => queue.run(() => inner.close()),

@@ -1,6 +1,12 @@
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
 
+/** One statement and its arguments. */
+export interface SqlStatement {
+  sql: string;
+  args?: SqlValue[];
+}
+
 export interface RunResult {
   changes: number;
   lastInsertRowid: number;
@@ -18,6 +24,11 @@ export interface SqlDatabase {
    * the list and reaches the caller; inside a transaction that rolls the transaction back.
    */
   executeMany(sql: string, argsList: SqlValue[][]): Promise<number>;
+  /**
+   * Runs the statements in order and answers the rows of each (empty for one without rows), in one call
+   * where calls are costly. The first failing statement stops the list; its error reaches the caller.
+   */
+  queryBatch(statements: readonly SqlStatement[]): Promise<Row[][]>;
   /**
    * Runs fn inside BEGIN/COMMIT; any error thrown by fn rolls everything back and reaches the caller.
    * Statements outside fn wait until the transaction ends.

@@ -1,6 +1,6 @@
 import { SerialQueue } from './serial';
-import type { Row, RunResult, SqlDatabase, SqliteEngine, SqlValue } from './types';
-import type { WorkerCall, WorkerReply } from './web_protocol';
+import type { RunResult, SqlDatabase, SqliteEngine, SqlValue } from './types';
+import { rowsOf, type RowTable, type WorkerCall, type WorkerReply } from './web_protocol';
 
 /** Held by the tab that uses the databases, for as long as that tab lives. */
 const LOCK_NAME = 'dravi-scanner-databases';
@@ -56,9 +56,12 @@ function remoteDatabase(link: WorkerLink, handle: number, onClose: () => void): 
   // Inside a transaction statements go straight to the worker: the queue is already held by it.
   const direct: SqlDatabase = {
     execute: (sql, args) => run(sql, args),
-    query: (sql, args = []) => link.call<Row[]>({ op: 'run', db: handle, sql, args, rows: true }),
+    query: async (sql, args = []) =>
+      rowsOf(await link.call<RowTable>({ op: 'run', db: handle, sql, args, rows: true })),
     insert: async (sql, args) => (await run(sql, args)).lastInsertRowid,
     executeMany: (sql, argsList) => link.call<number>({ op: 'many', db: handle, sql, argsList }),
+    queryBatch: async (statements) =>
+      (await link.call<RowTable[]>({ op: 'batch', db: handle, statements })).map(rowsOf),
     transaction: (fn) => fn(direct),
     getUserVersion: async () => Number((await direct.query('PRAGMA user_version'))[0]?.user_version ?? 0),
     setUserVersion: async (v) => {
@@ -74,6 +77,7 @@ function remoteDatabase(link: WorkerLink, handle: number, onClose: () => void): 
     query: (sql, args) => queue.run(() => direct.query(sql, args)),
     insert: (sql, args) => queue.run(() => direct.insert(sql, args)),
     executeMany: (sql, argsList) => queue.run(() => direct.executeMany(sql, argsList)),
+    queryBatch: (statements) => queue.run(() => direct.queryBatch(statements)),
     getUserVersion: () => queue.run(() => direct.getUserVersion()),
     setUserVersion: (v) => queue.run(() => direct.setUserVersion(v)),
     close: () => queue.run(() => direct.close()),

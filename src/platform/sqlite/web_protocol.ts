@@ -1,10 +1,11 @@
-import type { SqlValue } from './types';
+import type { Row, SqlStatement, SqlValue } from './types';
 
 /** What the page asks of the database worker; every request carries an id that its reply repeats. */
 export type WorkerRequest =
   | { id: number; op: 'open'; file: string }
   | { id: number; op: 'run'; db: number; sql: string; args: SqlValue[]; rows: boolean }
   | { id: number; op: 'many'; db: number; sql: string; argsList: SqlValue[][] }
+  | { id: number; op: 'batch'; db: number; statements: readonly SqlStatement[] }
   /** Rolls back the open transaction, if SQLite has not already done so itself. */
   | { id: number; op: 'rollback'; db: number }
   | { id: number; op: 'close'; db: number };
@@ -13,3 +14,22 @@ export type WorkerRequest =
 export type WorkerCall = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
 export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
+
+/** Rows as the worker sends them: the column names once, then every row's values one after another. */
+export interface RowTable {
+  names: string[];
+  values: SqlValue[];
+}
+
+export function rowsOf(table: RowTable): Row[] {
+  const { names, values } = table;
+  const width = names.length;
+  if (width === 0) return [];
+  const rows: Row[] = new Array(values.length / width);
+  for (let r = 0, at = 0; r < rows.length; r++) {
+    const row: Row = {};
+    for (let c = 0; c < width; c++) row[names[c]] = values[at++];
+    rows[r] = row;
+  }
+  return rows;
+}

@@ -4,16 +4,11 @@
  * there) but no cross-origin isolation headers. The VFS holds its files exclusively, so only one tab may
  * run it: the page claims a Web Lock before it starts this worker.
  */
-import sqlite3InitModule, {
-  type Database,
-  type PreparedStatement,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 // Served from our own build, never fetched from elsewhere.
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import type { Row, RunResult, SqlValue } from './types';
-import type { WorkerReply, WorkerRequest } from './web_protocol';
+import type { RunResult, SqlValue } from './types';
+import type { RowTable, WorkerReply, WorkerRequest } from './web_protocol';
 
 interface Scope {
   onmessage: ((e: MessageEvent<WorkerRequest>) => void) | null;
@@ -21,20 +16,217 @@ interface Scope {
 }
 const scope = self as unknown as Scope;
 
-interface OpenDb {
-  db: Database;
-  statements: Map<string, PreparedStatement>;
+// The library also tries a second OPFS back end that needs cross-origin isolation, and says so on the
+// console at every start; that one is not used here.
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+  warn: (...args: unknown[]) => {
+    if (!String(args[0]).startsWith('Ignoring inability to install OPFS')) console.warn(...args);
+  },
+};
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+const SQLITE_TRANSIENT = -1;
+const INT32_MIN = -2147483648;
+const INT32_MAX = 2147483647;
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- the raw C exports of the WebAssembly module */
+type RawExports = Record<string, (...args: any[]) => any>;
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+/**
+ * Runs statements on one connection through the C functions themselves. The library's object layer
+ * allocates and checks per bound value, which made a 20,000-product download take seconds; here strings
+ * are encoded into one reused buffer and copied by SQLite (SQLITE_TRANSIENT), numbers go straight in.
+ */
+class Connection {
+  private readonly x: RawExports;
+  private readonly statements = new Map<string, number>();
+  private scratch = 0;
+  private scratchSize = 0;
+  private readonly encoder = new TextEncoder();
+  private readonly decoder = new TextDecoder();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {
+    this.x = sqlite3.wasm.exports as RawExports;
+  }
+
+  private get dbPtr(): number {
+    return this.db.pointer as unknown as number;
+  }
+
+  private fail(rc: number): never {
+    const message = this.sqlite3.capi.sqlite3_errmsg(this.db.pointer!);
+    throw new Error(`${message} (${this.sqlite3.capi.sqlite3_js_rc_str(rc) ?? rc})`);
+  }
+
+  private prepare(sql: string): number {
+    let p = this.statements.get(sql);
+    if (p === undefined) {
+      if (this.statements.size >= 200) this.finalizeAll();
+      const { wasm, capi } = this.sqlite3;
+      const stack = wasm.pstack.pointer;
+      try {
+        const ppStmt = wasm.pstack.allocPtr() as unknown as number;
+        const rc = capi.sqlite3_prepare_v2(this.db.pointer!, sql, -1, ppStmt as never, null as never);
+        if (rc) this.fail(rc);
+        p = wasm.peekPtr(ppStmt as never) as unknown as number;
+      } finally {
+        wasm.pstack.restore(stack);
+      }
+      if (!p) throw new Error('No statement in the SQL text');
+      this.statements.set(sql, p);
+    }
+    return p;
+  }
+
+  private reserve(bytes: number) {
+    if (bytes <= this.scratchSize) return;
+    const { wasm } = this.sqlite3;
+    if (this.scratch) wasm.dealloc(this.scratch as never);
+    this.scratchSize = Math.max(bytes, this.scratchSize * 2, 4096);
+    this.scratch = wasm.alloc(this.scratchSize) as unknown as number;
+  }
+
+  private bind(p: number, args: readonly SqlValue[]) {
+    const x = this.x;
+    const { wasm, capi } = this.sqlite3;
+    let need = 0;
+    for (const v of args) if (typeof v === 'string') need += v.length * 3;
+    this.reserve(need + 1);
+    let heap = wasm.heap8u();
+    let offset = this.scratch;
+    for (let i = 0; i < args.length; i++) {
+      const v = args[i];
+      const n = i + 1;
+      let rc: number;
+      if (v === null || v === undefined) rc = x.sqlite3_bind_null(p, n);
+      else if (typeof v === 'number') {
+        if (Number.isInteger(v) && v >= INT32_MIN && v <= INT32_MAX) rc = x.sqlite3_bind_int(p, n, v);
+        else if (Number.isSafeInteger(v) && this.sqlite3.config.bigIntEnabled)
+          rc = x.sqlite3_bind_int64(p, n, BigInt(v));
+        else rc = x.sqlite3_bind_double(p, n, v);
+      } else if (typeof v === 'string') {
+        // SQLite may grow the memory while copying a string, which detaches the old view.
+        if (heap.byteLength === 0) heap = wasm.heap8u();
+        const written = this.encode(v, heap, offset);
+        rc = x.sqlite3_bind_text(p, n, offset, written, SQLITE_TRANSIENT);
+        offset += written;
+      } else if (v instanceof Uint8Array) {
+        rc = capi.sqlite3_bind_blob(p as never, n, v, v.byteLength, capi.SQLITE_TRANSIENT);
+      } else {
+        throw new Error(`A value of type ${typeof v} cannot be stored`);
+      }
+      if (rc) this.fail(rc);
+    }
+  }
+
+  /** Writes the text as UTF-8 at `offset`; answers its length in bytes. Most texts are ASCII, copied by hand. */
+  private encode(text: string, heap: Uint8Array, offset: number): number {
+    const n = text.length;
+    for (let k = 0; k < n; k++) {
+      const c = text.charCodeAt(k);
+      if (c > 0x7f) return this.encoder.encodeInto(text, heap.subarray(offset, offset + n * 3)).written;
+      heap[offset + k] = c;
+    }
+    return n;
+  }
+
+  /** Reads UTF-8 text; short ASCII texts (names, codes, dates) are read by hand. */
+  private decode(bytes: Uint8Array): string {
+    if (bytes.length <= 64) {
+      let ascii = true;
+      for (let k = 0; k < bytes.length && ascii; k++) ascii = bytes[k] < 0x80;
+      if (ascii) return String.fromCharCode.apply(null, bytes as unknown as number[]);
+    }
+    return this.decoder.decode(bytes);
+  }
+
+  private value(p: number, i: number): SqlValue {
+    const x = this.x;
+    switch (x.sqlite3_column_type(p, i)) {
+      case SQLITE_INTEGER:
+      case SQLITE_FLOAT:
+        return x.sqlite3_column_double(p, i);
+      case SQLITE_TEXT: {
+        const ptr: number = x.sqlite3_column_text(p, i);
+        const n: number = x.sqlite3_column_bytes(p, i);
+        return this.decode(this.sqlite3.wasm.heap8u().subarray(ptr, ptr + n));
+      }
+      case SQLITE_BLOB: {
+        const ptr: number = x.sqlite3_column_blob(p, i);
+        const n: number = x.sqlite3_column_bytes(p, i);
+        return this.sqlite3.wasm.heap8u().slice(ptr, ptr + n);
+      }
+      default:
+        return null;
+    }
+  }
+
+  /** Runs one statement; answers its rows (as a flat table: cheaper to hand to the page), or what it changed. */
+  run(sql: string, args: readonly SqlValue[], wantRows: boolean): RowTable | RunResult {
+    const p = this.prepare(sql);
+    const x = this.x;
+    try {
+      this.bind(p, args);
+      const columns = x.sqlite3_column_count(p) as number;
+      const names: string[] = [];
+      const values: SqlValue[] = [];
+      if (wantRows) for (let i = 0; i < columns; i++) names.push(this.sqlite3.capi.sqlite3_column_name(p as never, i));
+      for (;;) {
+        const rc = x.sqlite3_step(p);
+        if (rc === SQLITE_DONE) break;
+        if (rc !== SQLITE_ROW) this.fail(rc);
+        if (wantRows) for (let i = 0; i < columns; i++) values.push(this.value(p, i));
+      }
+      if (wantRows) return { names, values };
+      if (columns > 0) return { changes: 0, lastInsertRowid: 0 };
+      return {
+        changes: x.sqlite3_changes(this.dbPtr) as number,
+        lastInsertRowid: Number(x.sqlite3_last_insert_rowid(this.dbPtr)),
+      };
+    } finally {
+      x.sqlite3_reset(p);
+      x.sqlite3_clear_bindings(p);
+    }
+  }
+
+  inTransaction(): boolean {
+    return !this.x.sqlite3_get_autocommit(this.dbPtr);
+  }
+
+  private finalizeAll() {
+    for (const p of this.statements.values()) this.x.sqlite3_finalize(p);
+    this.statements.clear();
+  }
+
+  close() {
+    this.finalizeAll();
+    if (this.scratch) this.sqlite3.wasm.dealloc(this.scratch as never);
+    this.scratch = 0;
+    this.db.close();
+  }
 }
 
 type Engine = { sqlite3: Sqlite3Static; pool: SAHPoolUtil };
 let engine: Promise<Engine> | null = null;
-const open = new Map<number, OpenDb>();
+const open = new Map<number, Connection>();
 let nextHandle = 1;
 
 function start(): Promise<Engine> {
   engine ??= (async () => {
     const init = sqlite3InitModule as unknown as (o: { locateFile: (f: string) => string }) => Promise<Sqlite3Static>;
     const sqlite3 = await init({ locateFile: (f) => (f.endsWith('.wasm') ? wasmUrl : f) });
+    // Pointers are plain numbers in a 32-bit build; the direct calls below rely on it.
+    if (typeof (sqlite3.wasm.exports as RawExports).sqlite3_libversion() !== 'number')
+      throw new Error('Unsupported build of the database engine (64-bit pointers)');
     let pool: SAHPoolUtil;
     try {
       pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '.dravi-sqlite' });
@@ -53,53 +245,10 @@ function describe(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-function get(handle: number): OpenDb {
-  const entry = open.get(handle);
-  if (!entry) throw new Error('The database is closed');
-  return entry;
-}
-
-function prepare(entry: OpenDb, sql: string): PreparedStatement {
-  let st = entry.statements.get(sql);
-  if (!st) {
-    if (entry.statements.size >= 200) finalizeAll(entry);
-    st = entry.db.prepare(sql);
-    entry.statements.set(sql, st);
-  }
-  return st;
-}
-
-function finalizeAll(entry: OpenDb) {
-  for (const st of entry.statements.values()) st.finalize();
-  entry.statements.clear();
-}
-
-const plain = (v: unknown): SqlValue => (typeof v === 'bigint' ? Number(v) : (v as SqlValue));
-
-function run(entry: OpenDb, sql: string, args: SqlValue[], rows: boolean, sqlite3: Sqlite3Static): Row[] | RunResult {
-  const st = prepare(entry, sql);
-  try {
-    if (args.length > 0) st.bind(args);
-    if (rows) {
-      const out: Row[] = [];
-      while (st.step()) {
-        const r = st.get({}) as Record<string, unknown>;
-        for (const k in r) r[k] = plain(r[k]);
-        out.push(r as Row);
-      }
-      return out;
-    }
-    while (st.step()) {
-      // A statement run for its effect may still answer rows (a PRAGMA); they are not wanted.
-    }
-    if (st.columnCount > 0) return { changes: 0, lastInsertRowid: 0 };
-    return {
-      changes: Number(entry.db.changes()),
-      lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(entry.db.pointer!)),
-    };
-  } finally {
-    st.reset(true);
-  }
+function get(handle: number): Connection {
+  const c = open.get(handle);
+  if (!c) throw new Error('The database is closed');
+  return c;
 }
 
 async function handle(req: WorkerRequest): Promise<unknown> {
@@ -107,34 +256,34 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   switch (req.op) {
     case 'open': {
       const db = new pool.OpfsSAHPoolDb(`/${req.file}`);
-      // A rollback journal that is kept and overwritten costs less than one that is created and removed
-      // on every commit; synchronous FULL flushes before COMMIT answers, so a reply means it is on disk.
+      // A rollback journal that is kept and overwritten costs less than one created and removed on every
+      // commit; synchronous FULL flushes before COMMIT answers, so a reply means the data is on disk.
       db.exec('PRAGMA journal_mode = PERSIST');
       db.exec('PRAGMA synchronous = FULL');
       const h = nextHandle++;
-      open.set(h, { db, statements: new Map() });
+      open.set(h, new Connection(sqlite3, db));
       return h;
     }
     case 'run':
-      return run(get(req.db), req.sql, req.args, req.rows, sqlite3);
+      return get(req.db).run(req.sql, req.args, req.rows);
     case 'many': {
-      const entry = get(req.db);
+      const c = get(req.db);
       let changes = 0;
-      for (const args of req.argsList) changes += (run(entry, req.sql, args, false, sqlite3) as RunResult).changes;
+      for (const args of req.argsList) changes += (c.run(req.sql, args, false) as RunResult).changes;
       return changes;
     }
+    case 'batch': {
+      const c = get(req.db);
+      return req.statements.map((s) => c.run(s.sql, s.args ?? [], true));
+    }
     case 'rollback': {
-      const entry = get(req.db);
-      if (!sqlite3.capi.sqlite3_get_autocommit(entry.db.pointer!)) entry.db.exec('ROLLBACK');
+      const c = get(req.db);
+      if (c.inTransaction()) c.run('ROLLBACK', [], false);
       return null;
     }
     case 'close': {
-      const entry = open.get(req.db);
-      if (entry) {
-        finalizeAll(entry);
-        entry.db.close();
-        open.delete(req.db);
-      }
+      open.get(req.db)?.close();
+      open.delete(req.db);
       return null;
     }
   }
