@@ -12,6 +12,8 @@ const guard = async <T>(p: Promise<T>): Promise<T> => {
   }
 };
 
+const READS = /^\s*(SELECT|PRAGMA|WITH|VALUES)\b/i;
+
 function nativeDatabase(conn: SQLiteDBConnection, onClose: () => Promise<void>): SqlDatabase {
   const queue = new SerialQueue();
   // The plugin wraps each call in its own transaction unless told not to: ours are explicit.
@@ -29,9 +31,12 @@ function nativeDatabase(conn: SQLiteDBConnection, onClose: () => Promise<void>):
       return r.changes?.changes ?? 0;
     },
     queryBatch: async (statements) => {
-      // The plugin has no batch of queries: one bridge call each.
+      // The plugin has no batch of queries: one bridge call each, and its query call is for reading only.
       const out: Row[][] = [];
-      for (const st of statements) out.push(await direct.query(st.sql, st.args));
+      for (const st of statements) {
+        if (READS.test(st.sql)) out.push(await direct.query(st.sql, st.args));
+        else out.push((await run(st.sql, st.args), []));
+      }
       return out;
     },
     transaction: (fn) => fn(direct),
