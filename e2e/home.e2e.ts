@@ -59,6 +59,30 @@ async function serverProduct(request: APIRequestContext): Promise<string> {
   return name;
 }
 
+/** The requests the page makes to the server's API, in order, and a wait until they have stopped. */
+function serverCalls(page: Page) {
+  const paths: string[] = [];
+  let inFlight = 0;
+  let lastStart = 0;
+  const isApi = (url: string) => url.includes(`${API}/`);
+  page.on('request', (r) => {
+    if (!isApi(r.url())) return;
+    paths.push(new URL(r.url()).pathname);
+    inFlight++;
+    lastStart = Date.now();
+  });
+  const done = (r: { url(): string }) => {
+    if (isApi(r.url())) inFlight--;
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    paths,
+    /** Resolves once nothing is in flight and nothing new has started for a second. */
+    quiet: () => expect.poll(() => inFlight === 0 && Date.now() - lastStart > 1_000, { timeout: 20_000 }).toBe(true),
+  };
+}
+
 const bottomLabels = (page: Page) => shown(page).locator('[data-testid="home-bottom-item"]');
 
 test.describe('home dashboard', () => {
@@ -132,10 +156,8 @@ test.describe('home dashboard', () => {
   });
 
   test('Scan opens the stand-alone scanner, highlighted until it closes; pull-to-refresh syncs', async ({ page }) => {
-    const calls: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes(`${API}/`)) calls.push(new URL(r.url()).pathname);
-    });
+    const api = serverCalls(page);
+    const calls = api.paths;
     await page.clock.install();
     await storeLogin(page, { role: 'owner' });
     const scan = bottomLabels(page).filter({ hasText: 'Scan' });
@@ -150,7 +172,7 @@ test.describe('home dashboard', () => {
     // upload with nothing pending: a full run (it ends with the product list) now comes from the pull alone.
     await advance(page, 6_000);
     await expect.poll(() => calls).toContain(`${API}/inventory_list.php`);
-    await page.waitForTimeout(1_500);
+    await api.quiet();
     calls.length = 0;
     await shown(page)
       .locator('ion-refresher')
@@ -159,16 +181,14 @@ test.describe('home dashboard', () => {
   });
 
   test('logout stops the automatic sync and leaves only the sign-in screen', async ({ page }) => {
-    const calls: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/app_dravi/api/scanner/')) calls.push(new URL(r.url()).pathname);
-    });
+    const api = serverCalls(page);
+    const calls = api.paths;
     await page.clock.install();
     await storeLogin(page, { role: 'owner' });
     await expect(tileTitles(page)).toHaveCount(10);
     // Signed in, the automatic sync runs whole (it ends with the product list download).
     await advance(page, 35_000);
-    await expect.poll(() => calls).toContain('/app_dravi/api/scanner/inventory_list.php');
+    await expect.poll(() => calls).toContain(`${API}/inventory_list.php`);
 
     await shown(page).getByTestId('home-logout').click();
     await expect(page.locator('.dravi-screen')).toHaveCount(1);
@@ -177,7 +197,7 @@ test.describe('home dashboard', () => {
 
     // A run already under way at the tap may finish; let it, in real time too (database, network).
     await advance(page, 3_000);
-    await page.waitForTimeout(1_500);
+    await api.quiet();
 
     // A session put back behind the app's back would be used by any run still scheduled: none is.
     await page.evaluate(() => {
