@@ -105,6 +105,97 @@ test('a fresh browser database has the seven tables and user version 18', async 
   });
 });
 
+test("an earlier version's database is upgraded in the browser, and every operation works on it", async ({ page }) => {
+  await openHarness(page);
+  const seen = await page.evaluate(async () => {
+    const h = (window as unknown as HarnessWindow).harness;
+    // Left by an earlier version: no payment columns on sales, no purchase flag on products.
+    const raw = await h.sqlite.open('dravi_scanner.db');
+    await raw.execute(
+      'CREATE TABLE sales (id INTEGER PRIMARY KEY AUTOINCREMENT, product_name TEXT NOT NULL, quantity REAL NOT NULL, selling_price REAL NOT NULL, created_at TEXT NOT NULL)',
+    );
+    await raw.execute(
+      "INSERT INTO sales (product_name, quantity, selling_price, created_at) VALUES ('Soap', 2, 1500, '2024-01-05T10:00:00.000')",
+    );
+    await raw.execute(
+      'CREATE TABLE inventory (id INTEGER PRIMARY KEY AUTOINCREMENT, product_name TEXT NOT NULL, buying_price REAL NOT NULL, selling_price REAL NOT NULL, opening_stock REAL NOT NULL, created_at TEXT NOT NULL)',
+    );
+    await raw.execute(
+      "INSERT INTO inventory (product_name, buying_price, selling_price, opening_stock, created_at) VALUES ('Old soap', 1000, 1500, 30, '2024-01-01T08:00:00.000')",
+    );
+    await raw.setUserVersion(12);
+
+    const db = h.db;
+    const oldSale = (await db.getSales())[0];
+    const oldProduct = (await db.getInventory())[0];
+    await db.replaceInventoryFromServer([
+      { id: 7, name: 'Flour', product_type: 'raw_material', stock: '25', price: 0 },
+      { id: 8, product_name: 'Bread', barcode: 'BR-1', price: '1500', stock: 10 },
+      { name: '  ' },
+    ]);
+    await db.reduceInventoryStock('br-1', 'Bread', 4);
+    const productionId = await db.insertProduction({
+      finished_product_name: 'bread',
+      good_output_qty: 5,
+      unit_cost: 300,
+      ingredients_json: JSON.stringify([{ name: 'FLOUR', qty: '2.5' }]),
+    });
+    const saleId = await db.insertSale({
+      product_name: 'Bread',
+      quantity: 1,
+      selling_price: 1500,
+      payment_method: 'Credit',
+    });
+    await db.markSaleSynced(saleId, 900);
+    const expenseId = await db.insertExpense({ title: 'Water', amount: 300, total_amount: null });
+    await db.markExpenseSynced(expenseId, 901);
+    await db.insertCashMovement({ description: 'Float', amount: 10000 });
+    await db.markProductionSynced(productionId, 902);
+    await raw.execute(
+      'INSERT INTO production_recipes_cache (recipe_json, updated_at) VALUES (\'{"name":"Bread"}\', \'2025-01-01T00:00:00.000\')',
+    );
+    const [recipe] = await db.getPendingProductionRecipes();
+    await db.markProductionRecipeSynced(Number(recipe.local_id), 77, { id: 77, name: 'Bread' });
+    const summary = await db.todayBusinessSummary();
+    return {
+      version: await raw.getUserVersion(),
+      oldSale: [oldSale.product_name, oldSale.payment_status, oldSale.is_paid],
+      oldProduct: [oldProduct.product_name, oldProduct.is_purchase, oldProduct.min_stock, oldProduct.unit],
+      finished: (await db.getFinishedInventory()).map((r) => [r.product_name, r.quantity, r.buying_price]),
+      raw: (await db.getRawMaterials()).map((r) => [r.product_name, r.quantity]),
+      unsyncedSales: (await db.getUnsyncedSales()).map((r) => r.product_name),
+      unsyncedInventory: (await db.getUnsyncedInventory()).map((r) => r.product_name),
+      cash: (await db.getCashMovements()).map((r) => [r.description, r.movement_date === r.created_at]),
+      pendingRecipes: (await db.getPendingProductionRecipes()).length,
+      summary: [summary.sale_count, summary.sales, summary.expenses, summary.pending_sync],
+      totalSales: await db.totalSalesCount(),
+      unsyncedProductions: (await db.getUnsyncedProductions()).length,
+      unsyncedExpenses: (await db.getUnsyncedExpenses()).length,
+    };
+  });
+  expect(seen).toEqual({
+    version: 18,
+    oldSale: ['Soap', 'Paid', 1],
+    oldProduct: ['Old soap', 0, 5, 'pcs'],
+    // The old product was never uploaded, so the download keeps it; "bread" adds to Bread.
+    finished: [
+      ['Bread', 11, 300],
+      ['Old soap', 30, 1000],
+    ],
+    raw: [['Flour', 22.5]],
+    unsyncedSales: ['Soap'],
+    unsyncedInventory: ['Old soap'],
+    cash: [['Float', true]],
+    pendingRecipes: 0,
+    // Today: the credit sale of 1500 (synced) and the water bill of 300 (synced); pending: the old sale,
+    // the old product and the cash movement.
+    summary: [1, 1500, 300, 3],
+    totalSales: 2,
+    unsyncedProductions: 0,
+    unsyncedExpenses: 0,
+  });
+});
+
 test('values come back from the browser engine exactly as they were stored', async ({ page }) => {
   await openHarness(page);
   const result = await page.evaluate(async () => {

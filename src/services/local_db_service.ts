@@ -49,6 +49,8 @@ export interface RecordedReceipt {
 }
 
 const STOCK_COLUMNS = 'id, quantity, stock, opening_stock';
+/** The order in which readers take the stock of a product: the first that is not NULL. */
+const STOCK_READ_ORDER = ['quantity', 'stock', 'opening_stock'];
 
 /** The columns `replaceInventoryFromServer` writes, in order. */
 const SERVER_PRODUCT_COLUMNS = [
@@ -237,15 +239,34 @@ export class LocalDbService {
 
   /** Adds those of `columns` that are not in `existing` (which it keeps up to date); errors are swallowed. */
   private async _addColumns(db: SqlDatabase, table: TableName, columns: readonly Column[], existing: Set<string>) {
+    const before = new Set(existing);
+    const added: string[] = [];
     for (const [name, definition] of columns) {
       if (existing.has(name)) continue;
       try {
         await db.execute(`ALTER TABLE ${table} ADD COLUMN ${name} ${definition}`);
         existing.add(name);
+        added.push(name);
       } catch {
         // Left missing: inserts drop values for columns that are not there.
       }
     }
+    if (table === 'inventory') await LocalDbService._carryStock(db, before, added);
+  }
+
+  /**
+   * A stock column added to products that already have stock starts from that stock, not from its
+   * default of 0: readers take the first stock column that is not NULL, so a new `quantity` of 0 would
+   * hide the stock an earlier version kept in `opening_stock`, and the next sale would wipe it out.
+   */
+  private static async _carryStock(db: SqlDatabase, before: Set<string>, added: readonly string[]) {
+    const newStock = added.filter((c) => STOCK_READ_ORDER.includes(c));
+    const kept = STOCK_READ_ORDER.filter((c) => before.has(c));
+    if (newStock.length === 0 || kept.length === 0) return;
+    const current = kept.length === 1 ? kept[0] : `COALESCE(${kept.join(', ')})`;
+    await db.execute(
+      `UPDATE inventory SET ${newStock.map((c) => `${c} = ${current}`).join(', ')} WHERE ${current} IS NOT NULL`,
+    );
   }
 
   private async _columnNames(db: SqlDatabase, table: TableName): Promise<Set<string>> {

@@ -209,9 +209,10 @@ describe('opening a database of an earlier version', () => {
     const [soap] = await svc.getInventory();
     expect(soap).toMatchObject({
       product_name: 'Soap',
+      // The stock the earlier version kept in opening_stock, not the new columns' default of 0.
       opening_stock: 30,
-      stock: 0,
-      quantity: 0,
+      stock: 30,
+      quantity: 30,
       unit: 'pcs',
       min_stock: 5,
       is_purchase: 0,
@@ -238,6 +239,29 @@ describe('opening a database of an earlier version', () => {
     const [col] = await db.query("SELECT dflt_value FROM pragma_table_info('inventory') WHERE name = 'is_purchase'");
     expect(col.dflt_value).toBe(String(expected));
     expect((await LocalDbService.instance.getInventory())[0].is_purchase).toBe(expected);
+  });
+
+  it.each<[string, string, string, number]>([
+    ['only opening_stock', 'opening_stock REAL NOT NULL', '(opening_stock) VALUES (30)', 30],
+    [
+      'stock and opening_stock',
+      'opening_stock REAL NOT NULL, stock REAL',
+      '(opening_stock, stock) VALUES (99, 12)',
+      12,
+    ],
+    ['a NULL stock', 'opening_stock REAL NOT NULL, stock REAL', '(opening_stock, stock) VALUES (7, NULL)', 7],
+  ])('products with %s keep their stock when the other stock columns are added', async (_, cols, values, stock) => {
+    writeOldDatabase(
+      15,
+      `CREATE TABLE inventory (id INTEGER PRIMARY KEY AUTOINCREMENT, product_name TEXT NOT NULL DEFAULT 'Soap',
+         buying_price REAL NOT NULL DEFAULT 1, selling_price REAL NOT NULL DEFAULT 2,
+         created_at TEXT NOT NULL DEFAULT '2024-01-01', ${cols});
+       INSERT INTO inventory ${values};`,
+    );
+    const svc = LocalDbService.instance;
+    await svc.reduceInventoryStock('', 'Soap', 2);
+    const [row] = await svc.getInventory();
+    expect([row.quantity, row.stock, row.opening_stock]).toEqual([stock - 2, stock - 2, stock - 2]);
   });
 
   it('opens a database of a newer version as it is, without lowering its version', async () => {
