@@ -156,6 +156,12 @@ describe('reduceInventoryStock', () => {
     expect(await stockOf('Soap')).toEqual([5, 5, 5]);
   });
 
+  it('loses no reduction when two for the same product run at the same time', async () => {
+    await product({ stock: 10 });
+    await Promise.all([svc.reduceInventoryStock('sp-1', 'Soap', 3), svc.reduceInventoryStock('', 'Soap', 4)]);
+    expect(await stockOf('Soap')).toEqual([3, 3, 3]);
+  });
+
   it('finds a name with an accented capital typed the same way', async () => {
     await product({ product_name: 'Éclair', barcode: '' });
     await svc.reduceInventoryStock('', 'Éclair', 2);

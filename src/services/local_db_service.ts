@@ -378,7 +378,8 @@ export class LocalDbService {
    */
   async reduceInventoryStock(barcode: string, productName: string, quantity: number): Promise<void> {
     await this.ensureV36Schema();
-    await this._reduceStock(await this.database, barcode, productName, quantity);
+    // Read and write together, so that two reductions of one product never both start from the same stock.
+    await (await this.database).transaction((tx) => this._reduceStock(tx, barcode, productName, quantity));
   }
 
   private async _reduceStock(db: SqlDatabase, barcode: string, productName: string, quantity: number) {
