@@ -22,7 +22,8 @@ import { SyncService } from '../src/services/sync_service';
 import type { BenchRow } from './run';
 
 const RECORDS = 1000;
-const ROUNDS = 5;
+/** Rounds whose median is reported; SYNC_BENCH_ROUNDS=1 for a quick look. */
+const ROUNDS = Number(process.env.SYNC_BENCH_ROUNDS ?? 5);
 const OWNER = { email: 'owner@bench.example', password: 'bench-owner-pass' };
 
 const temp = (tag: string) => fs.mkdtempSync(path.join(os.tmpdir(), `dravi-bench-${tag}-`));
