@@ -135,6 +135,8 @@ export function webSqlite(): SqliteEngine {
         })
         .catch(reject);
     });
+    // A refused request (the page is going away) may be asked again.
+    claim.catch(() => (claim = null));
     return claim;
   };
 
