@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, expect, shown, test } from './fixtures';
+import { DEMO, expect, shown, signIn, test } from './fixtures';
 import { storeLogin } from './session';
 
 const ALL_TILES = [
@@ -217,11 +217,7 @@ test.describe('home dashboard', () => {
     server,
   }) => {
     const product = await serverProduct(request);
-    await page.goto('/');
-    const login = shown(page);
-    await login.getByTestId('login-username').locator('input').fill(DEMO.owner.username);
-    await login.getByTestId('login-password').locator('input').fill(DEMO.owner.password);
-    await login.getByTestId('login-button').click();
+    await signIn(page);
     const pending = page.locator('[data-screen="home"]').getByTestId('home-pending');
     await expect(pending).toHaveText('0 pending');
 
