@@ -135,6 +135,12 @@ export class LocalDbService {
   /** The open connection; kept for the life of the process once opened. */
   private _db: SqlDatabase | null = null;
   private _opening: Promise<SqlDatabase> | null = null;
+  /**
+   * The connection on which a check found every column already there. This service owns the only
+   * connection to the file, so nothing can take a column away afterwards: later checks on it are free,
+   * which matters because nearly every operation (each mark of an uploaded row among them) starts with one.
+   */
+  private _schemaCompleteOn: SqlDatabase | null = null;
 
   private constructor() {}
 
@@ -187,6 +193,7 @@ export class LocalDbService {
    */
   async ensureV36Schema(): Promise<void> {
     const db = await this.database;
+    if (this._schemaCompleteOn === db) return;
     let columns: Map<string, Set<string>>;
     try {
       const found = await db.queryBatch([...SCHEMA_CREATES, ALL_COLUMNS_QUERY]);
@@ -205,9 +212,15 @@ export class LocalDbService {
       }
       return;
     }
+    let complete = true;
     for (const step of SCHEMA_CHECK) {
-      if ('add' in step) await this._addColumns(db, step.add, step.columns, columns.get(step.add) ?? new Set());
+      if (!('add' in step)) continue;
+      const existing = columns.get(step.add) ?? new Set<string>();
+      if (step.columns.some(([name]) => !existing.has(name))) complete = false;
+      await this._addColumns(db, step.add, step.columns, existing);
     }
+    // Only a check that had nothing to add proves the schema whole: an addition may have failed quietly.
+    if (complete) this._schemaCompleteOn = db;
   }
 
   /** Makes sure `inventory` has what the raw-material and finished-product lists read. */

@@ -301,22 +301,42 @@ describe('the schema check', () => {
     return { calls, engine: { ...engine, open: async (f: string) => wrap(await engine.open(f)) } };
   }
 
-  it('on an up-to-date database changes nothing and costs five creates and one read of all columns, in one call', async () => {
+  it('on an up-to-date database changes nothing, costs five creates and one read of all columns in one call, and nothing more on that connection', async () => {
+    await LocalDbService.instance.database; // creates the file at version 18
+    await LocalDbService.resetForTests();
     const c = counting(nodeSqlite(dir));
     replacePlatform({ sqlite: c.engine });
     const svc = LocalDbService.instance;
     const db = await svc.database;
+    const checks = c.calls.filter((list) => list.some((s) => s.includes('pragma_table_info(')));
+    expect(checks).toHaveLength(1);
+    const [statements] = checks;
+    expect(statements.filter((s) => s.startsWith('CREATE TABLE IF NOT EXISTS'))).toHaveLength(5);
+    expect(statements).toHaveLength(6);
     const before = await db.query('SELECT type, name, sql FROM sqlite_master ORDER BY name');
     c.calls.length = 0;
     await svc.ensureV36Schema();
     await svc.ensureV36Schema();
-    const [statements, again, ...more] = c.calls;
-    expect(again).toEqual(statements);
-    expect(more).toEqual([]);
+    expect(c.calls).toEqual([]);
     expect(await db.query('SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual(before);
-    expect(statements.filter((s) => s.startsWith('CREATE TABLE IF NOT EXISTS'))).toHaveLength(5);
-    expect(statements.filter((s) => s.includes('pragma_table_info('))).toHaveLength(1);
-    expect(statements).toHaveLength(6);
+  });
+
+  it('after a check that had to add a column, checks once more before it trusts the schema', async () => {
+    const c = counting(nodeSqlite(dir));
+    replacePlatform({ sqlite: c.engine });
+    const db = await LocalDbService.instance.database;
+    // A column missing from a file the service opens next.
+    await db.execute('ALTER TABLE sales DROP COLUMN is_paid');
+    await LocalDbService.resetForTests();
+    const svc = LocalDbService.instance;
+    await svc.database; // this opening's check adds is_paid back
+    expect(await columns(await raw(), 'sales')).toEqual(expect.arrayContaining([expect.stringMatching(/^is_paid /)]));
+    const reads = () => c.calls.filter((list) => list.some((s) => s.includes('pragma_table_info('))).length;
+    c.calls.length = 0;
+    await svc.ensureV36Schema();
+    expect(reads()).toBe(1);
+    await svc.ensureV36Schema();
+    expect(reads()).toBe(1);
   });
 
   it('adds to a table only the columns it lacks, leaving the existing ones as they are', async () => {
