@@ -1,4 +1,3 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { lazy, StrictMode, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -12,6 +11,7 @@ import { NotificationService } from './services/notification_service';
 import { StartupScreen } from './screens/startup_screen';
 import { ScreenStack, navigation } from './ui/navigation';
 import { waitUntilOnlyTab } from './ui/second_tab_view';
+import { IonApp, setupIonic } from './ui/ionic';
 import { SafeBoundary } from './ui/safe_error_view';
 
 /** Runs after the first frame: nothing here may hold up the first paint, and nothing here may fail it. */
@@ -30,7 +30,7 @@ export async function _finishBackgroundStartup(): Promise<void> {
 }
 
 // The message bar's toast and Ionic's overlay code are not needed for the first frame.
-const MessageBarHost = lazy(() => import('./ui/message_bar').then((m) => ({ default: m.MessageBarHost })));
+const MessageBarHost = lazy(() => import('./ui/message_bar_host').then((m) => ({ default: m.MessageBarHost })));
 
 let backgroundStartupBegun = false;
 
@@ -84,7 +84,7 @@ function installErrorHandlers() {
 
 async function main() {
   installErrorHandlers();
-  setupIonicReact({ mode: 'md' });
+  setupIonic({ mode: 'md' });
   await installPlatform();
   // The records' storage takes one tab at a time: a second tab waits, and says why.
   await waitUntilOnlyTab();

@@ -11,7 +11,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../../src/theme.css';
 import { installPlatform } from '../../../src/platform';
-import { MessageBarHost } from '../../../src/ui/message_bar';
+import { MessageBarHost } from '../../../src/ui/message_bar_host';
 import { ScreenStack, navigation } from '../../../src/ui/navigation';
 
 function Opener() {

@@ -1,6 +1,3 @@
-import { IonToast } from '@ionic/react';
-import { checkmarkCircle } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../services/change_notifier';
 
 export interface MessageOptions {
@@ -63,28 +60,4 @@ export const messageBar = new MessageBarStore();
 /** Shows a message bar at the bottom of the screen: 4 s unless told otherwise; a new one replaces the old. */
 export function showMessage(text: string, options?: MessageOptions): void {
   messageBar.show(text, options);
-}
-
-export function MessageBarHost() {
-  useSyncExternalStore(messageBar.subscribe, messageBar.version);
-  const m = messageBar.current;
-  if (!m) return null;
-  const saved = m.variant === 'saved';
-  return (
-    <IonToast
-      key={m.id}
-      isOpen
-      header={m.header}
-      message={m.text}
-      color={saved ? undefined : m.color}
-      icon={saved ? checkmarkCircle : undefined}
-      // Styled in theme.css: green, rounded, white icon, bold header.
-      cssClass={saved ? 'dravi-toast-saved' : undefined}
-      duration={m.durationMs}
-      position="bottom"
-      data-testid="message-bar"
-      data-variant={m.variant}
-      onDidDismiss={() => messageBar.dismiss(m.id)}
-    />
-  );
 }
