@@ -11,7 +11,7 @@ import { NotificationService } from './services/notification_service';
 import { StartupScreen } from './screens/startup_screen';
 import { ScreenStack, navigation } from './ui/navigation';
 import { waitUntilOnlyTab } from './ui/second_tab_view';
-import { IonApp, setupIonic } from './ui/ionic';
+import { IonApp, setupIonic } from './ui/ionic/app';
 import { SafeBoundary } from './ui/safe_error_view';
 
 /** Runs after the first frame: nothing here may hold up the first paint, and nothing here may fail it. */

@@ -1,5 +1,9 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/react';
+import { IonContent } from '../ui/ionic/content';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonPage } from '../ui/ionic/page';
+import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
+import { IonSpinner } from '../ui/ionic/spinner';
+import type { RefresherCustomEvent } from '@ionic/core';
 import {
   chevronForward,
   cloudDoneOutline,

@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../ui/ionic/page';
 import { SCANNER_SCREEN_CLASS, type ScanEvent } from '../platform/scanner/types';
 import { useScreen } from '../ui/navigation';
 import { ScannerController, firstCode } from '../ui/scanner_controller';

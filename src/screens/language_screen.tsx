@@ -1,17 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons } from '../ui/ionic/button';
+import { IonCard } from '../ui/ionic/card';
+import { IonContent } from '../ui/ionic/content';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonItem } from '../ui/ionic/item';
+import { IonPage } from '../ui/ionic/page';
+import { IonRadio, IonRadioGroup } from '../ui/ionic/radio';
+import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
 import { arrowBack, checkmark, globeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { T } from '../app_text';

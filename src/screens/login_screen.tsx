@@ -1,4 +1,10 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../ui/ionic/button';
+import { IonContent } from '../ui/ionic/content';
+import { IonFab, IonFabButton } from '../ui/ionic/fab';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonInput } from '../ui/ionic/input';
+import { IonPage } from '../ui/ionic/page';
+import { IonSpinner } from '../ui/ionic/spinner';
 import {
   businessOutline,
   eyeOffOutline,

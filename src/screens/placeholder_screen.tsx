@@ -1,4 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons } from '../ui/ionic/button';
+import { IonContent } from '../ui/ionic/content';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonPage } from '../ui/ionic/page';
+import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { T } from '../app_text';

@@ -1,21 +1,14 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonPage,
-  IonProgressBar,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons } from '../ui/ionic/button';
+import { IonCard, IonCardContent } from '../ui/ionic/card';
+import { IonContent } from '../ui/ionic/content';
+import { IonDatetime } from '../ui/ionic/datetime';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonInput } from '../ui/ionic/input';
+import { IonPage } from '../ui/ionic/page';
+import { IonProgressBar } from '../ui/ionic/progress_bar';
+import { IonSelect, IonSelectOption } from '../ui/ionic/select';
+import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
+import { IonModal } from '../ui/ionic/overlays';
 import {
   addOutline,
   arrowBack,

@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { IonButton } from '../ui/ionic/button';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonPage } from '../ui/ionic/page';
 import { cameraReverseOutline, checkmarkCircle, flash, flashOff, refresh } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { platform } from '../platform';

@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from './ionic/input';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { useEffect, useRef, type ComponentProps } from 'react';
 import {

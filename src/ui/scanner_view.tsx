@@ -1,4 +1,7 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons } from './ionic/button';
+import { IonIcon } from './ionic/icon';
+import { IonSpinner } from './ionic/spinner';
+import { IonHeader, IonTitle, IonToolbar } from './ionic/toolbar';
 import { arrowBack, refresh, videocamOff } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { SCANNER_HOST_CLASS, type ScannerStartError } from '../platform/scanner/types';
