@@ -29,6 +29,8 @@ export default defineConfig(({ mode }) => {
   checkServerBaseUrl(process.env.VITE_DRAVI_SERVER_BASE_URL ?? '', mode);
   return {
     plugins: [react(), noRemoteWasm()],
+    // Read by src/platform/index.ts: the app never falls back to the Node platform, so that code stays out.
+    define: { __DRAVI_APP_BUILD__: 'true' },
     build: {
       target: 'es2022',
       sourcemap: false,

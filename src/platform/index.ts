@@ -15,11 +15,17 @@ export type { Platform, PlatformKind } from './types';
 
 let current: Platform | null = null;
 
+// Set to true by vite.config.ts in the application's build; plain Node, Vitest and scripts never have it.
+declare const __DRAVI_APP_BUILD__: boolean | undefined;
+const appBuild = typeof __DRAVI_APP_BUILD__ !== 'undefined' && __DRAVI_APP_BUILD__;
+
 const isBrowser = () => typeof window !== 'undefined' && typeof document !== 'undefined';
 
 export function platform(): Platform {
   if (!current) {
-    if (isBrowser()) throw new Error('installPlatform() must finish before the platform is used');
+    // In the application's build the Node set below is unreachable, so neither it nor its SQLite engine and
+    // in-memory fakes are part of the start-up code.
+    if (appBuild || isBrowser()) throw new Error('installPlatform() must finish before the platform is used');
     current = nodePlatform(platform);
   }
   return current;
