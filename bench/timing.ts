@@ -1,5 +1,4 @@
-import { performance } from 'node:perf_hooks';
-
+// The global clock of Node and of the browser alike: the local store's figures are taken in both.
 /** Median of `runs` timings of fn, in milliseconds, after `warmup` untimed runs. */
 export async function medianMs(fn: () => Promise<unknown> | unknown, runs = 20, warmup = 3): Promise<number> {
   for (let i = 0; i < warmup; i++) await fn();

@@ -5,6 +5,17 @@
  */
 import type { SqlDatabase, SqlValue } from '../../src/platform/sqlite/types';
 import type { LocalDbService } from '../../src/services/local_db_service';
+import {
+  ALL_COLUMNS_QUERY,
+  DAY_EXPENSES_SQL,
+  DAY_SALES_SQL,
+  DELETE_DOWNLOADED_PRODUCTS,
+  PENDING_QUERY,
+  SCHEMA_CREATES,
+  SERVER_PRODUCT_COLUMNS,
+  insertSql,
+} from '../../src/services/local_db_statements';
+import { medianMs } from '../../bench/timing';
 
 export interface Figure {
   value: number;
@@ -12,19 +23,6 @@ export interface Figure {
 }
 
 export type LocalDbFigures = Record<'sale10' | 'schemaCheck' | 'replace20k' | 'summary50k' | 'pending50k', Figure>;
-
-/** Median of `runs` timings of fn in milliseconds, after `warmup` untimed runs. */
-async function median(fn: () => Promise<unknown>, runs: number, warmup = 2): Promise<number> {
-  for (let i = 0; i < warmup; i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
 
 const SALE_COLUMNS = [
   'server_id',
@@ -39,33 +37,8 @@ const SALE_COLUMNS = [
   'created_at',
   'synced',
 ];
-const SALE_INSERT = `INSERT INTO sales (${SALE_COLUMNS.join(', ')}) VALUES (${SALE_COLUMNS.map(() => '?').join(', ')})`;
-
-const PRODUCT_COLUMNS = [
-  'server_id',
-  'product_name',
-  'category',
-  'product_type',
-  'total_purchase_cost',
-  'barcode',
-  'unit',
-  'min_stock',
-  'buying_price',
-  'selling_price',
-  'opening_stock',
-  'stock',
-  'quantity',
-  'expiry_date',
-  'is_purchase',
-  'receipt_name',
-  'receipt_mime',
-  'receipt_base64',
-  'receipt_path',
-  'supplier',
-  'supplier_name',
-  'created_at',
-  'synced',
-];
+const SALE_INSERT = insertSql('sales', SALE_COLUMNS);
+const PRODUCT_INSERT = insertSql('inventory', SERVER_PRODUCT_COLUMNS);
 
 const today = () => {
   const d = new Date();
@@ -77,28 +50,11 @@ export async function measureLocalDb(db: LocalDbService, raw: SqlDatabase): Prom
   await db.ensureV36Schema();
 
   // The schema check on an up-to-date database, against its statements sent bare in one transaction:
-  // five creates and one read of the seven tables' columns.
-  const tables = [
-    'sales',
-    'inventory',
-    'expenses',
-    'cash_movements',
-    'productions',
-    'receipts',
-    'production_recipes_cache',
-  ];
-  const schemaStatements = [
-    ...['cash_movements', 'productions', 'receipts', 'receipts', 'production_recipes_cache'].map((t) => ({
-      sql: `CREATE TABLE IF NOT EXISTS ${t} (id INTEGER PRIMARY KEY)`,
-    })),
-    {
-      sql: `SELECT m.name AS tbl, p.name AS name FROM sqlite_master AS m JOIN pragma_table_info(m.name) AS p WHERE m.type = 'table' AND m.name IN (${tables.map(() => '?').join(', ')})`,
-      args: tables,
-    },
-  ];
+  // the creates and one read of the tables' columns.
+  const schemaStatements = [...SCHEMA_CREATES, ALL_COLUMNS_QUERY];
   const schemaCheck: Figure = {
-    value: await median(() => db.ensureV36Schema(), 50, 5),
-    limit: await median(() => raw.transaction((tx) => tx.queryBatch(schemaStatements)), 50, 5),
+    value: await medianMs(() => db.ensureV36Schema(), 50, 5),
+    limit: await medianMs(() => raw.transaction((tx) => tx.queryBatch(schemaStatements)), 50, 5),
   };
 
   // A 10-line sale: ten rows and ten stock reductions, durable when it answers.
@@ -122,8 +78,8 @@ export async function measureLocalDb(db: LocalDbService, raw: SqlDatabase): Prom
     synced: 0,
   }));
   const sale10: Figure = {
-    value: await median(() => db.recordSale(lines), 20),
-    limit: await median(
+    value: await medianMs(() => db.recordSale(lines), 20, 2),
+    limit: await medianMs(
       () =>
         raw.transaction(async (tx) => {
           for (const l of lines) {
@@ -154,6 +110,7 @@ export async function measureLocalDb(db: LocalDbService, raw: SqlDatabase): Prom
           }
         }),
       20,
+      2,
     ),
   };
 
@@ -198,14 +155,13 @@ export async function measureLocalDb(db: LocalDbService, raw: SqlDatabase): Prom
     it.created_at,
     1,
   ]);
-  const productInsert = `INSERT INTO inventory (${PRODUCT_COLUMNS.join(', ')}) VALUES (${PRODUCT_COLUMNS.map(() => '?').join(', ')})`;
   const replace20k: Figure = {
-    value: await median(() => db.replaceInventoryFromServer(items), 5, 1),
-    limit: await median(
+    value: await medianMs(() => db.replaceInventoryFromServer(items), 5, 1),
+    limit: await medianMs(
       () =>
         raw.transaction(async (tx) => {
-          await tx.execute('DELETE FROM inventory WHERE synced = 1 OR IFNULL(server_id,0) > 0');
-          await tx.executeMany(productInsert, rows);
+          await tx.execute(DELETE_DOWNLOADED_PRODUCTS);
+          await tx.executeMany(PRODUCT_INSERT, rows);
         }),
       5,
       1,
@@ -230,30 +186,22 @@ export async function measureLocalDb(db: LocalDbService, raw: SqlDatabase): Prom
   ]);
   await raw.transaction((tx) => tx.executeMany(SALE_INSERT, sales));
   const day10 = day.slice(0, 10);
-  const pendingSql = ['sales', 'inventory', 'expenses', 'cash_movements', 'productions', 'receipts']
-    .map((t) => `(SELECT COUNT(*) FROM ${t} WHERE synced = 0) AS ${t}`)
-    .join(', ');
   const summary50k: Figure = {
-    value: await median(() => db.todayBusinessSummary(), 20),
-    limit: await median(
+    value: await medianMs(() => db.todayBusinessSummary(), 20, 2),
+    limit: await medianMs(
       () =>
         raw.transaction(async (tx) => {
-          await tx.query(
-            'SELECT COUNT(*) AS sale_count, COALESCE(SUM(COALESCE(quantity,0) * COALESCE(selling_price,0)),0) AS sales FROM sales WHERE substr(created_at,1,10)=?',
-            [day10],
-          );
-          await tx.query(
-            'SELECT COALESCE(SUM(COALESCE(total_amount, amount, 0)),0) AS expenses FROM expenses WHERE substr(created_at,1,10)=?',
-            [day10],
-          );
-          await tx.query(`SELECT ${pendingSql}`);
+          await tx.query(DAY_SALES_SQL, [day10]);
+          await tx.query(DAY_EXPENSES_SQL, [day10]);
+          await tx.query(PENDING_QUERY.sql);
         }),
       20,
+      2,
     ),
   };
   const pending50k: Figure = {
-    value: await median(() => db.pendingSyncCount(), 20),
-    limit: await median(() => raw.transaction((tx) => tx.query(`SELECT ${pendingSql}`)), 20),
+    value: await medianMs(() => db.pendingSyncCount(), 20, 2),
+    limit: await medianMs(() => raw.transaction((tx) => tx.query(PENDING_QUERY.sql)), 20, 2),
   };
 
   return { sale10, schemaCheck, replace20k, summary50k, pending50k };

@@ -20,6 +20,17 @@ import {
   type TableName,
 } from './local_db_schema';
 import {
+  ALL_COLUMNS_QUERY,
+  DAY_EXPENSES_SQL,
+  DAY_SALES_SQL,
+  DELETE_DOWNLOADED_PRODUCTS,
+  PENDING_QUERY,
+  PENDING_TABLES,
+  SCHEMA_CREATES,
+  SERVER_PRODUCT_COLUMNS,
+  insertSql,
+} from './local_db_statements';
+import {
   firstNonNull,
   firstPresent,
   readDecimal,
@@ -52,62 +63,11 @@ const STOCK_COLUMNS = 'id, quantity, stock, opening_stock';
 /** The order in which readers take the stock of a product: the first that is not NULL. */
 const STOCK_READ_ORDER = ['quantity', 'stock', 'opening_stock'];
 
-/** The columns `replaceInventoryFromServer` writes, in order. */
-const SERVER_PRODUCT_COLUMNS = [
-  'server_id',
-  'product_name',
-  'category',
-  'product_type',
-  'total_purchase_cost',
-  'barcode',
-  'unit',
-  'min_stock',
-  'buying_price',
-  'selling_price',
-  'opening_stock',
-  'stock',
-  'quantity',
-  'expiry_date',
-  'is_purchase',
-  'receipt_name',
-  'receipt_mime',
-  'receipt_base64',
-  'receipt_path',
-  'supplier',
-  'supplier_name',
-  'created_at',
-  'synced',
-] as const;
-
-const insertSql = (table: TableName, columns: readonly string[]) =>
-  `INSERT INTO ${table} (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-
 /** The names of a table's columns (PRAGMA table_info), the table name bound as an argument. */
 function columnsQuery(table: TableName) {
   if (!isTableName(table)) throw new Error(`Unknown table ${String(table)}`);
   return { sql: 'SELECT name FROM pragma_table_info(?)', args: [table] };
 }
-
-const SCHEMA_CREATES = SCHEMA_CHECK.flatMap((step) => ('create' in step ? [{ sql: createTableSql(step.create) }] : []));
-const CHECKED_TABLES = [...new Set(SCHEMA_CHECK.flatMap((step) => ('add' in step ? [step.add] : [])))];
-/** The columns of every table the schema check adds to, in one query (PRAGMA table_info of each). */
-const ALL_COLUMNS_QUERY = {
-  sql: `SELECT m.name AS tbl, p.name AS name FROM sqlite_master AS m JOIN pragma_table_info(m.name) AS p WHERE m.type = 'table' AND m.name IN (${CHECKED_TABLES.map(() => '?').join(', ')})`,
-  args: CHECKED_TABLES,
-};
-
-const PENDING_TABLES: readonly TableName[] = [
-  'sales',
-  'inventory',
-  'expenses',
-  'cash_movements',
-  'productions',
-  'receipts',
-];
-/** The six counts of rows waiting for upload, each its own sub-query, in one statement. */
-const PENDING_QUERY = {
-  sql: `SELECT ${PENDING_TABLES.map((t) => `(SELECT COUNT(*) FROM ${t} WHERE synced = 0) AS ${t}`).join(', ')}`,
-};
 
 const namesOf = (rows: readonly Row[]) => new Set(rows.map((r) => textOf(r.name)));
 
@@ -509,7 +469,7 @@ export class LocalDbService {
     }
     const db = await this.database;
     await db.transaction(async (tx) => {
-      await tx.execute('DELETE FROM inventory WHERE synced = 1 OR IFNULL(server_id,0) > 0');
+      await tx.execute(DELETE_DOWNLOADED_PRODUCTS);
       if (rows.length > 0) await tx.executeMany(insertSql('inventory', SERVER_PRODUCT_COLUMNS), rows);
     });
   }
@@ -797,11 +757,11 @@ export class LocalDbService {
     // The three figures in one call to the engine.
     const [sales, expenses, pending] = await db.queryBatch([
       {
-        sql: 'SELECT COUNT(*) AS sale_count, COALESCE(SUM(COALESCE(quantity,0) * COALESCE(selling_price,0)),0) AS sales FROM sales WHERE substr(created_at,1,10)=?',
+        sql: DAY_SALES_SQL,
         args: [today],
       },
       {
-        sql: 'SELECT COALESCE(SUM(COALESCE(total_amount, amount, 0)),0) AS expenses FROM expenses WHERE substr(created_at,1,10)=?',
+        sql: DAY_EXPENSES_SQL,
         args: [today],
       },
       PENDING_QUERY,

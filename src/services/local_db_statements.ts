@@ -1,0 +1,69 @@
+/**
+ * The local store's fixed statements, in one place so that the store and the benchmarks that weigh it
+ * against the bare cost of the same statements send the very same SQL.
+ */
+import { SCHEMA_CHECK, createTableSql, type TableName } from './local_db_schema';
+
+export const insertSql = (table: TableName, columns: readonly string[]) =>
+  `INSERT INTO ${table} (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+
+/** The columns `replaceInventoryFromServer` writes, in order. */
+export const SERVER_PRODUCT_COLUMNS = [
+  'server_id',
+  'product_name',
+  'category',
+  'product_type',
+  'total_purchase_cost',
+  'barcode',
+  'unit',
+  'min_stock',
+  'buying_price',
+  'selling_price',
+  'opening_stock',
+  'stock',
+  'quantity',
+  'expiry_date',
+  'is_purchase',
+  'receipt_name',
+  'receipt_mime',
+  'receipt_base64',
+  'receipt_path',
+  'supplier',
+  'supplier_name',
+  'created_at',
+  'synced',
+] as const;
+
+/** A download replaces every product that came from the server; products recorded on the phone stay. */
+export const DELETE_DOWNLOADED_PRODUCTS = 'DELETE FROM inventory WHERE synced = 1 OR IFNULL(server_id,0) > 0';
+
+/** The creates of the schema check, in order. */
+export const SCHEMA_CREATES = SCHEMA_CHECK.flatMap((step) =>
+  'create' in step ? [{ sql: createTableSql(step.create) }] : [],
+);
+const CHECKED_TABLES = [...new Set(SCHEMA_CHECK.flatMap((step) => ('add' in step ? [step.add] : [])))];
+/** The columns of every table the schema check adds to, in one query (PRAGMA table_info of each). */
+export const ALL_COLUMNS_QUERY = {
+  sql: `SELECT m.name AS tbl, p.name AS name FROM sqlite_master AS m JOIN pragma_table_info(m.name) AS p WHERE m.type = 'table' AND m.name IN (${CHECKED_TABLES.map(() => '?').join(', ')})`,
+  args: CHECKED_TABLES,
+};
+
+export const PENDING_TABLES: readonly TableName[] = [
+  'sales',
+  'inventory',
+  'expenses',
+  'cash_movements',
+  'productions',
+  'receipts',
+];
+/** The six counts of rows waiting for upload, each its own sub-query, in one statement. */
+export const PENDING_QUERY = {
+  sql: `SELECT ${PENDING_TABLES.map((t) => `(SELECT COUNT(*) FROM ${t} WHERE synced = 0) AS ${t}`).join(', ')}`,
+};
+
+/** Sold lines of one local day (the argument, YYYY-MM-DD) and their value. */
+export const DAY_SALES_SQL =
+  'SELECT COUNT(*) AS sale_count, COALESCE(SUM(COALESCE(quantity,0) * COALESCE(selling_price,0)),0) AS sales FROM sales WHERE substr(created_at,1,10)=?';
+/** Expenses of one local day (the argument, YYYY-MM-DD). */
+export const DAY_EXPENSES_SQL =
+  'SELECT COALESCE(SUM(COALESCE(total_amount, amount, 0)),0) AS expenses FROM expenses WHERE substr(created_at,1,10)=?';
