@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { SerialQueue } from './serial';
+import { openOnce, queuedDatabase } from './queued_database';
 import type { Row, SqlDatabase, SqliteEngine, SqlValue } from './types';
 
 // The plugin rejects with bare texts at times; callers expect errors.
@@ -15,7 +15,6 @@ const guard = async <T>(p: Promise<T>): Promise<T> => {
 const READS = /^\s*(SELECT|PRAGMA|WITH|VALUES)\b/i;
 
 function nativeDatabase(conn: SQLiteDBConnection, onClose: () => Promise<void>): SqlDatabase {
-  const queue = new SerialQueue();
   // The plugin wraps each call in its own transaction unless told not to: ours are explicit.
   const run = async (sql: string, args: SqlValue[] = []) => {
     const r = await guard(args.length > 0 ? conn.run(sql, args, false) : conn.execute(sql, false));
@@ -46,30 +45,15 @@ function nativeDatabase(conn: SQLiteDBConnection, onClose: () => Promise<void>):
     },
     close: () => onClose(),
   };
-  return {
-    execute: (sql, args) => queue.run(() => direct.execute(sql, args)),
-    query: (sql, args) => queue.run(() => direct.query(sql, args)),
-    insert: (sql, args) => queue.run(() => direct.insert(sql, args)),
-    executeMany: (sql, argsList) => queue.run(() => direct.executeMany(sql, argsList)),
-    queryBatch: (statements) => queue.run(() => direct.queryBatch(statements)),
-    getUserVersion: () => queue.run(() => direct.getUserVersion()),
-    setUserVersion: (v) => queue.run(() => direct.setUserVersion(v)),
-    close: () => queue.run(() => direct.close()),
-    transaction: (fn) =>
-      queue.run(async () => {
-        await guard(conn.beginTransaction());
-        try {
-          const result = await fn(direct);
-          await guard(conn.commitTransaction());
-          return result;
-        } catch (err) {
-          if ((await conn.isTransactionActive().catch(() => ({ result: false }))).result) {
-            await conn.rollbackTransaction().catch(() => undefined);
-          }
-          throw err;
-        }
-      }),
-  };
+  return queuedDatabase(direct, {
+    begin: () => guard(conn.beginTransaction()),
+    commit: () => guard(conn.commitTransaction()),
+    rollback: async () => {
+      if ((await conn.isTransactionActive().catch(() => ({ result: false }))).result) {
+        await conn.rollbackTransaction().catch(() => undefined);
+      }
+    },
+  });
 }
 
 /**
@@ -80,7 +64,6 @@ function nativeDatabase(conn: SQLiteDBConnection, onClose: () => Promise<void>):
  */
 export function nativeSqlite(): SqliteEngine {
   let sqlite: SQLiteConnection | null = null;
-  const opened = new Map<string, Promise<SqlDatabase>>();
 
   const adoptEarlierFile = async (s: SQLiteConnection, fileName: string, name: string) => {
     if ((await guard(s.isDatabase(name))).result) return;
@@ -88,7 +71,7 @@ export function nativeSqlite(): SqliteEngine {
     if (migratable.includes(fileName)) await guard(s.moveDatabasesAndAddSuffix('default', [fileName]));
   };
 
-  const openFile = async (fileName: string): Promise<SqlDatabase> => {
+  const openFile = async (fileName: string, forget: () => void): Promise<SqlDatabase> => {
     sqlite ??= new SQLiteConnection(CapacitorSQLite);
     const s = sqlite;
     const name = fileName.replace(/\.db$/i, '');
@@ -102,21 +85,13 @@ export function nativeSqlite(): SqliteEngine {
         : await guard(s.createConnection(name, false, 'no-encryption', 1, false));
     if (!(await guard(conn.isDBOpen())).result) await guard(conn.open());
     return nativeDatabase(conn, async () => {
-      opened.delete(fileName);
+      forget();
       await guard(s.closeConnection(name, false));
     });
   };
 
   return {
-    open(fileName) {
-      let db = opened.get(fileName);
-      if (!db) {
-        db = openFile(fileName);
-        opened.set(fileName, db);
-        db.catch(() => opened.delete(fileName));
-      }
-      return db;
-    },
+    open: openOnce(openFile),
     claimSoleUse: async () => undefined,
   };
 }

@@ -1,5 +1,5 @@
 import type { Row, RunResult, SqlDatabase, SqliteEngine, SqlValue } from './types';
-import { SerialQueue } from './serial';
+import { openOnce, queuedDatabase } from './queued_database';
 
 // better-sqlite3 and node:* are loaded by name at run time so that no browser bundle ever sees them.
 const load = <T>(name: string): Promise<T> => import(/* @vite-ignore */ name) as Promise<T>;
@@ -19,7 +19,6 @@ type BetterDb = {
 };
 
 function wrap(db: BetterDb, onClose: () => void): SqlDatabase {
-  const queue = new SerialQueue();
   const stmts = new Map<string, BetterStatement>();
   const prep = (sql: string) => {
     let s = stmts.get(sql);
@@ -47,7 +46,7 @@ function wrap(db: BetterDb, onClose: () => void): SqlDatabase {
     }
     return s.all(...args);
   };
-  // Inside a transaction the statements run directly: the queue is already held by it.
+  // Inside a transaction the statements run directly: the transaction holds the connection's turn.
   const direct = (): SqlDatabase => ({
     execute: async (sql, args) => run(sql, args),
     query: async (sql, args) => query(sql, args),
@@ -69,31 +68,15 @@ function wrap(db: BetterDb, onClose: () => void): SqlDatabase {
       onClose();
     },
   });
-  const inner = direct();
-  return {
-    execute: (sql, args) => queue.run(() => inner.execute(sql, args)),
-    query: (sql, args) => queue.run(() => inner.query(sql, args)),
-    insert: (sql, args) => queue.run(() => inner.insert(sql, args)),
-    executeMany: (sql, argsList) => queue.run(() => inner.executeMany(sql, argsList)),
-    queryBatch: (statements) => queue.run(() => inner.queryBatch(statements)),
-    getUserVersion: () => queue.run(() => inner.getUserVersion()),
-    setUserVersion: (v) => queue.run(() => inner.setUserVersion(v)),
-    close: () => queue.run(() => inner.close()),
-    transaction: (fn) =>
-      queue.run(async () => {
-        db.exec('BEGIN IMMEDIATE');
-        try {
-          const result = await fn(inner);
-          db.exec('COMMIT');
-          return result;
-        } catch (err) {
-          // SQLite may already have rolled back by itself (a full disk, an interrupted statement);
-          // a second ROLLBACK would hide the error that matters.
-          if (db.inTransaction) db.exec('ROLLBACK');
-          throw err;
-        }
-      }),
-  };
+  return queuedDatabase(direct(), {
+    begin: () => db.exec('BEGIN IMMEDIATE'),
+    commit: () => db.exec('COMMIT'),
+    // SQLite may already have rolled back by itself (a full disk, an interrupted statement);
+    // a second ROLLBACK would hide the error that matters.
+    rollback: () => {
+      if (db.inTransaction) db.exec('ROLLBACK');
+    },
+  });
 }
 
 /**
@@ -102,7 +85,6 @@ function wrap(db: BetterDb, onClose: () => void): SqlDatabase {
  */
 export function nodeSqlite(dir?: string): SqliteEngine {
   let folder: Promise<string> | null = null;
-  const open = new Map<string, Promise<SqlDatabase>>();
   const resolveDir = async () => {
     const fs = await load<typeof import('node:fs')>('node:fs');
     const os = await load<typeof import('node:os')>('node:os');
@@ -114,25 +96,17 @@ export function nodeSqlite(dir?: string): SqliteEngine {
     }
     return fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-db-'));
   };
-  const openFile = async (fileName: string): Promise<SqlDatabase> => {
+  const openFile = async (fileName: string, forget: () => void): Promise<SqlDatabase> => {
     folder ??= resolveDir();
     const path = await load<typeof import('node:path')>('node:path');
     const mod = await load<{ default: new (file: string) => BetterDb }>('better-sqlite3');
     const db = new mod.default(path.join(await folder, fileName));
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
-    return wrap(db, () => open.delete(fileName));
+    return wrap(db, forget);
   };
   return {
-    open(fileName) {
-      let db = open.get(fileName);
-      if (!db) {
-        db = openFile(fileName);
-        open.set(fileName, db);
-        db.catch(() => open.delete(fileName));
-      }
-      return db;
-    },
+    open: openOnce(openFile),
     claimSoleUse: async () => undefined,
   };
 }

@@ -1,4 +1,4 @@
-import { SerialQueue } from './serial';
+import { openOnce, queuedDatabase } from './queued_database';
 import type { RunResult, SqlDatabase, SqliteEngine, SqlValue } from './types';
 import { rowsOf, type RowTable, type WorkerCall, type WorkerReply } from './web_protocol';
 
@@ -50,10 +50,9 @@ class WorkerLink {
 }
 
 function remoteDatabase(link: WorkerLink, handle: number, onClose: () => void): SqlDatabase {
-  const queue = new SerialQueue();
   const run = (sql: string, args: SqlValue[] = []) =>
     link.call<RunResult>({ op: 'run', db: handle, sql, args, rows: false });
-  // Inside a transaction statements go straight to the worker: the queue is already held by it.
+  // Inside a transaction statements go straight to the worker: the transaction holds the connection's turn.
   const direct: SqlDatabase = {
     execute: (sql, args) => run(sql, args),
     query: async (sql, args = []) =>
@@ -72,28 +71,11 @@ function remoteDatabase(link: WorkerLink, handle: number, onClose: () => void): 
       onClose();
     },
   };
-  return {
-    execute: (sql, args) => queue.run(() => direct.execute(sql, args)),
-    query: (sql, args) => queue.run(() => direct.query(sql, args)),
-    insert: (sql, args) => queue.run(() => direct.insert(sql, args)),
-    executeMany: (sql, argsList) => queue.run(() => direct.executeMany(sql, argsList)),
-    queryBatch: (statements) => queue.run(() => direct.queryBatch(statements)),
-    getUserVersion: () => queue.run(() => direct.getUserVersion()),
-    setUserVersion: (v) => queue.run(() => direct.setUserVersion(v)),
-    close: () => queue.run(() => direct.close()),
-    transaction: (fn) =>
-      queue.run(async () => {
-        await run('BEGIN IMMEDIATE');
-        try {
-          const result = await fn(direct);
-          await run('COMMIT');
-          return result;
-        } catch (err) {
-          await link.call({ op: 'rollback', db: handle }).catch(() => undefined);
-          throw err;
-        }
-      }),
-  };
+  return queuedDatabase(direct, {
+    begin: () => run('BEGIN IMMEDIATE'),
+    commit: () => run('COMMIT'),
+    rollback: () => link.call({ op: 'rollback', db: handle }).catch(() => undefined),
+  });
 }
 
 /**
@@ -103,7 +85,6 @@ function remoteDatabase(link: WorkerLink, handle: number, onClose: () => void): 
  */
 export function webSqlite(): SqliteEngine {
   let link: WorkerLink | null = null;
-  const opened = new Map<string, Promise<SqlDatabase>>();
   let claim: Promise<void> | null = null;
   let waiting = false;
   const waiters: (() => void)[] = [];
@@ -140,7 +121,7 @@ export function webSqlite(): SqliteEngine {
     return claim;
   };
 
-  const openFile = async (fileName: string): Promise<SqlDatabase> => {
+  const openFile = async (fileName: string, forget: () => void): Promise<SqlDatabase> => {
     await claimSoleUse();
     if (!link || link.broken) link = new WorkerLink();
     const current = link;
@@ -148,7 +129,7 @@ export function webSqlite(): SqliteEngine {
       const handle = await current.call<number>({ op: 'open', file: fileName });
       // Ask the browser not to evict the records under storage pressure; it may decline silently.
       void navigator.storage?.persist?.().catch(() => undefined);
-      return remoteDatabase(current, handle, () => opened.delete(fileName));
+      return remoteDatabase(current, handle, forget);
     } catch (err) {
       // Start again from a fresh worker next time: this one may hold half-acquired file handles.
       current.fail(err instanceof Error ? err : new Error(String(err)));
@@ -157,15 +138,7 @@ export function webSqlite(): SqliteEngine {
   };
 
   return {
-    open(fileName) {
-      let db = opened.get(fileName);
-      if (!db) {
-        db = openFile(fileName);
-        opened.set(fileName, db);
-        db.catch(() => opened.delete(fileName));
-      }
-      return db;
-    },
+    open: openOnce(openFile),
     claimSoleUse,
   };
 }
