@@ -14,6 +14,10 @@ export interface Uploader {
 export type Answer = Record<string, unknown> & { success: true };
 type Values = Record<string, unknown>;
 
+type SqlArg = string | number | null;
+/** The tables an upload stores into; each row carries its shop, uploader, branch and time of receipt. */
+type UploadTable = 'sales' | 'product_purchases' | 'expenses' | 'cash_movements' | 'productions' | 'receipts';
+
 const text = (v: unknown, fallback = ''): string => (v === undefined || v === null ? fallback : String(v));
 const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 /** Stock kept free of binary noise such as 2.9999999999. */
@@ -61,6 +65,24 @@ export class RecordStore {
     return new Date(this.now()).toISOString();
   }
 
+  /** Inserts one row (table and column names are this file's own, never a sender's); answers its id. */
+  private insert(table: UploadTable | 'products', row: Record<string, SqlArg>): number {
+    const columns = Object.keys(row);
+    const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    return Number(this.db.prepare(sql).run(...Object.values(row)).lastInsertRowid);
+  }
+
+  /** Inserts an uploaded record with its shop, uploader and branch, received now unless `receivedAt` says. */
+  private insertUploaded(table: UploadTable, by: Uploader, row: Record<string, SqlArg>, receivedAt?: string): number {
+    return this.insert(table, {
+      shop_id: by.shopId,
+      account_id: by.accountId,
+      branch_id: by.branchId,
+      ...row,
+      received_at: receivedAt ?? this.stamp(),
+    });
+  }
+
   /**
    * Runs write once per (shop, client reference): a repeat gets the answer of the first time and changes
    * nothing. Without a reference every upload is stored.
@@ -88,22 +110,27 @@ export class RecordStore {
 
   // ---- products and stock ----
 
-  private productByBarcode(shopId: number, barcode: string, type?: string): ProductRow | undefined {
-    if (barcode.trim() === '') return undefined;
-    const sql = `SELECT * FROM products WHERE shop_id = ? AND barcode = ? COLLATE NOCASE${
+  /** The shop's first product with that barcode or name (letter case ignored), of that type when given. */
+  private productBy(
+    column: 'barcode' | 'product_name',
+    shopId: number,
+    value: string,
+    type?: string,
+  ): ProductRow | undefined {
+    if (value.trim() === '') return undefined;
+    const sql = `SELECT * FROM products WHERE shop_id = ? AND ${column} = ? COLLATE NOCASE${
       type ? ' AND product_type = ?' : ''
     } ORDER BY id LIMIT 1`;
-    const args = type ? [shopId, barcode.trim(), type] : [shopId, barcode.trim()];
+    const args = type ? [shopId, value.trim(), type] : [shopId, value.trim()];
     return this.db.prepare(sql).get(...args) as ProductRow | undefined;
   }
 
+  private productByBarcode(shopId: number, barcode: string, type?: string): ProductRow | undefined {
+    return this.productBy('barcode', shopId, barcode, type);
+  }
+
   private productByName(shopId: number, name: string, type?: string): ProductRow | undefined {
-    if (name.trim() === '') return undefined;
-    const sql = `SELECT * FROM products WHERE shop_id = ? AND product_name = ? COLLATE NOCASE${
-      type ? ' AND product_type = ?' : ''
-    } ORDER BY id LIMIT 1`;
-    const args = type ? [shopId, name.trim(), type] : [shopId, name.trim()];
-    return this.db.prepare(sql).get(...args) as ProductRow | undefined;
+    return this.productBy('product_name', shopId, name, type);
   }
 
   private setStock(id: number, stock: number): void {
@@ -155,35 +182,22 @@ export class RecordStore {
     const method = text(v.payment_method, 'Cash');
     const isPaid = num(v.is_paid, 1) === 1 ? 1 : 0;
     const total = qty * price;
-    const id = Number(
-      this.db
-        .prepare(
-          `INSERT INTO sales (shop_id, account_id, branch_id, product_id, user_id, product_name, barcode, quantity, selling_price,
-             payment_method, payment_status, paid_status, paid_amount, remaining_amount, is_paid, customer,
-             created_at, received_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          by.shopId,
-          by.accountId,
-          by.branchId,
-          product?.id ?? null,
-          text(v.user_id),
-          name,
-          barcode,
-          qty,
-          price,
-          method,
-          text(v.payment_status, isPaid ? 'Paid' : 'Credit'),
-          text(v.paid_status, text(v.payment_status, isPaid ? 'Paid' : 'Credit')),
-          num(v.paid_amount, isPaid ? total : 0),
-          num(v.remaining_amount, isPaid ? 0 : total),
-          isPaid,
-          text(v.customer),
-          text(v.created_at),
-          this.stamp(),
-        ).lastInsertRowid,
-    );
+    const id = this.insertUploaded('sales', by, {
+      product_id: product?.id ?? null,
+      user_id: text(v.user_id),
+      product_name: name,
+      barcode,
+      quantity: qty,
+      selling_price: price,
+      payment_method: method,
+      payment_status: text(v.payment_status, isPaid ? 'Paid' : 'Credit'),
+      paid_status: text(v.paid_status, text(v.payment_status, isPaid ? 'Paid' : 'Credit')),
+      paid_amount: num(v.paid_amount, isPaid ? total : 0),
+      remaining_amount: num(v.remaining_amount, isPaid ? 0 : total),
+      is_paid: isPaid,
+      customer: text(v.customer),
+      created_at: text(v.created_at),
+    });
     return { success: true, message: 'Sale saved.', sale_id: id, id };
   }
 
@@ -227,69 +241,52 @@ export class RecordStore {
           productId,
         );
     } else {
-      productId = Number(
-        this.db
-          .prepare(
-            `INSERT INTO products (shop_id, product_name, category, product_type, barcode, unit, min_stock, buying_price,
-               selling_price, stock, total_purchase_cost, expiry_date, supplier, supplier_name, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            by.shopId,
-            name,
-            text(v.category),
-            type,
-            barcode,
-            text(v.unit).trim() || 'pcs',
-            num(v.min_stock, 5),
-            num(v.buying_price),
-            num(v.selling_price),
-            tidy(Math.max(0, qty)),
-            cost,
-            text(v.expiry_date).trim(),
-            text(v.supplier),
-            text(v.supplier_name),
-            text(v.created_at) || at,
-            at,
-          ).lastInsertRowid,
-      );
+      productId = this.insert('products', {
+        shop_id: by.shopId,
+        product_name: name,
+        category: text(v.category),
+        product_type: type,
+        barcode,
+        unit: text(v.unit).trim() || 'pcs',
+        min_stock: num(v.min_stock, 5),
+        buying_price: num(v.buying_price),
+        selling_price: num(v.selling_price),
+        stock: tidy(Math.max(0, qty)),
+        total_purchase_cost: cost,
+        expiry_date: text(v.expiry_date).trim(),
+        supplier: text(v.supplier),
+        supplier_name: text(v.supplier_name),
+        created_at: text(v.created_at) || at,
+        updated_at: at,
+      });
     }
-    const purchaseId = Number(
-      this.db
-        .prepare(
-          `INSERT INTO product_purchases (shop_id, account_id, branch_id, product_id, local_id, product_name, product_type, category,
-             barcode, unit, min_stock, buying_price, selling_price, quantity, total_purchase_cost, expiry_date,
-             is_purchase, supplier, supplier_name, receipt_name, receipt_mime, receipt_base64, receipt_path,
-             created_at, received_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          by.shopId,
-          by.accountId,
-          by.branchId,
-          productId,
-          text(v.local_id),
-          name,
-          type,
-          text(v.category),
-          barcode,
-          text(v.unit, 'pcs'),
-          num(v.min_stock, 5),
-          num(v.buying_price),
-          num(v.selling_price),
-          qty,
-          cost,
-          text(v.expiry_date),
-          num(v.is_purchase) === 1 ? 1 : 0,
-          text(v.supplier),
-          text(v.supplier_name),
-          text(v.receipt_name),
-          text(v.receipt_mime),
-          receipt,
-          text(v.receipt_path),
-          text(v.created_at),
-          at,
-        ).lastInsertRowid,
+    const purchaseId = this.insertUploaded(
+      'product_purchases',
+      by,
+      {
+        product_id: productId,
+        local_id: text(v.local_id),
+        product_name: name,
+        product_type: type,
+        category: text(v.category),
+        barcode,
+        unit: text(v.unit, 'pcs'),
+        min_stock: num(v.min_stock, 5),
+        buying_price: num(v.buying_price),
+        selling_price: num(v.selling_price),
+        quantity: qty,
+        total_purchase_cost: cost,
+        expiry_date: text(v.expiry_date),
+        is_purchase: num(v.is_purchase) === 1 ? 1 : 0,
+        supplier: text(v.supplier),
+        supplier_name: text(v.supplier_name),
+        receipt_name: text(v.receipt_name),
+        receipt_mime: text(v.receipt_mime),
+        receipt_base64: receipt,
+        receipt_path: text(v.receipt_path),
+        created_at: text(v.created_at),
+      },
+      at,
     );
     if (receipt !== '') {
       this.db
@@ -300,55 +297,31 @@ export class RecordStore {
   }
 
   saveExpense(by: Uploader, v: Values): Answer {
-    const id = Number(
-      this.db
-        .prepare(
-          `INSERT INTO expenses (shop_id, account_id, branch_id, organization_name, expense, unit_price, quantity, total_amount,
-             payment_method, description, receipt_name, receipt_mime, receipt_base64, created_at, received_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          by.shopId,
-          by.accountId,
-          by.branchId,
-          text(v.organization_name),
-          text(v.expense),
-          num(v.unit_price, num(v.total_amount)),
-          num(v.quantity, 1),
-          num(v.total_amount),
-          text(v.payment_method, 'Cash'),
-          text(v.description),
-          text(v.receipt_name),
-          text(v.receipt_mime),
-          text(v.receipt_base64),
-          text(v.created_at),
-          this.stamp(),
-        ).lastInsertRowid,
-    );
+    const id = this.insertUploaded('expenses', by, {
+      organization_name: text(v.organization_name),
+      expense: text(v.expense),
+      unit_price: num(v.unit_price, num(v.total_amount)),
+      quantity: num(v.quantity, 1),
+      total_amount: num(v.total_amount),
+      payment_method: text(v.payment_method, 'Cash'),
+      description: text(v.description),
+      receipt_name: text(v.receipt_name),
+      receipt_mime: text(v.receipt_mime),
+      receipt_base64: text(v.receipt_base64),
+      created_at: text(v.created_at),
+    });
     return { success: true, message: 'Expense saved.', expense_id: id, id };
   }
 
   saveCashMovement(by: Uploader, v: Values): Answer {
-    const id = Number(
-      this.db
-        .prepare(
-          `INSERT INTO cash_movements (shop_id, account_id, branch_id, local_id, movement_date, description, person_name, amount,
-             created_at, received_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          by.shopId,
-          by.accountId,
-          by.branchId,
-          text(v.local_id),
-          text(v.movement_date, text(v.created_at)),
-          text(v.description),
-          text(v.person_name),
-          num(v.amount),
-          text(v.created_at),
-          this.stamp(),
-        ).lastInsertRowid,
-    );
+    const id = this.insertUploaded('cash_movements', by, {
+      local_id: text(v.local_id),
+      movement_date: text(v.movement_date, text(v.created_at)),
+      description: text(v.description),
+      person_name: text(v.person_name),
+      amount: num(v.amount),
+      created_at: text(v.created_at),
+    });
     return { success: true, message: 'Cash movement saved.', cash_movement_id: id, movement_id: id, id };
   }
 
@@ -372,57 +345,45 @@ export class RecordStore {
           .prepare('UPDATE products SET stock = ?, buying_price = ?, selling_price = ?, updated_at = ? WHERE id = ?')
           .run(tidy(product.stock + good), unitCost, expected > 0 ? expected : product.selling_price, at, product.id);
       } else {
-        productId = Number(
-          this.db
-            .prepare(
-              `INSERT INTO products (shop_id, product_name, category, product_type, unit, min_stock, buying_price,
-                 selling_price, stock, supplier, supplier_name, created_at, updated_at)
-               VALUES (?, ?, ?, 'finished_product', ?, 5, ?, ?, ?, 'Production', 'Production', ?, ?)`,
-            )
-            .run(
-              by.shopId,
-              name,
-              text(v.category).trim() || 'Produced Goods',
-              text(v.output_unit).trim() || 'pcs',
-              unitCost,
-              expected > 0 ? expected : unitCost,
-              tidy(good),
-              text(v.created_at) || at,
-              at,
-            ).lastInsertRowid,
-        );
+        productId = this.insert('products', {
+          shop_id: by.shopId,
+          product_name: name,
+          category: text(v.category).trim() || 'Produced Goods',
+          product_type: 'finished_product',
+          unit: text(v.output_unit).trim() || 'pcs',
+          min_stock: 5,
+          buying_price: unitCost,
+          selling_price: expected > 0 ? expected : unitCost,
+          stock: tidy(good),
+          supplier: 'Production',
+          supplier_name: 'Production',
+          created_at: text(v.created_at) || at,
+          updated_at: at,
+        });
       }
     }
-    const batchId = Number(
-      this.db
-        .prepare(
-          `INSERT INTO productions (shop_id, account_id, branch_id, product_id, local_id, recipe_id, finished_product_name,
-             output_qty, wastage_qty, good_output_qty, material_cost, other_cost, total_cost, unit_cost,
-             expected_selling_price, wastage_note, category, output_unit, created_at, received_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          by.shopId,
-          by.accountId,
-          by.branchId,
-          productId,
-          text(v.local_id),
-          Math.trunc(num(v.recipe_id)),
-          name,
-          num(v.output_qty),
-          num(v.wastage_qty),
-          good,
-          num(v.material_cost),
-          num(v.other_cost),
-          num(v.total_cost),
-          unitCost,
-          expected,
-          text(v.wastage_note),
-          text(v.category, 'Produced Goods'),
-          text(v.output_unit, 'pcs'),
-          text(v.created_at),
-          at,
-        ).lastInsertRowid,
+    const batchId = this.insertUploaded(
+      'productions',
+      by,
+      {
+        product_id: productId,
+        local_id: text(v.local_id),
+        recipe_id: Math.trunc(num(v.recipe_id)),
+        finished_product_name: name,
+        output_qty: num(v.output_qty),
+        wastage_qty: num(v.wastage_qty),
+        good_output_qty: good,
+        material_cost: num(v.material_cost),
+        other_cost: num(v.other_cost),
+        total_cost: num(v.total_cost),
+        unit_cost: unitCost,
+        expected_selling_price: expected,
+        wastage_note: text(v.wastage_note),
+        category: text(v.category, 'Produced Goods'),
+        output_unit: text(v.output_unit, 'pcs'),
+        created_at: text(v.created_at),
+      },
+      at,
     );
     const addIngredient = this.db.prepare(
       `INSERT INTO production_ingredients (production_id, position, product_id, name, qty, unit, unit_cost, line_cost,
@@ -487,23 +448,12 @@ export class RecordStore {
   /** An issued receipt, kept whole (without the sender's token) for its verification page. */
   saveReceipt(by: Uploader, body: Record<string, unknown>, receiptNo: string): Answer {
     const payload = withoutSession(body);
-    const id = Number(
-      this.db
-        .prepare(
-          `INSERT INTO receipts (shop_id, account_id, branch_id, receipt_no, total, payload_json, created_at, received_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          by.shopId,
-          by.accountId,
-          by.branchId,
-          receiptNo,
-          lenientNumber(payload.total),
-          JSON.stringify(payload),
-          text(payload.created_at),
-          this.stamp(),
-        ).lastInsertRowid,
-    );
+    const id = this.insertUploaded('receipts', by, {
+      receipt_no: receiptNo,
+      total: lenientNumber(payload.total),
+      payload_json: JSON.stringify(payload),
+      created_at: text(payload.created_at),
+    });
     return { success: true, message: 'Receipt saved online.', receipt_id: id, id };
   }
 
