@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-const BRAND_BLUE = '#2563EB';
+import { BRAND_BLUE } from './brand';
+import { NOTICE_LAYOUT } from './notice_layout';
 
 /** Shown in place of any part of a screen that failed to draw. Fixed English on purpose: it must not fail too. */
 export function _SafeErrorView() {
@@ -9,16 +10,10 @@ export function _SafeErrorView() {
       role="alert"
       data-testid="safe-error-view"
       style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: 24,
+        ...NOTICE_LAYOUT,
         minHeight: 240,
         height: '100%',
         background: '#ffffff',
-        textAlign: 'center',
         boxSizing: 'border-box',
       }}
     >

@@ -5,6 +5,7 @@ import { IonHeader, IonTitle, IonToolbar } from './ionic/toolbar';
 import { arrowBack, refresh, videocamOff } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { SCANNER_HOST_CLASS, type ScannerStartError } from '../platform/scanner/types';
+import { NOTICE_LAYOUT } from './notice_layout';
 import type { ScannerController } from './scanner_controller';
 
 const FAILURE_TEXT: Record<ScannerStartError, { title: string; text: string }> = {
@@ -37,13 +38,7 @@ function CameraFailure(props: { reason: ScannerStartError; onRetry: () => void; 
       data-testid="scanner-failure"
       style={{
         ...fill,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: 24,
-        textAlign: 'center',
+        ...NOTICE_LAYOUT,
         background: '#111827',
         color: '#ffffff',
       }}
