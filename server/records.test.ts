@@ -1,28 +1,13 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, permissionMap } from './accounts';
-import { buildServer } from './app';
-import { loadConfig } from './config';
 import { expiryReport } from './expiry';
+import { TEST_DEMO as DEMO, startTestServer, type TestServer } from './test_server';
 
 const API = '/app_dravi/api/scanner';
-const DEMO = {
-  ownerEmail: 'owner@duka.example',
-  ownerPassword: 'owner-pass-1',
-  staffUsername: 'asha',
-  staffPassword: 'staff-pass-1',
-  branchUsername: 'arusha',
-  branchPassword: 'branch-pass-1',
-  branchName: 'Arusha Branch',
-  shopName: 'Duka la Mama',
-  ownerName: 'Mama Neema',
-};
 
+let server: TestServer;
 let app: FastifyInstance;
-const dirs: string[] = [];
 type Session = { shop_id: string; token: string };
 let owner: Session;
 let seller: Session;
@@ -52,9 +37,8 @@ const stockOf = async (name: string) => (await products(owner)).products.find((p
 const count = (table: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 beforeAll(async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-records-'));
-  dirs.push(dir);
-  app = await buildServer(loadConfig({ dataDir: dir, webDir: path.join(dir, 'none'), demo: DEMO }));
+  server = await startTestServer();
+  app = server.app;
   owner = await login(DEMO.ownerEmail, DEMO.ownerPassword);
   const shopId = Number(owner.shop_id);
   await addStaff(app.db, {
@@ -70,8 +54,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await app.close();
-  for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+  await server?.close();
 });
 
 describe('who may upload', () => {

@@ -1,10 +1,5 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../../server/app';
-import { loadConfig } from '../../server/config';
+import { startTestServer, type TestServer } from '../../server/test_server';
 import { platform, replacePlatform } from '../platform';
 import { HttpError, type HttpClient } from '../platform/http/types';
 import { memoryCredentials, memoryPreferences } from '../platform/preferences/memory';
@@ -16,35 +11,27 @@ import { LoginScreenState } from './login_screen_state';
 
 const OWNER = { email: 'owner@state-test.example', password: 'owner-secret' };
 
-let server: FastifyInstance;
-let dataDir: string;
+let server: TestServer;
 let baseUrl: string;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-login-state-'));
-  server = await buildServer(
-    loadConfig({
-      dataDir,
-      webDir: path.join(dataDir, 'no-web'),
-      demo: {
-        shopName: 'State Test Shop',
-        ownerName: 'Neema',
-        ownerEmail: OWNER.email,
-        ownerPassword: OWNER.password,
-        staffUsername: 'staff',
-        branchName: 'Branch',
-        branchUsername: 'branch',
-      },
-    }),
-  );
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  server = await startTestServer({
+    listen: true,
+    demo: {
+      shopName: 'State Test Shop',
+      ownerName: 'Neema',
+      ownerEmail: OWNER.email,
+      ownerPassword: OWNER.password,
+      staffUsername: 'staff',
+      branchName: 'Branch',
+      branchUsername: 'branch',
+    },
+  });
+  baseUrl = server.url;
 });
 
 afterAll(async () => {
   await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 let restore: () => void;

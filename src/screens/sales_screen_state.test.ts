@@ -3,8 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../../server/app';
-import { loadConfig } from '../../server/config';
+import { startTestServer, type TestServer } from '../../server/test_server';
 import { replacePlatform } from '../platform';
 import { fakeClock, type FakeClock } from '../platform/clock/memory';
 import { memoryConnectivity, type MemoryConnectivity } from '../platform/connectivity/memory';
@@ -456,8 +455,8 @@ describe('without a session', () => {
 describe('with the reference server', () => {
   const API = '/app_dravi/api/scanner';
   const OWNER = { email: 'owner@duka.example', password: 'owner-pass-1' };
+  let server: TestServer;
   let app: FastifyInstance;
-  let serverDir: string;
   /** Every sale upload the server was sent, in order. */
   let saleRequests: string[];
   let session: { shopId: string; token: string };
@@ -476,34 +475,30 @@ describe('with the reference server', () => {
     }[];
 
   beforeEach(async () => {
-    serverDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-sales-server-'));
-    app = await buildServer(
-      loadConfig({
-        dataDir: serverDir,
-        webDir: path.join(serverDir, 'none'),
-        demo: {
-          shopName: 'Duka la Mama',
-          ownerName: 'Mama Neema',
-          ownerEmail: OWNER.email,
-          ownerPassword: OWNER.password,
-          staffUsername: 'asha',
-          branchName: 'Arusha',
-          branchUsername: 'arusha',
-        },
-      }),
-    );
     saleRequests = [];
     listHeld = null;
-    app.addHook('onRequest', async (req) => {
-      if (req.url.endsWith('/sale_save.php')) saleRequests.push(req.url);
-      if (req.url.endsWith('/inventory_list.php') && listHeld) {
-        listHeld.arrived = true;
-        await listHeld.until;
-      }
+    server = await startTestServer({
+      listen: true,
+      demo: {
+        shopName: 'Duka la Mama',
+        ownerName: 'Mama Neema',
+        ownerEmail: OWNER.email,
+        ownerPassword: OWNER.password,
+        staffUsername: 'asha',
+        branchName: 'Arusha',
+        branchUsername: 'arusha',
+      },
+      prepare: (app) =>
+        app.addHook('onRequest', async (req) => {
+          if (req.url.endsWith('/sale_save.php')) saleRequests.push(req.url);
+          if (req.url.endsWith('/inventory_list.php') && listHeld) {
+            listHeld.arrived = true;
+            await listHeld.until;
+          }
+        }),
     });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    process.env.DRAVI_SERVER_BASE_URL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    app = server.app;
+    process.env.DRAVI_SERVER_BASE_URL = server.url;
 
     const login = await post('login.php', {
       business_email: OWNER.email,
@@ -551,9 +546,8 @@ describe('with the reference server', () => {
   });
 
   afterEach(async () => {
-    await app.close();
+    await server.close();
     delete process.env.DRAVI_SERVER_BASE_URL;
-    fs.rmSync(serverDir, { recursive: true, force: true });
   });
 
   it('opening downloads the product list silently; the button says how many came', async () => {

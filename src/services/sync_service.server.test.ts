@@ -9,8 +9,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addStaff, permissionMap } from '../../server/accounts';
-import { buildServer } from '../../server/app';
-import { loadConfig } from '../../server/config';
+import { TEST_DEMO as DEMO, startTestServer, type TestServer } from '../../server/test_server';
 import { replacePlatform } from '../platform';
 import { fakeClock, type FakeClock } from '../platform/clock/memory';
 import { memoryCredentials, memoryPreferences } from '../platform/preferences/memory';
@@ -21,18 +20,7 @@ import { LocalDbService } from './local_db_service';
 import { SessionService } from './session_service';
 import { SyncService } from './sync_service';
 
-const DEMO = {
-  ownerEmail: 'owner@duka.example',
-  ownerPassword: 'owner-pass-1',
-  staffUsername: 'asha',
-  staffPassword: 'staff-pass-1',
-  branchUsername: 'arusha',
-  branchPassword: 'branch-pass-1',
-  branchName: 'Arusha Branch',
-  shopName: 'Duka la Mama',
-  ownerName: 'Mama Neema',
-};
-
+let server: TestServer;
 let app: FastifyInstance;
 let serverUrl = '';
 let dirs: string[] = [];
@@ -76,10 +64,9 @@ async function seedOneOfEach() {
 
 beforeEach(async () => {
   dirs = [];
-  const dataDir = tempDir();
-  app = await buildServer(loadConfig({ dataDir, webDir: path.join(dataDir, 'none'), demo: DEMO }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  serverUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  server = await startTestServer({ listen: true });
+  app = server.app;
+  serverUrl = server.url;
   process.env.DRAVI_SERVER_BASE_URL = serverUrl;
   restore = replacePlatform({
     sqlite: nodeSqlite(tempDir()),
@@ -94,7 +81,7 @@ afterEach(async () => {
   await LocalDbService.resetForTests();
   restore();
   delete process.env.DRAVI_SERVER_BASE_URL;
-  await app.close();
+  await server.close();
   for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
 });
 

@@ -1,0 +1,63 @@
+/**
+ * The reference server as tests start it: a fresh data folder of its own, no web folder (API only), and a
+ * demo shop whose passwords the test knows. `close` stops it and removes the folder.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app';
+import { loadConfig, type DemoSettings } from './config';
+
+/** The demo shop of most tests, with every password set. */
+export const TEST_DEMO = {
+  ownerEmail: 'owner@duka.example',
+  ownerPassword: 'owner-pass-1',
+  staffUsername: 'asha',
+  staffPassword: 'staff-pass-1',
+  branchUsername: 'arusha',
+  branchPassword: 'branch-pass-1',
+  branchName: 'Arusha Branch',
+  shopName: 'Duka la Mama',
+  ownerName: 'Mama Neema',
+} satisfies DemoSettings;
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** http://127.0.0.1:<port> once listening; empty for a server reached with `app.inject` only. */
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(
+  options: {
+    demo?: DemoSettings;
+    /** Listen on a free loopback port (after `prepare`, which may add hooks). */
+    listen?: boolean;
+    prepare?: (app: FastifyInstance) => void;
+  } = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-test-server-'));
+  const close = async (app?: FastifyInstance) => {
+    await app?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  let app: FastifyInstance | undefined;
+  try {
+    app = await buildServer(
+      loadConfig({ dataDir, webDir: path.join(dataDir, 'none'), demo: options.demo ?? TEST_DEMO }),
+    );
+    options.prepare?.(app);
+    let url = '';
+    if (options.listen) {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const address = app.server.address();
+      url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    }
+    const started = app;
+    return { app: started, url, close: () => close(started) };
+  } catch (e) {
+    await close(app);
+    throw e;
+  }
+}
