@@ -11,6 +11,7 @@ import { nodeSqlite } from '../platform/sqlite/node';
 import { LocalDbService } from '../services/local_db_service';
 import { SessionService, type LoginValues } from '../services/session_service';
 import { SyncService, type SyncSummary } from '../services/sync_service';
+import { testLogin } from '../services/test_login';
 import { messageBar } from '../ui/message_bar';
 import { navigation } from '../ui/navigation';
 import { FIRST_REFRESH_DELAY_MS, HomeScreenState, REFRESH_PERIOD_MS } from './home_screen_state';
@@ -51,21 +52,17 @@ let states: HomeScreenState[];
 let dbDir: string;
 
 async function signIn(values: Partial<LoginValues> = {}) {
-  await SessionService.saveLogin({
-    token: 'tok',
-    shopId: '7',
-    ownerShopId: '7',
-    branchId: '',
-    branchName: '',
-    userId: '3',
-    staffId: '4',
-    role: 'cashier',
-    actorType: 'staff',
-    name: 'Asha',
-    businessEmail: 'shop@example.com',
-    permissions: { ...ZERO, sales: 1 },
-    ...values,
-  });
+  await SessionService.saveLogin(
+    testLogin({
+      token: 'tok',
+      ownerShopId: '7',
+      staffId: '4',
+      role: 'cashier',
+      actorType: 'staff',
+      permissions: { ...ZERO, sales: 1 },
+      ...values,
+    }),
+  );
 }
 
 async function addPendingSales(n: number) {

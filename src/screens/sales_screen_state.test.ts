@@ -14,6 +14,7 @@ import { LocalDbService } from '../services/local_db_service';
 import { NotificationService } from '../services/notification_service';
 import { SessionService } from '../services/session_service';
 import { SyncService } from '../services/sync_service';
+import { testLogin } from '../services/test_login';
 import { messageBar } from '../ui/message_bar';
 import { _normalizePaymentMethodForWeb, _SalesScreenState, type SaleLine } from './sales_screen_state';
 
@@ -28,20 +29,7 @@ const db = () => LocalDbService.instance;
 const lastMessage = () => messageBar.history[messageBar.history.length - 1];
 
 async function signIn(shopId = '7') {
-  await SessionService.saveLogin({
-    token: 'tok-1',
-    shopId,
-    ownerShopId: '',
-    branchId: '',
-    branchName: '',
-    userId: '3',
-    staffId: '',
-    role: 'owner',
-    actorType: 'owner',
-    name: 'Mama Neema',
-    businessEmail: 'shop@example.com',
-    permissions: {},
-  });
+  await SessionService.saveLogin(testLogin({ shopId, name: 'Mama Neema' }));
 }
 
 /** The saved products most cases use: newest first is Soda, then Rice, then Bread (no barcode). */
@@ -510,20 +498,7 @@ describe('with the reference server', () => {
     });
     session = { shopId: String(login.shop_id), token: String(login.token) };
     await SessionService.logout();
-    await SessionService.saveLogin({
-      token: session.token,
-      shopId: session.shopId,
-      ownerShopId: '',
-      branchId: '',
-      branchName: '',
-      userId: '',
-      staffId: '',
-      role: 'owner',
-      actorType: 'owner',
-      name: 'Mama Neema',
-      businessEmail: OWNER.email,
-      permissions: {},
-    });
+    await SessionService.saveLogin(await loginValues());
     for (const [name, barcode, stock, price] of [
       ['Soda', '6001', 10, 1500],
       ['Sugar 1kg', '6002', 4, 3500],
@@ -578,20 +553,7 @@ describe('with the reference server', () => {
   });
 
   async function loginValues() {
-    return {
-      token: session.token,
-      shopId: session.shopId,
-      ownerShopId: '',
-      branchId: '',
-      branchName: '',
-      userId: '',
-      staffId: '',
-      role: 'owner',
-      actorType: 'owner',
-      name: 'Mama Neema',
-      businessEmail: OWNER.email,
-      permissions: {},
-    };
+    return testLogin({ ...session, userId: '', name: 'Mama Neema', businessEmail: OWNER.email });
   }
 
   it('a sale saved online reaches the server once and both stocks go down', async () => {

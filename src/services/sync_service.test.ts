@@ -14,6 +14,7 @@ import { ApiService, MSG_NO_INTERNET } from './api_service';
 import { LocalDbService } from './local_db_service';
 import { SessionService } from './session_service';
 import { RECIPE_WAITING_MESSAGE, SyncService } from './sync_service';
+import { testLogin } from './test_login';
 
 /** What the scripted server does with one request: answer it, cut the connection, or never answer. */
 type Reply = { status?: number; json: unknown } | 'drop' | 'hang';
@@ -79,20 +80,7 @@ let connectivity: MemoryConnectivity;
 let sleeps: number[];
 
 async function signIn(role: string, permissions: Record<string, unknown>) {
-  await SessionService.saveLogin({
-    token: 'tok-1',
-    shopId: '7',
-    ownerShopId: '',
-    branchId: '',
-    branchName: '',
-    userId: '3',
-    staffId: '',
-    role,
-    actorType: role,
-    name: 'Asha',
-    businessEmail: 'shop@example.com',
-    permissions,
-  });
+  await SessionService.saveLogin(testLogin({ role, actorType: role, permissions }));
 }
 
 const db = () => LocalDbService.instance;
