@@ -1,4 +1,4 @@
-import { lazy, StrictMode, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { StrictMode, useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -8,10 +8,12 @@ import './theme.css';
 import { installPlatform, platform } from './platform';
 import { LanguageService } from './services/language_service';
 import { NotificationService } from './services/notification_service';
+import { MessageBarHost } from './screens/lazy_screens';
 import { StartupScreen } from './screens/startup_screen';
 import { ScreenStack, navigation } from './ui/navigation';
 import { waitUntilOnlyTab } from './ui/second_tab_view';
 import { IonApp, setupIonic } from './ui/ionic/app';
+import { messageBar } from './ui/message_bar';
 import { SafeBoundary } from './ui/safe_error_view';
 
 /** Runs after the first frame: nothing here may hold up the first paint, and nothing here may fail it. */
@@ -29,8 +31,16 @@ export async function _finishBackgroundStartup(): Promise<void> {
   }
 }
 
-// The message bar's toast and Ionic's overlay code are not needed for the first frame.
-const MessageBarHost = lazy(() => import('./ui/message_bar_host').then((m) => ({ default: m.MessageBarHost })));
+/**
+ * The message bar's toast and Ionic's overlay code are not needed for the first screen: their code is
+ * fetched once that screen is drawn (StartupScreen), and the host is mounted with the first message.
+ */
+function MessageBar() {
+  const showing = useSyncExternalStore(messageBar.subscribe, () => messageBar.current !== null);
+  const [needed, setNeeded] = useState(false);
+  if (showing && !needed) setNeeded(true);
+  return needed ? <MessageBarHost /> : null;
+}
 
 let backgroundStartupBegun = false;
 
@@ -59,9 +69,7 @@ export function DraviScannerApp() {
     <IonApp>
       <ScreenStack />
       <SafeBoundary>
-        <Suspense fallback={null}>
-          <MessageBarHost />
-        </Suspense>
+        <MessageBar />
       </SafeBoundary>
     </IonApp>
   );

@@ -18,6 +18,9 @@ export const HomeScreen = lazyScreen(
 
 export const LanguageScreen = lazyScreen(() => import('./language_screen').then((m) => m.LanguageScreen));
 
+/** Presents the message bar's toasts (Ionic's toast and overlay code): not needed for the first screen. */
+export const MessageBarHost = lazyScreen(() => import('../ui/message_bar_host').then((m) => m.MessageBarHost));
+
 /** Fetches the code of the screens a user reaches next, once start-up is done. */
 export function prefetchScreens(): void {
   for (const screen of [LoginScreen, HomeScreen, LanguageScreen]) screen.preload();

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import type { TimerHandle } from '../platform/clock/types';
 import { SessionService } from '../services/session_service';
 import { _FastStartupView } from '../ui/fast_startup_view';
-import { HomeScreen, LoginScreen, prefetchScreens } from './lazy_screens';
+import { HomeScreen, LoginScreen, MessageBarHost, prefetchScreens } from './lazy_screens';
 
 export { _FastStartupView };
 
@@ -54,6 +54,8 @@ export function StartupScreen() {
 
   useEffect(() => {
     if (answer === null) return;
+    // The first screen is drawn: the message bar comes next, so that its messages show even if the line drops.
+    MessageBarHost.preload();
     const clock = platform().clock;
     const handle = clock.setTimeout(prefetchScreens, PREFETCH_DELAY_MS);
     return () => clock.clearTimeout(handle);
