@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, expect, shown, signIn, test } from './fixtures';
+import { expect, shown, signIn, test } from './fixtures';
+import { API, saveServerProducts } from './server_products';
 import { storeLogin } from './session';
 
 const ALL_TILES = [
@@ -28,34 +29,10 @@ async function advance(page: Page, ms: number) {
   }
 }
 
-const API = '/app_dravi/api/scanner';
-
 /** Puts one product of this test alone on the server, as the owner would have; answers its name. */
 async function serverProduct(request: APIRequestContext): Promise<string> {
-  const login = await request.post(`${API}/login.php`, {
-    data: {
-      business_email: DEMO.businessEmail,
-      username: DEMO.owner.username,
-      email: DEMO.owner.username,
-      password: DEMO.owner.password,
-      pin: DEMO.owner.password,
-      app: 'dravi_scanner',
-    },
-  });
-  const session = (await login.json()) as { shop_id: unknown; token: unknown };
   const name = `Maziwa ${crypto.randomBytes(3).toString('hex')}`;
-  const saved = await request.post(`${API}/inventory_save.php`, {
-    data: {
-      shop_id: String(session.shop_id),
-      token: String(session.token),
-      product_name: name,
-      opening_stock: 20,
-      buying_price: 800,
-      selling_price: 1200,
-      product_type: 'finished_product',
-    },
-  });
-  expect(((await saved.json()) as { success: boolean }).success).toBe(true);
+  await saveServerProducts(request, [{ name, stock: 20, buyingPrice: 800, sellingPrice: 1200 }]);
   return name;
 }
 

@@ -7,10 +7,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, expect, shown, signIn, test, type RefServer } from './fixtures';
+import { expect, shown, signIn, test, type RefServer } from './fixtures';
 import { barcodeVideo, launchChromium } from './harness/scanner/support';
-
-const API = '/app_dravi/api/scanner';
+import { saveServerProducts } from './server_products';
 
 interface Product {
   name: string;
@@ -36,38 +35,12 @@ function products(...specs: [string, number, number][]): Product[] {
   }));
 }
 
-async function ownerSession(request: APIRequestContext) {
-  const answer = await request.post(`${API}/login.php`, {
-    data: {
-      business_email: DEMO.businessEmail,
-      username: DEMO.owner.username,
-      email: DEMO.owner.username,
-      password: DEMO.owner.password,
-      pin: DEMO.owner.password,
-      app: 'dravi_scanner',
-    },
-  });
-  const body = (await answer.json()) as Record<string, unknown>;
-  return { shop_id: String(body.shop_id), token: String(body.token) };
-}
-
 /** Puts the products on the server, as the shop's stock keeper would have. */
-async function seed(request: APIRequestContext, list: Product[]) {
-  const session = await ownerSession(request);
-  for (const p of list) {
-    const answer = await request.post(`${API}/inventory_save.php`, {
-      data: {
-        ...session,
-        product_name: p.name,
-        barcode: p.barcode,
-        opening_stock: p.stock,
-        buying_price: p.price / 2,
-        selling_price: p.price,
-        product_type: 'finished_product',
-      },
-    });
-    expect(((await answer.json()) as { success: boolean }).success).toBe(true);
-  }
+function seed(request: APIRequestContext, list: Product[]) {
+  return saveServerProducts(
+    request,
+    list.map((p) => ({ ...p, buyingPrice: p.price / 2, sellingPrice: p.price })),
+  );
 }
 
 /** What the server stored of the sales of these products. */
