@@ -58,6 +58,41 @@ function checkPassword(password: string): string {
   return password;
 }
 
+/** One sign-in of a shop: its owner, a member of staff or a branch; answers the account's id. */
+function insertAccount(
+  db: Db,
+  a: {
+    shopId: number;
+    branchId: number | null;
+    actorType: ActorType;
+    role: string;
+    login: string;
+    name: string;
+    passwordHash: string;
+    permissions: Permissions;
+    createdAt: string;
+  },
+): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO accounts (shop_id, branch_id, actor_type, role, login, name, password_hash, permissions, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        a.shopId,
+        a.branchId,
+        a.actorType,
+        a.role,
+        a.login,
+        a.name.trim(),
+        a.passwordHash,
+        JSON.stringify(a.permissions),
+        a.createdAt,
+      ).lastInsertRowid,
+  );
+}
+
 export interface NewShop {
   shopName: string;
   businessEmail: string;
@@ -82,15 +117,17 @@ export async function createShopWithOwner(db: Db, shop: NewShop): Promise<{ shop
           .prepare('INSERT INTO shops (name, business_email, phone, created_at) VALUES (?, ?, ?, ?)')
           .run(shop.shopName.trim(), email, (shop.phone ?? '').trim(), created).lastInsertRowid,
       );
-      const ownerId = Number(
-        db
-          .prepare(
-            `INSERT INTO accounts (shop_id, branch_id, actor_type, role, login, name, password_hash, permissions, created_at)
-             VALUES (?, NULL, 'owner', 'owner', ?, ?, ?, ?, ?)`,
-          )
-          .run(shopId, email, shop.ownerName.trim(), hash, JSON.stringify(permissionMap('all')), created)
-          .lastInsertRowid,
-      );
+      const ownerId = insertAccount(db, {
+        shopId,
+        branchId: null,
+        actorType: 'owner',
+        role: 'owner',
+        login: email,
+        name: shop.ownerName,
+        passwordHash: hash,
+        permissions: permissionMap('all'),
+        createdAt: created,
+      });
       return { shopId, ownerId };
     })();
   } catch (err) {
@@ -116,23 +153,17 @@ export async function addStaff(db: Db, staff: NewStaff): Promise<number> {
   const role = (staff.role ?? 'staff').trim() || 'staff';
   if (role.toLowerCase() === 'owner') throw new AccountError('A member of staff cannot have the owner role.');
   try {
-    return Number(
-      db
-        .prepare(
-          `INSERT INTO accounts (shop_id, branch_id, actor_type, role, login, name, password_hash, permissions, created_at)
-           VALUES (?, ?, 'staff', ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          staff.shopId,
-          staff.branchId ?? null,
-          role,
-          login,
-          staff.name.trim(),
-          hash,
-          JSON.stringify(staff.permissions),
-          now(),
-        ).lastInsertRowid,
-    );
+    return insertAccount(db, {
+      shopId: staff.shopId,
+      branchId: staff.branchId ?? null,
+      actorType: 'staff',
+      role,
+      login,
+      name: staff.name,
+      passwordHash: hash,
+      permissions: staff.permissions,
+      createdAt: now(),
+    });
   } catch (err) {
     if (isUniqueViolation(err)) throw new AccountError('This username is already taken in this shop.');
     throw err;
@@ -159,15 +190,17 @@ export async function addBranch(db: Db, branch: NewBranch): Promise<{ branchId: 
           .prepare('INSERT INTO branches (shop_id, name, created_at) VALUES (?, ?, ?)')
           .run(branch.shopId, branch.name.trim(), created).lastInsertRowid,
       );
-      const accountId = Number(
-        db
-          .prepare(
-            `INSERT INTO accounts (shop_id, branch_id, actor_type, role, login, name, password_hash, permissions, created_at)
-             VALUES (?, ?, 'branch', 'branch', ?, ?, ?, ?, ?)`,
-          )
-          .run(branch.shopId, branchId, login, branch.name.trim(), hash, JSON.stringify(branch.permissions), created)
-          .lastInsertRowid,
-      );
+      const accountId = insertAccount(db, {
+        shopId: branch.shopId,
+        branchId,
+        actorType: 'branch',
+        role: 'branch',
+        login,
+        name: branch.name,
+        passwordHash: hash,
+        permissions: branch.permissions,
+        createdAt: created,
+      });
       return { branchId, accountId };
     })();
   } catch (err) {
