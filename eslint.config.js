@@ -24,6 +24,13 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@ionic/react',
+              message:
+                'Import Ionic components from src/ui/ionic/<component>: Ionic React is one module, and it would bring every component into the start-up code.',
+            },
+          ],
           patterns: [
             {
               group: [
@@ -57,6 +64,11 @@ export default tseslint.config(
   {
     // Tests may build the in-memory fakes to hand to replacePlatform().
     files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The one place the modal comes from Ionic React (it says why).
+    files: ['src/ui/ionic/overlays.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );
