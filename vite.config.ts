@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkServerBaseUrl } from './src/config_check';
@@ -24,11 +27,43 @@ function noRemoteWasm(): Plugin {
   };
 }
 
+/**
+ * Writes a Brotli and a gzip copy beside every text and wasm file of the build, which the reference server
+ * sends to browsers that accept them: on a 2G/3G line the start-up code then costs about a third of the time.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'dravi-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+          const p = path.join(dir, e.name);
+          return e.isDirectory() ? walk(p) : [p];
+        });
+      for (const file of walk(outDir)) {
+        if (!/\.(js|mjs|css|html|svg|json|wasm|txt)$/.test(file)) continue;
+        const bytes = fs.readFileSync(file);
+        if (bytes.length < 1024) continue;
+        fs.writeFileSync(
+          `${file}.br`,
+          zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }),
+        );
+        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // A bad server address must stop the build, not surface later on a shop keeper's phone.
   checkServerBaseUrl(process.env.VITE_DRAVI_SERVER_BASE_URL ?? '', mode);
   return {
-    plugins: [react(), noRemoteWasm()],
+    plugins: [react(), noRemoteWasm(), precompress()],
     // Read by src/platform/index.ts: the app never falls back to the Node platform, so that code stays out.
     define: { __DRAVI_APP_BUILD__: 'true' },
     build: {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, deactivateAccount, permissionMap } from './accounts';
@@ -350,6 +351,26 @@ describe('the web application', () => {
       const asset = await web.inject({ url: '/assets/index-abc123.js' });
       expect(asset.headers['cache-control']).toContain('immutable');
       expect((await web.inject({ url: '/missing.js' })).json()).toEqual({ success: false, message: 'Not found.' });
+    } finally {
+      await web.close();
+    }
+  });
+
+  it('sends the compressed copy of a file to a browser that accepts it, and the plain file to others', async () => {
+    const webDir = tempDir();
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html>');
+    fs.mkdirSync(path.join(webDir, 'assets'));
+    const code = 'console.log("Dravi");\n'.repeat(200);
+    fs.writeFileSync(path.join(webDir, 'assets', 'app-1.js'), code);
+    fs.writeFileSync(path.join(webDir, 'assets', 'app-1.js.br'), zlib.brotliCompressSync(code));
+    const web = await buildServer(config({ webDir }));
+    try {
+      const br = await web.inject({ url: '/assets/app-1.js', headers: { 'accept-encoding': 'gzip, br' } });
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(code);
+      const plain = await web.inject({ url: '/assets/app-1.js', headers: { 'accept-encoding': 'identity' } });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body).toBe(code);
     } finally {
       await web.close();
     }

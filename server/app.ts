@@ -41,6 +41,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       root: config.webDir,
       prefix: '/',
       index: ['index.html'],
+      // The build writes .br and .gz copies beside each file; browsers that accept them get those.
+      preCompressed: true,
       cacheControl: false,
       // File names under assets/ carry a hash of their content; everything else may change with a new build.
       setHeaders: (res, filePath) =>
