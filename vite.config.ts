@@ -33,13 +33,16 @@ function noRemoteWasm(): Plugin {
  */
 function precompress(): Plugin {
   let outDir = 'dist';
+  let writes = true;
   return {
     name: 'dravi-precompress',
     apply: 'build',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
+      writes = config.build.write !== false;
     },
     closeBundle() {
+      if (!writes || !fs.existsSync(outDir)) return; // an in-memory build (tests) has nothing on disk
       const walk = (dir: string): string[] =>
         fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
           const p = path.join(dir, e.name);
