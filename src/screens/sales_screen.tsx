@@ -297,10 +297,10 @@ function WideLine({ s, line, index }: LineProps) {
         </IonButton>
       </div>
       <div className="sales-col-qty">
-        <QtyField s={s} line={line} />
+        <LineNumberField s={s} line={line} field="qty" />
       </div>
       <div className="sales-col-price">
-        <PriceField s={s} line={line} />
+        <LineNumberField s={s} line={line} field="price" />
       </div>
       <div className="sales-col-total">
         <TotalField line={line} />
@@ -331,10 +331,10 @@ function NarrowLine({ s, line, index }: LineProps) {
       </IonButton>
       <div className="sales-row">
         <div style={{ flex: 1 }}>
-          <QtyField s={s} line={line} labelled />
+          <LineNumberField s={s} line={line} field="qty" labelled />
         </div>
         <div style={{ flex: 1 }}>
-          <PriceField s={s} line={line} labelled />
+          <LineNumberField s={s} line={line} field="price" labelled />
         </div>
       </div>
       <TotalField line={line} labelled />
@@ -354,30 +354,28 @@ function NarrowLine({ s, line, index }: LineProps) {
   );
 }
 
-function QtyField({ s, line, labelled }: { s: _SalesScreenState; line: SaleLine; labelled?: boolean }) {
+/** The quantity or unit price of a line: the same decimal field, with its own caption, value and setter. */
+function LineNumberField({
+  s,
+  line,
+  field,
+  labelled,
+}: {
+  s: _SalesScreenState;
+  line: SaleLine;
+  field: 'qty' | 'price';
+  labelled?: boolean;
+}) {
+  const caption = T.tr(field === 'qty' ? 'qty' : 'sellingPrice');
   return (
     <DecimalInputField
-      label={labelled ? T.tr('qty') : undefined}
-      aria-label={T.tr('qty')}
+      label={labelled ? caption : undefined}
+      aria-label={caption}
       labelPlacement={labelled ? 'floating' : undefined}
       fill="outline"
-      data-testid="line-qty"
-      value={line.qtyText}
-      onValueChange={(text) => s.setQtyText(line, text)}
-    />
-  );
-}
-
-function PriceField({ s, line, labelled }: { s: _SalesScreenState; line: SaleLine; labelled?: boolean }) {
-  return (
-    <DecimalInputField
-      label={labelled ? T.tr('sellingPrice') : undefined}
-      aria-label={T.tr('sellingPrice')}
-      labelPlacement={labelled ? 'floating' : undefined}
-      fill="outline"
-      data-testid="line-price"
-      value={line.priceText}
-      onValueChange={(text) => s.setPriceText(line, text)}
+      data-testid={field === 'qty' ? 'line-qty' : 'line-price'}
+      value={field === 'qty' ? line.qtyText : line.priceText}
+      onValueChange={(text) => (field === 'qty' ? s.setQtyText(line, text) : s.setPriceText(line, text))}
     />
   );
 }
