@@ -5,12 +5,13 @@
  * A body's member order is the order in which its keys are written here.
  */
 
+import { SHOP_TIMEZONE } from '../utils/shop_time';
 import { SessionService, type PermissionUpdate } from './session_service';
 
 export type RecordRow = Record<string, unknown>;
 export type JsonMap = Record<string, unknown>;
 
-export const SHOP_TIMEZONE = 'Africa/Dar_es_Salaam';
+export { SHOP_TIMEZONE };
 export const APP_NAME = 'dravi_scanner';
 
 /** The row's value for the first key that holds one (not absent, not null), else the fallback. */

@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { addDays, daysBetween, parseDateKey, shopClock, shopInstant, shopToday } from './shop_time';
+
+const deviceZone = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = deviceZone;
+});
+
+// Node reads TZ again when it changes, so these cases run as on a phone set to another zone.
+describe.each(['UTC', 'America/Los_Angeles', 'Asia/Tokyo'])('shop time on a device in %s', (zone) => {
+  it('reads the date and clock of Dar es Salaam', () => {
+    process.env.TZ = zone;
+    // 21:30 UTC on Wednesday 31 December 2025 is 00:30 on Thursday 1 January 2026 in the shop.
+    const at = new Date(Date.UTC(2025, 11, 31, 21, 30, 15));
+    expect(shopToday(at)).toBe('2026-01-01');
+    expect(shopClock(at)).toEqual({ year: 2026, month: 1, day: 1, hour: 0, minute: 30, second: 15, weekday: 4 });
+    // Midnight reads as hour 0, not 24; a Sunday is day 7.
+    expect(shopClock(Date.UTC(2025, 2, 1, 21, 0, 0))).toMatchObject({ day: 2, hour: 0, weekday: 7 });
+  });
+
+  it('finds the instant of a wall-clock time in the shop', () => {
+    process.env.TZ = zone;
+    expect(shopInstant('2026-01-01', 8, 0)).toBe(Date.UTC(2026, 0, 1, 5, 0, 0));
+    expect(shopInstant('2026-01-01')).toBe(Date.UTC(2025, 11, 31, 21, 0, 0));
+    expect(shopToday(shopInstant('2025-03-01', 23, 59, 59))).toBe('2025-03-01');
+  });
+});
+
+describe('calendar arithmetic', () => {
+  it.each([
+    ['2025-12-31', 1, '2026-01-01'],
+    ['2024-02-28', 1, '2024-02-29'],
+    ['2025-02-28', 1, '2025-03-01'],
+    ['2026-01-01', -1, '2025-12-31'],
+    ['2025-03-01', 0, '2025-03-01'],
+    ['2026-01-13T10:00:00.000', 30, '2026-02-12'],
+  ])('%s + %d days is %s', (from, days, to) => {
+    expect(addDays(from, days)).toBe(to);
+    expect(daysBetween(from, to)).toBe(days);
+  });
+
+  it('refuses texts that are not dates', () => {
+    for (const text of ['', '2025-13-01', '2025-02-30', '01/03/2025', 'soon']) expect(parseDateKey(text)).toBeNull();
+    expect(() => addDays('2025-02-30', 1)).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,132 @@
+import { platform } from '../platform';
+
+/**
+ * The shop's own calendar and wall clock. Daily figures, report periods and notification times follow
+ * Africa/Dar_es_Salaam whatever zone the phone is set to, so everything here goes through `Intl` with the zone
+ * named, never through the device's local `Date` getters.
+ */
+export const SHOP_TIMEZONE = 'Africa/Dar_es_Salaam';
+
+export interface ShopClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  /** 1 = Monday … 7 = Sunday. */
+  weekday: number;
+}
+
+export interface DateParts {
+  year: number;
+  month: number;
+  day: number;
+}
+
+const DAY_MS = 86_400_000;
+
+function makeFormat(timeZone: string) {
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+}
+
+let format: Intl.DateTimeFormat | null = null;
+
+// A runtime without the zone database still gives the right day most of the time in UTC; failing would stop
+// every daily figure.
+function shopFormat(): Intl.DateTimeFormat {
+  if (!format) {
+    try {
+      format = makeFormat(SHOP_TIMEZONE);
+    } catch {
+      format = makeFormat('UTC');
+    }
+  }
+  return format;
+}
+
+const pad = (n: number, width = 2) => String(Math.trunc(Math.abs(n))).padStart(width, '0');
+
+function instantOf(now?: Date | number): number {
+  if (now === undefined) return platform().clock.now();
+  return typeof now === 'number' ? now : now.getTime();
+}
+
+/** 1 = Monday … 7 = Sunday, of a calendar date (no zone involved). */
+export function weekdayOf({ year, month, day }: DateParts): number {
+  const sundayFirst = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+  return sundayFirst === 0 ? 7 : sundayFirst;
+}
+
+/** The wall-clock reading in the shop at an instant (now by default). */
+export function shopClock(now?: Date | number): ShopClock {
+  const parts: Record<string, number> = {};
+  for (const p of shopFormat().formatToParts(new Date(instantOf(now)))) {
+    if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  }
+  const { year, month, day, hour, minute, second } = parts;
+  return { year, month, day, hour, minute, second, weekday: weekdayOf({ year, month, day }) };
+}
+
+/** YYYY-MM-DD of a calendar date, the year padded to 4 digits. */
+export function dateKey({ year, month, day }: DateParts): string {
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+}
+
+/** The shop's current date (or at the given instant) as YYYY-MM-DD. */
+export function shopToday(now?: Date | number): string {
+  return dateKey(shopClock(now));
+}
+
+/** Reads YYYY-MM-DD (a longer date-time text by its first ten characters); null when it is not a real date. */
+export function parseDateKey(text: string): DateParts | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(Date.UTC(year, month - 1, day));
+  if (d.getUTCFullYear() !== year || d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day) return null;
+  return { year, month, day };
+}
+
+function requireDate(text: string): DateParts {
+  const parts = parseDateKey(text);
+  if (!parts) throw new RangeError(`Not a date: ${text}`);
+  return parts;
+}
+
+const dayNumber = ({ year, month, day }: DateParts) => Date.UTC(year, month - 1, day) / DAY_MS;
+
+/** The date `days` calendar days after (or before, when negative) a YYYY-MM-DD date. */
+export function addDays(date: string, days: number): string {
+  const d = new Date((dayNumber(requireDate(date)) + Math.trunc(days)) * DAY_MS);
+  return dateKey({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() });
+}
+
+/** Calendar days from one YYYY-MM-DD date to another (negative when `to` is earlier). */
+export function daysBetween(from: string, to: string): number {
+  return dayNumber(requireDate(to)) - dayNumber(requireDate(from));
+}
+
+/** The instant (ms since the epoch) at which the shop's clock reads the given date and time. */
+export function shopInstant(date: string, hour = 0, minute = 0, second = 0): number {
+  const { year, month, day } = requireDate(date);
+  const wall = Date.UTC(year, month - 1, day, hour, minute, second);
+  // The zone's offset at a guess, then again at the corrected guess: right on both sides of any offset change.
+  let guess = wall;
+  for (let i = 0; i < 2; i++) {
+    const c = shopClock(guess);
+    const read = Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second);
+    guess += wall - read;
+  }
+  return guess;
+}
+
