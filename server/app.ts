@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formBody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
 import type { ServerConfig } from './config';
 import { openDatabase, type Db } from './db';
 import { seedDemoOnFirstStart, type DemoLogin } from './demo';
@@ -28,6 +29,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('demoLogins', await seedDemoOnFirstStart(db, config.demo));
 
   installErrorHandling(app);
+  // Limits are per route (its config.rateLimit): the API's uploads from a busy shop are not throttled.
+  await app.register(rateLimit, { global: false });
   authRoutes(app, db, config.tokenTtlMs);
   recordRoutes(app, db);
   // Forms are read by the web pages only: the API takes JSON and nothing else.

@@ -30,6 +30,17 @@ function withoutSession(body: Record<string, unknown>): Record<string, unknown> 
   return Object.fromEntries(Object.entries(body).filter(([k]) => !SESSION_MEMBERS.has(k)));
 }
 
+/** A receipt as uploaded, with what the server itself knows of its sender. */
+export interface StoredReceipt {
+  id: number;
+  payload: Record<string, unknown>;
+  /** When the server received it (ISO time, UTC). */
+  receivedAt: string;
+  /** The registered names of the uploading shop and branch, never texts of the payload. */
+  shopName: string;
+  branchName: string;
+}
+
 export interface ProductRow {
   id: number;
   product_name: string;
@@ -457,19 +468,39 @@ export class RecordStore {
     return { success: true, message: 'Receipt saved online.', receipt_id: id, id };
   }
 
-  /** The newest stored receipt of that number, for its public verification page. */
-  receiptByNumber(receiptNo: string): { id: number; payload: Record<string, unknown>; received_at: string } | null {
-    const row = this.db
-      .prepare('SELECT id, payload_json, received_at FROM receipts WHERE receipt_no = ? ORDER BY id DESC LIMIT 1')
-      .get(receiptNo) as { id: number; payload_json: string; received_at: string } | undefined;
-    if (!row) return null;
-    let payload: unknown;
-    try {
-      payload = JSON.parse(row.payload_json);
-    } catch {
-      payload = {};
-    }
-    return { id: row.id, payload: isPlainObject(payload) ? payload : {}, received_at: row.received_at };
+  /**
+   * Every stored receipt of that number, the first uploaded first, each with the shop and branch that uploaded
+   * it: numbers are not unique across shops, so none may hide another. At most `limit` receipts.
+   */
+  receiptsByNumber(receiptNo: string, limit: number): StoredReceipt[] {
+    const rows = this.db
+      .prepare(
+        `SELECT r.id, r.payload_json, r.received_at, s.name AS shop_name, COALESCE(b.name, '') AS branch_name
+           FROM receipts r JOIN shops s ON s.id = r.shop_id LEFT JOIN branches b ON b.id = r.branch_id
+          WHERE r.receipt_no = ? ORDER BY r.received_at ASC, r.id ASC LIMIT ?`,
+      )
+      .all(receiptNo, limit) as {
+      id: number;
+      payload_json: string;
+      received_at: string;
+      shop_name: string;
+      branch_name: string;
+    }[];
+    return rows.map((row) => {
+      let payload: unknown;
+      try {
+        payload = JSON.parse(row.payload_json);
+      } catch {
+        payload = {};
+      }
+      return {
+        id: row.id,
+        payload: isPlainObject(payload) ? payload : {},
+        receivedAt: row.received_at,
+        shopName: row.shop_name,
+        branchName: row.branch_name,
+      };
+    });
   }
 }
 

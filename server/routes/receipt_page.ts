@@ -1,11 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-import type { RecordStore } from '../record_store';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { html, type Html } from '../html';
+import type { RecordStore, StoredReceipt } from '../record_store';
 
 /** The address a receipt's QR code carries, followed by the receipt number. */
 export const RECEIPT_PAGE_PATH = '/app_dravi/vfd/receipt.php';
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+/**
+ * Page requests one address may make in a minute. A minute has only 9,000 receipt numbers: at this pace walking
+ * them takes hours, while a customer checking a receipt (or a few behind one mobile network's address) never waits.
+ */
+export const RECEIPT_PAGE_LIMIT = { max: 60, timeWindowMs: 60_000 };
+
+/** Receipts of one number shown on one page; honest collisions are a handful. */
+const MAX_RECEIPTS_SHOWN = 20;
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const amount = (v: unknown) => {
@@ -14,78 +21,186 @@ const amount = (v: unknown) => {
 };
 const tzs = (v: unknown) => `${Math.round(amount(v)).toLocaleString('en-US')} TZS`;
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-body{font-family:system-ui,sans-serif;margin:0;background:#f4f6fb;color:#1b1f2a}
-main{max-width:28rem;margin:1.5rem auto;background:#fff;border-radius:12px;padding:1.25rem;box-shadow:0 2px 8px #0002}
-h1{font-size:1.2rem;margin:.2rem 0;text-align:center}.c{text-align:center;color:#555;margin:.15rem 0}
+const UPLOAD_TIME = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Africa/Dar_es_Salaam',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+function uploadTime(iso: string): string {
+  const t = Date.parse(iso);
+  return Number.isNaN(t) ? iso : `${UPLOAD_TIME.format(t)} (Dar es Salaam)`;
+}
+
+const STYLE = `body{font-family:system-ui,sans-serif;margin:0;background:#f4f6fb;color:#1b1f2a}
+main{max-width:28rem;margin:1.5rem auto;padding:0 .5rem}
+section{background:#fff;border-radius:12px;padding:1.25rem;box-shadow:0 2px 8px #0002;margin-bottom:1rem}
+h1{font-size:1.2rem;margin:.2rem 0;text-align:center}h2{font-size:1.1rem;margin:.2rem 0;text-align:center}
+.c{text-align:center;color:#555;margin:.15rem 0}
 .ok{background:#e6f6ea;color:#17692f;border-radius:8px;padding:.6rem;text-align:center;font-weight:600;margin:.8rem 0}
 .no{background:#fdecea;color:#8a1c13;border-radius:8px;padding:.6rem;text-align:center;font-weight:600;margin:.8rem 0}
+.warn{background:#fff6e0;color:#6b4a00;border-radius:8px;padding:.6rem;margin:.8rem 0}
+.by{background:#eef3ff;border-radius:8px;padding:.6rem;margin:.6rem 0}
 table{width:100%;border-collapse:collapse;margin:.6rem 0}td,th{padding:.3rem 0;text-align:left;font-size:.95rem}
-td.n,th.n{text-align:right}tr.t td{font-weight:700;border-top:1px solid #ccc}dl{display:grid;grid-template-columns:auto 1fr;gap:.2rem .8rem}
-dt{color:#555}dd{margin:0}
-</style></head><body><main>${body}</main></body></html>`;
+td.n,th.n{text-align:right}tr.t td{font-weight:700;border-top:1px solid #ccc}
+dl{display:grid;grid-template-columns:auto 1fr;gap:.2rem .8rem}dt{color:#555}dd{margin:0}`;
+
+function page(title: string, body: Html): string {
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title}</title>
+        <style>
+          ${STYLE}
+        </style>
+      </head>
+      <body>
+        <main>${body}</main>
+      </body>
+    </html>`.text;
 }
 
-function receiptHtml(payload: Record<string, unknown>, recordedAt: string): string {
-  const items = Array.isArray(payload.items) ? payload.items : [];
-  const rows = items
-    .filter((i): i is Record<string, unknown> => typeof i === 'object' && i !== null && !Array.isArray(i))
-    .map(
-      (i) =>
-        `<tr><td>${escapeHtml(str(i.name))}</td><td class="n">${escapeHtml(str(i.qty))}</td><td class="n">${escapeHtml(
-          tzs(i.price),
-        )}</td><td class="n">${escapeHtml(tzs(i.total))}</td></tr>`,
-    )
-    .join('');
-  const no = str(payload.receipt_no) || str(payload.verification_no);
-  const detail = (label: string, value: unknown) =>
-    str(value).trim() === '' ? '' : `<dt>${label}</dt><dd>${escapeHtml(str(value))}</dd>`;
-  return page(
-    `Receipt ${no}`,
-    `<h1>${escapeHtml(str(payload.business_name).toUpperCase() || 'BUSINESS NAME')}</h1>
-<p class="c">${escapeHtml(str(payload.business_address))}</p>
-<p class="c">TIN: ${escapeHtml(str(payload.tin) || '-')} · VRN: ${escapeHtml(str(payload.vrn) || '-')}</p>
-<div class="ok">Verified receipt ${escapeHtml(no)}</div>
-<dl>${detail('Date', payload.created_at)}${detail('Customer', payload.customer_name)}${detail(
-      'Cashier',
-      payload.cashier,
-    )}${detail('Payment', payload.payment_method)}${detail('Recorded', recordedAt)}</dl>
-<table><thead><tr><th>Item</th><th class="n">Qty</th><th class="n">Price</th><th class="n">Total</th></tr></thead>
-<tbody>${rows}
-<tr><td colspan="3">Subtotal before VAT</td><td class="n">${tzs(payload.subtotal)}</td></tr>
-<tr><td colspan="3">VAT Included (18%)</td><td class="n">${tzs(payload.vat)}</td></tr>
-<tr class="t"><td colspan="3">TOTAL PAID</td><td class="n">${tzs(payload.total)}</td></tr>
-<tr><td colspan="3">Amount paid</td><td class="n">${tzs(payload.amount_paid)}</td></tr>
-<tr><td colspan="3">Change</td><td class="n">${tzs(payload.change_amount)}</td></tr>
-</tbody></table>`,
+function sendPage(reply: FastifyReply, status: number, title: string, body: Html) {
+  // Every text on the page but the shop's registered name comes from an uploader: no script, no outside resource.
+  reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+  reply.header('cache-control', 'no-store');
+  reply.type('text/html; charset=utf-8');
+  return reply.code(status).send(page(title, body));
+}
+
+/** One uploaded receipt: who uploaded it and when (the server's knowledge), then what the uploader sent. */
+function receiptSection(receipt: StoredReceipt): Html {
+  const p = receipt.payload;
+  const items = (Array.isArray(p.items) ? p.items : []).filter(
+    (i): i is Record<string, unknown> => typeof i === 'object' && i !== null && !Array.isArray(i),
   );
+  const rows = items.map(
+    (i) =>
+      html`<tr>
+        <td>${str(i.name)}</td>
+        <td class="n">${str(i.qty)}</td>
+        <td class="n">${tzs(i.price)}</td>
+        <td class="n">${tzs(i.total)}</td>
+      </tr>`,
+  );
+  const detail = (label: string, value: unknown) =>
+    str(value).trim() === ''
+      ? html``
+      : html`<dt>${label}</dt>
+          <dd>${str(value)}</dd>`;
+  const branch = receipt.branchName === '' ? html`` : html` (${receipt.branchName})`;
+  return html`<section>
+    <div class="by">
+      Uploaded by the shop <strong>${receipt.shopName}</strong>${branch}<br />on ${uploadTime(receipt.receivedAt)}
+    </div>
+    <h2>${str(p.business_name).trim().toUpperCase() || 'BUSINESS NAME'}</h2>
+    <p class="c">${str(p.business_address)}</p>
+    <p class="c">TIN: ${str(p.tin) || '-'} · VRN: ${str(p.vrn) || '-'}</p>
+    <dl>
+      ${detail('Date', p.created_at)}${detail('Customer', p.customer_name)}${detail('Cashier', p.cashier)}${detail(
+        'Payment',
+        p.payment_method,
+      )}
+    </dl>
+    <table>
+      <thead>
+        <tr>
+          <th>Item</th>
+          <th class="n">Qty</th>
+          <th class="n">Price</th>
+          <th class="n">Total</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${rows}
+        <tr>
+          <td colspan="3">Subtotal before VAT</td>
+          <td class="n">${tzs(p.subtotal)}</td>
+        </tr>
+        <tr>
+          <td colspan="3">VAT Included (18%)</td>
+          <td class="n">${tzs(p.vat)}</td>
+        </tr>
+        <tr class="t">
+          <td colspan="3">TOTAL PAID</td>
+          <td class="n">${tzs(p.total)}</td>
+        </tr>
+        <tr>
+          <td colspan="3">Amount paid</td>
+          <td class="n">${tzs(p.amount_paid)}</td>
+        </tr>
+        <tr>
+          <td colspan="3">Change</td>
+          <td class="n">${tzs(p.change_amount)}</td>
+        </tr>
+      </tbody>
+    </table>
+  </section>`;
 }
 
-/** The public page that a receipt's QR code opens: the stored receipt, or a plain statement that there is none. */
+/**
+ * The public page that a receipt's QR code opens: every receipt uploaded under that number, the first uploaded
+ * first, each under the name of the shop that uploaded it, or a plain statement that there is none.
+ */
 export function receiptPageRoutes(app: FastifyInstance, store: RecordStore): void {
-  app.get(RECEIPT_PAGE_PATH, async (request, reply) => {
-    const raw = (request.query as Record<string, unknown>).no;
-    const no = (Array.isArray(raw) ? str(raw[0]) : str(raw)).trim();
-    const found = no === '' ? null : store.receiptByNumber(no);
-    reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
-    reply.header('cache-control', 'no-store');
-    reply.type('text/html; charset=utf-8');
-    if (!found) {
-      return reply
-        .code(404)
-        .send(
-          page(
-            'Receipt not found',
-            `<h1>Receipt verification</h1><div class="no">${
-              no === '' ? 'No receipt number was given.' : `Receipt ${escapeHtml(no)} was not found.`
-            }</div><p class="c">A receipt issued offline appears here once the shop's phone has synchronised.</p>`,
-          ),
+  app.register(async (scope) => {
+    scope.setErrorHandler((error: FastifyError, _request, reply) => {
+      if (error.statusCode === 429) {
+        return sendPage(
+          reply,
+          429,
+          'Too many look-ups',
+          html`<section>
+            <h1>Receipt verification</h1>
+            <div class="no">
+              Too many receipts were looked up from this address. Please wait a minute and try again.
+            </div>
+          </section>`,
         );
-    }
-    return reply.send(receiptHtml(found.payload, found.received_at));
+      }
+      throw error;
+    });
+
+    scope.get(
+      RECEIPT_PAGE_PATH,
+      { config: { rateLimit: { max: RECEIPT_PAGE_LIMIT.max, timeWindow: RECEIPT_PAGE_LIMIT.timeWindowMs } } },
+      async (request, reply) => {
+        const raw = (request.query as Record<string, unknown>).no;
+        const no = (Array.isArray(raw) ? str(raw[0]) : str(raw)).trim();
+        const found = no === '' ? [] : store.receiptsByNumber(no, MAX_RECEIPTS_SHOWN + 1);
+        if (found.length === 0) {
+          return sendPage(
+            reply,
+            404,
+            'Receipt not found',
+            html`<section>
+              <h1>Receipt verification</h1>
+              <div class="no">${no === '' ? 'No receipt number was given.' : `Receipt ${no} was not found.`}</div>
+              <p class="c">A receipt issued offline appears here once the shop's phone has synchronised.</p>
+            </section>`,
+          );
+        }
+        const shown = found.slice(0, MAX_RECEIPTS_SHOWN);
+        const head =
+          found.length === 1
+            ? html`<div class="ok">Verified receipt ${no}</div>`
+            : html`<div class="ok">
+                  ${found.length > MAX_RECEIPTS_SHOWN ? `More than ${MAX_RECEIPTS_SHOWN}` : found.length} receipts carry
+                  the number ${no}
+                </div>
+                <div class="warn">
+                  Each is shown under the name of the shop that uploaded it, the first uploaded first. Check that the
+                  shop, the date and the total match your paper receipt.
+                </div>`;
+        return sendPage(reply, 200, `Receipt ${no}`, html`${head}${shown.map(receiptSection)}`);
+      },
+    );
   });
 }
