@@ -349,7 +349,7 @@ export class RecordStore {
     const at = this.stamp();
     let productId: number | null = null;
     if (name !== '' && good > 0) {
-      const product = this.productByName(by.shopId, name);
+      const product = this.productByName(by.shopId, name, 'finished_product') ?? this.productByName(by.shopId, name);
       if (product) {
         productId = product.id;
         this.db
@@ -406,7 +406,11 @@ export class RecordStore {
       if (!isPlainObject(item)) return;
       const ingredient = text(item.name ?? item.ingredient_name).trim();
       const qty = lenientNumber(item.qty ?? item.qty_used ?? item.quantity);
-      const used = ingredient !== '' && qty > 0 ? this.productByName(by.shopId, ingredient) : undefined;
+      // A raw material before a finished product of the same name: they are different goods.
+      const used =
+        ingredient !== '' && qty > 0
+          ? (this.productByName(by.shopId, ingredient, 'raw_material') ?? this.productByName(by.shopId, ingredient))
+          : undefined;
       if (used) this.setStock(used.id, used.stock - qty);
       addIngredient.run(
         batchId,

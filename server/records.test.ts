@@ -216,6 +216,27 @@ describe('stock and the product list', () => {
     expect((await products(owner, 'finished_product')).products.map((p) => p.product_name)).not.toContain('Flour');
   });
 
+  it('a batch takes its ingredient from the raw material and adds its output to the finished product of one name', async () => {
+    await upload('inventory_save.php', owner, {
+      product_name: 'Cocoa',
+      product_type: 'finished_product',
+      opening_stock: 3,
+    });
+    await upload('inventory_save.php', owner, {
+      product_name: 'Cocoa',
+      product_type: 'raw_material',
+      opening_stock: 10,
+    });
+    await upload('production_save.php', owner, {
+      finished_product_name: 'cocoa',
+      good_output_qty: 5,
+      ingredients: [{ name: 'COCOA', qty: 4 }],
+    });
+    const stock = async (type: string) =>
+      (await products(owner, type)).products.find((p) => p.product_name === 'Cocoa')?.stock;
+    expect([await stock('finished_product'), await stock('raw_material')]).toEqual([8, 6]);
+  });
+
   it('a repeated upload answers the first answer and the same id, and changes stock once', async () => {
     await upload('inventory_save.php', owner, {
       product_name: 'Salt',

@@ -591,6 +591,28 @@ describe('insertProduction', () => {
     expect((await stockOf('Bread'))[0]).toBe(5);
   });
 
+  it.each<[string, 'raw_material' | 'finished_product']>([
+    ['the raw material is listed first', 'raw_material'],
+    ['the finished product is listed first', 'finished_product'],
+  ])(
+    'takes ingredients from the raw material and adds output to the finished product of one name, %s',
+    async (_, first) => {
+      const other = first === 'raw_material' ? 'finished_product' : 'raw_material';
+      await product({ product_name: 'Sugar', product_type: first, stock: 10 });
+      await product({ product_name: 'sugar', product_type: other, stock: 10 });
+      await bread({
+        finished_product_name: 'SUGAR',
+        good_output_qty: 5,
+        ingredients_json: '[{"name":"Sugar","qty":4}]',
+      });
+      const rows = await (await raw()).query('SELECT product_type, quantity FROM inventory ORDER BY product_type');
+      expect(rows).toEqual([
+        { product_type: 'finished_product', quantity: 15 },
+        { product_type: 'raw_material', quantity: 6 },
+      ]);
+    },
+  );
+
   it.each<[string, RowInput]>([
     ['without a product name', { finished_product_name: '  ' }],
     ['with a good output of 0', { good_output_qty: 0, output_qty: 0 }],

@@ -602,7 +602,7 @@ export class LocalDbService {
       const id = await this._insertKnown(tx, 'productions', copy);
       await this._addProducedGoods(tx, copy);
       for (const [name, used] of LocalDbService._ingredientUses(copy)) {
-        const row = await LocalDbService._productByName(tx, name);
+        const row = await LocalDbService._productByName(tx, name, 'raw_material');
         if (!row) continue;
         const current = toDouble(firstNonNull(row.quantity, row.stock, row.opening_stock));
         await this._setStock(tx, row.id, Math.max(0, current - used));
@@ -611,9 +611,18 @@ export class LocalDbService {
     });
   }
 
-  private static async _productByName(db: SqlDatabase, name: string): Promise<Row | undefined> {
+  /**
+   * The first product of that name (letter case ignored), one of the preferred type first: a raw material
+   * "Sugar" and a finished product "Sugar" are different goods, and a batch must take its ingredients from
+   * the one and add its output to the other.
+   */
+  private static async _productByName(db: SqlDatabase, name: string, preferred: string): Promise<Row | undefined> {
     return (
-      await db.query(`SELECT ${STOCK_COLUMNS} FROM inventory WHERE LOWER(product_name) = LOWER(?) LIMIT 1`, [name])
+      await db.query(
+        `SELECT ${STOCK_COLUMNS} FROM inventory WHERE LOWER(product_name) = LOWER(?)
+         ORDER BY COALESCE(NULLIF(product_type,''),'finished_product') = ? DESC, id ASC LIMIT 1`,
+        [name, preferred],
+      )
     )[0];
   }
 
@@ -624,7 +633,7 @@ export class LocalDbService {
     if (name === '' || !(good > 0)) return;
     const unitCost = toDouble(batch.unit_cost);
     const expectedPrice = toDouble(batch.expected_selling_price);
-    const found = await LocalDbService._productByName(tx, name);
+    const found = await LocalDbService._productByName(tx, name, 'finished_product');
     if (found) {
       const stock = toDouble(firstNonNull(found.quantity, found.stock, found.opening_stock)) + good;
       if (expectedPrice > 0) {
