@@ -23,11 +23,13 @@ import {
   ALL_COLUMNS_QUERY,
   DAY_EXPENSES_SQL,
   DAY_SALES_SQL,
+  DAY_SOLD_LINES_SQL,
   DELETE_DOWNLOADED_PRODUCTS,
   PENDING_QUERY,
   PENDING_TABLES,
   SCHEMA_CREATES,
   SERVER_PRODUCT_COLUMNS,
+  SNAPSHOT_PRODUCTS_SQL,
   insertSql,
 } from './local_db_statements';
 import {
@@ -51,6 +53,17 @@ export interface TodayBusinessSummary {
   sales: number;
   expenses: number;
   pending_sync: number;
+}
+
+/** What the business snapshot reads: the day's figures, every product's stock and prices, the day's sold lines. */
+export interface BusinessSnapshotRows {
+  /** The local date the figures are of, YYYY-MM-DD. */
+  day: string;
+  summary: TodayBusinessSummary;
+  /** product_name, quantity, stock, opening_stock, min_stock, buying_price, selling_price, unit; newest first. */
+  products: Row[];
+  /** product_name and quantity of the day's sold lines, newest first. */
+  soldLines: Row[];
 }
 
 /** What an issued receipt left in the database. */
@@ -761,20 +774,31 @@ export class LocalDbService {
   /** Today's sold lines, their value, today's expenses and the pending count; "today" by the local date. */
   async todayBusinessSummary(): Promise<TodayBusinessSummary> {
     await this.ensureV36Schema();
-    const db = await this.database;
     const today = localDateText();
     // The three figures in one call to the engine.
-    const [sales, expenses, pending] = await db.queryBatch([
-      {
-        sql: DAY_SALES_SQL,
-        args: [today],
-      },
-      {
-        sql: DAY_EXPENSES_SQL,
-        args: [today],
-      },
-      PENDING_QUERY,
+    const [sales, expenses, pending] = await (await this.database).queryBatch(LocalDbService._summaryQueries(today));
+    return LocalDbService._summaryOf(sales, expenses, pending);
+  }
+
+  /** Everything the business snapshot needs, of one and the same day, in one call to the engine. */
+  async businessSnapshotRows(): Promise<BusinessSnapshotRows> {
+    await this.ensureV36Schema();
+    const day = localDateText();
+    const [sales, expenses, pending, products, soldLines] = await (
+      await this.database
+    ).queryBatch([
+      ...LocalDbService._summaryQueries(day),
+      { sql: SNAPSHOT_PRODUCTS_SQL },
+      { sql: DAY_SOLD_LINES_SQL, args: [day] },
     ]);
+    return { day, summary: LocalDbService._summaryOf(sales, expenses, pending), products, soldLines };
+  }
+
+  private static _summaryQueries(day: string) {
+    return [{ sql: DAY_SALES_SQL, args: [day] }, { sql: DAY_EXPENSES_SQL, args: [day] }, PENDING_QUERY];
+  }
+
+  private static _summaryOf(sales: Row[], expenses: Row[], pending: Row[]): TodayBusinessSummary {
     const s = sales[0] ?? {};
     return {
       sale_count: Math.trunc(toDouble(s.sale_count)),

@@ -67,3 +67,10 @@ export const DAY_SALES_SQL =
 /** Expenses of one local day (the argument, YYYY-MM-DD). */
 export const DAY_EXPENSES_SQL =
   'SELECT COALESCE(SUM(COALESCE(total_amount, amount, 0)),0) AS expenses FROM expenses WHERE substr(created_at,1,10)=?';
+
+/** The columns of a product the business snapshot weighs, newest first: never the receipt photo. */
+export const SNAPSHOT_PRODUCTS_SQL =
+  'SELECT product_name, quantity, stock, opening_stock, min_stock, buying_price, selling_price, unit FROM inventory ORDER BY id DESC';
+/** Sold lines of one local day (the argument, YYYY-MM-DD): what was sold and how much, newest first. */
+export const DAY_SOLD_LINES_SQL =
+  'SELECT product_name, quantity FROM sales WHERE substr(created_at,1,10)=? ORDER BY id DESC';
