@@ -10,6 +10,7 @@ import { installErrorHandling } from './errors';
 import { authRoutes } from './routes/auth';
 import { pageRoutes } from './routes/pages';
 import { recordRoutes } from './routes/records';
+import { reportRoutes } from './routes/reports';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,6 +34,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(rateLimit, { global: false });
   authRoutes(app, db, config.tokenTtlMs);
   recordRoutes(app, db);
+  reportRoutes(app, db, { tempPin: config.tempReportPin, accessTtlMs: config.reportAccessTtlMs });
   // Forms are read by the web pages only: the API takes JSON and nothing else.
   await app.register(async (pages) => {
     await pages.register(formBody, { bodyLimit: config.bodyLimit });

@@ -24,6 +24,10 @@ export interface ServerConfig {
   bodyLimit: number;
   /** How long a session token stays valid. */
   tokenTtlMs: number;
+  /** The temporary Report PIN the owner types once to activate the shop's own (the application's default too). */
+  tempReportPin: string;
+  /** How long the report access that a correct Report PIN gives stays valid. */
+  reportAccessTtlMs: number;
   /** The demo shop of the first start; null: none (DRAVI_DEMO=0). */
   demo: DemoSettings | null;
 }
@@ -39,6 +43,12 @@ function int(name: string, fallback: number): number {
 function text(name: string, fallback: string): string {
   const raw = process.env[name]?.trim();
   return raw ? raw : fallback;
+}
+
+function reportPin(name: string, fallback: string): string {
+  const value = text(name, fallback);
+  if (!/^\d{4,6}$/.test(value)) throw new Error(`${name} must be 4 to 6 digits, got "${value}"`);
+  return value;
 }
 
 function optional(name: string): string | undefined {
@@ -71,6 +81,8 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     webDir: path.resolve(process.env.DRAVI_WEB_DIR || './dist'),
     bodyLimit: int('DRAVI_BODY_LIMIT', 10 * 1024 * 1024),
     tokenTtlMs: int('DRAVI_TOKEN_TTL_HOURS', 24 * 30) * 3600 * 1000,
+    tempReportPin: reportPin('DRAVI_TEMP_REPORT_PIN', '6918'),
+    reportAccessTtlMs: int('DRAVI_REPORT_TTL_MIN', 24 * 60) * 60 * 1000,
     demo: demoSettings(),
     ...overrides,
   };

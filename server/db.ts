@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { RECORD_TABLES_SQL } from './record_schema';
+import { SHOP_DAY } from './shop_day';
 
 export type Db = Database.Database;
 
@@ -58,6 +59,31 @@ export const MIGRATIONS: readonly string[] = [
   `,
   // The records the phones upload and the shop's product list.
   RECORD_TABLES_SQL,
+  // The shared Report PIN of each shop, the report access it gives, and the shop-day indexes the report reads.
+  `
+  CREATE TABLE report_pins (
+    shop_id INTEGER PRIMARY KEY REFERENCES shops (id) ON DELETE CASCADE,
+    -- Empty until the owner activates the PIN with the temporary one.
+    pin_hash TEXT NOT NULL DEFAULT '',
+    activated_at TEXT,
+    changed_at TEXT,
+    failed_tries INTEGER NOT NULL DEFAULT 0,
+    locks INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  );
+  -- Only the SHA-256 of a report access token is kept, as for sign-in tokens.
+  CREATE TABLE report_tokens (
+    token_hash TEXT PRIMARY KEY,
+    shop_id INTEGER NOT NULL REFERENCES shops (id) ON DELETE CASCADE,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX report_tokens_by_shop ON report_tokens (shop_id, expires_at);
+  ${Object.entries(SHOP_DAY)
+    .map(([table, day]) => `CREATE INDEX ${table}_by_shop_day ON ${table} (shop_id, ${day});`)
+    .join('\n  ')}
+  `,
 ];
 
 export function migrate(db: Db): void {

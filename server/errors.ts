@@ -1,10 +1,11 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-/** A refusal with a status and a message fit to show to the user. */
+/** A refusal with a status and a message fit to show to the user, and any members the client reads besides. */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly members: Record<string, unknown> = {},
   ) {
     super(message);
     this.name = 'ApiError';
@@ -31,7 +32,7 @@ function publicMessage(status: number): string {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
     if (error instanceof ApiError) {
-      return reply.status(error.statusCode).send({ success: false, message: error.message });
+      return reply.status(error.statusCode).send({ ...error.members, success: false, message: error.message });
     }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) console.error('Request failed:', error);
