@@ -15,7 +15,9 @@ if [ ${#need[@]} -gt 0 ]; then
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${need[@]}" >/dev/null
 fi
 
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+# A fresh checkout has no modules; an older install misses or mismatches what package.json asks for. A file
+# time is no test of that: a checkout gives the lockfile a new time whether or not it changed.
+if [ ! -d node_modules ] || ! npm ls --all >/dev/null 2>&1; then
   npm ci --no-audit --no-fund
 fi
 
