@@ -1,0 +1,110 @@
+/**
+ * An issued receipt: its payload (the one format of a receipt, stored whole and sent to the server) and what
+ * the printed document and the preview show of it.
+ */
+import { WholeNumber } from '../utils/json_fractions';
+
+/** VAT is included in the prices at 18 %. */
+export const VAT_FACTOR = 1.18;
+
+export interface ReceiptItem {
+  name: string;
+  qty: number;
+  price: number;
+  total: number;
+}
+
+/** The payload's members, in the order they are written. */
+export interface ReceiptPayload {
+  receipt_no: string;
+  verification_no: string;
+  verification_url: string;
+  business_name: string;
+  business_address: string;
+  tin: string;
+  vrn: string;
+  phone: string;
+  customer_name: string;
+  cashier: string;
+  payment_method: string;
+  subtotal: number;
+  vat: number;
+  total: number;
+  amount_paid: number;
+  /** The change given; the whole number 0 when less than the total was paid. */
+  change_amount: number | WholeNumber;
+  vat_mode: 'inclusive';
+  created_at: string;
+  items: ReceiptItem[];
+}
+
+/** What a receipt shows, as written on the form or as it was issued. */
+export interface PrintedReceipt {
+  businessName: string;
+  address: string;
+  tin: string;
+  vrn: string;
+  phone: string;
+  cashier: string;
+  customer: string;
+  receiptNo: string;
+  /** DD/MM/YYYY  HH:MM:SS */
+  dateTime: string;
+  items: ReceiptItem[];
+  itemTotal: number;
+  paymentMethod: string;
+  amountPaid: number;
+  verificationUrl: string;
+}
+
+export const subtotalOf = (itemTotal: number) => itemTotal / VAT_FACTOR;
+export const vatOf = (itemTotal: number) => itemTotal - itemTotal / VAT_FACTOR;
+/** The change handed back: never below 0. */
+export const changeGiven = (amountPaid: number, itemTotal: number) => Math.max(0, amountPaid - itemTotal);
+
+/** The receipt number is also the verification number; the address is not encoded (it holds SR and digits). */
+export function verificationUrl(serverBaseUrl: string, receiptNo: string): string {
+  return `${serverBaseUrl.replace(/\/+$/, '')}/app_dravi/vfd/receipt.php?no=${receiptNo}`;
+}
+
+/** A local time stamp (2025-03-01T14:05:09.081+03:00) as the receipt prints it: 01/03/2025  14:05:09. */
+export function printedDateTime(stamp: string): string {
+  const m = /^(\d{4,})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)/.exec(stamp);
+  if (!m) return stamp;
+  const [, y, mo, d, h, mi, s] = m;
+  return `${d}/${mo}/${Number(y)}  ${h}:${mi}:${s}`;
+}
+
+/** The receipt exactly as it was issued: its own items, amounts and time, whatever the form shows later. */
+export function printedReceiptFromPayload(p: ReceiptPayload): PrintedReceipt {
+  return {
+    businessName: p.business_name,
+    address: p.business_address,
+    tin: p.tin,
+    vrn: p.vrn,
+    phone: p.phone,
+    cashier: p.cashier,
+    customer: p.customer_name,
+    receiptNo: p.receipt_no,
+    dateTime: printedDateTime(p.created_at),
+    items: p.items.map((i) => ({ ...i })),
+    itemTotal: p.total,
+    paymentMethod: p.payment_method,
+    amountPaid: p.amount_paid,
+    verificationUrl: p.verification_url,
+  };
+}
+
+/** The head of a printed receipt, with the stand-ins for empty fields. */
+export function printedHeader(r: PrintedReceipt) {
+  const orDash = (s: string) => s.trim() || '-';
+  return {
+    businessName: r.businessName.trim().toUpperCase() || 'BUSINESS NAME',
+    address: r.address.trim(),
+    tin: orDash(r.tin),
+    vrn: orDash(r.vrn),
+    phone: orDash(r.phone),
+    cashier: r.cashier.trim() || 'Admin',
+    customer: r.customer.trim() || 'Walk-in Customer',
+  };
+}
