@@ -2,7 +2,7 @@
  * An issued receipt: its payload (the one format of a receipt, stored whole and sent to the server) and what
  * the printed document and the preview show of it.
  */
-import { WholeNumber } from '../utils/json_fractions';
+import { jsonWithFractions, WholeNumber } from '../utils/json_fractions';
 
 /** VAT is included in the prices at 18 %. */
 export const VAT_FACTOR = 1.18;
@@ -108,3 +108,49 @@ export function printedHeader(r: PrintedReceipt) {
     customer: r.customer.trim() || 'Walk-in Customer',
   };
 }
+
+/** What the payload is built from: the form's texts as typed (trimmed here) and its figures. */
+export interface ReceiptPayloadInput {
+  receiptNo: string;
+  serverBaseUrl: string;
+  businessName: string;
+  address: string;
+  tin: string;
+  vrn: string;
+  phone: string;
+  customer: string;
+  cashier: string;
+  paymentMethod: string;
+  items: ReceiptItem[];
+  itemTotal: number;
+  amountPaid: number;
+  createdAt: string;
+}
+
+export function buildReceiptPayload(i: ReceiptPayloadInput): ReceiptPayload {
+  const change = i.amountPaid - i.itemTotal;
+  return {
+    receipt_no: i.receiptNo,
+    verification_no: i.receiptNo,
+    verification_url: verificationUrl(i.serverBaseUrl, i.receiptNo),
+    business_name: i.businessName.trim(),
+    business_address: i.address.trim(),
+    tin: i.tin.trim(),
+    vrn: i.vrn.trim(),
+    phone: i.phone.trim(),
+    customer_name: i.customer.trim(),
+    cashier: i.cashier.trim(),
+    payment_method: i.paymentMethod,
+    subtotal: subtotalOf(i.itemTotal),
+    vat: vatOf(i.itemTotal),
+    total: i.itemTotal,
+    amount_paid: i.amountPaid,
+    change_amount: change >= 0 ? change : new WholeNumber(0),
+    vat_mode: 'inclusive',
+    created_at: i.createdAt,
+    items: i.items.map((item) => ({ name: item.name, qty: item.qty, price: item.price, total: item.total })),
+  };
+}
+
+/** The payload as stored and sent: members in order, every number with a fractional part but a short change. */
+export const encodeReceiptPayload = (p: ReceiptPayload): string => jsonWithFractions(p);

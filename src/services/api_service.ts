@@ -12,7 +12,7 @@ import {
   inventoryListBody,
   permissionsBody,
   productionBody,
-  receiptBody,
+  receiptBodyText,
   recipeBody,
   saleBody,
   type JsonMap,
@@ -233,7 +233,7 @@ export interface LoginResult {
  */
 export class ApiService {
   /** Sends one request with the texts and time-out of the endpoint catalogue. */
-  static _send(endpoint: Endpoint, body: Record<string, unknown>): Promise<ApiResult> {
+  static _send(endpoint: Endpoint, body: Record<string, unknown> | string): Promise<ApiResult> {
     const e: EndpointInfo = ENDPOINTS[endpoint];
     return ApiService._post(endpoint, body, e.failureMessage, e.successMessage, e.timeoutSeconds);
   }
@@ -245,7 +245,8 @@ export class ApiService {
    */
   static async _post(
     endpoint: string,
-    body: Record<string, unknown>,
+    /** The body, or its JSON text ready to send. */
+    body: Record<string, unknown> | string,
     failureMessage: string,
     successMessage: string,
     timeoutSeconds: number,
@@ -254,7 +255,7 @@ export class ApiService {
     let json: string;
     try {
       url = new URL(`${apiRoot()}/${endpoint}`).toString();
-      json = JSON.stringify(body);
+      json = typeof body === 'string' ? body : JSON.stringify(body);
     } catch (err) {
       // A bad server setting or a body JSON cannot hold: the developer needs the reason, the user a message.
       console.error(`Request to ${endpoint} not sent:`, err);
@@ -418,11 +419,11 @@ export class ApiService {
     return ApiService._send('production_recipe_save.php', recipeBody(recipe, shopId, token, ref));
   }
 
-  /** An issued receipt's payload (its `receipts` row's id names it). */
-  static async pushReceipt(payload: JsonMap, shopId: string, token: string, localId: number): Promise<ApiResult> {
+  /** An issued receipt's stored payload text, sent as it is (its `receipts` row's id names it). */
+  static async pushReceipt(payloadJson: string, shopId: string, token: string, localId: number): Promise<ApiResult> {
     return ApiService._send(
       'receipt_save.php',
-      receiptBody(payload, shopId, token, await clientRef('receipts', localId)),
+      receiptBodyText(payloadJson, shopId, token, await clientRef('receipts', localId)),
     );
   }
 

@@ -347,13 +347,18 @@ export class LocalDbService {
   /**
    * Records an issued receipt in one transaction: its sale rows with their stock reductions (as
    * `recordSale`), then its `receipts` row (as `insertReceipt`). A failure anywhere leaves nothing of it.
+   * `payloadJson`, when given, is the payload's own encoding, stored as it is.
    */
-  async recordReceiptWithSales(receipt: RowInput, saleRows: readonly RowInput[]): Promise<RecordedReceipt> {
+  async recordReceiptWithSales(
+    receipt: RowInput,
+    saleRows: readonly RowInput[],
+    payloadJson?: string,
+  ): Promise<RecordedReceipt> {
     await this.ensureV36Schema();
     const db = await this.database;
     return db.transaction(async (tx) => {
       const saleIds = saleRows.length > 0 ? await this._recordSaleLines(tx, saleRows) : [];
-      const receiptId = await this._insertReceipt(tx, receipt);
+      const receiptId = await this._insertReceipt(tx, receipt, payloadJson);
       return { receiptId, saleIds };
     });
   }
@@ -570,12 +575,12 @@ export class LocalDbService {
     return this._insertReceipt(await this.database, payload);
   }
 
-  private _insertReceipt(db: SqlDatabase, payload: RowInput): Promise<number> {
+  private _insertReceipt(db: SqlDatabase, payload: RowInput, payloadJson = JSON.stringify(payload)): Promise<number> {
     const createdAt = payload.created_at;
     return db.insert(insertSql('receipts', ['server_id', 'receipt_no', 'payload_json', 'created_at', 'synced']), [
       0,
       textOf(firstPresent(payload, 'receipt_no', 'verification_no') ?? ''),
-      JSON.stringify(payload),
+      payloadJson,
       createdAt === null || createdAt === undefined ? localDateTimeText() : textOf(createdAt),
       0,
     ]);

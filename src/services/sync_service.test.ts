@@ -23,6 +23,8 @@ type Script = (endpoint: string, body: Record<string, unknown>) => Reply | Promi
 interface Seen {
   endpoint: string;
   body: Record<string, unknown>;
+  /** The body as it came over the wire. */
+  text: string;
 }
 
 let server: http.Server;
@@ -52,8 +54,9 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', async () => {
       const endpoint = (req.url ?? '').split('/').pop() ?? '';
-      const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>;
-      seen.push({ endpoint, body });
+      const text = Buffer.concat(chunks).toString('utf8');
+      const body = JSON.parse(text) as Record<string, unknown>;
+      seen.push({ endpoint, body, text });
       const reply = await script(endpoint, body);
       if (reply === 'drop') return req.socket.destroy();
       if (reply === 'hang') {
@@ -273,6 +276,18 @@ describe('syncAll against a scripted server', () => {
     expect(sent).toMatchObject({ shop_id: '7', token: 'tok-1', receipt_no: 'SR2', timezone: 'Africa/Dar_es_Salaam' });
     expect(String(sent.client_ref)).toMatch(/^[0-9a-f]{32}:receipts:1$/);
     expect(await (await db().database).query('SELECT server_id FROM receipts')).toEqual([{ server_id: 55 }]);
+  });
+
+  it('a receipt goes up with its stored payload text unchanged, between the session and the zone', async () => {
+    await signIn('owner', {});
+    const payloadJson = '{"receipt_no":"SR3","total":1500.0,"change_amount":0,"items":[{"name":"Tea","qty":1.0}]}';
+    await db().recordReceiptWithSales({ receipt_no: 'SR3' }, [], payloadJson);
+    script = acceptAll({});
+    expect(await SyncService.syncAll()).toMatchObject({ receipts: 1, message: '' });
+    const sent = seen.find((s) => s.endpoint === 'receipt_save.php')!.text;
+    expect(sent).toMatch(
+      /^\{"shop_id":"7","token":"tok-1","receipt_no":"SR3","total":1500\.0,"change_amount":0,"items":\[\{"name":"Tea","qty":1\.0\}\],"timezone":"Africa\/Dar_es_Salaam","client_ref":"[0-9a-f]{32}:receipts:1"\}$/,
+    );
   });
 
   it('a call during a run answers zeros at once, and the run goes on', async () => {

@@ -272,7 +272,7 @@ export class SyncService {
         await db.markReceiptSynced(localId, 0);
         continue;
       }
-      const result = await ApiService.pushReceipt(payload, shopId, token, localId);
+      const result = await ApiService.pushReceipt(String(row.payload_json), shopId, token, localId);
       if (!result.success) return result.message;
       await db.markReceiptSynced(localId, serverIdFrom(result.data, SERVER_ID_MEMBERS.receipt));
       counts.receipts++;

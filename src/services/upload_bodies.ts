@@ -186,6 +186,24 @@ export function receiptBody(payload: JsonMap, shopId: string, token: string, cli
   return { shop_id: shopId, token, ...payload, timezone: SHOP_TIMEZONE, ...closing(clientRef) };
 }
 
+const SESSION_MEMBERS = ['shop_id', 'token', 'timezone', 'client_ref'];
+
+/**
+ * The receipt body as JSON text with the stored payload's own text inside, unchanged (its numbers keep the
+ * form they were written in, 1500.0). A payload that carries a session member itself is rebuilt as
+ * `receiptBody` does, so that the session and the zone always win.
+ */
+export function receiptBodyText(payloadJson: string, shopId: string, token: string, clientRef?: string): string {
+  const payload = JSON.parse(payloadJson) as JsonMap;
+  const inner = payloadJson.trim().slice(1, -1).trim();
+  if (SESSION_MEMBERS.some((k) => k in payload) || inner === '') {
+    return JSON.stringify(receiptBody(payload, shopId, token, clientRef));
+  }
+  const head = JSON.stringify({ shop_id: shopId, token }).slice(0, -1);
+  const tail = JSON.stringify({ timezone: SHOP_TIMEZONE, ...closing(clientRef) }).slice(1);
+  return `${head},${inner},${tail}`;
+}
+
 export function inventoryListBody(shopId: string, token: string, productType = ''): JsonMap {
   return { shop_id: shopId, token, product_type: productType };
 }
