@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import formBody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
@@ -29,6 +30,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('db', db);
   app.decorate('demoLogins', await seedDemoOnFirstStart(db, config.demo));
 
+  // Answers are compressed for clients that accept it: a product list of thousands of rows shrinks about
+  // twentyfold, which on a shop's prepaid mobile data matters more than the server's work. Gzip only: it is
+  // what every client sends, and cheap to make on the fly. The built files come pre-compressed from the build.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip'] });
   installErrorHandling(app);
   // Limits are per route (its config.rateLimit): the API's uploads from a busy shop are not throttled.
   await app.register(rateLimit, { global: false });

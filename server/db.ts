@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -84,6 +85,26 @@ export const MIGRATIONS: readonly string[] = [
     .map(([table, day]) => `CREATE INDEX ${table}_by_shop_day ON ${table} (shop_id, ${day});`)
     .join('\n  ')}
   `,
+  // A shop's product list version moves with every change of a product row, so a phone that holds the
+  // current list can be told "unchanged" instead of downloading it again.
+  `
+  CREATE TABLE product_list_versions (
+    shop_id INTEGER PRIMARY KEY REFERENCES shops(id) ON DELETE CASCADE,
+    version INTEGER NOT NULL
+  );
+  CREATE TRIGGER products_version_insert AFTER INSERT ON products BEGIN
+    INSERT INTO product_list_versions (shop_id, version) VALUES (NEW.shop_id, 1)
+      ON CONFLICT (shop_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER products_version_update AFTER UPDATE ON products BEGIN
+    INSERT INTO product_list_versions (shop_id, version) VALUES (NEW.shop_id, 1)
+      ON CONFLICT (shop_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER products_version_delete AFTER DELETE ON products BEGIN
+    INSERT INTO product_list_versions (shop_id, version) VALUES (OLD.shop_id, 1)
+      ON CONFLICT (shop_id) DO UPDATE SET version = version + 1;
+  END;
+  `,
 ];
 
 export function migrate(db: Db): void {
@@ -99,15 +120,50 @@ export function migrate(db: Db): void {
   }
 }
 
+/** Statements kept per connection; enough for every fixed statement, bounded for the few built from column lists. */
+const STATEMENT_CACHE_SIZE = 256;
+
+/**
+ * Makes `db.prepare` answer the statement it prepared before for the same SQL text: preparing is a large
+ * share of a small request's cost. A statement is safe to share because callers only run, get, all or
+ * iterate it to the end; none switches it to raw, pluck or expand mode (those would leak into other callers).
+ */
+function preparingOnce(db: Db): Db {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    if (statement) {
+      // Most recently used last, so the oldest is the one dropped.
+      cache.delete(sql);
+    } else {
+      statement = prepare(sql);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    }
+    cache.set(sql, statement);
+    return statement;
+  }) as Db['prepare'];
+  return db;
+}
+
 /** Opens (creating when needed) the one database file in the data folder and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE_NAME));
+  const db = preparingOnce(new Database(path.join(dataDir, DB_FILE_NAME)));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+/** A random id given to the database when it is first asked for, kept for its life. */
+export function databaseId(db: Db): string {
+  const known = getMeta(db, 'database_id');
+  if (known) return known;
+  const id = randomBytes(9).toString('base64url');
+  setMeta(db, 'database_id', id);
+  return id;
 }
 
 export function getMeta(db: Db, key: string): string | undefined {

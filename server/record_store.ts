@@ -1,6 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { expiryReport, type ExpiryAlert, type ExpirySummary } from './expiry';
 import { isPlainObject } from './body_check';
+import { databaseId } from './db';
 
 type Db = BetterSqlite3.Database;
 
@@ -167,6 +168,18 @@ export class RecordStore {
     return this.db
       .prepare('SELECT * FROM products WHERE shop_id = ? AND product_type = ? ORDER BY product_name COLLATE NOCASE, id')
       .all(shopId, type) as ProductRow[];
+  }
+
+  /**
+   * Names the shop's product list as it stands: it changes with every change of a product row. The database's
+   * own random id goes with the counter, so a list held from another database (restored, recreated) never
+   * passes for the current one.
+   */
+  productListVersion(shopId: number): string {
+    const row = this.db.prepare('SELECT version FROM product_list_versions WHERE shop_id = ?').get(shopId) as
+      | { version: number }
+      | undefined;
+    return `${databaseId(this.db)}.${row?.version ?? 0}`;
   }
 
   expiry(shopId: number): { summary: ExpirySummary; alerts: ExpiryAlert[] } {

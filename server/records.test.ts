@@ -367,3 +367,37 @@ describe('expiry figures', () => {
     expect(Array.isArray(list.expiry_alerts)).toBe(true);
   });
 });
+
+describe('product list download', () => {
+  it('answers "unchanged" without the list while the version named is current, and the list once it moves', async () => {
+    await upload('inventory_save.php', owner, { product_name: 'Kettle', opening_stock: 4, selling_price: 900 });
+    const first = await products(owner);
+    const version = String(first.list_version);
+    expect(first.products.length).toBeGreaterThan(0);
+
+    const same = (await post('inventory_list.php', { ...owner, product_type: '', list_version: version })).json();
+    expect(same).toMatchObject({ success: true, unchanged: true, list_version: version });
+    expect(same).not.toHaveProperty('products');
+    expect(same).toHaveProperty('expiry_summary');
+
+    // A sale changes a product's stock: the list a phone holds is then out of date.
+    await upload('sale_save.php', owner, { product_name: 'Kettle', quantity: 1, selling_price: 900 });
+    const after = (await post('inventory_list.php', { ...owner, product_type: '', list_version: version })).json();
+    expect(after.unchanged).toBeUndefined();
+    expect(after.list_version).not.toBe(version);
+    expect(after.products.find((p: { product_name: string }) => p.product_name === 'Kettle').stock).toBe(3);
+  });
+
+  it('is sent gzip-compressed to a client that accepts it', async () => {
+    for (let i = 0; i < 30; i++) await upload('inventory_save.php', owner, { product_name: `Bulk item ${i}` });
+    const res = await app.inject({
+      method: 'POST',
+      url: `${API}/inventory_list.php`,
+      headers: { 'accept-encoding': 'gzip' },
+      payload: { ...owner, product_type: '' },
+    });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    const { gunzipSync } = await import('node:zlib');
+    expect(JSON.parse(gunzipSync(res.rawPayload).toString()).products.length).toBeGreaterThan(30);
+  });
+});

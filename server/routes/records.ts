@@ -222,19 +222,19 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
   app.post(`${API_PREFIX}/inventory_list.php`, async (request) => {
     const body = jsonBody(request);
     const by = authorize(db, body, ['inventory', 'sales']);
-    const checked = checkBody(body, { product_type: optText });
+    const checked = checkBody(body, { product_type: optText, list_version: optText });
     if (!checked.ok) throw new ApiError(400, checked.message);
     const type = String(checked.values.product_type ?? '').trim();
     if (!PRODUCT_TYPES.has(type)) throw new ApiError(400, PRODUCT_TYPE_MESSAGE);
-    const products = store.listProducts(by.shopId, type).map(productOut);
     const expiry = store.expiry(by.shopId);
-    return {
-      success: true,
-      message: `${products.length} products loaded.`,
-      products,
-      expiry_summary: expiry.summary,
-      expiry_alerts: expiry.alerts,
-    };
+    const version = store.productListVersion(by.shopId);
+    const expiryMembers = { expiry_summary: expiry.summary, expiry_alerts: expiry.alerts, list_version: version };
+    // A phone that names the version it holds gets no list when nothing changed (an older phone names none).
+    if (String(checked.values.list_version ?? '') === version) {
+      return { success: true, message: 'Product list unchanged.', unchanged: true, ...expiryMembers };
+    }
+    const products = store.listProducts(by.shopId, type).map(productOut);
+    return { success: true, message: `${products.length} products loaded.`, products, ...expiryMembers };
   });
 
   receiptPageRoutes(app, store);

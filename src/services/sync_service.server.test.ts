@@ -146,6 +146,8 @@ describe('syncAll against the reference server', () => {
     expect(await db().pendingSyncCount()).toBe(4);
     const page = await fetch(`${serverUrl}/app_dravi/vfd/receipt.php?no=SR2025030114057421`);
     expect(page.status).toBe(200);
+    // Read to the end: a compressed page still being streamed would keep the server from closing.
+    expect(await page.text()).toContain('SR2025030114057421');
   });
 
   it('a permission taken away on the server is used by the very next run', async () => {
