@@ -62,8 +62,8 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    // Tests may build the in-memory fakes to hand to replacePlatform().
-    files: ['src/**/*.test.{ts,tsx}'],
+    // Tests and their helpers may build the in-memory fakes to hand to replacePlatform().
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

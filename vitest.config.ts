@@ -1,10 +1,15 @@
 import { defineConfig } from 'vitest/config';
 
+// Shop times are Dar es Salaam times, and the tests state them so: the workers inherit this zone whatever
+// the machine's own.
+process.env.TZ = 'Africa/Dar_es_Salaam';
+
 export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',
+    env: { TZ: 'Africa/Dar_es_Salaam' },
   },
 });

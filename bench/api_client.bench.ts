@@ -13,6 +13,7 @@ import { loadConfig } from '../server/config';
 import { ApiService } from '../src/services/api_service';
 import type { BenchRow } from './run';
 import { medianMs } from './timing';
+import { ENDPOINT, endpointPath } from '../src/contract';
 
 const ANSWER = JSON.stringify({
   success: true,
@@ -36,7 +37,7 @@ export default async function run(): Promise<BenchRow[]> {
   // The plain way first: the first timings of a process are its slowest, and must not count against the client.
   const plain = await medianMs(
     async () => {
-      const res = await fetch(`${url}/app_dravi/api/scanner/permissions.php`, {
+      const res = await fetch(`${url}${endpointPath(ENDPOINT.permissions)}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Accept: 'application/json', Connection: 'close' },
         body: JSON.stringify(body),

@@ -20,6 +20,7 @@ import { LocalDbService } from '../src/services/local_db_service';
 import { SessionService } from '../src/services/session_service';
 import { SyncService } from '../src/services/sync_service';
 import type { BenchRow } from './run';
+import { API_PREFIX } from '../src/contract';
 
 const RECORDS = 1000;
 /** Rounds whose median is reported; SYNC_BENCH_ROUNDS=1 for a quick look. */
@@ -189,7 +190,7 @@ async function round(): Promise<Round> {
     const started = performance.now();
     const cpu = process.cpuUsage();
     for (const { endpoint, body } of bodies) {
-      const res = await fetch(`${target.url}/app_dravi/api/scanner/${endpoint}`, {
+      const res = await fetch(`${target.url}${API_PREFIX}/${endpoint}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...headers },
         body,

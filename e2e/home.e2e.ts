@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, shown, signIn, test } from './fixtures';
-import { API, saveServerProducts } from './server_products';
+import { saveServerProducts } from './server_products';
 import { storeLogin } from './session';
+import { API_PREFIX, ENDPOINT, endpointPath } from '../src/contract';
 
 const ALL_TILES = [
   'SALES',
@@ -41,7 +42,7 @@ function serverCalls(page: Page) {
   const paths: string[] = [];
   let inFlight = 0;
   let lastStart = 0;
-  const isApi = (url: string) => url.includes(`${API}/`);
+  const isApi = (url: string) => url.includes(`${API_PREFIX}/`);
   page.on('request', (r) => {
     if (!isApi(r.url())) return;
     paths.push(new URL(r.url()).pathname);
@@ -148,13 +149,13 @@ test.describe('home dashboard', () => {
     // Past the automatic sync's first run, the next one is 30 s away, and the dashboard's own timer does not
     // upload with nothing pending: a full run (it ends with the product list) now comes from the pull alone.
     await advance(page, 6_000);
-    await expect.poll(() => calls).toContain(`${API}/inventory_list.php`);
+    await expect.poll(() => calls).toContain(endpointPath(ENDPOINT.inventoryList));
     await api.quiet();
     calls.length = 0;
     await shown(page)
       .locator('ion-refresher')
       .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } })));
-    await expect.poll(() => calls).toContain(`${API}/inventory_list.php`);
+    await expect.poll(() => calls).toContain(endpointPath(ENDPOINT.inventoryList));
   });
 
   test('logout stops the automatic sync and leaves only the sign-in screen', async ({ page }) => {
@@ -165,7 +166,7 @@ test.describe('home dashboard', () => {
     await expect(tileTitles(page)).toHaveCount(10);
     // Signed in, the automatic sync runs whole (it ends with the product list download).
     await advance(page, 35_000);
-    await expect.poll(() => calls).toContain(`${API}/inventory_list.php`);
+    await expect.poll(() => calls).toContain(endpointPath(ENDPOINT.inventoryList));
 
     await shown(page).getByTestId('home-logout').click();
     await expect(page.locator('.dravi-screen')).toHaveCount(1);

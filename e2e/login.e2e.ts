@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, shown, signIn, test } from './fixtures';
+import { ENDPOINT, PAGE_PATH, endpointPath } from '../src/contract';
 
-const LOGIN_PATH = '/app_dravi/api/scanner/login.php';
+const LOGIN_PATH = endpointPath(ENDPOINT.login);
 const FIRST_LOGIN = 'First-time login needs internet. Please connect to the internet and try again.';
 
 const field = (page: Page, id: string) => shown(page).getByTestId(id).locator('input');
@@ -54,7 +55,7 @@ test.describe('sign-in', () => {
       staff_id: '',
     });
     expect(JSON.parse(String(session.permissions))).toMatchObject({ sales: 1, reports: 1, delete: 1 });
-    const answer = await request.post('/app_dravi/api/scanner/permissions.php', {
+    const answer = await request.post(endpointPath(ENDPOINT.permissions), {
       data: {
         shop_id: session.shop_id,
         token: session.auth_token,
@@ -167,9 +168,9 @@ test.describe('sign-in screen', () => {
   });
 
   for (const [button, path, heading] of [
-    ['login-create-account', '/app_dravi/pages/register.php', 'Create a Dravi account'],
-    ['Privacy Policy', '/privacy-policy.php', 'Privacy Policy'],
-    ['Terms & Conditions', '/terms-and-conditions.php', 'Terms & Conditions'],
+    ['login-create-account', PAGE_PATH.register, 'Create a Dravi account'],
+    ['Privacy Policy', PAGE_PATH.privacy, 'Privacy Policy'],
+    ['Terms & Conditions', PAGE_PATH.terms, 'Terms & Conditions'],
   ]) {
     test(`opens ${path} on the server`, async ({ page, server }) => {
       await openLogin(page);
@@ -187,7 +188,7 @@ test.describe('sign-in screen', () => {
 
   test('an account registered on the web page signs in', async ({ page, context }) => {
     const register = await context.newPage();
-    await register.goto('/app_dravi/pages/register.php');
+    await register.goto(PAGE_PATH.register);
     await register.getByLabel('Shop name').fill('Duka la Juma');
     await register.getByLabel('Business e-mail').fill('juma@e2e-register.example');
     await register.getByLabel('Owner’s name').fill('Juma Ally');

@@ -1,8 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { DEMO, expect } from './fixtures';
-
-/** The path of the server's API, under the page's origin. */
-export const API = '/app_dravi/api/scanner';
+import { ENDPOINT, endpointPath } from '../src/contract';
 
 export interface ServerProduct {
   name: string;
@@ -14,7 +12,7 @@ export interface ServerProduct {
 
 /** Signs the demo owner in through the API, as the phone would; answers the session the uploads carry. */
 export async function ownerSession(request: APIRequestContext) {
-  const answer = await request.post(`${API}/login.php`, {
+  const answer = await request.post(endpointPath(ENDPOINT.login), {
     data: {
       business_email: DEMO.businessEmail,
       username: DEMO.owner.username,
@@ -32,7 +30,7 @@ export async function ownerSession(request: APIRequestContext) {
 export async function saveServerProducts(request: APIRequestContext, list: readonly ServerProduct[]) {
   const session = await ownerSession(request);
   for (const p of list) {
-    const answer = await request.post(`${API}/inventory_save.php`, {
+    const answer = await request.post(endpointPath(ENDPOINT.inventorySave), {
       data: {
         ...session,
         product_name: p.name,

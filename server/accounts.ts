@@ -1,19 +1,7 @@
+import { PERMISSION_KEYS } from '../src/contract';
 import type { Db } from './db';
 import { hashPassword } from './passwords';
 
-/** The standard permission keys, in their standard order. */
-export const PERMISSION_KEYS = [
-  'sales',
-  'purchases',
-  'expenses',
-  'inventory',
-  'reports',
-  'recyclebin',
-  'settings',
-  'delete',
-] as const;
-
-export type PermissionKey = (typeof PERMISSION_KEYS)[number];
 export type Permissions = Record<string, 0 | 1>;
 export type ActorType = 'owner' | 'staff' | 'branch';
 

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import { accountById, accountsForLogin, type Account, type PermissionKey } from './accounts';
+import type { PermissionKey } from '../src/contract';
+import { accountById, accountsForLogin, type Account } from './accounts';
 import type { Db } from './db';
 import { ApiError } from './errors';
 import { dummyHash, verifyPassword } from './passwords';

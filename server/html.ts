@@ -1,3 +1,5 @@
+import { PAGE_PATH } from '../src/contract';
+
 /** Escapes text for HTML element content and quoted attribute values. */
 export function escapeHtml(value: unknown): string {
   return String(value ?? '')
@@ -59,8 +61,8 @@ export function page(title: string, body: Html): string {
         <header><a href="/">Dravi</a></header>
         <main>${body}</main>
         <footer>
-          <a href="/privacy-policy.php">Privacy Policy</a> •
-          <a href="/terms-and-conditions.php">Terms &amp; Conditions</a>
+          <a href="${PAGE_PATH.privacy}">Privacy Policy</a> •
+          <a href="${PAGE_PATH.terms}">Terms &amp; Conditions</a>
         </footer>
       </body>
     </html> `.text;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createShopWithOwner } from './accounts';
-import { RECEIPT_PAGE_LIMIT, RECEIPT_PAGE_PATH } from './routes/receipt_page';
+import { PAGE_PATH } from '../src/contract';
+import { RECEIPT_PAGE_LIMIT } from './routes/receipt_page';
 import { TEST_DEMO as DEMO, startTestServer, type TestServer } from './test_server';
 
 const API = '/app_dravi/api/scanner';
@@ -37,7 +38,7 @@ const uploadReceipt = (who: Session, total: number, business_name: string) =>
   });
 
 const view = (remoteAddress: string, no = NO) =>
-  server.app.inject({ method: 'GET', url: `${RECEIPT_PAGE_PATH}?no=${no}`, remoteAddress });
+  server.app.inject({ method: 'GET', url: `${PAGE_PATH.receipt}?no=${no}`, remoteAddress });
 
 beforeAll(async () => {
   server = await startTestServer();

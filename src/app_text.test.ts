@@ -200,8 +200,11 @@ describe('T.tr', () => {
     expect(T.lang).toBe(code);
     expect(T.tr('home')).toBe(home);
     expect(T.tr('chooseLanguage')).toBe(choose);
-    // A key the table does not hold shows as itself in every language.
+    // A key the table does not hold shows as itself in every language, or as the fallback a screen names.
     expect(T.tr('pending')).toBe('pending');
+    expect(T.tr('pending', 'Pending')).toBe('Pending');
+    // A fallback never hides the table's own text.
+    expect(T.tr('home', 'Start')).toBe(home);
   });
 
   it('answers in English for an unknown saved code, which load keeps as it stands', async () => {

@@ -310,17 +310,20 @@ export type LanguageCode = keyof typeof appTexts;
 
 const tables: Record<string, Record<string, string>> = appTexts;
 
-/** Text look-up in the current language, falling back to English, then to the key itself. */
+/**
+ * Text look-up in the current language, falling back to English, then to `fallback` (the key itself when
+ * none is given): a screen whose key the table lacks names its own English text as the fallback.
+ */
 export class T {
   static get lang(): string {
     return LanguageService.instance.code;
   }
 
-  static tr(key: string): string {
+  static tr(key: string, fallback: string = key): string {
     const own = tables[T.lang];
     if (own && Object.prototype.hasOwnProperty.call(own, key)) return own[key];
     const en = tables.en;
     if (Object.prototype.hasOwnProperty.call(en, key)) return en[key];
-    return key;
+    return fallback;
   }
 }

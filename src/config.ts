@@ -9,6 +9,7 @@
  * - Temporary Report PIN: `VITE_DRAVI_TEMP_REPORT_PIN` (`DRAVI_TEMP_REPORT_PIN` in Node), 6918 unless set.
  */
 import { checkServerBaseUrl } from './config_check';
+import { API_PREFIX } from './contract';
 import { platform } from './platform';
 
 const DEFAULT_TEMP_REPORT_PIN = '6918';
@@ -49,7 +50,7 @@ export function serverBaseUrl(): string {
 
 /** The API root: every endpoint's URL is this, a slash and the endpoint's file name. */
 export function apiRoot(): string {
-  return `${serverBaseUrl()}/app_dravi/api/scanner`;
+  return `${serverBaseUrl()}${API_PREFIX}`;
 }
 
 /** A web page of the server (path starting with "/"). */

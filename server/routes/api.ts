@@ -1,9 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../errors';
 
-/** Where the application's endpoints live. */
-export const API_PREFIX = '/app_dravi/api/scanner';
-
 /** The request body as a JSON object; anything else is refused. */
 export function jsonBody(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;

@@ -2,14 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, bodyText, checkLogin, identityMembers, issueToken, MSG_BAD_LOGIN } from '../auth';
 import type { Db } from '../db';
 import { ApiError } from '../errors';
-import { API_PREFIX, jsonBody } from './api';
+import { ENDPOINT, endpointPath } from '../../src/contract';
+import { jsonBody } from './api';
 
 /**
  * Sign-in and the permission refresh. A refused sign-in answers 422, not 401: the application reads 401 and
  * 403 as an ended session and would show that instead of the reason.
  */
 export function authRoutes(app: FastifyInstance, db: Db, tokenTtlMs: number): void {
-  app.post(`${API_PREFIX}/login.php`, async (request) => {
+  app.post(endpointPath(ENDPOINT.login), async (request) => {
     const body = jsonBody(request);
     const businessEmail = bodyText(body, 'business_email');
     const username = bodyText(body, 'username', 'email');
@@ -31,7 +32,7 @@ export function authRoutes(app: FastifyInstance, db: Db, tokenTtlMs: number): vo
     };
   });
 
-  app.post(`${API_PREFIX}/permissions.php`, async (request) => {
+  app.post(endpointPath(ENDPOINT.permissions), async (request) => {
     const account = authenticate(db, jsonBody(request));
     const { user_id: _userId, ...identity } = identityMembers(account);
     return { success: true, ...identity };

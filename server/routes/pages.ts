@@ -2,10 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AccountError, createShopWithOwner, EMAIL_PATTERN, normaliseEmail } from '../accounts';
 import type { Db } from '../db';
 import { html, page, type Html } from '../html';
-
-export const REGISTER_PATH = '/app_dravi/pages/register.php';
-export const PRIVACY_PATH = '/privacy-policy.php';
-export const TERMS_PATH = '/terms-and-conditions.php';
+import { PAGE_PATH } from '../../src/contract';
 
 const OWNER_PASSWORD_MIN = 8;
 
@@ -79,7 +76,7 @@ function registerPage(form: Partial<RegisterForm>, errors: string[]): string {
         you choose here.
       </p>
       ${errorList}
-      <form method="post" action="${REGISTER_PATH}">
+      <form method="post" action="${PAGE_PATH.register}">
         ${field('shop_name', 'Shop name', 'text', html`required maxlength="80" autocomplete="organization"`)}
         ${field('business_email', 'Business e-mail', 'email', html`required maxlength="254" autocomplete="email"`)}
         ${field('owner_name', 'Owner’s name', 'text', html`required maxlength="80" autocomplete="name"`)}
@@ -169,9 +166,9 @@ function sendPage(reply: FastifyReply, status: number, text: string) {
 
 /** The web pages that the application opens: registration, privacy and terms. */
 export function pageRoutes(app: FastifyInstance, db: Db): void {
-  app.get(REGISTER_PATH, async (_request, reply) => sendPage(reply, 200, registerPage({}, [])));
+  app.get(PAGE_PATH.register, async (_request, reply) => sendPage(reply, 200, registerPage({}, [])));
 
-  app.post(REGISTER_PATH, async (request, reply) => {
+  app.post(PAGE_PATH.register, async (request, reply) => {
     const form = readForm(request.body);
     const errors = validate(form);
     if (errors.length > 0) return sendPage(reply, 400, registerPage(form, errors));
@@ -190,6 +187,6 @@ export function pageRoutes(app: FastifyInstance, db: Db): void {
     return sendPage(reply, 201, registeredPage(form.shop_name.trim(), normaliseEmail(form.business_email)));
   });
 
-  app.get(PRIVACY_PATH, async (_request, reply) => sendPage(reply, 200, page('Privacy Policy', PRIVACY)));
-  app.get(TERMS_PATH, async (_request, reply) => sendPage(reply, 200, page('Terms & Conditions', TERMS)));
+  app.get(PAGE_PATH.privacy, async (_request, reply) => sendPage(reply, 200, page('Privacy Policy', PRIVACY)));
+  app.get(PAGE_PATH.terms, async (_request, reply) => sendPage(reply, 200, page('Terms & Conditions', TERMS)));
 }

@@ -1,9 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { html, type Html } from '../html';
 import type { RecordStore, StoredReceipt } from '../record_store';
-
-/** The address a receipt's QR code carries, followed by the receipt number. */
-export const RECEIPT_PAGE_PATH = '/app_dravi/vfd/receipt.php';
+import { PAGE_PATH } from '../../src/contract';
+import { moneyTzs } from '../../src/utils/formats';
 
 /**
  * Page requests one address may make in a minute. A minute has only 9,000 receipt numbers: at this pace walking
@@ -19,7 +18,7 @@ const amount = (v: unknown) => {
   const n = typeof v === 'number' ? v : Number(str(v).replace(/,/g, ''));
   return Number.isFinite(n) ? n : 0;
 };
-const tzs = (v: unknown) => `${Math.round(amount(v)).toLocaleString('en-US')} TZS`;
+const tzs = (v: unknown) => moneyTzs(amount(v));
 
 const UPLOAD_TIME = new Intl.DateTimeFormat('en-GB', {
   timeZone: 'Africa/Dar_es_Salaam',
@@ -169,7 +168,7 @@ export function receiptPageRoutes(app: FastifyInstance, store: RecordStore): voi
     });
 
     scope.get(
-      RECEIPT_PAGE_PATH,
+      PAGE_PATH.receipt,
       { config: { rateLimit: { max: RECEIPT_PAGE_LIMIT.max, timeWindow: RECEIPT_PAGE_LIMIT.timeWindowMs } } },
       async (request, reply) => {
         const raw = (request.query as Record<string, unknown>).no;

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { Account, PermissionKey } from '../accounts';
+import { ENDPOINT, endpointPath, type Endpoint, type PermissionKey } from '../../src/contract';
+import type { Account } from '../accounts';
 import { authenticate, can } from '../auth';
 import { checkBody, type BodyRules } from '../body_check';
 import type { Db } from '../db';
 import { ApiError } from '../errors';
 import { RecordStore, type Answer, type ProductRow, type Uploader } from '../record_store';
-import { API_PREFIX, jsonBody } from './api';
+import { jsonBody } from './api';
 import { receiptPageRoutes } from './receipt_page';
 
 const MAX_REF = 200;
@@ -153,7 +154,7 @@ function productOut(p: ProductRow) {
 }
 
 interface UploadRoute {
-  endpoint: string;
+  endpoint: Endpoint;
   anyOf: readonly PermissionKey[];
   rules: BodyRules;
   /** A further check of the checked values; answers a message to refuse. */
@@ -168,35 +169,35 @@ interface UploadRoute {
  */
 export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordStore(db)): void {
   const uploads: UploadRoute[] = [
-    { endpoint: 'sale_save.php', anyOf: ['sales'], rules: SALE, save: (by, v) => store.saveSale(by, v) },
+    { endpoint: ENDPOINT.saleSave, anyOf: ['sales'], rules: SALE, save: (by, v) => store.saveSale(by, v) },
     {
-      endpoint: 'inventory_save.php',
+      endpoint: ENDPOINT.inventorySave,
       anyOf: ['inventory'],
       rules: PRODUCT,
       extra: (v) => (PRODUCT_TYPES.has(String(v.product_type ?? '').trim()) ? null : PRODUCT_TYPE_MESSAGE),
       save: (by, v) => store.saveProduct(by, v),
     },
-    { endpoint: 'expense_save.php', anyOf: ['expenses'], rules: EXPENSE, save: (by, v) => store.saveExpense(by, v) },
+    { endpoint: ENDPOINT.expenseSave, anyOf: ['expenses'], rules: EXPENSE, save: (by, v) => store.saveExpense(by, v) },
     {
-      endpoint: 'cash_movement_save.php',
+      endpoint: ENDPOINT.cashMovementSave,
       anyOf: ['expenses'],
       rules: CASH_MOVEMENT,
       save: (by, v) => store.saveCashMovement(by, v),
     },
     {
-      endpoint: 'production_save.php',
+      endpoint: ENDPOINT.productionSave,
       anyOf: ['inventory'],
       rules: PRODUCTION,
       save: (by, v) => store.saveProduction(by, v),
     },
     {
-      endpoint: 'production_recipe_save.php',
+      endpoint: ENDPOINT.productionRecipeSave,
       anyOf: ['inventory'],
       rules: RECIPE,
       save: (by, _v, body) => store.saveRecipe(by, body),
     },
     {
-      endpoint: 'receipt_save.php',
+      endpoint: ENDPOINT.receiptSave,
       anyOf: ['sales'],
       rules: RECEIPT,
       extra: (v) =>
@@ -206,7 +207,7 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
   ];
 
   for (const route of uploads) {
-    app.post(`${API_PREFIX}/${route.endpoint}`, async (request) => {
+    app.post(endpointPath(route.endpoint), async (request) => {
       const body = jsonBody(request);
       const by = authorize(db, body, route.anyOf);
       const checked = checkBody(body, route.rules);
@@ -219,7 +220,7 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
   }
 
   // Sellers need the list as much as stock keepers do; the expiry figures come with it.
-  app.post(`${API_PREFIX}/inventory_list.php`, async (request) => {
+  app.post(endpointPath(ENDPOINT.inventoryList), async (request) => {
     const body = jsonBody(request);
     const by = authorize(db, body, ['inventory', 'sales']);
     const checked = checkBody(body, { product_type: optText, list_version: optText });

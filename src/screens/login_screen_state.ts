@@ -1,5 +1,6 @@
 import { T } from '../app_text';
 import { serverPageUrl } from '../config';
+import { PAGE_PATH } from '../contract';
 import { platform } from '../platform';
 import { ApiService } from '../services/api_service';
 import { SessionService } from '../services/session_service';
@@ -8,9 +9,9 @@ import { ScreenState } from '../ui/screen_state';
 
 /** The web pages the screen opens, and what it says when one cannot be opened. */
 export const LOGIN_PAGES = {
-  register: { path: '/app_dravi/pages/register.php', failure: 'Could not open Dravi registration page.' },
-  privacy: { path: '/privacy-policy.php', failure: 'Could not open Privacy Policy.' },
-  terms: { path: '/terms-and-conditions.php', failure: 'Could not open Terms & Conditions.' },
+  register: { path: PAGE_PATH.register, failure: 'Could not open Dravi registration page.' },
+  privacy: { path: PAGE_PATH.privacy, failure: 'Could not open Privacy Policy.' },
+  terms: { path: PAGE_PATH.terms, failure: 'Could not open Terms & Conditions.' },
 } as const;
 
 export type LoginField = 'businessEmail' | 'username' | 'password';

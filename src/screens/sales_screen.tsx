@@ -29,7 +29,8 @@ import { T } from '../app_text';
 import { DecimalInputField } from '../ui/decimal_input_field';
 import { navigation, useScreen } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
-import { _money, _SalesScreenState, type ProductItem, type SaleLine } from './sales_screen_state';
+import { quantityText } from '../utils/formats';
+import { _SalesScreenState, type ProductItem, type SaleLine } from './sales_screen_state';
 import './sales_screen.css';
 
 /** Below this width the card stacks its fields and frames each line. */
@@ -449,11 +450,11 @@ function ProductField({ s, line }: { s: _SalesScreenState; line: SaleLine }) {
               <span className="sales-option-text">
                 <strong>{p.productName}</strong>
                 <span className="sales-option-sub">
-                  {`Stock: ${_money(p.stock)} `}
+                  {`Stock: ${quantityText(p.stock)} `}
                   {p.barcode !== '' && ` • ${p.barcode}`}
                 </span>
               </span>
-              <span className="sales-option-price">{_money(p.sellingPrice)}</span>
+              <span className="sales-option-price">{quantityText(p.sellingPrice)}</span>
             </button>
           ))}
         </div>
@@ -471,7 +472,7 @@ function StockBadge({ product }: { product: ProductItem }) {
       data-testid="stock-badge"
     >
       <IonIcon icon={inStock ? checkmarkCircle : warning} aria-hidden="true" />
-      {`Available stock: ${_money(product.stock)}`}
+      {`Available stock: ${quantityText(product.stock)}`}
     </span>
   );
 }

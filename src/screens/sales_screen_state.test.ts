@@ -1,25 +1,19 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test_server';
-import { replacePlatform } from '../platform';
 import { fakeClock, type FakeClock } from '../platform/clock/memory';
 import { memoryConnectivity, type MemoryConnectivity } from '../platform/connectivity/memory';
-import { memoryCredentials, memoryPreferences } from '../platform/preferences/memory';
-import { nodeSqlite } from '../platform/sqlite/node';
 import { LanguageService } from '../services/language_service';
 import { LocalDbService } from '../services/local_db_service';
 import { NotificationService } from '../services/notification_service';
 import { SessionService } from '../services/session_service';
 import { SyncService } from '../services/sync_service';
 import { testLogin } from '../services/test_login';
+import { freshPhone, type FreshPhone } from '../testing/fresh_phone';
 import { messageBar } from '../ui/message_bar';
 import { _normalizePaymentMethodForWeb, _SalesScreenState, type SaleLine } from './sales_screen_state';
 
-let restore: () => void;
-let dbDir: string;
+let phone: FreshPhone;
 let clock: FakeClock;
 let connectivity: MemoryConnectivity;
 /** What the test's scanner hands back next. */
@@ -27,10 +21,6 @@ let nextScan: string | undefined;
 
 const db = () => LocalDbService.instance;
 const lastMessage = () => messageBar.history[messageBar.history.length - 1];
-
-async function signIn(shopId = '7') {
-  await SessionService.saveLogin(testLogin({ shopId, name: 'Mama Neema' }));
-}
 
 /** The saved products most cases use: newest first is Soda, then Rice, then Bread (no barcode). */
 async function seedProducts() {
@@ -94,29 +84,17 @@ function addLine(s: _SalesScreenState): SaleLine {
 }
 
 beforeEach(async () => {
-  dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-sales-'));
   clock = fakeClock();
   connectivity = memoryConnectivity(['none']);
-  restore = replacePlatform({
-    sqlite: nodeSqlite(dbDir),
-    preferences: memoryPreferences(),
-    credentials: memoryCredentials(),
-    connectivity,
-    clock,
-  });
-  await LocalDbService.resetForTests();
-  LanguageService.resetForTests();
+  phone = await freshPhone({ platform: { connectivity, clock }, login: { name: 'Mama Neema' } });
   messageBar.history.splice(0);
   nextScan = undefined;
-  await signIn();
   await seedProducts();
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await LocalDbService.resetForTests();
-  restore();
-  fs.rmSync(dbDir, { recursive: true, force: true });
+  await phone.dispose();
 });
 
 describe('opening the screen', () => {

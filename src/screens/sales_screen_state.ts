@@ -11,13 +11,10 @@ import { SERVER_ID_MEMBERS, productListFrom, serverIdFrom, type JsonMap } from '
 import { messageBar, showMessage } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
-import { money } from '../utils/money';
+import { quantityText } from '../utils/formats';
 import { ProductIndex } from '../utils/product_search';
 
 type Row = Record<string, unknown>;
-
-/** Quantities and prices on this screen. */
-export const _money = money;
 
 /** A typed quantity or price, or a stored number: not a number counts as 0. */
 const _readNumber = (value: unknown): number => readDecimal(value, 0);
@@ -165,11 +162,11 @@ export class _SalesScreenState extends ScreenState {
   }
 
   get totalText(): string {
-    return `Total: ${_money(this.grandTotal)}`;
+    return `Total: ${quantityText(this.grandTotal)}`;
   }
 
   _calculateLine(line: SaleLine): void {
-    const total = _money(_readNumber(line.qtyText) * _readNumber(line.priceText));
+    const total = quantityText(_readNumber(line.qtyText) * _readNumber(line.priceText));
     if (line.totalText !== total) line.totalText = total;
   }
 
@@ -215,7 +212,7 @@ export class _SalesScreenState extends ScreenState {
     this.setState(() => {
       line.product = product;
       line.productText = product.productName;
-      line.priceText = _money(product.sellingPrice);
+      line.priceText = quantityText(product.sellingPrice);
       this._calculateLine(line);
     });
   }
@@ -317,7 +314,7 @@ export class _SalesScreenState extends ScreenState {
         if (l.product && q > l.product.stock) {
           this.setState(() => (this._saving = false));
           if (this.mounted) {
-            showMessage(`Only ${_money(l.product.stock)} available for ${l.product.productName}.`);
+            showMessage(`Only ${quantityText(l.product.stock)} available for ${l.product.productName}.`);
           }
           return;
         }
@@ -431,16 +428,15 @@ export class _SalesScreenState extends ScreenState {
       this._pulling = true;
       this._statusText = T.tr('pullingInventory');
     });
-    const shopId = await SessionService.shopId();
-    const token = await SessionService.token();
-    if (!shopId) {
+    const session = await SessionService.credentials();
+    if (!session) {
       this.setState(() => {
         this._pulling = false;
         this._statusText = 'Offline mode: login session missing.';
       });
       return;
     }
-    const result = await ApiService.pullInventory(shopId, token);
+    const result = await ApiService.pullInventory(session.shopId, session.token);
     if (!this.mounted) return;
     if (!result.success) {
       this._pullRefused(n, silent);
@@ -484,9 +480,8 @@ export class _SalesScreenState extends ScreenState {
     let count = 0;
     let lastError: string | null = null;
     try {
-      const shopId = await SessionService.shopId();
-      const token = await SessionService.token();
-      if (!shopId) {
+      const session = await SessionService.credentials();
+      if (!session) {
         this.setState(() => (this._syncing = false));
         if (this.mounted) showMessage('Login session missing. Please login again.', { durationMs: 4000 });
         return;
@@ -497,7 +492,7 @@ export class _SalesScreenState extends ScreenState {
       await SyncService.exclusive(async () => {
         const rows = (await db.getUnsyncedSales()) as Row[];
         for (const row of rows) {
-          const result = await ApiService.pushSale(row, shopId, token);
+          const result = await ApiService.pushSale(row, session.shopId, session.token);
           if (!result.success) {
             lastError = result.message;
             break;

@@ -1,4 +1,5 @@
 import { apiRoot } from '../config';
+import type { Endpoint } from '../contract';
 import { platform } from '../platform';
 import { HttpError, type HttpResponse } from '../platform/http/types';
 import { SessionService, type PermissionMap } from './session_service';
@@ -102,9 +103,7 @@ export const ENDPOINTS = {
     successMessage: 'Report PIN changed.',
     timeoutSeconds: 20,
   },
-} as const satisfies Record<string, EndpointInfo>;
-
-export type Endpoint = keyof typeof ENDPOINTS;
+} as const satisfies Record<Endpoint, EndpointInfo>;
 
 export const MSG_INVALID_RESPONSE = 'Dravi could not complete this request right now. Please try again shortly.';
 export const MSG_SESSION_EXPIRED = 'Your session has expired or you do not have permission. Please sign in again.';

@@ -12,7 +12,7 @@ import {
 } from '../models/business_intelligence';
 import { platform } from '../platform';
 import type { Row } from '../platform/sqlite/types';
-import { money } from '../utils/money';
+import { moneyComma, quantityText } from '../utils/formats';
 import { shopInstant } from '../utils/shop_time';
 import { LocalDbService } from './local_db_service';
 import { firstNonNull, readDecimal, textOf } from './local_db_values';
@@ -170,15 +170,10 @@ export class BusinessIntelligenceService {
   }
 
   _qty(x: number): string {
-    return money(x);
+    return quantityText(x);
   }
 
   _money(x: number): string {
     return moneyComma(x);
   }
-}
-
-function moneyComma(n: number): string {
-  const whole = Math.sign(n) * Math.round(Math.abs(n));
-  return (Object.is(whole, -0) ? 0 : whole).toLocaleString('en-US', { maximumFractionDigits: 0 });
 }

@@ -127,6 +127,18 @@ describe('saveLogin and logout', () => {
     expect(credentials.size).toBe(0);
     expect(await SessionService.isLoggedIn()).toBe(false);
     expect(await SessionService.token()).toBe('');
+    expect(await SessionService.credentials()).toBeNull();
+  });
+});
+
+describe('credentials', () => {
+  it.each([
+    ['17', 'tok-123', { shopId: '17', token: 'tok-123' }],
+    ['17', '', null],
+    ['', 'tok-123', null],
+  ])('shop %j with token %j gives %j', async (shopId, token, expected) => {
+    await SessionService.saveLogin({ ...login, shopId, token });
+    expect(await SessionService.credentials()).toEqual(expected);
   });
 });
 

@@ -1,3 +1,4 @@
+import { PERMISSION_KEYS } from '../contract';
 import { platform } from '../platform';
 import { localDateTimeText } from '../utils/local_date_time';
 
@@ -32,17 +33,6 @@ export interface PermissionUpdate {
   role: string;
   actorType: string;
 }
-
-export const STANDARD_PERMISSION_KEYS = [
-  'sales',
-  'purchases',
-  'expenses',
-  'inventory',
-  'reports',
-  'recyclebin',
-  'settings',
-  'delete',
-] as const;
 
 const ALLOWED_TEXTS = new Set(['1', 'true', 'yes', 'on', 'allowed']);
 
@@ -118,6 +108,13 @@ export class SessionService {
     }
   }
 
+  /** The shop and token every server call carries; null while either is missing (signed out). */
+  static async credentials(): Promise<{ shopId: string; token: string } | null> {
+    const shopId = await SessionService.shopId();
+    const token = await SessionService.token();
+    return shopId === '' || token === '' ? null : { shopId, token };
+  }
+
   static token(): Promise<string> {
     return SessionService._getString('auth_token');
   }
@@ -167,11 +164,11 @@ export class SessionService {
   }
 
   static emptyPermissions(): PermissionMap {
-    return Object.fromEntries(STANDARD_PERMISSION_KEYS.map((k) => [k, 0]));
+    return Object.fromEntries(PERMISSION_KEYS.map((k) => [k, 0]));
   }
 
   static ownerPermissions(): PermissionMap {
-    return Object.fromEntries(STANDARD_PERMISSION_KEYS.map((k) => [k, 1]));
+    return Object.fromEntries(PERMISSION_KEYS.map((k) => [k, 1]));
   }
 
   /** true, a number whose whole part is 1, or one of the allowing words (any case, blanks around) count as 1. */

@@ -1,19 +1,15 @@
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replacePlatform } from '../platform';
 import { fakeClock, type FakeClock } from '../platform/clock/memory';
 import { systemClock } from '../platform/clock/system';
 import { memoryConnectivity, type MemoryConnectivity } from '../platform/connectivity/memory';
-import { memoryCredentials, memoryPreferences } from '../platform/preferences/memory';
-import { nodeSqlite } from '../platform/sqlite/node';
 import { ApiService, MSG_NO_INTERNET } from './api_service';
 import { LocalDbService } from './local_db_service';
 import { SessionService } from './session_service';
 import { RECIPE_WAITING_MESSAGE, SyncService } from './sync_service';
+import { freshPhone, type FreshPhone } from '../testing/fresh_phone';
 import { testLogin } from './test_login';
 
 /** What the scripted server does with one request: answer it, cut the connection, or never answer. */
@@ -76,8 +72,7 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-let restore: () => void;
-let dbDir: string;
+let phone: FreshPhone;
 let connectivity: MemoryConnectivity;
 /** Waits between attempts, as asked of the clock; they pass at once so that retries take no time. */
 let sleeps: number[];
@@ -107,18 +102,10 @@ async function addRecipe(json: string | null) {
 }
 
 beforeEach(async () => {
-  dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-sync-'));
   connectivity = memoryConnectivity(['wifi']);
   sleeps = [];
   const clock = { ...systemClock(), sleep: async (ms: number) => void sleeps.push(ms) };
-  restore = replacePlatform({
-    sqlite: nodeSqlite(dbDir),
-    preferences: memoryPreferences(),
-    credentials: memoryCredentials(),
-    connectivity,
-    clock,
-  });
-  await LocalDbService.resetForTests();
+  phone = await freshPhone({ platform: { connectivity, clock }, login: null });
   process.env.DRAVI_SERVER_BASE_URL = baseUrl;
   seen = [];
   script = acceptAll({ sales: 1, inventory: 1, expenses: 1 });
@@ -129,10 +116,8 @@ afterEach(async () => {
   hanging.clear();
   SyncService.stopAutoSync();
   vi.restoreAllMocks();
-  await LocalDbService.resetForTests();
-  restore();
+  await phone.dispose();
   delete process.env.DRAVI_SERVER_BASE_URL;
-  fs.rmSync(dbDir, { recursive: true, force: true });
 });
 
 describe('syncAll against a scripted server', () => {

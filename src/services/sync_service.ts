@@ -106,9 +106,9 @@ export class SyncService {
     const counts = zeroCounts();
     try {
       if (!(await NetworkService.isOnline())) return summaryOf(counts, 'Offline');
-      const shopId = await SessionService.shopId();
-      const token = await SessionService.token();
-      if (shopId === '' || token === '') return summaryOf(counts, 'Login session missing.');
+      const session = await SessionService.credentials();
+      if (!session) return summaryOf(counts, 'Login session missing.');
+      const { shopId, token } = session;
       await SyncService.refreshPermissions();
       const role = (await SessionService.role()).toLowerCase();
       const permissions = await SessionService.permissions();
@@ -284,12 +284,11 @@ export class SyncService {
   static async refreshPermissions(): Promise<boolean> {
     try {
       if (!(await NetworkService.isOnline())) return false;
-      const shopId = await SessionService.shopId();
-      const token = await SessionService.token();
-      if (shopId === '' || token === '') return false;
-      const result = await ApiService.refreshPermissions(shopId, token);
+      const session = await SessionService.credentials();
+      if (!session) return false;
+      const result = await ApiService.refreshPermissions(session.shopId, session.token);
       if (!result.success) return false;
-      await SessionService.updatePermissions(permissionUpdateFrom(result.data, shopId));
+      await SessionService.updatePermissions(permissionUpdateFrom(result.data, session.shopId));
       return true;
     } catch {
       return false;
