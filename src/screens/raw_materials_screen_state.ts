@@ -1,0 +1,267 @@
+import { LocalDbService, type Row } from '../services/local_db_service';
+import { firstPresent, readDecimal, textOf } from '../services/local_db_values';
+import { showMessage } from '../ui/message_bar';
+import { ScreenState } from '../ui/screen_state';
+import { localDateTimeText } from '../utils/local_date_time';
+import { afterWrite, chosenDate, errorText, expiryPickerRequest, type DatePickerRequest } from './stock_form';
+import { downloadInventory, fixedText, fractionText, syncNow } from './stock_interim';
+
+export const RAW_MATERIAL_UNITS = ['kg', 'litre', 'pcs', 'bag', 'box', 'gram', 'metre', 'unit'] as const;
+export const DEFAULT_CATEGORY = 'Raw Materials';
+export const RAW_REQUIRED_MESSAGE = 'Enter raw material name, quantity purchased and total purchase cost.';
+export const RAW_SAVED_MESSAGE = 'Raw material saved. Synchronization will continue automatically.';
+export const EXISTING_MATERIAL_NOTE = 'Existing raw material selected. New quantity will be added to its stock.';
+
+const SUGGESTIONS = 10;
+const MENU_ENTRIES = 50;
+
+/** A typed number, or a stored one read from its text: not a number counts as 0. */
+const num = (value: unknown): number => readDecimal(value, 0);
+
+/** Trimmed, lower-cased, every run of white space one blank: how saved names are compared. */
+export function _normalizeName(text: string): string {
+  return text.trim().toLowerCase().replace(/\s+/g, ' ');
+}
+
+/** A stored raw material's quantity: its "quantity", else its "stock", else 0. */
+export function materialQuantity(row: Row): number {
+  return num(firstPresent(row, 'quantity', 'stock') ?? 0);
+}
+
+export type RawMaterialTextField =
+  '_materialNameText' | '_categoryText' | '_barcodeText' | '_quantityText' | '_totalCostText' | '_minStockText';
+
+/** The raw-material purchase form, the saved list and its value. */
+export class RawMaterialsScreenState extends ScreenState {
+  _materialNameText = '';
+  _categoryText = DEFAULT_CATEGORY;
+  _barcodeText = '';
+  _quantityText = '0';
+  _totalCostText = '0';
+  _minStockText = '0';
+  _expiryText = '';
+  _unit = 'kg';
+  _saving = false;
+  _pulling = false;
+  _materials: Row[] = [];
+  datePicker: DatePickerRequest | null = null;
+  /** The synchronisation run the last save started; it is not waited for. */
+  afterSave: Promise<void> = Promise.resolve();
+
+  override initState(): void {
+    void afterWrite('Loading raw materials', () => this._load());
+  }
+
+  set(field: RawMaterialTextField, text: string): void {
+    this.setState(() => (this[field] = text));
+  }
+
+  setUnit(unit: string | null | undefined): void {
+    this.setState(() => (this._unit = unit || 'kg'));
+  }
+
+  get quantity(): number {
+    return num(this._quantityText);
+  }
+
+  get totalPurchaseCost(): number {
+    return num(this._totalCostText);
+  }
+
+  get calculatedUnitCost(): number {
+    return this.quantity > 0 ? this.totalPurchaseCost / this.quantity : 0;
+  }
+
+  get unitCostLine(): string {
+    return `Calculated Unit Cost: TZS ${fixedText(this.calculatedUnitCost, 2)} per ${this._unit}`;
+  }
+
+  get currentValue(): number {
+    return this._materials.reduce((sum, r) => sum + materialQuantity(r) * num(r.buying_price ?? 0), 0);
+  }
+
+  /** A saved material's line: its quantity, unit and unit cost. */
+  materialSubtitle(row: Row): string {
+    const unit = textOf(row.unit).trim() || 'unit';
+    return `${fixedText(materialQuantity(row), 4)} ${unit} · Unit cost TZS ${fixedText(num(row.buying_price ?? 0), 2)}`;
+  }
+
+  /** A saved material's value: quantity × buying price. */
+  materialValue(row: Row): string {
+    return `TZS ${fixedText(materialQuantity(row) * num(row.buying_price ?? 0), 2)}`;
+  }
+
+  get valueText(): string {
+    return `TZS ${fixedText(this.currentValue, 2)}`;
+  }
+
+  async _load(): Promise<void> {
+    const db = LocalDbService.instance;
+    await db.ensureRawMaterialSchema();
+    const rows = await db.getRawMaterials();
+    this.setState(() => (this._materials = rows));
+  }
+
+  // ---- saved names --------------------------------------------------------------------------------
+
+  _findExistingMaterial(text: string): Row | null {
+    const wanted = _normalizeName(text);
+    if (wanted === '') return null;
+    return this._materials.find((r) => _normalizeName(textOf(r.product_name)) === wanted) ?? null;
+  }
+
+  get existingSelected(): boolean {
+    return this._findExistingMaterial(this._materialNameText) !== null;
+  }
+
+  private get _names(): string[] {
+    return this._materials.map((r) => textOf(r.product_name).trim()).filter((n) => n !== '');
+  }
+
+  /** The first 10 saved names that hold the typed text (all names while it is empty). */
+  suggestions(typed: string): string[] {
+    const wanted = _normalizeName(typed);
+    const names = wanted === '' ? this._names : this._names.filter((n) => _normalizeName(n).includes(wanted));
+    return names.slice(0, SUGGESTIONS);
+  }
+
+  /** The subtitle of a suggested name: its category and unit. */
+  suggestionSubtitle(name: string): string {
+    const row = this._findExistingMaterial(name);
+    const category = textOf(row?.category).trim() || DEFAULT_CATEGORY;
+    const unit = textOf(row?.unit).trim() || 'unit';
+    return `${category} • ${unit}`;
+  }
+
+  get menuNames(): string[] {
+    return this._names.slice(0, MENU_ENTRIES);
+  }
+
+  /** A suggestion or menu entry was chosen. */
+  chooseName(name: string): void {
+    const row = this._findExistingMaterial(name);
+    if (row) this._selectExistingMaterial(row);
+  }
+
+  _selectExistingMaterial(row: Row): void {
+    this.setState(() => {
+      this._materialNameText = textOf(row.product_name).trim();
+      const category = textOf(row.category);
+      this._categoryText = category.trim() !== '' ? category : DEFAULT_CATEGORY;
+      this._barcodeText = textOf(row.barcode);
+      const unit = textOf(row.unit ?? 'kg');
+      if ((RAW_MATERIAL_UNITS as readonly string[]).includes(unit)) this._unit = unit;
+      this._minStockText = fractionText(num(row.min_stock ?? 0));
+    });
+  }
+
+  _onMaterialNameChanged(text: string): void {
+    this.set('_materialNameText', text);
+  }
+
+  // ---- expiry date --------------------------------------------------------------------------------
+
+  _pickExpiry(): void {
+    this.setState(() => (this.datePicker = expiryPickerRequest(15)));
+  }
+
+  closeDatePicker(chosen?: string | null): void {
+    const date = chosenDate(chosen);
+    this.setState(() => {
+      this.datePicker = null;
+      if (date) this._expiryText = date;
+    });
+  }
+
+  // ---- saving -------------------------------------------------------------------------------------
+
+  _nowIso(): string {
+    return localDateTimeText();
+  }
+
+  _rowToSave(): Record<string, unknown> | null {
+    const name = this._materialNameText.trim();
+    const quantity = this.quantity;
+    const total = this.totalPurchaseCost;
+    if (name === '' || !(quantity > 0) || total < 0) return null;
+    return {
+      product_name: name,
+      category: this._categoryText.trim() || DEFAULT_CATEGORY,
+      product_type: 'raw_material',
+      barcode: this._barcodeText.trim(),
+      unit: this._unit,
+      min_stock: num(this._minStockText),
+      buying_price: total / quantity,
+      selling_price: 0,
+      total_purchase_cost: total,
+      opening_stock: quantity,
+      stock: quantity,
+      quantity,
+      expiry_date: this._expiryText.trim(),
+      is_purchase: 1,
+      supplier: '',
+      created_at: this._nowIso(),
+      synced: 0,
+      server_id: 0,
+    };
+  }
+
+  async _save(): Promise<void> {
+    if (this._saving) return;
+    const row = this._rowToSave();
+    if (!row) {
+      this._snack(RAW_REQUIRED_MESSAGE);
+      return;
+    }
+    this.setState(() => (this._saving = true));
+    try {
+      await LocalDbService.instance.insertInventory(row);
+    } catch (e) {
+      this._snack(`Save failed: ${errorText(e)}`);
+      this.setState(() => (this._saving = false));
+      return;
+    }
+    // Stored: a failure from here on is logged, never shown as a failed save.
+    this.setState(() => {
+      this._materialNameText = '';
+      this._barcodeText = '';
+      this._quantityText = '0';
+      this._totalCostText = '0';
+      this._minStockText = '0';
+      this._expiryText = '';
+    });
+    await afterWrite('Reloading raw materials', () => this._load());
+    if (!this.mounted) return;
+    this._snack(RAW_SAVED_MESSAGE, true);
+    this.setState(() => (this._saving = false));
+    this.afterSave = this._syncAfterSave();
+  }
+
+  async _syncAfterSave(): Promise<void> {
+    await afterWrite('Synchronisation after a raw material', async () => {
+      const summary = await syncNow();
+      if (summary.message === '' && this.mounted) await this._load();
+    });
+  }
+
+  // ---- download -----------------------------------------------------------------------------------
+
+  async _pull(showMessages = true): Promise<void> {
+    if (this._pulling) return;
+    this.setState(() => (this._pulling = true));
+    try {
+      const outcome = await downloadInventory('raw_material');
+      if (!outcome.success) throw new Error(`Exception: ${outcome.message}`);
+      await this._load();
+      if (showMessages) this._snack(`${outcome.count} raw materials loaded.`, true);
+    } catch (e) {
+      if (showMessages) this._snack(`Pull failed: ${errorText(e)}`);
+    } finally {
+      this.setState(() => (this._pulling = false));
+    }
+  }
+
+  _snack(text: string, ok = false): void {
+    if (this.mounted) showMessage(text, ok ? { color: 'success' } : undefined);
+  }
+}
