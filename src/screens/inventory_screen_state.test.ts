@@ -10,7 +10,7 @@ import {
   SAVED_TEXT,
   type InventoryTextField,
 } from './inventory_screen_state';
-import { lastMessage, stockPhone, type StockPhone } from './stock_test_phone';
+import { lastMessage, stockPhone, type StockPhone } from '../testing/stock_phone';
 
 let phone: StockPhone;
 let nextScan: string | undefined;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDbService } from '../services/local_db_service';
 import { messageBar } from '../ui/message_bar';
 import { PRODUCTION_MESSAGES as M, ProductionScreenState, type IngredientRow } from './production_screen_state';
-import { lastMessage, stockPhone, type StockPhone } from './stock_test_phone';
+import { lastMessage, stockPhone, type StockPhone } from '../testing/stock_phone';
 
 let phone: StockPhone;
 const db = () => LocalDbService.instance;

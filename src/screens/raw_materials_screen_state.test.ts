@@ -7,7 +7,7 @@ import {
   RawMaterialsScreenState,
   type RawMaterialTextField,
 } from './raw_materials_screen_state';
-import { lastMessage, stockPhone, type StockPhone } from './stock_test_phone';
+import { lastMessage, stockPhone, type StockPhone } from '../testing/stock_phone';
 
 let phone: StockPhone;
 const db = () => LocalDbService.instance;
