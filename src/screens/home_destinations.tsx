@@ -10,6 +10,9 @@ import { LanguageScreen, LoginScreen } from './lazy_screens';
 const PlaceholderScreen = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
 const ScannerScreen = lazyScreen(() => import('./scanner_screen').then((m) => m.ScannerScreen));
 const SalesScreen = lazyScreen(() => import('./sales_screen').then((m) => m.SalesScreen));
+const InventoryScreen = lazyScreen(() => import('./inventory_screen').then((m) => m.InventoryScreen));
+const RawMaterialsScreen = lazyScreen(() => import('./raw_materials_screen').then((m) => m.RawMaterialsScreen));
+const ProductionScreen = lazyScreen(() => import('./production_screen').then((m) => m.ProductionScreen));
 
 /** A screen to open on top: its name on the screen stack and how to draw it. */
 export interface ScreenTarget {
@@ -32,10 +35,10 @@ function notYetAvailable(name: string, feature: string): ScreenTarget {
 
 export const homeDestinations = {
   sales: { name: 'sales', render: () => <SalesScreen /> },
-  inventory: notYetAvailable('inventory', 'Inventory'),
+  inventory: { name: 'inventory', render: () => <InventoryScreen /> },
   expenses: notYetAvailable('expenses', 'Expenses'),
-  production: notYetAvailable('production', 'Production'),
-  rawMaterials: notYetAvailable('raw_materials', 'Raw materials'),
+  production: { name: 'production', render: () => <ProductionScreen /> },
+  rawMaterials: { name: 'raw_materials', render: () => <RawMaterialsScreen /> },
   cashMovement: notYetAvailable('cash_movement', 'Cash movement'),
   vfdReceipt: notYetAvailable('vfd_receipt', 'Issue receipt'),
   records: notYetAvailable('records', 'Local records'),

@@ -1,0 +1,149 @@
+import { IonButton } from '../ui/ionic/button';
+import { IonContent } from '../ui/ionic/content';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonPage } from '../ui/ionic/page';
+import { IonProgressBar } from '../ui/ionic/progress_bar';
+import { IonSelect, IonSelectOption } from '../ui/ionic/select';
+import {
+  barcodeOutline,
+  closeOutline,
+  cloudDownloadOutline,
+  cloudUploadOutline,
+  cubeOutline,
+  receiptOutline,
+} from 'ionicons/icons';
+import { navigation, useScreen } from '../ui/navigation';
+import { useScreenState } from '../ui/screen_state';
+import { INVENTORY_UNITS, InventoryScreenState, type InventoryTextField } from './inventory_screen_state';
+import { DatePickerModal, ExpiryField, StockAppBar, StockField } from './stock_form_view';
+
+/** Opens the inventory barcode scanner on top (its code is fetched only now) and answers the code it read. */
+async function scanCode(): Promise<string | undefined> {
+  const { InventoryBarcodeScannerScreen } = await import('./inventory_barcode_scanner_screen');
+  return navigation.push<string>('inventory-scanner', () => <InventoryBarcodeScannerScreen />);
+}
+
+export function InventoryScreen() {
+  const screen = useScreen();
+  const s = useScreenState(() => new InventoryScreenState({ scanCode }));
+  const field = (key: InventoryTextField, label: string, testId: string, numeric = false) => (
+    <StockField label={label} value={s[key]} onChange={(t) => s.set(key, t)} numeric={numeric} testId={testId} />
+  );
+
+  return (
+    <IonPage data-testid="inventory-screen">
+      <StockAppBar title={s.tr('inventory', 'Inventory')} onBack={() => screen.close()} />
+      <IonContent>
+        <div className="stock-body">
+          <div className="stock-counts" data-testid="inventory-counts">
+            <IonIcon icon={cubeOutline} aria-hidden="true" />
+            {s.countsLine}
+          </div>
+          <div className="stock-row">
+            <IonButton
+              fill="outline"
+              disabled={s._busy}
+              data-testid="pull-database"
+              onClick={() => void s.pullFromDatabase()}
+            >
+              <IonIcon slot="start" icon={cloudDownloadOutline} />
+              {s.tr('pullDatabase', 'Pull Database')}
+            </IonButton>
+            <IonButton
+              fill="outline"
+              disabled={s._busy}
+              data-testid="push-database"
+              onClick={() => void s.pushToDatabase()}
+            >
+              <IonIcon slot="start" icon={cloudUploadOutline} />
+              {s.tr('pushDatabase', 'Push Database')}
+            </IonButton>
+          </div>
+          {s._busy && <IonProgressBar type="indeterminate" data-testid="inventory-progress" />}
+
+          {field('_productNameText', `${s.tr('productName', 'Product name')} *`, 'product-name')}
+          {field('_categoryText', s.tr('categoryOptional', 'Category optional'), 'category')}
+          <div className="stock-with-action">
+            {field('_barcodeText', s.tr('barcodeOptional', 'Barcode optional'), 'barcode')}
+            <IonButton fill="outline" data-testid="scan-barcode" onClick={() => void s.scanInventoryBarcode()}>
+              <IonIcon slot="start" icon={barcodeOutline} />
+              {s.tr('scan', 'Scan')}
+            </IonButton>
+          </div>
+          {field('_stockQtyText', `${s.tr('stockQuantity', 'Stock quantity')} *`, 'stock-qty', true)}
+          <IonSelect
+            label={s.tr('unit', 'Unit')}
+            labelPlacement="floating"
+            fill="outline"
+            shape="round"
+            interface="popover"
+            data-testid="unit"
+            value={s._unit}
+            onIonChange={(e) => s.setUnit(e.detail.value as string | undefined)}
+          >
+            {/* A unit taken from a found product stays choosable. */}
+            {[...new Set([...INVENTORY_UNITS, s._unit])].map((u) => (
+              <IonSelectOption key={u} value={u}>
+                {u}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+          {field('_lowStockText', s.tr('lowStock', 'Low stock alert'), 'low-stock', true)}
+          {field('_buyingPriceText', `${s.tr('buyingPrice', 'Buying price')} *`, 'buying-price', true)}
+          {field('_sellingPriceText', `${s.tr('sellingPrice', 'Selling price')} *`, 'selling-price', true)}
+          <ExpiryField
+            label={s.tr('expiryOptional', 'Expiry date optional')}
+            value={s._expiryText}
+            onPick={() => s.pickExpiryDate()}
+          />
+          {field('_supplierText', `${s.tr('supplierName', 'Supplier name')} *`, 'supplier')}
+
+          <ReceiptBox s={s} />
+
+          <IonButton
+            expand="block"
+            disabled={s._saving}
+            data-testid="save-product"
+            onClick={() => void s.saveProduct()}
+          >
+            {s._saving ? 'Saving...' : s.tr('saveProduct', 'Save Product')}
+          </IonButton>
+        </div>
+        <DatePickerModal request={s.datePicker} onClose={(d) => s.closeDatePicker(d)} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ReceiptBox({ s }: { s: InventoryScreenState }) {
+  const chosen = s.hasReceipt;
+  return (
+    <div className="stock-receipt" data-testid="receipt-box">
+      <h3>
+        <IonIcon icon={receiptOutline} aria-hidden="true" />
+        Receipt image optional
+      </h3>
+      <span data-testid="receipt-status">
+        {chosen ? `Selected: ${s._receiptName}` : 'Upload supplier receipt image if available.'}
+      </span>
+      {s._receiptFile && (
+        <img
+          alt={s._receiptName}
+          data-testid="receipt-preview"
+          src={`data:${s._receiptMime};base64,${s._receiptBase64}`}
+        />
+      )}
+      <div className="stock-row">
+        <IonButton fill="outline" data-testid="pick-receipt" onClick={() => void s.pickReceiptImage()}>
+          {chosen ? 'Change receipt' : 'Upload receipt'}
+        </IonButton>
+        {chosen && (
+          <IonButton fill="clear" color="danger" data-testid="remove-receipt" onClick={() => s.removeReceiptImage()}>
+            <IonIcon slot="start" icon={closeOutline} />
+            Remove
+          </IonButton>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,126 @@
+import { IonButton } from '../ui/ionic/button';
+import { IonContent } from '../ui/ionic/content';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonInput } from '../ui/ionic/input';
+import { IonPage } from '../ui/ionic/page';
+import { addOutline, cloudUploadOutline, trashOutline } from 'ionicons/icons';
+import { useScreen } from '../ui/navigation';
+import { useScreenState } from '../ui/screen_state';
+import { ProductionScreenState, type IngredientRow, type ProductionTextField } from './production_screen_state';
+import { NameSuggestionField, NamesMenu, StockAppBar, StockField } from './stock_form_view';
+
+export function ProductionScreen() {
+  const screen = useScreen();
+  const s = useScreenState(() => new ProductionScreenState());
+  const field = (key: ProductionTextField, label: string, testId: string, numeric = false) => (
+    <StockField label={label} value={s[key]} onChange={(t) => s.set(key, t)} numeric={numeric} testId={testId} />
+  );
+
+  return (
+    <IonPage data-testid="production-screen">
+      <StockAppBar title="Production" onBack={() => screen.close()}>
+        <IonButton aria-label="Sync" data-testid="sync-production" onClick={() => void s.syncFromBar()}>
+          <IonIcon slot="icon-only" icon={cloudUploadOutline} />
+        </IonButton>
+      </StockAppBar>
+      <IonContent>
+        <div className="stock-body">
+          <h2 className="stock-heading">
+            Record Production
+            <span className="stock-chip" data-testid="production-pending">{`Pending: ${s._pendingCount}`}</span>
+          </h2>
+          {field('_productNameText', 'Product produced', 'product-produced')}
+          <div className="stock-row">
+            {field('_outputQtyText', 'Output qty', 'output-qty', true)}
+            {field('_wastageQtyText', 'Wastage qty', 'wastage-qty', true)}
+          </div>
+          <div className="stock-row">
+            {field('_otherCostText', 'Other cost', 'other-cost', true)}
+            {field('_sellingPriceText', 'Selling price/unit optional', 'selling-price', true)}
+          </div>
+          {field('_wastageNoteText', 'Wastage note optional', 'wastage-note')}
+
+          <h2 className="stock-heading">Ingredients used</h2>
+          {s._rows.map((row, i) => (
+            <IngredientCard key={row.key} s={s} row={row} index={i} />
+          ))}
+          <IonButton fill="outline" data-testid="add-ingredient" onClick={() => s._addRow()}>
+            <IonIcon slot="start" icon={addOutline} />
+            Add ingredient
+          </IonButton>
+
+          <dl className="stock-lines stock-tint" data-testid="production-summary">
+            {s.summaryLines.map(([label, value]) => (
+              <div key={label}>
+                <dt>{label}</dt>
+                <dd>{value}</dd>
+              </div>
+            ))}
+          </dl>
+
+          <IonButton expand="block" disabled={s._saving} data-testid="save-production" onClick={() => void s._save()}>
+            {s._saving ? 'Saving...' : 'Save Production'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function IngredientCard({ s, row, index }: { s: ProductionScreenState; row: IngredientRow; index: number }) {
+  const number = (key: 'qtyText' | 'unitCostText' | 'lineCostText', label: string, testId: string) => (
+    <StockField label={label} value={row[key]} onChange={(t) => s.setRowText(row, key, t)} numeric testId={testId} />
+  );
+  return (
+    <div className="stock-ingredient" data-testid="ingredient">
+      <div className="stock-with-action">
+        <NameSuggestionField
+          tall
+          options={s.suggestions(row.nameText)}
+          subtitle={() => 'Saved raw material'}
+          onChoose={(n) => s._selectIngredient(row, n)}
+          field={
+            <IonInput
+              label={`Ingredient ${index + 1}`}
+              labelPlacement="floating"
+              fill="outline"
+              shape="round"
+              placeholder="Select saved raw material or type another ingredient"
+              data-testid="ingredient-name"
+              value={row.nameText}
+              onIonInput={(e) => s._ingredientTextChanged(row, String(e.detail.value ?? ''))}
+            />
+          }
+        />
+        <NamesMenu
+          names={s.menuNames}
+          title="Select saved raw material"
+          onChoose={(n) => s._selectIngredient(row, n)}
+        />
+      </div>
+      <div className="stock-row">
+        {number('qtyText', 'Qty', 'ingredient-qty')}
+        <StockField
+          label="Unit"
+          value={row.unitText}
+          onChange={(t) => s.setRowText(row, 'unitText', t)}
+          testId="ingredient-unit"
+        />
+      </div>
+      <div className="stock-row">
+        {number('unitCostText', 'Unit cost', 'ingredient-unit-cost')}
+        {number('lineCostText', 'Total cost', 'ingredient-line-cost')}
+        <IonButton
+          fill="clear"
+          color="danger"
+          className="stock-icon-button"
+          aria-label="Remove ingredient"
+          data-testid="remove-ingredient"
+          onClick={() => s._removeRow(index)}
+        >
+          <IonIcon slot="icon-only" icon={trashOutline} />
+        </IonButton>
+      </div>
+    </div>
+  );
+}

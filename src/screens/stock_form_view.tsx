@@ -1,0 +1,183 @@
+/** View pieces the inventory, raw-material and production screens share. */
+import { IonButton, IonButtons } from '../ui/ionic/button';
+import { IonDatetime } from '../ui/ionic/datetime';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonInput } from '../ui/ionic/input';
+import { IonSelect, IonSelectOption } from '../ui/ionic/select';
+import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
+import { IonModal } from '../ui/ionic/overlays';
+import { arrowBack, calendarOutline, cubeOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { T } from '../app_text';
+import { DecimalInputField } from '../ui/decimal_input_field';
+import type { DatePickerRequest } from './stock_form';
+import './stock_screens.css';
+
+export function StockAppBar(props: { title: string; onBack: () => void; children?: ReactNode }) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonButton aria-label={T.tr('back')} data-testid="stock-back" onClick={props.onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{props.title}</IonTitle>
+        {props.children && <IonButtons slot="end">{props.children}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** A single-line field with its label in an outlined box; `numeric` ones take the decimal input rule. */
+export function StockField(props: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  numeric?: boolean;
+  testId: string;
+  placeholder?: string;
+  autocapitalize?: string;
+}) {
+  const common = {
+    label: props.label,
+    labelPlacement: 'floating' as const,
+    fill: 'outline' as const,
+    shape: 'round' as const,
+    'data-testid': props.testId,
+    placeholder: props.placeholder,
+  };
+  return props.numeric ? (
+    <DecimalInputField {...common} value={props.value} onValueChange={props.onChange} />
+  ) : (
+    <IonInput
+      {...common}
+      autocapitalize={props.autocapitalize}
+      value={props.value}
+      onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
+    />
+  );
+}
+
+/** The read-only expiry field, filled only by its calendar button. */
+export function ExpiryField(props: { label: string; value: string; onPick: () => void }) {
+  return (
+    <div className="stock-with-action" onClick={props.onPick}>
+      <IonInput
+        label={props.label}
+        labelPlacement="floating"
+        fill="outline"
+        shape="round"
+        readonly
+        data-testid="expiry"
+        value={props.value}
+      />
+      <IonButton fill="clear" aria-label={props.label} data-testid="pick-expiry">
+        <IonIcon slot="icon-only" icon={calendarOutline} />
+      </IonButton>
+    </div>
+  );
+}
+
+export function DatePickerModal(props: { request: DatePickerRequest | null; onClose: (chosen?: string) => void }) {
+  const r = props.request;
+  return (
+    <IonModal className="sales-date-modal" isOpen={r !== null} onDidDismiss={() => props.onClose()}>
+      {r && (
+        <IonDatetime
+          presentation="date"
+          data-testid="date-picker"
+          value={r.value}
+          min={r.min}
+          max={r.max}
+          showDefaultButtons
+          onIonChange={(e) => {
+            const v = e.detail.value;
+            props.onClose(Array.isArray(v) ? v[0] : (v ?? undefined));
+          }}
+          onIonCancel={() => props.onClose()}
+        />
+      )}
+    </IonModal>
+  );
+}
+
+/**
+ * A name field with the saved names that match it in a raised panel below: shown while the field has the
+ * focus (an empty field shows the first names); tapping one chooses it.
+ */
+export function NameSuggestionField(props: {
+  field: ReactNode;
+  options: string[];
+  subtitle: (name: string) => string;
+  onChoose: (name: string) => void;
+  tall?: boolean;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div
+      className="stock-suggest"
+      onFocus={() => setOpen(true)}
+      onBlur={() => setOpen(false)}
+      onClick={() => setOpen(true)}
+    >
+      {props.field}
+      {open && props.options.length > 0 && (
+        // Pressing an option must not take the focus from the field first, or the panel closes before the tap.
+        <div
+          className={props.tall ? 'stock-options stock-options-tall' : 'stock-options'}
+          role="listbox"
+          data-testid="name-options"
+          onMouseDown={(e) => e.preventDefault()}
+        >
+          {props.options.map((name, i) => (
+            <button
+              key={`${i}-${name}`}
+              type="button"
+              role="option"
+              aria-selected="false"
+              className="stock-option"
+              data-testid="name-option"
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onChoose(name);
+                setOpen(false);
+              }}
+            >
+              <IonIcon icon={cubeOutline} aria-hidden="true" />
+              <span>
+                <strong>{name}</strong>
+                <span className="stock-option-sub">{props.subtitle(name)}</span>
+              </span>
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A drop-down of saved names beside a name field; choosing an entry chooses that name. */
+export function NamesMenu(props: { names: string[]; title: string; onChoose: (name: string) => void }) {
+  return (
+    <IonSelect
+      className="stock-names-menu"
+      interface="popover"
+      aria-label={props.title}
+      title={props.title}
+      data-testid="names-menu"
+      value={null}
+      onIonChange={(e) => {
+        const v = e.detail.value as string | null | undefined;
+        if (v) props.onChoose(v);
+        e.target.value = null;
+      }}
+    >
+      {props.names.map((n, i) => (
+        <IonSelectOption key={`${i}-${n}`} value={n}>
+          {n}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
