@@ -1,19 +1,27 @@
 import type { LocalNotification, LocalNotifier, NotificationChannel } from './types';
 
-/** Records what is scheduled; nothing is ever shown. */
-export function memoryNotifier(): LocalNotifier & {
+export type MemoryNotifier = LocalNotifier & {
   readonly channels: NotificationChannel[];
+  /** Everything shown at once, in order. */
   readonly shown: LocalNotification[];
-} {
+  /** Whether requestPermission answers yes; tests may set it. */
+  allowed: boolean;
+};
+
+/** Records what is scheduled; nothing is ever shown. */
+export function memoryNotifier(): MemoryNotifier {
   const scheduled = new Map<number, LocalNotification>();
   const channels: NotificationChannel[] = [];
   const shown: LocalNotification[] = [];
-  return {
+  const notifier: MemoryNotifier = {
     channels,
     shown,
-    requestPermission: async () => true,
+    allowed: true,
+    requestPermission: async () => notifier.allowed,
     createChannel: async (c) => {
-      channels.push(c);
+      const i = channels.findIndex((x) => x.id === c.id);
+      if (i >= 0) channels[i] = c;
+      else channels.push(c);
     },
     schedule: async (list) => {
       for (const n of list) {
@@ -24,4 +32,5 @@ export function memoryNotifier(): LocalNotifier & {
     cancel: async (ids) => ids.forEach((id) => scheduled.delete(id)),
     pending: async () => [...scheduled.values()],
   };
+  return notifier;
 }

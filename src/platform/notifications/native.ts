@@ -1,6 +1,7 @@
-import { LocalNotifications } from '@capacitor/local-notifications';
-import type { LocalNotifier } from './types';
+import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications';
+import type { LocalNotification, LocalNotifier } from './types';
 
+/** The phone's own scheduler: channels, exact instants, daily repeats; it fires with the application closed. */
 export function nativeNotifier(): LocalNotifier {
   return {
     requestPermission: async () => (await LocalNotifications.requestPermissions()).display === 'granted',
@@ -10,22 +11,12 @@ export function nativeNotifier(): LocalNotifier {
         name: c.name,
         description: c.description,
         importance: c.importance ?? 3,
+        vibration: c.vibration ?? true,
+        // Public: the texts hold no secrets and a shop keeper reads them from the lock screen.
+        visibility: 1,
       }),
     schedule: async (list) => {
-      await LocalNotifications.schedule({
-        notifications: list.map((n) => ({
-          id: n.id,
-          title: n.title,
-          body: n.body,
-          channelId: n.channelId,
-          schedule:
-            n.at === undefined
-              ? undefined
-              : n.daily
-                ? { on: { hour: new Date(n.at).getHours(), minute: new Date(n.at).getMinutes() }, allowWhileIdle: true }
-                : { at: new Date(n.at), allowWhileIdle: true },
-        })),
-      });
+      await LocalNotifications.schedule({ notifications: list.map(toPlugin) });
     },
     cancel: (ids) => LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) }),
     pending: async () =>
@@ -34,6 +25,31 @@ export function nativeNotifier(): LocalNotifier {
         title: n.title,
         body: n.body,
         at: n.schedule?.at ? new Date(n.schedule.at).getTime() : undefined,
+        daily: n.schedule?.on !== undefined,
+        payload: typeof n.extra?.payload === 'string' ? n.extra.payload : undefined,
       })),
+  };
+}
+
+function toPlugin(n: LocalNotification): LocalNotificationSchema {
+  const at = n.at === undefined ? undefined : new Date(n.at);
+  return {
+    id: n.id,
+    title: n.title,
+    body: n.body,
+    // A big-text style: expanded, the whole body shows.
+    largeBody: n.bigText ? n.body : undefined,
+    channelId: n.channelId,
+    smallIcon: n.smallIcon,
+    largeIcon: n.largeIcon,
+    autoCancel: n.autoCancel,
+    extra: n.payload === undefined ? undefined : { payload: n.payload },
+    schedule:
+      at === undefined
+        ? undefined
+        : n.daily
+          ? // The plugin matches the phone's own clock: the shop's wall-clock instant read in the phone's zone.
+            { on: { hour: at.getHours(), minute: at.getMinutes() }, allowWhileIdle: true }
+          : { at, allowWhileIdle: true },
   };
 }
