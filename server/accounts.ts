@@ -270,6 +270,9 @@ export function accountById(db: Db, id: number): Account | undefined {
   return row && toAccount(row);
 }
 
+/** How many shops' accounts a username without a business e-mail is checked against. */
+export const MAX_SHOPS_PER_USERNAME = 5;
+
 /**
  * The accounts a username can mean: within the shop of the business e-mail when one is given, else in every
  * shop (a few at most; the password then tells them apart).
@@ -278,7 +281,7 @@ export function accountsForLogin(db: Db, businessEmail: string, username: string
   const email = normaliseEmail(businessEmail);
   const rows = (
     email === ''
-      ? db.prepare(`${ACCOUNT_SELECT} WHERE a.login = ? ORDER BY a.id LIMIT 5`).all(username)
+      ? db.prepare(`${ACCOUNT_SELECT} WHERE a.login = ? ORDER BY a.id LIMIT ?`).all(username, MAX_SHOPS_PER_USERNAME)
       : db.prepare(`${ACCOUNT_SELECT} WHERE s.business_email = ? AND a.login = ? LIMIT 1`).all(email, username)
   ) as AccountRow[];
   return rows.map(toAccount);

@@ -348,6 +348,8 @@ describe('the web application', () => {
       expect(index.statusCode).toBe(200);
       expect(index.body).toContain('Dravi Scanner');
       expect(index.headers['cache-control']).toBe('no-cache');
+      expect(index.headers['x-frame-options']).toBe('DENY');
+      expect(index.headers['x-content-type-options']).toBe('nosniff');
       const asset = await web.inject({ url: '/assets/index-abc123.js' });
       expect(asset.headers['cache-control']).toContain('immutable');
       expect((await web.inject({ url: '/missing.js' })).json()).toEqual({ success: false, message: 'Not found.' });

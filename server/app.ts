@@ -3,7 +3,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import formBody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import rateLimit from '@fastify/rate-limit';
 import type { ServerConfig } from './config';
 import { openDatabase, type Db } from './db';
 import { seedDemoOnFirstStart, type DemoLogin } from './demo';
@@ -12,6 +11,8 @@ import { authRoutes } from './routes/auth';
 import { pageRoutes } from './routes/pages';
 import { recordRoutes } from './routes/records';
 import { reportRoutes } from './routes/reports';
+import { installSecurity } from './security';
+import { SignInGuard } from './sign_in_guard';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -35,9 +36,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // what every client sends, and cheap to make on the fly. The built files come pre-compressed from the build.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip'] });
   installErrorHandling(app);
-  // Limits are per route (its config.rateLimit): the API's uploads from a busy shop are not throttled.
-  await app.register(rateLimit, { global: false });
-  authRoutes(app, db, config.tokenTtlMs);
+  await installSecurity(app);
+  const guard = new SignInGuard(db);
+  authRoutes(app, db, {
+    tokenTtlMs: config.tokenTtlMs,
+    signInsPerAddressPerMinute: config.signInsPerAddressPerMinute,
+    guard,
+  });
   recordRoutes(app, db);
   reportRoutes(app, db, { tempPin: config.tempReportPin, accessTtlMs: config.reportAccessTtlMs });
   // Forms are read by the web pages only: the API takes JSON and nothing else.

@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
 import type { PermissionKey } from '../src/contract';
-import { accountById, accountsForLogin, type Account } from './accounts';
+import { accountById, accountsForLogin, MAX_SHOPS_PER_USERNAME, normaliseEmail, type Account } from './accounts';
 import type { Db } from './db';
 import { ApiError } from './errors';
 import { dummyHash, verifyPassword } from './passwords';
+import { lockMessage, signInKey, type SignInGuard } from './sign_in_guard';
 
 export const MSG_BAD_LOGIN = 'Wrong business e-mail, username or password.';
 export const MSG_SESSION = 'Your session has ended. Please sign in again.';
@@ -21,8 +22,10 @@ export function bodyText(body: Record<string, unknown>, ...keys: string[]): stri
 }
 
 /**
- * The account that a username and password open, or undefined. Each candidate's password is checked; when
- * there is none, a dummy check takes the same time, so the answer does not tell which usernames exist.
+ * The account that a username and password open, or undefined. Without a business e-mail a username may
+ * name an account in each of several shops: exactly `MAX_SHOPS_PER_USERNAME` checks are made then, the
+ * missing ones against a hash no password matches, and none stops early, so the time taken tells neither
+ * whether the username exists nor how many shops share it.
  */
 export async function checkLogin(
   db: Db,
@@ -31,31 +34,72 @@ export async function checkLogin(
   password: string,
 ): Promise<Account | undefined> {
   const candidates = accountsForLogin(db, businessEmail, username);
-  if (candidates.length === 0) {
-    await verifyPassword(password, await dummyHash());
-    return undefined;
-  }
-  for (const account of candidates) {
-    if (await verifyPassword(password, account.passwordHash)) return account;
-  }
-  return undefined;
+  const checks = normaliseEmail(businessEmail) === '' ? MAX_SHOPS_PER_USERNAME : 1;
+  const padding = await dummyHash();
+  const hashes = Array.from({ length: checks }, (_, i) => candidates[i]?.passwordHash ?? padding);
+  const matches = await Promise.all(hashes.map((hash) => verifyPassword(password, hash)));
+  return candidates.find((_, i) => matches[i]);
 }
 
+/**
+ * A sign-in as the lock-out allows it: 429 while the typed name is locked, 422 for a wrong name or password
+ * or a switched-off account; else the account, and the count of failures starts again.
+ */
+export async function signIn(
+  db: Db,
+  guard: SignInGuard,
+  businessEmail: string,
+  username: string,
+  password: string,
+): Promise<Account> {
+  const key = signInKey(businessEmail, username);
+  const lockedMs = guard.begin(key);
+  if (lockedMs > 0) {
+    throw new ApiError(429, lockMessage(lockedMs), {}, { 'retry-after': String(Math.ceil(lockedMs / 1000)) });
+  }
+  const account = await checkLogin(db, businessEmail, username, password);
+  if (!account) throw new ApiError(422, MSG_BAD_LOGIN);
+  guard.succeeded(key);
+  if (!account.active) throw new ApiError(422, 'This account is switched off. Please ask the shop owner.');
+  return account;
+}
+
+/** A phone's token for the API, or the owner's sign-in on the server's account pages. */
+export type SessionKind = 'app' | 'page';
+
 /** A new random session token; only its hash is stored. */
-export function issueToken(db: Db, accountId: number, ttlMs: number): { token: string; expiresAt: number } {
+export function issueToken(
+  db: Db,
+  accountId: number,
+  ttlMs: number,
+  kind: SessionKind = 'app',
+): { token: string; expiresAt: number } {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = Date.now();
   const expiresAt = now + ttlMs;
   db.transaction(() => {
     db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      sha256(token),
-      accountId,
-      now,
-      expiresAt,
-    );
+    db.prepare(
+      'INSERT INTO sessions (token_hash, account_id, created_at, expires_at, kind) VALUES (?, ?, ?, ?, ?)',
+    ).run(sha256(token), accountId, now, expiresAt, kind);
   })();
   return { token, expiresAt };
+}
+
+/** Ends the session of a token at once; an unknown token changes nothing. */
+export function revokeToken(db: Db, token: string): void {
+  if (token !== '') db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+}
+
+/** The active account behind a token of that kind, or undefined. */
+export function sessionAccount(db: Db, token: string, kind: SessionKind): Account | undefined {
+  if (token === '') return undefined;
+  const session = db
+    .prepare('SELECT account_id, expires_at FROM sessions WHERE token_hash = ? AND kind = ?')
+    .get(sha256(token), kind) as { account_id: number; expires_at: number } | undefined;
+  if (!session || session.expires_at <= Date.now()) return undefined;
+  const account = accountById(db, session.account_id);
+  return account?.active ? account : undefined;
 }
 
 /**
@@ -63,13 +107,8 @@ export function issueToken(db: Db, accountId: number, ttlMs: number): { token: s
  * refused with 401; a token of another shop than the body's "shop_id" with 403.
  */
 export function authenticate(db: Db, body: Record<string, unknown>): Account {
-  const token = bodyText(body, 'token', 'auth_token');
-  if (token === '') throw new ApiError(401, MSG_SESSION);
-  const session = db.prepare('SELECT account_id, expires_at FROM sessions WHERE token_hash = ?').get(sha256(token)) as
-    { account_id: number; expires_at: number } | undefined;
-  if (!session || session.expires_at <= Date.now()) throw new ApiError(401, MSG_SESSION);
-  const account = accountById(db, session.account_id);
-  if (!account || !account.active) throw new ApiError(401, MSG_SESSION);
+  const account = sessionAccount(db, bodyText(body, 'token', 'auth_token'), 'app');
+  if (!account) throw new ApiError(401, MSG_SESSION);
   const shopId = bodyText(body, 'shop_id');
   if (shopId !== String(account.shopId)) throw new ApiError(403, 'This session belongs to another shop.');
   return account;

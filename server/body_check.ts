@@ -1,7 +1,7 @@
 /**
  * Checking of uploaded bodies: each member has a kind; a member of the wrong kind, or a required member that
  * is missing, refuses the whole body with a message that names it. Lenient where the phone is lenient: a
- * number may come as numeric text, a text member may come as a number, and null counts as absent.
+ * number may come as decimal text, a text member may come as a number, and null counts as absent.
  */
 
 export type MemberKind = 'text' | 'number' | 'flag' | 'list' | 'object';
@@ -25,6 +25,25 @@ export type BodyCheck = { ok: true; values: Record<string, CheckedValue | undefi
 
 const DEFAULT_MAX_TEXT = 20_000;
 
+/**
+ * The largest amount or quantity a record may carry: far above any shop's figures, and small enough that
+ * a line's total and the sums of stock built from such numbers stay finite.
+ */
+export const MAX_NUMBER = 1e12;
+
+/** Decimal text as people write it: "12", "-3.5", ".25"; no hexadecimal, exponent, "Infinity" or spaces inside. */
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** A finite JSON number, or decimal text; anything else (hex "0x10", "1e400", "NaN", true) is undefined. */
+export function readNumber(raw: unknown): number | undefined {
+  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : undefined;
+  if (typeof raw !== 'string') return undefined;
+  const text = raw.trim();
+  if (!DECIMAL_TEXT.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
 export const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -38,13 +57,10 @@ function readMember(name: string, raw: unknown, rule: MemberRule): CheckedValue 
       return text;
     }
     case 'number': {
-      let n: number;
-      if (typeof raw === 'number') n = raw;
-      else if (typeof raw === 'string') {
-        if (raw.trim() === '') return undefined;
-        n = Number(raw.trim());
-      } else return new Error(`"${name}" must be a number.`);
-      if (!Number.isFinite(n)) return new Error(`"${name}" must be a number.`);
+      if (typeof raw === 'string' && raw.trim() === '') return undefined;
+      const n = readNumber(raw);
+      if (n === undefined) return new Error(`"${name}" must be a number.`);
+      if (Math.abs(n) > MAX_NUMBER) return new Error(`"${name}" is too large.`);
       if (rule.min !== undefined && n < rule.min) return new Error(`"${name}" must be at least ${rule.min}.`);
       return n;
     }

@@ -28,6 +28,8 @@ export interface ServerConfig {
   tempReportPin: string;
   /** How long the report access that a correct Report PIN gives stays valid. */
   reportAccessTtlMs: number;
+  /** Sign-in attempts allowed from one address per minute, whatever their outcome. */
+  signInsPerAddressPerMinute: number;
   /** The demo shop of the first start; null: none (DRAVI_DEMO=0). */
   demo: DemoSettings | null;
 }
@@ -83,6 +85,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     tokenTtlMs: int('DRAVI_TOKEN_TTL_HOURS', 24 * 30) * 3600 * 1000,
     tempReportPin: reportPin('DRAVI_TEMP_REPORT_PIN', '6918'),
     reportAccessTtlMs: int('DRAVI_REPORT_TTL_MIN', 24 * 60) * 60 * 1000,
+    signInsPerAddressPerMinute: int('DRAVI_SIGN_INS_PER_MINUTE', 30),
     demo: demoSettings(),
     ...overrides,
   };

@@ -105,6 +105,21 @@ export const MIGRATIONS: readonly string[] = [
       ON CONFLICT (shop_id) DO UPDATE SET version = version + 1;
   END;
   `,
+  `
+  -- Failed sign-ins per typed business e-mail and username, known or not, for the growing lock-out delay.
+  CREATE TABLE sign_in_failures (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL,
+    last_failed_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX sign_in_failures_by_time ON sign_in_failures (last_failed_at);
+  -- 'app': a token of the phone's API; 'page': the owner's sign-in on the server's account pages.
+  ALTER TABLE sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'app';
+  -- What a record reference was first used for; a repeat with another record is refused. Empty for references
+  -- stored before this was kept.
+  ALTER TABLE upload_refs ADD COLUMN fingerprint TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export function migrate(db: Db): void {

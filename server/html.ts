@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { PAGE_PATH } from '../src/contract';
 
 /** Escapes text for HTML element content and quoted attribute values. */
@@ -66,4 +67,17 @@ export function page(title: string, body: Html): string {
         </footer>
       </body>
     </html> `.text;
+}
+
+/** The server's own pages run no script and load nothing but their inline style; nobody may frame them. */
+export const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'";
+
+/** Sends one of the server's own pages; it holds what was typed into it, so it is never cached. */
+export function sendPage(reply: FastifyReply, status: number, text: string) {
+  return reply
+    .status(status)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', PAGE_POLICY)
+    .send(text);
 }

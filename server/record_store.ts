@@ -1,9 +1,13 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { expiryReport, type ExpiryAlert, type ExpirySummary } from './expiry';
-import { isPlainObject } from './body_check';
+import { isPlainObject, readNumber } from './body_check';
 import { databaseId } from './db';
+import { ApiError } from './errors';
 
 type Db = BetterSqlite3.Database;
+
+export const MSG_REFERENCE_TAKEN =
+  'Another record was already uploaded under this record’s reference, so this one was not stored.';
 
 /** Who uploads: the shop the records belong to and the account that sent them. */
 export interface Uploader {
@@ -96,24 +100,37 @@ export class RecordStore {
   }
 
   /**
-   * Runs write once per (shop, client reference): a repeat gets the answer of the first time and changes
-   * nothing. Without a reference every upload is stored.
+   * Runs write once per (shop, client reference): a repeat of the same record gets the answer of the first
+   * time and changes nothing; the reference coming with another record (another fingerprint or endpoint) is
+   * refused with 409 and nothing is stored. Without a reference every upload is stored.
    */
-  once(shopId: number, clientRef: string | undefined, endpoint: string, write: () => Answer): Answer {
+  once(
+    shopId: number,
+    clientRef: string | undefined,
+    endpoint: string,
+    fingerprint: string,
+    write: () => Answer,
+  ): Answer {
     const run = this.db.transaction((): Answer => {
       if (clientRef) {
         const seen = this.db
-          .prepare('SELECT answer_json FROM upload_refs WHERE shop_id = ? AND client_ref = ?')
-          .get(shopId, clientRef) as { answer_json: string } | undefined;
-        if (seen) return JSON.parse(seen.answer_json) as Answer;
+          .prepare('SELECT endpoint, answer_json, fingerprint FROM upload_refs WHERE shop_id = ? AND client_ref = ?')
+          .get(shopId, clientRef) as { endpoint: string; answer_json: string; fingerprint: string } | undefined;
+        if (seen) {
+          // References stored before fingerprints were kept have none; they are taken at their word.
+          const same = seen.endpoint === endpoint && (seen.fingerprint === '' || seen.fingerprint === fingerprint);
+          if (!same) throw new ApiError(409, MSG_REFERENCE_TAKEN);
+          return JSON.parse(seen.answer_json) as Answer;
+        }
       }
       const answer = write();
       if (clientRef) {
         this.db
           .prepare(
-            'INSERT INTO upload_refs (shop_id, client_ref, endpoint, answer_json, received_at) VALUES (?, ?, ?, ?, ?)',
+            `INSERT INTO upload_refs (shop_id, client_ref, endpoint, answer_json, received_at, fingerprint)
+             VALUES (?, ?, ?, ?, ?, ?)`,
           )
-          .run(shopId, clientRef, endpoint, JSON.stringify(answer), this.stamp());
+          .run(shopId, clientRef, endpoint, JSON.stringify(answer), this.stamp(), fingerprint);
       }
       return answer;
     });
@@ -177,8 +194,7 @@ export class RecordStore {
    */
   productListVersion(shopId: number): string {
     const row = this.db.prepare('SELECT version FROM product_list_versions WHERE shop_id = ?').get(shopId) as
-      | { version: number }
-      | undefined;
+      { version: number } | undefined;
     return `${databaseId(this.db)}.${row?.version ?? 0}`;
   }
 
@@ -521,10 +537,7 @@ export class RecordStore {
   }
 }
 
-/** Ingredient members are free-form: numbers may come as text with thousands separators. */
-function lenientNumber(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (v === null || v === undefined || typeof v === 'boolean') return 0;
-  const n = Number(String(v).replace(/,/g, '').trim());
-  return Number.isFinite(n) ? n : 0;
+/** Ingredient members are free-form: numbers may come as text with thousands separators; others count as 0. */
+export function lenientNumber(v: unknown): number {
+  return readNumber(typeof v === 'string' ? v.replace(/,/g, '') : v) ?? 0;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, permissionMap } from './accounts';
 import { expiryReport } from './expiry';
+import { MSG_REFERENCE_TAKEN } from './record_store';
 import { TEST_DEMO as DEMO, startTestServer, type TestServer } from './test_server';
 
 const API = '/app_dravi/api/scanner';
@@ -87,7 +88,7 @@ describe('who may upload', () => {
 });
 
 describe('body checks', () => {
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['sale_save.php', { quantity: 1, selling_price: 5 }, '"product_name" is required.'],
     ['sale_save.php', { product_name: '  ', quantity: 1, selling_price: 5 }, '"product_name" is required.'],
     ['sale_save.php', { product_name: 'Tea', quantity: 'two', selling_price: 5 }, '"quantity" must be a number.'],
@@ -117,21 +118,72 @@ describe('body checks', () => {
       { product_name: 'Tea', quantity: 1, selling_price: 5, client_ref: 'x'.repeat(201) },
       '"client_ref" is too long.',
     ],
+    ...['0x10', '1e3', 'Infinity', '1,000', '12abc', '0b11'].map(
+      (quantity) =>
+        ['sale_save.php', { product_name: 'Tea', quantity, selling_price: 5 }, '"quantity" must be a number.'] as [
+          string,
+          Record<string, unknown>,
+          string,
+        ],
+    ),
+    [
+      'sale_save.php',
+      { product_name: 'Tea', quantity: 1, selling_price: 5, paid_amount: -500 },
+      '"paid_amount" must be at least 0.',
+    ],
+    [
+      'sale_save.php',
+      { product_name: 'Tea', quantity: 1, selling_price: 5, remaining_amount: '-1' },
+      '"remaining_amount" must be at least 0.',
+    ],
+    // Their product overflowed to Infinity, which was stored as the sale's paid amount.
+    ['sale_save.php', { product_name: 'Tea', quantity: 1e200, selling_price: 1e200 }, '"quantity" is too large.'],
+    ['cash_movement_save.php', { description: 'Float', amount: -200 }, '"amount" must be at least 0.'],
+    ['receipt_save.php', { receipt_no: 'R-9', total: -10 }, '"total" must be at least 0.'],
+    [
+      'production_save.php',
+      {
+        finished_product_name: 'Bread',
+        ingredients: [
+          { name: 'Flour', qty: 2 },
+          { name: 'Salt', qty: -1 },
+        ],
+      },
+      'Ingredient 2: "qty" must be a number of at least 0.',
+    ],
+    [
+      'production_save.php',
+      { finished_product_name: 'Bread', ingredients: [{ name: 'Flour', qty_used: '0x10' }] },
+      'Ingredient 1: "qty_used" must be a number of at least 0.',
+    ],
   ])('%s with %j is refused with 400', async (endpoint, body, message) => {
     const { status, body: answer } = await upload(endpoint, owner, body);
     expect(status).toBe(400);
     expect(answer).toEqual({ success: false, message });
   });
 
-  it('numbers written as text are read, as the phones may store them', async () => {
+  it('numbers written as decimal text are read, as the phones may store them', async () => {
     const { status, body } = await upload('sale_save.php', owner, {
       product_name: 'Tea',
-      quantity: '2',
+      quantity: ' 2 ',
       selling_price: '1500.0',
+      paid_amount: '.5',
     });
     expect(status).toBe(200);
-    const row = app.db.prepare('SELECT quantity, selling_price FROM sales WHERE id = ?').get(body.sale_id);
-    expect(row).toEqual({ quantity: 2, selling_price: 1500 });
+    const row = app.db.prepare('SELECT quantity, selling_price, paid_amount FROM sales WHERE id = ?').get(body.sale_id);
+    expect(row).toEqual({ quantity: 2, selling_price: 1500, paid_amount: 0.5 });
+  });
+
+  it('a body nested deeper than any record is refused with 400, not a server failure', async () => {
+    const deep = '{"a":'.repeat(20_000) + '1' + '}'.repeat(20_000);
+    const res = await app.inject({
+      method: 'POST',
+      url: `${API}/receipt_save.php`,
+      headers: { 'content-type': 'application/json' },
+      payload: `{"shop_id":"${owner.shop_id}","token":"${owner.token}","receipt_no":"D-1","extra":${deep}}`,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message: 'The request is nested too deeply.' });
   });
 });
 
@@ -245,8 +297,18 @@ describe('stock and the product list', () => {
     });
     const sale = { product_name: 'Salt', quantity: 3, selling_price: 500, client_ref: 'dev:sales:1' };
     const first = await upload('sale_save.php', owner, sale);
-    const second = await upload('sale_save.php', owner, { ...sale, quantity: 9 });
-    expect(second).toEqual(first);
+    expect(await upload('sale_save.php', owner, { ...sale, timezone: 'UTC' })).toEqual(first);
+    // A restored phone reusing the reference for another sale is refused, not answered as if stored.
+    for (const other of [
+      { endpoint: 'sale_save.php', body: { ...sale, quantity: 9 } },
+      { endpoint: 'sale_save.php', body: { ...sale, created_at: '2025-03-02T10:00:00.000+03:00' } },
+      { endpoint: 'expense_save.php', body: { expense: 'Salt', total_amount: 1500, client_ref: 'dev:sales:1' } },
+    ]) {
+      expect(await upload(other.endpoint, owner, other.body)).toEqual({
+        status: 409,
+        body: { success: false, message: MSG_REFERENCE_TAKEN },
+      });
+    }
     expect(await stockOf('Salt')).toBe(7);
     expect(app.db.prepare("SELECT COUNT(*) AS n FROM sales WHERE product_name = 'Salt'").get()).toEqual({ n: 1 });
     // The same reference from another shop's phone would be another record: references are kept per shop.
@@ -259,7 +321,7 @@ describe('stock and the product list', () => {
     ['expense_save.php', { expense: 'Rent', total_amount: 5000, client_ref: 'd:expenses:1' }, ['expense_id', 'id']],
     [
       'cash_movement_save.php',
-      { description: 'Float', amount: -200, client_ref: 'd:cash_movements:1' },
+      { description: 'Float', amount: 200, client_ref: 'd:cash_movements:1' },
       ['cash_movement_id', 'movement_id', 'id'],
     ],
     ['production_recipe_save.php', { name: 'Bread', client_ref: 'd:production_recipes_cache:1' }, ['recipe_id', 'id']],

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
-import { loadConfig, type DemoSettings } from './config';
+import { loadConfig, type DemoSettings, type ServerConfig } from './config';
 
 /** The demo shop of most tests, with every password set. */
 export const TEST_DEMO = {
@@ -32,6 +32,8 @@ export interface TestServer {
 export async function startTestServer(
   options: {
     demo?: DemoSettings;
+    /** Settings that a case changes. */
+    config?: Partial<ServerConfig>;
     /** Listen on a free loopback port (after `prepare`, which may add hooks). */
     listen?: boolean;
     prepare?: (app: FastifyInstance) => void;
@@ -45,7 +47,7 @@ export async function startTestServer(
   let app: FastifyInstance | undefined;
   try {
     app = await buildServer(
-      loadConfig({ dataDir, webDir: path.join(dataDir, 'none'), demo: options.demo ?? TEST_DEMO }),
+      loadConfig({ dataDir, webDir: path.join(dataDir, 'none'), demo: options.demo ?? TEST_DEMO, ...options.config }),
     );
     options.prepare?.(app);
     let url = '';

@@ -10,6 +10,7 @@ export const API_PREFIX = '/app_dravi/api/scanner';
 /** Every endpoint's file name under `API_PREFIX`; each is a POST of a JSON object. */
 export const ENDPOINT = {
   login: 'login.php',
+  logout: 'logout.php',
   permissions: 'permissions.php',
   inventoryList: 'inventory_list.php',
   inventorySave: 'inventory_save.php',

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { AccountError, createShopWithOwner, EMAIL_PATTERN, normaliseEmail } from '../accounts';
 import type { Db } from '../db';
-import { html, page, type Html } from '../html';
+import { html, page, sendPage, type Html } from '../html';
 import { PAGE_PATH } from '../../src/contract';
 
 const OWNER_PASSWORD_MIN = 8;
@@ -159,10 +159,6 @@ const TERMS = html`<h1>Terms &amp; Conditions</h1>
     </li>
     <li>These terms may change; the version on this page applies.</li>
   </ol>`;
-
-function sendPage(reply: FastifyReply, status: number, text: string) {
-  return reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(text);
-}
 
 /** The web pages that the application opens: registration, privacy and terms. */
 export function pageRoutes(app: FastifyInstance, db: Db): void {

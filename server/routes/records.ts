@@ -1,8 +1,9 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINT, endpointPath, type Endpoint, type PermissionKey } from '../../src/contract';
 import type { Account } from '../accounts';
 import { authenticate, can } from '../auth';
-import { checkBody, type BodyRules } from '../body_check';
+import { checkBody, isPlainObject, MAX_NUMBER, readNumber, type BodyRules } from '../body_check';
 import type { Db } from '../db';
 import { ApiError } from '../errors';
 import { RecordStore, type Answer, type ProductRow, type Uploader } from '../record_store';
@@ -11,7 +12,6 @@ import { receiptPageRoutes } from './receipt_page';
 
 const MAX_REF = 200;
 
-const money: BodyRules[string] = { kind: 'number' };
 const count: BodyRules[string] = { kind: 'number', min: 0 };
 const optText: BodyRules[string] = { kind: 'text' };
 const ref: BodyRules[string] = { kind: 'text', maxLength: MAX_REF };
@@ -26,8 +26,8 @@ const SALE: BodyRules = {
   payment_method: optText,
   payment_status: optText,
   paid_status: optText,
-  paid_amount: money,
-  remaining_amount: money,
+  paid_amount: count,
+  remaining_amount: count,
   is_paid: { kind: 'flag' },
   customer: optText,
   user_id: optText,
@@ -80,7 +80,7 @@ const CASH_MOVEMENT: BodyRules = {
   movement_date: optText,
   description: { kind: 'text', required: true },
   person_name: optText,
-  amount: { kind: 'number', required: true },
+  amount: { kind: 'number', required: true, min: 0 },
   created_at: optText,
   client_ref: ref,
 };
@@ -105,16 +105,52 @@ const PRODUCTION: BodyRules = {
   client_ref: ref,
 };
 
-const RECIPE: BodyRules = { client_ref: ref };
+const RECIPE: BodyRules = {
+  name: optText,
+  recipe_name: optText,
+  finished_product_name: optText,
+  created_at: optText,
+  client_ref: ref,
+};
 
 const RECEIPT: BodyRules = {
   receipt_no: optText,
   verification_no: optText,
-  total: money,
+  total: count,
   items: { kind: 'list' },
   created_at: optText,
   client_ref: ref,
 };
+
+const INGREDIENT_NUMBERS = ['qty', 'qty_used', 'quantity', 'unit_cost', 'line_cost'];
+
+/** An ingredient's quantity or cost that is not a number, or below zero; null when all are sound. */
+function ingredientProblem(items: unknown[]): string | null {
+  for (const [index, item] of items.entries()) {
+    if (!isPlainObject(item)) continue;
+    for (const key of INGREDIENT_NUMBERS) {
+      const raw = item[key];
+      if (raw === undefined || raw === null || raw === '') continue;
+      const n = readNumber(typeof raw === 'string' ? raw.replace(/,/g, '') : raw);
+      if (n === undefined || n < 0 || n > MAX_NUMBER) {
+        return `Ingredient ${index + 1}: "${key}" must be a number of at least 0.`;
+      }
+    }
+  }
+  return null;
+}
+
+/** A digest of what makes the record this record, at this endpoint. */
+function recordFingerprint(endpoint: string, identity: readonly string[], values: Record<string, unknown>): string {
+  const parts = identity.map((key) => {
+    const v = values[key];
+    return typeof v === 'string' ? v.trim() : (v ?? null);
+  });
+  return crypto
+    .createHash('sha256')
+    .update(JSON.stringify([endpoint, ...parts]))
+    .digest('hex');
+}
 
 const PRODUCT_TYPES = new Set(['', 'finished_product', 'raw_material']);
 const PRODUCT_TYPE_MESSAGE = '"product_type" must be finished_product or raw_material.';
@@ -159,6 +195,11 @@ interface UploadRoute {
   rules: BodyRules;
   /** A further check of the checked values; answers a message to refuse. */
   extra?: (values: Record<string, unknown>) => string | null;
+  /**
+   * The members that tell one record from another; a reference that comes back with other values of these
+   * belongs to another record. Members that may change while a record waits (a product's stock) are left out.
+   */
+  identity: readonly string[];
   save: (by: Uploader, values: Record<string, unknown>, body: Record<string, unknown>) => Answer;
 }
 
@@ -169,37 +210,55 @@ interface UploadRoute {
  */
 export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordStore(db)): void {
   const uploads: UploadRoute[] = [
-    { endpoint: ENDPOINT.saleSave, anyOf: ['sales'], rules: SALE, save: (by, v) => store.saveSale(by, v) },
+    {
+      endpoint: ENDPOINT.saleSave,
+      anyOf: ['sales'],
+      rules: SALE,
+      identity: ['product_name', 'barcode', 'quantity', 'selling_price', 'created_at'],
+      save: (by, v) => store.saveSale(by, v),
+    },
     {
       endpoint: ENDPOINT.inventorySave,
       anyOf: ['inventory'],
       rules: PRODUCT,
+      identity: ['local_id', 'product_name', 'product_type', 'barcode'],
       extra: (v) => (PRODUCT_TYPES.has(String(v.product_type ?? '').trim()) ? null : PRODUCT_TYPE_MESSAGE),
       save: (by, v) => store.saveProduct(by, v),
     },
-    { endpoint: ENDPOINT.expenseSave, anyOf: ['expenses'], rules: EXPENSE, save: (by, v) => store.saveExpense(by, v) },
+    {
+      endpoint: ENDPOINT.expenseSave,
+      anyOf: ['expenses'],
+      rules: EXPENSE,
+      identity: ['expense', 'total_amount', 'created_at'],
+      save: (by, v) => store.saveExpense(by, v),
+    },
     {
       endpoint: ENDPOINT.cashMovementSave,
       anyOf: ['expenses'],
       rules: CASH_MOVEMENT,
+      identity: ['description', 'amount', 'created_at'],
       save: (by, v) => store.saveCashMovement(by, v),
     },
     {
       endpoint: ENDPOINT.productionSave,
       anyOf: ['inventory'],
       rules: PRODUCTION,
+      identity: ['finished_product_name', 'output_qty', 'created_at'],
+      extra: (v) => ingredientProblem(v.ingredients as unknown[]),
       save: (by, v) => store.saveProduction(by, v),
     },
     {
       endpoint: ENDPOINT.productionRecipeSave,
       anyOf: ['inventory'],
       rules: RECIPE,
+      identity: ['name', 'recipe_name', 'finished_product_name', 'created_at'],
       save: (by, _v, body) => store.saveRecipe(by, body),
     },
     {
       endpoint: ENDPOINT.receiptSave,
       anyOf: ['sales'],
       rules: RECEIPT,
+      identity: ['receipt_no', 'verification_no', 'total', 'created_at'],
       extra: (v) =>
         String(v.receipt_no || v.verification_no || '').trim() === '' ? '"receipt_no" is required.' : null,
       save: (by, v, body) => store.saveReceipt(by, body, String(v.receipt_no || v.verification_no).trim()),
@@ -215,7 +274,13 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
       const problem = route.extra?.(checked.values);
       if (problem) throw new ApiError(400, problem);
       const clientRef = typeof checked.values.client_ref === 'string' ? checked.values.client_ref.trim() : '';
-      return store.once(by.shopId, clientRef || undefined, route.endpoint, () => route.save(by, checked.values, body));
+      return store.once(
+        by.shopId,
+        clientRef || undefined,
+        route.endpoint,
+        recordFingerprint(route.endpoint, route.identity, checked.values),
+        () => route.save(by, checked.values, body),
+      );
     });
   }
 
