@@ -294,3 +294,43 @@ export function deactivateAccount(db: Db, id: number): void {
     db.prepare('DELETE FROM sessions WHERE account_id = ?').run(id);
   })();
 }
+
+/** The staff and branch accounts of a shop, switched-off ones too, in the order they were made. */
+export function shopAccounts(db: Db, shopId: number): Account[] {
+  const rows = db
+    .prepare(`${ACCOUNT_SELECT} WHERE a.shop_id = ? AND a.actor_type <> 'owner' ORDER BY a.id`)
+    .all(shopId) as AccountRow[];
+  return rows.map(toAccount);
+}
+
+/** A staff or branch account of that shop; the owner's own and other shops' accounts are out of reach. */
+function managedAccount(db: Db, shopId: number, id: number): Account {
+  const account = accountById(db, id);
+  if (!account || account.shopId !== shopId || account.actorType === 'owner') {
+    throw new AccountError('No such staff or branch account in this shop.');
+  }
+  return account;
+}
+
+/** Switches an account on or off; switching off ends its sessions. */
+export function setAccountActive(db: Db, shopId: number, id: number, active: boolean): void {
+  managedAccount(db, shopId, id);
+  if (active) db.prepare('UPDATE accounts SET active = 1 WHERE id = ?').run(id);
+  else deactivateAccount(db, id);
+}
+
+/** A new password under the same rules as a new account's; the account's sessions end. */
+export async function resetAccountPassword(db: Db, shopId: number, id: number, password: string): Promise<void> {
+  managedAccount(db, shopId, id);
+  const hash = await hashPassword(checkPassword(password));
+  db.transaction(() => {
+    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, id);
+    db.prepare('DELETE FROM sessions WHERE account_id = ?').run(id);
+  })();
+}
+
+/** The permissions an account holds from now on; its next permission refresh brings them to the phone. */
+export function setAccountPermissions(db: Db, shopId: number, id: number, permissions: Permissions): void {
+  managedAccount(db, shopId, id);
+  db.prepare('UPDATE accounts SET permissions = ? WHERE id = ?').run(JSON.stringify(permissions), id);
+}

@@ -8,6 +8,7 @@ import { openDatabase, type Db } from './db';
 import { seedDemoOnFirstStart, type DemoLogin } from './demo';
 import { installErrorHandling } from './errors';
 import { authRoutes } from './routes/auth';
+import { ownerPageRoutes } from './routes/owner_pages';
 import { pageRoutes } from './routes/pages';
 import { recordRoutes } from './routes/records';
 import { reportRoutes } from './routes/reports';
@@ -49,6 +50,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(async (pages) => {
     await pages.register(formBody, { bodyLimit: config.bodyLimit });
     pageRoutes(pages, db);
+    ownerPageRoutes(pages, db, { guard, signInsPerAddressPerMinute: config.signInsPerAddressPerMinute });
   });
 
   if (fs.existsSync(config.webDir)) {

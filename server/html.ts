@@ -43,6 +43,10 @@ const STYLE = `
   .errors { background: #fef2f2; color: #991b1b; border: 1px solid #fecaca; padding: 10px 16px; border-radius: 8px; }
   .done { background: #f0fdf4; border: 1px solid #bbf7d0; padding: 12px 16px; border-radius: 8px; }
   .hint { font-weight: 400; color: #64748b; font-size: 14px; }
+  fieldset { border: 1px solid #cbd5e1; border-radius: 8px; display: flex; flex-wrap: wrap; gap: 6px 16px; }
+  label.check { display: flex; gap: 6px; align-items: center; font-weight: 400; }
+  section.account { background: #fff; padding: 4px 20px 20px; border-radius: 12px; margin: 16px 0; box-shadow: 0 1px 4px #0001; }
+  section.account form { box-shadow: none; padding: 8px 0; }
   footer { text-align: center; color: #64748b; font-size: 14px; padding: 24px; }
 `;
 

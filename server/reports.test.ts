@@ -281,7 +281,7 @@ describe('the owner report', () => {
     });
     await upload('cash_movement_save.php', owner, {
       description: 'Float taken',
-      amount: -1200,
+      amount: 1200,
       movement_date: day,
       created_at: '2025-03-09T08:00:00.000+03:00',
     });
@@ -317,8 +317,8 @@ describe('the owner report', () => {
   it('gives the sums made by hand for each shop filter, a record of 23:30 +03:00 on its own day', async () => {
     const main = DEMO.shopName;
     const expected = {
-      all: { sales: 10600, purchases: 32600, expenses: 5300, cash_movement: -400 },
-      main: { sales: 9200, purchases: 12600, expenses: 5000, cash_movement: -1200 },
+      all: { sales: 10600, purchases: 32600, expenses: 5300, cash_movement: 2000 },
+      main: { sales: 9200, purchases: 12600, expenses: 5000, cash_movement: 1200 },
       [`branch:${branchId}`]: { sales: 1400, purchases: 20000, expenses: 300, cash_movement: 800 },
     };
     const rawUse = {
@@ -350,7 +350,7 @@ describe('the owner report', () => {
     const all = (await report(owner, access, '2025-03-07', '2025-03-07')).body;
     expect(all.branches).toEqual([{ id: branchId, name: DEMO.branchName }]);
     expect(all.branch_breakdown).toEqual([
-      { id: 'main', name: main, sales: 9200, expenses: 5000, cash_movement: -1200 },
+      { id: 'main', name: main, sales: 9200, expenses: 5000, cash_movement: 1200 },
       { id: `branch:${branchId}`, name: DEMO.branchName, sales: 1400, expenses: 300, cash_movement: 800 },
     ]);
     expect(all.low_stock_products).toEqual([

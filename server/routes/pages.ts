@@ -3,6 +3,7 @@ import { AccountError, createShopWithOwner, EMAIL_PATTERN, normaliseEmail } from
 import type { Db } from '../db';
 import { html, page, sendPage, type Html } from '../html';
 import { PAGE_PATH } from '../../src/contract';
+import { ACCOUNTS_PATH } from './owner_pages';
 
 const OWNER_PASSWORD_MIN = 8;
 
@@ -100,6 +101,7 @@ function registeredPage(shopName: string, email: string): string {
           <li>Username: <strong>${email}</strong></li>
           <li>Password: the one you have just chosen</li>
         </ul>
+        <p>Add the accounts of your staff and branches on <a href="${ACCOUNTS_PATH}">Staff and branches</a>.</p>
       </div>`,
   );
 }

@@ -19,6 +19,7 @@ import { LocalDbService } from '../services/local_db_service';
 import { NetworkService } from '../services/network_service';
 import { NotificationService } from '../services/notification_service';
 import { SessionService, type PermissionMap } from '../services/session_service';
+import { signOut } from '../services/sign_out';
 import { SyncService } from '../services/sync_service';
 import { showMessage } from '../ui/message_bar';
 import { navigation } from '../ui/navigation';
@@ -397,7 +398,7 @@ export class HomeScreenState extends ScreenState {
   /** Stops the automatic synchronisation before the session goes, then leaves the login screen alone. */
   async logout(): Promise<void> {
     SyncService.stopAutoSync();
-    await SessionService.logout();
+    await signOut();
     if (!this.mounted) return;
     navigation.replaceAll(homeDestinations.login.name, homeDestinations.login.render);
   }

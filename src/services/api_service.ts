@@ -37,6 +37,11 @@ export interface EndpointInfo {
 /** Every endpoint of the server, with the texts used when the server gives none and the time-out of one attempt. */
 export const ENDPOINTS = {
   'login.php': { failureMessage: 'Login failed', successMessage: 'Login successful', timeoutSeconds: 25 },
+  'logout.php': {
+    failureMessage: 'Unable to sign out on the server.',
+    successMessage: 'Signed out.',
+    timeoutSeconds: 10,
+  },
   'permissions.php': {
     failureMessage: 'Unable to refresh permissions',
     successMessage: 'Permissions refreshed',
@@ -429,6 +434,11 @@ export class ApiService {
   /** The shop's products: all of them, or one product type ("finished_product", "raw_material"). */
   static pullInventory(shopId: string, token: string, options: { productType?: string } = {}): Promise<ApiResult> {
     return ApiService._send('inventory_list.php', inventoryListBody(shopId, token, options.productType ?? ''));
+  }
+
+  /** Ends the token on the server, so that a copy of it opens nothing once the phone has signed out. */
+  static revokeToken(shopId: string, token: string): Promise<ApiResult> {
+    return ApiService._send('logout.php', permissionsBody(shopId, token));
   }
 
   /** The signed-in user's current permissions and identity. */

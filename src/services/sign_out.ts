@@ -1,0 +1,21 @@
+import { ApiService } from './api_service';
+import { NetworkService } from './network_service';
+import { SessionService } from './session_service';
+
+/**
+ * Signs out: the phone forgets the session at once, whatever the connection; when online, the server is
+ * also told to end the token, so that a copy of it (a backup, another app's log) opens nothing. The user
+ * never waits for the server: `serverDone` settles when it has answered, or failed to.
+ */
+export async function signOut(): Promise<{ serverDone: Promise<void> }> {
+  const shopId = await SessionService.shopId();
+  const token = await SessionService.token();
+  await SessionService.logout();
+  if (token === '') return { serverDone: Promise.resolve() };
+  const serverDone = NetworkService.isOnline()
+    .then(async (online) => {
+      if (online) await ApiService.revokeToken(shopId, token);
+    })
+    .catch((error: unknown) => console.warn('Sign-out on the server failed:', error));
+  return { serverDone };
+}
