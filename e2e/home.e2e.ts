@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { advance, serverCalls } from './api_calls';
 import { expect, shown, signIn, test } from './fixtures';
 import { saveServerProducts } from './server_products';
 import { storeLogin } from './session';
-import { API_PREFIX, ENDPOINT, endpointPath } from '../src/contract';
+import { ENDPOINT, endpointPath } from '../src/contract';
 
 const ALL_TILES = [
   'SALES',
@@ -19,46 +20,11 @@ const ALL_TILES = [
 ];
 
 const tileTitles = (page: Page) => shown(page).locator('[data-testid="home-tile"] .home-tile-title');
-/**
- * Moves the page's fake clock on in small steps, with a little real time between them for the work that
- * does not run on timers (the database worker, the network) to answer.
- */
-async function advance(page: Page, ms: number) {
-  for (let done = 0; done < ms; done += 500) {
-    await page.clock.runFor(500);
-    await page.waitForTimeout(20);
-  }
-}
-
 /** Puts one product of this test alone on the server, as the owner would have; answers its name. */
 async function serverProduct(request: APIRequestContext): Promise<string> {
   const name = `Maziwa ${crypto.randomBytes(3).toString('hex')}`;
   await saveServerProducts(request, [{ name, stock: 20, buyingPrice: 800, sellingPrice: 1200 }]);
   return name;
-}
-
-/** The requests the page makes to the server's API, in order, and a wait until they have stopped. */
-function serverCalls(page: Page) {
-  const paths: string[] = [];
-  let inFlight = 0;
-  let lastStart = 0;
-  const isApi = (url: string) => url.includes(`${API_PREFIX}/`);
-  page.on('request', (r) => {
-    if (!isApi(r.url())) return;
-    paths.push(new URL(r.url()).pathname);
-    inFlight++;
-    lastStart = Date.now();
-  });
-  const done = (r: { url(): string }) => {
-    if (isApi(r.url())) inFlight--;
-  };
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  return {
-    paths,
-    /** Resolves once nothing is in flight and nothing new has started for a second. */
-    quiet: () => expect.poll(() => inFlight === 0 && Date.now() - lastStart > 1_000, { timeout: 20_000 }).toBe(true),
-  };
 }
 
 const bottomLabels = (page: Page) => shown(page).locator('[data-testid="home-bottom-item"]');

@@ -10,6 +10,7 @@ import { LanguageService } from './services/language_service';
 import { NotificationService } from './services/notification_service';
 import { MessageBarHost } from './screens/lazy_screens';
 import { StartupScreen } from './screens/startup_screen';
+import { followBrowserHistory, followHardwareBack } from './ui/back_navigation';
 import { ScreenStack, navigation } from './ui/navigation';
 import { waitUntilOnlyTab } from './ui/second_tab_view';
 import { IonApp, setupIonic } from './ui/ionic/app';
@@ -96,8 +97,9 @@ async function main() {
   await installPlatform();
   // The records' storage takes one tab at a time: a second tab waits, and says why.
   await waitUntilOnlyTab();
-  platform().lifecycle.onBackButton(() => navigation.pop());
   navigation.replaceAll('startup', () => <StartupScreen />);
+  followHardwareBack();
+  if (platform().kind === 'web') followBrowserHistory();
   const root = createRoot(document.getElementById('root')!, {
     // What a SafeBoundary catches it logs itself, with the screen's component stack.
     onCaughtError: () => {},

@@ -1,18 +1,19 @@
 /**
- * Where the dashboard's tiles and bottom entries lead. Each screen's code is loaded when it is first shown,
- * so the dashboard's own code stays small. A feature that is not in the application yet opens a page that
- * says so, with a way back.
+ * Where the dashboard's tiles and bottom entries lead. Each screen comes from the registry of lazily loaded
+ * screens, so the dashboard's own code stays small. A feature that is not in the application yet opens a
+ * page that says so, with a way back.
  */
 import type { ReactNode } from 'react';
-import { lazyScreen } from '../ui/lazy_screen';
-import { LanguageScreen, LoginScreen } from './lazy_screens';
-
-const PlaceholderScreen = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
-const ScannerScreen = lazyScreen(() => import('./scanner_screen').then((m) => m.ScannerScreen));
-const SalesScreen = lazyScreen(() => import('./sales_screen').then((m) => m.SalesScreen));
-const InventoryScreen = lazyScreen(() => import('./inventory_screen').then((m) => m.InventoryScreen));
-const RawMaterialsScreen = lazyScreen(() => import('./raw_materials_screen').then((m) => m.RawMaterialsScreen));
-const ProductionScreen = lazyScreen(() => import('./production_screen').then((m) => m.ProductionScreen));
+import {
+  InventoryScreen,
+  LanguageScreen,
+  LoginScreen,
+  PlaceholderScreen,
+  ProductionScreen,
+  RawMaterialsScreen,
+  SalesScreen,
+  ScannerScreen,
+} from './lazy_screens';
 
 /** A screen to open on top: its name on the screen stack and how to draw it. */
 export interface ScreenTarget {

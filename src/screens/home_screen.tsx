@@ -13,11 +13,12 @@ import {
   logOutOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { T } from '../app_text';
 import { LanguageService } from '../services/language_service';
 import { useScreenState } from '../ui/screen_state';
 import { HomeScreenState, type MenuItemData } from './home_screen_state';
+import { prefetchFromDashboard } from './lazy_screens';
 import './home_screen.css';
 
 function Chip(props: { icon: string; text: string; testId: string }) {
@@ -55,6 +56,8 @@ function Tile(props: { item: MenuItemData; onOpen: () => void }) {
 export function HomeScreen() {
   useSyncExternalStore(LanguageService.instance.subscribe, LanguageService.instance.version);
   const state = useScreenState(() => new HomeScreenState());
+  const loaded = !state.loading;
+  useEffect(() => (loaded ? prefetchFromDashboard() : undefined), [loaded]);
 
   if (state.loading) {
     return (

@@ -15,11 +15,13 @@ import {
 import { navigation, useScreen } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
 import { INVENTORY_UNITS, InventoryScreenState, type InventoryTextField } from './inventory_screen_state';
+import { InventoryBarcodeScannerScreen } from './lazy_screens';
 import { DatePickerModal, ExpiryField, StockAppBar, StockField } from './stock_form_view';
 
-/** Opens the inventory barcode scanner on top (its code is fetched only now) and answers the code it read. */
+/** Opens the inventory barcode scanner on top (its code fetched first) and answers the code it read. */
 async function scanCode(): Promise<string | undefined> {
-  const { InventoryBarcodeScannerScreen } = await import('./inventory_barcode_scanner_screen');
+  // Should the code not come, the scanner screen shows the error view, with its retry.
+  await InventoryBarcodeScannerScreen.load().catch(() => {});
   return navigation.push<string>('inventory-scanner', () => <InventoryBarcodeScannerScreen />);
 }
 

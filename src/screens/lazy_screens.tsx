@@ -1,7 +1,12 @@
 /**
- * The screens loaded when first shown. Open them through these, not by importing their files, so that
- * each stays out of the start-up code: navigation.push('language', () => <LanguageScreen />).
+ * Every screen of the application, each loaded when first shown. Open a screen through these, never by
+ * importing its file, so that each stays out of the start-up code:
+ * navigation.push('language', () => <LanguageScreen />).
+ *
+ * This module imports no screen itself (only `import()`), so a screen may import it to open the next one
+ * without tying the screens' code together. A new screen adds one entry here.
  */
+import { platform } from '../platform';
 import { _FastStartupView } from '../ui/fast_startup_view';
 import { lazyScreen } from '../ui/lazy_screen';
 
@@ -18,10 +23,55 @@ export const HomeScreen = lazyScreen(
 
 export const LanguageScreen = lazyScreen(() => import('./language_screen').then((m) => m.LanguageScreen));
 
+export const PlaceholderScreen = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
+
+export const SalesScreen = lazyScreen(() => import('./sales_screen').then((m) => m.SalesScreen));
+
+export const InventoryScreen = lazyScreen(() => import('./inventory_screen').then((m) => m.InventoryScreen));
+
+export const RawMaterialsScreen = lazyScreen(() => import('./raw_materials_screen').then((m) => m.RawMaterialsScreen));
+
+export const ProductionScreen = lazyScreen(() => import('./production_screen').then((m) => m.ProductionScreen));
+
+export const ScannerScreen = lazyScreen(() => import('./scanner_screen').then((m) => m.ScannerScreen));
+
+export const InventoryBarcodeScannerScreen = lazyScreen(() =>
+  import('./inventory_barcode_scanner_screen').then((m) => m.InventoryBarcodeScannerScreen),
+);
+
 /** Presents the message bar's toasts (Ionic's toast and overlay code): not needed for the first screen. */
 export const MessageBarHost = lazyScreen(() => import('../ui/message_bar_host').then((m) => m.MessageBarHost));
 
 /** Fetches the code of the screens a user reaches next, once start-up is done. */
 export function prefetchScreens(): void {
   for (const screen of [LoginScreen, HomeScreen, LanguageScreen]) screen.preload();
+}
+
+// Late enough that the dashboard's own first refresh has had the line and the CPU to itself.
+const DASHBOARD_IDLE_DELAY_MS = 2500;
+
+type IdleWindow = { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number };
+
+/**
+ * Once the dashboard has been idle a moment: the sales screen (the one opened most) and the scanner's decoder,
+ * so that the first tap on either finds its code in. Answers the function that calls it off.
+ */
+export function prefetchFromDashboard(): () => void {
+  const clock = platform().clock;
+  let cancelled = false;
+  const prefetch = () => {
+    if (cancelled) return;
+    SalesScreen.preload();
+    ScannerScreen.preload();
+    platform().scanner.preload();
+  };
+  const handle = clock.setTimeout(() => {
+    const idle = (globalThis as IdleWindow).requestIdleCallback;
+    if (idle) idle(prefetch, { timeout: 2000 });
+    else prefetch();
+  }, DASHBOARD_IDLE_DELAY_MS);
+  return () => {
+    cancelled = true;
+    clock.clearTimeout(handle);
+  };
 }

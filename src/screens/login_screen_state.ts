@@ -3,6 +3,7 @@ import { serverPageUrl } from '../config';
 import { PAGE_PATH } from '../contract';
 import { platform } from '../platform';
 import { ApiService } from '../services/api_service';
+import { startAutoSync } from '../services/auto_sync';
 import { SessionService } from '../services/session_service';
 import { showMessage } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
@@ -15,14 +16,6 @@ export const LOGIN_PAGES = {
 } as const;
 
 export type LoginField = 'businessEmail' | 'username' | 'password';
-
-// The synchronisation and the local database behind it are not needed to sign in: loaded when it starts.
-function startAutoSync(): void {
-  import('../services/sync_service').then(
-    (m) => m.SyncService.startAutoSync(),
-    (err) => console.error('Automatic synchronisation could not start:', err),
-  );
-}
 
 /** The inputs and flags of the sign-in screen, and what its buttons do. */
 export class LoginScreenState extends ScreenState {

@@ -31,6 +31,7 @@ import { navigation, useScreen } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
 import { quantityText } from '../utils/formats';
 import { _SalesScreenState, type ProductItem, type SaleLine } from './sales_screen_state';
+import { ScannerScreen } from './lazy_screens';
 import './sales_screen.css';
 
 /** Below this width the card stacks its fields and frames each line. */
@@ -38,9 +39,10 @@ const WIDE_LAYOUT_MIN = 720;
 /** Below this width the record and back buttons are stacked full width. */
 const BUTTONS_ROW_MIN = 420;
 
-/** Opens the camera scanner on top (its code is fetched only now) and answers the code it read. */
+/** Opens the camera scanner on top (its code fetched first, unless the dashboard did) and answers the code it read. */
 async function scanCode(): Promise<string | undefined> {
-  const { ScannerScreen } = await import('./scanner_screen');
+  // Should the code not come, the scanner screen shows the error view, with its retry.
+  await ScannerScreen.load().catch(() => {});
   return navigation.push<string>('scanner', () => <ScannerScreen returnCode />);
 }
 

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { platform } from '../platform';
-import type { TimerHandle } from '../platform/clock/types';
+import { startAutoSync } from '../services/auto_sync';
 import { SessionService } from '../services/session_service';
 import { _FastStartupView } from '../ui/fast_startup_view';
 import { HomeScreen, LoginScreen, MessageBarHost, prefetchScreens } from './lazy_screens';
@@ -11,14 +11,6 @@ const AUTO_SYNC_DELAY_MS = 1800;
 // Late enough not to compete with the first screen's own code and data.
 const PREFETCH_DELAY_MS = 3000;
 
-// The synchronisation and the local database behind it are not start-up code: loaded when the start is due.
-function startAutoSync(): void {
-  import('../services/sync_service').then(
-    (m) => m.SyncService.startAutoSync(),
-    (err) => console.error('Automatic synchronisation could not start:', err),
-  );
-}
-
 /**
  * The first screen. It starts the session check once, before its first build, and then shows the login
  * screen or the home dashboard as its own content, in the same place on the screen stack.
@@ -26,7 +18,6 @@ function startAutoSync(): void {
 export function StartupScreen() {
   const [_loginFuture] = useState(() => SessionService.isLoggedIn());
   const [answer, setAnswer] = useState<boolean | null>(null);
-  const timers = useRef<TimerHandle[]>([]);
 
   useEffect(() => {
     let shown = true;
@@ -46,11 +37,15 @@ export function StartupScreen() {
     };
   }, [_loginFuture]);
 
-  // Every build that shows home schedules the start; a second start only restarts the running sync.
+  // Once, when the dashboard is the answer: a redraw of this screen (screens opened above it, a language
+  // change) must not schedule another start, each of which would add a run. Leaving before the start is due
+  // (a logout at once) must not start a sync for a signed-out user.
   useEffect(() => {
     if (answer !== true) return;
-    timers.current.push(platform().clock.setTimeout(startAutoSync, AUTO_SYNC_DELAY_MS));
-  });
+    const clock = platform().clock;
+    const handle = clock.setTimeout(startAutoSync, AUTO_SYNC_DELAY_MS);
+    return () => clock.clearTimeout(handle);
+  }, [answer]);
 
   useEffect(() => {
     if (answer === null) return;
@@ -60,14 +55,6 @@ export function StartupScreen() {
     const handle = clock.setTimeout(prefetchScreens, PREFETCH_DELAY_MS);
     return () => clock.clearTimeout(handle);
   }, [answer]);
-
-  // Leaving before the start is due (a logout at once) must not start a sync for a signed-out user.
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const t of pending.splice(0)) platform().clock.clearTimeout(t);
-    };
-  }, []);
 
   if (answer === null) return <_FastStartupView />;
   return answer ? <HomeScreen /> : <LoginScreen />;

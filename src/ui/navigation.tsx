@@ -1,5 +1,6 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../services/change_notifier';
+import { LanguageService } from '../services/language_service';
 import { SafeBoundary } from './safe_error_view';
 
 /**
@@ -45,6 +46,26 @@ class NavigationStore extends ChangeNotifier {
     closed.forEach((e, n) => e.resolve(n === closed.length - 1 ? result : undefined));
   }
 
+  /**
+   * Shows this screen in place of the top one. Whoever waits for the top screen now waits for this one:
+   * its result, when it closes, goes to the opener of the screen it replaced.
+   */
+  replaceTop(name: string, render: () => ReactNode): void {
+    const top = this.stack[this.stack.length - 1];
+    if (!top) {
+      this.replaceAll(name, render);
+      return;
+    }
+    this.stack = [...this.stack.slice(0, -1), { key: this.nextKey++, name, render, resolve: top.resolve }];
+    this.notifyListeners();
+  }
+
+  /** Closes every screen above the first one, which is then shown again as it was. */
+  closeToFirst(): void {
+    const second = this.stack[1];
+    if (second) this.close(second.key);
+  }
+
   /** Throws every screen away and shows this one alone (logout, login). */
   replaceAll(name: string, render: () => ReactNode): void {
     const old = this.stack;
@@ -72,26 +93,38 @@ export function useScreen(): ScreenHandle {
   return useContext(ScreenContext);
 }
 
+/**
+ * One screen of the stack. Drawn again only when it comes to the top or leaves it, or the language changes:
+ * a screen opened or closed above the others leaves them as they were (no redraw of every screen below).
+ */
+const StackedScreen = memo(function StackedScreen(props: { entry: Entry; isTop: boolean; first: boolean; language: number }) {
+  const { entry, isTop, first } = props;
+  const handle = useMemo<ScreenHandle>(
+    () => ({ close: (r) => navigation.close(entry.key, r), isTop }),
+    [entry.key, isTop],
+  );
+  return (
+    <div
+      className={isTop ? 'dravi-screen' : 'dravi-screen dravi-screen-hidden'}
+      data-screen={entry.name}
+      aria-hidden={!isTop}
+    >
+      <ScreenContext.Provider value={handle}>
+        <SafeBoundary onHome={first ? undefined : () => navigation.closeToFirst()}>{entry.render()}</SafeBoundary>
+      </ScreenContext.Provider>
+    </div>
+  );
+});
+
 export function ScreenStack() {
   useSyncExternalStore(navigation.subscribe, navigation.version);
+  const language = useSyncExternalStore(LanguageService.instance.subscribe, LanguageService.instance.version);
   const stack = navigation.stack;
   return (
     <>
-      {stack.map((e, i) => {
-        const isTop = i === stack.length - 1;
-        return (
-          <div
-            key={e.key}
-            className={isTop ? 'dravi-screen' : 'dravi-screen dravi-screen-hidden'}
-            data-screen={e.name}
-            aria-hidden={!isTop}
-          >
-            <ScreenContext.Provider value={{ close: (r) => navigation.close(e.key, r), isTop }}>
-              <SafeBoundary>{e.render()}</SafeBoundary>
-            </ScreenContext.Provider>
-          </div>
-        );
-      })}
+      {stack.map((e, i) => (
+        <StackedScreen key={e.key} entry={e} isTop={i === stack.length - 1} first={i === 0} language={language} />
+      ))}
     </>
   );
 }

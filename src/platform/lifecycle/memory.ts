@@ -4,6 +4,8 @@ export interface MemoryLifecycle extends AppLifecycle {
   resume(): void;
   pause(): void;
   back(): void;
+  /** How many times the application asked to be closed. */
+  exits(): number;
 }
 
 export function memoryLifecycle(): MemoryLifecycle {
@@ -13,6 +15,7 @@ export function memoryLifecycle(): MemoryLifecycle {
     return () => s.delete(l);
   };
   const fire = (s: Set<() => void>) => () => [...s].forEach((l) => l());
+  let exits = 0;
   return {
     onResume: sub(sets.resume),
     onPause: sub(sets.pause),
@@ -20,5 +23,9 @@ export function memoryLifecycle(): MemoryLifecycle {
     resume: fire(sets.resume),
     pause: fire(sets.pause),
     back: fire(sets.back),
+    exitApp: () => {
+      exits++;
+    },
+    exits: () => exits,
   };
 }

@@ -13,5 +13,8 @@ export function nativeLifecycle(): AppLifecycle {
     onResume: (l) => listen('resume', l),
     onPause: (l) => listen('pause', l),
     onBackButton: (l) => listen('backButton', l),
+    exitApp: () => {
+      void App.exitApp();
+    },
   };
 }

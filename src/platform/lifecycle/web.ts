@@ -11,7 +11,9 @@ export function webLifecycle(): AppLifecycle {
   return {
     onResume: (l) => onVisibility(true, l),
     onPause: (l) => onVisibility(false, l),
-    // The browser's own back button drives the router's history; nothing extra to hook.
+    // The browser's back button moves through the page's history, which src/ui/back_navigation.ts follows.
     onBackButton: () => () => {},
+    // A page may not close its own tab; the browser's back leaves the app from its first screen.
+    exitApp: () => {},
   };
 }
