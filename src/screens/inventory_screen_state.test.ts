@@ -155,7 +155,7 @@ describe('saving a purchase', () => {
   it('a failure after the write is not a failed save: the form resets and the saved message shows', async () => {
     const s = await openScreen();
     fill(s, sugar);
-    vi.spyOn(db(), 'getFinishedInventory').mockRejectedValue(new Error('read failed'));
+    vi.spyOn(db(), 'inventoryCounts').mockRejectedValue(new Error('read failed'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await save(s);
     expect(messageBar.history).not.toContainEqual(expect.stringMatching(/^Save failed/));

@@ -6,7 +6,8 @@ import { messageBar, showMessage } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { afterWrite, chosenDate, errorText, expiryPickerRequest, type DatePickerRequest } from './stock_form';
-import { downloadInventory, onRunEnd, syncNow, trOr } from './stock_interim';
+import { T } from '../app_text';
+import { downloadInventory, onRunEnd, syncNow } from './stock_interim';
 
 export const INVENTORY_UNITS = ['pcs', 'kg', 'g', 'ltr', 'ml', 'box', 'pack'] as const;
 
@@ -78,7 +79,7 @@ export class InventoryScreenState extends ScreenState {
 
   /** A label: the text table's, else the English fallback. */
   tr(key: string, fallback: string): string {
-    return trOr(key, fallback);
+    return T.tr(key, fallback);
   }
 
   get hasReceipt(): boolean {
@@ -104,11 +105,10 @@ export class InventoryScreenState extends ScreenState {
   async loadCounts(): Promise<void> {
     const db = LocalDbService.instance;
     await db.ensureV36Schema();
-    const finished = await db.getFinishedInventory();
-    const pending = await db.getUnsyncedInventory();
+    const counts = await db.inventoryCounts();
     this.setState(() => {
-      this._localCount = finished.length;
-      this._pendingCount = pending.length;
+      this._localCount = counts.finished;
+      this._pendingCount = counts.pending;
     });
   }
 

@@ -2,10 +2,10 @@ import { LocalDbService, type Row } from '../services/local_db_service';
 import { readWhole, textOf, toDouble } from '../services/local_db_values';
 import { showMessage } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
-import { formatUpTo4Decimals } from '../utils/decimal_input';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { afterWrite, errorText } from './stock_form';
-import { fixedText, onRunEnd, syncNow } from './stock_interim';
+import { fixedText, quantityText } from '../utils/formats';
+import { onRunEnd, syncNow } from './stock_interim';
 
 export const PRODUCTION_MESSAGES = {
   noProduct: 'Enter produced product.',
@@ -23,9 +23,7 @@ const SUGGESTIONS = 12;
 export const _num = (text: string): number => toDouble(text);
 
 /** A whole number without decimals, any other with up to four. */
-export function _qty(x: number): string {
-  return Number.isInteger(x) ? x.toFixed(0) : formatUpTo4Decimals(x);
-}
+export const _qty = quantityText;
 
 let nextRowKey = 1;
 

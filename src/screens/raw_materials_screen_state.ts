@@ -4,7 +4,8 @@ import { showMessage } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { localDateTimeText } from '../utils/local_date_time';
 import { afterWrite, chosenDate, errorText, expiryPickerRequest, type DatePickerRequest } from './stock_form';
-import { downloadInventory, fixedText, fractionText, syncNow } from './stock_interim';
+import { fixedText, fractionText } from '../utils/formats';
+import { downloadInventory, syncNow } from './stock_interim';
 
 export const RAW_MATERIAL_UNITS = ['kg', 'litre', 'pcs', 'bag', 'box', 'gram', 'metre', 'unit'] as const;
 export const DEFAULT_CATEGORY = 'Raw Materials';

@@ -464,6 +464,25 @@ export class LocalDbService {
     );
   }
 
+  /**
+   * How many finished products are stored and how many product rows wait for upload: the lengths of
+   * `getFinishedInventory` and `getUnsyncedInventory`, counted by the engine rather than read row by row.
+   */
+  async inventoryCounts(): Promise<{ finished: number; pending: number }> {
+    await this.ensureV36Schema();
+    await this.ensureRawMaterialSchema();
+    const [finished, pending] = await (
+      await this.database
+    ).queryBatch([
+      {
+        sql: "SELECT COUNT(*) AS n FROM inventory WHERE COALESCE(NULLIF(product_type,''),'finished_product') = ?",
+        args: ['finished_product'],
+      },
+      { sql: 'SELECT COUNT(*) AS n FROM inventory WHERE synced = 0' },
+    ]);
+    return { finished: Math.trunc(toDouble(finished[0]?.n)), pending: Math.trunc(toDouble(pending[0]?.n)) };
+  }
+
   async getUnsyncedInventory(): Promise<Row[]> {
     return this._unsynced('inventory');
   }
