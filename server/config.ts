@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { UPLOAD_BODY_MIN_BYTES } from '../src/upload_limits';
 
 /** The demo shop made on the first start; passwords left unset are drawn at random. */
 export interface DemoSettings {
@@ -20,7 +21,7 @@ export interface ServerConfig {
   dataDir: string;
   /** The built web application served at "/"; absent folder means API only. */
   webDir: string;
-  /** Largest accepted request body, in bytes. */
+  /** Largest accepted request body, in bytes; at least what the app's largest receipt needs. */
   bodyLimit: number;
   /** How long a session token stays valid. */
   tokenTtlMs: number;
@@ -40,6 +41,17 @@ function int(name: string, fallback: number): number {
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
   return n;
+}
+
+/** The body limit from the environment; one below what the app's largest receipt needs stops the start. */
+function bodyLimit(): number {
+  const limit = int('DRAVI_BODY_LIMIT', 10 * 1024 * 1024);
+  if (limit < UPLOAD_BODY_MIN_BYTES) {
+    throw new Error(
+      `DRAVI_BODY_LIMIT must be at least ${UPLOAD_BODY_MIN_BYTES} bytes, the upload of the largest receipt the app accepts; got ${limit}`,
+    );
+  }
+  return limit;
 }
 
 function text(name: string, fallback: string): string {
@@ -81,7 +93,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     host: process.env.DRAVI_HOST || '0.0.0.0',
     dataDir: path.resolve(process.env.DRAVI_DATA_DIR || './data'),
     webDir: path.resolve(process.env.DRAVI_WEB_DIR || './dist'),
-    bodyLimit: int('DRAVI_BODY_LIMIT', 10 * 1024 * 1024),
+    bodyLimit: bodyLimit(),
     tokenTtlMs: int('DRAVI_TOKEN_TTL_HOURS', 24 * 30) * 3600 * 1000,
     tempReportPin: reportPin('DRAVI_TEMP_REPORT_PIN', '6918'),
     reportAccessTtlMs: int('DRAVI_REPORT_TTL_MIN', 24 * 60) * 60 * 1000,

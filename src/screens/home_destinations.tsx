@@ -5,12 +5,15 @@
  */
 import type { ReactNode } from 'react';
 import {
+  CashMovementScreen,
+  ExpensesScreen,
   InventoryScreen,
   LanguageScreen,
   LoginScreen,
   PlaceholderScreen,
   ProductionScreen,
   RawMaterialsScreen,
+  RecordsScreen,
   SalesScreen,
   ScannerScreen,
 } from './lazy_screens';
@@ -37,12 +40,12 @@ function notYetAvailable(name: string, feature: string): ScreenTarget {
 export const homeDestinations = {
   sales: { name: 'sales', render: () => <SalesScreen /> },
   inventory: { name: 'inventory', render: () => <InventoryScreen /> },
-  expenses: notYetAvailable('expenses', 'Expenses'),
+  expenses: { name: 'expenses', render: () => <ExpensesScreen /> },
   production: { name: 'production', render: () => <ProductionScreen /> },
   rawMaterials: { name: 'raw_materials', render: () => <RawMaterialsScreen /> },
-  cashMovement: notYetAvailable('cash_movement', 'Cash movement'),
+  cashMovement: { name: 'cash_movement', render: () => <CashMovementScreen /> },
   vfdReceipt: notYetAvailable('vfd_receipt', 'Issue receipt'),
-  records: notYetAvailable('records', 'Local records'),
+  records: { name: 'records', render: () => <RecordsScreen /> },
   reportPinGate: notYetAvailable('report_pin_gate', 'Reports'),
   language: { name: 'language', render: () => <LanguageScreen /> },
   // Stand-alone: shows what it read and offers to scan again; answers nothing.

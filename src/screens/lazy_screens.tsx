@@ -33,6 +33,12 @@ export const RawMaterialsScreen = lazyScreen(() => import('./raw_materials_scree
 
 export const ProductionScreen = lazyScreen(() => import('./production_screen').then((m) => m.ProductionScreen));
 
+export const ExpensesScreen = lazyScreen(() => import('./expenses_screen').then((m) => m.ExpensesScreen));
+
+export const CashMovementScreen = lazyScreen(() => import('./cash_movement_screen').then((m) => m.CashMovementScreen));
+
+export const RecordsScreen = lazyScreen(() => import('./records_screen').then((m) => m.RecordsScreen));
+
 export const ScannerScreen = lazyScreen(() => import('./scanner_screen').then((m) => m.ScannerScreen));
 
 export const InventoryBarcodeScannerScreen = lazyScreen(() =>

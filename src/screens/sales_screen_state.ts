@@ -515,13 +515,4 @@ export class _SalesScreenState extends ScreenState {
         : `Synced ${count} sales. Last error: ${lastError}`,
     );
   }
-
-  /** Runs a follow-up step whose failure is only logged: the record it follows is already kept. */
-  private async _quietly(what: string, step: () => Promise<unknown>): Promise<void> {
-    try {
-      await step();
-    } catch (e) {
-      console.error(`${what} failed:`, e);
-    }
-  }
 }

@@ -66,6 +66,12 @@ export interface BusinessSnapshotRows {
   soldLines: Row[];
 }
 
+/** A table's row count and its newest rows, narrowed to the columns a list shows. */
+export interface LatestRows {
+  count: number;
+  rows: Row[];
+}
+
 /** What an issued receipt left in the database. */
 export interface RecordedReceipt {
   receiptId: number;
@@ -584,6 +590,34 @@ export class LocalDbService {
 
   async markCashMovementSynced(localId: number, serverId: number): Promise<void> {
     await this._markSynced('cash_movements', localId, serverId);
+  }
+
+  // ---- Narrow reads: what a list or a count shows, without the rest of each row ----
+
+  /**
+   * How many rows the table holds and its newest `limit` rows (newest id first), each with only those of
+   * `columns` that the table has. Screens that show a few cards read this rather than whole tables, so
+   * that months of rows and their receipts' Base64 text stay in the database.
+   */
+  async latestRows(table: TableName, columns: readonly string[], limit: number): Promise<LatestRows> {
+    await this.ensureV36Schema();
+    const db = await this.database;
+    const present = await this._columnNames(db, table);
+    const kept = columns.filter((c) => present.has(c));
+    const list = kept.length > 0 ? kept.map((c) => `"${c}"`).join(', ') : 'id';
+    const [count, rows] = await db.queryBatch([
+      { sql: `SELECT COUNT(*) AS c FROM ${table}` },
+      { sql: `SELECT ${list} FROM ${table} ORDER BY id DESC LIMIT ?`, args: [Math.max(0, Math.trunc(limit))] },
+    ]);
+    return { count: Math.trunc(toDouble(count[0]?.c)), rows };
+  }
+
+  /** The number of the table's rows waiting for upload. */
+  async unsyncedCount(table: TableName): Promise<number> {
+    if (!isTableName(table)) throw new Error(`Unknown table ${String(table)}`);
+    await this.ensureV36Schema();
+    const rows = await (await this.database).query(`SELECT COUNT(*) AS c FROM ${table} WHERE synced = 0`);
+    return Math.trunc(toDouble(rows[0]?.c));
   }
 
   // ---- Receipts ----

@@ -100,6 +100,17 @@ export class SyncService {
     return before.then(fn).finally(release);
   }
 
+  /**
+   * A run that includes everything recorded so far, for screens that report its result: waits for a run
+   * already under way (which may have passed the new rows already), then runs once more.
+   */
+  static async syncNow(): Promise<SyncSummary> {
+    const clock = platform().clock;
+    // Seen idle, the next call starts a run at once: nothing else runs between the check and the call.
+    while (SyncService._running) await clock.sleep(250);
+    return SyncService.syncAll();
+  }
+
   static async syncAll(): Promise<SyncSummary> {
     if (SyncService._running) return summaryOf(zeroCounts(), '');
     SyncService._running = true;

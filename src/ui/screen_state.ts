@@ -21,6 +21,15 @@ export abstract class ScreenState extends ChangeNotifier {
     this.disposers.push(release);
   }
 
+  /** Runs a follow-up step whose failure is only logged: the record it follows is already kept. */
+  protected async _quietly(what: string, step: () => Promise<unknown>): Promise<void> {
+    try {
+      await step();
+    } catch (e) {
+      console.error(`${what} failed:`, e);
+    }
+  }
+
   /** Called once when the view is first shown. */
   initState(): void {}
 

@@ -1,15 +1,22 @@
-import type { FileService, ShareOutcome } from './types';
+import type { FileService, PickedDocument, ShareOutcome } from './types';
 
+/**
+ * Files kept in memory by path. Tests put files in `files` and queue what the document picker hands out
+ * in `picks` (a pick's path must be in `files` for it to be read); an empty queue cancels.
+ */
 export function memoryFiles(): FileService & {
   readonly files: Map<string, Uint8Array>;
+  readonly picks: PickedDocument[];
   readonly shared: string[];
   readonly printed: string[];
 } {
   const files = new Map<string, Uint8Array>();
+  const picks: PickedDocument[] = [];
   const shared: string[] = [];
   const printed: string[] = [];
   return {
     files,
+    picks,
     shared,
     printed,
     writeDocument: async (name, bytes) => {
@@ -22,6 +29,8 @@ export function memoryFiles(): FileService & {
       if (!f) throw new Error(`File not found: ${path}`);
       return f;
     },
+    sizeOf: async (path) => files.get(path)?.length ?? null,
+    pickDocument: async () => picks.shift() ?? null,
     share: async (name): Promise<ShareOutcome> => {
       shared.push(name);
       return 'shared';

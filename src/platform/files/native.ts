@@ -1,17 +1,8 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { FileService, ShareOutcome } from './types';
-
-function toBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
-}
-
-function fromBase64(b64: string): Uint8Array {
-  const bin = atob(b64);
-  return Uint8Array.from(bin, (c) => c.charCodeAt(0));
-}
+import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { base64ToBytes as fromBase64, bytesToBase64 as toBase64 } from '../../utils/base64';
+import { DOCUMENT_TYPES, type FileService, type PickedDocument, type ShareOutcome } from './types';
 
 export function nativeFiles(): FileService {
   const write = async (name: string, bytes: Uint8Array) =>
@@ -21,6 +12,24 @@ export function nativeFiles(): FileService {
     async readFile(path) {
       const r = await Filesystem.readFile({ path });
       return typeof r.data === 'string' ? fromBase64(r.data) : new Uint8Array(await r.data.arrayBuffer());
+    },
+    async sizeOf(path) {
+      try {
+        return (await Filesystem.stat({ path })).size;
+      } catch {
+        return null; // no such file, or not one the app may read
+      }
+    },
+    async pickDocument(): Promise<PickedDocument | null> {
+      try {
+        // The bytes are read later, once the size has been checked against the upload limit.
+        const { files } = await FilePicker.pickFiles({ types: [...DOCUMENT_TYPES], limit: 1, readData: false });
+        const f = files[0];
+        if (!f?.path) return null;
+        return { path: f.path, name: f.name, mimeType: f.mimeType, size: f.size };
+      } catch {
+        return null; // the user closed the picker
+      }
     },
     async share(name, bytes, _mime, title): Promise<ShareOutcome> {
       const uri = await write(name, bytes);

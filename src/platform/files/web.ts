@@ -1,8 +1,25 @@
-import type { FileService, ShareOutcome } from './types';
+import { DOCUMENT_TYPES, type FileService, type PickedDocument, type ShareOutcome } from './types';
 
-/** Documents kept for this page's life as object URLs; the path is the URL. */
+/** Lets the user choose one file of the given types with the browser's file chooser; null when cancelled. */
+function chooseFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.onchange = () => resolve(input.files?.[0] ?? null);
+    input.oncancel = () => resolve(null);
+    input.click();
+  });
+}
+
+/**
+ * Documents kept for this page's life as object URLs (the path is the URL), and the files the user picked
+ * (the path is the file's name). Nothing else can be read: a page cannot reach the phone's folders, and a
+ * typed path must never make it download something from the web.
+ */
 export function webFiles(): FileService {
   const saved = new Map<string, Uint8Array>();
+  const picked = new Map<string, File>();
   const blobOf = (bytes: Uint8Array, mime: string) => new Blob([bytes as BlobPart], { type: mime });
   const download = (name: string, bytes: Uint8Array, mime: string) => {
     const a = document.createElement('a');
@@ -22,9 +39,18 @@ export function webFiles(): FileService {
     async readFile(path) {
       const known = saved.get(path);
       if (known) return known;
-      const res = await fetch(path);
-      if (!res.ok) throw new Error(`File not found: ${path}`);
-      return new Uint8Array(await res.arrayBuffer());
+      const file = picked.get(path);
+      if (!file) throw new Error(`File not found: ${path}`);
+      return new Uint8Array(await file.arrayBuffer());
+    },
+    async sizeOf(path) {
+      return saved.get(path)?.length ?? picked.get(path)?.size ?? null;
+    },
+    async pickDocument(): Promise<PickedDocument | null> {
+      const file = await chooseFile(DOCUMENT_TYPES.join(','));
+      if (!file) return null;
+      picked.set(file.name, file);
+      return { path: file.name, name: file.name, mimeType: file.type, size: file.size };
     },
     async share(name, bytes, mime, title): Promise<ShareOutcome> {
       const file = new File([bytes as BlobPart], name, { type: mime });

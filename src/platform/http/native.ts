@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
+import { base64ToBytes } from '../../utils/base64';
 import type { Clock } from '../clock/types';
 import { HttpError, type HttpClient, type HttpResponse } from './types';
 
@@ -6,10 +7,7 @@ function isJsonType(contentType: string): boolean {
   return /application\/([\w.+-]*\+)?json/i.test(contentType);
 }
 
-function base64Bytes(text: string): Uint8Array {
-  const bin = atob(text.replace(/\s+/g, ''));
-  return Uint8Array.from(bin, (c) => c.charCodeAt(0));
-}
+const base64Bytes = (text: string): Uint8Array => base64ToBytes(text.replace(/\s+/g, ''));
 
 /**
  * What the native layer hands back depends on the answer: JSON answers arrive already parsed (an object,

@@ -1,0 +1,172 @@
+import { IonButton, IonButtons } from '../ui/ionic/button';
+import { IonCard, IonCardContent } from '../ui/ionic/card';
+import { IonContent } from '../ui/ionic/content';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonInput } from '../ui/ionic/input';
+import { IonPage } from '../ui/ionic/page';
+import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
+import { arrowBack, calendarOutline, closeOutline, cloudUploadOutline, constructOutline } from 'ionicons/icons';
+import { T } from '../app_text';
+import { DateTimePickerModal } from '../ui/date_time_picker_modal';
+import { DecimalInputField } from '../ui/decimal_input_field';
+import { navigation, useScreen } from '../ui/navigation';
+import { useScreenState } from '../ui/screen_state';
+import { _ExpensesScreenState } from './expenses_screen_state';
+import { homeDestinations } from './home_destinations';
+import './money_records.css';
+
+async function openProduction(): Promise<void> {
+  const target = homeDestinations.production;
+  await navigation.push(target.name, target.render);
+}
+
+export function ExpensesScreen() {
+  const screen = useScreen();
+  const s = useScreenState(() => new _ExpensesScreenState({ openProduction }));
+  const title = s.tr('addExpense', 'Add Expense');
+  return (
+    <IonPage data-testid="expenses-screen">
+      <IonHeader>
+        <IonToolbar className="money-bar money-bar-orange">
+          <IonButtons slot="start">
+            <IonButton aria-label={T.tr('back')} onClick={() => screen.close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label={s.tr('syncAll', 'Sync All')}
+              data-testid="push-expenses"
+              disabled={s._pushing}
+              onClick={() => void s.pushExpenses()}
+            >
+              <IonIcon slot="icon-only" icon={cloudUploadOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonCard className="money-card">
+          <IonCardContent>
+            <div className="money-heading">
+              <h2>{title}</h2>
+              <span className="money-chip" data-testid="pending-count">
+                {`${s.tr('pendingItems', 'Pending')}: ${s._pendingCount}`}
+              </span>
+            </div>
+            <IonButton
+              className="money-production"
+              fill="outline"
+              data-testid="open-production"
+              onClick={() => void s.openProduction()}
+            >
+              <IonIcon slot="start" icon={constructOutline} />
+              Production
+            </IonButton>
+
+            <div className="money-field-with-button">
+              <IonInput
+                label={s.tr('dateTime', 'Date / Time')}
+                labelPlacement="floating"
+                fill="outline"
+                readonly
+                data-testid="expense-date"
+                value={s._dateTimeText}
+              />
+              <IonButton
+                fill="clear"
+                aria-label={s.tr('dateTime', 'Date / Time')}
+                data-testid="pick-date-time"
+                onClick={() => s.pickDateTime()}
+              >
+                <IonIcon slot="icon-only" icon={calendarOutline} />
+              </IonButton>
+            </div>
+            <IonInput
+              label={s.tr('organizationName', 'Organization name')}
+              labelPlacement="floating"
+              fill="outline"
+              data-testid="expense-organization"
+              value={s._organizationText}
+              onIonInput={(e) => s.setOrganizationText(String(e.detail.value ?? ''))}
+            />
+            <IonInput
+              label={s.tr('expense', 'Expense')}
+              labelPlacement="floating"
+              fill="outline"
+              data-testid="expense-what"
+              value={s._expenseText}
+              onIonInput={(e) => s.setExpenseText(String(e.detail.value ?? ''))}
+            />
+            <DecimalInputField
+              label={s.tr('unitPrice', 'Unit price')}
+              labelPlacement="floating"
+              fill="outline"
+              data-testid="expense-unit-price"
+              value={s._unitPriceText}
+              onValueChange={(text) => s.setUnitPriceText(text)}
+            />
+            <DecimalInputField
+              label={s.tr('quantity', 'Quantity')}
+              labelPlacement="floating"
+              fill="outline"
+              data-testid="expense-quantity"
+              value={s._quantityText}
+              onValueChange={(text) => s.setQuantityText(text)}
+            />
+            <IonInput
+              label={s.tr('totalAmount', 'Total amount')}
+              labelPlacement="floating"
+              fill="outline"
+              readonly
+              className="money-readonly"
+              data-testid="expense-total"
+              value={s._totalText}
+            />
+
+            <div className="money-label">{s.tr('receiptOptional', 'Receipt optional')}</div>
+            <div className="money-field-with-button">
+              <IonInput
+                label={s.tr('receiptFilePath', 'Receipt file path optional')}
+                labelPlacement="floating"
+                fill="outline"
+                data-testid="receipt-path"
+                value={s._receiptPathText}
+                onIonInput={(e) => s.setReceiptPathText(String(e.detail.value ?? ''))}
+              />
+              <IonButton fill="outline" data-testid="select-receipt" onClick={() => void s.selectReceipt()}>
+                {s.tr('select', 'Select')}
+              </IonButton>
+            </div>
+            {s.receiptLoaded && (
+              <div className="money-receipt" data-testid="receipt-loaded">
+                <span className="money-receipt-name">{`Receipt loaded: ${s._receiptName}`}</span>
+                <IonButton
+                  fill="clear"
+                  color="medium"
+                  aria-label="Remove receipt"
+                  data-testid="clear-receipt"
+                  onClick={() => s.clearReceipt()}
+                >
+                  <IonIcon slot="icon-only" icon={closeOutline} />
+                </IonButton>
+              </div>
+            )}
+
+            <IonButton
+              className="money-save money-save-orange"
+              expand="block"
+              data-testid="save-expense"
+              disabled={s._saving}
+              onClick={() => void s.saveExpense()}
+            >
+              {s._saving ? 'Saving...' : s.tr('save', 'Save')}
+            </IonButton>
+          </IonCardContent>
+        </IonCard>
+        <DateTimePickerModal pick={s.picker} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,283 @@
+import { platform } from '../platform';
+import { LocalDbService } from '../services/local_db_service';
+import { readDecimal } from '../services/local_db_values';
+import { SyncService } from '../services/sync_service';
+import { messageBar, showMessage } from '../ui/message_bar';
+import { ScreenState } from '../ui/screen_state';
+import { receiptSizeRefusal } from '../upload_limits';
+import { bytesToBase64 } from '../utils/base64';
+import { formatUpTo4Decimals } from '../utils/decimal_input';
+import { localDateTimeWithOffset } from '../utils/local_date_time';
+import { DateTimePick, _formatDateTime } from '../ui/date_time_pick';
+import { tr } from './screen_text';
+
+/** A typed price or quantity: not a number counts as 0. */
+const _readNumber = (text: string): number => readDecimal(text.trim(), 0);
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The media type of a receipt, from its file name. */
+export function _mimeFromName(name: string): string {
+  const n = name.toLowerCase();
+  if (n.endsWith('.png')) return 'image/png';
+  if (n.endsWith('.pdf')) return 'application/pdf';
+  return 'image/jpeg';
+}
+
+/** The file name at the end of a path, whether its folders are separated by "\" or "/". */
+export function receiptFileName(path: string): string {
+  const afterBackslash = path.split('\\').pop() ?? '';
+  return afterBackslash.split('/').pop() ?? '';
+}
+
+/** The current local time with its UTC offset, as expense rows are stamped. */
+export function nowIso(): string {
+  return localDateTimeWithOffset(platform().clock.now());
+}
+
+/** What the screen needs from its surroundings; the view supplies the real ones. */
+export interface ExpensesScreenHost {
+  /** Opens the production screen on top; answers when it closes. */
+  openProduction(): Promise<void>;
+}
+
+/** The expenses screen's inputs, flags and operations. */
+export class _ExpensesScreenState extends ScreenState {
+  _dateTimeText = '';
+  _organizationText = '';
+  _expenseText = '';
+  _unitPriceText = '';
+  _quantityText = '1';
+  _totalText = '0.00';
+  _receiptPathText = '';
+  _receiptName = '';
+  _receiptMime = '';
+  _receiptBase64 = '';
+  _receiptPath = '';
+  _saving = false;
+  _pushing = false;
+  _pendingCount = 0;
+  /**
+   * The moment the user chose with the pickers; null while untouched. A chosen date dates the expense:
+   * entering yesterday's receipts today must not file them under today.
+   */
+  _chosenMoment: Date | null = null;
+
+  readonly picker = new DateTimePick(
+    () => this.setState(),
+    (moment) => {
+      this._chosenMoment = moment;
+      this._dateTimeText = _formatDateTime(moment);
+    },
+    () => this.mounted,
+  );
+
+  constructor(private readonly host: ExpensesScreenHost) {
+    super();
+  }
+
+  override initState(): void {
+    this._dateTimeText = _formatDateTime(new Date(platform().clock.now()));
+    void this.loadPending().catch((e) => console.error('Pending expenses count failed:', e));
+  }
+
+  get receiptLoaded(): boolean {
+    return this._receiptName !== '';
+  }
+
+  // ---- inputs -----------------------------------------------------------------------------------
+
+  setOrganizationText(text: string): void {
+    this.setState(() => (this._organizationText = text));
+  }
+
+  setExpenseText(text: string): void {
+    this.setState(() => (this._expenseText = text));
+  }
+
+  setUnitPriceText(text: string): void {
+    this.setState(() => {
+      this._unitPriceText = text;
+      this._calculateTotal();
+    });
+  }
+
+  setQuantityText(text: string): void {
+    this.setState(() => {
+      this._quantityText = text;
+      this._calculateTotal();
+    });
+  }
+
+  setReceiptPathText(text: string): void {
+    this.setState(() => (this._receiptPathText = text));
+  }
+
+  _calculateTotal(): void {
+    const total = formatUpTo4Decimals(_readNumber(this._unitPriceText) * _readNumber(this._quantityText));
+    if (this._totalText !== total) this._totalText = total;
+  }
+
+  pickDateTime(): void {
+    this.picker.open();
+  }
+
+  // ---- receipt ----------------------------------------------------------------------------------
+
+  /**
+   * The "Select" button: with a typed path, reads that file; with none, lets the user choose a picture
+   * or PDF and reads it.
+   */
+  async selectReceipt(): Promise<void> {
+    if (this._receiptPathText.trim() === '') {
+      const picked = await platform().files.pickDocument();
+      if (!picked || !this.mounted) return;
+      this.setState(() => (this._receiptPathText = picked.path));
+    }
+    await this.loadReceiptFromPath();
+  }
+
+  /** Reads the file named by the path input; answers whether a receipt is now loaded. */
+  async loadReceiptFromPath(): Promise<boolean> {
+    const path = this._receiptPathText.trim();
+    if (path === '') return false;
+    try {
+      const files = platform().files;
+      const size = await files.sizeOf(path);
+      if (size === null) throw new Error('Exception: Receipt file not found.');
+      // Checked before reading: a file too large for one upload would be refused by the server on every run.
+      const refusal = receiptSizeRefusal(size);
+      if (refusal) throw new Error(refusal);
+      const bytes = await files.readFile(path);
+      const grown = receiptSizeRefusal(bytes.length);
+      if (grown) throw new Error(grown);
+      const name = receiptFileName(path);
+      const base64 = bytesToBase64(bytes);
+      if (!this.mounted) return false;
+      this.setState(() => {
+        this._receiptPath = path;
+        this._receiptName = name;
+        this._receiptMime = _mimeFromName(name);
+        this._receiptBase64 = base64;
+      });
+      return true;
+    } catch (e) {
+      if (this.mounted) showMessage(`Could not load receipt: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  clearReceipt(): void {
+    this.setState(() => {
+      this._receiptName = '';
+      this._receiptMime = '';
+      this._receiptBase64 = '';
+      this._receiptPath = '';
+      this._receiptPathText = '';
+    });
+  }
+
+  // ---- pending count and push -------------------------------------------------------------------
+
+  async loadPending(): Promise<void> {
+    // A count, not the pending rows: each may carry a receipt of megabytes.
+    const count = await LocalDbService.instance.unsyncedCount('expenses');
+    this.setState(() => (this._pendingCount = count));
+  }
+
+  async openProduction(): Promise<void> {
+    await this.host.openProduction();
+    if (this.mounted) await this._quietly('Pending expenses count', () => this.loadPending());
+  }
+
+  async pushExpenses(): Promise<void> {
+    if (this._pushing) return;
+    this.setState(() => (this._pushing = true));
+    try {
+      // A run already under way may have passed the expenses: its empty answer would read "Synced 0".
+      const summary = await SyncService.syncNow();
+      await this._quietly('Pending expenses count', () => this.loadPending());
+      if (!this.mounted) return;
+      showMessage(summary.message !== '' ? `Sync pending: ${summary.message}` : `Synced ${summary.expenses} expenses.`);
+    } finally {
+      this.setState(() => (this._pushing = false));
+    }
+  }
+
+  // ---- saving -----------------------------------------------------------------------------------
+
+  async saveExpense(): Promise<void> {
+    if (this._saving) return;
+    const expense = this._expenseText.trim();
+    const unitPrice = _readNumber(this._unitPriceText);
+    const quantity = _readNumber(this._quantityText);
+    if (expense === '' || unitPrice <= 0 || quantity <= 0) {
+      showMessage('Enter expense, unit price and quantity.', { durationMs: 4000 });
+      return;
+    }
+    // Set before the first wait: a second tap meanwhile finds it and does nothing.
+    this.setState(() => (this._saving = true));
+
+    // Typed without pressing "Select": attached now; when it cannot be read, the expense is saved without.
+    if (this._receiptPathText.trim() !== '' && this._receiptBase64 === '') await this.loadReceiptFromPath();
+
+    const total = unitPrice * quantity;
+    try {
+      await LocalDbService.instance.ensureV36Schema();
+      await LocalDbService.instance.insertExpense({
+        organization_name: this._organizationText.trim(),
+        expense,
+        title: expense,
+        unit_price: unitPrice,
+        quantity,
+        total_amount: total,
+        amount: total,
+        payment_method: 'Cash',
+        description: '',
+        receipt_name: this._receiptName,
+        receipt_mime: this._receiptMime,
+        receipt_base64: this._receiptBase64,
+        receipt_path: this._receiptPath,
+        created_at: this._chosenMoment ? localDateTimeWithOffset(this._chosenMoment.getTime()) : nowIso(),
+        synced: 0,
+        server_id: 0,
+      });
+    } catch (e) {
+      console.error('Saving the expense failed:', e);
+      if (this.mounted) showMessage(`Save failed: ${errorText(e)}`);
+      this.setState(() => (this._saving = false));
+      return;
+    }
+
+    // The expense is stored from here on: a failure below must not say "Save failed" and keep the inputs,
+    // or the same expense is entered a second time.
+    this.setState(() => {
+      this._organizationText = '';
+      this._expenseText = '';
+      this._unitPriceText = '';
+      this._quantityText = '1';
+      this._totalText = '0.00';
+    });
+    this.clearReceipt();
+    await this._quietly('Pending expenses count', () => this.loadPending());
+    if (!this.mounted) return;
+    this._showSavedPopup();
+    void SyncService.syncAll()
+      .then(() => (this.mounted ? this.loadPending() : undefined))
+      .catch((e) => console.error('Synchronisation after the expense failed:', e));
+    this.setState(() => (this._saving = false));
+  }
+
+  _showSavedPopup(): void {
+    messageBar.hide();
+    showMessage('Your expense has been saved. It will sync automatically when online.', {
+      variant: 'saved',
+      header: 'Expense saved successfully',
+    });
+  }
+
+  /** Texts of the view, through the text table with their English fallbacks. */
+  tr(key: string, fallback: string): string {
+    return tr(key, fallback);
+  }
+}

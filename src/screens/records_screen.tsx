@@ -1,0 +1,123 @@
+import { IonButton, IonButtons } from '../ui/ionic/button';
+import { IonCard, IonCardContent } from '../ui/ionic/card';
+import { IonContent } from '../ui/ionic/content';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonPage } from '../ui/ionic/page';
+import { IonProgressBar } from '../ui/ionic/progress_bar';
+import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
+import { IonSpinner } from '../ui/ionic/spinner';
+import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
+import type { RefresherCustomEvent } from '@ionic/core';
+import {
+  arrowBack,
+  cartOutline,
+  cloudUploadOutline,
+  cubeOutline,
+  swapHorizontalOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { T } from '../app_text';
+import { useScreen } from '../ui/navigation';
+import { useScreenState } from '../ui/screen_state';
+import { RECORD_SECTIONS, _RecordsScreenState, recordCard, type SectionRows } from './records_screen_state';
+import './money_records.css';
+
+const ICONS = { cart: cartOutline, box: cubeOutline, wallet: walletOutline, arrows: swapHorizontalOutline };
+
+export function RecordsScreen() {
+  const screen = useScreen();
+  const s = useScreenState(() => new _RecordsScreenState());
+  const onRefresh = (event: RefresherCustomEvent) => {
+    s.refresh();
+    void s.futureData?.finally(() => event.detail.complete()).catch(() => {});
+  };
+  const data = s.data;
+  return (
+    <IonPage data-testid="records-screen">
+      <IonHeader>
+        <IonToolbar className="money-bar money-bar-purple">
+          <IonButtons slot="start">
+            <IonButton aria-label={T.tr('back')} onClick={() => screen.close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Local Records</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              title="Sync Sales"
+              aria-label="Sync Sales"
+              data-testid="sync-records"
+              disabled={s.syncing}
+              onClick={() => void s.syncSales()}
+            >
+              <IonIcon slot="icon-only" icon={cloudUploadOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {data === null ? (
+          <div className="records-loading">
+            {s.loadError === null ? (
+              <IonSpinner name="crescent" data-testid="records-loading" />
+            ) : (
+              <p data-testid="records-error">{`Could not read the local records: ${s.loadError}`}</p>
+            )}
+          </div>
+        ) : (
+          <div className="money-column">
+            {s.syncing && <IonProgressBar type="indeterminate" data-testid="records-progress" />}
+            {RECORD_SECTIONS.map((section) => (
+              <Section
+                key={section.name}
+                title={section.name}
+                rows={data[section.name]}
+                icon={ICONS[section.icon]}
+                colorClass={`records-${section.table}`}
+              />
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Section(props: { title: string; rows: SectionRows; icon: string; colorClass: string }) {
+  const { title, rows, icon, colorClass } = props;
+  return (
+    <section className={`records-section ${colorClass}`} data-testid="records-section" data-section={title}>
+      <h2 className="records-heading">
+        <IonIcon icon={icon} aria-hidden="true" />
+        <span data-testid="section-heading">{`${title} (${rows.count})`}</span>
+      </h2>
+      {rows.rows.length === 0 ? (
+        <p className="money-empty">No records yet.</p>
+      ) : (
+        rows.rows.map((row) => {
+          const card = recordCard(row);
+          return (
+            <IonCard key={card.key} className="records-card" data-testid="record-card">
+              <IonCardContent className="records-card-content">
+                <span className="records-card-text">
+                  <strong data-testid="record-title">{card.title}</strong>
+                  <small>{card.when}</small>
+                  <small>{card.figures}</small>
+                </span>
+                <span
+                  className={card.synced ? 'records-chip records-chip-synced' : 'records-chip'}
+                  data-testid="record-state"
+                >
+                  {card.synced ? 'Synced' : 'Pending'}
+                </span>
+              </IonCardContent>
+            </IonCard>
+          );
+        })
+      )}
+    </section>
+  );
+}

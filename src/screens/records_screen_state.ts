@@ -1,0 +1,130 @@
+import type { Row } from '../platform/sqlite/types';
+import { LocalDbService } from '../services/local_db_service';
+import type { TableName } from '../services/local_db_schema';
+import { textOf } from '../services/local_db_values';
+import { SyncService } from '../services/sync_service';
+import { showMessage } from '../ui/message_bar';
+import { ScreenState } from '../ui/screen_state';
+
+/** How many of the newest rows each section shows as cards. */
+export const CARDS_PER_SECTION = 20;
+
+/** The columns a card shows; a table without one of them shows that part empty. */
+const CARD_COLUMNS = ['id', 'product_name', 'title', 'created_at', 'quantity', 'selling_price', 'synced'];
+
+/** The sections, in order: heading, table, icon name and colour. */
+export const RECORD_SECTIONS = [
+  { name: 'Sales', table: 'sales', icon: 'cart', color: '#2563EB' },
+  { name: 'Inventory', table: 'inventory', icon: 'box', color: '#10C987' },
+  { name: 'Expenses', table: 'expenses', icon: 'wallet', color: '#FF7A21' },
+  { name: 'Cash Movements', table: 'cash_movements', icon: 'arrows', color: '#06B6D4' },
+] as const satisfies readonly { name: string; table: TableName; icon: string; color: string }[];
+
+export type SectionName = (typeof RECORD_SECTIONS)[number]['name'];
+
+/** One section's rows: how many the table holds, and its newest rows (at most 20). */
+export interface SectionRows {
+  count: number;
+  rows: Row[];
+}
+
+export type RecordsData = Record<SectionName, SectionRows>;
+
+/**
+ * A stored number in its plain text form: REAL values always with a decimal part (3 shows 3.0), otherwise
+ * the shortest decimal that reads back as the same value; text as it is.
+ */
+export function storedNumberText(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value) && Number.isInteger(value)) return value.toFixed(1);
+  return textOf(value);
+}
+
+/** One card, as shown. */
+export interface RecordCard {
+  key: number;
+  title: string;
+  /** The row's time of recording. */
+  when: string;
+  /** "Qty: 2.0 Price: 1500.0", each part empty when the row has no such value. */
+  figures: string;
+  synced: boolean;
+}
+
+const present = (v: unknown) => v !== null && v !== undefined;
+
+export function recordCard(row: Row): RecordCard {
+  const title = [row.product_name, row.title].find(present);
+  const qty = present(row.quantity) ? `Qty: ${storedNumberText(row.quantity)}` : '';
+  const price = present(row.selling_price) ? `Price: ${storedNumberText(row.selling_price)}` : '';
+  return {
+    key: Number(row.id),
+    title: title === undefined ? 'Record' : textOf(title),
+    when: textOf(row.created_at),
+    figures: `${qty} ${price}`,
+    synced: textOf(row.synced) === '1',
+  };
+}
+
+/** The records screen: the latest local records of each kind with their upload state, and the upload. */
+export class _RecordsScreenState extends ScreenState {
+  /** The pending result of the last load; replaced by every refresh. */
+  futureData: Promise<RecordsData> | null = null;
+  /** The result of the last load that finished, shown until a newer one arrives. */
+  data: RecordsData | null = null;
+  /** Set when the last load failed, with its error's text. */
+  loadError: string | null = null;
+  syncing = false;
+
+  override initState(): void {
+    this.refresh();
+  }
+
+  /** The four sections, read one after the other: a count and the newest rows with the cards' columns. */
+  async loadData(): Promise<RecordsData> {
+    const db = LocalDbService.instance;
+    const data: Partial<RecordsData> = {};
+    for (const section of RECORD_SECTIONS) {
+      data[section.name] = await db.latestRows(section.table, CARD_COLUMNS, CARDS_PER_SECTION);
+    }
+    return data as RecordsData;
+  }
+
+  refresh(): void {
+    const load = this.loadData();
+    this.futureData = load;
+    this.setState();
+    load.then(
+      (data) => {
+        // An older load that ends late must not replace a newer one.
+        if (this.futureData !== load) return;
+        this.setState(() => {
+          this.data = data;
+          this.loadError = null;
+        });
+      },
+      (e: unknown) => {
+        console.error('Loading the local records failed:', e);
+        if (this.futureData !== load) return;
+        this.setState(() => (this.loadError = e instanceof Error ? e.message : String(e)));
+      },
+    );
+  }
+
+  /** Uploads every kind of pending record (not only sales, whatever the button says). */
+  async syncSales(): Promise<void> {
+    if (this.syncing) return;
+    this.setState(() => (this.syncing = true));
+    try {
+      // A run already under way would otherwise answer at once with nothing sent.
+      const s = await SyncService.syncNow();
+      this.refresh();
+      if (!this.mounted) return;
+      const sent = s.sales + s.inventory + s.expenses + s.cashMovements + s.productions + s.receipts;
+      showMessage(
+        s.message !== '' ? `Saved locally. Auto sync will retry. Error: ${s.message}` : `Synced ${sent} pending items.`,
+      );
+    } finally {
+      this.setState(() => (this.syncing = false));
+    }
+  }
+}
