@@ -17,10 +17,9 @@ const BODY_ROOM_BYTES = 64 * 1024;
 /** The smallest request body limit that lets every receipt the app accepts reach the server. */
 export const UPLOAD_BODY_MIN_BYTES = base64Length(RECEIPT_FILE_MAX_BYTES) + BODY_ROOM_BYTES;
 
-/** "5 MB", "7.2 MB": a file size as users read it. */
+/** "5 MB", "7.2 MB": a file size as users read it, rounded up so that a file over a limit never reads as equal. */
 export function megabytesText(bytes: number): string {
-  const mb = bytes / (1024 * 1024);
-  return `${Number.isInteger(mb) ? mb : Math.max(0.1, Math.round(mb * 10) / 10)} MB`;
+  return `${Math.ceil((bytes / (1024 * 1024)) * 10) / 10} MB`;
 }
 
 /** Null when a receipt of this size may be attached, else the English reason to show. */

@@ -117,8 +117,8 @@ export class _RecordsScreenState extends ScreenState {
     try {
       // A run already under way would otherwise answer at once with nothing sent.
       const s = await SyncService.syncNow();
-      this.refresh();
       if (!this.mounted) return;
+      this.refresh();
       const sent = s.sales + s.inventory + s.expenses + s.cashMovements + s.productions + s.receipts;
       showMessage(
         s.message !== '' ? `Saved locally. Auto sync will retry. Error: ${s.message}` : `Synced ${sent} pending items.`,
