@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDbService } from '../services/local_db_service';
 import { SyncService } from '../services/sync_service';
 import { _CashMovementScreenState, _money, movementEntry } from './cash_movement_screen_state';
-import { openTestPhone, serverRows, type TestPhone } from '../testing/test_phone';
+import { openServerPhone, serverRows, type ServerPhone } from '../testing/server_phone';
 
-let phone: TestPhone;
+let phone: ServerPhone;
 /** Closed at the end of each case, as leaving the screen does. */
 const shown: { dispose(): void }[] = [];
 
@@ -27,7 +27,7 @@ function fill(s: _CashMovementScreenState, description: string, amount: string, 
 }
 
 beforeEach(async () => {
-  phone = await openTestPhone({ online: false });
+  phone = await openServerPhone({ online: false });
 });
 
 afterEach(async () => {
@@ -149,7 +149,7 @@ describe('pushing cash movements', () => {
 
   it('counts what it sent even when a run was already under way, and marks the entries synced', async () => {
     await phone.close();
-    phone = await openTestPhone({ slowProductList: true });
+    phone = await openServerPhone({ slowProductList: true });
     const s = await openScreen();
     const asked = phone.productListAsked();
     const earlier = SyncService.syncAll();

@@ -1,3 +1,4 @@
+import { T } from '../app_text';
 import { platform } from '../platform';
 import type { Row } from '../platform/sqlite/types';
 import { LocalDbService } from '../services/local_db_service';
@@ -8,7 +9,6 @@ import { ScreenState } from '../ui/screen_state';
 import { formatUpTo4Decimals } from '../utils/decimal_input';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { DateTimePick, _formatDateTime } from '../ui/date_time_pick';
-import { tr } from './screen_text';
 
 /** How many of the newest movements the list shows (and its total sums). */
 export const LATEST_MOVEMENTS = 20;
@@ -116,7 +116,7 @@ export class _CashMovementScreenState extends ScreenState {
     const person = this._personText.trim();
     const amount = _number(this._amountText);
     if (description === '' || amount <= 0) {
-      showMessage(tr('cashMovementRequired', 'Enter description and amount.'));
+      showMessage(T.tr('cashMovementRequired', 'Enter description and amount.'));
       return;
     }
     // Set before the first wait: a second tap meanwhile finds it and does nothing.
@@ -135,7 +135,7 @@ export class _CashMovementScreenState extends ScreenState {
       });
     } catch (e) {
       console.error('Saving the cash movement failed:', e);
-      if (this.mounted) showMessage(`${tr('saveFailed', 'Save failed')}: ${errorText(e)}`);
+      if (this.mounted) showMessage(`${T.tr('saveFailed', 'Save failed')}: ${errorText(e)}`);
       this.setState(() => (this._saving = false));
       return;
     }
@@ -160,7 +160,7 @@ export class _CashMovementScreenState extends ScreenState {
 
   _showSavedPopup(): void {
     messageBar.hide();
-    showMessage(tr('cashMovementSaved', 'Cash movement saved. It will sync automatically when online.'), {
+    showMessage(T.tr('cashMovementSaved', 'Cash movement saved. It will sync automatically when online.'), {
       variant: 'saved',
     });
   }
@@ -175,8 +175,8 @@ export class _CashMovementScreenState extends ScreenState {
       if (!this.mounted) return;
       showMessage(
         summary.message !== ''
-          ? `${tr('syncPending', 'Sync pending')}: ${summary.message}`
-          : `${tr('synced', 'Synced')} ${summary.cashMovements} ${tr('cashMovement', 'Cash Movement')}`,
+          ? `${T.tr('syncPending', 'Sync pending')}: ${summary.message}`
+          : `${T.tr('synced', 'Synced')} ${summary.cashMovements} ${T.tr('cashMovement', 'Cash Movement')}`,
       );
     } finally {
       this.setState(() => (this._syncing = false));
@@ -185,6 +185,6 @@ export class _CashMovementScreenState extends ScreenState {
 
   /** Texts of the view, through the text table with their English fallbacks. */
   tr(key: string, fallback: string): string {
-    return tr(key, fallback);
+    return T.tr(key, fallback);
   }
 }

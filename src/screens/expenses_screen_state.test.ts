@@ -3,9 +3,9 @@ import { LocalDbService } from '../services/local_db_service';
 import { SyncService } from '../services/sync_service';
 import { RECEIPT_FILE_MAX_BYTES } from '../upload_limits';
 import { _ExpensesScreenState, _mimeFromName, receiptFileName } from './expenses_screen_state';
-import { openTestPhone, serverRows, type TestPhone } from '../testing/test_phone';
+import { openServerPhone, serverRows, type ServerPhone } from '../testing/server_phone';
 
-let phone: TestPhone;
+let phone: ServerPhone;
 /** Closed at the end of each case, as leaving the screen does. */
 const shown: { dispose(): void }[] = [];
 let productionOpened = 0;
@@ -31,7 +31,7 @@ function fill(s: _ExpensesScreenState, what: { org?: string; expense: string; pr
 const runEnded = () => vi.waitFor(() => expect(SyncService.isRunning).toBe(false));
 
 beforeEach(async () => {
-  phone = await openTestPhone({ online: false });
+  phone = await openServerPhone({ online: false });
   productionOpened = 0;
 });
 
@@ -219,7 +219,7 @@ describe('the receipt file', () => {
 
   it('of exactly the limit reaches the server', async () => {
     await phone.close();
-    phone = await openTestPhone();
+    phone = await openServerPhone();
     phone.files.files.set('full.jpg', new Uint8Array(RECEIPT_FILE_MAX_BYTES).fill(7));
     const s = openScreen();
     fill(s, { expense: 'Camera', price: '900000' });
@@ -246,7 +246,7 @@ describe('pushing expenses', () => {
 
   it('counts what it sent even when a run was already under way', async () => {
     await phone.close();
-    phone = await openTestPhone({ slowProductList: true });
+    phone = await openServerPhone({ slowProductList: true });
     const s = openScreen();
     // A run that has passed the expenses step and is still downloading the product list.
     const asked = phone.productListAsked();

@@ -1,3 +1,4 @@
+import { T } from '../app_text';
 import { platform } from '../platform';
 import { LocalDbService } from '../services/local_db_service';
 import { readDecimal } from '../services/local_db_values';
@@ -9,7 +10,6 @@ import { bytesToBase64 } from '../utils/base64';
 import { formatUpTo4Decimals } from '../utils/decimal_input';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { DateTimePick, _formatDateTime } from '../ui/date_time_pick';
-import { tr } from './screen_text';
 
 /** A typed price or quantity: not a number counts as 0. */
 const _readNumber = (text: string): number => readDecimal(text.trim(), 0);
@@ -278,6 +278,6 @@ export class _ExpensesScreenState extends ScreenState {
 
   /** Texts of the view, through the text table with their English fallbacks. */
   tr(key: string, fallback: string): string {
-    return tr(key, fallback);
+    return T.tr(key, fallback);
   }
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDbService } from '../services/local_db_service';
 import { SyncService } from '../services/sync_service';
-import { openTestPhone, serverRows, type TestPhone } from '../testing/test_phone';
+import { openServerPhone, serverRows, type ServerPhone } from '../testing/server_phone';
 import { _RecordsScreenState, recordCard, storedNumberText, type RecordsData } from './records_screen_state';
 
-let phone: TestPhone;
+let phone: ServerPhone;
 const shown: _RecordsScreenState[] = [];
 
 const db = () => LocalDbService.instance;
@@ -22,7 +22,7 @@ const headings = (data: RecordsData | null) =>
   Object.entries(data ?? {}).map(([name, section]) => `${name} (${section.count})`);
 
 beforeEach(async () => {
-  phone = await openTestPhone({ online: false });
+  phone = await openServerPhone({ online: false });
 });
 
 afterEach(async () => {
@@ -91,7 +91,7 @@ describe('the upload button', () => {
 
   it('sums every kind it sent, waiting for a run already under way, and shows them synced', async () => {
     await phone.close();
-    phone = await openTestPhone({ slowProductList: true });
+    phone = await openServerPhone({ slowProductList: true });
     const s = await openScreen();
     const asked = phone.productListAsked();
     const earlier = SyncService.syncAll();

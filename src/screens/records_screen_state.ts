@@ -5,6 +5,7 @@ import { textOf } from '../services/local_db_values';
 import { SyncService } from '../services/sync_service';
 import { showMessage } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
+import { fractionText } from '../utils/formats';
 
 /** How many of the newest rows each section shows as cards. */
 export const CARDS_PER_SECTION = 20;
@@ -35,8 +36,7 @@ export type RecordsData = Record<SectionName, SectionRows>;
  * the shortest decimal that reads back as the same value; text as it is.
  */
 export function storedNumberText(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value) && Number.isInteger(value)) return value.toFixed(1);
-  return textOf(value);
+  return typeof value === 'number' ? fractionText(value) : textOf(value);
 }
 
 /** One card, as shown. */

@@ -1,25 +1,18 @@
 /**
- * The phone of the expense, cash movement and records screen tests: real SQLite in a fresh folder, files in
- * memory, signed in to the reference server on 127.0.0.1 (started fresh for each case), online unless told.
+ * A fresh phone (files in memory, online unless told) signed in to its own reference server on 127.0.0.1,
+ * for the cases whose records must reach a server.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { TEST_DEMO, startTestServer, type TestServer } from '../../server/test_server';
-import { replacePlatform } from '../platform';
 import { memoryConnectivity, type MemoryConnectivity } from '../platform/connectivity/memory';
 import { memoryFiles } from '../platform/files/memory';
-import { memoryCredentials, memoryPreferences } from '../platform/preferences/memory';
-import { nodeSqlite } from '../platform/sqlite/node';
 import { ApiService } from '../services/api_service';
-import { LanguageService } from '../services/language_service';
-import { LocalDbService } from '../services/local_db_service';
 import { SessionService } from '../services/session_service';
 import { messageBar } from '../ui/message_bar';
+import { freshPhone } from './fresh_phone';
 
-export interface TestPhone {
+export interface ServerPhone {
   server: TestServer;
   files: ReturnType<typeof memoryFiles>;
   connectivity: MemoryConnectivity;
@@ -35,7 +28,9 @@ export function serverRows(app: FastifyInstance, sql: string, ...args: unknown[]
   return app.db.prepare(sql).all(...args) as Record<string, unknown>[];
 }
 
-export async function openTestPhone(options: { online?: boolean; slowProductList?: boolean } = {}): Promise<TestPhone> {
+export async function openServerPhone(
+  options: { online?: boolean; slowProductList?: boolean } = {},
+): Promise<ServerPhone> {
   let listAsked: (() => void) | null = null;
   const server = await startTestServer({
     listen: true,
@@ -47,19 +42,10 @@ export async function openTestPhone(options: { online?: boolean; slowProductList
         if (options.slowProductList) await new Promise((r) => setTimeout(r, 400));
       }),
   });
-  const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-money-'));
   process.env.DRAVI_SERVER_BASE_URL = server.url;
   const files = memoryFiles();
   const connectivity = memoryConnectivity([options.online === false ? 'none' : 'wifi']);
-  const restore = replacePlatform({
-    sqlite: nodeSqlite(dbDir),
-    preferences: memoryPreferences(),
-    credentials: memoryCredentials(),
-    connectivity,
-    files,
-  });
-  await LocalDbService.resetForTests();
-  LanguageService.resetForTests();
+  const phone = await freshPhone({ platform: { connectivity, files }, login: null });
   messageBar.history.splice(0);
   const login = await ApiService.login({
     businessEmail: TEST_DEMO.ownerEmail,
@@ -75,11 +61,9 @@ export async function openTestPhone(options: { online?: boolean; slowProductList
     messages: messageBar.history,
     productListAsked: () => new Promise<void>((resolve) => (listAsked = resolve)),
     async close() {
-      await LocalDbService.resetForTests();
-      restore();
+      await phone.dispose();
       delete process.env.DRAVI_SERVER_BASE_URL;
       await server.close();
-      fs.rmSync(dbDir, { recursive: true, force: true });
     },
   };
 }
