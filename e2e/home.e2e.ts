@@ -72,11 +72,11 @@ test.describe('home dashboard', () => {
   test('a feature not in the app yet says so, and Back returns to the dashboard', async ({ page }) => {
     await storeLogin(page, { role: 'owner' });
     await shown(page)
-      .getByRole('button', { name: /^EXPENSES/ })
+      .getByRole('button', { name: /^ISSUE RECEIPT/ })
       .click();
     const top = shown(page);
-    await expect(top).toHaveAttribute('data-screen', 'expenses');
-    await expect(top).toContainText('Expenses is not available in this version of the app yet.');
+    await expect(top).toHaveAttribute('data-screen', 'vfd_receipt');
+    await expect(top).toContainText('Issue receipt is not available in this version of the app yet.');
     await top.getByRole('button', { name: 'Back' }).first().click();
     await expect(shown(page)).toHaveAttribute('data-screen', 'startup');
     await expect(tileTitles(page)).toHaveCount(10);

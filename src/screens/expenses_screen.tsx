@@ -12,12 +12,11 @@ import { DecimalInputField } from '../ui/decimal_input_field';
 import { navigation, useScreen } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
 import { _ExpensesScreenState } from './expenses_screen_state';
-import { homeDestinations } from './home_destinations';
+import { ProductionScreen } from './lazy_screens';
 import './money_records.css';
 
 async function openProduction(): Promise<void> {
-  const target = homeDestinations.production;
-  await navigation.push(target.name, target.render);
+  await navigation.push('production', () => <ProductionScreen />);
 }
 
 export function ExpensesScreen() {
