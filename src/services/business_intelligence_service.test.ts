@@ -1,16 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { replacePlatform } from '../platform';
+import { BUSINESS_TIPS } from '../models/business_intelligence';
 import { fakeClock, type FakeClock } from '../platform/clock/memory';
-import { memoryCredentials, memoryPreferences } from '../platform/preferences/memory';
-import { nodeSqlite } from '../platform/sqlite/node';
+import { freshPhone, type FreshPhone } from '../testing/fresh_phone';
 import { BusinessIntelligenceService } from './business_intelligence_service';
 import { LocalDbService, type RowInput } from './local_db_service';
 
-let restore: () => void;
-let dbDir: string;
+let phone: FreshPhone;
 let clock: FakeClock;
 
 const db = () => LocalDbService.instance;
@@ -29,23 +24,12 @@ async function sale(values: RowInput, created_at?: string) {
 }
 
 beforeEach(async () => {
-  dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-snapshot-'));
   // 14:05 on Saturday 1 March 2025 in Dar es Salaam.
   clock = fakeClock(Date.UTC(2025, 2, 1, 11, 5));
-  restore = replacePlatform({
-    sqlite: nodeSqlite(dbDir),
-    preferences: memoryPreferences(),
-    credentials: memoryCredentials(),
-    clock,
-  });
-  await LocalDbService.resetForTests();
+  phone = await freshPhone({ platform: { clock }, login: null });
 });
 
-afterEach(async () => {
-  await LocalDbService.resetForTests();
-  restore();
-  fs.rmSync(dbDir, { recursive: true, force: true });
-});
+afterEach(() => phone.dispose());
 
 describe('the day’s snapshot', () => {
   it('of an empty database asks only for today’s sales', async () => {
@@ -150,8 +134,7 @@ describe('the tip of the day', () => {
     ['1 March 2025', Date.UTC(2025, 2, 1, 11, 5), 305 % 12],
   ])('on %s', async (_when, at, index) => {
     clock.set(at);
-    const tips = (await import('../models/business_intelligence')).BUSINESS_TIPS;
-    expect((await snapshot()).tip).toBe(tips[index]);
+    expect((await snapshot()).tip).toBe(BUSINESS_TIPS[index]);
   });
 
   it('is counted in the shop’s calendar on a device in another zone', () => {

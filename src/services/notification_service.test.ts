@@ -1,27 +1,21 @@
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUSINESS_TIPS } from '../models/business_intelligence';
-import { replacePlatform } from '../platform';
 import { fakeClock, type FakeClock } from '../platform/clock/memory';
 import { memoryNotifier, type MemoryNotifier } from '../platform/notifications/memory';
-import { memoryCredentials, memoryPreferences } from '../platform/preferences/memory';
+import { memoryPreferences } from '../platform/preferences/memory';
 import type { PreferencesStore } from '../platform/preferences/types';
-import { nodeSqlite } from '../platform/sqlite/node';
+import { freshPhone, type FreshPhone } from '../testing/fresh_phone';
 import { LocalDbService } from './local_db_service';
 import { MIDDAY_MESSAGES, MORNING_MESSAGES } from './notification_messages';
 import { NotificationService } from './notification_service';
 import { SessionService } from './session_service';
-import { testLogin } from './test_login';
 
 /** What the made-up server answers to the product-list download. */
 let inventoryReply: { status: number; json: unknown };
 let server: http.Server;
-let restore: () => void;
-let dbDir: string;
+let phone: FreshPhone;
 let clock: FakeClock;
 let notifier: MemoryNotifier;
 let prefs: PreferencesStore;
@@ -76,29 +70,18 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-notify-'));
   clock = fakeClock(dar(2025, 3, 1, 14, 5));
   notifier = memoryNotifier();
   prefs = memoryPreferences();
-  restore = replacePlatform({
-    sqlite: nodeSqlite(dbDir),
-    preferences: prefs,
-    credentials: memoryCredentials(),
-    notifications: notifier,
-    clock,
-  });
-  await LocalDbService.resetForTests();
+  phone = await freshPhone({ platform: { preferences: prefs, notifications: notifier, clock } });
   NotificationService.resetForTests();
-  await SessionService.saveLogin(testLogin());
   inventoryReply = { status: 200, json: { success: true, products: [], expiry_summary: { total: 0 } } };
 });
 
 afterEach(async () => {
   process.env.TZ = deviceZone;
   vi.restoreAllMocks();
-  await LocalDbService.resetForTests();
-  restore();
-  fs.rmSync(dbDir, { recursive: true, force: true });
+  await phone.dispose();
 });
 
 describe('before initialize', () => {

@@ -7,6 +7,7 @@
 import type { BusinessIntelligenceSnapshot } from '../models/business_intelligence';
 import { platform } from '../platform';
 import type { LocalNotification } from '../platform/notifications/types';
+import { moneyComma } from '../utils/formats';
 import { shopClock, shopInstant, shopToday } from '../utils/shop_time';
 import { ApiService } from './api_service';
 import { BusinessIntelligenceService } from './business_intelligence_service';
@@ -241,9 +242,9 @@ export class NotificationService {
     if (!this._initialized) return;
     await this._quietly('expiry alert', async () => {
       if (!(await SessionService.isLoggedIn())) return;
-      const [shopId, token] = [await SessionService.shopId(), await SessionService.token()];
-      if (shopId.trim() === '' || token.trim() === '') return;
-      const result = await ApiService.pullInventory(shopId, token);
+      const signedIn = await SessionService.credentials();
+      if (!signedIn) return;
+      const result = await ApiService.pullInventory(signedIn.shopId, signedIn.token);
       if (!result.success) return;
       const data = result.data;
       const summary = isMap(data.expiry_summary) ? data.expiry_summary : {};
@@ -335,7 +336,7 @@ export class NotificationService {
   }
 
   _money(x: number): string {
-    return BusinessIntelligenceService.instance._money(x);
+    return moneyComma(x);
   }
 
   private _span(first: number): number[] {
