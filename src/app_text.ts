@@ -102,6 +102,9 @@ export const appTexts = {
     enterLogin: 'Enter your username and password.',
     openInAnotherTab: 'Dravi Scanner is open in another tab',
     openInAnotherTabHint: 'Use the other tab, or close it: this tab then opens by itself.',
+    dailyReminders: 'Daily reminders',
+    dailyRemindersHint:
+      'Morning and midday reminders. Turning them off also clears the notifications already scheduled.',
   },
   sw: {
     draviScanner: 'DRAVI SCANNER',
@@ -203,6 +206,8 @@ export const appTexts = {
     enterLogin: 'Weka jina la mtumiaji na nenosiri.',
     openInAnotherTab: 'Dravi Scanner iko wazi kwenye kichupo kingine',
     openInAnotherTabHint: 'Tumia kichupo kile, au kifunge: kichupo hiki kitafunguka chenyewe.',
+    dailyReminders: 'Vikumbusho vya kila siku',
+    dailyRemindersHint: 'Vikumbusho vya asubuhi na mchana. Ukivizima, arifa zilizokwisha pangwa zinafutwa pia.',
   },
   fr: {
     draviScanner: 'DRAVI SCANNER',
@@ -303,6 +308,8 @@ export const appTexts = {
     enterLogin: 'Entrez votre nom d’utilisateur et votre mot de passe.',
     openInAnotherTab: 'Dravi Scanner est ouvert dans un autre onglet',
     openInAnotherTabHint: 'Utilisez l’autre onglet, ou fermez-le: cet onglet s’ouvrira alors tout seul.',
+    dailyReminders: 'Rappels quotidiens',
+    dailyRemindersHint: 'Rappels du matin et de midi. Les désactiver efface aussi les notifications déjà programmées.',
   },
 } as const satisfies Record<string, Record<string, string>>;
 

@@ -5,14 +5,17 @@ import { IonIcon } from '../ui/ionic/icon';
 import { IonItem } from '../ui/ionic/item';
 import { IonPage } from '../ui/ionic/page';
 import { IonRadio, IonRadioGroup } from '../ui/ionic/radio';
+import { IonToggle } from '../ui/ionic/toggle';
 import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
 import { arrowBack, checkmark, globeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { T } from '../app_text';
 import { LanguageService } from '../services/language_service';
+import { NotificationService } from '../services/notification_service';
 import { showMessage } from '../ui/message_bar';
 import { useScreen } from '../ui/navigation';
 import { ScreenState, useScreenState } from '../ui/screen_state';
+import './language_screen.css';
 
 const TITLE_BLUE = '#1565FF';
 
@@ -29,6 +32,25 @@ export class LanguageScreenState extends ScreenState {
 
   constructor(private readonly close: () => void) {
     super();
+  }
+
+  /** The daily reminders setting; applied at once (the tap itself lets a browser ask for permission). */
+  remindersOn = true;
+
+  override initState(): void {
+    void NotificationService.instance.remindersEnabled().then((on) => this.setState(() => (this.remindersOn = on)));
+  }
+
+  async setReminders(on: boolean): Promise<void> {
+    this.setState(() => (this.remindersOn = on));
+    try {
+      await NotificationService.instance.setRemindersEnabled(on);
+    } catch (error) {
+      console.warn('Reminders setting not saved', error);
+      if (!this.mounted) return;
+      showMessage(T.tr('saveFailed'));
+      this.setState(() => (this.remindersOn = !on));
+    }
   }
 
   select(code: string): void {
@@ -92,6 +114,18 @@ export function LanguageScreen() {
           >
             {LANGUAGE_CHOICES.map((c) => _tile(c.code, T.tr(c.titleKey), c.subtitle))}
           </IonRadioGroup>
+          <IonCard data-setting="reminders" className="language-setting">
+            <IonItem lines="none">
+              <IonToggle
+                checked={state.remindersOn}
+                onIonChange={(e) => void state.setReminders(e.detail.checked)}
+                justify="space-between"
+              >
+                <div className="language-setting-title">{T.tr('dailyReminders')}</div>
+                <div className="language-setting-hint">{T.tr('dailyRemindersHint')}</div>
+              </IonToggle>
+            </IonItem>
+          </IonCard>
           <IonButton expand="block" style={saveStyle} onClick={() => void state.save()}>
             <IonIcon slot="start" icon={checkmark} />
             {T.tr('save')}

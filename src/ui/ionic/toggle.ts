@@ -1,0 +1,23 @@
+import type { IonToggleCustomEvent, ToggleChangeEventDetail } from '@ionic/core';
+import {
+  IonToggle as IonToggleElement,
+  defineCustomElement as defineToggle,
+} from '@ionic/core/components/ion-toggle.js';
+import type { Components } from '@ionic/core/components';
+import { createComponent, type EventName, type StencilReactComponent } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+type IonToggleEvents = {
+  onIonChange: EventName<IonToggleCustomEvent<ToggleChangeEventDetail>>;
+  onIonFocus: EventName<IonToggleCustomEvent<void>>;
+  onIonBlur: EventName<IonToggleCustomEvent<void>>;
+};
+
+export const IonToggle: StencilReactComponent<HTMLIonToggleElement, IonToggleEvents, Components.IonToggle> =
+  /*@__PURE__*/ createComponent({
+    tagName: 'ion-toggle',
+    elementClass: IonToggleElement,
+    react: React,
+    events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' } as IonToggleEvents,
+    defineCustomElement: defineToggle,
+  });
