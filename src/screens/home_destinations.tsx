@@ -14,6 +14,7 @@ import {
   ProductionScreen,
   RawMaterialsScreen,
   RecordsScreen,
+  ReportPinGateScreen,
   SalesScreen,
   ScannerScreen,
 } from './lazy_screens';
@@ -46,7 +47,7 @@ export const homeDestinations = {
   cashMovement: { name: 'cash_movement', render: () => <CashMovementScreen /> },
   vfdReceipt: notYetAvailable('vfd_receipt', 'Issue receipt'),
   records: { name: 'records', render: () => <RecordsScreen /> },
-  reportPinGate: notYetAvailable('report_pin_gate', 'Reports'),
+  reportPinGate: { name: 'report_pin_gate', render: () => <ReportPinGateScreen /> },
   language: { name: 'language', render: () => <LanguageScreen /> },
   // Stand-alone: shows what it read and offers to scan again; answers nothing.
   scanner: { name: 'scanner', render: () => <ScannerScreen returnCode={false} /> },

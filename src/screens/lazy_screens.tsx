@@ -45,6 +45,12 @@ export const InventoryBarcodeScannerScreen = lazyScreen(() =>
   import('./inventory_barcode_scanner_screen').then((m) => m.InventoryBarcodeScannerScreen),
 );
 
+export const ReportPinGateScreen = lazyScreen(() =>
+  import('./report_pin_gate_screen').then((m) => m.ReportPinGateScreen),
+);
+
+export const OwnerReportScreen = lazyScreen(() => import('./owner_report_screen').then((m) => m.OwnerReportScreen));
+
 /** Presents the message bar's toasts (Ionic's toast and overlay code): not needed for the first screen. */
 export const MessageBarHost = lazyScreen(() => import('../ui/message_bar_host').then((m) => m.MessageBarHost));
 

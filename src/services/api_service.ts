@@ -1,4 +1,4 @@
-import { apiRoot } from '../config';
+import { apiRoot, tempReportPin } from '../config';
 import type { Endpoint } from '../contract';
 import { platform } from '../platform';
 import { HttpError, type HttpResponse } from '../platform/http/types';
@@ -444,6 +444,67 @@ export class ApiService {
   /** The signed-in user's current permissions and identity. */
   static refreshPermissions(shopId: string, token: string): Promise<ApiResult> {
     return ApiService._send('permissions.php', permissionsBody(shopId, token));
+  }
+
+  // The Report PIN and the owner report: every value is sent as text, the sign-in token twice.
+
+  static reportPinStatus(shopId: string, token: string): Promise<ApiResult> {
+    return ApiService._send('report_pin_status.php', { shop_id: shopId, token, auth_token: token });
+  }
+
+  /** Activates the shop's Report PIN; the temporary PIN sent is the setting, never a typed value. */
+  static setupReportPin(confirmPin: string, newPin: string, shopId: string, token: string): Promise<ApiResult> {
+    return ApiService._send('report_pin_setup.php', {
+      shop_id: shopId,
+      token,
+      auth_token: token,
+      temporary_pin: tempReportPin(),
+      new_pin: newPin,
+      confirm_pin: confirmPin,
+    });
+  }
+
+  static verifyReportPin(pin: string, shopId: string, token: string): Promise<ApiResult> {
+    return ApiService._send('report_pin_verify.php', { shop_id: shopId, token, auth_token: token, pin });
+  }
+
+  static changeReportPin(
+    confirmPin: string,
+    currentPin: string,
+    newPin: string,
+    shopId: string,
+    token: string,
+  ): Promise<ApiResult> {
+    return ApiService._send('report_pin_change.php', {
+      shop_id: shopId,
+      token,
+      auth_token: token,
+      current_pin: currentPin,
+      new_pin: newPin,
+      confirm_pin: confirmPin,
+    });
+  }
+
+  /** The report the server computes for the period (YYYY-MM-DD shop days) and the shop filter. */
+  static loadOwnerReport(
+    branch: string,
+    endDate: string,
+    accessToken: string,
+    shopId: string,
+    startDate: string,
+    token: string,
+  ): Promise<ApiResult> {
+    return ApiService._send('owner_report.php', {
+      shop_id: shopId,
+      token,
+      auth_token: token,
+      start_date: startDate,
+      end_date: endDate,
+      branch,
+      report_access_token: accessToken,
+      timezone: SHOP_TIMEZONE,
+      app: APP_NAME,
+    });
   }
 }
 

@@ -1,0 +1,498 @@
+import { IonButton, IonButtons } from '../ui/ionic/button';
+import { IonContent } from '../ui/ionic/content';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonInput } from '../ui/ionic/input';
+import { IonPage } from '../ui/ionic/page';
+import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
+import { IonSelect, IonSelectOption } from '../ui/ionic/select';
+import { IonSpinner } from '../ui/ionic/spinner';
+import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
+import { IonModal } from '../ui/ionic/overlays';
+import type { RefresherCustomEvent } from '@ionic/core';
+import {
+  alertCircle,
+  arrowBack,
+  bagOutline,
+  calendarOutline,
+  cartOutline,
+  cubeOutline,
+  keyOutline,
+  personOutline,
+  peopleOutline,
+  refresh,
+  removeCircleOutline,
+  storefrontOutline,
+  swapHorizontalOutline,
+  carOutline,
+  walletOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { T } from '../app_text';
+import { navigation, useScreen } from '../ui/navigation';
+import { useScreenState } from '../ui/screen_state';
+import { shopToday } from '../utils/shop_time';
+import { platform } from '../platform';
+import { ReportPinGateScreen } from './lazy_screens';
+import {
+  _money,
+  _number,
+  _quantity,
+  _raw,
+  _text,
+  ChangePinDialogState,
+  OwnerReportScreenState,
+  PERIODS,
+  type ReportMap,
+} from './owner_report_state';
+import './report_screens.css';
+
+/** The owner report, reached through the Report PIN gate. */
+export function OwnerReportScreen() {
+  const screen = useScreen();
+  const s = useScreenState(
+    () => new OwnerReportScreenState(() => navigation.replaceTop('report_pin_gate', () => <ReportPinGateScreen />)),
+  );
+  const [customOpen, setCustomOpen] = useState(false);
+  const [changeOpen, setChangeOpen] = useState(false);
+
+  const onRefresh = (e: RefresherCustomEvent) => void s._loadReport().finally(() => e.detail.complete());
+
+  return (
+    <IonPage data-testid="owner-report">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label={T.tr('back')} data-testid="report-back" onClick={() => screen.close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Reports</IonTitle>
+          <IonButtons slot="end">
+            {s.isOwner && (
+              <IonButton
+                title="Change Report PIN"
+                aria-label="Change Report PIN"
+                data-testid="change-pin"
+                onClick={() => setChangeOpen(true)}
+              >
+                <IonIcon slot="icon-only" icon={keyOutline} />
+              </IonButton>
+            )}
+            <IonButton
+              title="Refresh"
+              aria-label="Refresh"
+              data-testid="report-refresh"
+              disabled={s._loading}
+              onClick={() => void s._loadReport()}
+            >
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="report-column">
+          <section className="report-card report-filters">
+            <IonSelect
+              key={s.periodMenu}
+              label="Period"
+              labelPlacement="floating"
+              fill="outline"
+              interface="popover"
+              data-testid="report-period"
+              value={s._period}
+              onIonChange={(e) => {
+                const value = String(e.detail.value ?? '');
+                if (value === 'custom') setCustomOpen(true);
+                else void s._setPeriod(value);
+              }}
+            >
+              <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+              {PERIODS.map((p) => (
+                <IonSelectOption key={p.value} value={p.value}>
+                  {p.label}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            <IonSelect
+              label="Shop / Branch"
+              labelPlacement="floating"
+              fill="outline"
+              interface="popover"
+              data-testid="report-branch"
+              value={s._branch}
+              onIonChange={(e) => void s._setBranch(e.detail.value as string | undefined)}
+            >
+              <IonIcon slot="start" icon={storefrontOutline} aria-hidden="true" />
+              {s.branchOptions.map((o) => (
+                <IonSelectOption key={o.value} value={o.value}>
+                  {o.label}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            <div className="report-dates" data-testid="report-dates">{`${s._start} to ${s._end}`}</div>
+          </section>
+
+          {s._loading ? (
+            <div className="report-center">
+              <IonSpinner name="crescent" aria-label="Loading report" />
+            </div>
+          ) : s._error !== '' ? (
+            <section className="report-card report-error" data-testid="report-error">
+              <IonIcon icon={alertCircle} aria-hidden="true" />
+              <p>{s._error}</p>
+              <IonButton fill="outline" onClick={() => void s._loadReport()}>
+                <IonIcon slot="start" icon={refresh} />
+                Try again
+              </IonButton>
+            </section>
+          ) : (
+            <Report s={s} />
+          )}
+        </div>
+
+        <CustomRange
+          open={customOpen}
+          start={s._start}
+          end={s._end}
+          onClose={(range) => {
+            setCustomOpen(false);
+            if (range) void s._setPeriod('custom', true, range);
+            else s.keepPeriod();
+          }}
+        />
+        {changeOpen && <ChangePinDialog onClose={() => setChangeOpen(false)} stillShown={() => s.mounted} />}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Report({ s }: { s: OwnerReportScreenState }) {
+  const t = s._totals;
+  return (
+    <div data-testid="report-body">
+      <div className="report-grid">
+        <SummaryCard label="Sales" value={_money(t.sales)} icon={cartOutline} />
+        <SummaryCard label="Purchases" value={_money(t.purchases)} icon={bagOutline} />
+        <SummaryCard label="Expenses" value={_money(t.expenses)} icon={walletOutline} />
+        <SummaryCard label="Cash Movement" value={_money(t.cash_movement)} icon={swapHorizontalOutline} />
+      </div>
+      <InventoryCard inventory={s._inventory} />
+      <RawMaterials s={s} />
+      <DetailSection
+        title="Low Stock Products"
+        subtitle="Products that need attention now"
+        icon={warningOutline}
+        empty="All selected shops have healthy stock."
+        testId="low-stock"
+        items={s._lowStock.map((row, i) => {
+          const remaining = _number(row.remaining);
+          const out = remaining <= 0;
+          return (
+            <Entry
+              key={i}
+              icon={out ? removeCircleOutline : cubeOutline}
+              tone={out ? 'red' : 'orange'}
+              title={_text(row.product_name, 'Product')}
+              lines={[_text(row.shop_name, '')]}
+              end={
+                <div className={`report-remaining ${out ? 'red' : 'orange'}`}>
+                  <strong>{_quantity(remaining)}</strong>
+                  <small>{out ? 'OUT OF STOCK' : 'REMAINING'}</small>
+                </div>
+              }
+            />
+          );
+        })}
+      />
+      <DetailSection
+        title="Pending Credit"
+        subtitle="Customers who still owe the business"
+        icon={peopleOutline}
+        empty="No pending customer credit in this period."
+        testId="pending-credit"
+        items={s._pendingCredits.map((row, i) => (
+          <Entry
+            key={i}
+            icon={personOutline}
+            title={_text(row.customer_name, 'Customer')}
+            lines={[`${_text(row.shop_name, '')} • ${_raw(row.credit_sales)} credit sale(s)`]}
+            end={<strong className="report-amber">{_money(row.balance)}</strong>}
+          />
+        ))}
+      />
+      <DetailSection
+        title="Inventory Transfers"
+        subtitle="Stock moved between shops and branches"
+        icon={swapHorizontalOutline}
+        empty="No inventory transfers were found in this period."
+        testId="transfers"
+        items={s._transfers.map((row, i) => (
+          <Entry
+            key={i}
+            icon={carOutline}
+            title={`${_text(row.product_name, 'Product')} × ${_quantity(row.quantity)}`}
+            lines={[
+              `${_text(row.from_name, 'Source')} → ${_text(row.to_name, 'Destination')}`,
+              _text(row.transfer_date, ''),
+            ]}
+            end={<strong>{_text(row.status, 'Completed')}</strong>}
+          />
+        ))}
+      />
+      {s._branchBreakdown.length > 0 && (
+        <section data-testid="branch-performance">
+          <h2 className="report-heading">Branch Performance</h2>
+          {s._branchBreakdown.map((row, i) => (
+            <div key={i} className="report-card report-flat">
+              <Entry
+                icon={storefrontOutline}
+                title={_text(row.name, 'Branch')}
+                lines={[`Sales ${_money(row.sales)} • Expenses ${_money(row.expenses)}`]}
+                end={<strong>{_money(row.cash_movement)}</strong>}
+              />
+            </div>
+          ))}
+        </section>
+      )}
+    </div>
+  );
+}
+
+function SummaryCard(props: { label: string; value: string; icon: string }) {
+  return (
+    <div className="report-card report-summary" data-testid={`summary-${props.label.toLowerCase().replace(' ', '-')}`}>
+      <IonIcon icon={props.icon} aria-hidden="true" />
+      <span>{props.label}</span>
+      <strong>{props.value}</strong>
+    </div>
+  );
+}
+
+function Line(props: { label: string; value: string }) {
+  return (
+    <div className="report-line">
+      <span>{props.label}</span>
+      <strong>{props.value}</strong>
+    </div>
+  );
+}
+
+function InventoryCard({ inventory: v }: { inventory: ReportMap }) {
+  return (
+    <section className="report-card" data-testid="inventory-summary">
+      <h2 className="report-card-title">
+        <IonIcon icon={cubeOutline} aria-hidden="true" />
+        Inventory Summary
+      </h2>
+      <Line label="Products" value={_raw(v.products)} />
+      <Line label="Stock Quantity" value={_raw(v.quantity)} />
+      <Line label="Stock Cost Value" value={_money(v.cost_value)} />
+      <Line label="Stock Selling Value" value={_money(v.selling_value)} />
+      <Line label="Low Stock" value={_raw(v.low_stock)} />
+      <Line label="Out of Stock" value={_raw(v.out_of_stock)} />
+    </section>
+  );
+}
+
+/** At most this many raw materials are listed; the summary counts them all. */
+const RAW_MATERIAL_ROWS = 50;
+
+function RawMaterials({ s }: { s: OwnerReportScreenState }) {
+  const v = s._rawMaterialSummary;
+  const rows = s._rawMaterialRows.slice(0, RAW_MATERIAL_ROWS);
+  return (
+    <section className="report-card" data-testid="raw-materials">
+      <h2 className="report-card-title">
+        <IonIcon icon={cubeOutline} aria-hidden="true" />
+        Raw Materials Report
+      </h2>
+      <div className="report-muted">{`${s._start} to ${s._end}`}</div>
+      <Line label="Raw Materials" value={_raw(v.materials)} />
+      <Line label="Purchased in period" value={_quantity(v.purchased_qty)} />
+      <Line label="Purchase Cost" value={_money(v.purchase_cost)} />
+      <Line label="Used in Production" value={_quantity(v.used_qty)} />
+      <Line label="Cost Used" value={_money(v.used_cost)} />
+      <Line label="Current Remaining Qty" value={_quantity(v.remaining_qty)} />
+      <Line label="Current Raw Material Value" value={_money(v.current_value)} />
+      <hr />
+      {rows.length === 0 ? (
+        <p className="report-empty">No raw materials found for the selected shop.</p>
+      ) : (
+        rows.map((row, i) => {
+          const unit = _text(row.unit, 'unit');
+          return (
+            <div key={i} className="report-divided">
+              <Entry
+                icon={cubeOutline}
+                title={_text(row.product_name, 'Raw material')}
+                lines={[
+                  _text(row.shop_name, ''),
+                  `Purchased: ${_quantity(row.purchased_qty)} ${unit} • Used: ${_quantity(row.used_qty)} ${unit} • Remaining: ${_quantity(row.remaining_qty)} ${unit}`,
+                ]}
+                end={
+                  <div className="report-value">
+                    <strong>{_money(row.current_value)}</strong>
+                    <small>{`Unit ${_money(row.unit_cost)}`}</small>
+                  </div>
+                }
+              />
+            </div>
+          );
+        })
+      )}
+    </section>
+  );
+}
+
+function DetailSection(props: {
+  title: string;
+  subtitle: string;
+  icon: string;
+  empty: string;
+  items: ReactNode[];
+  testId: string;
+}) {
+  return (
+    <section className="report-card" data-testid={props.testId}>
+      <h2 className="report-card-title">
+        <IonIcon icon={props.icon} aria-hidden="true" />
+        {props.title}
+        <small>{props.subtitle}</small>
+      </h2>
+      {props.items.length === 0 ? (
+        <p className="report-empty">{props.empty}</p>
+      ) : (
+        props.items.map((item, i) => (
+          <div key={i} className={i < props.items.length - 1 ? 'report-divided' : undefined}>
+            {item}
+          </div>
+        ))
+      )}
+    </section>
+  );
+}
+
+function Entry(props: { icon: string; title: string; lines: string[]; end: ReactNode; tone?: 'red' | 'orange' }) {
+  return (
+    <div className="report-entry">
+      <span className={`report-badge ${props.tone ?? ''}`}>
+        <IonIcon icon={props.icon} aria-hidden="true" />
+      </span>
+      <div className="report-entry-text">
+        <strong>{props.title}</strong>
+        {props.lines.map((line, i) => (
+          <span key={i}>{line}</span>
+        ))}
+      </div>
+      <div className="report-entry-end">{props.end}</div>
+    </div>
+  );
+}
+
+/** The custom range: from 1 January 2020 to 31 December of next year; closing it without a choice changes nothing. */
+function CustomRange(props: {
+  open: boolean;
+  start: string;
+  end: string;
+  onClose: (range?: { start: string; end: string }) => void;
+}) {
+  const [start, setStart] = useState(props.start);
+  const [end, setEnd] = useState(props.end);
+  const max = `${Number(shopToday(platform().clock.now()).slice(0, 4)) + 1}-12-31`;
+  const valid = start >= '2020-01-01' && end <= max && start <= end && start.length === 10 && end.length === 10;
+  return (
+    <IonModal
+      isOpen={props.open}
+      className="report-range-modal"
+      onWillPresent={() => {
+        setStart(props.start);
+        setEnd(props.end);
+      }}
+      onDidDismiss={() => props.open && props.onClose()}
+    >
+      <div className="report-dialog" data-testid="custom-range">
+        <h2>Custom range</h2>
+        <IonInput
+          label="From"
+          labelPlacement="stacked"
+          fill="outline"
+          type="date"
+          min="2020-01-01"
+          max={max}
+          data-testid="range-start"
+          value={start}
+          onIonInput={(e) => setStart(String(e.detail.value ?? ''))}
+        />
+        <IonInput
+          label="To"
+          labelPlacement="stacked"
+          fill="outline"
+          type="date"
+          min="2020-01-01"
+          max={max}
+          data-testid="range-end"
+          value={end}
+          onIonInput={(e) => setEnd(String(e.detail.value ?? ''))}
+        />
+        <div className="report-dialog-actions">
+          <IonButton fill="clear" onClick={() => props.onClose()}>
+            Cancel
+          </IonButton>
+          <IonButton data-testid="range-apply" disabled={!valid} onClick={() => props.onClose({ start, end })}>
+            OK
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+function ChangePinDialog(props: { onClose: () => void; stillShown: () => boolean }) {
+  const d = useScreenState(() => new ChangePinDialogState(props.onClose, props.stillShown));
+  const fields = [
+    ['currentPin', 'Current PIN'],
+    ['newPin', 'New PIN'],
+    ['confirmPin', 'Confirm New PIN'],
+  ] as const;
+  return (
+    <IonModal isOpen backdropDismiss={false} className="report-pin-modal" onDidDismiss={props.onClose}>
+      <div className="report-dialog" data-testid="change-pin-dialog">
+        <h2>Change Report PIN</h2>
+        <div className="report-dialog-body">
+          {fields.map(([field, label]) => (
+            <IonInput
+              key={field}
+              label={label}
+              labelPlacement="floating"
+              fill="outline"
+              type="password"
+              inputmode="numeric"
+              maxlength={6}
+              data-testid={`change-${field}`}
+              value={d[field]}
+              onIonInput={(e) => d.setField(field, String(e.detail.value ?? ''))}
+            />
+          ))}
+          {d.error !== '' && (
+            <p className="gate-message" data-testid="change-error">
+              {d.error}
+            </p>
+          )}
+        </div>
+        <div className="report-dialog-actions">
+          <IonButton fill="clear" disabled={d.busy} onClick={props.onClose}>
+            Cancel
+          </IonButton>
+          <IonButton data-testid="change-submit" disabled={d.busy} onClick={() => void d.pressChange()}>
+            {d.busy ? <IonSpinner name="crescent" aria-label="Changing" /> : 'Change PIN'}
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

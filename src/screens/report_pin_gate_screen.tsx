@@ -1,0 +1,124 @@
+import { IonButton, IonButtons } from '../ui/ionic/button';
+import { IonContent } from '../ui/ionic/content';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonInput } from '../ui/ionic/input';
+import { IonPage } from '../ui/ionic/page';
+import { IonSpinner } from '../ui/ionic/spinner';
+import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
+import {
+  arrowBack,
+  eyeOffOutline,
+  eyeOutline,
+  lockClosedOutline,
+  lockOpenOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { T } from '../app_text';
+import { navigation, useScreen } from '../ui/navigation';
+import { useScreenState } from '../ui/screen_state';
+import { OwnerReportScreen } from './lazy_screens';
+import { ReportPinGateScreenState, type GateField } from './report_pin_gate_state';
+import './report_screens.css';
+
+const LABELS: Record<GateField, (s: ReportPinGateScreenState) => string> = {
+  pin: (s) => s.pinLabel,
+  newPin: () => 'New Report PIN',
+  confirmPin: () => 'Confirm New PIN',
+};
+
+/** The Report PIN in front of the owner report; a correct PIN replaces it with the report. */
+export function ReportPinGateScreen() {
+  const screen = useScreen();
+  const s = useScreenState(
+    () => new ReportPinGateScreenState(() => navigation.replaceTop('owner_report', () => <OwnerReportScreen />)),
+  );
+  const submit = () => void s._submit();
+
+  return (
+    <IonPage data-testid="report-pin-gate">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label={T.tr('back')} data-testid="gate-back" onClick={() => screen.close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Report Security</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {s.loading ? (
+          <div className="report-center">
+            <IonSpinner name="crescent" aria-label="Loading" />
+          </div>
+        ) : (
+          <div className="gate-card">
+            <IonIcon icon={shieldCheckmarkOutline} className="gate-shield" aria-hidden="true" />
+            <h1 data-testid="gate-heading">{s.heading}</h1>
+            <p className="gate-explanation" data-testid="gate-explanation">
+              {s.explanation}
+            </p>
+            {s.lockSeconds > 0 ? (
+              <p className="gate-lock" data-testid="gate-lock" role="status">
+                {`Locked. Try again in ${s.lockSeconds} seconds.`}
+              </p>
+            ) : (
+              s.fields.map((field) => (
+                <IonInput
+                  key={field}
+                  className="gate-field"
+                  data-testid={`gate-${field}`}
+                  label={LABELS[field](s)}
+                  labelPlacement="floating"
+                  fill="outline"
+                  type={s.hidden ? 'password' : 'text'}
+                  inputmode="numeric"
+                  enterkeyhint="done"
+                  maxlength={6}
+                  value={s[field]}
+                  onIonInput={(e) => {
+                    s.setField(field, String(e.detail.value ?? ''));
+                    // The field keeps only digits: show what was kept.
+                    if (e.target.value !== s[field]) e.target.value = s[field];
+                  }}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter') submit();
+                  }}
+                >
+                  <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+                  <IonButton
+                    slot="end"
+                    fill="clear"
+                    aria-label={s.hidden ? 'Show PIN' : 'Hide PIN'}
+                    onClick={() => s.toggleHidden()}
+                  >
+                    <IonIcon slot="icon-only" icon={s.hidden ? eyeOutline : eyeOffOutline} />
+                  </IonButton>
+                </IonInput>
+              ))
+            )}
+            {s.message !== '' && (
+              <p className={s.messageIsGood ? 'gate-message good' : 'gate-message'} data-testid="gate-message">
+                {s.message}
+              </p>
+            )}
+            <IonButton
+              expand="block"
+              className="gate-button"
+              disabled={s.buttonDisabled}
+              data-testid="gate-submit"
+              onClick={submit}
+            >
+              {s.busy ? (
+                <IonSpinner slot="start" name="crescent" aria-label="Working" />
+              ) : (
+                <IonIcon slot="start" icon={lockOpenOutline} />
+              )}
+              {s.buttonLabel}
+            </IonButton>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
