@@ -45,7 +45,7 @@ describe('the Report PIN gate', () => {
   });
 
   it('a branch facing an unactivated PIN gets no field, a disabled button and the owner-first message', async () => {
-    shop.phone();
+    await shop.phone();
     await shop.signIn('branch');
     const { state } = await gate();
     expect([state.heading, state.explanation, state.fields, state.buttonDisabled]).toEqual([
@@ -59,7 +59,7 @@ describe('the Report PIN gate', () => {
   });
 
   it('activation by the owner even when the status failed: after the temporary PIN, the new PIN is what is sent', async () => {
-    shop.phone();
+    await shop.phone();
     await shop.signIn('owner');
     statusFails = true;
     const { state, opened } = await gate();
@@ -100,7 +100,7 @@ describe('the Report PIN gate', () => {
 
   it('a wrong PIN that locks shows the countdown instead of the field, once a second, then the field again', async () => {
     const clock = fakeClock();
-    shop.phone({ clock });
+    await shop.phone({ clock });
     await shop.signIn('branch');
     const { state } = await gate();
     expect(state.heading).toBe('Reports Protected');
@@ -203,18 +203,18 @@ describe('the owner report and the change of the PIN', () => {
   });
 
   it('offline, and without the reports permission, it says so; without access it goes back to the gate', async () => {
-    shop.phone({ connectivity: memoryConnectivity(['none']) });
+    await shop.phone({ connectivity: memoryConnectivity(['none']) });
     const offline = report();
     await offline._loadReport();
     expect([offline._loading, offline._error]).toEqual([false, 'Connect to the internet to load the owner report.']);
 
-    shop.phone();
+    await shop.phone();
     await shop.signIn('staff');
     const staff = report();
     await staff._loadReport();
     expect(staff._error).toBe('You do not have permission to access Reports.');
 
-    shop.phone();
+    await shop.phone();
     await shop.signIn('owner');
     await report()._loadReport();
     expect(backs).toBe(1);

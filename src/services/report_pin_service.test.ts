@@ -95,7 +95,7 @@ describe('against the reference server', () => {
     expect(await ReportPinService.status()).toMatchObject({ mustChange: false, lockSeconds: 0 });
 
     // A branch opens with the PIN; a wrong one says so and stores nothing.
-    shop.phone();
+    await shop.phone();
     await shop.signIn('branch');
     const wrong = await ReportPinService.verify('1111');
     expect(wrong).toMatchObject({ success: false, message: 'Wrong Report PIN. 4 tries left.' });
@@ -106,7 +106,7 @@ describe('against the reference server', () => {
 
   it('an access past its expiry, or with an expiry that cannot be read, is cleared', async () => {
     const clock = fakeClock(Date.UTC(2025, 2, 7, 15, 0));
-    shop.phone({ clock });
+    await shop.phone({ clock });
     for (const [expiry, now] of [
       ['2025-03-07 18:30:00', Date.UTC(2025, 2, 7, 15, 31)],
       ['18:30 07/03/2099', Date.UTC(2025, 2, 7, 15, 0)],

@@ -1,13 +1,13 @@
 /**
  * A phone signed in to the reference server on 127.0.0.1, for tests of the Report PIN and the owner report:
- * the demo shop of the test server, in-memory preferences and protected store, and the client pointed at it.
+ * the demo shop of the test server, a fresh phone signed out until a case signs in, and the client pointed at it.
  */
 import type { FastifyInstance } from 'fastify';
 import { TEST_DEMO, startTestServer, type TestServer } from '../../server/test_server';
-import { replacePlatform, type Platform } from '../platform';
-import { memoryCredentials, memoryPreferences } from '../platform/preferences/memory';
+import type { Platform } from '../platform';
 import { ApiService } from '../services/api_service';
 import { SessionService } from '../services/session_service';
+import { freshPhone, type FreshPhone } from './fresh_phone';
 
 export const DEMO = TEST_DEMO;
 
@@ -17,19 +17,19 @@ export interface ReportShop {
   /** Signs in as the owner ('owner'), the branch ('branch') or the cashier ('staff') and stores the session. */
   signIn(who: 'owner' | 'branch' | 'staff'): Promise<void>;
   /** A fresh phone (new stores, other capabilities as given), signed out. */
-  phone(parts?: Partial<Platform>): void;
+  phone(parts?: Partial<Platform>): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function reportShop(prepare?: (app: FastifyInstance) => void): Promise<ReportShop> {
   const server = await startTestServer({ listen: true, prepare });
   process.env.DRAVI_SERVER_BASE_URL = server.url;
-  let restore: (() => void) | null = null;
-  const phone = (parts: Partial<Platform> = {}) => {
-    restore?.();
-    restore = replacePlatform({ preferences: memoryPreferences(), credentials: memoryCredentials(), ...parts });
+  let current: FreshPhone | null = null;
+  const phone = async (parts: Partial<Platform> = {}) => {
+    await current?.dispose();
+    current = await freshPhone({ login: null, platform: parts });
   };
-  phone();
+  await phone();
   return {
     server,
     app: server.app,
@@ -46,7 +46,7 @@ export async function reportShop(prepare?: (app: FastifyInstance) => void): Prom
       await SessionService.saveLogin(result);
     },
     async close() {
-      restore?.();
+      await current?.dispose();
       delete process.env.DRAVI_SERVER_BASE_URL;
       await server.close();
     },
