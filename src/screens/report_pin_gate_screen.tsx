@@ -13,6 +13,7 @@ import {
   lockOpenOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
+import { useEffect } from 'react';
 import { T } from '../app_text';
 import { navigation, useScreen } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
@@ -33,6 +34,8 @@ export function ReportPinGateScreen() {
     () => new ReportPinGateScreenState(() => navigation.replaceTop('owner_report', () => <OwnerReportScreen />)),
   );
   const submit = () => void s._submit();
+  // The report's code arrives while the PIN is typed, so that a correct PIN shows the report at once.
+  useEffect(() => OwnerReportScreen.preload(), []);
 
   return (
     <IonPage data-testid="report-pin-gate">
