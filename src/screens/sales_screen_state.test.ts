@@ -616,4 +616,33 @@ describe('with the reference server', () => {
     expect(serverSales()).toEqual([{ product_name: 'Soda', quantity: 1 }]);
     expect(s._pendingCount).toBe(0);
   });
+
+  it('a sale saved offline stays out of stock after the next download, so the stock cannot be sold twice', async () => {
+    (await openScreen()).dispose();
+    connectivity.set(['none']);
+    const offline = await openScreen();
+    fill(offline, offline._lines[0], { pick: 'soda', qty: '7' });
+    await offline.saveSale();
+    offline.dispose();
+
+    connectivity.set(['wifi']);
+    const s = await openScreen();
+    expect(s._statusText).toBe('2 products pulled from database.');
+    expect(s._products.find((p) => p.productName === 'Soda')?.stock).toBe(3);
+    fill(s, s._lines[0], { pick: 'soda', qty: '10' });
+    await s.saveSale();
+    expect(lastMessage()).toBe('Only 3 available for Soda.');
+    expect((await db().getSales()).map((r) => r.quantity)).toEqual([7]);
+    expect(serverSales()).toEqual([]);
+  });
+
+  it('the pending count follows a synchronisation run started elsewhere', async () => {
+    const s = await openScreen();
+    await db().insertSale({ product_name: 'Soda', barcode: '6001', quantity: 1, selling_price: 1500 });
+    await s._loadPending();
+    expect(s._pendingCount).toBe(1);
+    await SyncService.syncAll();
+    await vi.waitFor(() => expect(s._pendingCount).toBe(0));
+    s.dispose();
+  });
 });

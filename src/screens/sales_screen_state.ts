@@ -1,13 +1,10 @@
 import { T } from '../app_text';
 import { platform } from '../platform';
-import { ApiService } from '../services/api_service';
 import { LocalDbService } from '../services/local_db_service';
 import { readDecimal } from '../services/local_db_values';
 import { NetworkService } from '../services/network_service';
 import { NotificationService } from '../services/notification_service';
-import { SessionService } from '../services/session_service';
-import { SyncService } from '../services/sync_service';
-import { SERVER_ID_MEMBERS, productListFrom, serverIdFrom, type JsonMap } from '../services/upload_bodies';
+import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
 import { messageBar, showMessage } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
@@ -56,10 +53,6 @@ export class ProductItem {
     );
   }
 }
-
-/** How often, and how long at most, a save waits for a synchronisation run started elsewhere. */
-const RUN_POLL_MS = 250;
-const RUN_WAIT_LIMIT_MS = 120_000;
 
 let nextLineKey = 1;
 
@@ -119,12 +112,15 @@ export class _SalesScreenState extends ScreenState {
   private _pullBusy = false;
   /** The first read of the saved products; a download counts them only once they are in. */
   private _firstLoad: Promise<void> = Promise.resolve();
+  private _stopRunEnd: () => void = () => undefined;
 
   constructor(private readonly host: SalesScreenHost) {
     super();
   }
 
   override initState(): void {
+    // A run elsewhere (the automatic one) may send what this screen counts as pending.
+    this._stopRunEnd = SyncService.onRunEnd(() => void this._quietly('Pending count', () => this._loadPending()));
     this._dateText = dayMonthYear(new Date(platform().clock.now()));
     this._calculateLine(this._lines[0]);
     void this._loadPending().catch((e) => console.error('Pending count failed:', e));
@@ -133,6 +129,7 @@ export class _SalesScreenState extends ScreenState {
   }
 
   override dispose(): void {
+    this._stopRunEnd();
     for (const line of this._lines) line.released = true;
     super.dispose();
   }
@@ -368,7 +365,7 @@ export class _SalesScreenState extends ScreenState {
         : 'Your sale has been saved offline. It will sync automatically when internet returns.',
     );
     if (online) {
-      await this._quietly('Synchronisation after the sale', () => this._syncNow());
+      await this._quietly('Synchronisation after the sale', () => SyncService.syncNow());
       await this._pullInventoryFromDatabase({ silent: true });
     } else {
       await this._quietly('Reloading saved products', () => this._loadLocalProducts());
@@ -376,20 +373,6 @@ export class _SalesScreenState extends ScreenState {
     await this._quietly('Sales milestone', () => NotificationService.instance.checkSalesMilestone());
     await this._quietly('Evening summary', () => NotificationService.instance.refreshTonightSummary());
     await this._quietly('Pending count', () => this._loadPending());
-  }
-
-  /**
-   * A synchronisation run that includes the sale just written. A call made while another run is under way
-   * answers at once, and that run may have passed the sales already: wait for it to end, then run again.
-   */
-  private async _syncNow(): Promise<void> {
-    await SyncService.syncAll();
-    if (!SyncService.isRunning) return;
-    const clock = platform().clock;
-    for (let waited = 0; SyncService.isRunning && waited < RUN_WAIT_LIMIT_MS; waited += RUN_POLL_MS) {
-      await clock.sleep(RUN_POLL_MS);
-    }
-    await SyncService.syncAll();
   }
 
   _showSavedPopup(text: string): void {
@@ -428,25 +411,22 @@ export class _SalesScreenState extends ScreenState {
       this._pulling = true;
       this._statusText = T.tr('pullingInventory');
     });
-    const session = await SessionService.credentials();
-    if (!session) {
+    const download = await SyncService.downloadInventory();
+    if (!this.mounted) return;
+    if (!download.success && download.message === LOGIN_MISSING_MESSAGE) {
       this.setState(() => {
         this._pulling = false;
         this._statusText = 'Offline mode: login session missing.';
       });
       return;
     }
-    const result = await ApiService.pullInventory(session.shopId, session.token);
-    if (!this.mounted) return;
-    if (!result.success) {
+    if (!download.success) {
       this._pullRefused(n, silent);
       return;
     }
-    const items = productListFrom(result.data as JsonMap);
-    await LocalDbService.instance.replaceInventoryFromServer(items);
     await this._loadLocalProducts();
     if (!this.mounted) return;
-    const text = `${items.length} products pulled from database.`;
+    const text = `${download.count} products pulled from database.`;
     this.setState(() => {
       this._pulling = false;
       this._statusText = text;
@@ -477,34 +457,15 @@ export class _SalesScreenState extends ScreenState {
   async _syncUnsyncedSales(): Promise<void> {
     if (this._syncing) return;
     this.setState(() => (this._syncing = true));
-    let count = 0;
-    let lastError: string | null = null;
-    try {
-      const session = await SessionService.credentials();
-      if (!session) {
-        this.setState(() => (this._syncing = false));
-        if (this.mounted) showMessage('Login session missing. Please login again.', { durationMs: 4000 });
-        return;
-      }
-      const db = LocalDbService.instance;
-      // The synchronisation run sends sales under the same guard: a row is never in two requests at
-      // once, and each side reads the pending rows only after the other has marked what it sent.
-      await SyncService.exclusive(async () => {
-        const rows = (await db.getUnsyncedSales()) as Row[];
-        for (const row of rows) {
-          const result = await ApiService.pushSale(row, session.shopId, session.token);
-          if (!result.success) {
-            lastError = result.message;
-            break;
-          }
-          await db.markSaleSynced(Number(row.id), serverIdFrom(result.data as JsonMap, SERVER_ID_MEMBERS.sale));
-          count++;
-        }
-      });
-    } catch (e) {
-      console.error('Pushing sales failed:', e);
-      lastError = e instanceof Error ? e.message : String(e);
+    // Under the synchronisation run's lock: a row is never in two requests at once.
+    const pushed = await SyncService.pushPending('sales');
+    if (pushed.message === LOGIN_MISSING_MESSAGE) {
+      this.setState(() => (this._syncing = false));
+      if (this.mounted) showMessage('Login session missing. Please login again.', { durationMs: 4000 });
+      return;
     }
+    const count = pushed.sales;
+    const lastError = pushed.message === '' ? null : pushed.message;
     await this._quietly('Pending count', () => this._loadPending());
     await this._pullInventoryFromDatabase({ silent: true });
     if (!this.mounted) return;

@@ -435,11 +435,13 @@ describe('login', () => {
     });
   });
 
-  it('without role, actor type, name or token: owner, owner, the typed username and an empty token', async () => {
-    answer = { body: '{"success": true, "user": [{"name": "ignored"}], "shop_id": "5", "permissions": [1]}' };
+  it('without role, actor type or name: owner, owner and the typed username', async () => {
+    answer = {
+      body: '{"success": true, "token": "t-1", "user": [{"name": "ignored"}], "shop_id": "5", "permissions": [1]}',
+    };
     expect(await login('shop@example.com', 'mama', 'pw')).toMatchObject({
       success: true,
-      token: '',
+      token: 't-1',
       shopId: '5',
       role: 'owner',
       actorType: 'owner',
@@ -447,6 +449,15 @@ describe('login', () => {
       businessEmail: 'shop@example.com',
       permissions: {},
     });
+  });
+
+  it.each([
+    ['{"success": true, "message": "Account not ready yet", "shop_id": "5"}', 'Account not ready yet'],
+    ['{"success": true, "token": "", "shop_id": "5"}', 'Login failed'],
+    ['{"success": true, "token": null, "message": " ", "shop_id": "5"}', 'Login failed'],
+  ])('"success" without a token is a failed login: %s', async (body, message) => {
+    answer = { body };
+    expect(await login('', 'a', 'b')).toMatchObject({ success: false, message, token: '', shopId: '' });
   });
 
   it('a refusal carries the filtered message and nothing else', async () => {

@@ -377,7 +377,13 @@ export class ApiService {
       app: APP_NAME,
     });
     if (!result.success) return failedLogin(result.message);
-    return loginResultFrom(result.data, { businessEmail, username });
+    const login = loginResultFrom(result.data, { businessEmail, username });
+    // Without a token nothing could ever be sent: a dashboard opened on it would never sync.
+    if (login.token === '') {
+      const said = jsonText(result.data.message).trim();
+      return failedLogin(ApiService._safeServerMessage(200, said, ENDPOINTS['login.php'].failureMessage));
+    }
+    return login;
   }
 
   /** The message bar text of a failed login: every way of not reaching the server says a login needs internet. */

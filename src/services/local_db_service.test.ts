@@ -380,6 +380,86 @@ describe('replaceInventoryFromServer', () => {
   });
 });
 
+describe('replaceInventoryFromServer with records not yet uploaded', () => {
+  /** Every product as [name, type, stock, waiting for upload], by name then stock. */
+  const products = async () =>
+    (await svc.getInventory())
+      .map((r) => [r.product_name, r.product_type ?? 'finished_product', r.quantity, r.synced === 0] as const)
+      .sort((a, b) => String(a[0]).localeCompare(String(b[0])) || Number(a[2]) - Number(b[2]));
+
+  const SERVER = [
+    { id: 1, product_name: 'Soda', barcode: '6001', stock: 10, product_type: 'finished_product' },
+    { id: 2, product_name: 'Bread', stock: 5, product_type: 'finished_product' },
+    { id: 3, product_name: 'Flour', stock: 50, product_type: 'raw_material' },
+  ];
+
+  it('applies pending sales, receipt sales and batches on top of the server figures; sent ones are not', async () => {
+    await svc.replaceInventoryFromServer(SERVER);
+    await svc.recordSale([{ product_name: 'Soda', barcode: '6001', quantity: 7, selling_price: 1500 }]);
+    const sent = await svc.insertSale({ product_name: 'Bread', quantity: 4, selling_price: 400 });
+    await svc.markSaleSynced(sent, 90);
+    await svc.recordReceiptWithSales({ receipt_no: 'R1', total: 800 }, [
+      { product_name: 'bread', quantity: 1, selling_price: 800 },
+    ]);
+    await svc.insertProduction({
+      finished_product_name: 'Bread',
+      good_output_qty: 20,
+      ingredients: [{ name: 'Flour', qty: 8 }],
+    });
+    await svc.insertProduction({ finished_product_name: 'Cake', good_output_qty: 3, ingredients: [] });
+    const before = await products();
+
+    // The server's figures do not yet know any of the pending records (the sent sale it does know).
+    await svc.replaceInventoryFromServer(SERVER);
+    expect(await products()).toEqual(before);
+    expect(before).toEqual([
+      ['Bread', 'finished_product', 24, false],
+      ['Cake', 'finished_product', 3, false],
+      ['Flour', 'raw_material', 42, false],
+      ['Soda', 'finished_product', 3, false],
+    ]);
+  });
+
+  it('a sale takes its stock from the downloaded product, not from a purchase of it waiting for upload', async () => {
+    await product({ product_name: 'Soda', barcode: '6001', stock: 5 });
+    await svc.replaceInventoryFromServer(SERVER.slice(0, 1));
+    await svc.recordSale([{ product_name: 'Soda', barcode: '6001', quantity: 3, selling_price: 1500 }]);
+    // The purchase goes up with all it bought: the server adds it to its Soda, and the sale comes off there.
+    expect(await products()).toEqual([
+      ['Soda', 'finished_product', 5, true],
+      ['Soda', 'finished_product', 7, false],
+    ]);
+    await svc.replaceInventoryFromServer(SERVER.slice(0, 1));
+    expect((await products()).map((p) => p[2])).toEqual([5, 7]);
+  });
+
+  it('a download of one type replaces only that type and leaves the effects already on the others', async () => {
+    await svc.replaceInventoryFromServer(SERVER);
+    await svc.recordSale([{ product_name: 'Soda', barcode: '6001', quantity: 2, selling_price: 1500 }]);
+    await svc.insertProduction({
+      finished_product_name: 'Bread',
+      good_output_qty: 1,
+      ingredients: [{ name: 'Flour', qty: 4 }],
+    });
+    await svc.replaceInventoryFromServer([{ id: 3, product_name: 'Flour', stock: 60 }], 'raw_material');
+    expect(await products()).toEqual([
+      ['Bread', 'finished_product', 6, false],
+      ['Flour', 'raw_material', 56, false],
+      ['Soda', 'finished_product', 8, false],
+    ]);
+    await svc.replaceInventoryFromServer(
+      [{ id: 1, product_name: 'Soda', barcode: '6001', stock: 9 }],
+      'finished_product',
+    );
+    // Bread has left the server's list; the batch not yet uploaded still made one.
+    expect(await products()).toEqual([
+      ['Bread', 'finished_product', 1, false],
+      ['Flour', 'raw_material', 56, false],
+      ['Soda', 'finished_product', 7, false],
+    ]);
+  });
+});
+
 describe('counts and daily figures', () => {
   it('counts pending records of the six tables, not recipes', async () => {
     await svc.insertSale({ product_name: 'A', quantity: 1, selling_price: 1 });

@@ -25,6 +25,7 @@ import {
   DAY_SALES_SQL,
   DAY_SOLD_LINES_SQL,
   DELETE_DOWNLOADED_PRODUCTS,
+  DELETE_DOWNLOADED_PRODUCTS_OF_TYPE,
   PENDING_QUERY,
   PENDING_TABLES,
   SCHEMA_CREATES,
@@ -79,6 +80,11 @@ export interface RecordedReceipt {
 }
 
 const STOCK_COLUMNS = 'id, quantity, stock, opening_stock';
+/**
+ * Among rows of one product, a downloaded one before a purchase recorded here and not yet uploaded: the server
+ * adds an uploaded purchase to its product, so a sale taken out of the purchase row as well would count twice.
+ */
+const DOWNLOADED_FIRST = 'ORDER BY (synced = 1 OR IFNULL(server_id,0) > 0) DESC, id ASC';
 /** The order in which readers take the stock of a product: the first that is not NULL. */
 const STOCK_READ_ORDER = ['quantity', 'stock', 'opening_stock'];
 
@@ -379,24 +385,41 @@ export class LocalDbService {
     await (await this.database).transaction((tx) => this._reduceStock(tx, barcode, productName, quantity));
   }
 
-  private async _reduceStock(db: SqlDatabase, barcode: string, productName: string, quantity: number) {
+  /** `onlyAbove`: leave the stock alone unless the product row's id is above it (see `_applyPending`). */
+  private async _reduceStock(db: SqlDatabase, barcode: string, productName: string, quantity: number, onlyAbove = 0) {
+    if (!(quantity > 0)) return;
+    const row = await LocalDbService._soldProduct(db, barcode, productName);
+    if (!row || toDouble(row.id) <= onlyAbove) return;
+    await this._setStock(db, row.id, Math.max(0, LocalDbService._stockOf(row) - quantity));
+  }
+
+  /** The product row a sold line takes its stock from: by barcode (any letter case) when given, else by name. */
+  private static async _soldProduct(db: SqlDatabase, barcode: string, productName: string): Promise<Row | undefined> {
     const code = barcode.trim();
     const name = productName.trim();
-    if (name === '' || !(quantity > 0)) return;
+    if (name === '') return undefined;
     // Both sides through LOWER(): SQLite folds ASCII letters only, and so must the argument, or a name
     // with an accented capital would not find itself.
     let row: Row | undefined;
     if (code !== '') {
       row = (
-        await db.query(`SELECT ${STOCK_COLUMNS} FROM inventory WHERE LOWER(barcode) = LOWER(?) LIMIT 1`, [code])
+        await db.query(
+          `SELECT ${STOCK_COLUMNS} FROM inventory WHERE LOWER(barcode) = LOWER(?) ${DOWNLOADED_FIRST} LIMIT 1`,
+          [code],
+        )
       )[0];
     }
     row ??= (
-      await db.query(`SELECT ${STOCK_COLUMNS} FROM inventory WHERE LOWER(product_name) = LOWER(?) LIMIT 1`, [name])
+      await db.query(
+        `SELECT ${STOCK_COLUMNS} FROM inventory WHERE LOWER(product_name) = LOWER(?) ${DOWNLOADED_FIRST} LIMIT 1`,
+        [name],
+      )
     )[0];
-    if (!row) return;
-    const current = readDecimal(firstNonNull(row.quantity, row.stock, row.opening_stock) ?? '0', 0);
-    await this._setStock(db, row.id, Math.max(0, current - quantity));
+    return row;
+  }
+
+  private static _stockOf(row: Row): number {
+    return readDecimal(firstNonNull(row.quantity, row.stock, row.opening_stock) ?? '0', 0);
   }
 
   private async _setStock(db: SqlDatabase, id: SqlValue, stock: number) {
@@ -500,25 +523,50 @@ export class LocalDbService {
   /**
    * Replaces the products that came from the server (or were uploaded) by the server's list, in one
    * transaction: other statements see the old list or the new one, and a failure keeps the old one whole.
+   * With `productType`, only downloaded products of that type are replaced (the list is of that type alone).
    * Products recorded on the phone and not yet uploaded stay; items without a name are skipped.
+   *
+   * The server's stock does not yet know what the phone recorded and has not uploaded: on the new rows, the
+   * pending production batches add their output and take their ingredients, and the pending sales (receipt
+   * sales included) take their quantities, as each did when it was recorded. Done in the same transaction, a
+   * sale recorded while the list was on its way counts too.
    */
-  async replaceInventoryFromServer(items: readonly unknown[]): Promise<void> {
+  async replaceInventoryFromServer(items: readonly unknown[], productType?: string): Promise<void> {
     await this.ensureV36Schema();
+    const type = productType?.trim() || undefined;
     const rows: SqlValue[][] = [];
     for (const item of items) {
       if (!isMap(item)) continue;
-      const row = LocalDbService._serverProduct(item);
+      const row = LocalDbService._serverProduct(item, type);
       if (row) rows.push(row);
     }
     const db = await this.database;
     await db.transaction(async (tx) => {
-      await tx.execute(DELETE_DOWNLOADED_PRODUCTS);
+      if (type) await tx.execute(DELETE_DOWNLOADED_PRODUCTS_OF_TYPE, [type]);
+      else await tx.execute(DELETE_DOWNLOADED_PRODUCTS);
+      const before = toDouble((await tx.query('SELECT IFNULL(MAX(id),0) AS id FROM inventory'))[0]?.id);
       if (rows.length > 0) await tx.executeMany(insertSql('inventory', SERVER_PRODUCT_COLUMNS), rows);
+      await this._applyPending(tx, before);
     });
   }
 
+  /**
+   * Applies the stock effects of the records not yet uploaded to the product rows above id `above` (the rows
+   * just downloaded), finding each product as the record did; rows already there carry their effects.
+   */
+  private async _applyPending(tx: SqlDatabase, above: number): Promise<void> {
+    for (const batch of await tx.query('SELECT * FROM productions WHERE synced = 0 ORDER BY id ASC')) {
+      await this._applyProduction(tx, batch, above);
+    }
+    for (const sale of await tx.query(
+      'SELECT barcode, product_name, quantity FROM sales WHERE synced = 0 ORDER BY id ASC',
+    )) {
+      await this._reduceStock(tx, textOf(sale.barcode), textOf(sale.product_name), toDouble(sale.quantity), above);
+    }
+  }
+
   /** The values of one downloaded product in the order of SERVER_PRODUCT_COLUMNS; null when it has no name. */
-  private static _serverProduct(item: RowInput): SqlValue[] | null {
+  private static _serverProduct(item: RowInput, productType = 'finished_product'): SqlValue[] | null {
     const name = textOf(firstPresent(item, 'product_name', 'name', 'item_name')).trim();
     if (name === '') return null;
     const text = (...keys: string[]) => textOf(firstPresent(item, ...keys));
@@ -528,7 +576,7 @@ export class LocalDbService {
       readWhole(firstPresent(item, 'id', 'server_id') ?? '0', 0),
       name,
       text('category'),
-      textOf(firstPresent(item, 'product_type') ?? 'finished_product'),
+      textOf(firstPresent(item, 'product_type') ?? productType),
       readDecimal(firstPresent(item, 'total_purchase_cost', 'current_value') ?? 0, 0),
       text('barcode', 'bar_code'),
       textOf(firstPresent(item, 'unit') ?? 'pcs'),
@@ -671,15 +719,20 @@ export class LocalDbService {
     return db.transaction(async (tx) => {
       // The stored row keeps the table's columns only; the steps below read the whole copy.
       const id = await this._insertKnown(tx, 'productions', copy);
-      await this._addProducedGoods(tx, copy);
-      for (const [name, used] of LocalDbService._ingredientUses(copy)) {
-        const row = await LocalDbService._productByName(tx, name, 'raw_material');
-        if (!row) continue;
-        const current = toDouble(firstNonNull(row.quantity, row.stock, row.opening_stock));
-        await this._setStock(tx, row.id, Math.max(0, current - used));
-      }
+      await this._applyProduction(tx, copy);
       return id;
     });
+  }
+
+  /** A batch's stock effects; `onlyAbove` as for `_reduceStock` (a missing product is still created). */
+  private async _applyProduction(tx: SqlDatabase, batch: RowInput, onlyAbove = 0): Promise<void> {
+    await this._addProducedGoods(tx, batch, onlyAbove);
+    for (const [name, used] of LocalDbService._ingredientUses(batch)) {
+      const row = await LocalDbService._productByName(tx, name, 'raw_material');
+      if (!row || toDouble(row.id) <= onlyAbove) continue;
+      const current = toDouble(firstNonNull(row.quantity, row.stock, row.opening_stock));
+      await this._setStock(tx, row.id, Math.max(0, current - used));
+    }
   }
 
   /**
@@ -698,7 +751,7 @@ export class LocalDbService {
   }
 
   /** Adds the batch's good output to its product, or creates the product; not marked for upload either way. */
-  private async _addProducedGoods(tx: SqlDatabase, batch: RowInput): Promise<void> {
+  private async _addProducedGoods(tx: SqlDatabase, batch: RowInput, onlyAbove = 0): Promise<void> {
     const name = textOf(batch.finished_product_name).trim();
     const good = toDouble(firstPresent(batch, 'good_output_qty', 'output_qty'));
     if (name === '' || !(good > 0)) return;
@@ -706,6 +759,7 @@ export class LocalDbService {
     const expectedPrice = toDouble(batch.expected_selling_price);
     const found = await LocalDbService._productByName(tx, name, 'finished_product');
     if (found) {
+      if (toDouble(found.id) <= onlyAbove) return;
       const stock = toDouble(firstNonNull(found.quantity, found.stock, found.opening_stock)) + good;
       if (expectedPrice > 0) {
         await tx.execute(

@@ -37,6 +37,10 @@ export const SERVER_PRODUCT_COLUMNS = [
 /** A download replaces every product that came from the server; products recorded on the phone stay. */
 export const DELETE_DOWNLOADED_PRODUCTS = 'DELETE FROM inventory WHERE synced = 1 OR IFNULL(server_id,0) > 0';
 
+/** A download of one product type replaces only the downloaded products of that type (a blank type is finished). */
+export const DELETE_DOWNLOADED_PRODUCTS_OF_TYPE = `DELETE FROM inventory WHERE (synced = 1 OR IFNULL(server_id,0) > 0)
+  AND COALESCE(NULLIF(product_type,''),'finished_product') = ?`;
+
 /** The creates of the schema check, in order. */
 export const SCHEMA_CREATES = SCHEMA_CHECK.flatMap((step) =>
   'create' in step ? [{ sql: createTableSql(step.create) }] : [],

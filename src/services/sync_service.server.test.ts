@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addStaff, permissionMap } from '../../server/accounts';
 import { TEST_DEMO as DEMO, startTestServer, type TestServer } from '../../server/test_server';
 import { replacePlatform } from '../platform';
@@ -25,6 +25,8 @@ let app: FastifyInstance;
 let serverUrl = '';
 let dirs: string[] = [];
 let restore: () => void;
+/** When set, answers to product list downloads wait until `until` settles. */
+let listAnswerHeld: { until: Promise<void>; arrived: boolean } | null = null;
 
 const tempDir = () => {
   const d = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-sync-ref-'));
@@ -64,7 +66,19 @@ async function seedOneOfEach() {
 
 beforeEach(async () => {
   dirs = [];
-  server = await startTestServer({ listen: true });
+  listAnswerHeld = null;
+  server = await startTestServer({
+    listen: true,
+    // The list is made when asked for; its answer can be kept back after that, as a slow network would.
+    prepare: (a) =>
+      a.addHook('onSend', async (req, _reply, payload) => {
+        if (req.url.endsWith('/inventory_list.php') && listAnswerHeld) {
+          listAnswerHeld.arrived = true;
+          await listAnswerHeld.until;
+        }
+        return payload;
+      }),
+  });
   app = server.app;
   serverUrl = server.url;
   process.env.DRAVI_SERVER_BASE_URL = serverUrl;
@@ -157,6 +171,75 @@ describe('syncAll against the reference server', () => {
     expect(await SyncService.syncAll()).toMatchObject({ sales: 0, productions: 0, inventory: 0, message: '' });
     expect(await db().pendingSyncCount()).toBe(6);
     expect((await SessionService.permissions()).sales).toBe(0);
+  });
+});
+
+describe('product list downloads and the records not yet uploaded', () => {
+  const serverStock = (name: string) =>
+    (app.db.prepare('SELECT stock FROM products WHERE product_name = ?').get(name) as { stock: number } | undefined)
+      ?.stock;
+  const localStock = async (name: string) =>
+    (await db().getInventory()).filter((r) => r.product_name === name).map((r) => r.quantity);
+
+  beforeEach(async () => {
+    await signIn(DEMO.ownerEmail, DEMO.ownerPassword);
+    await db().insertInventory({
+      product_name: 'Soda',
+      barcode: '6001',
+      quantity: 10,
+      buying_price: 1000,
+      selling_price: 1500,
+    });
+    await db().insertInventory({
+      product_name: 'Flour',
+      product_type: 'raw_material',
+      quantity: 20,
+      buying_price: 1000,
+      selling_price: 0,
+    });
+    expect(await SyncService.syncAll()).toMatchObject({ inventory: 2, message: '' });
+  });
+
+  it('a sale sent while the list is on its way is neither lost nor counted twice', async () => {
+    let release!: () => void;
+    listAnswerHeld = { until: new Promise<void>((r) => (release = r)), arrived: false };
+    const download = SyncService.downloadInventory();
+    await vi.waitFor(() => expect(listAnswerHeld?.arrived).toBe(true));
+    // The list on its way says 10; the sale is recorded and pushed meanwhile.
+    await db().recordSale([{ product_name: 'Soda', barcode: '6001', quantity: 2, selling_price: 1500 }]);
+    const push = SyncService.pushPending('sales');
+    await new Promise((r) => setTimeout(r, 50));
+    release();
+    listAnswerHeld = null;
+    expect(await download).toMatchObject({ success: true, count: 2 });
+    expect(await push).toMatchObject({ sales: 1, message: '' });
+    expect(serverStock('Soda')).toBe(8);
+    expect(await localStock('Soda')).toEqual([8]);
+    await SyncService.downloadInventory();
+    expect(await localStock('Soda')).toEqual([8]);
+  });
+
+  it('a sale of a product whose purchase is not yet uploaded comes off the server stock once', async () => {
+    await db().insertInventory({
+      product_name: 'Soda',
+      barcode: '6001',
+      quantity: 5,
+      buying_price: 1000,
+      selling_price: 1500,
+    });
+    await SyncService.downloadInventory();
+    await db().recordSale([{ product_name: 'Soda', barcode: '6001', quantity: 3, selling_price: 1500 }]);
+    expect(await SyncService.syncAll()).toMatchObject({ sales: 1, inventory: 1, message: '' });
+    expect(serverStock('Soda')).toBe(12);
+    expect(await localStock('Soda')).toEqual([12]);
+  });
+
+  it('a download of raw materials leaves the finished products as they are', async () => {
+    await db().recordSale([{ product_name: 'Soda', barcode: '6001', quantity: 4, selling_price: 1500 }]);
+    app.db.prepare("UPDATE products SET stock = 25 WHERE product_name = 'Flour'").run();
+    expect(await SyncService.downloadInventory('raw_material')).toMatchObject({ success: true, count: 1 });
+    expect(await localStock('Flour')).toEqual([25]);
+    expect(await localStock('Soda')).toEqual([6]);
   });
 });
 

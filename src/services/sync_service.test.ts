@@ -8,7 +8,13 @@ import { memoryConnectivity, type MemoryConnectivity } from '../platform/connect
 import { ApiService, MSG_NO_INTERNET } from './api_service';
 import { LocalDbService } from './local_db_service';
 import { SessionService } from './session_service';
-import { RECIPE_WAITING_MESSAGE, SyncService } from './sync_service';
+import {
+  LOGIN_MISSING_MESSAGE,
+  RECIPE_WAITING_MESSAGE,
+  SyncService,
+  type PendingKind,
+  type SyncSummary,
+} from './sync_service';
 import { freshPhone, type FreshPhone } from '../testing/fresh_phone';
 import { testLogin } from './test_login';
 
@@ -428,6 +434,67 @@ describe('refreshPermissions', () => {
     expect(await SyncService.refreshPermissions()).toBe(false);
     expect(seen).toHaveLength(1);
     expect((await SessionService.permissions()).sales).toBe(1);
+  });
+});
+
+describe('what screens ask of the synchronisation', () => {
+  const NONE = { sales: 0, inventory: 0, expenses: 0, cashMovements: 0, productions: 0, receipts: 0, message: '' };
+
+  it('syncNow waits for the run under way, then runs once more and tells what that run sent', async () => {
+    await signIn('owner', {});
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const accept = acceptAll({});
+    let holding = true;
+    script = async (endpoint, body) => {
+      if (endpoint === 'inventory_list.php' && holding) {
+        holding = false;
+        await held;
+      }
+      return accept(endpoint, body);
+    };
+    const ended: SyncSummary[] = [];
+    const stop = SyncService.onRunEnd((summary) => ended.push(summary));
+    // A run with nothing to send, kept at its closing download; the sale comes after its uploads.
+    const first = SyncService.syncAll();
+    await vi.waitFor(() => expect(endpoints()).toContain('inventory_list.php'));
+    await db().insertSale({ product_name: 'Tea', quantity: 1, selling_price: 500 });
+    const now = SyncService.syncNow();
+    expect(await SyncService.syncAll()).toEqual(NONE);
+    release();
+    expect(await first).toEqual(NONE);
+    expect(await now).toEqual({ ...NONE, sales: 1 });
+    expect(ended).toEqual([NONE, { ...NONE, sales: 1 }]);
+    stop();
+    await SyncService.syncAll();
+    expect(ended).toHaveLength(2);
+  });
+
+  it.each<[PendingKind, string[]]>([
+    ['sales', ['sale_save.php']],
+    ['inventory', ['inventory_save.php']],
+    ['expenses', ['expense_save.php']],
+    ['cashMovements', ['cash_movement_save.php']],
+    ['productions', ['production_recipe_save.php', 'production_save.php']],
+    ['receipts', ['receipt_save.php']],
+  ])('pushPending(%j) sends that kind alone', async (kind, sent) => {
+    await signIn('owner', {});
+    await addRecipe('{"name":"Bread recipe"}');
+    await seedOneOfEach();
+    expect(await SyncService.pushPending(kind)).toEqual({ ...NONE, [kind]: 1 });
+    expect(endpoints()).toEqual(sent);
+  });
+
+  it('pushPending answers the refusal, and signed out sends nothing', async () => {
+    await signIn('owner', {});
+    await seedOneOfEach();
+    script = () => ({ status: 422, json: { success: false, message: 'Quantity must be positive.' } });
+    expect(await SyncService.pushPending('sales')).toEqual({ ...NONE, message: 'Quantity must be positive.' });
+    await SessionService.logout();
+    seen = [];
+    expect(await SyncService.pushPending('sales')).toEqual({ ...NONE, message: LOGIN_MISSING_MESSAGE });
+    expect(await SyncService.downloadInventory()).toEqual({ success: false, message: LOGIN_MISSING_MESSAGE, count: 0 });
+    expect(seen).toEqual([]);
   });
 });
 

@@ -26,6 +26,18 @@ export interface SyncSummary {
 
 type Counts = { -readonly [K in Exclude<keyof SyncSummary, 'message'>]: number };
 
+/** The kinds of pending rows, each sent on its own by `pushPending`. */
+export type PendingKind = keyof Counts;
+
+/** What a product list download stored. */
+export interface InventoryDownload {
+  readonly success: boolean;
+  /** The server's message, or why nothing was downloaded. */
+  readonly message: string;
+  /** Products in the list stored. */
+  readonly count: number;
+}
+
 const zeroCounts = (): Counts => ({
   sales: 0,
   inventory: 0,
@@ -38,6 +50,7 @@ const zeroCounts = (): Counts => ({
 const summaryOf = (counts: Counts, message: string): SyncSummary => Object.freeze({ ...counts, message });
 
 export const RECIPE_WAITING_MESSAGE = 'A saved recipe is waiting to sync.';
+export const LOGIN_MISSING_MESSAGE = 'Login session missing.';
 export const AUTO_SYNC_PERIOD_MS = 30_000;
 export const CONNECTIVITY_DELAY_MS = 350;
 export const FIRST_AUTO_SYNC_MS = 2_500;
@@ -69,20 +82,30 @@ interface UploadKind {
   count: keyof Counts;
 }
 
+interface Session {
+  shopId: string;
+  token: string;
+}
+
 /**
  * Moves what was recorded offline to the server, kind by kind, and keeps the automatic runs going.
  *
  * Two guards:
- * - the running flag: a run asked for while one is under way answers an empty summary at once;
- * - `exclusive(fn)`: a lock shared by the run's uploads and any other code that sends pending rows itself
- *   (the sales screen's manual push). Whoever holds it re-reads the pending rows inside, so a row is never
- *   sent by both at the same time. Never call `syncAll` from inside `exclusive`: it would wait for itself.
+ * - the running flag: a run asked for while one is under way answers an empty summary at once (the automatic
+ *   runs); a screen that reports what was sent uses `syncNow`, which waits for that run and runs once more;
+ * - `exclusive(fn)`: a lock shared by the run's uploads and product list download, `pushPending` and
+ *   `downloadInventory`. Whoever holds it re-reads the pending rows inside, so a row is never sent twice at
+ *   the same time, and no row is sent between a list's download and its storing (that sale's stock would be
+ *   neither in the server's figure nor pending). Never call `syncAll` from inside `exclusive`: it would wait
+ *   for itself.
  */
 export class SyncService {
   private static _running = false;
+  private static _current: Promise<SyncSummary> | null = null;
   private static _lockTail: Promise<void> = Promise.resolve();
   private static _timer: { clock: Clock; handle: TimerHandle } | null = null;
   private static _unsubscribe: (() => void) | null = null;
+  private static readonly _runEndListeners = new Set<(summary: SyncSummary) => void>();
 
   /** True while a run is under way. */
   static get isRunning(): boolean {
@@ -100,115 +123,180 @@ export class SyncService {
     return before.then(fn).finally(release);
   }
 
-  /**
-   * A run that includes everything recorded so far, for screens that report its result: waits for a run
-   * already under way (which may have passed the new rows already), then runs once more.
-   */
-  static async syncNow(): Promise<SyncSummary> {
-    const clock = platform().clock;
-    // Seen idle, the next call starts a run at once: nothing else runs between the check and the call.
-    while (SyncService._running) await clock.sleep(250);
-    return SyncService.syncAll();
+  /** A run as the automatic synchronisation starts it: while one is under way, an empty summary at once. */
+  static syncAll(): Promise<SyncSummary> {
+    if (SyncService._running) return Promise.resolve(summaryOf(zeroCounts(), ''));
+    SyncService._running = true;
+    const run = SyncService._run().finally(() => {
+      SyncService._running = false;
+      SyncService._current = null;
+    });
+    SyncService._current = run;
+    void run.then((summary) => SyncService._runEnded(summary));
+    return run;
   }
 
-  static async syncAll(): Promise<SyncSummary> {
-    if (SyncService._running) return summaryOf(zeroCounts(), '');
-    SyncService._running = true;
+  /**
+   * A run whose summary tells what was sent now: it waits for a run already under way (which may have passed
+   * the rows just recorded), then runs once more.
+   */
+  static async syncNow(): Promise<SyncSummary> {
+    for (;;) {
+      const current = SyncService._current;
+      if (!current) return SyncService.syncAll();
+      await current;
+    }
+  }
+
+  /** Tells `listener` of the end of every run and push, with its summary; answers the function that stops it. */
+  static onRunEnd(listener: (summary: SyncSummary) => void): () => void {
+    SyncService._runEndListeners.add(listener);
+    return () => void SyncService._runEndListeners.delete(listener);
+  }
+
+  private static _runEnded(summary: SyncSummary): void {
+    for (const listener of [...SyncService._runEndListeners]) {
+      try {
+        listener(summary);
+      } catch (err) {
+        console.error('A listener of the synchronisation failed:', err);
+      }
+    }
+  }
+
+  private static async _run(): Promise<SyncSummary> {
     const counts = zeroCounts();
     try {
       if (!(await NetworkService.isOnline())) return summaryOf(counts, 'Offline');
       const session = await SessionService.credentials();
-      if (!session) return summaryOf(counts, 'Login session missing.');
-      const { shopId, token } = session;
+      if (!session) return summaryOf(counts, LOGIN_MISSING_MESSAGE);
       await SyncService.refreshPermissions();
       const role = (await SessionService.role()).toLowerCase();
       const permissions = await SessionService.permissions();
       const can = (key: string) => role === 'owner' || permissions[key] === 1;
-      const message = await SyncService.exclusive(() => SyncService._uploadAll(shopId, token, can, counts));
+      const message = await SyncService.exclusive(() => SyncService._uploadAll(session, can, counts));
       return summaryOf(counts, message);
     } catch (err) {
       return summaryOf(counts, errorText(err));
-    } finally {
-      SyncService._running = false;
     }
   }
 
-  private static async _uploadAll(
-    shopId: string,
-    token: string,
-    can: (key: string) => boolean,
-    counts: Counts,
-  ): Promise<string> {
-    const db = LocalDbService.instance;
-    await db.ensureV36Schema();
-    let message = '';
-
-    if (can('inventory')) message = await SyncService._uploadRecipes(shopId, token);
-
-    // Batches still go after a recipe failure: their stock effects are already real on the phone.
-    if (can('inventory')) {
-      const refused = await SyncService._uploadKind(shopId, token, counts, {
-        rows: () => db.getUnsyncedProductions(),
-        push: (row, s, t) => ApiService.pushProduction(row, s, t),
-        idMembers: SERVER_ID_MEMBERS.production,
-        mark: (id, serverId) => db.markProductionSynced(id, serverId),
-        count: 'productions',
-      });
-      if (refused !== '') message = refused;
+  /**
+   * Sends the pending rows of one kind (production batches with their recipes first), under the lock of the
+   * runs; answers what was sent and the first refusal's message.
+   */
+  static async pushPending(kind: PendingKind): Promise<SyncSummary> {
+    const counts = zeroCounts();
+    let summary: SyncSummary;
+    try {
+      const session = await SessionService.credentials();
+      if (!session) {
+        summary = summaryOf(counts, LOGIN_MISSING_MESSAGE);
+      } else {
+        await LocalDbService.instance.ensureV36Schema();
+        const message = await SyncService.exclusive(() => SyncService._pushKind(kind, session, counts));
+        summary = summaryOf(counts, message);
+      }
+    } catch (err) {
+      summary = summaryOf(counts, errorText(err));
     }
+    SyncService._runEnded(summary);
+    return summary;
+  }
 
-    const kinds: [string, UploadKind][] = [
-      [
-        'sales',
-        {
+  /**
+   * Downloads the product list (of one type when `productType` is given) and stores it, under the lock of the
+   * runs: the local stock becomes the server's with the records not yet uploaded applied on top.
+   */
+  static async downloadInventory(productType?: string): Promise<InventoryDownload> {
+    const session = await SessionService.credentials();
+    if (!session) return { success: false, message: LOGIN_MISSING_MESSAGE, count: 0 };
+    return SyncService.exclusive(() => SyncService._download(session, productType));
+  }
+
+  private static async _download(session: Session, productType?: string): Promise<InventoryDownload> {
+    const result = await ApiService.pullInventory(session.shopId, session.token, { productType });
+    if (!result.success) return { success: false, message: result.message, count: 0 };
+    const items = productListFrom(result.data);
+    await LocalDbService.instance.replaceInventoryFromServer(items, productType);
+    return { success: true, message: result.message, count: items.length };
+  }
+
+  /** How each kind's pending rows are read, sent and marked. */
+  private static _kind(kind: Exclude<PendingKind, 'receipts'>): UploadKind {
+    const db = LocalDbService.instance;
+    switch (kind) {
+      case 'productions':
+        return {
+          rows: () => db.getUnsyncedProductions(),
+          push: (row, s, t) => ApiService.pushProduction(row, s, t),
+          idMembers: SERVER_ID_MEMBERS.production,
+          mark: (id, serverId) => db.markProductionSynced(id, serverId),
+          count: 'productions',
+        };
+      case 'sales':
+        return {
           rows: () => db.getUnsyncedSales(),
           push: (row, s, t) => ApiService.pushSale(row, s, t),
           idMembers: SERVER_ID_MEMBERS.sale,
           mark: (id, serverId) => db.markSaleSynced(id, serverId),
           count: 'sales',
-        },
-      ],
-      [
-        'inventory',
-        {
+        };
+      case 'inventory':
+        return {
           rows: () => db.getUnsyncedInventory(),
           push: (row, s, t) => ApiService.pushInventoryItem(row, s, t),
           idMembers: SERVER_ID_MEMBERS.product,
           mark: (id, serverId) => db.markInventorySynced(id, serverId),
           count: 'inventory',
-        },
-      ],
-      [
-        'expenses',
-        {
+        };
+      case 'expenses':
+        return {
           rows: () => db.getUnsyncedExpenses(),
           push: (row, s, t) => ApiService.pushExpense(row, s, t),
           idMembers: SERVER_ID_MEMBERS.expense,
           mark: (id, serverId) => db.markExpenseSynced(id, serverId),
           count: 'expenses',
-        },
-      ],
-      [
-        'expenses',
-        {
+        };
+      case 'cashMovements':
+        return {
           rows: () => db.getUnsyncedCashMovements(),
           push: (row, s, t) => ApiService.pushCashMovement(row, s, t),
           idMembers: SERVER_ID_MEMBERS.cashMovement,
           mark: (id, serverId) => db.markCashMovementSynced(id, serverId),
           count: 'cashMovements',
-        },
-      ],
+        };
+    }
+  }
+
+  /** One kind's upload, the lock held. Batches still go after a recipe failure: their stock effects are real. */
+  private static async _pushKind(kind: PendingKind, session: Session, counts: Counts): Promise<string> {
+    const { shopId, token } = session;
+    if (kind === 'receipts') return SyncService._uploadReceipts(shopId, token, counts);
+    if (kind !== 'productions') return SyncService._uploadKind(shopId, token, counts, SyncService._kind(kind));
+    const recipes = await SyncService._uploadRecipes(shopId, token);
+    const refused = await SyncService._uploadKind(shopId, token, counts, SyncService._kind('productions'));
+    return refused !== '' ? refused : recipes;
+  }
+
+  private static async _uploadAll(session: Session, can: (key: string) => boolean, counts: Counts): Promise<string> {
+    await LocalDbService.instance.ensureV36Schema();
+    let message = can('inventory') ? await SyncService._pushKind('productions', session, counts) : '';
+    // Cash movements go with the expenses permission; receipts with sales.
+    const kinds: [string, PendingKind][] = [
+      ['sales', 'sales'],
+      ['inventory', 'inventory'],
+      ['expenses', 'expenses'],
+      ['expenses', 'cashMovements'],
+      ['sales', 'receipts'],
     ];
     for (const [key, kind] of kinds) {
-      if (message === '' && can(key)) message = await SyncService._uploadKind(shopId, token, counts, kind);
+      if (message === '' && can(key)) message = await SyncService._pushKind(kind, session, counts);
     }
-
-    if (message === '' && can('sales')) message = await SyncService._uploadReceipts(shopId, token, counts);
 
     if (message === '' && can('inventory')) {
       try {
-        const result = await ApiService.pullInventory(shopId, token);
-        if (result.success) await db.replaceInventoryFromServer(productListFrom(result.data));
+        await SyncService._download(session);
       } catch {
         // The local product list stays as it was; the next run downloads again.
       }
