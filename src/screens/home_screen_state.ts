@@ -85,6 +85,9 @@ export class HomeScreenState extends ScreenState {
   override initState(): void {
     const clock = platform().clock;
     this.onDispose(platform().lifecycle.onResume(() => this._refreshInBackground(true)));
+    this.onDispose(
+      SyncService.onRunEnd(() => void this.loadPending().catch((e) => console.error('Pending count failed:', e))),
+    );
     void this._loadEverything();
     this._refreshTimer = clock.setInterval(() => this._refreshInBackground(false), REFRESH_PERIOD_MS);
     this.onDispose(() => {

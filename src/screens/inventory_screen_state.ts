@@ -7,7 +7,7 @@ import { ScreenState } from '../ui/screen_state';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { afterWrite, chosenDate, errorText, expiryPickerRequest, type DatePickerRequest } from './stock_form';
 import { T } from '../app_text';
-import { downloadInventory, onRunEnd, syncNow } from './stock_interim';
+import { SyncService } from '../services/sync_service';
 
 export const INVENTORY_UNITS = ['pcs', 'kg', 'g', 'ltr', 'ml', 'box', 'pack'] as const;
 
@@ -73,7 +73,7 @@ export class InventoryScreenState extends ScreenState {
   }
 
   override initState(): void {
-    this.onDispose(onRunEnd(() => void this._quietCounts()));
+    this.onDispose(SyncService.onRunEnd(() => void this._quietCounts()));
     void this._quietCounts();
   }
 
@@ -272,7 +272,7 @@ export class InventoryScreenState extends ScreenState {
     this._showSavedPopup();
     this.setState(() => (this._saving = false));
     this.afterSave = afterWrite('Synchronisation after a product', async () => {
-      await syncNow();
+      await SyncService.syncNow();
       if (this.mounted) await this.loadCounts();
     });
   }
@@ -302,7 +302,7 @@ export class InventoryScreenState extends ScreenState {
     if (this._busy) return;
     this.setState(() => (this._busy = true));
     try {
-      const outcome = await downloadInventory('finished_product');
+      const outcome = await SyncService.downloadInventory('finished_product');
       if (!outcome.success) throw new Error(`Exception: ${outcome.message}`);
       await this.loadCounts();
       if (this.mounted && showMessages) showMessage(`Pulled ${outcome.count} products.`);
@@ -318,7 +318,7 @@ export class InventoryScreenState extends ScreenState {
     this.setState(() => (this._busy = true));
     let text: string;
     try {
-      const summary = await syncNow();
+      const summary = await SyncService.syncNow();
       await this._quietCounts();
       text =
         summary.message !== '' ? `Sync pending: ${summary.message}` : `Synced ${summary.inventory} inventory items.`;

@@ -5,7 +5,7 @@ import { ScreenState } from '../ui/screen_state';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { afterWrite, errorText } from './stock_form';
 import { fixedText, quantityText } from '../utils/formats';
-import { onRunEnd, syncNow } from './stock_interim';
+import { SyncService } from '../services/sync_service';
 
 export const PRODUCTION_MESSAGES = {
   noProduct: 'Enter produced product.',
@@ -65,7 +65,7 @@ export class ProductionScreenState extends ScreenState {
   _pendingCount = 0;
 
   override initState(): void {
-    this.onDispose(onRunEnd(() => void afterWrite('Reloading production data', () => this._loadData())));
+    this.onDispose(SyncService.onRunEnd(() => void afterWrite('Reloading production data', () => this._loadData())));
     void afterWrite('Loading production data', () => this._loadData());
   }
 
@@ -289,7 +289,7 @@ export class ProductionScreenState extends ScreenState {
     // below may report a failed save.
     let synced = false;
     await afterWrite('Synchronisation after a batch', async () => {
-      synced = (await syncNow()).message === '';
+      synced = (await SyncService.syncNow()).message === '';
     });
     await afterWrite('Reloading production data', () => this._loadData());
     if (!this.mounted) return;
@@ -309,7 +309,7 @@ export class ProductionScreenState extends ScreenState {
 
   /** The app bar's upload: a run, then fresh figures; no message. */
   async syncFromBar(): Promise<void> {
-    await afterWrite('Synchronisation', () => syncNow());
+    await afterWrite('Synchronisation', () => SyncService.syncNow());
     await afterWrite('Reloading production data', () => this._loadData());
   }
 

@@ -5,7 +5,7 @@ import { ScreenState } from '../ui/screen_state';
 import { localDateTimeText } from '../utils/local_date_time';
 import { afterWrite, chosenDate, errorText, expiryPickerRequest, type DatePickerRequest } from './stock_form';
 import { fixedText, fractionText } from '../utils/formats';
-import { downloadInventory, syncNow } from './stock_interim';
+import { SyncService } from '../services/sync_service';
 
 export const RAW_MATERIAL_UNITS = ['kg', 'litre', 'pcs', 'bag', 'box', 'gram', 'metre', 'unit'] as const;
 export const DEFAULT_CATEGORY = 'Raw Materials';
@@ -240,7 +240,7 @@ export class RawMaterialsScreenState extends ScreenState {
 
   async _syncAfterSave(): Promise<void> {
     await afterWrite('Synchronisation after a raw material', async () => {
-      const summary = await syncNow();
+      const summary = await SyncService.syncNow();
       if (summary.message === '' && this.mounted) await this._load();
     });
   }
@@ -251,7 +251,7 @@ export class RawMaterialsScreenState extends ScreenState {
     if (this._pulling) return;
     this.setState(() => (this._pulling = true));
     try {
-      const outcome = await downloadInventory('raw_material');
+      const outcome = await SyncService.downloadInventory('raw_material');
       if (!outcome.success) throw new Error(`Exception: ${outcome.message}`);
       await this._load();
       if (showMessages) this._snack(`${outcome.count} raw materials loaded.`, true);

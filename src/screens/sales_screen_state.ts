@@ -112,7 +112,6 @@ export class _SalesScreenState extends ScreenState {
   private _pullBusy = false;
   /** The first read of the saved products; a download counts them only once they are in. */
   private _firstLoad: Promise<void> = Promise.resolve();
-  private _stopRunEnd: () => void = () => undefined;
 
   constructor(private readonly host: SalesScreenHost) {
     super();
@@ -120,7 +119,7 @@ export class _SalesScreenState extends ScreenState {
 
   override initState(): void {
     // A run elsewhere (the automatic one) may send what this screen counts as pending.
-    this._stopRunEnd = SyncService.onRunEnd(() => void this._quietly('Pending count', () => this._loadPending()));
+    this.onDispose(SyncService.onRunEnd(() => void this._quietly('Pending count', () => this._loadPending())));
     this._dateText = dayMonthYear(new Date(platform().clock.now()));
     this._calculateLine(this._lines[0]);
     void this._loadPending().catch((e) => console.error('Pending count failed:', e));
@@ -129,7 +128,6 @@ export class _SalesScreenState extends ScreenState {
   }
 
   override dispose(): void {
-    this._stopRunEnd();
     for (const line of this._lines) line.released = true;
     super.dispose();
   }

@@ -8,13 +8,12 @@ import { SessionService } from './session_service';
  * never waits for the server: `serverDone` settles when it has answered, or failed to.
  */
 export async function signOut(): Promise<{ serverDone: Promise<void> }> {
-  const shopId = await SessionService.shopId();
-  const token = await SessionService.token();
+  const session = await SessionService.credentials();
   await SessionService.logout();
-  if (token === '') return { serverDone: Promise.resolve() };
+  if (!session) return { serverDone: Promise.resolve() };
   const serverDone = NetworkService.isOnline()
     .then(async (online) => {
-      if (online) await ApiService.revokeToken(shopId, token);
+      if (online) await ApiService.revokeToken(session.shopId, session.token);
     })
     .catch((error: unknown) => console.warn('Sign-out on the server failed:', error));
   return { serverDone };
