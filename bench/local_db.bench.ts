@@ -6,14 +6,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { HARNESS_PATH, buildWithHarness, serveFolder } from '../e2e/harness/serve';
 import { measureLocalDb, type LocalDbFigures } from '../e2e/harness/local_db_measure';
 import type { HarnessWindow } from '../e2e/harness/types';
 import { platform, replacePlatform } from '../src/platform';
 import { nodeSqlite } from '../src/platform/sqlite/node';
 import { LocalDbService } from '../src/services/local_db_service';
 import type { BenchRow } from './run';
+import { inHarnessPage } from './support/harness_browser';
 
 const GOALS: Partial<Record<keyof LocalDbFigures, string>> = {
   sale10: '≤ 30 ms in the browser',
@@ -52,25 +51,7 @@ async function nodeFigures(): Promise<LocalDbFigures> {
 }
 
 async function browserFigures(): Promise<LocalDbFigures> {
-  const dist = await buildWithHarness();
-  const web = await serveFolder(dist);
-  // A profile on disk: an in-memory (incognito) profile would keep OPFS in memory and hide the flushes.
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-bench-profile-'));
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.DRAVI_CHROMIUM || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run'],
-  });
-  try {
-    const page = await browser.newPage();
-    await page.goto(`${web.url}${HARNESS_PATH}`);
-    await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
-    return await page.evaluate(() => (window as unknown as HarnessWindow).harness.measure());
-  } finally {
-    await browser.close();
-    await web.close();
-    fs.rmSync(profile, { recursive: true, force: true });
-    fs.rmSync(dist, { recursive: true, force: true });
-  }
+  return inHarnessPage((page) => page.evaluate(() => (window as unknown as HarnessWindow).harness.measure()));
 }
 
 export default async function localDbBench(): Promise<BenchRow[]> {

@@ -5,6 +5,7 @@
 import { installPlatform, platform } from '../../src/platform';
 import { LocalDbService } from '../../src/services/local_db_service';
 import { measureLocalDb } from './local_db_measure';
+import { measureSnapshot } from './snapshot_measure';
 import type { Harness } from './types';
 
 async function start() {
@@ -15,6 +16,8 @@ async function start() {
       db: LocalDbService.instance,
       sqlite: platform().sqlite,
       measure: async () => measureLocalDb(LocalDbService.instance, await platform().sqlite.open('dravi_scanner.db')),
+      measureSnapshot: async () =>
+        measureSnapshot(LocalDbService.instance, await platform().sqlite.open('dravi_scanner.db')),
     };
     (window as unknown as { harness: Harness }).harness = harness;
     state.textContent = 'ready';

@@ -63,7 +63,7 @@ export interface BusinessSnapshotRows {
   summary: TodayBusinessSummary;
   /** product_name, quantity, stock, opening_stock, min_stock, buying_price, selling_price, unit; newest first. */
   products: Row[];
-  /** product_name and quantity of the day's sold lines, newest first. */
+  /** The day's sold quantity of each product name (product_name, quantity). */
   soldLines: Row[];
 }
 

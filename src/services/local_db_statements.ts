@@ -75,6 +75,6 @@ export const DAY_EXPENSES_SQL =
 /** The columns of a product the business snapshot weighs, newest first: never the receipt photo. */
 export const SNAPSHOT_PRODUCTS_SQL =
   'SELECT product_name, quantity, stock, opening_stock, min_stock, buying_price, selling_price, unit FROM inventory ORDER BY id DESC';
-/** Sold lines of one local day (the argument, YYYY-MM-DD): what was sold and how much, newest first. */
+/** What was sold on one local day (the argument, YYYY-MM-DD) and how much: one row per product name. */
 export const DAY_SOLD_LINES_SQL =
-  'SELECT product_name, quantity FROM sales WHERE substr(created_at,1,10)=? ORDER BY id DESC';
+  'SELECT product_name, SUM(COALESCE(quantity,0)) AS quantity FROM sales WHERE substr(created_at,1,10)=? GROUP BY product_name';
