@@ -35,10 +35,11 @@ export function branchesOf(db: Db, shopId: number): Branch[] {
 
 /** Reads the request's "branch"; a branch must be one of this shop's. */
 export function readBranchFilter(value: unknown, branches: readonly Branch[]): BranchFilter {
-  const text = typeof value === 'string' ? value.trim() : value === undefined || value === null ? 'all' : '';
+  if (value === undefined || value === null) return { kind: 'all' };
+  const text = typeof value === 'string' ? value.trim() : undefined;
   if (text === '' || text === 'all') return { kind: 'all' };
   if (text === 'main') return { kind: 'main' };
-  const m = /^branch:(\d{1,15})$/.exec(text);
+  const m = /^branch:(\d{1,15})$/.exec(text ?? '');
   const id = m ? Number(m[1]) : NaN;
   if (!branches.some((b) => b.id === id)) throw new ApiError(422, 'Choose a shop or branch of this business.');
   return { kind: 'branch', id };

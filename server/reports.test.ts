@@ -32,7 +32,7 @@ const setup = (who: Session, newPin: string, confirm = newPin, temporary = TEMP)
   post('report_pin_setup.php', { ...who, temporary_pin: temporary, new_pin: newPin, confirm_pin: confirm });
 const change = (who: Session, current: string, newPin: string) =>
   post('report_pin_change.php', { ...who, current_pin: current, new_pin: newPin, confirm_pin: newPin });
-const report = (who: Session, accessToken: string, start: string, end: string, filter = 'all') =>
+const report = (who: Session, accessToken: string, start: string, end: string, filter: unknown = 'all') =>
   post('owner_report.php', {
     ...who,
     start_date: start,
@@ -400,6 +400,7 @@ describe('the owner report', () => {
     ['2025-03-07', '2025-03-07', 'branch:999', 'Choose a shop or branch of this business.'],
     ['2025-03-07', '2025-03-07', 'branch:1 OR 1=1', 'Choose a shop or branch of this business.'],
     ['2025-03-07', '2025-03-07', "main' --", 'Choose a shop or branch of this business.'],
+    ['2025-03-07', '2025-03-07', 7, 'Choose a shop or branch of this business.'],
   ])('refuses %s to %s for %s with 422', async (start, end, filter, message) => {
     const { status, body } = await report(owner, access, start, end, filter);
     expect(status).toBe(422);
