@@ -687,6 +687,13 @@ export class LocalDbService {
     ]);
   }
 
+  /** Whether the server has accepted that receipt row (false for a local id that no row has). */
+  async isReceiptSynced(localId: number): Promise<boolean> {
+    await this.ensureV36Schema();
+    const rows = await (await this.database).query('SELECT synced FROM receipts WHERE id = ?', [localId]);
+    return rows.length > 0 && Number(rows[0].synced) === 1;
+  }
+
   async getUnsyncedReceipts(): Promise<Row[]> {
     return this._unsynced('receipts');
   }
