@@ -69,14 +69,14 @@ test.describe('home dashboard', () => {
     expect(a && b && Math.abs(a.y - b.y) < 1 && b.x > a.x + a.width).toBe(true);
   });
 
-  test('a feature not in the app yet says so, and Back returns to the dashboard', async ({ page }) => {
+  test('the receipt tile opens the receipt screen, and Back returns to the dashboard', async ({ page }) => {
     await storeLogin(page, { role: 'owner' });
     await shown(page)
       .getByRole('button', { name: /^ISSUE RECEIPT/ })
       .click();
     const top = shown(page);
     await expect(top).toHaveAttribute('data-screen', 'vfd_receipt');
-    await expect(top).toContainText('Issue receipt is not available in this version of the app yet.');
+    await expect(top.getByTestId('issue-receipt')).toBeVisible();
     await top.getByRole('button', { name: 'Back' }).first().click();
     await expect(shown(page)).toHaveAttribute('data-screen', 'startup');
     await expect(tileTitles(page)).toHaveCount(10);

@@ -2,6 +2,7 @@
  * An issued receipt: its payload (the one format of a receipt, stored whole and sent to the server) and what
  * the printed document and the preview show of it.
  */
+import { PAGE_PATH } from '../contract';
 import { jsonWithFractions, WholeNumber } from '../utils/json_fractions';
 
 /** VAT is included in the prices at 18 %. */
@@ -64,7 +65,7 @@ export const changeGiven = (amountPaid: number, itemTotal: number) => Math.max(0
 
 /** The receipt number is also the verification number; the address is not encoded (it holds SR and digits). */
 export function verificationUrl(serverBaseUrl: string, receiptNo: string): string {
-  return `${serverBaseUrl.replace(/\/+$/, '')}/app_dravi/vfd/receipt.php?no=${receiptNo}`;
+  return `${serverBaseUrl.replace(/\/+$/, '')}${PAGE_PATH.receipt}?no=${receiptNo}`;
 }
 
 /** A local time stamp (2025-03-01T14:05:09.081+03:00) as the receipt prints it: 01/03/2025  14:05:09. */

@@ -1,7 +1,6 @@
 /**
  * Where the dashboard's tiles and bottom entries lead. Each screen comes from the registry of lazily loaded
- * screens, so the dashboard's own code stays small. A feature that is not in the application yet opens a
- * page that says so, with a way back.
+ * screens, so the dashboard's own code stays small.
  */
 import type { ReactNode } from 'react';
 import {
@@ -10,32 +9,19 @@ import {
   InventoryScreen,
   LanguageScreen,
   LoginScreen,
-  PlaceholderScreen,
   ProductionScreen,
   RawMaterialsScreen,
   RecordsScreen,
   ReportPinGateScreen,
   SalesScreen,
   ScannerScreen,
+  VfdReceiptScreen,
 } from './lazy_screens';
 
 /** A screen to open on top: its name on the screen stack and how to draw it. */
 export interface ScreenTarget {
   readonly name: string;
   readonly render: () => ReactNode;
-}
-
-function notYetAvailable(name: string, feature: string): ScreenTarget {
-  return {
-    name,
-    render: () => (
-      <PlaceholderScreen
-        title={feature}
-        text={`${feature} is not available in this version of the app yet. Your other records are not affected.`}
-        back
-      />
-    ),
-  };
 }
 
 export const homeDestinations = {
@@ -45,7 +31,7 @@ export const homeDestinations = {
   production: { name: 'production', render: () => <ProductionScreen /> },
   rawMaterials: { name: 'raw_materials', render: () => <RawMaterialsScreen /> },
   cashMovement: { name: 'cash_movement', render: () => <CashMovementScreen /> },
-  vfdReceipt: notYetAvailable('vfd_receipt', 'Issue receipt'),
+  vfdReceipt: { name: 'vfd_receipt', render: () => <VfdReceiptScreen /> },
   records: { name: 'records', render: () => <RecordsScreen /> },
   reportPinGate: { name: 'report_pin_gate', render: () => <ReportPinGateScreen /> },
   language: { name: 'language', render: () => <LanguageScreen /> },

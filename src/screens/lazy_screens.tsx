@@ -39,6 +39,8 @@ export const CashMovementScreen = lazyScreen(() => import('./cash_movement_scree
 
 export const RecordsScreen = lazyScreen(() => import('./records_screen').then((m) => m.RecordsScreen));
 
+export const VfdReceiptScreen = lazyScreen(() => import('./vfd_receipt_screen').then((m) => m.VfdReceiptScreen));
+
 export const ScannerScreen = lazyScreen(() => import('./scanner_screen').then((m) => m.ScannerScreen));
 
 export const InventoryBarcodeScannerScreen = lazyScreen(() =>

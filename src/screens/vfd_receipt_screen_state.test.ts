@@ -71,7 +71,7 @@ function fill(
   o: { pick?: string; type?: string; qty: string; price?: string },
 ) {
   if (o.pick !== undefined) s._applyProduct(line, s.productOptions(o.pick)[0]);
-  if (o.type !== undefined) s.setNameText(line, o.type);
+  if (o.type !== undefined) s.setProductText(line, o.type);
   s.setQtyText(line, o.qty);
   if (o.price !== undefined) s.setPriceText(line, o.price);
 }
@@ -202,7 +202,7 @@ describe('lines and suggestions', () => {
     fill(s, line, { pick: 'sug', qty: '1' });
     expect(line).toMatchObject({ productText: 'Sugar', priceText: '1500', totalText: '1500' });
     expect(line.product?.stock).toBe(3);
-    s.setNameText(line, 'Sugarx');
+    s.setProductText(line, 'Sugarx');
     expect(line.product).toBeNull();
   });
 

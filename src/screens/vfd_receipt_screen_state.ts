@@ -149,7 +149,7 @@ export class _VfdReceiptScreenState extends ScreenState {
     if (line.totalText !== total) line.totalText = total;
   }
 
-  setNameText(line: VfdLine, text: string): void {
+  setProductText(line: VfdLine, text: string): void {
     if (line.released) return;
     this.setState(() => {
       line.productText = text;
@@ -171,6 +171,12 @@ export class _VfdReceiptScreenState extends ScreenState {
       line.priceText = text;
       this._calculateLine(line);
     });
+  }
+
+  readonly productHint = 'Product name or barcode';
+
+  _applyProductToLine(line: VfdLine, product: VfdProductItem): void {
+    this._applyProduct(line, product);
   }
 
   _applyProduct(line: VfdLine, product: VfdProductItem): void {
@@ -564,13 +570,5 @@ export class _VfdReceiptScreenState extends ScreenState {
         saved === 0 ? 'Could not pull inventory. Try again when internet is available.' : 'Using saved inventory.';
     });
     if (!silent) showMessage('Could not pull inventory. Using saved products.');
-  }
-
-  private async _quietly(what: string, step: () => Promise<unknown>): Promise<void> {
-    try {
-      await step();
-    } catch (e) {
-      console.error(`${what} failed:`, e);
-    }
   }
 }

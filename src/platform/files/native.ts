@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { Printer } from '@capgo/capacitor-printer';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { base64ToBytes as fromBase64, bytesToBase64 as toBase64 } from '../../utils/base64';
 import { DOCUMENT_TYPES, type FileService, type PickedDocument, type ShareOutcome } from './types';
@@ -34,16 +35,15 @@ export function nativeFiles(): FileService {
     async share(name, bytes, _mime, title): Promise<ShareOutcome> {
       const uri = await write(name, bytes);
       try {
-        await Share.share({ title, files: [uri] });
+        await Share.share({ title, text: title, files: [uri] });
         return 'shared';
       } catch {
         return 'cancelled';
       }
     },
-    async print(name, bytes) {
-      // Android's print service takes the PDF through the share sheet's "Print" target.
-      const uri = await write(name, bytes);
-      await Share.share({ title: name, files: [uri] });
+    async print(name, bytes, mime) {
+      // The system print dialog itself (Android's print service, iOS's print controller), not the share sheet.
+      await Printer.printBase64({ data: toBase64(bytes), mimeType: mime, name });
     },
   };
 }

@@ -56,7 +56,7 @@ export function webFiles(): FileService {
       const file = new File([bytes as BlobPart], name, { type: mime });
       if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
         try {
-          await navigator.share({ files: [file], title });
+          await navigator.share({ files: [file], title, text: title });
           return 'shared';
         } catch (e) {
           if ((e as DOMException)?.name === 'AbortError') return 'cancelled';

@@ -1,0 +1,400 @@
+import { IonButton, IonButtons } from '../ui/ionic/button';
+import { IonCard, IonCardContent } from '../ui/ionic/card';
+import { IonContent } from '../ui/ionic/content';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonInput } from '../ui/ionic/input';
+import { IonPage } from '../ui/ionic/page';
+import { IonProgressBar } from '../ui/ionic/progress_bar';
+import { IonSelect, IonSelectOption } from '../ui/ionic/select';
+import { IonSpinner } from '../ui/ionic/spinner';
+import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
+import { IonModal } from '../ui/ionic/overlays';
+import {
+  addOutline,
+  arrowBack,
+  cloudDownloadOutline,
+  documentOutline,
+  eyeOutline,
+  printOutline,
+  qrCodeOutline,
+  receiptOutline,
+  shareSocialOutline,
+  shieldCheckmark,
+  trashOutline,
+} from 'ionicons/icons';
+import { useMemo, type ReactNode } from 'react';
+import { printedHeader, subtotalOf, vatOf, type PrintedReceipt } from '../models/receipt';
+import { DecimalInputField } from '../ui/decimal_input_field';
+import { ProductField } from '../ui/product_suggestions';
+import { useScreen } from '../ui/navigation';
+import { useScreenState } from '../ui/screen_state';
+import { qrSvg } from '../utils/qr_code';
+import {
+  PAYMENT_METHODS,
+  _money,
+  _moneyComma,
+  _VfdReceiptScreenState,
+  type BusinessField,
+  type ReceiptField,
+  type VfdLine,
+} from './vfd_receipt_screen_state';
+import './vfd_receipt_screen.css';
+
+const PREVIEW_RULE = '-'.repeat(60);
+
+export function VfdReceiptScreen() {
+  const screen = useScreen();
+  const s = useScreenState(() => new _VfdReceiptScreenState());
+
+  return (
+    <IonPage data-testid="vfd-receipt-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => screen.close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Issue Receipt</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              title="Refresh Inventory"
+              aria-label="Refresh Inventory"
+              data-testid="receipt-refresh"
+              disabled={s._pullingInventory}
+              onClick={() => void s._pullInventoryFromDatabase()}
+            >
+              <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="receipt-body">
+          <Card title="Business Details">
+            <Field s={s} label="Business Name" field="_businessNameText" />
+            <Field s={s} label="Address" field="_addressText" />
+            <div className="receipt-pair">
+              <Field s={s} label="TIN" field="_tinText" />
+              <Field s={s} label="VRN" field="_vrnText" />
+            </div>
+            <Field s={s} label="Phone" field="_phoneText" type="tel" />
+            <div className="receipt-status" data-testid="receipt-inventory-status">
+              {s._inventoryStatus}
+            </div>
+            {s._pullingInventory && <IonProgressBar type="indeterminate" />}
+          </Card>
+
+          <Card title="Receipt Details">
+            <Field s={s} label="Customer Name" field="_customerText" />
+            <Field s={s} label="Cashier" field="_cashierText" />
+            <IonSelect
+              label="Payment Method"
+              labelPlacement="floating"
+              fill="outline"
+              interface="popover"
+              data-testid="receipt-payment-method"
+              value={s._paymentMethod}
+              onIonChange={(e) => s.setPaymentMethod(e.detail.value as string | undefined)}
+            >
+              {PAYMENT_METHODS.map((m) => (
+                <IonSelectOption key={m} value={m}>
+                  {m}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            <Field s={s} label="Amount Paid" field="_amountPaidText" inputmode="decimal" />
+          </Card>
+
+          <Card title="Products">
+            {s._lines.map((line, index) => (
+              <ProductLine key={line.key} s={s} line={line} index={index} />
+            ))}
+            <IonButton fill="outline" data-testid="receipt-add-line" onClick={() => s._addLine()}>
+              <IonIcon slot="start" icon={addOutline} />
+              Add Product
+            </IonButton>
+            <hr className="receipt-divider" />
+            <AmountRow label="Subtotal before VAT" value={s.amountText(s.subtotal)} testId="receipt-subtotal" />
+            <AmountRow label="VAT Included (18%)" value={s.amountText(s.vat)} testId="receipt-vat" />
+            <AmountRow label="TOTAL PAID" value={s.amountText(s.itemTotal)} testId="receipt-total" big />
+            <AmountRow label="Change" value={s.amountText(s.change)} testId="receipt-change" />
+            <IonButton
+              expand="block"
+              color="success"
+              data-testid="issue-receipt"
+              disabled={s._saving}
+              onClick={() => void s._saveVfdReceipt()}
+            >
+              {s._saving ? (
+                <>
+                  <IonSpinner name="crescent" className="receipt-button-spinner" />
+                  Saving...
+                </>
+              ) : (
+                <>
+                  <IonIcon slot="start" icon={receiptOutline} />
+                  Issue Receipt
+                </>
+              )}
+            </IonButton>
+            <IonButton expand="block" fill="outline" data-testid="preview-receipt" onClick={() => s.showPreview()}>
+              <IonIcon slot="start" icon={eyeOutline} />
+              Preview Receipt
+            </IonButton>
+          </Card>
+
+          {s._showPreview && (
+            <IonCard>
+              <IonCardContent>
+                <ReceiptPreview s={s} receipt={s.shownReceipt()} />
+              </IonCardContent>
+            </IonCard>
+          )}
+        </div>
+
+        <IonModal
+          className="receipt-actions-sheet"
+          isOpen={s.actionsOpen}
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          onDidDismiss={() => s.chooseAction('close')}
+        >
+          <div className="receipt-actions" data-testid="receipt-actions">
+            <div className="receipt-actions-title">Receipt issued successfully</div>
+            <div className="receipt-actions-no">{`Receipt No: ${s.shownReceipt().receiptNo}`}</div>
+            <ActionEntry
+              icon={printOutline}
+              title="Print Receipt"
+              subtitle="Open printer options"
+              onClick={() => s.chooseAction('print')}
+            />
+            <ActionEntry
+              icon={documentOutline}
+              title="Save as PDF"
+              subtitle="Save receipt PDF on this phone"
+              onClick={() => s.chooseAction('save')}
+            />
+            <ActionEntry
+              icon={shareSocialOutline}
+              title="Share"
+              subtitle="Share to WhatsApp, email, Bluetooth and more"
+              onClick={() => s.chooseAction('share')}
+            />
+            <IonButton expand="block" fill="outline" onClick={() => s.chooseAction('close')}>
+              Close
+            </IonButton>
+          </div>
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Card({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <IonCard className="receipt-card">
+      <IonCardContent>
+        <h2 className="receipt-card-title">{title}</h2>
+        <div className="receipt-fields">{children}</div>
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+function Field({
+  s,
+  label,
+  field,
+  type,
+  inputmode,
+}: {
+  s: _VfdReceiptScreenState;
+  label: string;
+  field: BusinessField | ReceiptField;
+  type?: 'tel';
+  inputmode?: 'decimal';
+}) {
+  return (
+    <IonInput
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      type={type}
+      inputmode={inputmode}
+      data-testid={`receipt${field.replace(/Text$/, '')}`}
+      value={s[field]}
+      onIonInput={(e) => s.setText(field, String(e.detail.value ?? ''))}
+    />
+  );
+}
+
+function ProductLine({ s, line, index }: { s: _VfdReceiptScreenState; line: VfdLine; index: number }) {
+  return (
+    <div className="receipt-line" data-testid="receipt-line">
+      <ProductField s={s} line={line} />
+      <div className="receipt-pair">
+        <DecimalInputField
+          label="Qty"
+          labelPlacement="floating"
+          fill="outline"
+          data-testid="receipt-line-qty"
+          value={line.qtyText}
+          onValueChange={(t) => s.setQtyText(line, t)}
+        />
+        <DecimalInputField
+          label="Price"
+          labelPlacement="floating"
+          fill="outline"
+          data-testid="receipt-line-price"
+          value={line.priceText}
+          onValueChange={(t) => s.setPriceText(line, t)}
+        />
+      </div>
+      <IonInput
+        label="Total"
+        labelPlacement="floating"
+        fill="outline"
+        readonly
+        data-testid="receipt-line-total"
+        value={line.totalText}
+      />
+      {s._lines.length > 1 && (
+        <div className="receipt-line-remove">
+          <IonButton fill="clear" color="danger" size="small" onClick={() => s._removeLine(index)}>
+            <IonIcon slot="start" icon={trashOutline} />
+            Remove
+          </IonButton>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function AmountRow({ label, value, big, testId }: { label: string; value: string; big?: boolean; testId: string }) {
+  return (
+    <div className={big ? 'receipt-amount receipt-amount-big' : 'receipt-amount'}>
+      <span>{label}</span>
+      <span data-testid={testId}>{value}</span>
+    </div>
+  );
+}
+
+function ActionEntry(props: { icon: string; title: string; subtitle: string; onClick: () => void }) {
+  return (
+    <button type="button" className="receipt-action" onClick={props.onClick}>
+      <IonIcon icon={props.icon} aria-hidden="true" />
+      <span>
+        <strong>{props.title}</strong>
+        <span className="receipt-action-sub">{props.subtitle}</span>
+      </span>
+    </button>
+  );
+}
+
+/** The QR code drawn here from the address: nothing is fetched, so it shows offline too. */
+function QrImage({ text }: { text: string }) {
+  const src = useMemo(() => {
+    try {
+      return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(qrSvg(text))}`;
+    } catch (e) {
+      console.error('Drawing the QR code failed:', e);
+      return null;
+    }
+  }, [text]);
+  if (src === null)
+    return <IonIcon icon={qrCodeOutline} className="receipt-qr-fallback" data-testid="receipt-qr-icon" />;
+  return (
+    <img
+      className="receipt-qr"
+      src={src}
+      alt="QR code of the receipt's verification address"
+      data-testid="receipt-qr"
+    />
+  );
+}
+
+function Info({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="preview-info">
+      <span>{`${label} :`}</span>
+      <strong>{value}</strong>
+    </div>
+  );
+}
+
+function PreviewAmount({ label, value, bold }: { label: string; value: number; bold?: boolean }) {
+  return (
+    <div className={bold ? 'preview-amount preview-amount-bold' : 'preview-amount'}>
+      <span>{label}</span>
+      <strong>{_moneyComma(value)}</strong>
+    </div>
+  );
+}
+
+function ReceiptPreview({ s, receipt: r }: { s: _VfdReceiptScreenState; receipt: PrintedReceipt }) {
+  const h = printedHeader(r);
+  return (
+    <div className="receipt-preview" data-testid="receipt-preview">
+      <div className="preview-title">DRAVI</div>
+      <div className="preview-subtitle">POS</div>
+      <div className="preview-business">{h.businessName}</div>
+      <div className="preview-centre">{h.address}</div>
+      <div className="preview-centre">{`TIN: ${h.tin}   VRN: ${h.vrn}`}</div>
+      <div className="preview-centre">{`Tel: ${h.phone}`}</div>
+      <div className="preview-rule">{PREVIEW_RULE}</div>
+      <div className="preview-heading">SALES RECEIPT</div>
+      <Info label="Receipt No" value={r.receiptNo} />
+      <Info label="Date & Time" value={r.dateTime} />
+      <Info label="Cashier" value={h.cashier} />
+      <Info label="Customer" value={h.customer} />
+      <div className="preview-rule">{PREVIEW_RULE}</div>
+      <div className="preview-items preview-items-head">
+        <span># ITEM</span>
+        <span>QTY</span>
+        <span>PRICE</span>
+        <span>TOTAL</span>
+      </div>
+      {r.items.map((item, i) => (
+        <div className="preview-items" key={i} data-testid="preview-item">
+          <span>{`${i + 1}  ${item.name}`}</span>
+          <span>{_money(item.qty)}</span>
+          <span>{_moneyComma(item.price)}</span>
+          <span>{_moneyComma(item.total)}</span>
+        </div>
+      ))}
+      <div className="preview-rule">{PREVIEW_RULE}</div>
+      <PreviewAmount label="Subtotal before VAT" value={subtotalOf(r.itemTotal)} />
+      <PreviewAmount label="VAT Included (18%)" value={vatOf(r.itemTotal)} />
+      <PreviewAmount label="TOTAL PAID" value={r.itemTotal} bold />
+      <div className="preview-rule">{PREVIEW_RULE}</div>
+      <Info label="Payment Method" value={r.paymentMethod} />
+      <Info label="Amount Paid" value={_moneyComma(r.amountPaid)} />
+      <Info label="Change" value={_moneyComma(s.printedChange(r))} />
+      <div className="preview-rule">{PREVIEW_RULE}</div>
+      <div className="preview-centre">Thank you for your purchase!</div>
+      <div className="preview-centre preview-heavy">Powered by DRAVI POS</div>
+      <div className="preview-qr-block">
+        <div className="preview-qr-column">
+          <QrImage text={r.verificationUrl} />
+          <small className="preview-heavy">Verification No:</small>
+          <small className="preview-receipt-no" data-testid="preview-receipt-no">
+            {r.receiptNo}
+          </small>
+        </div>
+        <div className="preview-scan">Scan to Verify Receipt</div>
+        <IonIcon icon={shieldCheckmark} className="preview-shield" aria-hidden="true" />
+      </div>
+      <div className="receipt-pair preview-buttons">
+        <IonButton fill="outline" data-testid="preview-print" onClick={() => void s._printReceipt()}>
+          <IonIcon slot="start" icon={printOutline} />
+          Print
+        </IonButton>
+        <IonButton fill="outline" data-testid="preview-share" onClick={() => void s._shareReceiptPdf()}>
+          <IonIcon slot="start" icon={shareSocialOutline} />
+          Share
+        </IonButton>
+      </div>
+    </div>
+  );
+}
