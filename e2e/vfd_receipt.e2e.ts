@@ -28,7 +28,7 @@ function tempDir(): string {
 /** Products of this test alone: the worker's server is shared. */
 async function seed(request: Parameters<typeof saveServerProducts>[0]) {
   const tag = crypto.randomBytes(3).toString('hex');
-  const sugar = { name: `Sugar ${tag}`, stock: 5, buyingPrice: 1000, sellingPrice: 1500 };
+  const sugar = { name: `Tea ${tag}`, stock: 5, buyingPrice: 1000, sellingPrice: 1500 };
   await saveServerProducts(request, [sugar]);
   return { sugar };
 }
