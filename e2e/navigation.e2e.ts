@@ -61,15 +61,14 @@ test.describe('navigation', () => {
   });
 
   test('a screen whose code did not arrive can be tried again from the error view', async ({ page }) => {
-    let refused = 0;
-    await page.route(LANGUAGE_CHUNK, (route) => {
-      if (refused++ === 0) return route.abort('internetdisconnected');
-      return route.continue();
-    });
+    // Refused until the error view shows: the chunk may be asked for more than once (a preload, then the import).
+    let refusing = true;
+    await page.route(LANGUAGE_CHUNK, (route) => (refusing ? route.abort('internetdisconnected') : route.continue()));
     await storeLogin(page);
     await control(page, LANGUAGE.en).click();
     const failed = shown(page);
     await expect(failed.getByTestId('safe-error-view')).toBeVisible();
+    refusing = false;
     await failed.getByRole('button', { name: 'Try Again' }).click();
     await expect(shown(page).locator('ion-title')).toHaveText('Choose Language');
   });
