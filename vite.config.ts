@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkServerBaseUrl } from './src/config_check';
+import { BRAND_BLUE, themeVariablesCss } from './src/ui/brand_colours';
 
 /**
  * The barcode decoder falls back to fetching its wasm from a public CDN. We hand it the wasm of our own build
@@ -62,11 +63,28 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Writes the theme's colours (src/ui/brand_colours.ts) into the page's head, ahead of everything else: the
+ * page's own start-up picture is painted with them before any style sheet or script arrives.
+ */
+function themeColours(): Plugin {
+  return {
+    name: 'dravi-theme-colours',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: () => [
+        { tag: 'meta', attrs: { name: 'theme-color', content: BRAND_BLUE }, injectTo: 'head-prepend' },
+        { tag: 'style', attrs: { id: 'dravi-theme' }, children: themeVariablesCss(), injectTo: 'head-prepend' },
+      ],
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // A bad server address must stop the build, not surface later on a shop keeper's phone.
   checkServerBaseUrl(process.env.VITE_DRAVI_SERVER_BASE_URL ?? '', mode);
   return {
-    plugins: [react(), noRemoteWasm(), precompress()],
+    plugins: [react(), themeColours(), noRemoteWasm(), precompress()],
     // Read by src/platform/index.ts: the app never falls back to the Node platform, so that code stays out.
     define: { __DRAVI_APP_BUILD__: 'true' },
     build: {

@@ -22,6 +22,20 @@ const loginButton = (page: Page) => shown(page).getByTestId('login-button');
 
 const messageBar = (page: Page) => page.locator('ion-toast[data-testid="message-bar"] .toast-message');
 
+declare global {
+  interface Window {
+    messagesShown: string[];
+  }
+}
+
+/** Keeps the text of every message bar the page shows, in order. */
+function recordMessages() {
+  window.messagesShown = [];
+  document.addEventListener('ionToastWillPresent', (e) => {
+    window.messagesShown.push(String((e.target as HTMLElement & { message?: unknown }).message ?? ''));
+  });
+}
+
 /** The preferences and credentials the browser holds, decoded from the store's own format. */
 async function stored(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {
@@ -173,6 +187,7 @@ test.describe('sign-in screen', () => {
     ['Terms & Conditions', PAGE_PATH.terms, 'Terms & Conditions'],
   ]) {
     test(`opens ${path} on the server`, async ({ page, server }) => {
+      await page.addInitScript(recordMessages);
       await openLogin(page);
       const popup = page.waitForEvent('popup');
       const screen = shown(page);
@@ -183,6 +198,11 @@ test.describe('sign-in screen', () => {
       await opened.waitForLoadState();
       expect(opened.url()).toBe(server.url + path);
       await expect(opened.getByRole('heading', { level: 1 })).toHaveText(heading);
+      // The page opened, cut off from the app, and the app does not say it could not open it: the next
+      // message is the first one shown.
+      expect(await opened.evaluate(() => window.opener)).toBeNull();
+      await loginButton(page).click();
+      await expect.poll(() => page.evaluate(() => window.messagesShown)).toEqual(['Enter your username and password.']);
     });
   }
 
@@ -209,5 +229,13 @@ test.describe('sign-in screen', () => {
     await shown(page).getByRole('button', { name: /save/i }).click();
     await expect(shown(page).getByRole('heading', { name: 'Ingia Dravi' })).toBeVisible();
     await expect(shown(page).getByTestId('login-button')).toHaveText('Ingia');
+    // The fields' accessible names follow the language as their captions do.
+    for (const [id, name] of [
+      ['login-business-email', 'Barua pepe ya biashara'],
+      ['login-username', 'Jina la mtumiaji, barua pepe au tawi'],
+      ['login-password', 'Nenosiri / PIN'],
+    ]) {
+      await expect(field(page, id)).toHaveAccessibleName(name);
+    }
   });
 });

@@ -56,7 +56,9 @@ test.describe('navigation', () => {
     expect(page.url()).toBe(app);
     // And the forward button does not bring a closed screen back as an empty entry.
     await page.goForward();
-    await expect.poll(() => page.evaluate(() => (history.state as { draviDepth?: number } | null)?.draviDepth ?? 0)).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { draviDepth?: number } | null)?.draviDepth ?? 0))
+      .toBe(0);
     expect(await screenName(page)).toBe('startup');
   });
 

@@ -115,6 +115,10 @@ test('stand-alone, the code stays shown until Scan Again, which reads it again o
     await page.waitForTimeout(4000);
     await expect(code).toHaveText('6291041500213');
     await expect(result(page)).toHaveText('none yet');
+    // "Scan Again" stands across the top of the camera view, above the frame.
+    const again = await screen.getByRole('button', { name: 'Scan Again' }).boundingBox();
+    const frame = await screen.getByTestId('scan-frame').boundingBox();
+    expect(again && frame && again.y + again.height < frame.y && again.width > 300).toBe(true);
 
     await screen.getByRole('button', { name: 'Scan Again' }).click();
     await expect(code).toBeHidden();

@@ -283,6 +283,16 @@ describe('refresh with the server', () => {
     expect(state.connectionLabel).toBe('Offline');
   });
 
+  it('the connection chip follows connectivity at once: right after the load, and on every change', async () => {
+    const state = await shownDashboard();
+    expect(state.connectionLabel).toBe('Online');
+    connectivity.set(['none']);
+    expect(state.connectionLabel).toBe('Offline');
+    connectivity.set(['mobile']);
+    expect(state.connectionLabel).toBe('Online');
+    expect(refreshPermissions).not.toHaveBeenCalled();
+  });
+
   it('back in the foreground it uploads even with nothing counted as pending', async () => {
     await shownDashboard();
     lifecycle.resume();

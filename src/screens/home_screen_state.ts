@@ -21,6 +21,7 @@ import { NotificationService } from '../services/notification_service';
 import { SessionService, type PermissionMap } from '../services/session_service';
 import { signOut } from '../services/sign_out';
 import { SyncService } from '../services/sync_service';
+import { BRAND_BLUE } from '../ui/brand_colours';
 import { showMessage } from '../ui/message_bar';
 import { navigation } from '../ui/navigation';
 import { ScreenState } from '../ui/screen_state';
@@ -87,6 +88,15 @@ export class HomeScreenState extends ScreenState {
     this.onDispose(platform().lifecycle.onResume(() => this._refreshInBackground(true)));
     this.onDispose(
       SyncService.onRunEnd(() => void this.loadPending().catch((e) => console.error('Pending count failed:', e))),
+    );
+    // The connection chip follows the phone's connectivity at once, not only when the next refresh asks.
+    this.onDispose(
+      NetworkService.onChanged((types) => {
+        const online = types.some((t) => t !== 'none');
+        this.setState(() => {
+          this.online = online;
+        });
+      }),
     );
     void this._loadEverything();
     this._refreshTimer = clock.setInterval(() => this._refreshInBackground(false), REFRESH_PERIOD_MS);
@@ -217,7 +227,7 @@ export class HomeScreenState extends ScreenState {
         title: T.tr('language').toUpperCase(),
         subtitle: T.tr('chooseLanguage'),
         icon: globeOutline,
-        color: '#2563EB',
+        color: BRAND_BLUE,
         screen: d.language,
       },
       {
@@ -317,17 +327,19 @@ export class HomeScreenState extends ScreenState {
         console.warn('Dashboard could not read a value:', error);
         return initial;
       });
-    const [pendingCount, name, role, actorType, branchName, permissions] = await Promise.all([
+    const [pendingCount, name, role, actorType, branchName, permissions, online] = await Promise.all([
       read(LocalDbService.instance.pendingSyncCount(), this.pendingCount),
       read(SessionService.name(), this.name),
       read(SessionService.role(), this.role),
       read(SessionService.actorType(), this.actorType),
       read(SessionService.branchName(), this.branchName),
       read(SessionService.permissions(), this.permissions),
+      // So that the chip does not say "Offline" until the first refresh.
+      read(NetworkService.isOnline(), this.online),
     ]);
     if (!this.mounted) return;
     this.setState(() => {
-      Object.assign(this, { pendingCount, name, role, actorType, branchName, permissions });
+      Object.assign(this, { pendingCount, name, role, actorType, branchName, permissions, online });
       this.loading = false;
     });
     this._firstRefresh = platform().clock.setTimeout(() => {

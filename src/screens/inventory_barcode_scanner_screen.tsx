@@ -2,7 +2,7 @@ import { IonPage } from '../ui/ionic/page';
 import { SCANNER_SCREEN_CLASS, type ScanEvent } from '../platform/scanner/types';
 import { useScreen } from '../ui/navigation';
 import { ScannerController, firstCode } from '../ui/scanner_controller';
-import { DarkBox, ScanFrame, ScannerAppBar, ScannerBottom, ScannerCameraView } from '../ui/scanner_view';
+import { DarkBox, ScanFrame, ScannerAppBar, ScannerArea, ScannerBottom, ScannerCameraView } from '../ui/scanner_view';
 import { ScreenState, useScreenState } from '../ui/screen_state';
 
 export class InventoryBarcodeScannerScreenState extends ScreenState {
@@ -36,14 +36,14 @@ export function InventoryBarcodeScannerScreen() {
   return (
     <IonPage className={SCANNER_SCREEN_CLASS}>
       <ScannerAppBar title="Scan Product Barcode" onBack={back} />
-      <div style={{ position: 'relative', flex: 1 }}>
-        <ScannerCameraView controller={state.controller} onBack={back} background="#000">
-          <ScanFrame size={260} borderWidth={3} />
+      <ScannerArea>
+        <ScannerCameraView controller={state.controller} onBack={back}>
+          <ScanFrame size="large" />
           <ScannerBottom>
             <DarkBox>Point camera to product barcode</DarkBox>
           </ScannerBottom>
         </ScannerCameraView>
-      </div>
+      </ScannerArea>
     </IonPage>
   );
 }

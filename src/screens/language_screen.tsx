@@ -8,7 +8,6 @@ import { IonRadio, IonRadioGroup } from '../ui/ionic/radio';
 import { IonToggle } from '../ui/ionic/toggle';
 import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
 import { arrowBack, checkmark, globeOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import { T } from '../app_text';
 import { LanguageService } from '../services/language_service';
 import { NotificationService } from '../services/notification_service';
@@ -16,8 +15,6 @@ import { showMessage } from '../ui/message_bar';
 import { useScreen } from '../ui/navigation';
 import { ScreenState, useScreenState } from '../ui/screen_state';
 import './language_screen.css';
-
-const TITLE_BLUE = '#1565FF';
 
 /** The choices in the order shown: code, title key, subtitle (each language's own name, never translated). */
 export const LANGUAGE_CHOICES = [
@@ -67,25 +64,16 @@ export class LanguageScreenState extends ScreenState {
   }
 }
 
-const toolbarStyle = { '--background': TITLE_BLUE, '--color': '#FFFFFF' } as CSSProperties;
-const saveStyle = {
-  height: 54,
-  margin: '20px 0 0',
-  '--background': TITLE_BLUE,
-  '--color': '#FFFFFF',
-  '--border-radius': '12px',
-} as CSSProperties;
-
 export function LanguageScreen() {
   const { close } = useScreen();
   const state = useScreenState(() => new LanguageScreenState(() => close()));
 
   const _tile = (code: string, title: string, subtitle: string) => (
-    <IonCard key={code} data-language={code} style={{ margin: '0 0 12px', borderRadius: 12 }}>
+    <IonCard key={code} data-language={code} className="language-choice">
       <IonItem lines="none">
         <IonRadio value={code} labelPlacement="end" justify="start">
-          <div style={{ fontWeight: 700 }}>{title}</div>
-          <div style={{ fontSize: 14, color: '#6B7280', marginTop: 2 }}>{subtitle}</div>
+          <div className="language-choice-title">{title}</div>
+          <div className="language-choice-subtitle">{subtitle}</div>
         </IonRadio>
       </IonItem>
     </IonCard>
@@ -94,7 +82,7 @@ export function LanguageScreen() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar style={toolbarStyle}>
+        <IonToolbar className="language-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label={T.tr('back')} onClick={() => close()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
@@ -104,13 +92,13 @@ export function LanguageScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div style={{ maxWidth: 520, margin: '0 auto', padding: '24px 16px', textAlign: 'center' }}>
-          <IonIcon icon={globeOutline} style={{ fontSize: 72, color: TITLE_BLUE }} aria-hidden="true" />
-          <h1 style={{ fontSize: 26, fontWeight: 800, margin: '12px 0 20px' }}>{T.tr('chooseLanguage')}</h1>
+        <div className="language-column">
+          <IonIcon icon={globeOutline} className="language-globe" aria-hidden="true" />
+          <h1 className="language-heading">{T.tr('chooseLanguage')}</h1>
           <IonRadioGroup
             value={state.selected}
             onIonChange={(e) => state.select(String(e.detail.value))}
-            style={{ textAlign: 'start' }}
+            className="language-choices"
           >
             {LANGUAGE_CHOICES.map((c) => _tile(c.code, T.tr(c.titleKey), c.subtitle))}
           </IonRadioGroup>
@@ -126,7 +114,7 @@ export function LanguageScreen() {
               </IonToggle>
             </IonItem>
           </IonCard>
-          <IonButton expand="block" style={saveStyle} onClick={() => void state.save()}>
+          <IonButton expand="block" className="language-save" onClick={() => void state.save()}>
             <IonIcon slot="start" icon={checkmark} />
             {T.tr('save')}
           </IonButton>

@@ -13,7 +13,7 @@ import {
   lockClosedOutline,
   personOutline,
 } from 'ionicons/icons';
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { T } from '../app_text';
 import logoUrl from '../assets/images/dravi.png';
 import { LanguageService } from '../services/language_service';
@@ -21,34 +21,7 @@ import { navigation } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
 import { HomeScreen, LanguageScreen } from './lazy_screens';
 import { LoginScreenState } from './login_screen_state';
-
-const BRAND_BLUE = '#2563EB';
-
-// Ionic's components take their colours and shapes through CSS custom properties.
-const withVars = (style: Record<string, string | number>) => style as CSSProperties;
-
-const styles: Record<string, CSSProperties> = {
-  column: { maxWidth: 860, margin: '0 auto', padding: '24px 20px 32px' },
-  header: { display: 'flex', alignItems: 'center', gap: 12, marginBottom: 28 },
-  logo: { width: 42, height: 42, borderRadius: 10, flex: 'none' },
-  brand: { fontSize: 24, fontWeight: 800, lineHeight: 1.1, color: '#111827' },
-  tagline: { fontSize: 14, color: '#6B7280' },
-  title: { textAlign: 'center', fontSize: 26, fontWeight: 800, margin: '0 0 6px', color: '#111827' },
-  subtitle: { textAlign: 'center', color: '#4B5563', margin: '0 0 24px' },
-  label: { display: 'block', fontWeight: 600, fontSize: 14, margin: '14px 0 6px', color: '#374151' },
-  input: withVars({
-    '--background': '#FFFFFF',
-    '--border-radius': '12px',
-    '--padding-start': '12px',
-    '--highlight-color-focused': BRAND_BLUE,
-  }),
-  fieldIcon: { color: BRAND_BLUE, marginInlineEnd: 8 },
-  button: withVars({ marginTop: 22, height: 50, '--border-radius': '12px', fontWeight: 700 }),
-  outlined: withVars({ marginTop: 12, height: 50, '--border-radius': '12px', fontWeight: 700 }),
-  help: { whiteSpace: 'pre-line', color: '#4B5563', fontSize: 14, lineHeight: 1.6, margin: '22px 0 8px' },
-  links: { display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 4, flexWrap: 'wrap' },
-  footer: { textAlign: 'center', color: '#9CA3AF', fontSize: 13, marginTop: 16 },
-};
+import './login_screen.css';
 
 function Field(props: {
   id: string;
@@ -63,12 +36,14 @@ function Field(props: {
 }) {
   return (
     <>
-      <div style={styles.label} aria-hidden="true">
+      {/* The field is named by this caption: a name given to Ionic's input itself is copied into it once,
+          and would stay in the first language after a change. */}
+      <div id={`${props.id}-label`} className="login-label" aria-hidden="true">
         {props.label}
       </div>
       <IonInput
         data-testid={props.id}
-        aria-label={props.label}
+        aria-labelledby={`${props.id}-label`}
         fill="outline"
         mode="md"
         type={props.type ?? 'text'}
@@ -77,13 +52,13 @@ function Field(props: {
         autocapitalize="off"
         autocorrect={false}
         spellcheck={false}
-        style={styles.input}
+        className="login-input"
         onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
         onKeyDown={(e) => {
           if (e.key === 'Enter') props.onEnter?.();
         }}
       >
-        <IonIcon slot="start" icon={props.icon} style={styles.fieldIcon} aria-hidden="true" />
+        <IonIcon slot="start" icon={props.icon} className="login-field-icon" aria-hidden="true" />
         {props.end}
       </IonInput>
     </>
@@ -110,17 +85,17 @@ export function LoginScreen() {
             <IonIcon icon={languageOutline} />
           </IonFabButton>
         </IonFab>
-        <div style={styles.column}>
-          <div style={styles.header}>
-            <img src={logoUrl} alt="" width={42} height={42} style={styles.logo} />
+        <div className="login-column">
+          <div className="login-header">
+            <img src={logoUrl} alt="" width={42} height={42} className="login-logo" />
             <div>
-              <div style={styles.brand}>{T.tr('dravi')}</div>
-              <div style={styles.tagline}>{T.tr('thinkAhead')}</div>
+              <div className="login-brand">{T.tr('dravi')}</div>
+              <div className="login-tagline">{T.tr('thinkAhead')}</div>
             </div>
           </div>
 
-          <h1 style={styles.title}>{T.tr('draviLogin')}</h1>
-          <p style={styles.subtitle}>{T.tr('ownerStaffBranch')}</p>
+          <h1 className="login-title">{T.tr('draviLogin')}</h1>
+          <p className="login-subtitle">{T.tr('ownerStaffBranch')}</p>
 
           <Field
             id="login-business-email"
@@ -163,7 +138,7 @@ export function LoginScreen() {
 
           <IonButton
             expand="block"
-            style={styles.button}
+            className="login-button"
             disabled={state.loading}
             data-testid="login-button"
             onClick={login}
@@ -173,7 +148,7 @@ export function LoginScreen() {
           <IonButton
             expand="block"
             fill="outline"
-            style={styles.outlined}
+            className="login-button login-button-second"
             disabled={state.loading}
             data-testid="login-create-account"
             onClick={() => void state.openPage('register')}
@@ -181,11 +156,11 @@ export function LoginScreen() {
             {T.tr('createAccount')}
           </IonButton>
 
-          <p style={styles.help} data-testid="login-help">
+          <p className="login-help" data-testid="login-help">
             {`• ${T.tr('staffHelp')}\n• ${T.tr('branchHelp')}\n• ${T.tr('ownerHelp')}`}
           </p>
 
-          <div style={styles.links}>
+          <div className="login-links">
             <IonButton fill="clear" size="small" onClick={() => void state.openPage('privacy')}>
               Privacy Policy
             </IonButton>
@@ -194,7 +169,7 @@ export function LoginScreen() {
               Terms &amp; Conditions
             </IonButton>
           </div>
-          <div style={styles.footer}>{`${T.tr('dravi')} • ${T.tr('thinkAhead')}`}</div>
+          <div className="login-footer">{`${T.tr('dravi')} • ${T.tr('thinkAhead')}`}</div>
         </div>
       </IonContent>
     </IonPage>

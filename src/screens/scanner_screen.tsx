@@ -7,7 +7,15 @@ import { platform } from '../platform';
 import { SCANNER_SCREEN_CLASS, type ScanEvent } from '../platform/scanner/types';
 import { useScreen } from '../ui/navigation';
 import { ScannerController, firstCode } from '../ui/scanner_controller';
-import { DarkBox, ScanFrame, ScannerAppBar, ScannerBottom, ScannerCameraView } from '../ui/scanner_view';
+import {
+  DarkBox,
+  ScanFrame,
+  ScannerAppBar,
+  ScannerArea,
+  ScannerBottom,
+  ScannerCameraView,
+  ScannerTop,
+} from '../ui/scanner_view';
 import { ScreenState, useScreenState } from '../ui/screen_state';
 
 /** How long the code read stays on screen before the screen hands it back. */
@@ -89,26 +97,28 @@ export function ScannerScreen({ returnCode = false }: { returnCode?: boolean }) 
           <IonIcon slot="icon-only" icon={cameraReverseOutline} />
         </IonButton>
       </ScannerAppBar>
-      <div style={{ position: 'relative', flex: 1 }}>
+      <ScannerArea>
         <ScannerCameraView controller={camera} onBack={back}>
-          <ScanFrame size={250} borderWidth={4} />
-          <ScannerBottom>
-            {state._handled && !returnCode && (
-              <IonButton expand="block" onClick={() => state._scanAgain()}>
+          <ScanFrame size="medium" />
+          {state._handled && !returnCode && (
+            <ScannerTop>
+              <IonButton expand="block" data-testid="scan-again" onClick={() => state._scanAgain()}>
                 <IonIcon slot="start" icon={refresh} />
                 Scan Again
               </IonButton>
-            )}
+            </ScannerTop>
+          )}
+          <ScannerBottom>
             {state._handled && (
               <DarkBox testId="scanned-code">
-                <IonIcon icon={checkmarkCircle} style={{ color: '#22c55e', fontSize: 24, flex: 'none' }} />
-                <span style={{ fontWeight: 700, wordBreak: 'break-all' }}>{state._lastCode}</span>
+                <IonIcon icon={checkmarkCircle} className="scanner-code-icon" />
+                <span className="scanner-code-text">{state._lastCode}</span>
               </DarkBox>
             )}
             <DarkBox>Camera is open. Point to barcode or QR code.</DarkBox>
           </ScannerBottom>
         </ScannerCameraView>
-      </div>
+      </ScannerArea>
     </IonPage>
   );
 }

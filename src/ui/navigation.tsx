@@ -97,7 +97,12 @@ export function useScreen(): ScreenHandle {
  * One screen of the stack. Drawn again only when it comes to the top or leaves it, or the language changes:
  * a screen opened or closed above the others leaves them as they were (no redraw of every screen below).
  */
-const StackedScreen = memo(function StackedScreen(props: { entry: Entry; isTop: boolean; first: boolean; language: number }) {
+const StackedScreen = memo(function StackedScreen(props: {
+  entry: Entry;
+  isTop: boolean;
+  first: boolean;
+  language: number;
+}) {
   const { entry, isTop, first } = props;
   const handle = useMemo<ScreenHandle>(
     () => ({ close: (r) => navigation.close(entry.key, r), isTop }),

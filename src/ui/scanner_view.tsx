@@ -3,10 +3,10 @@ import { IonIcon } from './ionic/icon';
 import { IonSpinner } from './ionic/spinner';
 import { IonHeader, IonTitle, IonToolbar } from './ionic/toolbar';
 import { arrowBack, refresh, videocamOff } from 'ionicons/icons';
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { SCANNER_HOST_CLASS, type ScannerStartError } from '../platform/scanner/types';
-import { NOTICE_LAYOUT } from './notice_layout';
 import type { ScannerController } from './scanner_controller';
+import './scanner_view.css';
 
 const FAILURE_TEXT: Record<ScannerStartError, { title: string; text: string }> = {
   permission_denied: {
@@ -27,26 +27,15 @@ const FAILURE_TEXT: Record<ScannerStartError, { title: string; text: string }> =
   },
 };
 
-const fill: CSSProperties = { position: 'absolute', inset: 0 };
-
 /** Why the camera is not showing, and the ways on: try again, or go back. Never a blank screen. */
 function CameraFailure(props: { reason: ScannerStartError; onRetry: () => void; onBack: () => void }) {
   const { title, text } = FAILURE_TEXT[props.reason];
   return (
-    <div
-      role="alert"
-      data-testid="scanner-failure"
-      style={{
-        ...fill,
-        ...NOTICE_LAYOUT,
-        background: '#111827',
-        color: '#ffffff',
-      }}
-    >
-      <IonIcon icon={videocamOff} style={{ fontSize: 56, color: '#9ca3af' }} aria-hidden="true" />
-      <div style={{ fontSize: 20, fontWeight: 800 }}>{title}</div>
-      <div style={{ maxWidth: 420, color: '#e5e7eb', lineHeight: 1.4 }}>{text}</div>
-      <div style={{ display: 'flex', gap: 12, marginTop: 8 }}>
+    <div role="alert" data-testid="scanner-failure" className="scanner-fill dravi-notice scanner-failure">
+      <IonIcon icon={videocamOff} className="scanner-failure-icon" aria-hidden="true" />
+      <div className="scanner-failure-title">{title}</div>
+      <div className="scanner-failure-text">{text}</div>
+      <div className="scanner-failure-actions">
         <IonButton fill="outline" color="light" onClick={props.onBack}>
           <IonIcon slot="start" icon={arrowBack} />
           Back
@@ -67,12 +56,7 @@ function CameraFailure(props: { reason: ScannerStartError; onRetry: () => void; 
  * overlay drawn on top while the camera works. It starts the controller once it is in the page; the
  * screen's state releases the controller.
  */
-export function ScannerCameraView(props: {
-  controller: ScannerController;
-  onBack: () => void;
-  background?: string;
-  children?: ReactNode;
-}) {
+export function ScannerCameraView(props: { controller: ScannerController; onBack: () => void; children?: ReactNode }) {
   const { controller } = props;
   const host = useRef<HTMLDivElement>(null);
   useSyncExternalStore(controller.subscribe, controller.version);
@@ -81,8 +65,8 @@ export function ScannerCameraView(props: {
   }, [controller]);
 
   return (
-    <div style={{ ...fill, overflow: 'hidden' }}>
-      <div ref={host} className={SCANNER_HOST_CLASS} style={{ ...fill, background: props.background ?? '#000' }} />
+    <div className="scanner-fill scanner-camera">
+      <div ref={host} className={`${SCANNER_HOST_CLASS} scanner-fill scanner-preview`} />
       {controller.status === 'failed' && controller.error ? (
         <CameraFailure
           reason={controller.error}
@@ -93,16 +77,7 @@ export function ScannerCameraView(props: {
         <>
           {props.children}
           {controller.status === 'starting' && (
-            <div
-              data-testid="scanner-starting"
-              style={{
-                ...fill,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                pointerEvents: 'none',
-              }}
-            >
+            <div data-testid="scanner-starting" className="scanner-fill scanner-starting">
               <IonSpinner color="light" aria-label="Opening camera" />
             </div>
           )}
@@ -129,64 +104,30 @@ export function ScannerAppBar(props: { title: string; onBack: () => void; childr
   );
 }
 
-/** The square the user lines the code up in, centred over the preview. */
-export function ScanFrame(props: { size: number; borderWidth: number }) {
-  return (
-    <div
-      data-testid="scan-frame"
-      aria-hidden="true"
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: props.size,
-        height: props.size,
-        transform: 'translate(-50%, -50%)',
-        border: `${props.borderWidth}px solid #ffffff`,
-        borderRadius: 16,
-        boxSizing: 'border-box',
-        pointerEvents: 'none',
-      }}
-    />
-  );
+/** The area under the app bar that the camera view fills. */
+export function ScannerArea(props: { children: ReactNode }) {
+  return <div className="scanner-area">{props.children}</div>;
+}
+
+/** The square the user lines the code up in, centred over the preview; its size is the screen's. */
+export function ScanFrame(props: { size: 'large' | 'medium' }) {
+  return <div data-testid="scan-frame" aria-hidden="true" className={`scan-frame scan-frame-${props.size}`} />;
+}
+
+/** What stands across the top of the preview (the stand-alone scanner's "Scan Again"). */
+export function ScannerTop(props: { children: ReactNode }) {
+  return <div className="scanner-top">{props.children}</div>;
 }
 
 /** The boxes along the bottom of the preview, stacked upwards from the last. */
 export function ScannerBottom(props: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        left: 16,
-        right: 16,
-        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 10,
-      }}
-    >
-      {props.children}
-    </div>
-  );
+  return <div className="scanner-bottom">{props.children}</div>;
 }
 
 /** A dark translucent box with white text, readable over any picture. */
 export function DarkBox(props: { children: ReactNode; testId?: string }) {
   return (
-    <div
-      data-testid={props.testId}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        padding: '12px 14px',
-        borderRadius: 12,
-        background: 'rgba(0, 0, 0, 0.62)',
-        color: '#ffffff',
-        textAlign: 'center',
-      }}
-    >
+    <div data-testid={props.testId} className="scanner-dark-box">
       {props.children}
     </div>
   );

@@ -3,26 +3,14 @@ import { T } from '../app_text';
 import { platform } from '../platform';
 import { LanguageService } from '../services/language_service';
 import { BrandMark } from './brand';
-import { NOTICE_LAYOUT } from './notice_layout';
 
 /** Shown instead of the application in a browser tab opened while another tab already runs it. */
 export function SecondTabView() {
   return (
-    <div
-      role="alert"
-      data-testid="second-tab"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1,
-        ...NOTICE_LAYOUT,
-        background: '#F6FAFF',
-        fontFamily: "Roboto, 'Helvetica Neue', Arial, sans-serif",
-      }}
-    >
+    <div role="alert" data-testid="second-tab" className="dravi-notice dravi-second-tab">
       <BrandMark size={72} />
-      <strong style={{ fontSize: 20, fontWeight: 900, color: '#1f2937' }}>{T.tr('openInAnotherTab')}</strong>
-      <p style={{ margin: 0, maxWidth: 320, fontSize: 15, color: '#4b5563' }}>{T.tr('openInAnotherTabHint')}</p>
+      <strong>{T.tr('openInAnotherTab')}</strong>
+      <p>{T.tr('openInAnotherTabHint')}</p>
     </div>
   );
 }

@@ -11,16 +11,28 @@ type IonDatetimeEvents = {
   onIonBlur: EventName<IonDatetimeCustomEvent<void>>;
 };
 
-export const IonDatetime: StencilReactComponent<HTMLIonDatetimeElement, IonDatetimeEvents, Components.IonDatetime> =
-  /*@__PURE__*/ createComponent({
-    tagName: 'ion-datetime',
-    elementClass: IonDatetimeElement,
-    react: React,
-    events: {
-      onIonCancel: 'ionCancel',
-      onIonChange: 'ionChange',
-      onIonFocus: 'ionFocus',
-      onIonBlur: 'ionBlur',
-    } as IonDatetimeEvents,
-    defineCustomElement,
-  });
+const IonDatetimeElementComponent: StencilReactComponent<
+  HTMLIonDatetimeElement,
+  IonDatetimeEvents,
+  Components.IonDatetime
+> = /*@__PURE__*/ createComponent({
+  tagName: 'ion-datetime',
+  elementClass: IonDatetimeElement,
+  react: React,
+  events: {
+    onIonCancel: 'ionCancel',
+    onIonChange: 'ionChange',
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  } as IonDatetimeEvents,
+  defineCustomElement,
+});
+
+/**
+ * Ionic's date picker with month and day names in US English whatever the device's language, as the rest of
+ * the toolkit's own texts: the application's languages come from its own text table. A screen may still
+ * name another `locale`.
+ */
+export const IonDatetime: typeof IonDatetimeElementComponent = /*@__PURE__*/ React.forwardRef((props, ref) =>
+  React.createElement(IonDatetimeElementComponent, { locale: 'en-US', ...props, ref }),
+) as typeof IonDatetimeElementComponent;
