@@ -1,166 +1,194 @@
 /**
- * Start-up on a slow phone: the production build served by the reference server, opened in Chromium with
- * the CPU slowed four times. Measures the time from navigation to the first paint and to the first screen
- * (sign-in, or home with a stored login), and the JavaScript fetched until that screen shows.
+ * Start-up on a slow phone: the production build served by the reference server, opened in Chromium with the
+ * CPU slowed four times, beside a bare one-page Ionic React app (bench/bare_ionic) served the same way.
  *
- * Build first (`npm run build`); DRAVI_BENCH_WEB_DIR names another build folder, and
- * DRAVI_BENCH_BASELINE_DIR a second build measured the same way as the comparison.
+ * The dashboard is timed with a real stored login: the shop's owner signs in once through the sign-in screen
+ * (the session, the SQLite database in the browser's private file system), and every later visit starts from
+ * that. A visit ends when the dashboard's tiles are laid out; the sign-in screen's when its button is; the bare
+ * app's when its one paragraph is. A first visit fetches everything (no HTTP cache, no service worker); a
+ * cached visit follows one with both allowed. Runs of the app and of the bare app alternate; medians.
+ *
+ * Build first (`npm run build`); DRAVI_BENCH_WEB_DIR names another build folder.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
-import { buildServer } from '../server/app';
-import { loadConfig } from '../server/config';
+import type { Browser, BrowserContext } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
 import type { BenchRow } from './run';
+import { CPU_SLOWDOWN, SHOWN, VIEWPORT, launchBrowser, median, newSlowPage, serveBuild, signIn } from './support/browser';
 
 const RUNS = 7;
-const CPU_SLOWDOWN = 4;
-// A fair mobile line: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip.
-const MOBILE_LINE = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 94_000 };
+const LINE_RUNS = 3;
+const here = path.dirname(new URL(import.meta.url).pathname);
 
-// The first screen is shown when a page of the app stands where the start-up picture was.
-const FIRST_SCREEN_PROBE = `
-  new MutationObserver(() => {
-    if (window.firstScreenAt !== undefined) return;
-    const top = document.querySelector('.dravi-screen:not(.dravi-screen-hidden)');
-    if (top && top.querySelector('.ion-page') && !top.querySelector('[data-testid="fast-startup"]')) {
-      window.firstScreenAt = performance.now();
-    }
-  }).observe(document, { subtree: true, childList: true });
+/** Marks the moment the element of `selector` first has a box, in page time. */
+const readyProbe = (selector: string) => `
+  (() => {
+    const check = () => {
+      if (window.readyAt !== undefined) return;
+      const el = document.querySelector(${JSON.stringify(selector)});
+      if (el && el.getBoundingClientRect().height > 0) window.readyAt = performance.now();
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  })();
 `;
 
-const STORED_LOGIN = `
-  localStorage.setItem('dravi.is_logged_in', JSON.stringify({ t: 'b', v: true }));
-  localStorage.setItem('dravi.shop_id', JSON.stringify({ t: 's', v: '17' }));
-`;
+interface Target {
+  label: string;
+  url: string;
+  context: BrowserContext;
+  selector: string;
+}
 
-interface Sample {
+interface Visit {
   paintMs: number;
-  screenMs: number;
+  readyMs: number;
   jsBytes: number;
   jsGzipBytes: number;
+  requests: number;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function serve(webDir: string) {
-  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
-    throw new Error(`No build in ${webDir}: run npm run build (or set DRAVI_BENCH_WEB_DIR)`);
+async function visit(target: Target, options: { line: boolean; cached: boolean }): Promise<Visit> {
+  const { page, cdp } = await newSlowPage(target.context, { line: options.line });
+  if (!options.cached) {
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-bench-'));
-  const app = await buildServer(loadConfig({ port: 0, host: '127.0.0.1', dataDir, webDir }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: async () => {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** One cold start in a fresh browser context (empty cache and storage). */
-async function coldStart(browser: Browser, url: string, signedIn: boolean, slowLine: boolean): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  if (signedIn) await context.addInitScript(STORED_LOGIN);
-  // As text: the script runs in the page as it stands, untouched by the TypeScript loader.
-  await context.addInitScript(FIRST_SCREEN_PROBE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  if (slowLine) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', MOBILE_LINE);
-  }
-
+  await page.addInitScript(readyProbe(target.selector));
   const scripts: Promise<Buffer | null>[] = [];
+  let requests = 0;
   let counting = true;
   page.on('response', (r) => {
-    if (counting && r.request().resourceType() === 'script') scripts.push(r.body().catch(() => null));
+    if (!counting) return;
+    requests++;
+    if (r.request().resourceType() === 'script') scripts.push(r.body().catch(() => null));
   });
-
-  await page.goto(url);
-  await page.waitForFunction('window.firstScreenAt !== undefined', null, { timeout: 30_000, polling: 50 });
+  await page.goto(target.url);
+  await page.waitForFunction('window.readyAt !== undefined', null, { timeout: 60_000, polling: 50 });
   counting = false;
   const times = (await page.evaluate(`({
     paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    screen: window.firstScreenAt,
-  })`)) as { paint: number; screen: number };
+    ready: window.readyAt,
+  })`)) as { paint: number; ready: number };
   const bodies = (await Promise.all(scripts)).filter((b): b is Buffer => b !== null);
-  await context.close();
+  // The app's records take one tab at a time: the next visit starts once this page is gone.
+  await page.close();
   return {
     paintMs: times.paint,
-    screenMs: times.screen,
+    readyMs: times.ready,
     jsBytes: bodies.reduce((n, b) => n + b.length, 0),
     jsGzipBytes: bodies.reduce((n, b) => n + zlib.gzipSync(b, { level: 9 }).length, 0),
+    requests,
   };
 }
 
-async function measure(browser: Browser, webDir: string, signedIn: boolean, slowLine = false) {
-  const server = await serve(webDir);
-  try {
-    await coldStart(browser, server.url, signedIn, slowLine); // warms the server and the browser, not the page cache
-    const samples: Sample[] = [];
-    const runs = slowLine ? 3 : RUNS;
-    for (let i = 0; i < runs; i++) samples.push(await coldStart(browser, server.url, signedIn, slowLine));
-    return {
-      paintMs: median(samples.map((s) => s.paintMs)),
-      screenMs: median(samples.map((s) => s.screenMs)),
-      jsKb: median(samples.map((s) => s.jsBytes)) / 1000,
-      jsGzipKb: median(samples.map((s) => s.jsGzipBytes)) / 1000,
-    };
-  } finally {
-    await server.close();
+/** Visits each target in turn, `runs` times over, after one untimed visit each; answers medians per target. */
+async function interleaved(targets: Target[], runs: number, options: { line: boolean; cached: boolean }) {
+  const samples = targets.map(() => [] as Visit[]);
+  for (const t of targets) await visit(t, options);
+  for (let i = 0; i < runs; i++) {
+    for (const [k, t] of targets.entries()) samples[k].push(await visit(t, options));
   }
+  return samples.map((s) => ({
+    paintMs: median(s.map((v) => v.paintMs)),
+    readyMs: median(s.map((v) => v.readyMs)),
+    jsKb: median(s.map((v) => v.jsBytes)) / 1000,
+    jsGzipKb: median(s.map((v) => v.jsGzipBytes)) / 1000,
+    requests: median(s.map((v) => v.requests)),
+  }));
+}
+
+/** The bare Ionic app, built as its starter would build it, with the compressed copies the server sends. */
+async function buildBareApp(outDir: string): Promise<string> {
+  await build({
+    root: path.join(here, 'bare_ionic'),
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  for (const file of fs.readdirSync(path.join(outDir, 'assets'))) {
+    const p = path.join(outDir, 'assets', file);
+    const bytes = fs.readFileSync(p);
+    fs.writeFileSync(`${p}.br`, zlib.brotliCompressSync(bytes));
+    fs.writeFileSync(`${p}.gz`, zlib.gzipSync(bytes, { level: 9 }));
+  }
+  return outDir;
+}
+
+async function contextFor(browser: Browser) {
+  return browser.newContext({ viewport: VIEWPORT });
 }
 
 export default async function startupBench(): Promise<BenchRow[]> {
   const webDir = path.resolve(process.env.DRAVI_BENCH_WEB_DIR || 'dist');
-  const baselineDir = process.env.DRAVI_BENCH_BASELINE_DIR;
-  const browser = await chromium.launch({
-    executablePath: process.env.DRAVI_CHROMIUM || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-bench-bare-'));
+  const bareDir = await buildBareApp(path.join(work, 'bare'));
+  const appServer = await serveBuild(webDir);
+  const bareServer = await serveBuild(bareDir);
+  const browser = await launchBrowser();
   try {
+    const signedIn = await contextFor(browser);
+    const first = await signedIn.newPage();
+    await signIn(first, appServer.url);
+    await first.close();
+    const home: Target = {
+      label: 'dashboard, stored login',
+      url: appServer.url,
+      context: signedIn,
+      selector: `${SHOWN} [data-testid="home-tile"]`,
+    };
+    const login: Target = {
+      label: 'sign-in screen, no login',
+      url: appServer.url,
+      context: await contextFor(browser),
+      selector: `${SHOWN} [data-testid="login-button"]`,
+    };
+    const bare: Target = {
+      label: 'bare Ionic app',
+      url: bareServer.url,
+      context: await contextFor(browser),
+      selector: '[data-bench-ready]',
+    };
+
     const rows: BenchRow[] = [];
-    for (const signedIn of [false, true]) {
-      const label = signedIn ? 'stored login, home' : 'no login, sign-in';
-      const now = await measure(browser, webDir, signedIn);
-      const base = baselineDir ? await measure(browser, path.resolve(baselineDir), signedIn) : null;
-      const note = `median of ${RUNS}, CPU ${CPU_SLOWDOWN}x slower`;
+    const add = (
+      label: string,
+      now: Awaited<ReturnType<typeof interleaved>>[number],
+      base: Awaited<ReturnType<typeof interleaved>>[number],
+      note: string,
+      goal?: string,
+    ) =>
       rows.push(
-        { name: `${label}: first paint`, value: now.paintMs, unit: 'ms', limit: base?.paintMs, note },
-        { name: `${label}: first screen`, value: now.screenMs, unit: 'ms', limit: base?.screenMs, note },
-        { name: `${label}: JavaScript until first screen`, value: now.jsKb, unit: 'kB', limit: base?.jsKb },
-        { name: `${label}: same, gzip`, value: now.jsGzipKb, unit: 'kB', limit: base?.jsGzipKb },
+        { name: `${label}: drawn`, value: now.readyMs, unit: 'ms', limit: base.readyMs, goal, note },
+        { name: `${label}: first paint`, value: now.paintMs, unit: 'ms', limit: base.paintMs },
+        {
+          name: `${label}: JavaScript until drawn`,
+          value: now.jsKb,
+          unit: 'kB',
+          limit: base.jsKb,
+          note: `gzip ${now.jsGzipKb.toFixed(0)} kB (bare ${base.jsGzipKb.toFixed(0)} kB); ${now.requests} requests (bare ${base.requests})`,
+        },
       );
-    }
-    // Served over the web to a phone, the bytes count too.
-    const line = await measure(browser, webDir, false, true);
-    const lineBase = baselineDir ? await measure(browser, path.resolve(baselineDir), false, true) : null;
-    const lineNote = `median of 3, CPU ${CPU_SLOWDOWN}x slower, 1.6 Mbit/s with 150 ms round trips`;
-    rows.push(
-      {
-        name: 'mobile line, no login: first paint',
-        value: line.paintMs,
-        unit: 'ms',
-        limit: lineBase?.paintMs,
-        note: lineNote,
-      },
-      {
-        name: 'mobile line, no login: first screen',
-        value: line.screenMs,
-        unit: 'ms',
-        limit: lineBase?.screenMs,
-        note: lineNote,
-      },
-    );
+
+    const loop = `median of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower, loopback, first visit; limit: the bare Ionic app`;
+    const [h, l, b] = await interleaved([home, login, bare], RUNS, { line: false, cached: false });
+    add(home.label, h, b, loop, '≤ 1000 ms');
+    add(login.label, l, b, loop);
+
+    const lineNote = `median of ${LINE_RUNS}, CPU ${CPU_SLOWDOWN}× slower, 1.6 Mbit/s with 150 ms round trips`;
+    const [hl, bl] = await interleaved([home, bare], LINE_RUNS, { line: true, cached: false });
+    add(`mobile line, first visit, ${home.label}`, hl, bl, lineNote, '≤ 2500 ms');
+    const [hc, bc] = await interleaved([home, bare], LINE_RUNS, { line: true, cached: true });
+    add(`mobile line, cached, ${home.label}`, hc, bc, lineNote, '≤ 1000 ms');
     return rows;
   } finally {
     await browser.close();
+    await appServer.close();
+    await bareServer.close();
+    fs.rmSync(work, { recursive: true, force: true });
   }
 }

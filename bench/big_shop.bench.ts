@@ -1,0 +1,277 @@
+/**
+ * A shop with a real catalogue on a cheap phone: the same production build against a server holding 20,000
+ * products and against one holding 20 (the limit column), in Chromium at 360×740 with the CPU slowed four
+ * times. The owner signs in through the sign-in screen in each; then, size after size for each step:
+ *
+ * - an idle dashboard for a minute: what it downloads and its longest task;
+ * - the sales screen opened from its tile: when its form shows, when its products can be searched, when the
+ *   silent download ends, the longest task meanwhile, and the slowest key press to next paint while it loads
+ *   (keys typed as soon as the product field shows) and once idle;
+ * - a sale of one product: when "saved" shows after the tap, and the main thread's long tasks in the 5 s after.
+ *
+ * Build first (`npm run build`); DRAVI_BENCH_WEB_DIR names another build folder, DRAVI_BENCH_IDLE_S the
+ * length of the idle window (60 s), DRAVI_BENCH_SALES_RUNS the sales screen openings per size (3).
+ */
+import path from 'node:path';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { BenchRow } from './run';
+import {
+  CPU_SLOWDOWN,
+  PAGE_RECORDER,
+  SHOWN,
+  VIEWPORT,
+  launchBrowser,
+  longestTask,
+  median,
+  pageRecord,
+  productName,
+  seedProducts,
+  serveBuild,
+  signIn,
+  slowDown,
+  slowestKey,
+  type BenchServer,
+} from './support/browser';
+
+const BIG = 20_000;
+const SMALL = 20;
+const IDLE_MS = Number(process.env.DRAVI_BENCH_IDLE_S ?? 60) * 1000;
+const SALES_RUNS = Number(process.env.DRAVI_BENCH_SALES_RUNS ?? 3);
+const SETTLE_MS = 8_000;
+const AFTER_SALE_MS = 5_000;
+
+/** Page-time marks of the sales screen, taken by the page itself as its document changes. */
+const MARKS = `
+  window.benchMarks = {};
+  window.benchWatch = (name, selector, text) => {
+    delete window.benchMarks[name];
+    const re = text ? new RegExp(text) : null;
+    const check = () => {
+      if (window.benchMarks[name] !== undefined) return true;
+      for (const el of document.querySelectorAll(selector)) {
+        if (el.getBoundingClientRect().height > 0 && (!re || re.test(el.textContent ?? ''))) {
+          window.benchMarks[name] = performance.now();
+          return true;
+        }
+      }
+      return false;
+    };
+    if (check()) return;
+    const observer = new MutationObserver(() => check() && observer.disconnect());
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  };
+  document.addEventListener('pointerdown', (e) => { window.benchTapAt = e.timeStamp; }, true);
+`;
+
+interface Shop {
+  size: number;
+  server: BenchServer;
+  page: Page;
+  cdp: CDPSession;
+  /** Bytes received, by the request they answered, since the bench began counting. */
+  received: Map<string, number>;
+  started: Set<string>;
+}
+
+async function openShop(browser: Browser, webDir: string, size: number): Promise<Shop> {
+  const server = await serveBuild(webDir);
+  seedProducts(server, size);
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(PAGE_RECORDER + MARKS);
+  const page = await context.newPage();
+  const cdp = await slowDown(page);
+  const shop: Shop = { size, server, page, cdp, received: new Map(), started: new Set() };
+  cdp.on('Network.requestWillBeSent', (e) => shop.started.add(e.requestId));
+  cdp.on('Network.loadingFinished', (e) => {
+    if (shop.started.has(e.requestId)) shop.received.set(e.requestId, e.encodedDataLength);
+  });
+  await signIn(page, server.url);
+  return shop;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A minute on the dashboard after it has settled: bytes received per minute, and the longest task. */
+async function idleDashboard(shop: Shop) {
+  await sleep(SETTLE_MS);
+  const since = (await pageRecord(shop.page)).now;
+  shop.started.clear();
+  shop.received.clear();
+  await sleep(IDLE_MS);
+  const record = await pageRecord(shop.page);
+  const bytes = [...shop.received.values()].reduce((a, b) => a + b, 0);
+  return { kbPerMinute: ((bytes / 1000) * 60_000) / IDLE_MS, longestMs: longestTask(record, since) };
+}
+
+const watch = (page: Page, name: string, selector: string, text?: string) =>
+  page.evaluate(([n, s, t]) => window.benchWatch!(n, s, t), [name, selector, text] as const);
+const mark = (page: Page, name: string) =>
+  page.waitForFunction((n) => window.benchMarks![n], name, { timeout: 120_000, polling: 100 }) as Promise<unknown>;
+const marks = (page: Page) =>
+  page.evaluate(() => ({ ...window.benchMarks!, tap: window.benchTapAt! }) as Record<string, number>);
+
+const STATUS = `${SHOWN} [data-testid="sales-status"]`;
+const PRODUCT_INPUT = `${SHOWN} [data-testid="line-product"] input`;
+
+/** Opens the sales screen from its tile, typing into the product field as soon as it shows. */
+async function openSales(shop: Shop) {
+  const { page } = shop;
+  await watch(page, 'shown', PRODUCT_INPUT);
+  await watch(page, 'ready', STATUS, 'products ready|pulled from database');
+  await watch(page, 'loaded', STATUS, 'pulled from database');
+  await page
+    .locator(`${SHOWN} [data-testid="home-tile"]`)
+    .filter({ has: page.locator('.home-tile-title', { hasText: /^SALES$/ }) })
+    .click();
+  await mark(page, 'shown');
+  const input = page.locator(PRODUCT_INPUT);
+  await input.pressSequentially('mchele', { delay: 120 });
+  await mark(page, 'loaded');
+  await sleep(2_000);
+  const m = await marks(page);
+  const whileLoading = await pageRecord(page);
+  // Idle now: the same keys again.
+  await input.fill('');
+  await sleep(500);
+  const idleFrom = (await pageRecord(page)).now;
+  await input.pressSequentially('mchele', { delay: 120 });
+  await sleep(500);
+  const idle = await pageRecord(page);
+  const loadingKeys = { ...whileLoading, keys: whileLoading.keys.filter((k) => k.start < m.loaded) };
+  return {
+    shownMs: m.shown - m.tap,
+    readyMs: m.ready - m.tap,
+    loadedMs: m.loaded - m.tap,
+    longestMs: longestTask(whileLoading, m.tap),
+    keyLoadingMs: slowestKey(loadingKeys, m.tap),
+    keyIdleMs: slowestKey(idle, idleFrom),
+  };
+}
+
+/** A sale of one product picked by its name; answers when "saved" showed and the long tasks after the tap. */
+async function sellOne(shop: Shop, n: number) {
+  const { page } = shop;
+  const screen = page.locator(SHOWN).last();
+  const name = productName(n % shop.size);
+  await screen.getByTestId('line-product').first().locator('input').fill(name);
+  await screen.getByTestId('product-option').filter({ hasText: name }).first().click();
+  await screen.getByTestId('line-qty').first().locator('input').fill('1');
+  await sleep(1_000);
+  await watch(page, 'saved', 'ion-toast[data-variant="saved"]');
+  await screen.getByTestId('record-sale').click();
+  await mark(page, 'saved');
+  await sleep(AFTER_SALE_MS);
+  const m = await marks(page);
+  const record = await pageRecord(page);
+  const tasks = record.longTasks.filter((t) => t.start >= m.tap && t.start < m.tap + AFTER_SALE_MS);
+  return { savedMs: m.saved - m.tap, longTaskMs: tasks.reduce((a, t) => a + t.ms, 0) };
+}
+
+async function backToDashboard(shop: Shop) {
+  await shop.page.locator(`${SHOWN} [data-testid="sales-app-back"]`).click();
+  await shop.page.locator(`${SHOWN} [data-testid="home-tile"]`).first().waitFor();
+  await sleep(3_000);
+}
+
+export default async function bigShopBench(): Promise<BenchRow[]> {
+  const webDir = path.resolve(process.env.DRAVI_BENCH_WEB_DIR || 'dist');
+  const browser = await launchBrowser();
+  const shops: Shop[] = [];
+  try {
+    // One shop at a time is busy: the other's page only sits on its dashboard meanwhile.
+    for (const size of [SMALL, BIG]) shops.push(await openShop(browser, webDir, size));
+    const [small, big] = shops;
+    const idle = [];
+    for (const s of shops) idle.push(await idleDashboard(s));
+
+    const sales = shops.map(() => [] as Awaited<ReturnType<typeof openSales>>[]);
+    const sold = shops.map(() => [] as Awaited<ReturnType<typeof sellOne>>[]);
+    for (let i = 0; i < SALES_RUNS; i++) {
+      for (const [k, s] of shops.entries()) {
+        sales[k].push(await openSales(s));
+        sold[k].push(await sellOne(s, 7 + i));
+        await backToDashboard(s);
+      }
+    }
+    const med = (k: number, pick: (x: Awaited<ReturnType<typeof openSales>>) => number) => median(sales[k].map(pick));
+    const note = `${big.size.toLocaleString('en')} products; limit: ${small.size}; CPU ${CPU_SLOWDOWN}× slower`;
+    const salesNote = `median of ${SALES_RUNS}; ${note}`;
+    const rows: BenchRow[] = [
+      {
+        name: 'idle dashboard: downloaded per minute',
+        value: idle[1].kbPerMinute,
+        unit: 'kB',
+        limit: idle[0].kbPerMinute,
+        goal: '< 10 kB',
+        note: `${IDLE_MS / 1000} s after the dashboard settled; ${note}`,
+      },
+      {
+        name: 'idle dashboard: longest task',
+        value: idle[1].longestMs,
+        unit: 'ms',
+        limit: idle[0].longestMs,
+        goal: '≤ 100 ms',
+      },
+      { name: 'sales screen: form shown after the tap', value: med(1, (x) => x.shownMs), unit: 'ms', limit: med(0, (x) => x.shownMs), note: salesNote },
+      {
+        name: 'sales screen: products searchable after the tap',
+        value: med(1, (x) => x.readyMs),
+        unit: 'ms',
+        limit: med(0, (x) => x.readyMs),
+        goal: '≤ 800 ms',
+      },
+      {
+        name: 'sales screen: silent download stored after the tap',
+        value: med(1, (x) => x.loadedMs),
+        unit: 'ms',
+        limit: med(0, (x) => x.loadedMs),
+      },
+      {
+        name: 'sales screen: longest task until the download is stored',
+        value: med(1, (x) => x.longestMs),
+        unit: 'ms',
+        limit: med(0, (x) => x.longestMs),
+        goal: '≤ 100 ms',
+      },
+      {
+        name: 'sales screen: slowest key press to next paint while products load',
+        value: med(1, (x) => x.keyLoadingMs),
+        unit: 'ms',
+        limit: med(0, (x) => x.keyLoadingMs),
+        goal: '≤ 50 ms',
+      },
+      {
+        name: 'sales screen: slowest key press to next paint, idle',
+        value: med(1, (x) => x.keyIdleMs),
+        unit: 'ms',
+        limit: med(0, (x) => x.keyIdleMs),
+        goal: '≤ 50 ms',
+      },
+      {
+        name: 'a sale: "saved" shown after the tap',
+        value: median(sold[1].map((x) => x.savedMs)),
+        unit: 'ms',
+        limit: median(sold[0].map((x) => x.savedMs)),
+        note: salesNote,
+      },
+      {
+        name: `a sale: long tasks in the ${AFTER_SALE_MS / 1000} s after the tap, in all`,
+        value: median(sold[1].map((x) => x.longTaskMs)),
+        unit: 'ms',
+        limit: median(sold[0].map((x) => x.longTaskMs)),
+      },
+    ];
+    return rows;
+  } finally {
+    await browser.close();
+    for (const s of shops) await s.server.close();
+  }
+}
+
+declare global {
+  interface Window {
+    benchMarks?: Record<string, number>;
+    benchTapAt?: number;
+    benchWatch?: (name: string, selector: string, text?: string) => void;
+  }
+}
