@@ -212,7 +212,13 @@ export default async function bigShopBench(): Promise<BenchRow[]> {
         limit: idle[0].longestMs,
         goal: '≤ 100 ms',
       },
-      { name: 'sales screen: form shown after the tap', value: med(1, (x) => x.shownMs), unit: 'ms', limit: med(0, (x) => x.shownMs), note: salesNote },
+      {
+        name: 'sales screen: form shown after the tap',
+        value: med(1, (x) => x.shownMs),
+        unit: 'ms',
+        limit: med(0, (x) => x.shownMs),
+        note: salesNote,
+      },
       {
         name: 'sales screen: products searchable after the tap',
         value: med(1, (x) => x.readyMs),

@@ -18,7 +18,16 @@ import type { Browser, BrowserContext } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import type { BenchRow } from './run';
-import { CPU_SLOWDOWN, SHOWN, VIEWPORT, launchBrowser, median, newSlowPage, serveBuild, signIn } from './support/browser';
+import {
+  CPU_SLOWDOWN,
+  SHOWN,
+  VIEWPORT,
+  launchBrowser,
+  median,
+  newSlowPage,
+  serveBuild,
+  signIn,
+} from './support/browser';
 
 const RUNS = 7;
 const LINE_RUNS = 3;

@@ -75,7 +75,17 @@ export function seedProducts(server: BenchServer, count: number): void {
     for (let i = 0; i < count; i++) {
       const price = 500 + (i % 50) * 100;
       const expiry = i % 40 === 0 ? `2031-0${1 + (i % 9)}-15` : '';
-      insert.run(shop.id, productName(i), String(6_000_000_000_000 + i * 7919), price / 2, price, 5 + (i % 30), expiry, now, now);
+      insert.run(
+        shop.id,
+        productName(i),
+        String(6_000_000_000_000 + i * 7919),
+        price / 2,
+        price,
+        5 + (i % 30),
+        expiry,
+        now,
+        now,
+      );
     }
   })();
 }
