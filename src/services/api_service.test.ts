@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { replacePlatform } from '../platform';
 import { fakeClock, type FakeClock } from '../platform/clock/memory';
@@ -24,6 +25,8 @@ interface Answer {
   body: string | Buffer | null;
   /** Send the headers and this much of the body, then stall. */
   stallAfter?: number;
+  /** Compress the body with gzip when the request accepts it. */
+  gzip?: boolean;
 }
 
 interface Seen {
@@ -56,10 +59,13 @@ beforeAll(async () => {
         res.on('close', () => held.delete(res));
       }
       if (answer.body === null) return;
-      const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
+      let body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
+      const gzip = answer.gzip === true && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      if (gzip) body = zlib.gzipSync(body);
       res.writeHead(answer.status ?? 200, {
         'Content-Type': answer.contentType ?? 'application/json',
         'Content-Length': body.length,
+        ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
       });
       if (answer.stallAfter !== undefined) res.write(body.subarray(0, answer.stallAfter));
       else res.end(body);
@@ -257,6 +263,15 @@ describe('reading the answer in its charset', () => {
     };
     expect((await postSale()).message).toBe('a\u0080');
   });
+});
+
+it('asks for compressed answers and reads them', async () => {
+  const products = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, product_name: `Soda ${i}`, stock: 3 }));
+  answer = { body: JSON.stringify({ success: true, message: '200 products loaded.', products }), gzip: true };
+  const result = await ApiService.pullInventory('7', 'tok');
+  expect(seen.at(-1)?.headers['accept-encoding']).toMatch(/\bgzip\b/);
+  expect(result).toMatchObject({ success: true, message: '200 products loaded.' });
+  expect(result.data.products).toEqual(products);
 });
 
 describe('requests without an answer', () => {

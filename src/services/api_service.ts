@@ -437,9 +437,19 @@ export class ApiService {
     );
   }
 
-  /** The shop's products: all of them, or one product type ("finished_product", "raw_material"). */
-  static pullInventory(shopId: string, token: string, options: { productType?: string } = {}): Promise<ApiResult> {
-    return ApiService._send('inventory_list.php', inventoryListBody(shopId, token, options.productType ?? ''));
+  /**
+   * The shop's products: all of them, or one product type ("finished_product", "raw_material"). With the
+   * version of the list held, the answer may be "unchanged" without the list.
+   */
+  static pullInventory(
+    shopId: string,
+    token: string,
+    options: { productType?: string; listVersion?: string } = {},
+  ): Promise<ApiResult> {
+    return ApiService._send(
+      'inventory_list.php',
+      inventoryListBody(shopId, token, options.productType ?? '', options.listVersion ?? ''),
+    );
   }
 
   /** Ends the token on the server, so that a copy of it opens nothing once the phone has signed out. */

@@ -26,6 +26,8 @@ import {
   DAY_SOLD_LINES_SQL,
   DELETE_DOWNLOADED_PRODUCTS,
   DELETE_DOWNLOADED_PRODUCTS_OF_TYPE,
+  DOWNLOADED_PRODUCTS_MARK,
+  DOWNLOADED_PRODUCTS_OF_TYPE_MARK,
   PENDING_QUERY,
   PENDING_TABLES,
   SCHEMA_CREATES,
@@ -531,7 +533,7 @@ export class LocalDbService {
    * sales included) take their quantities, as each did when it was recorded. Done in the same transaction, a
    * sale recorded while the list was on its way counts too.
    */
-  async replaceInventoryFromServer(items: readonly unknown[], productType?: string): Promise<void> {
+  async replaceInventoryFromServer(items: readonly unknown[], productType?: string): Promise<string> {
     await this.ensureV36Schema();
     const type = productType?.trim() || undefined;
     const rows: SqlValue[][] = [];
@@ -541,13 +543,30 @@ export class LocalDbService {
       if (row) rows.push(row);
     }
     const db = await this.database;
-    await db.transaction(async (tx) => {
+    return db.transaction(async (tx) => {
       if (type) await tx.execute(DELETE_DOWNLOADED_PRODUCTS_OF_TYPE, [type]);
       else await tx.execute(DELETE_DOWNLOADED_PRODUCTS);
       const before = toDouble((await tx.query('SELECT IFNULL(MAX(id),0) AS id FROM inventory'))[0]?.id);
       if (rows.length > 0) await tx.executeMany(insertSql('inventory', SERVER_PRODUCT_COLUMNS), rows);
       await this._applyPending(tx, before);
+      return LocalDbService._downloadedMark(tx, type);
     });
+  }
+
+  /**
+   * A text that names the downloaded products held now (all, or those of `productType`): it changes whenever
+   * they are replaced, by a download or by anything else. `replaceInventoryFromServer` answers it too.
+   */
+  async downloadedProductsMark(productType?: string): Promise<string> {
+    await this.ensureV36Schema();
+    return LocalDbService._downloadedMark(await this.database, productType?.trim() || undefined);
+  }
+
+  private static async _downloadedMark(db: SqlDatabase, type: string | undefined): Promise<string> {
+    const [row] = type
+      ? await db.query(DOWNLOADED_PRODUCTS_OF_TYPE_MARK, [type])
+      : await db.query(DOWNLOADED_PRODUCTS_MARK);
+    return `${toDouble(row?.n)}.${toDouble(row?.top)}`;
   }
 
   /**

@@ -41,6 +41,15 @@ export const DELETE_DOWNLOADED_PRODUCTS = 'DELETE FROM inventory WHERE synced = 
 export const DELETE_DOWNLOADED_PRODUCTS_OF_TYPE = `DELETE FROM inventory WHERE (synced = 1 OR IFNULL(server_id,0) > 0)
   AND COALESCE(NULLIF(product_type,''),'finished_product') = ?`;
 
+/**
+ * What names the downloaded products held (all, or of the type given as the argument): how many there are and
+ * the newest row id. Any replacement of them changes it, since new rows never take an old id.
+ */
+export const DOWNLOADED_PRODUCTS_MARK = `SELECT COUNT(*) AS n, IFNULL(MAX(id),0) AS top FROM inventory
+  WHERE (synced = 1 OR IFNULL(server_id,0) > 0)`;
+export const DOWNLOADED_PRODUCTS_OF_TYPE_MARK = `${DOWNLOADED_PRODUCTS_MARK}
+  AND COALESCE(NULLIF(product_type,''),'finished_product') = ?`;
+
 /** The creates of the schema check, in order. */
 export const SCHEMA_CREATES = SCHEMA_CHECK.flatMap((step) =>
   'create' in step ? [{ sql: createTableSql(step.create) }] : [],

@@ -14,6 +14,7 @@ import { BusinessIntelligenceService } from './business_intelligence_service';
 import { LocalDbService } from './local_db_service';
 import { readWhole, textOf } from './local_db_values';
 import { MIDDAY_MESSAGES, MORNING_MESSAGES, daySeed, milestoneMessage, seededIndex } from './notification_messages';
+import { ProductListVersions } from './product_list_version';
 import { SessionService } from './session_service';
 
 export const NOTIFICATION_IDS = {
@@ -244,7 +245,9 @@ export class NotificationService {
       if (!(await SessionService.isLoggedIn())) return;
       const signedIn = await SessionService.credentials();
       if (!signedIn) return;
-      const result = await ApiService.pullInventory(signedIn.shopId, signedIn.token);
+      // Only the expiry figures are read: naming the list held spares the download of the list itself.
+      const held = await ProductListVersions.held(signedIn.shopId);
+      const result = await ApiService.pullInventory(signedIn.shopId, signedIn.token, { listVersion: held?.version });
       if (!result.success) return;
       const data = result.data;
       const summary = isMap(data.expiry_summary) ? data.expiry_summary : {};

@@ -1,5 +1,6 @@
 import { ApiService } from './api_service';
 import { NetworkService } from './network_service';
+import { ProductListVersions } from './product_list_version';
 import { SessionService } from './session_service';
 
 /**
@@ -10,6 +11,8 @@ import { SessionService } from './session_service';
 export async function signOut(): Promise<{ serverDone: Promise<void> }> {
   const session = await SessionService.credentials();
   await SessionService.logout();
+  // The next sign-in, maybe of another shop or account, starts with a whole product list.
+  await ProductListVersions.forget();
   if (!session) return { serverDone: Promise.resolve() };
   const serverDone = NetworkService.isOnline()
     .then(async (online) => {

@@ -18,6 +18,7 @@ import { nodeSqlite } from '../platform/sqlite/node';
 import { ApiService } from './api_service';
 import { LocalDbService } from './local_db_service';
 import { SessionService } from './session_service';
+import { signOut } from './sign_out';
 import { SyncService } from './sync_service';
 
 let server: TestServer;
@@ -27,6 +28,8 @@ let dirs: string[] = [];
 let restore: () => void;
 /** When set, answers to product list downloads wait until `until` settles. */
 let listAnswerHeld: { until: Promise<void>; arrived: boolean } | null = null;
+/** The list version each product list download named ('' for none). */
+let namedVersions: string[] = [];
 
 const tempDir = () => {
   const d = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-sync-ref-'));
@@ -67,17 +70,24 @@ async function seedOneOfEach() {
 beforeEach(async () => {
   dirs = [];
   listAnswerHeld = null;
+  namedVersions = [];
   server = await startTestServer({
     listen: true,
-    // The list is made when asked for; its answer can be kept back after that, as a slow network would.
-    prepare: (a) =>
+    prepare: (a) => {
+      a.addHook('preHandler', async (req) => {
+        if (!req.url.endsWith('/inventory_list.php')) return;
+        const named = (req.body as { list_version?: unknown } | undefined)?.list_version;
+        namedVersions.push(typeof named === 'string' ? named : '');
+      });
+      // The list is made when asked for; its answer can be kept back after that, as a slow network would.
       a.addHook('onSend', async (req, _reply, payload) => {
         if (req.url.endsWith('/inventory_list.php') && listAnswerHeld) {
           listAnswerHeld.arrived = true;
           await listAnswerHeld.until;
         }
         return payload;
-      }),
+      });
+    },
   });
   app = server.app;
   serverUrl = server.url;
@@ -240,6 +250,80 @@ describe('product list downloads and the records not yet uploaded', () => {
     expect(await SyncService.downloadInventory('raw_material')).toMatchObject({ success: true, count: 1 });
     expect(await localStock('Flour')).toEqual([25]);
     expect(await localStock('Soda')).toEqual([6]);
+  });
+});
+
+describe('the product list held, named by its version', () => {
+  const localStock = async (name: string) =>
+    (await db().getInventory()).filter((r) => r.product_name === name).map((r) => r.quantity);
+  const serverVersion = () =>
+    `${(app.db.prepare('SELECT version FROM product_list_versions').get() as { version: number }).version}`;
+
+  beforeEach(async () => {
+    await signIn(DEMO.ownerEmail, DEMO.ownerPassword);
+    await db().insertInventory({
+      product_name: 'Soda',
+      barcode: '6001',
+      quantity: 10,
+      buying_price: 1000,
+      selling_price: 1500,
+    });
+    await db().insertInventory({
+      product_name: 'Flour',
+      product_type: 'raw_material',
+      quantity: 20,
+      buying_price: 1000,
+      selling_price: 0,
+    });
+    expect(await SyncService.syncAll()).toMatchObject({ inventory: 2, message: '' });
+    namedVersions = [];
+  });
+
+  it('an unchanged list is not sent again, and what was recorded since stays in the local products', async () => {
+    await db().recordSale([{ product_name: 'Soda', barcode: '6001', quantity: 2, selling_price: 1500 }]);
+    expect(await SyncService.downloadInventory()).toEqual({
+      success: true,
+      message: 'Product list unchanged.',
+      count: 2,
+      unchanged: true,
+    });
+    expect(namedVersions).toHaveLength(1);
+    expect(namedVersions[0]).toMatch(new RegExp(`\\.${serverVersion()}$`));
+    expect(await localStock('Soda')).toEqual([8]);
+    // A typed download is answered from the whole list held.
+    expect(await SyncService.downloadInventory('raw_material')).toMatchObject({ unchanged: true });
+    expect(namedVersions[1]).toBe(namedVersions[0]);
+  });
+
+  it('a list changed on the server comes in the same run, and its new version is named next', async () => {
+    app.db.prepare("UPDATE products SET stock = 25 WHERE product_name = 'Flour'").run();
+    expect(await SyncService.syncAll()).toMatchObject({ message: '' });
+    expect(await localStock('Flour')).toEqual([25]);
+    expect(await SyncService.downloadInventory()).toMatchObject({ success: true, unchanged: true });
+    expect(namedVersions[1]).not.toBe(namedVersions[0]);
+    expect(namedVersions[1]).toMatch(new RegExp(`\\.${serverVersion()}$`));
+  });
+
+  it('products no longer as downloaded, or a database made anew, get the whole list', async () => {
+    // A typed download leaves the rows of the other type where they were, but the whole list is now mixed.
+    expect(await SyncService.downloadInventory('raw_material')).toMatchObject({ unchanged: true });
+    app.db.prepare("UPDATE products SET stock = 30 WHERE product_name = 'Flour'").run();
+    expect(await SyncService.downloadInventory('raw_material')).toMatchObject({ unchanged: false, count: 1 });
+    expect(await SyncService.downloadInventory()).toMatchObject({ unchanged: false, count: 2 });
+    expect(namedVersions.at(-1)).toBe('');
+
+    await LocalDbService.resetForTests();
+    replacePlatform({ sqlite: nodeSqlite(tempDir()) });
+    expect(await SyncService.downloadInventory()).toMatchObject({ success: true, unchanged: false, count: 2 });
+    expect(namedVersions.at(-1)).toBe('');
+    expect((await localStock('Soda')).length + (await localStock('Flour')).length).toBe(2);
+  });
+
+  it('signing out forgets the versions held', async () => {
+    await signOut();
+    await signIn(DEMO.ownerEmail, DEMO.ownerPassword);
+    expect(await SyncService.downloadInventory()).toMatchObject({ unchanged: false, count: 2 });
+    expect(namedVersions).toEqual(['']);
   });
 });
 

@@ -493,7 +493,12 @@ describe('what screens ask of the synchronisation', () => {
     await SessionService.logout();
     seen = [];
     expect(await SyncService.pushPending('sales')).toEqual({ ...NONE, message: LOGIN_MISSING_MESSAGE });
-    expect(await SyncService.downloadInventory()).toEqual({ success: false, message: LOGIN_MISSING_MESSAGE, count: 0 });
+    expect(await SyncService.downloadInventory()).toEqual({
+      success: false,
+      message: LOGIN_MISSING_MESSAGE,
+      count: 0,
+      unchanged: false,
+    });
     expect(seen).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import type { TimerHandle, Clock } from '../platform/clock/types';
 import { ApiService, type ApiResult } from './api_service';
 import { LocalDbService } from './local_db_service';
 import { NetworkService } from './network_service';
+import { ProductListVersions } from './product_list_version';
 import { SessionService } from './session_service';
 import {
   SERVER_ID_MEMBERS,
@@ -34,8 +35,10 @@ export interface InventoryDownload {
   readonly success: boolean;
   /** The server's message, or why nothing was downloaded. */
   readonly message: string;
-  /** Products in the list stored. */
+  /** Products in the list stored (or kept). */
   readonly count: number;
+  /** The server said the list held is its current one: the local products were left as they were. */
+  readonly unchanged: boolean;
 }
 
 const zeroCounts = (): Counts => ({
@@ -210,16 +213,34 @@ export class SyncService {
    */
   static async downloadInventory(productType?: string): Promise<InventoryDownload> {
     const session = await SessionService.credentials();
-    if (!session) return { success: false, message: LOGIN_MISSING_MESSAGE, count: 0 };
+    if (!session) return { success: false, message: LOGIN_MISSING_MESSAGE, count: 0, unchanged: false };
     return SyncService.exclusive(() => SyncService._download(session, productType));
   }
 
+  /**
+   * The download names the version of the list held; an answer "unchanged" for that very version leaves the
+   * local products alone (what was recorded since is already in them), any other answer replaces them.
+   */
   private static async _download(session: Session, productType?: string): Promise<InventoryDownload> {
-    const result = await ApiService.pullInventory(session.shopId, session.token, { productType });
-    if (!result.success) return { success: false, message: result.message, count: 0 };
+    const type = productType?.trim() ?? '';
+    const held = await ProductListVersions.held(session.shopId, type);
+    const result = await ApiService.pullInventory(session.shopId, session.token, {
+      productType,
+      listVersion: held?.version,
+    });
+    if (!result.success) return { success: false, message: result.message, count: 0, unchanged: false };
+    const version = typeof result.data.list_version === 'string' ? result.data.list_version : '';
+    if (held && result.data.unchanged === true && version === held.version) {
+      return { success: true, message: result.message, count: held.products, unchanged: true };
+    }
+    // "Unchanged" for a list this phone does not hold says nothing of what to store: keep what is here.
+    if (result.data.unchanged === true && !Array.isArray(result.data.products)) {
+      return { success: false, message: result.message, count: 0, unchanged: false };
+    }
     const items = productListFrom(result.data);
-    await LocalDbService.instance.replaceInventoryFromServer(items, productType);
-    return { success: true, message: result.message, count: items.length };
+    const rows = await LocalDbService.instance.replaceInventoryFromServer(items, productType);
+    await ProductListVersions.stored(session.shopId, type, { version, rows, products: items.length });
+    return { success: true, message: result.message, count: items.length, unchanged: false };
   }
 
   /** How each kind's pending rows are read, sent and marked. */

@@ -254,6 +254,8 @@ describe('recipe, receipt, list and permission bodies', () => {
       ['product_type', ''],
     ]);
     expect(inventoryListBody(S, TOK, 'raw_material').product_type).toBe('raw_material');
+    // The version of the list held goes last, and only when there is one: older servers ignore it.
+    expect(Object.entries(inventoryListBody(S, TOK, '', '1a2b.7')).at(-1)).toEqual(['list_version', '1a2b.7']);
     expect(Object.entries(permissionsBody(S, TOK))).toEqual([
       ['shop_id', S],
       ['token', TOK],

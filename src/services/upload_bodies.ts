@@ -204,8 +204,11 @@ export function receiptBodyText(payloadJson: string, shopId: string, token: stri
   return `${head},${inner},${tail}`;
 }
 
-export function inventoryListBody(shopId: string, token: string, productType = ''): JsonMap {
-  return { shop_id: shopId, token, product_type: productType };
+/** `listVersion`: the version of the list the phone holds, when it holds one (the server may answer "unchanged"). */
+export function inventoryListBody(shopId: string, token: string, productType = '', listVersion = ''): JsonMap {
+  const body: JsonMap = { shop_id: shopId, token, product_type: productType };
+  if (listVersion !== '') body.list_version = listVersion;
+  return body;
 }
 
 export function permissionsBody(shopId: string, token: string): JsonMap {
