@@ -13,13 +13,10 @@ import {
   type ReceiptPayload,
 } from '../models/receipt';
 import { platform } from '../platform';
-import { ApiService } from '../services/api_service';
 import { LocalDbService } from '../services/local_db_service';
 import { readDecimal } from '../services/local_db_values';
 import { NetworkService } from '../services/network_service';
-import { SessionService } from '../services/session_service';
-import { SyncService } from '../services/sync_service';
-import { productListFrom, type JsonMap } from '../services/upload_bodies';
+import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
 import { messageBar, showMessage } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { moneyComma, moneyTzs, quantityText } from '../utils/formats';
@@ -533,24 +530,20 @@ export class _VfdReceiptScreenState extends ScreenState {
       this._inventoryStatus = 'Pulling inventory from database...';
     });
     try {
-      const shopId = await SessionService.shopId();
-      const token = await SessionService.token();
+      // Under the synchronisation's lock, with the stock of records not yet uploaded kept.
+      const download = await SyncService.downloadInventory();
       if (!this.mounted) return;
-      if (shopId === '') {
+      if (!download.success && download.message === LOGIN_MISSING_MESSAGE) {
         this.setState(() => {
           this._pullingInventory = false;
           this._inventoryStatus = 'Login session missing.';
         });
         return;
       }
-      const result = await ApiService.pullInventory(shopId, token);
-      if (!this.mounted) return;
-      if (!result.success) return this._pullFailed(saved, silent);
-      const items = productListFrom(result.data as JsonMap);
-      await LocalDbService.instance.replaceInventoryFromServer(items);
+      if (!download.success) return this._pullFailed(saved, silent);
       await this._loadLocalProducts();
       if (!this.mounted) return;
-      const text = `${items.length} products pulled from database.`;
+      const text = `${download.count} products pulled from database.`;
       this.setState(() => {
         this._pullingInventory = false;
         this._inventoryStatus = text;
