@@ -194,7 +194,7 @@ describe('saving', () => {
     await s._save();
     expect(lastMessage()).toBe('Save failed: disk full');
     expect(s._productNameText).toBe('Bread');
-    vi.spyOn(db(), 'getUnsyncedProductions').mockRejectedValue(new Error('read failed'));
+    vi.spyOn(db(), 'unsyncedCount').mockRejectedValue(new Error('read failed'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await s._save();
     expect(lastMessage()).toBe(M.savedOffline);

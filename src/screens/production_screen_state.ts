@@ -78,10 +78,10 @@ export class ProductionScreenState extends ScreenState {
     const db = LocalDbService.instance;
     await db.ensureV36Schema();
     const materials = await db.getRawMaterials();
-    const pending = await db.getUnsyncedProductions();
+    const pending = await db.unsyncedCount('productions');
     this.setState(() => {
       this._rawMaterials = materials;
-      this._pendingCount = pending.length;
+      this._pendingCount = pending;
     });
   }
 

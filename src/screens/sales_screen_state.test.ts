@@ -374,7 +374,7 @@ describe('recording a sale', () => {
   it('a failure after the sale is stored does not say "Save failed" nor keep the lines to be saved twice', async () => {
     const s = await openScreen();
     fill(s, s._lines[0], { pick: 'soda', qty: '1' });
-    vi.spyOn(db(), 'getInventory').mockRejectedValue(new Error('database is locked'));
+    vi.spyOn(db(), 'getProductChoices').mockRejectedValue(new Error('database is locked'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await s.saveSale();
     expect(await db().getSales()).toHaveLength(1);

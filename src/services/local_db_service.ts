@@ -679,6 +679,17 @@ export class LocalDbService {
     return { count: Math.trunc(toDouble(count[0]?.c)), rows };
   }
 
+  /**
+   * Every product and raw material, newest first, with only what a product choice shows (name, barcode,
+   * selling price, the three stock columns): a purchased product's receipt image stays in the database.
+   */
+  async getProductChoices(): Promise<Row[]> {
+    await this.ensureV36Schema();
+    return (await this.database).query(
+      'SELECT id, product_name, barcode, selling_price, quantity, stock, opening_stock FROM inventory ORDER BY id DESC',
+    );
+  }
+
   /** The number of the table's rows waiting for upload. */
   async unsyncedCount(table: TableName): Promise<number> {
     if (!isTableName(table)) throw new Error(`Unknown table ${String(table)}`);
