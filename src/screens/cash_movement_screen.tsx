@@ -1,31 +1,20 @@
-import { IonButton, IonButtons } from '../ui/ionic/button';
+import { IonButton } from '../ui/ionic/button';
 import { IonCard, IonCardContent } from '../ui/ionic/card';
 import { IonContent } from '../ui/ionic/content';
 import { IonIcon } from '../ui/ionic/icon';
-import { IonInput } from '../ui/ionic/input';
 import { IonPage } from '../ui/ionic/page';
 import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
 import { IonSpinner } from '../ui/ionic/spinner';
-import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
 import type { RefresherCustomEvent } from '@ionic/core';
-import {
-  arrowBack,
-  calendarOutline,
-  cloudDone,
-  cloudUploadOutline,
-  saveOutline,
-  swapHorizontalOutline,
-} from 'ionicons/icons';
-import { T } from '../app_text';
+import { cloudDone, cloudUploadOutline, saveOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { DateTimePickerModal } from '../ui/date_time_picker_modal';
 import { DecimalInputField } from '../ui/decimal_input_field';
-import { useScreen } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
+import { DateTimeField, MoneyRecordBar, TextField } from './money_record_parts';
 import { _CashMovementScreenState, _money } from './cash_movement_screen_state';
 import './money_records.css';
 
 export function CashMovementScreen() {
-  const screen = useScreen();
   const s = useScreenState(() => new _CashMovementScreenState());
   const onRefresh = (event: RefresherCustomEvent) => {
     void s
@@ -36,27 +25,14 @@ export function CashMovementScreen() {
   const entries = s.entries;
   return (
     <IonPage data-testid="cash-movement-screen">
-      <IonHeader>
-        <IonToolbar className="money-bar money-bar-cyan">
-          <IonButtons slot="start">
-            <IonButton aria-label={T.tr('back')} onClick={() => screen.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{s.tr('cashMovement', 'Cash Movement')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              title={s.tr('syncAll', 'Sync All')}
-              aria-label={s.tr('syncAll', 'Sync All')}
-              data-testid="push-cash-movements"
-              disabled={s._syncing}
-              onClick={() => void s.pushCashMovements()}
-            >
-              <IonIcon slot="icon-only" icon={cloudUploadOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <MoneyRecordBar
+        title={s.tr('cashMovement', 'Cash Movement')}
+        tone="cyan"
+        uploadLabel={s.tr('syncAll', 'Sync All')}
+        uploadTestId="push-cash-movements"
+        uploading={s._syncing}
+        onUpload={() => void s.pushCashMovements()}
+      />
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
@@ -75,39 +51,23 @@ export function CashMovementScreen() {
           <IonCard className="money-card">
             <IonCardContent>
               <h2 className="money-form-heading">{s.tr('recordCashMovement', 'Record Cash Movement')}</h2>
-              <div className="money-field-with-button">
-                <IonInput
-                  label={s.tr('dateTime', 'Date / Time')}
-                  labelPlacement="floating"
-                  fill="outline"
-                  readonly
-                  data-testid="movement-date"
-                  value={s._movementDateText}
-                />
-                <IonButton
-                  fill="clear"
-                  aria-label={s.tr('dateTime', 'Date / Time')}
-                  data-testid="pick-date-time"
-                  onClick={() => s.pickDateTime()}
-                >
-                  <IonIcon slot="icon-only" icon={calendarOutline} />
-                </IonButton>
-              </div>
-              <IonInput
-                label={s.tr('description', 'Description')}
-                labelPlacement="floating"
-                fill="outline"
-                data-testid="movement-description"
-                value={s._descriptionText}
-                onIonInput={(e) => s.setDescriptionText(String(e.detail.value ?? ''))}
+              <DateTimeField
+                label={s.tr('dateTime', 'Date / Time')}
+                testId="movement-date"
+                value={s._movementDateText}
+                onPick={() => s.pickDateTime()}
               />
-              <IonInput
+              <TextField
+                label={s.tr('description', 'Description')}
+                testId="movement-description"
+                value={s._descriptionText}
+                onChange={(text) => s.setDescriptionText(text)}
+              />
+              <TextField
                 label={s.tr('personNameOptional', 'Person / Receiver optional')}
-                labelPlacement="floating"
-                fill="outline"
-                data-testid="movement-person"
+                testId="movement-person"
                 value={s._personText}
-                onIonInput={(e) => s.setPersonText(String(e.detail.value ?? ''))}
+                onChange={(text) => s.setPersonText(text)}
               />
               <DecimalInputField
                 label={s.tr('amount', 'Amount')}

@@ -1,16 +1,15 @@
-import { IonButton, IonButtons } from '../ui/ionic/button';
+import { IonButton } from '../ui/ionic/button';
 import { IonCard, IonCardContent } from '../ui/ionic/card';
 import { IonContent } from '../ui/ionic/content';
 import { IonIcon } from '../ui/ionic/icon';
 import { IonInput } from '../ui/ionic/input';
 import { IonPage } from '../ui/ionic/page';
-import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
-import { arrowBack, calendarOutline, closeOutline, cloudUploadOutline, constructOutline } from 'ionicons/icons';
-import { T } from '../app_text';
+import { closeOutline, constructOutline } from 'ionicons/icons';
 import { DateTimePickerModal } from '../ui/date_time_picker_modal';
 import { DecimalInputField } from '../ui/decimal_input_field';
-import { navigation, useScreen } from '../ui/navigation';
+import { navigation } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
+import { DateTimeField, MoneyRecordBar, TextField } from './money_record_parts';
 import { _ExpensesScreenState } from './expenses_screen_state';
 import { ProductionScreen } from './lazy_screens';
 import './money_records.css';
@@ -20,31 +19,18 @@ async function openProduction(): Promise<void> {
 }
 
 export function ExpensesScreen() {
-  const screen = useScreen();
   const s = useScreenState(() => new _ExpensesScreenState({ openProduction }));
   const title = s.tr('addExpense', 'Add Expense');
   return (
     <IonPage data-testid="expenses-screen">
-      <IonHeader>
-        <IonToolbar className="money-bar money-bar-orange">
-          <IonButtons slot="start">
-            <IonButton aria-label={T.tr('back')} onClick={() => screen.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label={s.tr('syncAll', 'Sync All')}
-              data-testid="push-expenses"
-              disabled={s._pushing}
-              onClick={() => void s.pushExpenses()}
-            >
-              <IonIcon slot="icon-only" icon={cloudUploadOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <MoneyRecordBar
+        title={title}
+        tone="orange"
+        uploadLabel={s.tr('syncAll', 'Sync All')}
+        uploadTestId="push-expenses"
+        uploading={s._pushing}
+        onUpload={() => void s.pushExpenses()}
+      />
       <IonContent>
         <IonCard className="money-card">
           <IonCardContent>
@@ -64,39 +50,23 @@ export function ExpensesScreen() {
               Production
             </IonButton>
 
-            <div className="money-field-with-button">
-              <IonInput
-                label={s.tr('dateTime', 'Date / Time')}
-                labelPlacement="floating"
-                fill="outline"
-                readonly
-                data-testid="expense-date"
-                value={s._dateTimeText}
-              />
-              <IonButton
-                fill="clear"
-                aria-label={s.tr('dateTime', 'Date / Time')}
-                data-testid="pick-date-time"
-                onClick={() => s.pickDateTime()}
-              >
-                <IonIcon slot="icon-only" icon={calendarOutline} />
-              </IonButton>
-            </div>
-            <IonInput
-              label={s.tr('organizationName', 'Organization name')}
-              labelPlacement="floating"
-              fill="outline"
-              data-testid="expense-organization"
-              value={s._organizationText}
-              onIonInput={(e) => s.setOrganizationText(String(e.detail.value ?? ''))}
+            <DateTimeField
+              label={s.tr('dateTime', 'Date / Time')}
+              testId="expense-date"
+              value={s._dateTimeText}
+              onPick={() => s.pickDateTime()}
             />
-            <IonInput
+            <TextField
+              label={s.tr('organizationName', 'Organization name')}
+              testId="expense-organization"
+              value={s._organizationText}
+              onChange={(text) => s.setOrganizationText(text)}
+            />
+            <TextField
               label={s.tr('expense', 'Expense')}
-              labelPlacement="floating"
-              fill="outline"
-              data-testid="expense-what"
+              testId="expense-what"
               value={s._expenseText}
-              onIonInput={(e) => s.setExpenseText(String(e.detail.value ?? ''))}
+              onChange={(text) => s.setExpenseText(text)}
             />
             <DecimalInputField
               label={s.tr('unitPrice', 'Unit price')}
@@ -126,13 +96,11 @@ export function ExpensesScreen() {
 
             <div className="money-label">{s.tr('receiptOptional', 'Receipt optional')}</div>
             <div className="money-field-with-button">
-              <IonInput
+              <TextField
                 label={s.tr('receiptFilePath', 'Receipt file path optional')}
-                labelPlacement="floating"
-                fill="outline"
-                data-testid="receipt-path"
+                testId="receipt-path"
                 value={s._receiptPathText}
-                onIonInput={(e) => s.setReceiptPathText(String(e.detail.value ?? ''))}
+                onChange={(text) => s.setReceiptPathText(text)}
               />
               <IonButton fill="outline" data-testid="select-receipt" onClick={() => void s.selectReceipt()}>
                 {s.tr('select', 'Select')}

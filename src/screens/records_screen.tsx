@@ -1,4 +1,3 @@
-import { IonButton, IonButtons } from '../ui/ionic/button';
 import { IonCard, IonCardContent } from '../ui/ionic/card';
 import { IonContent } from '../ui/ionic/content';
 import { IonIcon } from '../ui/ionic/icon';
@@ -6,26 +5,16 @@ import { IonPage } from '../ui/ionic/page';
 import { IonProgressBar } from '../ui/ionic/progress_bar';
 import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
 import { IonSpinner } from '../ui/ionic/spinner';
-import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
 import type { RefresherCustomEvent } from '@ionic/core';
-import {
-  arrowBack,
-  cartOutline,
-  cloudUploadOutline,
-  cubeOutline,
-  swapHorizontalOutline,
-  walletOutline,
-} from 'ionicons/icons';
-import { T } from '../app_text';
-import { useScreen } from '../ui/navigation';
+import { cartOutline, cubeOutline, swapHorizontalOutline, walletOutline } from 'ionicons/icons';
 import { useScreenState } from '../ui/screen_state';
+import { MoneyRecordBar } from './money_record_parts';
 import { RECORD_SECTIONS, _RecordsScreenState, recordCard, type SectionRows } from './records_screen_state';
 import './money_records.css';
 
 const ICONS = { cart: cartOutline, box: cubeOutline, wallet: walletOutline, arrows: swapHorizontalOutline };
 
 export function RecordsScreen() {
-  const screen = useScreen();
   const s = useScreenState(() => new _RecordsScreenState());
   const onRefresh = (event: RefresherCustomEvent) => {
     s.refresh();
@@ -34,27 +23,14 @@ export function RecordsScreen() {
   const data = s.data;
   return (
     <IonPage data-testid="records-screen">
-      <IonHeader>
-        <IonToolbar className="money-bar money-bar-purple">
-          <IonButtons slot="start">
-            <IonButton aria-label={T.tr('back')} onClick={() => screen.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Local Records</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              title="Sync Sales"
-              aria-label="Sync Sales"
-              data-testid="sync-records"
-              disabled={s.syncing}
-              onClick={() => void s.syncSales()}
-            >
-              <IonIcon slot="icon-only" icon={cloudUploadOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <MoneyRecordBar
+        title="Local Records"
+        tone="purple"
+        uploadLabel="Sync Sales"
+        uploadTestId="sync-records"
+        uploading={s.syncing}
+        onUpload={() => void s.syncSales()}
+      />
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />

@@ -1,0 +1,77 @@
+/** View pieces the expense, cash movement and local records screens share. */
+import { IonButton, IonButtons } from '../ui/ionic/button';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonInput } from '../ui/ionic/input';
+import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
+import { arrowBack, calendarOutline, cloudUploadOutline } from 'ionicons/icons';
+import { T } from '../app_text';
+import { useScreen } from '../ui/navigation';
+import './money_records.css';
+
+/** The coloured title bar: the way back, the title and the upload button (disabled while it runs). */
+export function MoneyRecordBar(props: {
+  title: string;
+  tone: 'orange' | 'cyan' | 'purple';
+  uploadLabel: string;
+  uploadTestId: string;
+  uploading: boolean;
+  onUpload: () => void;
+}) {
+  const screen = useScreen();
+  return (
+    <IonHeader>
+      <IonToolbar className={`money-bar money-bar-${props.tone}`}>
+        <IonButtons slot="start">
+          <IonButton aria-label={T.tr('back')} onClick={() => screen.close()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{props.title}</IonTitle>
+        <IonButtons slot="end">
+          <IonButton
+            title={props.uploadLabel}
+            aria-label={props.uploadLabel}
+            data-testid={props.uploadTestId}
+            disabled={props.uploading}
+            onClick={props.onUpload}
+          >
+            <IonIcon slot="icon-only" icon={cloudUploadOutline} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** A one-line text input with its label above the text once filled. */
+export function TextField(props: { label: string; testId: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <IonInput
+      label={props.label}
+      labelPlacement="floating"
+      fill="outline"
+      data-testid={props.testId}
+      value={props.value}
+      onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
+    />
+  );
+}
+
+/** The read-only date and time, with the calendar button that starts the pickers. */
+export function DateTimeField(props: { label: string; testId: string; value: string; onPick: () => void }) {
+  return (
+    <div className="money-field-with-button">
+      <IonInput
+        label={props.label}
+        labelPlacement="floating"
+        fill="outline"
+        readonly
+        data-testid={props.testId}
+        value={props.value}
+      />
+      <IonButton fill="clear" aria-label={props.label} data-testid="pick-date-time" onClick={props.onPick}>
+        <IonIcon slot="icon-only" icon={calendarOutline} />
+      </IonButton>
+    </div>
+  );
+}
