@@ -5,7 +5,8 @@ import { LocalDbService } from '../services/local_db_service';
 import { readDecimal, textOf } from '../services/local_db_values';
 import { SyncService } from '../services/sync_service';
 import { messageBar, showMessage } from '../ui/message_bar';
-import { ScreenState } from '../ui/screen_state';
+import { ScreenState, afterWrite } from '../ui/screen_state';
+import { errorText } from '../utils/error_text';
 import { formatUpTo4Decimals } from '../utils/decimal_input';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { DateTimePick, _formatDateTime } from '../ui/date_time_pick';
@@ -26,8 +27,6 @@ export const _money = (value: unknown): string => formatUpTo4Decimals(_number(va
 export function nowIso(): string {
   return localDateTimeWithOffset(platform().clock.now());
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** One entry of the list, as shown. */
 export interface MovementEntry {
@@ -148,7 +147,7 @@ export class _CashMovementScreenState extends ScreenState {
       this._amountText = '';
       this._movementDateText = _formatDateTime(new Date(platform().clock.now()));
     });
-    await this._quietly('Loading cash movements', () => this.loadData());
+    await afterWrite('Loading cash movements', () => this.loadData());
     if (this.mounted) {
       this._showSavedPopup();
       void SyncService.syncAll()
@@ -171,7 +170,7 @@ export class _CashMovementScreenState extends ScreenState {
     try {
       // A run already under way may have passed the movements: its empty answer would read "Synced 0".
       const summary = await SyncService.syncNow();
-      await this._quietly('Loading cash movements', () => this.loadData());
+      await afterWrite('Loading cash movements', () => this.loadData());
       if (!this.mounted) return;
       showMessage(
         summary.message !== ''

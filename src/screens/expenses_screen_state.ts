@@ -4,7 +4,8 @@ import { LocalDbService } from '../services/local_db_service';
 import { readDecimal } from '../services/local_db_values';
 import { SyncService } from '../services/sync_service';
 import { messageBar, showMessage } from '../ui/message_bar';
-import { ScreenState } from '../ui/screen_state';
+import { ScreenState, afterWrite } from '../ui/screen_state';
+import { errorText } from '../utils/error_text';
 import { receiptSizeRefusal } from '../upload_limits';
 import { bytesToBase64 } from '../utils/base64';
 import { formatUpTo4Decimals } from '../utils/decimal_input';
@@ -13,8 +14,6 @@ import { DateTimePick, _formatDateTime } from '../ui/date_time_pick';
 
 /** A typed price or quantity: not a number counts as 0. */
 const _readNumber = (text: string): number => readDecimal(text.trim(), 0);
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The media type of a receipt, from its file name. */
 export function _mimeFromName(name: string): string {
@@ -187,7 +186,7 @@ export class _ExpensesScreenState extends ScreenState {
 
   async openProduction(): Promise<void> {
     await this.host.openProduction();
-    if (this.mounted) await this._quietly('Pending expenses count', () => this.loadPending());
+    if (this.mounted) await afterWrite('Pending expenses count', () => this.loadPending());
   }
 
   async pushExpenses(): Promise<void> {
@@ -196,7 +195,7 @@ export class _ExpensesScreenState extends ScreenState {
     try {
       // A run already under way may have passed the expenses: its empty answer would read "Synced 0".
       const summary = await SyncService.syncNow();
-      await this._quietly('Pending expenses count', () => this.loadPending());
+      await afterWrite('Pending expenses count', () => this.loadPending());
       if (!this.mounted) return;
       showMessage(summary.message !== '' ? `Sync pending: ${summary.message}` : `Synced ${summary.expenses} expenses.`);
     } finally {
@@ -259,7 +258,7 @@ export class _ExpensesScreenState extends ScreenState {
       this._totalText = '0.00';
     });
     this.clearReceipt();
-    await this._quietly('Pending expenses count', () => this.loadPending());
+    await afterWrite('Pending expenses count', () => this.loadPending());
     if (!this.mounted) return;
     this._showSavedPopup();
     void SyncService.syncAll()

@@ -6,7 +6,7 @@ import { NetworkService } from '../services/network_service';
 import { NotificationService } from '../services/notification_service';
 import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
 import { messageBar, showMessage } from '../ui/message_bar';
-import { ScreenState } from '../ui/screen_state';
+import { ScreenState, afterWrite } from '../ui/screen_state';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { quantityText } from '../utils/formats';
 import { ProductIndex } from '../utils/product_search';
@@ -119,7 +119,7 @@ export class _SalesScreenState extends ScreenState {
 
   override initState(): void {
     // A run elsewhere (the automatic one) may send what this screen counts as pending.
-    this.onDispose(SyncService.onRunEnd(() => void this._quietly('Pending count', () => this._loadPending())));
+    this.onDispose(SyncService.onRunEnd(() => void afterWrite('Pending count', () => this._loadPending())));
     this._dateText = dayMonthYear(new Date(platform().clock.now()));
     this._calculateLine(this._lines[0]);
     void this._loadPending().catch((e) => console.error('Pending count failed:', e));
@@ -342,7 +342,7 @@ export class _SalesScreenState extends ScreenState {
 
     // The sale is stored from here on. A failure below must not say "Save failed" and keep the lines,
     // or the shop keeper records the same sale a second time.
-    await this._quietly('Reloading saved products', () => this._loadLocalProducts());
+    await afterWrite('Reloading saved products', () => this._loadLocalProducts());
     if (!this.mounted) return;
     this.setState(() => {
       for (const l of this._lines) l.released = true;
@@ -353,7 +353,7 @@ export class _SalesScreenState extends ScreenState {
       this._customerText = '';
       this._paymentMethod = T.tr('cash');
     });
-    await this._quietly('Pending count', () => this._loadPending());
+    await afterWrite('Pending count', () => this._loadPending());
     if (!this.mounted) return;
 
     const online = await NetworkService.isOnline().catch(() => false);
@@ -363,14 +363,14 @@ export class _SalesScreenState extends ScreenState {
         : 'Your sale has been saved offline. It will sync automatically when internet returns.',
     );
     if (online) {
-      await this._quietly('Synchronisation after the sale', () => SyncService.syncNow());
+      await afterWrite('Synchronisation after the sale', () => SyncService.syncNow());
       await this._pullInventoryFromDatabase({ silent: true });
     } else {
-      await this._quietly('Reloading saved products', () => this._loadLocalProducts());
+      await afterWrite('Reloading saved products', () => this._loadLocalProducts());
     }
-    await this._quietly('Sales milestone', () => NotificationService.instance.checkSalesMilestone());
-    await this._quietly('Evening summary', () => NotificationService.instance.refreshTonightSummary());
-    await this._quietly('Pending count', () => this._loadPending());
+    await afterWrite('Sales milestone', () => NotificationService.instance.checkSalesMilestone());
+    await afterWrite('Evening summary', () => NotificationService.instance.refreshTonightSummary());
+    await afterWrite('Pending count', () => this._loadPending());
   }
 
   _showSavedPopup(text: string): void {
@@ -464,7 +464,7 @@ export class _SalesScreenState extends ScreenState {
     }
     const count = pushed.sales;
     const lastError = pushed.message === '' ? null : pushed.message;
-    await this._quietly('Pending count', () => this._loadPending());
+    await afterWrite('Pending count', () => this._loadPending());
     await this._pullInventoryFromDatabase({ silent: true });
     if (!this.mounted) return;
     this.setState(() => (this._syncing = false));

@@ -27,20 +27,5 @@ export function chosenDate(value: string | null | undefined): string | null {
   return m ? `${m[1]}-${m[2]}-${m[3]}` : null;
 }
 
-/** The text of an error as a message shows it after "Save failed: " and the like. */
-export function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message || err.name || String(err);
-  return String(err);
-}
-
-/**
- * Runs a step that follows a written record; its failure is logged, never reported as a failed save, or
- * the user would save the same record a second time.
- */
-export async function afterWrite(what: string, step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch (e) {
-    console.error(`${what} failed:`, e);
-  }
-}
+export { errorText } from '../utils/error_text';
+export { afterWrite } from '../ui/screen_state';

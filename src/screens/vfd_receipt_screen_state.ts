@@ -18,7 +18,7 @@ import { readDecimal } from '../services/local_db_values';
 import { NetworkService } from '../services/network_service';
 import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
 import { messageBar, showMessage } from '../ui/message_bar';
-import { ScreenState } from '../ui/screen_state';
+import { ScreenState, afterWrite } from '../ui/screen_state';
 import { moneyComma, moneyTzs, quantityText } from '../utils/formats';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { ProductIndex } from '../utils/product_search';
@@ -376,10 +376,10 @@ export class _VfdReceiptScreenState extends ScreenState {
 
     // The receipt is recorded from here on: what fails below is logged, never reported as a failed issue.
     this._issued = payload;
-    await this._quietly('Reloading saved products', () => this._loadLocalProducts());
+    await afterWrite('Reloading saved products', () => this._loadLocalProducts());
     let online = false;
     let verified = false;
-    await this._quietly('Synchronisation after the receipt', async () => {
+    await afterWrite('Synchronisation after the receipt', async () => {
       online = await NetworkService.isOnline();
       if (!online) return;
       await this._syncNow();

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { errorText } from '../utils/error_text';
 import type { TimerHandle, Clock } from '../platform/clock/types';
 import { ApiService, type ApiResult } from './api_service';
 import { LocalDbService } from './local_db_service';
@@ -59,11 +60,6 @@ export const CONNECTIVITY_DELAY_MS = 350;
 export const FIRST_AUTO_SYNC_MS = 2_500;
 
 const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message || String(err);
-  return String(err);
-}
 
 /** Decodes a stored JSON object; blank text is an empty object, anything that is not an object too. */
 function storedObject(value: unknown): JsonMap {

@@ -2,6 +2,18 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../services/change_notifier';
 
 /**
+ * Runs a step that follows a written record; its failure is logged, never reported as a failed save, or
+ * the user would save the same record a second time.
+ */
+export async function afterWrite(what: string, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    console.error(`${what} failed:`, e);
+  }
+}
+
+/**
  * The framework-free half of a screen: inputs, flags and operations. The view subscribes to it.
  * Every operation checks `mounted` after each await before it changes anything or shows a message.
  */
@@ -19,15 +31,6 @@ export abstract class ScreenState extends ChangeNotifier {
   /** Registers something to release when the screen closes (timers, listeners). */
   protected onDispose(release: () => void): void {
     this.disposers.push(release);
-  }
-
-  /** Runs a follow-up step whose failure is only logged: the record it follows is already kept. */
-  protected async _quietly(what: string, step: () => Promise<unknown>): Promise<void> {
-    try {
-      await step();
-    } catch (e) {
-      console.error(`${what} failed:`, e);
-    }
   }
 
   /** Called once when the view is first shown. */
