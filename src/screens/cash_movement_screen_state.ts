@@ -70,6 +70,8 @@ export class _CashMovementScreenState extends ScreenState {
   override initState(): void {
     this._movementDateText = _formatDateTime(new Date(platform().clock.now()));
     void this.loadData().catch((e) => console.error('Loading cash movements failed:', e));
+    // Automatic runs send movements too: the chip and the entries' icons follow them.
+    this.onDispose(SyncService.onRunEnd(() => void afterWrite('Loading cash movements', () => this.loadData())));
   }
 
   /** The sum of the amounts of the movements shown (at most 20), not of every movement. */

@@ -260,6 +260,17 @@ describe('pushing expenses', () => {
     expect(serverRows(phone.server.app, 'SELECT expense FROM expenses')).toEqual([{ expense: 'Fuel' }]);
   });
 
+  it('counts again when an automatic run ends', async () => {
+    await phone.close();
+    phone = await openServerPhone();
+    const s = openScreen();
+    await db().insertExpense({ expense: 'Fuel', title: 'Fuel', amount: 20000 });
+    await s.loadPending();
+    expect(s._pendingCount).toBe(1);
+    await SyncService.syncAll();
+    await vi.waitFor(() => expect(s._pendingCount).toBe(0));
+  });
+
   it('opens the production screen and counts again when it closes', async () => {
     const s = openScreen();
     await db().insertExpense({ expense: 'Gas', title: 'Gas', amount: 100 });

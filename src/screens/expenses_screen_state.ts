@@ -78,6 +78,8 @@ export class _ExpensesScreenState extends ScreenState {
   override initState(): void {
     this._dateTimeText = _formatDateTime(new Date(platform().clock.now()));
     void this.loadPending().catch((e) => console.error('Pending expenses count failed:', e));
+    // Automatic runs send expenses too: the count follows them.
+    this.onDispose(SyncService.onRunEnd(() => void afterWrite('Pending expenses count', () => this.loadPending())));
   }
 
   get receiptLoaded(): boolean {

@@ -77,6 +77,8 @@ export class _RecordsScreenState extends ScreenState {
 
   override initState(): void {
     this.refresh();
+    // The cards' upload state follows the automatic runs too.
+    this.onDispose(SyncService.onRunEnd(() => this.refresh()));
   }
 
   /** The four sections, read one after the other: a count and the newest rows with the cards' columns. */
