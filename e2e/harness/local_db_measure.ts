@@ -10,7 +10,7 @@ import {
   DAY_EXPENSES_SQL,
   DAY_SALES_SQL,
   DELETE_DOWNLOADED_PRODUCTS,
-  PENDING_QUERY,
+  pendingQuery,
   SCHEMA_CREATES,
   SERVER_PRODUCT_COLUMNS,
   insertSql,
@@ -193,7 +193,7 @@ export async function measureLocalDb(db: LocalDbService, raw: SqlDatabase): Prom
         raw.transaction(async (tx) => {
           await tx.query(DAY_SALES_SQL, [day10]);
           await tx.query(DAY_EXPENSES_SQL, [day10]);
-          await tx.query(PENDING_QUERY.sql);
+          await tx.query(pendingQuery('').sql, pendingQuery('').args);
         }),
       20,
       2,
@@ -201,7 +201,7 @@ export async function measureLocalDb(db: LocalDbService, raw: SqlDatabase): Prom
   };
   const pending50k: Figure = {
     value: await medianMs(() => db.pendingSyncCount(), 20, 2),
-    limit: await medianMs(() => raw.transaction((tx) => tx.query(PENDING_QUERY.sql)), 20, 2),
+    limit: await medianMs(() => raw.transaction((tx) => tx.query(pendingQuery('').sql, pendingQuery('').args)), 20, 2),
   };
 
   return { sale10, schemaCheck, replace20k, summary50k, pending50k };

@@ -12,7 +12,7 @@ import {
   DAY_EXPENSES_SQL,
   DAY_SALES_SQL,
   DAY_SOLD_LINES_SQL,
-  PENDING_QUERY,
+  pendingQuery,
   SERVER_PRODUCT_COLUMNS,
   SNAPSHOT_PRODUCTS_SQL,
   insertSql,
@@ -70,7 +70,7 @@ export async function measureSnapshot(db: LocalDbService, raw: SqlDatabase): Pro
     raw.queryBatch([
       { sql: DAY_SALES_SQL, args: [day] },
       { sql: DAY_EXPENSES_SQL, args: [day] },
-      PENDING_QUERY,
+      pendingQuery(''),
       { sql: SNAPSHOT_PRODUCTS_SQL },
       { sql: DAY_SOLD_LINES_SQL, args: [day] },
     ]);

@@ -396,25 +396,31 @@ export class ApiService {
   // lost answer is stored once by the server. The caller marks the row as sent.
 
   static async pushSale(row: RecordRow, shopId: string, token: string): Promise<ApiResult> {
-    return ApiService._send('sale_save.php', saleBody(row, shopId, token, await clientRef('sales', row.id)));
+    return ApiService._send(
+      'sale_save.php',
+      saleBody(row, shopId, token, await clientRef('sales', row.id, row.client_ref)),
+    );
   }
 
   static async pushInventoryItem(row: RecordRow, shopId: string, token: string): Promise<ApiResult> {
-    const ref = await clientRef('inventory', row.id);
+    const ref = await clientRef('inventory', row.id, row.client_ref);
     return ApiService._send('inventory_save.php', inventoryBody(row, shopId, token, ref));
   }
 
   static async pushExpense(row: RecordRow, shopId: string, token: string): Promise<ApiResult> {
-    return ApiService._send('expense_save.php', expenseBody(row, shopId, token, await clientRef('expenses', row.id)));
+    return ApiService._send(
+      'expense_save.php',
+      expenseBody(row, shopId, token, await clientRef('expenses', row.id, row.client_ref)),
+    );
   }
 
   static async pushCashMovement(row: RecordRow, shopId: string, token: string): Promise<ApiResult> {
-    const ref = await clientRef('cash_movements', row.id);
+    const ref = await clientRef('cash_movements', row.id, row.client_ref);
     return ApiService._send('cash_movement_save.php', cashMovementBody(row, shopId, token, ref));
   }
 
   static async pushProduction(row: RecordRow, shopId: string, token: string): Promise<ApiResult> {
-    const ref = await clientRef('productions', row.id);
+    const ref = await clientRef('productions', row.id, row.client_ref);
     return ApiService._send('production_save.php', productionBody(row, shopId, token, ref));
   }
 
@@ -429,11 +435,17 @@ export class ApiService {
     return ApiService._send('production_recipe_save.php', recipeBody(recipe, shopId, token, ref));
   }
 
-  /** An issued receipt's stored payload text, sent as it is (its `receipts` row's id names it). */
-  static async pushReceipt(payloadJson: string, shopId: string, token: string, localId: number): Promise<ApiResult> {
+  /** An issued receipt's stored payload text, sent as it is (its `receipts` row's reference, else id, names it). */
+  static async pushReceipt(
+    payloadJson: string,
+    shopId: string,
+    token: string,
+    localId: number,
+    storedRef?: unknown,
+  ): Promise<ApiResult> {
     return ApiService._send(
       'receipt_save.php',
-      receiptBodyText(payloadJson, shopId, token, await clientRef('receipts', localId)),
+      receiptBodyText(payloadJson, shopId, token, await clientRef('receipts', localId, storedRef)),
     );
   }
 

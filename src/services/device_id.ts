@@ -33,11 +33,20 @@ export function deviceId(): Promise<string> {
   return id;
 }
 
+/** A new record's own upload reference: 128 random bits, unlike any other record's on any phone. */
+export function newUploadRef(): string {
+  return randomId();
+}
+
 /**
- * The stable reference of one local record, "<device>:<table>:<local id>", which lets the server store a
- * repeated upload (a retry after a lost response) only once. A row without a whole local id has none.
+ * The stable reference of one local record, which lets the server store a repeated upload (a retry after a
+ * lost response) only once: the reference stored in the row when it was made, else, for a row from before
+ * rows had their own, "<device>:<table>:<local id>". A row with neither a stored reference nor a whole local
+ * id has none.
  */
-export async function clientRef(table: string, localId: unknown): Promise<string | undefined> {
+export async function clientRef(table: string, localId: unknown, stored?: unknown): Promise<string | undefined> {
+  const own = typeof stored === 'string' ? stored.trim() : '';
+  if (own !== '') return own;
   const text = localId === null || localId === undefined ? '' : String(localId).trim();
   if (!/^\d+$/.test(text)) return undefined;
   return `${await deviceId()}:${table}:${text}`;

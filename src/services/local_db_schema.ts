@@ -317,6 +317,16 @@ export const SCHEMA_CHECK: readonly SchemaStep[] = [
       ['synced', 'INTEGER DEFAULT 0'],
     ],
   },
+  // Each record's own upload reference and the shop that made it (none for rows from before).
+  ...(['sales', 'inventory', 'expenses', 'cash_movements', 'productions', 'receipts'] as const).map(
+    (table): SchemaStep => ({
+      add: table,
+      columns: [
+        ['client_ref', 'TEXT'],
+        ['shop_id', 'TEXT'],
+      ],
+    }),
+  ),
   { create: 'production_recipes_cache' },
   {
     add: 'production_recipes_cache',

@@ -5,6 +5,8 @@
  * Its operations raise to their caller on a database error; the screens report it.
  */
 import { platform } from '../platform';
+import { newUploadRef } from './device_id';
+import { SessionService } from './session_service';
 import type { Row, SqlDatabase, SqlValue } from '../platform/sqlite/types';
 import { localDateText, localDateTimeText } from '../utils/local_date_time';
 import {
@@ -28,7 +30,10 @@ import {
   DELETE_DOWNLOADED_PRODUCTS_OF_TYPE,
   DOWNLOADED_PRODUCTS_MARK,
   DOWNLOADED_PRODUCTS_OF_TYPE_MARK,
-  PENDING_QUERY,
+  ADOPT_UNOWNED_SQL,
+  OF_SHOP,
+  otherShopsPendingQuery,
+  pendingQuery,
   PENDING_TABLES,
   SCHEMA_CREATES,
   SERVER_PRODUCT_COLUMNS,
@@ -306,13 +311,24 @@ export class LocalDbService {
     );
   }
 
-  /** The steps every record insert shares: a copy, its time stamp, pending upload, no server id yet. */
-  private static _newRecord(values: RowInput): Record<string, unknown> {
+  /**
+   * The steps every record insert shares: a copy, its time stamp, pending upload, no server id yet, its own
+   * random upload reference (so that no other record, on this phone or a copy of it, can ever share it), and
+   * the shop signed in, which alone may upload it.
+   */
+  private static _newRecord(values: RowInput, shopId: string): Record<string, unknown> {
     const row: Record<string, unknown> = { ...values };
     if (textOf(row.created_at).trim() === '') row.created_at = localDateTimeText();
     row.synced = 0;
     row.server_id = row.server_id ?? 0;
+    if (textOf(row.client_ref).trim() === '') row.client_ref = newUploadRef();
+    row.shop_id = shopId;
     return row;
+  }
+
+  /** The shop signed in: the one whose records are written and uploaded now ('' when none is). */
+  private static _shop(): Promise<string> {
+    return SessionService.shopId();
   }
 
   // ---- Sales ----
@@ -320,11 +336,11 @@ export class LocalDbService {
   /** Stores one sold line with `synced` = 0; a payment method that names credit marks it unpaid. */
   async insertSale(row: RowInput): Promise<number> {
     await this.ensureV36Schema();
-    return this._insertSale(await this.database, row);
+    return this._insertSale(await this.database, row, await LocalDbService._shop());
   }
 
-  private _insertSale(db: SqlDatabase, values: RowInput, columns?: Set<string>): Promise<number> {
-    const row = LocalDbService._newRecord(values);
+  private _insertSale(db: SqlDatabase, values: RowInput, shopId: string, columns?: Set<string>): Promise<number> {
+    const row = LocalDbService._newRecord(values, shopId);
     // An absent method counts as cash here, and stays absent in the row.
     const method =
       row.payment_method === null || row.payment_method === undefined ? 'cash' : textOf(row.payment_method);
@@ -350,9 +366,10 @@ export class LocalDbService {
 
   private async _recordSaleLines(tx: SqlDatabase, lines: readonly RowInput[]): Promise<number[]> {
     const columns = await this._columnNames(tx, 'sales');
+    const shopId = await LocalDbService._shop();
     const ids: number[] = [];
     for (const line of lines) {
-      ids.push(await this._insertSale(tx, line, columns));
+      ids.push(await this._insertSale(tx, line, shopId, columns));
       await this._reduceStock(tx, textOf(line.barcode), textOf(line.product_name), toDouble(line.quantity));
     }
     return ids;
@@ -446,9 +463,18 @@ export class LocalDbService {
     await this._markSynced('sales', localId, serverId);
   }
 
+  /**
+   * The rows of the signed-in shop waiting for upload, oldest first; other shops' rows wait for their own
+   * shop. Rows kept from before records remembered their shop are taken by the first shop that uploads.
+   */
   private async _unsynced(table: TableName): Promise<Row[]> {
     await this.ensureV36Schema();
-    return (await this.database).query(`SELECT * FROM ${table} WHERE synced = 0 ORDER BY id ASC`);
+    const db = await this.database;
+    const shopId = await LocalDbService._shop();
+    return db.transaction(async (tx) => {
+      await tx.execute(ADOPT_UNOWNED_SQL(table), [shopId]);
+      return tx.query(`SELECT * FROM ${table} WHERE synced = 0 AND ${OF_SHOP} ORDER BY id ASC`, [shopId]);
+    });
   }
 
   private async _markSynced(table: TableName, localId: number, serverId: number): Promise<void> {
@@ -463,7 +489,7 @@ export class LocalDbService {
   /** Stores one product with `synced` = 0; its stock goes into all three stock columns. */
   async insertInventory(row: RowInput): Promise<number> {
     await this.ensureV36Schema();
-    const record = LocalDbService._newRecord(row);
+    const record = LocalDbService._newRecord(row, await LocalDbService._shop());
     const stock = readDecimal(firstPresent(record, 'quantity', 'stock', 'opening_stock') ?? 0, 0);
     record.quantity = stock;
     record.stock = stock;
@@ -622,7 +648,11 @@ export class LocalDbService {
 
   async insertExpense(row: RowInput): Promise<number> {
     await this.ensureV36Schema();
-    return this._insertKnown(await this.database, 'expenses', LocalDbService._newRecord(row));
+    return this._insertKnown(
+      await this.database,
+      'expenses',
+      LocalDbService._newRecord(row, await LocalDbService._shop()),
+    );
   }
 
   async getExpenses(): Promise<Row[]> {
@@ -640,7 +670,7 @@ export class LocalDbService {
   /** Stores one movement; without a movement date it takes the time of recording (a given empty text stays). */
   async insertCashMovement(row: RowInput): Promise<number> {
     await this.ensureV36Schema();
-    const record = LocalDbService._newRecord(row);
+    const record = LocalDbService._newRecord(row, await LocalDbService._shop());
     const date = record.movement_date;
     record.movement_date = textOf(date === null || date === undefined ? record.created_at : date);
     return this._insertKnown(await this.database, 'cash_movements', record);
@@ -706,15 +736,21 @@ export class LocalDbService {
     return this._insertReceipt(await this.database, payload);
   }
 
-  private _insertReceipt(db: SqlDatabase, payload: RowInput, payloadJson = JSON.stringify(payload)): Promise<number> {
+  private async _insertReceipt(
+    db: SqlDatabase,
+    payload: RowInput,
+    payloadJson = JSON.stringify(payload),
+  ): Promise<number> {
     const createdAt = payload.created_at;
-    return db.insert(insertSql('receipts', ['server_id', 'receipt_no', 'payload_json', 'created_at', 'synced']), [
-      0,
-      textOf(firstPresent(payload, 'receipt_no', 'verification_no') ?? ''),
-      payloadJson,
-      createdAt === null || createdAt === undefined ? localDateTimeText() : textOf(createdAt),
-      0,
-    ]);
+    return this._insertKnown(db, 'receipts', {
+      server_id: 0,
+      receipt_no: textOf(firstPresent(payload, 'receipt_no', 'verification_no') ?? ''),
+      payload_json: payloadJson,
+      created_at: createdAt === null || createdAt === undefined ? localDateTimeText() : textOf(createdAt),
+      synced: 0,
+      client_ref: newUploadRef(),
+      shop_id: await LocalDbService._shop(),
+    });
   }
 
   /** Whether the server has accepted that receipt row (false for a local id that no row has). */
@@ -742,7 +778,7 @@ export class LocalDbService {
    */
   async insertProduction(batch: RowInput): Promise<number> {
     await this.ensureV36Schema();
-    const copy = LocalDbService._newRecord(batch);
+    const copy = LocalDbService._newRecord(batch, await LocalDbService._shop());
     const ingredients = copy.ingredients;
     const ingredientsJson = copy.ingredients_json;
     if (
@@ -899,14 +935,22 @@ export class LocalDbService {
 
   // ---- Counts and daily figures ----
 
-  /** Records waiting for upload in the six record tables (recipes are not counted). */
+  /** The signed-in shop's records waiting for upload in the six record tables (recipes are not counted). */
   async pendingSyncCount(): Promise<number> {
     await this.ensureV36Schema();
     return this._pendingSyncCount(await this.database);
   }
 
   private async _pendingSyncCount(db: SqlDatabase): Promise<number> {
-    return LocalDbService._pendingTotal((await db.query(PENDING_QUERY.sql))[0]);
+    const q = pendingQuery(await LocalDbService._shop());
+    return LocalDbService._pendingTotal((await db.query(q.sql, q.args))[0]);
+  }
+
+  /** Records made in another shop than the signed-in one, waiting until that shop signs in here again. */
+  async otherShopsPendingCount(): Promise<number> {
+    await this.ensureV36Schema();
+    const q = otherShopsPendingQuery(await LocalDbService._shop());
+    return LocalDbService._pendingTotal((await (await this.database).query(q.sql, q.args))[0]);
   }
 
   private static _pendingTotal(row: Row | undefined): number {
@@ -925,7 +969,9 @@ export class LocalDbService {
     await this.ensureV36Schema();
     const today = localDateText();
     // The three figures in one call to the engine.
-    const [sales, expenses, pending] = await (await this.database).queryBatch(LocalDbService._summaryQueries(today));
+    const [sales, expenses, pending] = await (
+      await this.database
+    ).queryBatch(LocalDbService._summaryQueries(today, await LocalDbService._shop()));
     return LocalDbService._summaryOf(sales, expenses, pending);
   }
 
@@ -936,15 +982,15 @@ export class LocalDbService {
     const [sales, expenses, pending, products, soldLines] = await (
       await this.database
     ).queryBatch([
-      ...LocalDbService._summaryQueries(day),
+      ...LocalDbService._summaryQueries(day, await LocalDbService._shop()),
       { sql: SNAPSHOT_PRODUCTS_SQL },
       { sql: DAY_SOLD_LINES_SQL, args: [day] },
     ]);
     return { day, summary: LocalDbService._summaryOf(sales, expenses, pending), products, soldLines };
   }
 
-  private static _summaryQueries(day: string) {
-    return [{ sql: DAY_SALES_SQL, args: [day] }, { sql: DAY_EXPENSES_SQL, args: [day] }, PENDING_QUERY];
+  private static _summaryQueries(day: string, shopId: string) {
+    return [{ sql: DAY_SALES_SQL, args: [day] }, { sql: DAY_EXPENSES_SQL, args: [day] }, pendingQuery(shopId)];
   }
 
   private static _summaryOf(sales: Row[], expenses: Row[], pending: Row[]): TodayBusinessSummary {

@@ -54,6 +54,8 @@ async function columns(db: SqlDatabase, table: string): Promise<string[]> {
 const ID = 'id INTEGER PK';
 const SERVER_ID = 'server_id INTEGER =0';
 const SYNCED = 'synced INTEGER NOT NULL =0';
+/** Each record's own upload reference and the shop that made it, added by the schema check. */
+const OWNED = ['client_ref TEXT', 'shop_id TEXT'];
 
 const FRESH_TABLES: Record<string, string[]> = {
   sales: [
@@ -69,6 +71,7 @@ const FRESH_TABLES: Record<string, string[]> = {
     'customer TEXT',
     'created_at TEXT NOT NULL',
     SYNCED,
+    ...OWNED,
   ],
   inventory: [
     ID,
@@ -95,6 +98,7 @@ const FRESH_TABLES: Record<string, string[]> = {
     'receipt_path TEXT',
     'created_at TEXT NOT NULL',
     SYNCED,
+    ...OWNED,
   ],
   expenses: [
     ID,
@@ -114,6 +118,7 @@ const FRESH_TABLES: Record<string, string[]> = {
     'receipt_path TEXT',
     'created_at TEXT NOT NULL',
     SYNCED,
+    ...OWNED,
   ],
   cash_movements: [
     ID,
@@ -124,6 +129,7 @@ const FRESH_TABLES: Record<string, string[]> = {
     'amount REAL NOT NULL',
     'created_at TEXT NOT NULL',
     SYNCED,
+    ...OWNED,
   ],
   productions: [
     ID,
@@ -143,8 +149,17 @@ const FRESH_TABLES: Record<string, string[]> = {
     'ingredients_json TEXT',
     'created_at TEXT NOT NULL',
     SYNCED,
+    ...OWNED,
   ],
-  receipts: [ID, SERVER_ID, 'receipt_no TEXT', 'payload_json TEXT NOT NULL', 'created_at TEXT NOT NULL', SYNCED],
+  receipts: [
+    ID,
+    SERVER_ID,
+    'receipt_no TEXT',
+    'payload_json TEXT NOT NULL',
+    'created_at TEXT NOT NULL',
+    SYNCED,
+    ...OWNED,
+  ],
   production_recipes_cache: [
     'local_id INTEGER PK',
     SERVER_ID,

@@ -1,3 +1,4 @@
+import type { SqlStatement } from '../platform/sqlite/types';
 /**
  * The local store's fixed statements, in one place so that the store and the benchmarks that weigh it
  * against the bare cost of the same statements send the very same SQL.
@@ -69,10 +70,27 @@ export const PENDING_TABLES: readonly TableName[] = [
   'productions',
   'receipts',
 ];
-/** The six counts of rows waiting for upload, each its own sub-query, in one statement. */
-export const PENDING_QUERY = {
-  sql: `SELECT ${PENDING_TABLES.map((t) => `(SELECT COUNT(*) FROM ${t} WHERE synced = 0) AS ${t}`).join(', ')}`,
-};
+/** A row of the shop given as the argument, or of no shop yet (kept from before rows remembered theirs). */
+export const OF_SHOP = "(IFNULL(shop_id, '') = '' OR shop_id = ?)";
+/** Gives the rows of no shop that wait for upload to the shop given as the argument. */
+export const ADOPT_UNOWNED_SQL = (table: TableName) =>
+  `UPDATE ${table} SET shop_id = ? WHERE synced = 0 AND IFNULL(shop_id, '') = ''`;
+
+/** The six counts of one shop's rows waiting for upload, each its own sub-query, in one statement. */
+export function pendingQuery(shopId: string): SqlStatement {
+  return {
+    sql: `SELECT ${PENDING_TABLES.map((t) => `(SELECT COUNT(*) FROM ${t} WHERE synced = 0 AND ${OF_SHOP}) AS ${t}`).join(', ')}`,
+    args: PENDING_TABLES.map(() => shopId),
+  };
+}
+
+/** The six counts of rows of other shops than this one waiting for upload. */
+export function otherShopsPendingQuery(shopId: string): SqlStatement {
+  return {
+    sql: `SELECT ${PENDING_TABLES.map((t) => `(SELECT COUNT(*) FROM ${t} WHERE synced = 0 AND NOT ${OF_SHOP}) AS ${t}`).join(', ')}`,
+    args: PENDING_TABLES.map(() => shopId),
+  };
+}
 
 /** Sold lines of one local day (the argument, YYYY-MM-DD) and their value. */
 export const DAY_SALES_SQL =

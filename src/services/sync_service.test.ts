@@ -265,7 +265,7 @@ describe('syncAll against a scripted server', () => {
     expect(await SyncService.syncAll()).toMatchObject({ receipts: 1, message: '' });
     const sent = seen.find((s) => s.endpoint === 'receipt_save.php')!.body;
     expect(sent).toMatchObject({ shop_id: '7', token: 'tok-1', receipt_no: 'SR2', timezone: 'Africa/Dar_es_Salaam' });
-    expect(String(sent.client_ref)).toMatch(/^[0-9a-f]{32}:receipts:1$/);
+    expect(String(sent.client_ref)).toMatch(/^[0-9a-f]{32}$/);
     expect(await (await db().database).query('SELECT server_id FROM receipts')).toEqual([{ server_id: 55 }]);
   });
 
@@ -277,7 +277,7 @@ describe('syncAll against a scripted server', () => {
     expect(await SyncService.syncAll()).toMatchObject({ receipts: 1, message: '' });
     const sent = seen.find((s) => s.endpoint === 'receipt_save.php')!.text;
     expect(sent).toMatch(
-      /^\{"shop_id":"7","token":"tok-1","receipt_no":"SR3","total":1500\.0,"change_amount":0,"items":\[\{"name":"Tea","qty":1\.0\}\],"timezone":"Africa\/Dar_es_Salaam","client_ref":"[0-9a-f]{32}:receipts:1"\}$/,
+      /^\{"shop_id":"7","token":"tok-1","receipt_no":"SR3","total":1500\.0,"change_amount":0,"items":\[\{"name":"Tea","qty":1\.0\}\],"timezone":"Africa\/Dar_es_Salaam","client_ref":"[0-9a-f]{32}"\}$/,
     );
   });
 

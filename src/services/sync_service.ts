@@ -388,7 +388,7 @@ export class SyncService {
         await db.markReceiptSynced(localId, 0);
         continue;
       }
-      const result = await ApiService.pushReceipt(String(row.payload_json), shopId, token, localId);
+      const result = await ApiService.pushReceipt(String(row.payload_json), shopId, token, localId, row.client_ref);
       if (!result.success) return result.message;
       await db.markReceiptSynced(localId, serverIdFrom(result.data, SERVER_ID_MEMBERS.receipt));
       counts.receipts++;
