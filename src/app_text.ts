@@ -105,6 +105,17 @@ export const appTexts = {
     dailyReminders: 'Daily reminders',
     dailyRemindersHint:
       'Morning and midday reminders. Turning them off also clears the notifications already scheduled.',
+    // Records kept apart by shop, a logout with records waiting, an unreadable local store.
+    otherShopWaiting: 'Records of another shop waiting on this phone: {count}. Sign in to that shop to upload them.',
+    logoutPendingTitle: 'Log out?',
+    logoutPendingBody:
+      'Records not uploaded yet: {count}. They stay on this phone and go up when this account signs in again.',
+    syncFirst: 'Sync first',
+    logoutAnyway: 'Log out anyway',
+    cancelLogout: 'Cancel',
+    logoutStillPending: 'Some records could not be uploaded yet. They stay on this phone.',
+    localDataUnreadable:
+      'The records stored on this phone could not be read, so a new empty store was started. The unreadable file was kept aside, not deleted.',
   },
   sw: {
     draviScanner: 'DRAVI SCANNER',
@@ -208,6 +219,18 @@ export const appTexts = {
     openInAnotherTabHint: 'Tumia kichupo kile, au kifunge: kichupo hiki kitafunguka chenyewe.',
     dailyReminders: 'Vikumbusho vya kila siku',
     dailyRemindersHint: 'Vikumbusho vya asubuhi na mchana. Ukivizima, arifa zilizokwisha pangwa zinafutwa pia.',
+    // Records kept apart by shop, a logout with records waiting, an unreadable local store.
+    otherShopWaiting:
+      'Kumbukumbu za duka jingine zinazosubiri kwenye simu hii: {count}. Ingia kwenye duka hilo ili kuzipakia.',
+    logoutPendingTitle: 'Utoke?',
+    logoutPendingBody:
+      'Kumbukumbu ambazo bado hazijapakiwa: {count}. Zitabaki kwenye simu hii na kupakiwa akaunti hii ikiingia tena.',
+    syncFirst: 'Sawazisha kwanza',
+    logoutAnyway: 'Toka hata hivyo',
+    cancelLogout: 'Ghairi',
+    logoutStillPending: 'Baadhi ya kumbukumbu bado hazijapakiwa. Zinabaki kwenye simu hii.',
+    localDataUnreadable:
+      'Kumbukumbu zilizohifadhiwa kwenye simu hii hazikuweza kusomwa, kwa hiyo hifadhi mpya tupu imeanzishwa. Faili lisilosomeka limewekwa kando, halijafutwa.',
   },
   fr: {
     draviScanner: 'DRAVI SCANNER',
@@ -310,6 +333,18 @@ export const appTexts = {
     openInAnotherTabHint: 'Utilisez l’autre onglet, ou fermez-le: cet onglet s’ouvrira alors tout seul.',
     dailyReminders: 'Rappels quotidiens',
     dailyRemindersHint: 'Rappels du matin et de midi. Les désactiver efface aussi les notifications déjà programmées.',
+    // Records kept apart by shop, a logout with records waiting, an unreadable local store.
+    otherShopWaiting:
+      'Enregistrements d’une autre boutique en attente sur ce téléphone : {count}. Connectez-vous à cette boutique pour les envoyer.',
+    logoutPendingTitle: 'Se déconnecter ?',
+    logoutPendingBody:
+      'Enregistrements pas encore envoyés : {count}. Ils restent sur ce téléphone et partiront quand ce compte se reconnectera.',
+    syncFirst: 'Synchroniser d’abord',
+    logoutAnyway: 'Se déconnecter quand même',
+    cancelLogout: 'Annuler',
+    logoutStillPending: 'Certains enregistrements n’ont pas encore pu être envoyés. Ils restent sur ce téléphone.',
+    localDataUnreadable:
+      'Les données enregistrées sur ce téléphone n’ont pas pu être lues : un nouveau stockage vide a été créé. Le fichier illisible a été mis de côté, pas supprimé.',
   },
 } as const satisfies Record<string, Record<string, string>>;
 

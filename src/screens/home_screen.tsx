@@ -52,6 +52,54 @@ function Tile(props: { item: MenuItemData; onOpen: () => void }) {
   );
 }
 
+/** Asked at logout while records of this shop wait for upload. */
+function LogoutQuestion(props: { state: HomeScreenState }) {
+  const { state } = props;
+  return (
+    <div className="home-dialog-backdrop">
+      <section
+        className="home-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="home-logout-title"
+        aria-describedby="home-logout-text"
+        data-testid="home-logout-question"
+      >
+        <h2 id="home-logout-title">{T.tr('logoutPendingTitle')}</h2>
+        <p id="home-logout-text">{state.logoutPendingText}</p>
+        <div className="home-dialog-buttons">
+          <button
+            type="button"
+            className="home-dialog-primary"
+            disabled={state.logoutSyncing}
+            data-testid="home-logout-sync"
+            onClick={() => void state.syncThenLogout()}
+          >
+            {state.logoutSyncing ? <IonSpinner name="crescent" aria-hidden="true" /> : null}
+            {T.tr('syncFirst')}
+          </button>
+          <button
+            type="button"
+            disabled={state.logoutSyncing}
+            data-testid="home-logout-anyway"
+            onClick={() => void state.logoutAnyway()}
+          >
+            {T.tr('logoutAnyway')}
+          </button>
+          <button
+            type="button"
+            disabled={state.logoutSyncing}
+            data-testid="home-logout-cancel"
+            onClick={() => state.cancelLogout()}
+          >
+            {T.tr('cancelLogout')}
+          </button>
+        </div>
+      </section>
+    </div>
+  );
+}
+
 /** The signed-in user's dashboard: who, what is waiting for upload, and every feature they may open. */
 export function HomeScreen() {
   useSyncExternalStore(LanguageService.instance.subscribe, LanguageService.instance.version);
@@ -119,12 +167,20 @@ export function HomeScreen() {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
+        {state.otherShopNotice !== '' && (
+          <p className="home-notice" role="status" data-testid="home-other-shop">
+            <IonIcon icon={storefrontOutline} aria-hidden="true" />
+            <span>{state.otherShopNotice}</span>
+          </p>
+        )}
         <nav className="home-menu" aria-label="Menu">
           {state.visibleItems.map((item) => (
             <Tile key={item.title} item={item} onOpen={() => void state.openItem(item)} />
           ))}
         </nav>
       </IonContent>
+
+      {state.logoutPending !== null && <LogoutQuestion state={state} />}
 
       <nav className="home-bottom" aria-label="Bottom bar">
         {bottom.map((item, index) => (

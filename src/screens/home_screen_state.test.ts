@@ -411,6 +411,56 @@ describe('logout', () => {
     expect(navigation.stack.map((e) => e.name)).toEqual(['login']);
   });
 
+  it('with records waiting asks first: cancel keeps the session, "log out anyway" leaves them on the phone', async () => {
+    await signIn();
+    await addPendingSales(2);
+    const state = await shownDashboard();
+    await state.logout();
+    expect(state.logoutPending).toBe(2);
+    expect(state.logoutPendingText).toBe(
+      'Records not uploaded yet: 2. They stay on this phone and go up when this account signs in again.',
+    );
+    expect(await SessionService.isLoggedIn()).toBe(true);
+    state.cancelLogout();
+    expect(state.logoutPending).toBeNull();
+    await state.logout();
+    await state.logoutAnyway();
+    expect(await SessionService.isLoggedIn()).toBe(false);
+    expect(navigation.stack.map((e) => e.name)).toEqual(['login']);
+    expect(await (await LocalDbService.instance.database).query('SELECT COUNT(*) AS n FROM sales')).toEqual([{ n: 2 }]);
+  });
+
+  it.each([
+    ['everything goes up: it logs out', 0, ['login'], true],
+    ['a refusal leaves records: it stays, says why and keeps asking', 2, ['startup'], false],
+  ])('"sync first": %s', async (_case, left, stack, signedOut) => {
+    await signIn();
+    await addPendingSales(2);
+    syncAll.mockImplementation(async () => {
+      if (left === 0) await (await LocalDbService.instance.database).execute('UPDATE sales SET synced = 1');
+      return { ...EMPTY_SUMMARY, message: left === 0 ? '' : 'Failed to sync sale.' };
+    });
+    const state = await shownDashboard();
+    await state.logout();
+    await state.syncThenLogout();
+    expect(syncAll).toHaveBeenCalled();
+    expect(await SessionService.isLoggedIn()).toBe(!signedOut);
+    expect(navigation.stack.map((e) => e.name)).toEqual(stack);
+    expect(state.logoutPending).toBe(left === 0 ? null : left);
+    if (left > 0) expect(messageBar.history.at(-1)).toBe('Failed to sync sale.');
+  });
+
+  it('tells when another shop’s records wait on the phone', async () => {
+    await signIn({ shopId: '9' });
+    await addPendingSales(3);
+    await signIn({ shopId: '7' });
+    const state = await shownDashboard();
+    expect([state.pendingCount, state.otherShopsPending]).toEqual([0, 3]);
+    expect(state.otherShopNotice).toBe(
+      'Records of another shop waiting on this phone: 3. Sign in to that shop to upload them.',
+    );
+  });
+
   it('a dashboard that went away during logout replaces nothing', async () => {
     const state = await shownDashboard();
     const loggingOut = state.logout();

@@ -60,6 +60,11 @@ function textOr(key: string, fallback: string): string {
   return text === key ? fallback : text;
 }
 
+/** A text of the table with its "{count}" filled in. */
+function countText(key: string, count: number): string {
+  return T.tr(key).replace('{count}', String(count));
+}
+
 function logRefreshFailure(error: unknown): void {
   // A failed refresh is not shown: the previous values stay and the next trigger tries again.
   console.warn('Dashboard refresh failed:', error);
@@ -77,6 +82,12 @@ export class HomeScreenState extends ScreenState {
   branchName = '';
   permissions: PermissionMap = SessionService.emptyPermissions();
   pendingCount = 0;
+  /** Records made while another shop was signed in, waiting for that shop. */
+  otherShopsPending = 0;
+  /** A logout waiting for the user's choice: the number of this shop's records not uploaded yet. */
+  logoutPending: number | null = null;
+  /** The sync the user chose before logging out is running. */
+  logoutSyncing = false;
   online = false;
   syncing = false;
   selectedTab = 0;
@@ -152,6 +163,15 @@ export class HomeScreenState extends ScreenState {
 
   get pendingLabel(): string {
     return `${this.pendingCount} ${T.tr('pending')}`;
+  }
+
+  /** Says that another shop's records wait on this phone; empty when none do. */
+  get otherShopNotice(): string {
+    return this.otherShopsPending > 0 ? countText('otherShopWaiting', this.otherShopsPending) : '';
+  }
+
+  get logoutPendingText(): string {
+    return countText('logoutPendingBody', this.logoutPending ?? 0);
   }
 
   /** The ten tiles, in the current language. */
@@ -327,21 +347,26 @@ export class HomeScreenState extends ScreenState {
         console.warn('Dashboard could not read a value:', error);
         return initial;
       });
-    const [pendingCount, name, role, actorType, branchName, permissions, online] = await Promise.all([
-      read(LocalDbService.instance.pendingSyncCount(), this.pendingCount),
-      read(SessionService.name(), this.name),
-      read(SessionService.role(), this.role),
-      read(SessionService.actorType(), this.actorType),
-      read(SessionService.branchName(), this.branchName),
-      read(SessionService.permissions(), this.permissions),
-      // So that the chip does not say "Offline" until the first refresh.
-      read(NetworkService.isOnline(), this.online),
-    ]);
+    const [pendingCount, name, role, actorType, branchName, permissions, online, otherShopsPending] = await Promise.all(
+      [
+        read(LocalDbService.instance.pendingSyncCount(), this.pendingCount),
+        read(SessionService.name(), this.name),
+        read(SessionService.role(), this.role),
+        read(SessionService.actorType(), this.actorType),
+        read(SessionService.branchName(), this.branchName),
+        read(SessionService.permissions(), this.permissions),
+        // So that the chip does not say "Offline" until the first refresh.
+        read(NetworkService.isOnline(), this.online),
+        read(LocalDbService.instance.otherShopsPendingCount(), this.otherShopsPending),
+      ],
+    );
     if (!this.mounted) return;
     this.setState(() => {
-      Object.assign(this, { pendingCount, name, role, actorType, branchName, permissions, online });
+      Object.assign(this, { pendingCount, name, role, actorType, branchName, permissions, online, otherShopsPending });
       this.loading = false;
     });
+    const unreadable = await read(LocalDbService.instance.takeUnreadableNotice(), null);
+    if (unreadable !== null) showMessage(T.tr('localDataUnreadable'), { color: 'warning', durationMs: 12_000 });
     this._firstRefresh = platform().clock.setTimeout(() => {
       this._firstRefresh = null;
       if (!this.mounted) return;
@@ -353,9 +378,10 @@ export class HomeScreenState extends ScreenState {
   }
 
   async loadPending(): Promise<void> {
-    const pendingCount = await LocalDbService.instance.pendingSyncCount();
+    const db = LocalDbService.instance;
+    const [pendingCount, otherShopsPending] = await Promise.all([db.pendingSyncCount(), db.otherShopsPendingCount()]);
     this.setState(() => {
-      this.pendingCount = pendingCount;
+      Object.assign(this, { pendingCount, otherShopsPending });
     });
   }
 
@@ -380,15 +406,16 @@ export class HomeScreenState extends ScreenState {
     try {
       await SyncService.refreshPermissions();
       if (forceSync || this.pendingCount > 0) await SyncService.syncAll();
-      const [role, actorType, branchName, permissions, pendingCount] = await Promise.all([
+      const [role, actorType, branchName, permissions, pendingCount, otherShopsPending] = await Promise.all([
         SessionService.role(),
         SessionService.actorType(),
         SessionService.branchName(),
         SessionService.permissions(),
         LocalDbService.instance.pendingSyncCount(),
+        LocalDbService.instance.otherShopsPendingCount(),
       ]);
       this.setState(() => {
-        Object.assign(this, { role, actorType, branchName, permissions, pendingCount });
+        Object.assign(this, { role, actorType, branchName, permissions, pendingCount, otherShopsPending });
         this.online = true;
       });
     } finally {
@@ -410,8 +437,59 @@ export class HomeScreenState extends ScreenState {
     this._refreshOnline({ forceSync }).catch(logRefreshFailure);
   }
 
-  /** Stops the automatic synchronisation before the session goes, then leaves the login screen alone. */
+  /**
+   * The logout button. With records of this shop not uploaded yet, it first asks (`logoutPending`): they
+   * would wait on the phone until this account signs in again.
+   */
   async logout(): Promise<void> {
+    const pending = await LocalDbService.instance.pendingSyncCount().catch(() => 0);
+    if (pending > 0) {
+      // Only a dashboard still shown can ask; one that went away leaves the session as it is.
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.logoutPending = pending;
+      });
+      return;
+    }
+    await this._signOut();
+  }
+
+  cancelLogout(): void {
+    this.setState(() => {
+      this.logoutPending = null;
+    });
+  }
+
+  logoutAnyway(): Promise<void> {
+    return this._signOut();
+  }
+
+  /** Uploads first; logs out when nothing is left, else says so and keeps the choice open. */
+  async syncThenLogout(): Promise<void> {
+    if (this.logoutSyncing) return;
+    this.setState(() => {
+      this.logoutSyncing = true;
+    });
+    let message = '';
+    let left = this.logoutPending ?? 0;
+    try {
+      if (await NetworkService.isOnline()) message = (await SyncService.syncAll()).message;
+      left = await LocalDbService.instance.pendingSyncCount();
+    } catch (error) {
+      console.warn('Sync before logout failed:', error);
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.logoutSyncing = false;
+      this.pendingCount = left;
+      this.logoutPending = left > 0 ? left : null;
+    });
+    if (left === 0) await this._signOut();
+    else showMessage(message || T.tr('logoutStillPending'), { color: 'warning' });
+  }
+
+  /** Stops the automatic synchronisation before the session goes, then leaves the login screen alone. */
+  private async _signOut(): Promise<void> {
     SyncService.stopAutoSync();
     await signOut();
     if (!this.mounted) return;

@@ -7,7 +7,7 @@
 import { platform } from '../platform';
 import { newUploadRef } from './device_id';
 import { SessionService } from './session_service';
-import type { Row, SqlDatabase, SqlValue } from '../platform/sqlite/types';
+import { isUnreadableDatabase, type Row, type SqlDatabase, type SqlValue } from '../platform/sqlite/types';
 import { localDateText, localDateTimeText } from '../utils/local_date_time';
 import {
   BASE_TABLES,
@@ -92,6 +92,8 @@ const STOCK_COLUMNS = 'id, quantity, stock, opening_stock';
  * adds an uploaded purchase to its product, so a sale taken out of the purchase row as well would count twice.
  */
 const DOWNLOADED_FIRST = 'ORDER BY (synced = 1 OR IFNULL(server_id,0) > 0) DESC, id ASC';
+/** Preferences key: the name an unreadable database was moved to, until the user has been told. */
+export const UNREADABLE_DB_KEY = 'local_db_set_aside';
 /** The order in which readers take the stock of a product: the first that is not NULL. */
 const STOCK_READ_ORDER = ['quantity', 'stock', 'opening_stock'];
 
@@ -150,27 +152,57 @@ export class LocalDbService {
   }
 
   private async _open(): Promise<SqlDatabase> {
-    const db = await platform().sqlite.open(DATABASE_FILE);
+    let db: SqlDatabase;
     try {
-      // One transaction, so that a crash half-way through an upgrade leaves the old version to redo it.
-      await db.transaction(async (tx) => {
-        const version = await tx.getUserVersion();
-        if (version >= SCHEMA_VERSION) return; // current, or written by a newer application: left as it is
-        await this._createTables(tx);
-        if (version > 0) {
-          for (const [table, columns] of UPGRADE_COLUMNS) await this._addMissingColumns(tx, table, columns);
-        }
-        await tx.setUserVersion(SCHEMA_VERSION);
-      });
+      db = await this._openAndUpgrade();
     } catch (err) {
-      // No connection is kept: the next use starts again from the beginning.
-      await db.close().catch(() => undefined);
-      throw err;
+      if (!isUnreadableDatabase(err)) throw err;
+      // A file that is not SQLite, or a damaged one, would refuse every record from now on. It is kept
+      // aside for whoever can rescue it, and the phone goes on with a fresh, empty database.
+      const keptAs = await platform().sqlite.setAside(DATABASE_FILE);
+      console.error(`The local database could not be read and was moved to ${keptAs}:`, err);
+      await platform().preferences.setString(UNREADABLE_DB_KEY, keptAs);
+      db = await this._openAndUpgrade();
     }
     // Kept before the check: if only the check fails, this use reports it and later uses go on.
     this._db = db;
     await this.ensureV36Schema();
     return db;
+  }
+
+  /** Opens the file and brings an older version up to date; no connection is kept when that fails. */
+  private async _openAndUpgrade(): Promise<SqlDatabase> {
+    const db = await platform().sqlite.open(DATABASE_FILE);
+    try {
+      // One transaction, so that a crash half-way through an upgrade leaves the old version to redo it.
+      await db.transaction(async (tx) => {
+        const version = await tx.getUserVersion();
+        // A newer application's database keeps its version, but still gets the tables this one needs.
+        await this._createTables(tx);
+        if (version >= SCHEMA_VERSION) return;
+        if (version > 0) {
+          for (const [table, columns] of UPGRADE_COLUMNS) await this._addMissingColumns(tx, table, columns);
+        }
+        await tx.setUserVersion(SCHEMA_VERSION);
+      });
+      return db;
+    } catch (err) {
+      // The next use starts again from the beginning.
+      await db.close().catch(() => undefined);
+      throw err;
+    }
+  }
+
+  /**
+   * The name an unreadable database was kept under, once: the first call after the move answers it (the
+   * user is to be told), later calls null.
+   */
+  async takeUnreadableNotice(): Promise<string | null> {
+    const prefs = platform().preferences;
+    const keptAs = ((await prefs.getString(UNREADABLE_DB_KEY)) ?? '').trim();
+    if (keptAs === '') return null;
+    await prefs.remove(UNREADABLE_DB_KEY);
+    return keptAs;
   }
 
   private async _createTables(db: SqlDatabase): Promise<void> {

@@ -294,11 +294,48 @@ describe('opening a database of an earlier version', () => {
     });
   });
 
-  it('reports a file that cannot be opened, keeps no connection, and opens afresh on the next use', async () => {
-    fs.writeFileSync(file(), 'this is not a database, just some text that is long enough to be read as a header');
-    await expect(LocalDbService.instance.database).rejects.toThrow();
-    fs.rmSync(file());
-    expect(await LocalDbService.instance.totalSalesCount()).toBe(0);
+  it.each([
+    [
+      'not SQLite at all',
+      () => fs.writeFileSync(file(), 'this is not a database, just some text long enough for a header'),
+    ],
+    [
+      'truncated',
+      () => {
+        writeOldDatabase(18, `${OLD}; CREATE TABLE filler (t TEXT);`);
+        const db = new Database(file());
+        const fill = db.prepare('INSERT INTO filler VALUES (?)');
+        for (let i = 0; i < 400; i++) fill.run('x'.repeat(500));
+        db.close();
+        fs.truncateSync(file(), Math.floor(fs.statSync(file()).size / 2));
+      },
+    ],
+  ])(
+    'a file that is %s is moved aside, never deleted, a fresh one started, and the user told once',
+    async (_case, spoil) => {
+      spoil();
+      const spoilt = fs.readFileSync(file());
+      const svc = LocalDbService.instance;
+      await svc.insertSale({ product_name: 'Tea', quantity: 1, selling_price: 500 });
+      expect(await svc.pendingSyncCount()).toBe(1);
+      const kept = fs.readdirSync(dir).filter((f) => f.startsWith('dravi_scanner.db.unreadable-'));
+      expect(kept.filter((f) => !/-(wal|shm|journal)$/.test(f)).map((f) => fs.readFileSync(path.join(dir, f)))).toEqual(
+        [spoilt],
+      );
+      const notice = await svc.takeUnreadableNotice();
+      expect(kept).toContain(notice);
+      expect(await svc.takeUnreadableNotice()).toBeNull();
+    },
+  );
+
+  it('a database of a newer version still gets the tables it lacks', async () => {
+    writeOldDatabase(25, 'CREATE TABLE future_things (id INTEGER PRIMARY KEY);');
+    const svc = LocalDbService.instance;
+    await svc.insertSale({ product_name: 'Tea', quantity: 1, selling_price: 500 });
+    await svc.insertExpense({ expense: 'Rent', title: 'Rent', amount: 100, total_amount: 100 });
+    await svc.insertInventory({ product_name: 'Soap', buying_price: 1, selling_price: 2, quantity: 3 });
+    expect(await svc.pendingSyncCount()).toBe(3);
+    expect(await (await svc.database).getUserVersion()).toBe(25);
   });
 });
 

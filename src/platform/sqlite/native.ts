@@ -1,6 +1,8 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { openOnce, queuedDatabase } from './queued_database';
-import type { Row, SqlDatabase, SqliteEngine, SqlValue } from './types';
+import { setAsideName, type Row, type SqlDatabase, type SqliteEngine, type SqlValue } from './types';
 
 // The plugin rejects with bare texts at times; callers expect errors.
 const asError = (e: unknown) => (e instanceof Error ? e : new Error(typeof e === 'string' ? e : JSON.stringify(e)));
@@ -90,8 +92,30 @@ export function nativeSqlite(): SqliteEngine {
     });
   };
 
+  /**
+   * The plugin keeps its files in the databases folder (Android) or Library/CapacitorDatabase (iOS) and
+   * offers no rename, so the file system moves the file, with its journal, beside itself.
+   */
+  const setAside = async (fileName: string): Promise<string> => {
+    const file = `${fileName.replace(/\.db$/i, '')}SQLite.db`;
+    const folder = Capacitor.getPlatform() === 'ios' ? 'CapacitorDatabase' : '../databases';
+    const directory = Capacitor.getPlatform() === 'ios' ? Directory.Library : Directory.Data;
+    const keptAs = setAsideName(file);
+    for (const suffix of ['', '-journal', '-wal', '-shm']) {
+      const from = `${folder}/${file}${suffix}`;
+      const exists = await Filesystem.stat({ path: from, directory }).then(
+        () => true,
+        () => false,
+      );
+      if (exists)
+        await Filesystem.rename({ from, to: `${folder}/${keptAs}${suffix}`, directory, toDirectory: directory });
+    }
+    return keptAs;
+  };
+
   return {
     open: openOnce(openFile),
     claimSoleUse: async () => undefined,
+    setAside,
   };
 }

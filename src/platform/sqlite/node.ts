@@ -1,4 +1,4 @@
-import type { Row, RunResult, SqlDatabase, SqliteEngine, SqlValue } from './types';
+import { setAsideName, type Row, type RunResult, type SqlDatabase, type SqliteEngine, type SqlValue } from './types';
 import { openOnce, queuedDatabase } from './queued_database';
 
 // better-sqlite3 and node:* are loaded by name at run time so that no browser bundle ever sees them.
@@ -105,8 +105,20 @@ export function nodeSqlite(dir?: string): SqliteEngine {
     db.pragma('synchronous = NORMAL');
     return wrap(db, forget);
   };
+  const setAside = async (fileName: string): Promise<string> => {
+    folder ??= resolveDir();
+    const fs = await load<typeof import('node:fs')>('node:fs');
+    const path = await load<typeof import('node:path')>('node:path');
+    const keptAs = setAsideName(fileName);
+    for (const suffix of ['', '-wal', '-shm', '-journal']) {
+      const from = path.join(await folder, fileName + suffix);
+      if (fs.existsSync(from)) fs.renameSync(from, path.join(await folder, keptAs + suffix));
+    }
+    return keptAs;
+  };
   return {
     open: openOnce(openFile),
     claimSoleUse: async () => undefined,
+    setAside,
   };
 }

@@ -52,4 +52,21 @@ export interface SqliteEngine {
    * runs one instance, so there it resolves at once. `open` claims too, so no two instances ever write.
    */
   claimSoleUse(onWaiting?: () => void): Promise<void>;
+  /**
+   * Moves a database file that cannot be read out of the way, with its journal files, under a new name
+   * beside it ("<name>.unreadable-<time>"), so that a fresh file can take its place: nothing is deleted.
+   * Its connection must be closed first. Answers the new name.
+   */
+  setAside(fileName: string): Promise<string>;
+}
+
+/** The name an unreadable database file is kept under: its own, the time of the move, never a clash. */
+export function setAsideName(fileName: string, now: Date = new Date()): string {
+  return `${fileName}.unreadable-${now.toISOString().replace(/[:.]/g, '-')}`;
+}
+
+/** Whether an error says that the database file is not SQLite, or is damaged (truncated, overwritten). */
+export function isUnreadableDatabase(err: unknown): boolean {
+  const text = `${(err as { code?: unknown })?.code ?? ''} ${err instanceof Error ? err.message : String(err)}`;
+  return /SQLITE_NOTADB|SQLITE_CORRUPT|file is not a database|database disk image is malformed/i.test(text);
 }

@@ -1,5 +1,5 @@
 import { openOnce, queuedDatabase } from './queued_database';
-import type { RunResult, SqlDatabase, SqliteEngine, SqlValue } from './types';
+import { setAsideName, type RunResult, type SqlDatabase, type SqliteEngine, type SqlValue } from './types';
 import { rowsOf, type RowTable, type WorkerCall, type WorkerReply } from './web_protocol';
 
 /** Held by the tab that uses the databases, for as long as that tab lives. */
@@ -137,8 +137,15 @@ export function webSqlite(): SqliteEngine {
     }
   };
 
+  const setAside = async (fileName: string): Promise<string> => {
+    await claimSoleUse();
+    if (!link || link.broken) link = new WorkerLink();
+    return link.call<string>({ op: 'setAside', file: fileName, keptAs: setAsideName(fileName) });
+  };
+
   return {
     open: openOnce(openFile),
     claimSoleUse,
+    setAside,
   };
 }

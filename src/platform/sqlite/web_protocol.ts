@@ -8,7 +8,9 @@ export type WorkerRequest =
   | { id: number; op: 'batch'; db: number; statements: readonly SqlStatement[] }
   /** Rolls back the open transaction, if SQLite has not already done so itself. */
   | { id: number; op: 'rollback'; db: number }
-  | { id: number; op: 'close'; db: number };
+  | { id: number; op: 'close'; db: number }
+  /** Moves an unreadable file (closed) out of the pool into a plain file of the origin's private storage. */
+  | { id: number; op: 'setAside'; file: string; keptAs: string };
 
 /** Distributes Omit over the union, so each request kind keeps its own members. */
 export type WorkerCall = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;

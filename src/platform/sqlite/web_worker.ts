@@ -216,6 +216,12 @@ class Connection {
 }
 
 type Engine = { sqlite3: Sqlite3Static; pool: SAHPoolUtil };
+interface SyncAccess {
+  truncate(size: number): void;
+  write(data: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
 let engine: Promise<Engine> | null = null;
 const open = new Map<number, Connection>();
 let nextHandle = 1;
@@ -285,6 +291,30 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       open.get(req.db)?.close();
       open.delete(req.db);
       return null;
+    }
+    case 'setAside': {
+      // The pool can neither rename a file nor take back one that is not SQLite, so the bytes are copied
+      // to a plain file beside the pool's folder before the pool lets go of them.
+      const root = await navigator.storage.getDirectory();
+      for (const suffix of ['', '-journal', '-wal']) {
+        const name = `/${req.file}${suffix}`;
+        if (!pool.getFileNames().includes(name)) continue;
+        const bytes = await pool.exportFile(name);
+        const target = await root.getFileHandle(`${req.keptAs}${suffix}`, { create: true });
+        // Synchronous handles exist in workers only, and the DOM types leave them out.
+        const access = await (
+          target as unknown as { createSyncAccessHandle(): Promise<SyncAccess> }
+        ).createSyncAccessHandle();
+        try {
+          access.truncate(0);
+          access.write(bytes, { at: 0 });
+          access.flush();
+        } finally {
+          access.close();
+        }
+        pool.unlink(name);
+      }
+      return req.keptAs;
     }
   }
 }
