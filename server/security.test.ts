@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_DEMO as DEMO, startTestServer, type TestServer } from './test_server';
-import { jsonNestedDeeperThan } from './security';
+import { nestedDeeperThan } from './security';
 
 const API = '/app_dravi/api/scanner';
 let s: TestServer;
@@ -76,10 +76,11 @@ describe('sign-out', () => {
 
 describe('JSON nesting', () => {
   it.each([
-    ['{"a":[1,{"b":2}]}', 3, false],
-    ['{"a":[1,{"b":2}]}', 2, true],
-    ['{"a":"[[[[[[[[[[\\"[[[["}', 1, false],
-    ['[[[]]]', 3, false],
-    ['[[[[]]]]', 3, true],
-  ])('%s deeper than %i: %s', (text, max, deeper) => expect(jsonNestedDeeperThan(text, max)).toBe(deeper));
+    [{ a: [1, { b: 2 }] }, 3, false],
+    [{ a: [1, { b: 2 }] }, 2, true],
+    [{ a: '[[[[[[[[[[' }, 1, false],
+    [[[[]]], 3, false],
+    [[[[[]]]], 3, true],
+    ['text', 0, false],
+  ])('%j deeper than %i: %s', (value, max, deeper) => expect(nestedDeeperThan(value, max)).toBe(deeper));
 });

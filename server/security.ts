@@ -7,19 +7,18 @@ import { API_PREFIX } from '../src/contract';
 /** Deeper nesting than any record needs; refusing it early keeps the recursive readers off the stack limit. */
 export const MAX_JSON_DEPTH = 32;
 
-/** Whether JSON text opens more than `max` objects or lists inside one another (strings are skipped). */
-export function jsonNestedDeeperThan(text: string, max: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x7b || c === 0x5b) {
-      if (++depth > max) return true;
-    } else if (c === 0x7d || c === 0x5d) depth--;
+/**
+ * Whether a parsed JSON value holds objects or lists more than `max` levels inside one another. Walked
+ * without recursion and node by node, so a large text member (a photo) costs nothing.
+ */
+export function nestedDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (node === null || typeof node !== 'object') continue;
+    if (depth + 1 > max) return true;
+    for (const child of Object.values(node))
+      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
   }
   return false;
 }
@@ -48,10 +47,11 @@ export async function installSecurity(app: FastifyInstance): Promise<void> {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (jsonNestedDeeperThan(body as string, MAX_JSON_DEPTH)) {
-      done(new ApiError(400, 'The request is nested too deeply.'), undefined);
-      return;
-    }
-    parseJson(request, body as string, done);
+    parseJson(request, body as string, (err, value) => {
+      if (err) done(err, undefined);
+      else if (nestedDeeperThan(value, MAX_JSON_DEPTH))
+        done(new ApiError(400, 'The request is nested too deeply.'), undefined);
+      else done(null, value);
+    });
   });
 }

@@ -71,9 +71,10 @@ describe('sign-in guessing', () => {
     }
     const refused = await login(s, DEMO.ownerEmail, DEMO.ownerPassword, '10.2.0.1');
     expect(refused.statusCode).toBe(429);
-    // The wait left is read when the refusal is made: on a busy machine a second may already have gone.
-    expect(refused.json()).toEqual({ success: false, message: expect.stringMatching(/^Too many sign-in attempts\. /) });
-    expect([lockMessage(60_000), lockMessage(59_000)]).toContain(refused.json().message);
+    // The minute runs from the first attempt: what is left of it, however long the checks took.
+    expect(refused.json().message).toMatch(
+      /^Too many sign-in attempts\. Please wait (1 minute|\d+ seconds) and try again\.$/,
+    );
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect((await login(s, DEMO.ownerEmail, DEMO.ownerPassword, '10.2.0.2')).statusCode).toBe(200);
   });

@@ -503,10 +503,12 @@ export class LocalDbService {
     await this.ensureV36Schema();
     const db = await this.database;
     const shopId = await LocalDbService._shop();
-    return db.transaction(async (tx) => {
-      await tx.execute(ADOPT_UNOWNED_SQL(table), [shopId]);
-      return tx.query(`SELECT * FROM ${table} WHERE synced = 0 AND ${OF_SHOP} ORDER BY id ASC`, [shopId]);
-    });
+    const rows = await db.query(`SELECT * FROM ${table} WHERE synced = 0 AND ${OF_SHOP} ORDER BY id ASC`, [shopId]);
+    // Written only when such rows exist: a run over nothing pending stays free of writes.
+    if (shopId !== '' && rows.some((r) => textOf(r.shop_id) === '')) {
+      await db.execute(ADOPT_UNOWNED_SQL(table), [shopId]);
+    }
+    return rows;
   }
 
   private async _markSynced(table: TableName, localId: number, serverId: number): Promise<void> {
