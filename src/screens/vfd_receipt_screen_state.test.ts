@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, TEST_DEMO, type TestServer } from '../../server/test_server';
 import { replacePlatform } from '../platform';
@@ -8,13 +5,12 @@ import { fakeClock, type FakeClock } from '../platform/clock/memory';
 import { systemClock } from '../platform/clock/system';
 import { memoryConnectivity, type MemoryConnectivity } from '../platform/connectivity/memory';
 import { memoryFiles } from '../platform/files/memory';
-import { memoryCredentials, memoryPreferences } from '../platform/preferences/memory';
-import { nodeSqlite } from '../platform/sqlite/node';
 import { ApiService } from '../services/api_service';
 import { LocalDbService } from '../services/local_db_service';
 import { SessionService } from '../services/session_service';
 import { SyncService } from '../services/sync_service';
 import { testLogin } from '../services/test_login';
+import { freshPhone, type FreshPhone } from '../testing/fresh_phone';
 import { messageBar } from '../ui/message_bar';
 import {
   ACTIONS_DELAY_MS,
@@ -31,8 +27,7 @@ import {
   type VfdLine,
 } from './vfd_receipt_screen_state';
 
-let restore: () => void;
-let dbDir: string;
+let phone: FreshPhone;
 let clock: FakeClock;
 let connectivity: MemoryConnectivity;
 let files: ReturnType<typeof memoryFiles>;
@@ -102,29 +97,17 @@ async function issue(s: _VfdReceiptScreenState, realTime = false): Promise<boole
 }
 
 beforeEach(async () => {
-  dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-receipt-'));
   clock = fakeClock();
   connectivity = memoryConnectivity(['none']);
   files = memoryFiles();
-  restore = replacePlatform({
-    sqlite: nodeSqlite(dbDir),
-    preferences: memoryPreferences(),
-    credentials: memoryCredentials(),
-    connectivity,
-    clock,
-    files,
-  });
-  await LocalDbService.resetForTests();
+  phone = await freshPhone({ platform: { connectivity, clock, files } });
   messageBar.history.splice(0);
-  await SessionService.saveLogin(testLogin());
   await seedProducts();
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await LocalDbService.resetForTests();
-  restore();
-  fs.rmSync(dbDir, { recursive: true, force: true });
+  await phone.dispose();
 });
 
 describe('opening the screen', () => {

@@ -382,7 +382,8 @@ export class _VfdReceiptScreenState extends ScreenState {
     await afterWrite('Synchronisation after the receipt', async () => {
       online = await NetworkService.isOnline();
       if (!online) return;
-      await this._syncNow();
+      // A run under way may have read the pending receipts before this one: syncNow waits for it, then runs.
+      await SyncService.syncNow();
       // Judged by the row itself: a run may end without a failure and still not have sent it.
       verified = await db.isReceiptSynced(receiptId);
       await this._pullInventoryFromDatabase({ silent: true });
@@ -395,14 +396,6 @@ export class _VfdReceiptScreenState extends ScreenState {
     this._showSavedPopup(online ? (verified ? MSG_SAVED_ONLINE : MSG_NOT_VERIFIED) : MSG_SAVED_OFFLINE);
     await platform().clock.sleep(ACTIONS_DELAY_MS);
     if (this.mounted) await this._showReceiptActions();
-  }
-
-  /** A run that includes the receipt just written: waits for a run under way, then runs once more. */
-  private async _syncNow(): Promise<void> {
-    await SyncService.syncAll();
-    const clock = platform().clock;
-    for (let waited = 0; SyncService.isRunning && waited < 120_000; waited += 250) await clock.sleep(250);
-    await SyncService.syncAll();
   }
 
   // ---- document actions -------------------------------------------------------------------------
