@@ -5,6 +5,7 @@
 import { installPlatform, platform } from '../../src/platform';
 import { LocalDbService } from '../../src/services/local_db_service';
 import { measureLocalDb } from './local_db_measure';
+import { measureReceiptPdf } from './receipt_measure';
 import { measureSnapshot } from './snapshot_measure';
 import type { Harness } from './types';
 
@@ -18,6 +19,7 @@ async function start() {
       measure: async () => measureLocalDb(LocalDbService.instance, await platform().sqlite.open('dravi_scanner.db')),
       measureSnapshot: async () =>
         measureSnapshot(LocalDbService.instance, await platform().sqlite.open('dravi_scanner.db')),
+      measureReceiptPdf,
     };
     (window as unknown as { harness: Harness }).harness = harness;
     state.textContent = 'ready';
