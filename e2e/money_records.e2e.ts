@@ -74,6 +74,11 @@ test('an expense with a photo and a cash movement saved offline are pending, the
     await openTile(page, title, name);
     await back(page);
   }
+  await (await openTile(page, /^EXPENSES$/, 'expenses')).getByTestId('open-production').click();
+  await expect(shown(page)).toHaveAttribute('data-screen', 'production');
+  await shown(page).getByRole('button', { name: 'Back' }).first().click();
+  await expect(shown(page)).toHaveAttribute('data-screen', 'expenses');
+  await back(page);
   await context.setOffline(true);
 
   const expenses = await openTile(page, /^EXPENSES$/, 'expenses');

@@ -29,6 +29,7 @@ export function CashMovementScreen() {
         title={s.tr('cashMovement', 'Cash Movement')}
         tone="cyan"
         uploadLabel={s.tr('syncAll', 'Sync All')}
+        tooltip
         uploadTestId="push-cash-movements"
         uploading={s._syncing}
         onUpload={() => void s.pushCashMovements()}

@@ -27,6 +27,7 @@ export function ExpensesScreen() {
         title={title}
         tone="orange"
         uploadLabel={s.tr('syncAll', 'Sync All')}
+        tooltip={false}
         uploadTestId="push-expenses"
         uploading={s._pushing}
         onUpload={() => void s.pushExpenses()}

@@ -13,6 +13,8 @@ export function MoneyRecordBar(props: {
   title: string;
   tone: 'orange' | 'cyan' | 'purple';
   uploadLabel: string;
+  /** Whether a pointer resting on the upload button shows its label. */
+  tooltip: boolean;
   uploadTestId: string;
   uploading: boolean;
   onUpload: () => void;
@@ -29,7 +31,7 @@ export function MoneyRecordBar(props: {
         <IonTitle>{props.title}</IonTitle>
         <IonButtons slot="end">
           <IonButton
-            title={props.uploadLabel}
+            title={props.tooltip ? props.uploadLabel : undefined}
             aria-label={props.uploadLabel}
             data-testid={props.uploadTestId}
             disabled={props.uploading}

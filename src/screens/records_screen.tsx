@@ -27,6 +27,7 @@ export function RecordsScreen() {
         title="Local Records"
         tone="purple"
         uploadLabel="Sync Sales"
+        tooltip
         uploadTestId="sync-records"
         uploading={s.syncing}
         onUpload={() => void s.syncSales()}
