@@ -92,10 +92,13 @@ test('issued online: the sheet, the preview, the PDF, and the QR code opening th
 
   await screen.getByTestId('issue-receipt').click();
   const bar = page.locator('ion-toast[data-testid="message-bar"]');
-  await expect(bar).toContainText('Receipt saved online. QR and verification number can open the receipt.');
   const sheet = page.getByTestId('receipt-actions');
   await expect(sheet).toBeVisible();
   await expect(sheet).toContainText('Receipt issued successfully');
+  await expect(sheet.getByTestId('receipt-actions-outcome')).toHaveText(
+    'Receipt saved online. QR and verification number can open the receipt.',
+  );
+  await expect(bar).toBeHidden();
   const receiptNo = /Receipt No: (SR\d{16})/.exec((await sheet.textContent()) ?? '')?.[1] ?? '';
   expect(receiptNo).not.toBe('');
   await shot(page, 'receipt-sheet');
@@ -175,11 +178,10 @@ test('issued offline: saved on the phone with a QR code drawn offline, and sent 
   await context.setOffline(true);
   await fillReceipt(page, sugar.name);
   await screen.getByTestId('issue-receipt').click();
-  await expect(page.locator('ion-toast[data-testid="message-bar"]')).toContainText(
+  const sheet = page.getByTestId('receipt-actions');
+  await expect(sheet.getByTestId('receipt-actions-outcome')).toHaveText(
     'Receipt saved offline. It will sync automatically when internet comes back.',
   );
-  const sheet = page.getByTestId('receipt-actions');
-  await expect(sheet).toBeVisible();
   const receiptNo = /Receipt No: (SR\d{16})/.exec((await sheet.textContent()) ?? '')?.[1] ?? '';
   await sheet.getByText('Close').click();
   await expect(sheet).toBeHidden();

@@ -163,6 +163,11 @@ export function VfdReceiptScreen() {
           <div className="receipt-actions" data-testid="receipt-actions">
             <div className="receipt-actions-title">Receipt issued successfully</div>
             <div className="receipt-actions-no">{`Receipt No: ${s.shownReceipt().receiptNo}`}</div>
+            {s.issueOutcome !== '' && (
+              <div className="receipt-actions-outcome" data-testid="receipt-actions-outcome">
+                {s.issueOutcome}
+              </div>
+            )}
             <ActionEntry
               icon={printOutline}
               title="Print Receipt"

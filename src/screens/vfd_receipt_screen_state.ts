@@ -91,6 +91,8 @@ export class _VfdReceiptScreenState extends ScreenState {
   _showPreview = false;
   /** Open while the receipt actions sheet is shown. */
   actionsOpen = false;
+  /** What the last issue achieved (saved online, pending, offline), repeated on the actions sheet. */
+  issueOutcome = '';
   /**
    * The payload of the last issue. From then on print, save and share write this receipt, with its own
    * items, amounts and time, so that what carries the verification number is what was recorded under it.
@@ -393,7 +395,9 @@ export class _VfdReceiptScreenState extends ScreenState {
       this._saving = false;
       this._showPreview = true;
     });
-    this._showSavedPopup(online ? (verified ? MSG_SAVED_ONLINE : MSG_NOT_VERIFIED) : MSG_SAVED_OFFLINE);
+    const outcome = online ? (verified ? MSG_SAVED_ONLINE : MSG_NOT_VERIFIED) : MSG_SAVED_OFFLINE;
+    this.setState(() => (this.issueOutcome = outcome));
+    this._showSavedPopup(outcome);
     await platform().clock.sleep(ACTIONS_DELAY_MS);
     if (this.mounted) await this._showReceiptActions();
   }
@@ -457,6 +461,8 @@ export class _VfdReceiptScreenState extends ScreenState {
         this.setState(() => (this.actionsOpen = false));
         resolve();
       };
+      // The sheet repeats the saved bar's text: the bar would otherwise lie over its lower entries.
+      messageBar.hide();
       this.setState(() => (this.actionsOpen = true));
     });
   }
