@@ -530,6 +530,33 @@ describe('with the reference server', () => {
     expect(s._products).toHaveLength(saved);
   });
 
+  it('a list answered "unchanged" is not read again, unless something else replaced it meanwhile', async () => {
+    const s = await openScreen();
+    const reads = vi.spyOn(db(), 'getProductChoices');
+    await s._pullInventoryFromDatabase({ silent: true });
+    expect(reads).not.toHaveBeenCalled();
+    expect(s._statusText).toBe('2 products pulled from database.');
+
+    app.db.prepare("UPDATE products SET stock = 30 WHERE product_name = 'Soda'").run();
+    expect(await SyncService.downloadInventory()).toMatchObject({ unchanged: false });
+    await s._pullInventoryFromDatabase({ silent: true });
+    expect(reads).toHaveBeenCalledOnce();
+    expect(s._products.find((p) => p.productName === 'Soda')?.stock).toBe(30);
+  });
+
+  it('a sale saved offline reads again only the products it sold', async () => {
+    const s = await openScreen();
+    connectivity.set([]);
+    const reads = vi.spyOn(db(), 'getProductChoices');
+    fill(s, s._lines[0], { pick: 'soda', qty: '3' });
+    await s.saveSale();
+    expect(reads).not.toHaveBeenCalled();
+    expect(s._products.find((p) => p.productName === 'Soda')?.stock).toBe(7);
+    expect(s.productOptions('sod').map((p) => p.stock)).toEqual([7]);
+    expect(s._findProductByCodeOrName('6001')?.stock).toBe(7);
+    expect(s._products.find((p) => p.productName === 'Sugar 1kg')?.stock).toBe(4);
+  });
+
   async function loginValues() {
     return testLogin({ ...session, userId: '', name: 'Mama Neema', businessEmail: OWNER.email });
   }

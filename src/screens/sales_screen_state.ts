@@ -108,6 +108,10 @@ export class _SalesScreenState extends ScreenState {
   datePicker: DatePickerRequest | null = null;
 
   private _index = new ProductIndex<ProductItem>([]);
+  /** The row id of each product of `_products`, in the same order. */
+  private _productIds: number[] = [];
+  /** The downloaded products' mark when they were read (`LocalDbService.downloadedProductsMark`). */
+  private _readMark = '';
   /** Set from the moment a download is asked for, so two taps never start two downloads. */
   private _pullBusy = false;
   /** The first read of the saved products; a download counts them only once they are in. */
@@ -269,17 +273,53 @@ export class _SalesScreenState extends ScreenState {
   // ---- loads ------------------------------------------------------------------------------------
 
   async _loadLocalProducts(): Promise<void> {
-    const rows = (await LocalDbService.instance.getProductChoices()) as Row[];
+    const db = LocalDbService.instance;
+    const mark = await db.downloadedProductsMark();
+    const rows = (await db.getProductChoices()) as Row[];
     if (!this.mounted) return;
-    const products = rows.map(ProductItem.fromRow).filter((p) => p.productName.trim() !== '');
+    const ids: number[] = [];
+    const products: ProductItem[] = [];
+    for (const row of rows) {
+      const product = ProductItem.fromRow(row);
+      if (product.productName.trim() === '') continue;
+      ids.push(Number(row.id));
+      products.push(product);
+    }
+    this._readMark = mark;
+    this._productIds = ids;
+    this._showProducts(new ProductIndex(products));
+  }
+
+  private _showProducts(index: ProductIndex<ProductItem>): void {
     this.setState(() => {
-      this._products = products;
-      this._index = new ProductIndex(products);
+      this._products = index.products as ProductItem[];
+      this._index = index;
       this._statusText =
-        products.length > 0
-          ? `${products.length} products ready. Type product name to search.`
+        index.products.length > 0
+          ? `${index.products.length} products ready. Type product name to search.`
           : T.tr('noLocalProducts');
     });
+  }
+
+  /** Reads the products again only if the downloaded ones were replaced since the screen read them. */
+  private async _reloadIfReplaced(): Promise<void> {
+    if ((await LocalDbService.instance.downloadedProductsMark()) !== this._readMark) await this._loadLocalProducts();
+  }
+
+  /** After a sale: the products it took stock from are read again, not the whole list. */
+  private async _refreshSold(lines: readonly { barcode: string; product_name: string }[]): Promise<void> {
+    const rows = (await LocalDbService.instance.getSoldProductChoices(lines)) as Row[];
+    if (!this.mounted) return;
+    const at = new Map(this._productIds.map((id, i) => [id, i]));
+    const replaced = new Map<number, ProductItem>();
+    for (const row of rows) {
+      const i = at.get(Number(row.id));
+      if (i === undefined) return this._loadLocalProducts();
+      replaced.set(i, ProductItem.fromRow(row));
+    }
+    const index = this._index.withReplaced(replaced);
+    if (!index) return this._loadLocalProducts();
+    this._showProducts(index);
   }
 
   async _loadPending(): Promise<void> {
@@ -301,6 +341,7 @@ export class _SalesScreenState extends ScreenState {
     this.setState(() => (this._saving = true));
 
     const db = LocalDbService.instance;
+    let sold: { barcode: string; product_name: string }[] = [];
     try {
       await db.ensureV36Schema();
       // Each line is compared with the stock its product had when loaded, as the badge shows it.
@@ -331,6 +372,7 @@ export class _SalesScreenState extends ScreenState {
       }));
       // One transaction: the rows and their stock reductions are kept together or not at all.
       await db.recordSale(rows);
+      sold = rows;
     } catch (e) {
       console.error('Recording the sale failed:', e);
       if (this.mounted) {
@@ -342,7 +384,7 @@ export class _SalesScreenState extends ScreenState {
 
     // The sale is stored from here on. A failure below must not say "Save failed" and keep the lines,
     // or the shop keeper records the same sale a second time.
-    await afterWrite('Reloading saved products', () => this._loadLocalProducts());
+    await afterWrite('Reloading saved products', () => this._refreshSold(sold));
     if (!this.mounted) return;
     this.setState(() => {
       for (const l of this._lines) l.released = true;
@@ -366,7 +408,7 @@ export class _SalesScreenState extends ScreenState {
       await afterWrite('Synchronisation after the sale', () => SyncService.syncNow());
       await this._pullInventoryFromDatabase({ silent: true });
     } else {
-      await afterWrite('Reloading saved products', () => this._loadLocalProducts());
+      await afterWrite('Reloading saved products', () => this._reloadIfReplaced());
     }
     await afterWrite('Sales milestone', () => NotificationService.instance.checkSalesMilestone());
     await afterWrite('Evening summary', () => NotificationService.instance.refreshTonightSummary());
@@ -422,7 +464,9 @@ export class _SalesScreenState extends ScreenState {
       this._pullRefused(n, silent);
       return;
     }
-    await this._loadLocalProducts();
+    // A list answered "unchanged" is the one on the screen, unless something else replaced it meanwhile.
+    if (download.unchanged) await this._reloadIfReplaced();
+    else await this._loadLocalProducts();
     if (!this.mounted) return;
     const text = `${download.count} products pulled from database.`;
     this.setState(() => {

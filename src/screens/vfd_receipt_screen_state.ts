@@ -482,7 +482,7 @@ export class _VfdReceiptScreenState extends ScreenState {
   // ---- inventory --------------------------------------------------------------------------------
 
   async _loadLocalProducts(): Promise<void> {
-    const rows = (await LocalDbService.instance.getInventory()) as Row[];
+    const rows = (await LocalDbService.instance.getProductChoices()) as Row[];
     if (!this.mounted) return;
     const products = rows.map(ProductItem.fromRow).filter((p) => p.productName.trim() !== '');
     this.setState(() => {

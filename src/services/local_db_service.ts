@@ -34,6 +34,7 @@ import {
   OF_SHOP,
   otherShopsPendingQuery,
   pendingQuery,
+  PRODUCT_CHOICES_COLUMNS,
   PENDING_TABLES,
   SCHEMA_CREATES,
   SERVER_PRODUCT_COLUMNS,
@@ -536,6 +537,25 @@ export class LocalDbService {
     return (await this.database).query('SELECT * FROM inventory ORDER BY id DESC');
   }
 
+  /**
+   * The products that sale lines take their stock from, found as `recordSale` finds them, with the
+   * columns of `getProductChoices`: after a sale, a screen re-reads these and not the whole list.
+   */
+  async getSoldProductChoices(lines: readonly { barcode?: string; product_name: string }[]): Promise<Row[]> {
+    await this.ensureV36Schema();
+    const db = await this.database;
+    const ids = new Set<number>();
+    for (const line of lines) {
+      const row = await LocalDbService._soldProduct(db, textOf(line.barcode), textOf(line.product_name));
+      if (row) ids.add(toDouble(row.id));
+    }
+    if (ids.size === 0) return [];
+    return db.query(
+      `SELECT ${PRODUCT_CHOICES_COLUMNS} FROM inventory WHERE id IN (${[...ids].map(() => '?').join(', ')})`,
+      [...ids],
+    );
+  }
+
   /** Finished products by name; a product without a type counts as finished. */
   async getFinishedInventory(): Promise<Row[]> {
     await this.ensureV36Schema();
@@ -749,9 +769,7 @@ export class LocalDbService {
    */
   async getProductChoices(): Promise<Row[]> {
     await this.ensureV36Schema();
-    return (await this.database).query(
-      'SELECT id, product_name, barcode, selling_price, quantity, stock, opening_stock FROM inventory ORDER BY id DESC',
-    );
+    return (await this.database).query(`SELECT ${PRODUCT_CHOICES_COLUMNS} FROM inventory ORDER BY id DESC`);
   }
 
   /** The number of the table's rows waiting for upload. */

@@ -51,6 +51,9 @@ export const DOWNLOADED_PRODUCTS_MARK = `SELECT COUNT(*) AS n, IFNULL(MAX(id),0)
 export const DOWNLOADED_PRODUCTS_OF_TYPE_MARK = `${DOWNLOADED_PRODUCTS_MARK}
   AND COALESCE(NULLIF(product_type,''),'finished_product') = ?`;
 
+/** What a product choice shows of a product: its row id, name, barcode, selling price and the stock columns. */
+export const PRODUCT_CHOICES_COLUMNS = 'id, product_name, barcode, selling_price, quantity, stock, opening_stock';
+
 /** The creates of the schema check, in order. */
 export const SCHEMA_CREATES = SCHEMA_CHECK.flatMap((step) =>
   'create' in step ? [{ sql: createTableSql(step.create) }] : [],

@@ -66,3 +66,23 @@ describe('ProductIndex', () => {
     expect(tricky.find('milk')?.barcode).toBe('sugar');
   });
 });
+
+describe('replacing products of the same name and barcode', () => {
+  const stocked = (productName: string, barcode: string, stock: number) => ({ productName, barcode, stock });
+  const list = new ProductIndex([stocked('Tea', 'T1', 5), stocked('Milk', 'M1', 2)]);
+
+  it('answers the new products where the old ones stood, and leaves the list it came from alone', () => {
+    const next = list.withReplaced(new Map([[1, stocked('Milk', 'M1', 1)]]));
+    expect(next?.options('milk')).toEqual([stocked('Milk', 'M1', 1)]);
+    expect(next?.find('m1')?.stock).toBe(1);
+    expect(list.find('m1')?.stock).toBe(2);
+  });
+
+  it.each([
+    ['another name', 0, stocked('Green Tea', 'T1', 5)],
+    ['another barcode', 0, stocked('Tea', 'T2', 5)],
+    ['no such position', 2, stocked('Tea', 'T1', 5)],
+  ])('refuses a replacement with %s', (_case, at, product) => {
+    expect(list.withReplaced(new Map([[at, product]]))).toBeNull();
+  });
+});

@@ -15,9 +15,28 @@ export class ProductIndex<P extends Searchable> {
   private readonly names: string[];
   private readonly codes: string[];
 
-  constructor(readonly products: readonly P[]) {
-    this.names = products.map((p) => p.productName.toLowerCase());
-    this.codes = products.map((p) => p.barcode.toLowerCase());
+  /** `lowered`: the names and barcodes of these very products already lower-cased (see `withReplaced`). */
+  constructor(
+    readonly products: readonly P[],
+    lowered?: { readonly names: string[]; readonly codes: string[] },
+  ) {
+    this.names = lowered?.names ?? products.map((p) => p.productName.toLowerCase());
+    this.codes = lowered?.codes ?? products.map((p) => p.barcode.toLowerCase());
+  }
+
+  /**
+   * The same list with the products at some positions replaced by others of the same name and barcode (a new
+   * stock, a new price): nothing is lower-cased again. Answers null when a replacement has another name or
+   * barcode, or stands at no position of the list.
+   */
+  withReplaced(replaced: ReadonlyMap<number, P>): ProductIndex<P> | null {
+    const products = [...this.products];
+    for (const [i, p] of replaced) {
+      const old = products[i];
+      if (!old || old.productName !== p.productName || old.barcode !== p.barcode) return null;
+      products[i] = p;
+    }
+    return new ProductIndex(products, { names: this.names, codes: this.codes });
   }
 
   /** The suggestions for a typed text: the first 30 whose name or barcode contains it, in list order. */
