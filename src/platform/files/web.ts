@@ -1,5 +1,9 @@
 import { DOCUMENT_TYPES, type FileService, type PickedDocument, type ShareOutcome } from './types';
 
+/** How long a printed document may take to show in its frame, and how long it is kept for the dialog. */
+const PRINT_LOAD_LIMIT_MS = 5000;
+const PRINT_KEEP_MS = 60_000;
+
 /** Lets the user choose one file of the given types with the browser's file chooser; null when cancelled. */
 function chooseFile(accept: string): Promise<File | null> {
   return new Promise((resolve) => {
@@ -71,8 +75,23 @@ export function webFiles(): FileService {
       frame.style.display = 'none';
       frame.src = url;
       document.body.appendChild(frame);
-      await new Promise<void>((r) => (frame.onload = () => r()));
-      frame.contentWindow?.print();
+      // A browser without a PDF viewer never loads the frame: the document then opens on its own, to print
+      // from there, rather than the tap doing nothing.
+      const loaded = await new Promise<boolean>((r) => {
+        frame.onload = () => r(true);
+        setTimeout(() => r(false), PRINT_LOAD_LIMIT_MS);
+      });
+      try {
+        if (!loaded || !frame.contentWindow) throw new Error('No PDF viewer');
+        frame.contentWindow.print();
+      } catch {
+        window.open(url, '_blank');
+      } finally {
+        setTimeout(() => {
+          frame.remove();
+          URL.revokeObjectURL(url);
+        }, PRINT_KEEP_MS);
+      }
     },
   };
 }
