@@ -172,7 +172,7 @@ test.describe('home dashboard', () => {
     const sales = shown(page);
     await expect(sales.getByTestId('sales-status')).toHaveText(/products pulled from database\.$/);
     await context.setOffline(true);
-    await sales.getByTestId('line-product').first().locator('input').fill(product);
+    await sales.getByTestId('line-product').first().locator('textarea').fill(product);
     await sales.getByTestId('product-option').filter({ hasText: product }).click();
     await sales.getByTestId('line-qty').first().locator('input').fill('3');
     await sales.getByTestId('record-sale').click();

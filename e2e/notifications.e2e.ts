@@ -92,7 +92,7 @@ test('the sale that makes a hundred recorded sales is celebrated', async ({ page
     .click();
   const screen = shown(page);
   await expect(screen.getByTestId('sales-status')).toHaveText(/products pulled from database\.$/);
-  await screen.getByTestId('line-product').first().locator('input').fill(name);
+  await screen.getByTestId('line-product').first().locator('textarea').fill(name);
   await screen.getByTestId('product-option').filter({ hasText: name }).click();
   await screen.getByTestId('record-sale').click();
   await expect(page.locator('ion-toast[data-testid="message-bar"] .toast-header')).toHaveText(

@@ -71,11 +71,11 @@ const messageBar = (page: Page) => page.locator('ion-toast[data-testid="message-
 /** Types part of the name into the line's product input and picks the one suggestion of that product. */
 async function pick(page: Page, line: number, product: Product, typed: string) {
   const screen = shown(page);
-  await screen.getByTestId('line-product').nth(line).locator('input').fill(typed);
+  await screen.getByTestId('line-product').nth(line).locator('textarea').fill(typed);
   const option = screen.getByTestId('product-option').filter({ hasText: product.name });
   await expect(option).toHaveCount(1);
   await option.click();
-  await expect(screen.getByTestId('line-product').nth(line).locator('input')).toHaveValue(product.name);
+  await expect(screen.getByTestId('line-product').nth(line).locator('textarea')).toHaveValue(product.name);
 }
 
 async function setQty(page: Page, line: number, qty: string) {
@@ -85,9 +85,9 @@ async function setQty(page: Page, line: number, qty: string) {
 /** The stock the suggestion of a product shows, as the shop keeper would look it up. */
 async function shownStock(page: Page, product: Product): Promise<string> {
   const screen = shown(page);
-  const input = screen.getByTestId('line-product').first().locator('input');
+  const input = screen.getByTestId('line-product').first().locator('textarea');
   await input.fill(product.name);
-  const sub = screen.getByTestId('product-option').filter({ hasText: product.name }).locator('.sales-option-sub');
+  const sub = screen.getByTestId('product-option').filter({ hasText: product.name }).locator('.suggest-option-sub');
   const text = (await sub.textContent()) ?? '';
   await input.fill('');
   return /Stock: (\S+)/.exec(text)?.[1] ?? '';
@@ -109,7 +109,7 @@ for (const viewport of [
       await seed(request, [soda, sugar]);
       await signIn(page);
       const screen = await openSales(page);
-      await expect(screen.locator('.sales-captions')).toHaveCount(viewport.width >= 720 ? 1 : 0);
+      await expect(screen.locator('.line-captions')).toHaveCount(viewport.width >= 720 ? 1 : 0);
 
       await pick(page, 0, soda, soda.name.slice(0, 6).toLowerCase());
       await expect(screen.getByTestId('stock-badge')).toHaveText('Available stock: 10');
@@ -132,12 +132,47 @@ for (const viewport of [
       ]);
       // A new sale starts with one empty line.
       await expect(screen.getByTestId('sale-line')).toHaveCount(1);
-      await expect(screen.getByTestId('line-product').locator('input')).toHaveValue('');
+      await expect(screen.getByTestId('line-product').locator('textarea')).toHaveValue('');
       expect(await shownStock(page, soda)).toBe('8');
       expect(await shownStock(page, sugar)).toBe('2.5');
     });
   });
 }
+
+test('products that share a long beginning read apart: whole names in the suggestions and the line', async ({
+  page,
+  request,
+}) => {
+  const [small, big] = products(
+    ['Coca-Cola Original Taste glass bottle 300 ml', 24, 700],
+    ['Coca-Cola Original Taste glass bottle 500 ml', 12, 1000],
+  );
+  await seed(request, [small, big]);
+  await signIn(page);
+  const screen = await openSales(page);
+  const field = screen.getByTestId('line-product').locator('textarea');
+  await field.fill('coca-cola original taste glass');
+  const names = screen.getByTestId('product-option').locator('strong');
+  await expect(names).toHaveCount(2);
+  expect((await names.allTextContents()).sort()).toEqual([small.name, big.name]);
+  // Each name whole: nothing cut at its end, a second line where it needs one.
+  const cut = await names.evaluateAll((els) =>
+    els.map((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight),
+  );
+  expect(cut).toEqual([false, false]);
+  await screen.getByTestId('product-option').filter({ hasText: big.name }).click();
+  await expect(field).toHaveValue(big.name);
+  // The field takes the long name on two lines instead of hiding its end.
+  const [rows, hidden] = await field.evaluate((el) => [
+    el.clientHeight / parseFloat(getComputedStyle(el).fontSize),
+    el.scrollHeight > el.clientHeight + 1,
+  ]);
+  expect(rows).toBeGreaterThanOrEqual(2);
+  expect(hidden).toBe(false);
+  // Typed text in full contrast, not in the grey of hints.
+  const channels = await field.evaluate((el) => getComputedStyle(el).color.match(/\d+/g)?.slice(0, 3).map(Number));
+  expect(Math.max(...(channels ?? [255]))).toBeLessThan(60);
+});
 
 test('saved offline: the offline text, the lowered stock kept, and the sale goes up once when back online', async ({
   page,
@@ -212,7 +247,7 @@ test.describe('scanning into a line', () => {
           // The scanner hands the code back and closes by itself.
           await expect(page.locator('[data-screen="scanner"]')).toHaveCount(1);
           await expect(page.locator('[data-screen="scanner"]')).toHaveCount(0, { timeout: 20_000 });
-          const product = shown(page).getByTestId('line-product').locator('input');
+          const product = shown(page).getByTestId('line-product').locator('textarea');
           if (known) {
             await expect(messageBar(page).locator('.toast-message')).toHaveText(`Product loaded: ${tea.name}`);
             await expect(product).toHaveValue(tea.name);

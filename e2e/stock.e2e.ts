@@ -136,7 +136,7 @@ test('a new shop adds its first products here, makes a batch and sells it', asyn
     .filter({ has: page.locator('.home-tile-title', { hasText: /^SALES$/ }) })
     .click();
   screen = shown(page);
-  await screen.getByTestId('line-product').first().locator('input').fill(juice);
+  await screen.getByTestId('line-product').first().locator('textarea').fill(juice);
   await screen.getByTestId('product-option').filter({ hasText: juice }).click();
   await screen.getByTestId('line-qty').first().locator('input').fill('3');
   await screen.getByTestId('record-sale').click();

@@ -44,12 +44,12 @@ async function openReceiptScreen(page: Page) {
 
 async function fillReceipt(page: Page, productName: string) {
   const screen = shown(page);
-  await screen.getByTestId('line-product').first().locator('input').fill(productName.slice(0, 8));
+  await screen.getByTestId('line-product').first().locator('textarea').fill(productName.slice(0, 8));
   await screen.getByTestId('product-option').filter({ hasText: productName }).click();
   await expect(screen.getByTestId('stock-badge')).toHaveText(/Available stock: [1-9]/);
   await screen.getByTestId('receipt-line-qty').first().locator('input').fill('2');
   await screen.getByTestId('receipt-add-line').click();
-  await screen.getByTestId('line-product').nth(1).locator('input').fill('Delivery');
+  await screen.getByTestId('line-product').nth(1).locator('textarea').fill('Delivery');
   await screen.getByTestId('receipt-line-price').nth(1).locator('input').fill('1180');
   await screen.getByTestId('receipt_amountPaid').locator('input').fill('5000');
   await expect(screen.getByTestId('receipt-total')).toHaveText('4,180 TZS');

@@ -12,22 +12,18 @@ import { IonModal } from '../ui/ionic/overlays';
 import {
   addOutline,
   arrowBack,
-  barcodeOutline,
   calendarOutline,
-  closeOutline,
   cloudDownloadOutline,
   cloudUploadOutline,
-  qrCodeOutline,
   refresh,
-  trashOutline,
 } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { T } from '../app_text';
-import { DecimalInputField } from '../ui/decimal_input_field';
 import { navigation, useScreen } from '../ui/navigation';
-import { ProductField } from '../ui/product_suggestions';
 import { useScreenState } from '../ui/screen_state';
-import { _SalesScreenState, type SaleLine } from './sales_screen_state';
+import { LineCaptions, LineEditor, type LineLabels } from '../ui/line_editor';
+import { useWidth } from '../ui/use_width';
+import { _SalesScreenState } from './sales_screen_state';
 import { ScannerScreen } from './lazy_screens';
 import './sales_screen.css';
 
@@ -43,18 +39,17 @@ async function scanCode(): Promise<string | undefined> {
   return navigation.push<string>('scanner', () => <ScannerScreen returnCode />);
 }
 
-/** The width the element is given, followed as it changes (rotation, split screen). */
-function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
+/** The sales lines' captions, in the current language. */
+function lineLabels(): LineLabels {
+  return {
+    product: T.tr('productBarcode'),
+    qty: T.tr('qty'),
+    price: T.tr('sellingPrice'),
+    total: T.tr('total'),
+    scan: T.tr('scanButton'),
+    scanNarrow: 'Scan with Camera',
+    remove: 'Remove',
+  };
 }
 
 export function SalesScreen() {
@@ -66,6 +61,7 @@ export function SalesScreen() {
   const buttonsInRow = width >= BUTTONS_ROW_MIN;
   const busy = s.busy;
 
+  const labels = lineLabels();
   const recordLabel = s._syncing ? 'Syncing...' : s._saving ? T.tr('saving') : T.tr('recordSale');
 
   return (
@@ -157,23 +153,18 @@ export function SalesScreen() {
                 </div>
               </div>
 
-              {wide && (
-                <div className="sales-captions" aria-hidden="true">
-                  <span className="sales-col-product">{T.tr('productBarcode')}</span>
-                  <span className="sales-col-scan">{T.tr('scanButton')}</span>
-                  <span className="sales-col-qty">{T.tr('qty')}</span>
-                  <span className="sales-col-price">{T.tr('sellingPrice')}</span>
-                  <span className="sales-col-total">{T.tr('total')}</span>
-                  <span className="sales-col-remove" />
-                </div>
-              )}
-              {s._lines.map((line, index) =>
-                wide ? (
-                  <WideLine key={line.key} s={s} line={line} index={index} />
-                ) : (
-                  <NarrowLine key={line.key} s={s} line={line} index={index} />
-                ),
-              )}
+              {wide && <LineCaptions labels={labels} scans />}
+              {s._lines.map((line, index) => (
+                <LineEditor
+                  key={line.key}
+                  host={s}
+                  labels={labels}
+                  line={line}
+                  index={index}
+                  canRemove={s._lines.length > 1}
+                  wide={wide}
+                />
+              ))}
 
               <IonButton fill="clear" data-testid="add-line" onClick={() => s.addProductLine()}>
                 <IonIcon slot="start" icon={addOutline} />
@@ -275,122 +266,5 @@ function BackButton(props: { disabled: boolean; onClick: () => void; expand?: bo
     >
       {T.tr('back')}
     </IonButton>
-  );
-}
-
-interface LineProps {
-  s: _SalesScreenState;
-  line: SaleLine;
-  index: number;
-}
-
-function WideLine({ s, line, index }: LineProps) {
-  return (
-    <div className="sales-line-wide" data-testid="sale-line">
-      <div className="sales-col-product">
-        <ProductField s={s} line={line} />
-      </div>
-      <div className="sales-col-scan">
-        <IonButton fill="outline" data-testid="scan-line" onClick={() => void s._openScanner(line)}>
-          <IonIcon slot="start" icon={barcodeOutline} />
-          {T.tr('scanButton')}
-        </IonButton>
-      </div>
-      <div className="sales-col-qty">
-        <LineNumberField s={s} line={line} field="qty" />
-      </div>
-      <div className="sales-col-price">
-        <LineNumberField s={s} line={line} field="price" />
-      </div>
-      <div className="sales-col-total">
-        <TotalField line={line} />
-      </div>
-      <div className="sales-col-remove">
-        <IonButton
-          fill="clear"
-          color="medium"
-          aria-label="Remove"
-          data-testid="remove-line"
-          disabled={s._lines.length <= 1}
-          onClick={() => s.removeLine(index)}
-        >
-          <IonIcon slot="icon-only" icon={closeOutline} />
-        </IonButton>
-      </div>
-    </div>
-  );
-}
-
-function NarrowLine({ s, line, index }: LineProps) {
-  return (
-    <div className="sales-line-narrow" data-testid="sale-line">
-      <ProductField s={s} line={line} />
-      <IonButton expand="block" fill="outline" data-testid="scan-line" onClick={() => void s._openScanner(line)}>
-        <IonIcon slot="start" icon={qrCodeOutline} />
-        Scan with Camera
-      </IonButton>
-      <div className="sales-row">
-        <div style={{ flex: 1 }}>
-          <LineNumberField s={s} line={line} field="qty" labelled />
-        </div>
-        <div style={{ flex: 1 }}>
-          <LineNumberField s={s} line={line} field="price" labelled />
-        </div>
-      </div>
-      <TotalField line={line} labelled />
-      {s._lines.length > 1 && (
-        <IonButton
-          fill="clear"
-          color="danger"
-          size="small"
-          data-testid="remove-line"
-          onClick={() => s.removeLine(index)}
-        >
-          <IonIcon slot="start" icon={trashOutline} />
-          Remove
-        </IonButton>
-      )}
-    </div>
-  );
-}
-
-/** The quantity or unit price of a line: the same decimal field, with its own caption, value and setter. */
-function LineNumberField({
-  s,
-  line,
-  field,
-  labelled,
-}: {
-  s: _SalesScreenState;
-  line: SaleLine;
-  field: 'qty' | 'price';
-  labelled?: boolean;
-}) {
-  const caption = T.tr(field === 'qty' ? 'qty' : 'sellingPrice');
-  return (
-    <DecimalInputField
-      label={labelled ? caption : undefined}
-      aria-label={caption}
-      labelPlacement={labelled ? 'floating' : undefined}
-      fill="outline"
-      data-testid={field === 'qty' ? 'line-qty' : 'line-price'}
-      value={field === 'qty' ? line.qtyText : line.priceText}
-      onValueChange={(text) => (field === 'qty' ? s.setQtyText(line, text) : s.setPriceText(line, text))}
-    />
-  );
-}
-
-function TotalField({ line, labelled }: { line: SaleLine; labelled?: boolean }) {
-  return (
-    <IonInput
-      className="sales-total-field"
-      label={labelled ? T.tr('total') : undefined}
-      aria-label={T.tr('total')}
-      labelPlacement={labelled ? 'floating' : undefined}
-      fill="outline"
-      readonly
-      data-testid="line-total"
-      value={line.totalText}
-    />
   );
 }

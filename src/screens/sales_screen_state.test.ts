@@ -11,7 +11,8 @@ import { SyncService } from '../services/sync_service';
 import { testLogin } from '../services/test_login';
 import { freshPhone, type FreshPhone } from '../testing/fresh_phone';
 import { messageBar } from '../ui/message_bar';
-import { _normalizePaymentMethodForWeb, _SalesScreenState, type SaleLine } from './sales_screen_state';
+import type { SaleLine } from '../models/product_line';
+import { _normalizePaymentMethodForWeb, _SalesScreenState } from './sales_screen_state';
 
 let phone: FreshPhone;
 let clock: FakeClock;

@@ -1,20 +1,27 @@
 import { T } from '../app_text';
 import { platform } from '../platform';
 import { LocalDbService } from '../services/local_db_service';
-import { readDecimal } from '../services/local_db_values';
 import { NetworkService } from '../services/network_service';
 import { NotificationService } from '../services/notification_service';
 import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
 import { messageBar, showMessage } from '../ui/message_bar';
+import type { LineHost } from '../ui/line_editor';
 import { ScreenState, afterWrite } from '../ui/screen_state';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { quantityText } from '../utils/formats';
+import {
+  ProductItem,
+  SaleLine,
+  applyProduct,
+  calculateLine,
+  isValidLine,
+  linesTotal,
+  readNumber,
+  typeProductText,
+} from '../models/product_line';
 import { ProductIndex } from '../utils/product_search';
 
 type Row = Record<string, unknown>;
-
-/** A typed quantity or price, or a stored number: not a number counts as 0. */
-const _readNumber = (value: unknown): number => readDecimal(value, 0);
 
 /** The payment method as the server's reports name it, whatever language the screen was shown in. */
 export function _normalizePaymentMethodForWeb(text: string): string {
@@ -28,45 +35,6 @@ export function _normalizePaymentMethodForWeb(text: string): string {
 /** The current local time with its UTC offset, as every sale row is stamped. */
 export function _nowIsoWithOffset(): string {
   return localDateTimeWithOffset(platform().clock.now());
-}
-
-/** One saved product offered to the lines. */
-export class ProductItem {
-  constructor(
-    readonly productName: string,
-    readonly barcode: string,
-    readonly sellingPrice: number,
-    readonly stock: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromRow(row: Row): ProductItem {
-    const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-    const present = (v: unknown) => v !== null && v !== undefined;
-    const stock = [row.quantity, row.stock, row.opening_stock].find(present);
-    return new ProductItem(
-      text(row.product_name),
-      text(row.barcode),
-      _readNumber(row.selling_price),
-      _readNumber(stock),
-    );
-  }
-}
-
-let nextLineKey = 1;
-
-/** One editable line of the sale. */
-export class SaleLine {
-  /** Identifies the line to the view across additions and removals. */
-  readonly key = nextLineKey++;
-  productText = '';
-  qtyText = '1';
-  priceText = '0';
-  totalText = '0';
-  product: ProductItem | null = null;
-  /** Set when the line is removed or the screen closes: late edits and scans no longer reach it. */
-  released = false;
 }
 
 /** What the screen needs from its surroundings; the view supplies the real ones. */
@@ -93,7 +61,7 @@ function isoDate(y: number, m: number, d: number): string {
 }
 
 /** The sales screen's inputs, flags and operations. */
-export class _SalesScreenState extends ScreenState {
+export class _SalesScreenState extends ScreenState implements LineHost {
   _customerText = '';
   _dateText = '';
   _lines: SaleLine[] = [new SaleLine()];
@@ -155,9 +123,7 @@ export class _SalesScreenState extends ScreenState {
   }
 
   get grandTotal(): number {
-    let sum = 0;
-    for (const l of this._lines) sum += _readNumber(l.qtyText) * _readNumber(l.priceText);
-    return sum;
+    return linesTotal(this._lines);
   }
 
   get totalText(): string {
@@ -165,16 +131,13 @@ export class _SalesScreenState extends ScreenState {
   }
 
   _calculateLine(line: SaleLine): void {
-    const total = quantityText(_readNumber(line.qtyText) * _readNumber(line.priceText));
-    if (line.totalText !== total) line.totalText = total;
+    calculateLine(line);
   }
 
   setProductText(line: SaleLine, text: string): void {
     if (line.released) return;
     this.setState(() => {
-      line.productText = text;
-      // The line keeps its product while the text still names some product; choosing is what sets it.
-      if (line.product && !this._findProductByCodeOrName(text)) line.product = null;
+      typeProductText(line, text, (t) => this._findProductByCodeOrName(t));
     });
   }
 
@@ -209,11 +172,17 @@ export class _SalesScreenState extends ScreenState {
   _applyProductToLine(line: SaleLine, product: ProductItem): void {
     if (line.released) return;
     this.setState(() => {
-      line.product = product;
-      line.productText = product.productName;
-      line.priceText = quantityText(product.sellingPrice);
-      this._calculateLine(line);
+      applyProduct(line, product);
     });
+  }
+
+  /** A suggestion was chosen for the line. */
+  chooseProduct(line: SaleLine, product: ProductItem): void {
+    this._applyProductToLine(line, product);
+  }
+
+  scanInto(line: SaleLine): void {
+    void this._openScanner(line);
   }
 
   addProductLine(): void {
@@ -331,9 +300,7 @@ export class _SalesScreenState extends ScreenState {
 
   async saveSale(): Promise<void> {
     if (this._saving || this._syncing) return;
-    const valid = this._lines.filter(
-      (l) => l.productText.trim() !== '' && _readNumber(l.qtyText) > 0 && _readNumber(l.priceText) > 0,
-    );
+    const valid = this._lines.filter(isValidLine);
     if (valid.length === 0) {
       showMessage('Add at least one product with price before recording sale.', { durationMs: 4000 });
       return;
@@ -346,7 +313,7 @@ export class _SalesScreenState extends ScreenState {
       await db.ensureV36Schema();
       // Each line is compared with the stock its product had when loaded, as the badge shows it.
       for (const l of valid) {
-        const q = _readNumber(l.qtyText);
+        const q = readNumber(l.qtyText);
         if (l.product && q > l.product.stock) {
           this.setState(() => (this._saving = false));
           if (this.mounted) {
@@ -361,8 +328,8 @@ export class _SalesScreenState extends ScreenState {
       const rows = valid.map((l) => ({
         product_name: l.productText.trim(),
         barcode: l.product ? l.product.barcode : '',
-        quantity: _readNumber(l.qtyText),
-        selling_price: _readNumber(l.priceText),
+        quantity: readNumber(l.qtyText),
+        selling_price: readNumber(l.priceText),
         payment_method: method,
         payment_status: credit ? 'Credit' : 'Paid',
         is_paid: credit ? 0 : 1,

@@ -6,10 +6,11 @@ import { IonInput } from '../ui/ionic/input';
 import { IonSelect, IonSelectOption } from '../ui/ionic/select';
 import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
 import { IonModal } from '../ui/ionic/overlays';
-import { arrowBack, calendarOutline, cubeOutline } from 'ionicons/icons';
+import { arrowBack, calendarOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { T } from '../app_text';
 import { DecimalInputField } from '../ui/decimal_input_field';
+import { SuggestionPanel } from '../ui/product_suggestions';
 import type { DatePickerRequest } from './stock_form';
 import './stock_screens.css';
 
@@ -122,36 +123,18 @@ export function NameSuggestionField(props: {
       onClick={() => setOpen(true)}
     >
       {props.field}
-      {open && props.options.length > 0 && (
-        // Pressing an option must not take the focus from the field first, or the panel closes before the tap.
-        <div
-          className={props.tall ? 'stock-options stock-options-tall' : 'stock-options'}
-          role="listbox"
-          data-testid="name-options"
-          onMouseDown={(e) => e.preventDefault()}
-        >
-          {props.options.map((name, i) => (
-            <button
-              key={`${i}-${name}`}
-              type="button"
-              role="option"
-              aria-selected="false"
-              className="stock-option"
-              data-testid="name-option"
-              onClick={(e) => {
-                e.stopPropagation();
-                props.onChoose(name);
-                setOpen(false);
-              }}
-            >
-              <IonIcon icon={cubeOutline} aria-hidden="true" />
-              <span>
-                <strong>{name}</strong>
-                <span className="stock-option-sub">{props.subtitle(name)}</span>
-              </span>
-            </button>
-          ))}
-        </div>
+      {open && (
+        <SuggestionPanel
+          items={props.options}
+          describe={(name) => ({ title: name, subtitle: props.subtitle(name) })}
+          onChoose={(name) => {
+            props.onChoose(name);
+            setOpen(false);
+          }}
+          tall={props.tall}
+          testId="name-options"
+          optionTestId="name-option"
+        />
       )}
     </div>
   );

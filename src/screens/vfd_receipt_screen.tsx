@@ -25,7 +25,7 @@ import {
 import { useMemo, type ReactNode } from 'react';
 import { printedHeader, subtotalOf, vatOf, type PrintedReceipt } from '../models/receipt';
 import { DecimalInputField } from '../ui/decimal_input_field';
-import { ProductField } from '../ui/product_suggestions';
+import { ProductLineField } from '../ui/line_editor';
 import { useScreen } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
 import { qrSvg } from '../utils/qr_code';
@@ -237,7 +237,7 @@ function Field({
 function ProductLine({ s, line, index }: { s: _VfdReceiptScreenState; line: VfdLine; index: number }) {
   return (
     <div className="receipt-line" data-testid="receipt-line">
-      <ProductField s={s} line={line} />
+      <ProductLineField host={s} label="Product name or barcode" line={line} />
       <div className="receipt-pair">
         <DecimalInputField
           label="Qty"

@@ -22,7 +22,7 @@ import { ScreenState, afterWrite } from '../ui/screen_state';
 import { moneyComma, moneyTzs, quantityText } from '../utils/formats';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { ProductIndex } from '../utils/product_search';
-import { ProductItem, SaleLine } from './sales_screen_state';
+import { ProductItem, SaleLine } from '../models/product_line';
 
 /** A product offered for choice, and one editable product line: the same as on the sales screen. */
 export type VfdProductItem = ProductItem;
@@ -174,7 +174,8 @@ export class _VfdReceiptScreenState extends ScreenState {
 
   readonly productHint = 'Product name or barcode';
 
-  _applyProductToLine(line: VfdLine, product: VfdProductItem): void {
+  /** A suggestion was chosen for the line. */
+  chooseProduct(line: VfdLine, product: VfdProductItem): void {
     this._applyProduct(line, product);
   }
 

@@ -1,97 +1,70 @@
-import { checkmarkCircle, cubeOutline, warning } from 'ionicons/icons';
-import { useState } from 'react';
-import { T } from '../app_text';
-import type { ProductItem, SaleLine } from '../screens/sales_screen_state';
-import { quantityText } from '../utils/formats';
 import { IonIcon } from './ionic/icon';
-import { IonInput } from './ionic/input';
+import { cubeOutline } from 'ionicons/icons';
+import type { ProductItem } from '../models/product_line';
+import { quantityText } from '../utils/formats';
 import './product_suggestions.css';
 
-/** What the product field asks of the screen it sits on (the sales and the receipt screens). */
-export interface ProductFieldHost {
-  readonly productHint: string;
-  productOptions(typed: string): ProductItem[];
-  _applyProductToLine(line: SaleLine, product: ProductItem): void;
-  setProductText(line: SaleLine, text: string): void;
+/** What one suggestion shows: a title in bold (the whole of it, wrapped), a line under it, a figure at its end. */
+export interface Suggestion {
+  title: string;
+  subtitle: string;
+  trailing?: string;
 }
 
-/** The product input with its suggestions below it and the stock badge of the chosen product. */
-export function ProductField({ s, line }: { s: ProductFieldHost; line: SaleLine }) {
-  const [open, setOpen] = useState(false);
-  const options = open ? s.productOptions(line.productText) : [];
-
-  const choose = (product: ProductItem) => {
-    s._applyProductToLine(line, product);
-    setOpen(false);
+/** A saved product as the sales and receipt lines offer it: "Stock: 12 • 6001" under the name, the price at the end. */
+export function productSuggestion(p: ProductItem): Suggestion {
+  return {
+    title: p.productName,
+    subtitle: `Stock: ${quantityText(p.stock)} ${p.barcode !== '' ? ` • ${p.barcode}` : ''}`,
+    trailing: quantityText(p.sellingPrice),
   };
-
-  return (
-    <div className="sales-product">
-      <IonInput
-        fill="outline"
-        aria-label={T.tr('productBarcode')}
-        placeholder={s.productHint}
-        data-testid="line-product"
-        value={line.productText}
-        onIonFocus={() => setOpen(true)}
-        onIonBlur={() => setOpen(false)}
-        onIonInput={(e) => {
-          s.setProductText(line, String(e.detail.value ?? ''));
-          setOpen(true);
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') setOpen(false);
-          if (e.key === 'Enter' && options.length > 0) {
-            e.preventDefault();
-            choose(options[0]);
-          }
-        }}
-      />
-      {options.length > 0 && (
-        // Pressing an option must not take the focus from the input first, or the list closes before the tap.
-        <div
-          className="sales-options"
-          role="listbox"
-          data-testid="product-options"
-          onMouseDown={(e) => e.preventDefault()}
-        >
-          {options.map((p, i) => (
-            <button
-              key={i}
-              type="button"
-              role="option"
-              aria-selected="false"
-              className="sales-option"
-              data-testid="product-option"
-              onClick={() => choose(p)}
-            >
-              <IonIcon icon={cubeOutline} aria-hidden="true" />
-              <span className="sales-option-text">
-                <strong>{p.productName}</strong>
-                <span className="sales-option-sub">
-                  {`Stock: ${quantityText(p.stock)} `}
-                  {p.barcode !== '' && ` • ${p.barcode}`}
-                </span>
-              </span>
-              <span className="sales-option-price">{quantityText(p.sellingPrice)}</span>
-            </button>
-          ))}
-        </div>
-      )}
-      {line.product && <StockBadge product={line.product} />}
-    </div>
-  );
 }
 
-function StockBadge({ product }: { product: ProductItem }) {
-  const inStock = product.stock > 0;
+/**
+ * The raised, scrolling panel of suggestions below a field (its parent places it). Tapping one chooses it.
+ * Pressing an option must not take the focus from the field first, or the panel would close before the tap.
+ */
+export function SuggestionPanel<T>(props: {
+  items: readonly T[];
+  describe: (item: T) => Suggestion;
+  onChoose: (item: T) => void;
+  /** A higher panel, for fields low in a long form. */
+  tall?: boolean;
+  testId: string;
+  optionTestId: string;
+}) {
+  if (props.items.length === 0) return null;
   return (
-    <span
-      className={inStock ? 'sales-badge sales-badge-ok' : 'sales-badge sales-badge-empty'}
-      data-testid="stock-badge"
+    <div
+      className={props.tall ? 'suggest-panel suggest-panel-tall' : 'suggest-panel'}
+      role="listbox"
+      data-testid={props.testId}
+      onMouseDown={(e) => e.preventDefault()}
     >
-      <IonIcon icon={inStock ? checkmarkCircle : warning} aria-hidden="true" />
-      {`Available stock: ${quantityText(product.stock)}`}
-    </span>
+      {props.items.map((item, i) => {
+        const shown = props.describe(item);
+        return (
+          <button
+            key={`${i}-${shown.title}`}
+            type="button"
+            role="option"
+            aria-selected="false"
+            className="suggest-option"
+            data-testid={props.optionTestId}
+            onClick={(e) => {
+              e.stopPropagation();
+              props.onChoose(item);
+            }}
+          >
+            <IonIcon icon={cubeOutline} aria-hidden="true" />
+            <span className="suggest-option-text">
+              <strong>{shown.title}</strong>
+              <span className="suggest-option-sub">{shown.subtitle}</span>
+            </span>
+            {shown.trailing !== undefined && <span className="suggest-option-trailing">{shown.trailing}</span>}
+          </button>
+        );
+      })}
+    </div>
   );
 }
