@@ -95,3 +95,22 @@ export async function signIn(
   await screen.getByTestId('login-button').click();
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
 }
+
+/** Opens a screen from the dashboard's tile of that title and waits until it is on top. */
+export async function openTile(page: Page, title: RegExp, screenName: string) {
+  await shown(page)
+    .getByTestId('home-tile')
+    .filter({ has: page.locator('.home-tile-title', { hasText: title }) })
+    .click();
+  await expect(shown(page)).toHaveAttribute('data-screen', screenName);
+  return shown(page);
+}
+
+/** Leaves the screen on top by its Back button (in any of the three languages) for the dashboard. */
+export async function backToDashboard(page: Page) {
+  await shown(page)
+    .getByRole('button', { name: /^(Back|Rudi|Retour)$/ })
+    .first()
+    .click();
+  await expect(shown(page)).toHaveAttribute('data-screen', /^(home|startup)$/);
+}

@@ -9,23 +9,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, shown, signIn, test, type RefServer } from './fixtures';
+import { backToDashboard, expect, openTile, shown, signIn, test, type RefServer } from './fixtures';
 
 const messageBar = (page: Page) => page.locator('ion-toast[data-testid="message-bar"] .toast-message');
-
-async function openTile(page: Page, title: RegExp, screenName: string) {
-  await shown(page)
-    .getByTestId('home-tile')
-    .filter({ has: page.locator('.home-tile-title', { hasText: title }) })
-    .click();
-  await expect(shown(page)).toHaveAttribute('data-screen', screenName);
-  return shown(page);
-}
-
-async function back(page: Page) {
-  await shown(page).getByRole('button', { name: 'Back' }).first().click();
-  await expect(shown(page)).toHaveAttribute('data-screen', /^(home|startup)$/);
-}
 
 /** A small receipt photo made with ImageMagick. */
 function receiptPhoto(): { path: string; bytes: Buffer } {
@@ -72,13 +58,13 @@ test('an expense with a photo and a cash movement saved offline are pending, the
     [/^LOCAL RECORDS$/, 'records'],
   ] as const) {
     await openTile(page, title, name);
-    await back(page);
+    await backToDashboard(page);
   }
   await (await openTile(page, /^EXPENSES$/, 'expenses')).getByTestId('open-production').click();
   await expect(shown(page)).toHaveAttribute('data-screen', 'production');
   await shown(page).getByRole('button', { name: 'Back' }).first().click();
   await expect(shown(page)).toHaveAttribute('data-screen', 'expenses');
-  await back(page);
+  await backToDashboard(page);
   await context.setOffline(true);
 
   const expenses = await openTile(page, /^EXPENSES$/, 'expenses');
@@ -96,7 +82,7 @@ test('an expense with a photo and a cash movement saved offline are pending, the
   await expect(messageBar(page)).toHaveText('Your expense has been saved. It will sync automatically when online.');
   await expect(expenses.getByTestId('pending-count')).toHaveText('Pending Items: 1');
   await expect(expenses.getByTestId('receipt-loaded')).toHaveCount(0);
-  await back(page);
+  await backToDashboard(page);
 
   const cash = await openTile(page, /^CASH MOVEMENT$/, 'cash_movement');
   await cash.getByTestId('movement-description').locator('input').fill(movementText);
@@ -110,7 +96,7 @@ test('an expense with a photo and a cash movement saved offline are pending, the
   await expect(entry.getByTestId('entry-pending')).toBeVisible();
   await expect(cash.getByTestId('movements-total')).toHaveText('TZS 2500');
   await page.screenshot({ path: '/tmp/dravi-cash-en.png' });
-  await back(page);
+  await backToDashboard(page);
 
   const records = await openTile(page, /^LOCAL RECORDS$/, 'records');
   await expect(section(page, 'Expenses').getByTestId('section-heading')).toHaveText('Expenses (1)');

@@ -5,28 +5,11 @@
 import crypto from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { createShopWithOwner } from '../server/accounts';
-import { DEMO, expect, shown, signIn, test, type RefServer } from './fixtures';
+import { DEMO, backToDashboard, expect, openTile, shown, signIn, test, type RefServer } from './fixtures';
 
 const home = (page: Page) => page.locator('.home-page').last();
 const question = (page: Page) => page.getByTestId('home-logout-question');
 const shot = (name: string) => `/tmp/dravi-shop-records-${name}.png`;
-
-async function openTile(page: Page, title: RegExp, screenName: string) {
-  await shown(page)
-    .getByTestId('home-tile')
-    .filter({ has: page.locator('.home-tile-title', { hasText: title }) })
-    .click();
-  await expect(shown(page)).toHaveAttribute('data-screen', screenName);
-  return shown(page);
-}
-
-async function back(page: Page) {
-  await shown(page)
-    .getByRole('button', { name: /^(Back|Rudi|Retour)$/ })
-    .first()
-    .click();
-  await expect(shown(page)).toHaveAttribute('data-screen', /^(home|startup)$/);
-}
 
 /** Saves one cash movement on the open dashboard (offline: it stays pending). */
 async function recordMovement(page: Page, description: string) {
@@ -35,7 +18,7 @@ async function recordMovement(page: Page, description: string) {
   await screen.getByTestId('movement-amount').locator('input').fill('2500');
   await screen.getByTestId('save-cash-movement').click();
   await expect(screen.getByTestId('pending-count')).toContainText('1');
-  await back(page);
+  await backToDashboard(page);
 }
 
 async function chooseLanguage(page: Page, code: 'en' | 'sw' | 'fr') {
@@ -59,9 +42,9 @@ test('a logout with records waiting asks first; "sync first" uploads them and th
   await signIn(page);
   // Screens' code is fetched when first opened: open each once while online.
   await openTile(page, /^CASH MOVEMENT$/, 'cash_movement');
-  await back(page);
+  await backToDashboard(page);
   await openTile(page, /^LANGUAGE$/, 'language');
-  await back(page);
+  await backToDashboard(page);
   await context.setOffline(true);
   await recordMovement(page, description);
   await expect(home(page).getByTestId('home-pending')).toHaveText('1 pending');
@@ -105,7 +88,7 @@ test('records made in one shop wait for it while another shop signs in, and the 
   });
   await signIn(page);
   await openTile(page, /^CASH MOVEMENT$/, 'cash_movement');
-  await back(page);
+  await backToDashboard(page);
   await context.setOffline(true);
   await recordMovement(page, description);
   await home(page).getByTestId('home-logout').click();
