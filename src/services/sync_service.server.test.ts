@@ -184,30 +184,37 @@ describe('syncAll against the reference server', () => {
   });
 });
 
+/** The stock of every local row of that product. */
+const localStock = async (name: string) =>
+  (await db().getInventory()).filter((r) => r.product_name === name).map((r) => r.quantity);
+
+/** The owner signed in, with Soda (10) and the raw material Flour (20) recorded here and uploaded. */
+async function uploadSodaAndFlour() {
+  await signIn(DEMO.ownerEmail, DEMO.ownerPassword);
+  await db().insertInventory({
+    product_name: 'Soda',
+    barcode: '6001',
+    quantity: 10,
+    buying_price: 1000,
+    selling_price: 1500,
+  });
+  await db().insertInventory({
+    product_name: 'Flour',
+    product_type: 'raw_material',
+    quantity: 20,
+    buying_price: 1000,
+    selling_price: 0,
+  });
+  expect(await SyncService.syncAll()).toMatchObject({ inventory: 2, message: '' });
+}
+
 describe('product list downloads and the records not yet uploaded', () => {
   const serverStock = (name: string) =>
     (app.db.prepare('SELECT stock FROM products WHERE product_name = ?').get(name) as { stock: number } | undefined)
       ?.stock;
-  const localStock = async (name: string) =>
-    (await db().getInventory()).filter((r) => r.product_name === name).map((r) => r.quantity);
 
   beforeEach(async () => {
-    await signIn(DEMO.ownerEmail, DEMO.ownerPassword);
-    await db().insertInventory({
-      product_name: 'Soda',
-      barcode: '6001',
-      quantity: 10,
-      buying_price: 1000,
-      selling_price: 1500,
-    });
-    await db().insertInventory({
-      product_name: 'Flour',
-      product_type: 'raw_material',
-      quantity: 20,
-      buying_price: 1000,
-      selling_price: 0,
-    });
-    expect(await SyncService.syncAll()).toMatchObject({ inventory: 2, message: '' });
+    await uploadSodaAndFlour();
   });
 
   it('a sale sent while the list is on its way is neither lost nor counted twice', async () => {
@@ -254,28 +261,11 @@ describe('product list downloads and the records not yet uploaded', () => {
 });
 
 describe('the product list held, named by its version', () => {
-  const localStock = async (name: string) =>
-    (await db().getInventory()).filter((r) => r.product_name === name).map((r) => r.quantity);
   const serverVersion = () =>
     `${(app.db.prepare('SELECT version FROM product_list_versions').get() as { version: number }).version}`;
 
   beforeEach(async () => {
-    await signIn(DEMO.ownerEmail, DEMO.ownerPassword);
-    await db().insertInventory({
-      product_name: 'Soda',
-      barcode: '6001',
-      quantity: 10,
-      buying_price: 1000,
-      selling_price: 1500,
-    });
-    await db().insertInventory({
-      product_name: 'Flour',
-      product_type: 'raw_material',
-      quantity: 20,
-      buying_price: 1000,
-      selling_price: 0,
-    });
-    expect(await SyncService.syncAll()).toMatchObject({ inventory: 2, message: '' });
+    await uploadSodaAndFlour();
     namedVersions = [];
   });
 
