@@ -10,6 +10,9 @@ export const SCHEMA_VERSION = 18;
 export type TableName =
   'sales' | 'inventory' | 'expenses' | 'cash_movements' | 'productions' | 'receipts' | 'production_recipes_cache';
 
+/** The record tables whose rows carry an upload reference and a shop. */
+export type RefTable = Exclude<TableName, 'production_recipes_cache'>;
+
 /** A column name and its SQL definition. */
 export type Column = readonly [name: string, definition: string];
 
@@ -318,15 +321,15 @@ export const SCHEMA_CHECK: readonly SchemaStep[] = [
     ],
   },
   // Each record's own upload reference and the shop that made it (none for rows from before).
-  ...(['sales', 'inventory', 'expenses', 'cash_movements', 'productions', 'receipts'] as const).map(
-    (table): SchemaStep => ({
-      add: table,
-      columns: [
-        ['client_ref', 'TEXT'],
-        ['shop_id', 'TEXT'],
-      ],
-    }),
-  ),
+  ...(
+    ['sales', 'inventory', 'expenses', 'cash_movements', 'productions', 'receipts'] as const satisfies RefTable[]
+  ).map((table): SchemaStep => ({
+    add: table,
+    columns: [
+      ['client_ref', 'TEXT'],
+      ['shop_id', 'TEXT'],
+    ],
+  })),
   { create: 'production_recipes_cache' },
   {
     add: 'production_recipes_cache',

@@ -19,6 +19,7 @@ import {
   createTableSql,
   isTableName,
   type Column,
+  type RefTable,
   type TableName,
 } from './local_db_schema';
 import {
@@ -510,6 +511,18 @@ export class LocalDbService {
       await db.execute(ADOPT_UNOWNED_SQL(table), [shopId]);
     }
     return rows;
+  }
+
+  /** Writes a new upload reference into a row that has none (a row from before rows had their own). */
+  async giveUploadRef(table: RefTable, localId: number): Promise<string> {
+    await this.ensureV36Schema();
+    const db = await this.database;
+    await db.execute(`UPDATE ${table} SET client_ref = ? WHERE id = ? AND IFNULL(client_ref, '') = ''`, [
+      newUploadRef(),
+      localId,
+    ]);
+    const [row] = await db.query(`SELECT client_ref FROM ${table} WHERE id = ?`, [localId]);
+    return textOf(row?.client_ref);
   }
 
   private async _markSynced(table: TableName, localId: number, serverId: number): Promise<void> {

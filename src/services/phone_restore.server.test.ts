@@ -14,7 +14,7 @@ import { memoryConnectivity } from '../platform/connectivity/memory';
 import { memoryCredentials, memoryPreferences, type MemoryPreferences } from '../platform/preferences/memory';
 import { nodeSqlite } from '../platform/sqlite/node';
 import { ApiService } from './api_service';
-import { DEVICE_ID_KEY } from './device_id';
+import { DEVICE_ID_KEY, deviceId } from './device_id';
 import { LocalDbService } from './local_db_service';
 import { SessionService } from './session_service';
 import { SyncService } from './sync_service';
@@ -120,6 +120,31 @@ describe('a restored or copied phone', () => {
     ]);
     const ids = (await LocalDbService.instance.getSales()).map((r) => Number(r.server_id));
     expect(new Set(ids).size).toBe(5);
+  });
+
+  it('a row from before rows had their own reference, taken by the old phone’s record, gets one and goes up', async () => {
+    const oldPhone = newPhoneData();
+    await use(oldPhone);
+    await signIn(DEMO.ownerEmail, DEMO.ownerEmail, DEMO.ownerPassword);
+    const shopId = await SessionService.shopId();
+    await deviceId();
+    const newPhone = await restoredCopy(oldPhone);
+    const legacy = async () =>
+      (await LocalDbService.instance.database).execute('UPDATE sales SET client_ref = NULL WHERE synced = 0');
+
+    // Both phones, still on the version before rows had their own reference, sell with local id 1.
+    await use(oldPhone);
+    await sell('Old phone');
+    await legacy();
+    expect((await SyncService.syncAll()).sales).toBe(1);
+    await use(newPhone);
+    await sell('New phone');
+    await legacy();
+    expect(await SyncService.syncAll()).toMatchObject({ sales: 1, message: '' });
+    expect(serverSales(shopId)).toEqual(['Old phone', 'New phone']);
+    // Its new reference is kept: a retry is still recognised.
+    const [row] = await LocalDbService.instance.getSales();
+    expect(String(row.client_ref)).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('stores nothing twice when the device id is lost after an answer was lost', async () => {

@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { errorText } from '../utils/error_text';
 import type { TimerHandle, Clock } from '../platform/clock/types';
 import { ApiService, type ApiResult } from './api_service';
+import type { RefTable } from './local_db_schema';
 import { LocalDbService } from './local_db_service';
 import { NetworkService } from './network_service';
 import { ProductListVersions } from './product_list_version';
@@ -74,6 +75,7 @@ function storedObject(value: unknown): JsonMap {
 }
 
 interface UploadKind {
+  table: RefTable;
   rows: () => Promise<RecordRow[]>;
   push: (row: RecordRow, shopId: string, token: string) => Promise<ApiResult>;
   idMembers: readonly string[];
@@ -245,6 +247,7 @@ export class SyncService {
     switch (kind) {
       case 'productions':
         return {
+          table: 'productions',
           rows: () => db.getUnsyncedProductions(),
           push: (row, s, t) => ApiService.pushProduction(row, s, t),
           idMembers: SERVER_ID_MEMBERS.production,
@@ -253,6 +256,7 @@ export class SyncService {
         };
       case 'sales':
         return {
+          table: 'sales',
           rows: () => db.getUnsyncedSales(),
           push: (row, s, t) => ApiService.pushSale(row, s, t),
           idMembers: SERVER_ID_MEMBERS.sale,
@@ -261,6 +265,7 @@ export class SyncService {
         };
       case 'inventory':
         return {
+          table: 'inventory',
           rows: () => db.getUnsyncedInventory(),
           push: (row, s, t) => ApiService.pushInventoryItem(row, s, t),
           idMembers: SERVER_ID_MEMBERS.product,
@@ -269,6 +274,7 @@ export class SyncService {
         };
       case 'expenses':
         return {
+          table: 'expenses',
           rows: () => db.getUnsyncedExpenses(),
           push: (row, s, t) => ApiService.pushExpense(row, s, t),
           idMembers: SERVER_ID_MEMBERS.expense,
@@ -277,6 +283,7 @@ export class SyncService {
         };
       case 'cashMovements':
         return {
+          table: 'cash_movements',
           rows: () => db.getUnsyncedCashMovements(),
           push: (row, s, t) => ApiService.pushCashMovement(row, s, t),
           idMembers: SERVER_ID_MEMBERS.cashMovement,
@@ -342,10 +349,14 @@ export class SyncService {
         throw err;
       }
     };
-    for (const row of await kind.rows()) {
+    for (let row of await kind.rows()) {
       const sending = kind.push(row, shopId, token);
       await settleMark(sending);
-      const result = await sending;
+      let result = await sending;
+      if (SyncService._referenceTaken(result, row)) {
+        row = { ...row, client_ref: await LocalDbService.instance.giveUploadRef(kind.table, Number(row.id)) };
+        result = await kind.push(row, shopId, token);
+      }
       if (!result.success) return result.message;
       const serverId = serverIdFrom(result.data, kind.idMembers);
       marking = kind.mark(Number(row.id), serverId).then(() => {
@@ -356,6 +367,15 @@ export class SyncService {
     }
     await settleMark();
     return '';
+  }
+
+  /**
+   * The server refused a row from before rows had their own reference because another record holds its
+   * device-id reference (a copy of this phone's data made that one): the row is another record, and gets a
+   * reference of its own for one more try. A row with its own reference is never given another.
+   */
+  private static _referenceTaken(result: ApiResult, row: RecordRow): boolean {
+    return result.data._status === 409 && String(row.client_ref ?? '').trim() === '';
   }
 
   private static async _uploadRecipes(shopId: string, token: string): Promise<string> {
@@ -388,7 +408,9 @@ export class SyncService {
         await db.markReceiptSynced(localId, 0);
         continue;
       }
-      const result = await ApiService.pushReceipt(String(row.payload_json), shopId, token, localId, row.client_ref);
+      const send = (ref: unknown) => ApiService.pushReceipt(String(row.payload_json), shopId, token, localId, ref);
+      let result = await send(row.client_ref);
+      if (SyncService._referenceTaken(result, row)) result = await send(await db.giveUploadRef('receipts', localId));
       if (!result.success) return result.message;
       await db.markReceiptSynced(localId, serverIdFrom(result.data, SERVER_ID_MEMBERS.receipt));
       counts.receipts++;
