@@ -119,6 +119,18 @@ function signInPage(errors: string[], email = ''): string {
   );
 }
 
+/** A new password, under the rules of every account. */
+function newPasswordField(label: string): Html {
+  return html`<label
+    >${label} (4 to 200 characters)<input
+      name="password"
+      type="password"
+      required
+      minlength="4"
+      autocomplete="new-password"
+  /></label>`;
+}
+
 function permissionBoxes(permissions: Permissions, idPrefix: string): Html {
   return html`<fieldset>
     <legend>Permissions</legend>
@@ -159,15 +171,7 @@ function accountsPage(db: Db, owner: Account, sessionToken: string, errors: stri
               <button type="submit">Save permissions</button>
             </form>
             <form method="post" action="${ACCOUNTS_PATH}">
-              ${action('reset_password', a.id)}
-              <label
-                >New password (4 to 200 characters)<input
-                  name="password"
-                  type="password"
-                  required
-                  minlength="4"
-                  autocomplete="new-password"
-              /></label>
+              ${action('reset_password', a.id)} ${newPasswordField('New password')}
               <button type="submit">Reset password</button>
             </form>
             <form method="post" action="${ACCOUNTS_PATH}">
@@ -188,14 +192,7 @@ function accountsPage(db: Db, owner: Account, sessionToken: string, errors: stri
           >Signs in with the business e-mail ${owner.businessEmail}</span
         ></label
       >
-      <label
-        >Password (4 to 200 characters)<input
-          name="password"
-          type="password"
-          required
-          minlength="4"
-          autocomplete="new-password"
-      /></label>
+      ${newPasswordField('Password')}
       ${permissionBoxes(kind === 'staff' ? permissionMap(['sales']) : permissionMap(['sales', 'inventory']), `new-${kind}`)}
       <button type="submit">${kind === 'staff' ? 'Add staff' : 'Add branch'}</button>
     </form>`;
