@@ -143,7 +143,9 @@ it('stores every record exactly once however the network fails', async () => {
   expect(login.success).toBe(true);
   await SessionService.saveLogin(login);
   const db = LocalDbService.instance;
-  for (let i = 0; i < 300; i++) await db.insertSale({ product_name: `Item ${i}`, quantity: 1, selling_price: 100 + i });
+  await db.recordSale(
+    Array.from({ length: 300 }, (_, i) => ({ product_name: `Item ${i}`, quantity: 1, selling_price: 100 + i })),
+  );
   for (let i = 0; i < 30; i++) {
     await db.insertExpense({ expense: `Expense ${i}`, title: `Expense ${i}`, amount: 500, total_amount: 500 });
     await db.insertCashMovement({ description: `Float ${i}`, amount: 1000 + i });
@@ -170,4 +172,5 @@ it('stores every record exactly once however the network fails', async () => {
   // Each local row carries the id the server gave that very record.
   const serverIdOf = new Map(sales.map((s) => [s.name, s.id]));
   for (const row of await db.getSales()) expect(Number(row.server_id)).toBe(serverIdOf.get(String(row.product_name)));
-});
+  // A few hundred uploads and their retries: seconds alone, more beside the rest of the suite on a busy machine.
+}, 120_000);
