@@ -22,7 +22,16 @@ import { ScreenState, afterWrite } from '../ui/screen_state';
 import { moneyComma, moneyTzs, quantityText } from '../utils/formats';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { ProductIndex } from '../utils/product_search';
-import { ProductItem, SaleLine } from '../models/product_line';
+import {
+  ProductItem,
+  SaleLine,
+  applyProduct,
+  calculateLine,
+  isValidLine,
+  lineAmount,
+  linesTotal,
+  typeProductText,
+} from '../models/product_line';
 
 /** A product offered for choice, and one editable product line: the same as on the sales screen. */
 export type VfdProductItem = ProductItem;
@@ -143,24 +152,16 @@ export class _VfdReceiptScreenState extends ScreenState {
     return this._index.find(text);
   }
 
-  _calculateLine(line: VfdLine): void {
-    const total = _money(_readNumber(line.qtyText) * _readNumber(line.priceText));
-    if (line.totalText !== total) line.totalText = total;
-  }
-
   setProductText(line: VfdLine, text: string): void {
     if (line.released) return;
-    this.setState(() => {
-      line.productText = text;
-      if (line.product && !this._findProduct(text)) line.product = null;
-    });
+    this.setState(() => typeProductText(line, text, (t) => this._findProduct(t)));
   }
 
   setQtyText(line: VfdLine, text: string): void {
     if (line.released) return;
     this.setState(() => {
       line.qtyText = text;
-      this._calculateLine(line);
+      calculateLine(line);
     });
   }
 
@@ -168,7 +169,7 @@ export class _VfdReceiptScreenState extends ScreenState {
     if (line.released) return;
     this.setState(() => {
       line.priceText = text;
-      this._calculateLine(line);
+      calculateLine(line);
     });
   }
 
@@ -181,12 +182,7 @@ export class _VfdReceiptScreenState extends ScreenState {
 
   _applyProduct(line: VfdLine, product: VfdProductItem): void {
     if (line.released) return;
-    this.setState(() => {
-      line.product = product;
-      line.productText = product.productName;
-      line.priceText = _money(product.sellingPrice);
-      this._calculateLine(line);
-    });
+    this.setState(() => applyProduct(line, product));
   }
 
   _addLine(): void {
@@ -205,9 +201,7 @@ export class _VfdReceiptScreenState extends ScreenState {
 
   /** Every line on the screen counts, valid or not. */
   get itemTotal(): number {
-    let sum = 0;
-    for (const l of this._lines) sum += _readNumber(l.qtyText) * _readNumber(l.priceText);
-    return sum;
+    return linesTotal(this._lines);
   }
 
   get subtotal(): number {
@@ -232,16 +226,12 @@ export class _VfdReceiptScreenState extends ScreenState {
   }
 
   _validLines(): VfdLine[] {
-    return this._lines.filter(
-      (l) => l.productText.trim() !== '' && _readNumber(l.qtyText) > 0 && _readNumber(l.priceText) > 0,
-    );
+    return this._lines.filter(isValidLine);
   }
 
   /** Lines worth something that carry no name: they would count in the totals yet print as no item. */
   private _namelessLines(): VfdLine[] {
-    return this._lines.filter(
-      (l) => l.productText.trim() === '' && _readNumber(l.qtyText) * _readNumber(l.priceText) !== 0,
-    );
+    return this._lines.filter((l) => l.productText.trim() === '' && lineAmount(l) !== 0);
   }
 
   _receiptItems(): ReceiptItem[] {
