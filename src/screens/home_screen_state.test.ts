@@ -436,14 +436,14 @@ describe('logout', () => {
   ])('"sync first": %s', async (_case, left, stack, signedOut) => {
     await signIn();
     await addPendingSales(2);
-    syncAll.mockImplementation(async () => {
+    const syncNow = vi.spyOn(SyncService, 'syncNow').mockImplementation(async () => {
       if (left === 0) await (await LocalDbService.instance.database).execute('UPDATE sales SET synced = 1');
       return { ...EMPTY_SUMMARY, message: left === 0 ? '' : 'Failed to sync sale.' };
     });
     const state = await shownDashboard();
     await state.logout();
     await state.syncThenLogout();
-    expect(syncAll).toHaveBeenCalled();
+    expect(syncNow).toHaveBeenCalledTimes(1);
     expect(await SessionService.isLoggedIn()).toBe(!signedOut);
     expect(navigation.stack.map((e) => e.name)).toEqual(stack);
     expect(state.logoutPending).toBe(left === 0 ? null : left);

@@ -473,7 +473,8 @@ export class HomeScreenState extends ScreenState {
     let message = '';
     let left = this.logoutPending ?? 0;
     try {
-      if (await NetworkService.isOnline()) message = (await SyncService.syncAll()).message;
+      // A run already under way (the automatic one) is waited for, then one more sends what it left.
+      if (await NetworkService.isOnline()) message = (await SyncService.syncNow()).message;
       left = await LocalDbService.instance.pendingSyncCount();
     } catch (error) {
       console.warn('Sync before logout failed:', error);
