@@ -98,7 +98,7 @@ async function issueRows(webDir: string): Promise<BenchRow[]> {
           .click();
         const screen = top();
         await screen.getByTestId('issue-receipt').waitFor();
-        await screen.getByTestId('line-product').first().locator('input').fill('Radio');
+        await screen.getByTestId('line-product').first().locator('input, textarea').fill('Radio');
         await screen.getByTestId('receipt-line-price').first().locator('input').fill('12000');
         const sheet = page.getByTestId('receipt-actions');
         const started = await page.evaluate(() => performance.now());
