@@ -26,5 +26,8 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // A service worker answers the page's requests itself, out of the reach of page.route and of the counts
+    // of requests that tests make: only the tests of the offline app let it run (test.use).
+    serviceWorkers: 'block',
   },
 });

@@ -3,8 +3,9 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { checkServerBaseUrl } from './src/config_check';
-import { BRAND_BLUE, themeVariablesCss } from './src/ui/brand_colours';
+import { BRAND_BLUE, SCREEN_BACKGROUND, themeVariablesCss } from './src/ui/brand_colours';
 
 /**
  * The barcode decoder falls back to fetching its wasm from a public CDN. We hand it the wasm of our own build
@@ -64,8 +65,8 @@ function precompress(): Plugin {
 }
 
 /**
- * Writes the theme's colours (src/ui/brand_colours.ts) into the page's head, ahead of everything else: the
- * page's own start-up picture is painted with them before any style sheet or script arrives.
+ * Writes the theme's colours (src/ui/brand_colours.ts) into the page's head: the page's own start-up picture
+ * is painted with them before any style sheet or script arrives.
  */
 function themeColours(): Plugin {
   return {
@@ -73,18 +74,78 @@ function themeColours(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler: () => [
-        { tag: 'meta', attrs: { name: 'theme-color', content: BRAND_BLUE }, injectTo: 'head-prepend' },
-        { tag: 'style', attrs: { id: 'dravi-theme' }, children: themeVariablesCss(), injectTo: 'head-prepend' },
+        { tag: 'meta', attrs: { name: 'theme-color', content: BRAND_BLUE }, injectTo: 'head' },
+        // Its selector outweighs Ionic's own `:root` colours, wherever the style sheets land.
+        { tag: 'style', attrs: { id: 'dravi-theme' }, children: themeVariablesCss(), injectTo: 'head' },
       ],
     },
   };
+}
+
+/**
+ * The browser app works offline after one visit: a service worker (Workbox) keeps every file of the build,
+ * the app shell, every screen's chunk, the SQLite and barcode wasm and the icons, and answers the page from
+ * them. A new build waits until the next start (src/ui/service_worker.ts), so an open form is never reloaded
+ * under the user. The manifest makes the app installable on a phone's home screen. Only the browser build
+ * registers the worker; the phone app loads its files from the app itself.
+ */
+function offlineApp(): Plugin[] {
+  const plugins = VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    // The icons and the favicon are among the files below already.
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Dravi Scanner',
+      short_name: 'Dravi Scanner',
+      description: 'Sales, stock, receipts and expenses of a small shop, recorded offline first.',
+      lang: 'en',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'any',
+      theme_color: BRAND_BLUE,
+      background_color: SCREEN_BACKGROUND,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,png,svg,ico,webmanifest}'],
+      globIgnores: [
+        // The compressed copies are the server's business; the browser stores each file once, decoded.
+        '**/*.br',
+        '**/*.gz',
+        // The SQLite package's own worker and its OPFS helper: the app runs the database in a worker of its
+        // own (src/platform/sqlite/web_worker.ts) on the "opfs-sahpool" store, which needs neither.
+        '**/sqlite3-worker1-*.js',
+        '**/sqlite3-opfs-async-proxy-*.js',
+      ],
+      // The decoder's and SQLite's wasm are near a megabyte each, and pdfmake's chunk about as much.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // The app's own page only: the server's web pages and its API always go to the network.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+    },
+  });
+  // Only for the app's own build: an in-memory or library build (tests) would otherwise write a worker into
+  // the app's folder, over the real one.
+  return plugins.map((plugin) => ({
+    ...plugin,
+    apply: (config, env) => env.command === 'build' && config.build?.write !== false && !config.build?.lib,
+  }));
 }
 
 export default defineConfig(({ mode }) => {
   // A bad server address must stop the build, not surface later on a shop keeper's phone.
   checkServerBaseUrl(process.env.VITE_DRAVI_SERVER_BASE_URL ?? '', mode);
   return {
-    plugins: [react(), themeColours(), noRemoteWasm(), precompress()],
+    plugins: [react(), themeColours(), noRemoteWasm(), offlineApp(), precompress()],
     // Read by src/platform/index.ts: the app never falls back to the Node platform, so that code stays out.
     define: { __DRAVI_APP_BUILD__: 'true' },
     build: {

@@ -358,6 +358,30 @@ describe('the web application', () => {
     }
   });
 
+  it('serves the service worker and the manifest fresh on every visit, with their types', async () => {
+    const webDir = tempDir();
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html>');
+    fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(webDir, 'workbox-4f1a.js'), 'define([], () => {});');
+    fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Dravi Scanner"}');
+    const web = await buildServer(config({ webDir }));
+    try {
+      // A cached worker would keep an old deployment for up to a day: each visit asks the server again.
+      for (const [url, type] of [
+        ['/sw.js', /javascript/],
+        ['/workbox-4f1a.js', /javascript/],
+        ['/manifest.webmanifest', /^application\/manifest\+json/],
+      ] as const) {
+        const res = await web.inject({ url });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['cache-control']).toBe('no-cache');
+        expect(res.headers['content-type']).toMatch(type);
+      }
+    } finally {
+      await web.close();
+    }
+  });
+
   it('sends the compressed copy of a file to a browser that accepts it, and the plain file to others', async () => {
     const webDir = tempDir();
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html>');

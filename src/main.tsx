@@ -16,6 +16,7 @@ import { waitUntilOnlyTab } from './ui/second_tab_view';
 import { IonApp, setupIonic } from './ui/ionic/app';
 import { messageBar } from './ui/message_bar';
 import { SafeBoundary } from './ui/safe_error_view';
+import { registerServiceWorker } from './ui/service_worker';
 
 /** Runs after the first frame: nothing here may hold up the first paint, and nothing here may fail it. */
 export async function _finishBackgroundStartup(): Promise<void> {
@@ -25,6 +26,8 @@ export async function _finishBackgroundStartup(): Promise<void> {
     // The language stays "en".
   }
   await platform().clock.sleep(900);
+  // Its first download of the app's files comes after the first screen's own.
+  if (platform().kind === 'web') void registerServiceWorker();
   try {
     await NotificationService.instance.initialize();
   } catch {
