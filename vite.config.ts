@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkServerBaseUrl } from './src/config_check';
@@ -141,11 +141,66 @@ function offlineApp(): Plugin[] {
   }));
 }
 
+/**
+ * A phone with a stored login opens on the dashboard, whose code is a lazily loaded chunk with imports of
+ * its own. Named in the page, those files are fetched beside the entry instead of after it has run and asked
+ * for them; on a mobile line's round trips that is most of the wait.
+ */
+function preloadDashboard(): Plugin {
+  const isDashboard = (id: string | null) => id !== null && /[\\/]screens[\\/]home_screen\.tsx$/.test(id);
+  let base = '/';
+  return {
+    name: 'dravi-preload-dashboard',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return;
+        const chunks = new Map<string, Rollup.OutputChunk>();
+        for (const file of Object.values(ctx.bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+        const home = [...chunks.values()].find((c) => isDashboard(c.facadeModuleId));
+        if (!home) throw new Error('The build has no dashboard chunk to preload');
+        const closure = (start: Rollup.OutputChunk[]) => {
+          const seen = new Set<string>();
+          const visit = (c: Rollup.OutputChunk) => {
+            if (seen.has(c.fileName)) return;
+            seen.add(c.fileName);
+            for (const f of c.imports) {
+              const next = chunks.get(f);
+              if (next) visit(next);
+            }
+          };
+          start.forEach(visit);
+          return seen;
+        };
+        const loaded = closure([...chunks.values()].filter((c) => c.isEntry));
+        const files = [...closure([home])].filter((f) => !loaded.has(f));
+        const styles = files.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
+        return [
+          ...files.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `${base}${f}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // A bad server address must stop the build, not surface later on a shop keeper's phone.
   checkServerBaseUrl(process.env.VITE_DRAVI_SERVER_BASE_URL ?? '', mode);
   return {
-    plugins: [react(), themeColours(), noRemoteWasm(), offlineApp(), precompress()],
+    plugins: [react(), themeColours(), noRemoteWasm(), offlineApp(), precompress(), preloadDashboard()],
     // Read by src/platform/index.ts: the app never falls back to the Node platform, so that code stays out.
     define: { __DRAVI_APP_BUILD__: 'true' },
     build: {

@@ -82,7 +82,7 @@ async function shownDashboard(): Promise<HomeScreenState> {
   states.push(state);
   state.initState();
   // The first read opens the database: real file work, not the fake clock.
-  await vi.waitFor(() => expect(state.loading).toBe(false));
+  await vi.waitFor(() => expect(state.countsLoaded).toBe(true));
   return state;
 }
 
@@ -210,6 +210,24 @@ describe('what the dashboard offers', () => {
     const state = await shownDashboard();
     expect(state.pendingCount).toBe(3);
     expect(state.pendingLabel).toBe('3 pending');
+  });
+
+  it('shows its tiles before the database answers; the counts fill in after', async () => {
+    await addPendingSales(2);
+    const answer = deferred<number>();
+    const count = LocalDbService.instance.pendingSyncCount.bind(LocalDbService.instance);
+    vi.spyOn(LocalDbService.instance, 'pendingSyncCount').mockImplementationOnce(async () => {
+      await answer.promise;
+      return count();
+    });
+    const state = new HomeScreenState();
+    states.push(state);
+    state.initState();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(state.visibleItems.length).toBeGreaterThan(0);
+    expect(state.pendingLabel).toBe('… pending');
+    answer.resolve(0);
+    await vi.waitFor(() => expect(state.pendingLabel).toBe('2 pending'));
   });
 
   it('highlights Home again when the highlighted entry disappears', async () => {

@@ -82,6 +82,8 @@ export class HomeScreenState extends ScreenState {
   branchName = '';
   permissions: PermissionMap = SessionService.emptyPermissions();
   pendingCount = 0;
+  /** False until the database has answered the counts: the tiles are drawn before that. */
+  countsLoaded = false;
   /** Records made while another shop was signed in, waiting for that shop. */
   otherShopsPending = 0;
   /** A logout waiting for the user's choice: the number of this shop's records not uploaded yet. */
@@ -162,7 +164,7 @@ export class HomeScreenState extends ScreenState {
   }
 
   get pendingLabel(): string {
-    return `${this.pendingCount} ${T.tr('pending')}`;
+    return `${this.countsLoaded ? this.pendingCount : '…'} ${T.tr('pending')}`;
   }
 
   /** Says that another shop's records wait on this phone; empty when none do. */
@@ -347,34 +349,49 @@ export class HomeScreenState extends ScreenState {
         console.warn('Dashboard could not read a value:', error);
         return initial;
       });
-    const [pendingCount, name, role, actorType, branchName, permissions, online, otherShopsPending] = await Promise.all(
-      [
-        read(LocalDbService.instance.pendingSyncCount(), this.pendingCount),
-        read(SessionService.name(), this.name),
-        read(SessionService.role(), this.role),
-        read(SessionService.actorType(), this.actorType),
-        read(SessionService.branchName(), this.branchName),
-        read(SessionService.permissions(), this.permissions),
-        // So that the chip does not say "Offline" until the first refresh.
-        read(NetworkService.isOnline(), this.online),
-        read(LocalDbService.instance.otherShopsPendingCount(), this.otherShopsPending),
-      ],
-    );
+    // The tiles need only the session. The counts fill in when the database answers: its first opening in a
+    // browser (worker, wasm, storage) takes longer than everything else the dashboard reads.
+    const db = LocalDbService.instance;
+    const counts = Promise.all([
+      read(db.pendingSyncCount(), this.pendingCount),
+      read(db.otherShopsPendingCount(), this.otherShopsPending),
+    ]);
+    const [name, role, actorType, branchName, permissions, online] = await Promise.all([
+      read(SessionService.name(), this.name),
+      read(SessionService.role(), this.role),
+      read(SessionService.actorType(), this.actorType),
+      read(SessionService.branchName(), this.branchName),
+      read(SessionService.permissions(), this.permissions),
+      // So that the chip does not say "Offline" until the first refresh.
+      read(NetworkService.isOnline(), this.online),
+    ]);
     if (!this.mounted) return;
     this.setState(() => {
-      Object.assign(this, { pendingCount, name, role, actorType, branchName, permissions, online, otherShopsPending });
+      Object.assign(this, { name, role, actorType, branchName, permissions, online });
       this.loading = false;
     });
-    const unreadable = await read(LocalDbService.instance.takeUnreadableNotice(), null);
-    if (unreadable !== null) showMessage(T.tr('localDataUnreadable'), { color: 'warning', durationMs: 12_000 });
+    // Counted from the tiles' drawing, as the user sees the dashboard; the refresh itself waits for the counts.
+    const countsIn = counts.then(([pendingCount, otherShopsPending]) => {
+      if (!this.mounted) return;
+      this.setState(() => {
+        Object.assign(this, { pendingCount, otherShopsPending });
+        this.countsLoaded = true;
+      });
+    });
     this._firstRefresh = platform().clock.setTimeout(() => {
       this._firstRefresh = null;
-      if (!this.mounted) return;
-      this._refreshInBackground(false);
-      NotificationService.instance.refreshExpiryAlerts().catch((error: unknown) => {
-        console.warn('Expiry alerts could not be refreshed:', error);
+      void countsIn.then(() => {
+        if (!this.mounted) return;
+        this._refreshInBackground(false);
+        NotificationService.instance.refreshExpiryAlerts().catch((error: unknown) => {
+          console.warn('Expiry alerts could not be refreshed:', error);
+        });
       });
     }, FIRST_REFRESH_DELAY_MS);
+    await countsIn;
+    if (!this.mounted) return;
+    const unreadable = await read(LocalDbService.instance.takeUnreadableNotice(), null);
+    if (unreadable !== null) showMessage(T.tr('localDataUnreadable'), { color: 'warning', durationMs: 12_000 });
   }
 
   async loadPending(): Promise<void> {
@@ -382,6 +399,7 @@ export class HomeScreenState extends ScreenState {
     const [pendingCount, otherShopsPending] = await Promise.all([db.pendingSyncCount(), db.otherShopsPendingCount()]);
     this.setState(() => {
       Object.assign(this, { pendingCount, otherShopsPending });
+      this.countsLoaded = true;
     });
   }
 

@@ -23,6 +23,11 @@ export function StartupScreen() {
     let shown = true;
     _loginFuture.then(
       async (yes) => {
+        // The dashboard's counts come from the database: its worker and wasm start loading now, beside the
+        // dashboard's code, not once that code has arrived. A failure is met again by the dashboard's reads.
+        if (yes) {
+          import('../services/local_db_service').then((m) => m.LocalDbService.instance.database).catch(() => undefined);
+        }
         // The start-up picture stays until the code of the screen to show is in, so that it draws at once.
         await (yes ? HomeScreen : LoginScreen).load().catch(() => {
           // Drawing it then shows the error view in its place, and tries again when it is opened again.
