@@ -5,6 +5,8 @@ import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkServerBaseUrl } from './src/config_check';
+import { encodedBool } from './src/platform/preferences/codec';
+import { PREFIX } from './src/platform/preferences/web';
 import { BRAND_BLUE, SCREEN_BACKGROUND, themeVariablesCss } from './src/ui/brand_colours';
 
 /**
@@ -179,18 +181,15 @@ function preloadDashboard(): Plugin {
         const loaded = closure([...chunks.values()].filter((c) => c.isEntry));
         const files = [...closure([home])].filter((f) => !loaded.has(f));
         const styles = files.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
-        return [
-          ...files.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${f}` },
-            injectTo: 'head' as const,
-          })),
-          ...styles.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `${base}${f}` },
-            injectTo: 'head' as const,
-          })),
+        const links = [
+          ...files.map((f) => ({ rel: 'modulepreload', href: `${base}${f}` })),
+          ...styles.map((f) => ({ rel: 'preload', as: 'style', href: `${base}${f}` })),
         ];
+        // Only with a stored login (the session's flag in the preferences store): the sign-in screen of a
+        // first start must not share the line with code it does not need.
+        const signedIn = `localStorage.getItem(${JSON.stringify(`${PREFIX}is_logged_in`)}) === ${JSON.stringify(encodedBool(true))}`;
+        const script = `try{if(${signedIn})for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');Object.assign(l,a);l.crossOrigin='';document.head.appendChild(l)}}catch(e){}`;
+        return [{ tag: 'script', children: script, injectTo: 'head' as const }];
       },
     },
   };

@@ -128,6 +128,42 @@ async function buildBareApp(outDir: string): Promise<string> {
   return outDir;
 }
 
+/** The files a chunk of the build loads before it runs: itself and its static imports, all the way down. */
+function staticClosure(assets: string, files: string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file) || !fs.existsSync(path.join(assets, file))) return;
+    seen.add(file);
+    const code = fs.readFileSync(path.join(assets, file), 'utf8');
+    for (const m of code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)) visit(m[1]);
+  };
+  files.forEach(visit);
+  return seen;
+}
+
+/**
+ * What opening the sales screen fetches beyond what the dashboard already has: its chunk and every chunk it
+ * imports that neither the entry nor the dashboard loaded.
+ */
+function salesChunkRows(webDir: string): BenchRow[] {
+  const assets = path.join(webDir, 'assets');
+  const all = fs.readdirSync(assets).filter((f) => f.endsWith('.js'));
+  const named = (prefix: string) => all.filter((f) => f.startsWith(`${prefix}-`));
+  const had = staticClosure(assets, [...named('index'), ...named('home_screen')]);
+  const sales = [...staticClosure(assets, named('sales_screen'))].filter((f) => !had.has(f));
+  const bytes = sales.map((f) => fs.readFileSync(path.join(assets, f)));
+  const total = bytes.reduce((n, b) => n + b.length, 0);
+  const gzip = bytes.reduce((n, b) => n + zlib.gzipSync(b, { level: 9 }).length, 0);
+  return [
+    {
+      name: 'sales screen: code fetched on opening, beyond the dashboard’s',
+      value: total / 1000,
+      unit: 'kB',
+      note: `gzip ${(gzip / 1000).toFixed(0)} kB in ${sales.length} files`,
+    },
+  ];
+}
+
 async function contextFor(browser: Browser) {
   return browser.newContext({ viewport: VIEWPORT });
 }
@@ -193,6 +229,7 @@ export default async function startupBench(): Promise<BenchRow[]> {
     add(`mobile line, first visit, ${home.label}`, hl, bl, lineNote, '≤ 2500 ms');
     const [hc, bc] = await interleaved([home, bare], LINE_RUNS, { line: true, cached: true });
     add(`mobile line, cached, ${home.label}`, hc, bc, lineNote, '≤ 1000 ms');
+    rows.push(...salesChunkRows(webDir));
     return rows;
   } finally {
     await browser.close();

@@ -11,6 +11,23 @@ test.describe('start-up', () => {
     await expect(page.locator('#boot')).toHaveCount(0);
   });
 
+  test('the dashboard’s code is fetched with the page only when a login is stored', async ({ page }) => {
+    const dashboardCode: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/home_screen-[\w-]+\.js$/.test(r.url())) dashboardCode.push(r.url());
+    });
+    const preloads = () => page.locator('link[rel="modulepreload"][href*="/assets/home_screen-"]');
+    await page.goto('/');
+    await expect(shown(page)).toContainText(SIGN_IN);
+    await expect(preloads()).toHaveCount(0);
+    expect(dashboardCode).toEqual([]);
+
+    await storeLogin(page);
+    await expect(control(page, LOGOUT.en)).toBeVisible();
+    await expect(preloads()).toHaveCount(1);
+    expect(dashboardCode.length).toBeGreaterThan(0);
+  });
+
   test('a stored flag without a shop id is no login', async ({ page }) => {
     await storeLogin(page, { shop_id: '' });
     await expect(shown(page)).toContainText(SIGN_IN);

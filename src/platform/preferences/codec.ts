@@ -24,6 +24,9 @@ function decode(raw: string | null): Stored | null {
   return { t: 's', v: raw };
 }
 
+/** The stored text of a boolean value. */
+export const encodedBool = (v: boolean) => JSON.stringify({ t: 'b', v });
+
 export function typedPreferences(backend: TextBackend): PreferencesStore {
   const read = async (key: string) => decode(await backend.get(key));
   return {
@@ -36,7 +39,7 @@ export function typedPreferences(backend: TextBackend): PreferencesStore {
       const s = await read(key);
       return s && s.t === 'b' ? s.v : null;
     },
-    setBool: (key, v) => backend.set(key, JSON.stringify({ t: 'b', v })),
+    setBool: (key, v) => backend.set(key, encodedBool(v)),
     async getInt(key) {
       const s = await read(key);
       return s && s.t === 'i' ? s.v : null;

@@ -1,7 +1,8 @@
 import { typedPreferences } from './codec';
 import type { CredentialStore, PreferencesStore } from './types';
 
-const PREFIX = 'dravi.';
+/** The browser's preferences are localStorage keys with this prefix. */
+export const PREFIX = 'dravi.';
 
 // The browser has no protected store: credentials live beside the preferences under their own prefix,
 // readable only by this origin.
