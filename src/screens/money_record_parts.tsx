@@ -1,11 +1,10 @@
 /** View pieces the expense, cash movement and local records screens share. */
-import { IonButton, IonButtons } from '../ui/ionic/button';
+import { IonButton } from '../ui/ionic/button';
 import { IonIcon } from '../ui/ionic/icon';
 import { IonInput } from '../ui/ionic/input';
-import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
-import { arrowBack, calendarOutline, cloudUploadOutline } from 'ionicons/icons';
-import { T } from '../app_text';
+import { calendarOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useScreen } from '../ui/navigation';
+import { TitleBar } from '../ui/title_bar';
 import './money_records.css';
 
 /** The coloured title bar: the way back, the title and the upload button (disabled while it runs). */
@@ -21,27 +20,17 @@ export function MoneyRecordBar(props: {
 }) {
   const screen = useScreen();
   return (
-    <IonHeader>
-      <IonToolbar className={`money-bar money-bar-${props.tone}`}>
-        <IonButtons slot="start">
-          <IonButton aria-label={T.tr('back')} onClick={() => screen.close()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>{props.title}</IonTitle>
-        <IonButtons slot="end">
-          <IonButton
-            title={props.tooltip ? props.uploadLabel : undefined}
-            aria-label={props.uploadLabel}
-            data-testid={props.uploadTestId}
-            disabled={props.uploading}
-            onClick={props.onUpload}
-          >
-            <IonIcon slot="icon-only" icon={cloudUploadOutline} />
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+    <TitleBar title={props.title} onBack={() => screen.close()} toolbarClass={`money-bar money-bar-${props.tone}`}>
+      <IonButton
+        title={props.tooltip ? props.uploadLabel : undefined}
+        aria-label={props.uploadLabel}
+        data-testid={props.uploadTestId}
+        disabled={props.uploading}
+        onClick={props.onUpload}
+      >
+        <IonIcon slot="icon-only" icon={cloudUploadOutline} />
+      </IonButton>
+    </TitleBar>
   );
 }
 

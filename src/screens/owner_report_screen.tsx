@@ -1,4 +1,4 @@
-import { IonButton, IonButtons } from '../ui/ionic/button';
+import { IonButton } from '../ui/ionic/button';
 import { IonContent } from '../ui/ionic/content';
 import { IonIcon } from '../ui/ionic/icon';
 import { IonInput } from '../ui/ionic/input';
@@ -6,12 +6,10 @@ import { IonPage } from '../ui/ionic/page';
 import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
 import { IonSelect, IonSelectOption } from '../ui/ionic/select';
 import { IonSpinner } from '../ui/ionic/spinner';
-import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
 import { IonModal } from '../ui/ionic/overlays';
 import type { RefresherCustomEvent } from '@ionic/core';
 import {
   alertCircle,
-  arrowBack,
   bagOutline,
   calendarOutline,
   cartOutline,
@@ -28,8 +26,8 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { T } from '../app_text';
 import { navigation, useScreen } from '../ui/navigation';
+import { TitleBar } from '../ui/title_bar';
 import { useScreenState } from '../ui/screen_state';
 import { shopToday } from '../utils/shop_time';
 import { platform } from '../platform';
@@ -60,37 +58,27 @@ export function OwnerReportScreen() {
 
   return (
     <IonPage data-testid="owner-report">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={T.tr('back')} data-testid="report-back" onClick={() => screen.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Reports</IonTitle>
-          <IonButtons slot="end">
-            {s.isOwner && (
-              <IonButton
-                title="Change Report PIN"
-                aria-label="Change Report PIN"
-                data-testid="change-pin"
-                onClick={() => setChangeOpen(true)}
-              >
-                <IonIcon slot="icon-only" icon={keyOutline} />
-              </IonButton>
-            )}
-            <IonButton
-              title="Refresh"
-              aria-label="Refresh"
-              data-testid="report-refresh"
-              disabled={s._loading}
-              onClick={() => void s._loadReport()}
-            >
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Reports" onBack={() => screen.close()} backTestId="report-back">
+        {s.isOwner && (
+          <IonButton
+            title="Change Report PIN"
+            aria-label="Change Report PIN"
+            data-testid="change-pin"
+            onClick={() => setChangeOpen(true)}
+          >
+            <IonIcon slot="icon-only" icon={keyOutline} />
+          </IonButton>
+        )}
+        <IonButton
+          title="Refresh"
+          aria-label="Refresh"
+          data-testid="report-refresh"
+          disabled={s._loading}
+          onClick={() => void s._loadReport()}
+        >
+          <IonIcon slot="icon-only" icon={refresh} />
+        </IonButton>
+      </TitleBar>
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />

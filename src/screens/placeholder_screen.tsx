@@ -1,12 +1,10 @@
-import { IonButton, IonButtons } from '../ui/ionic/button';
+import { IonButton } from '../ui/ionic/button';
 import { IonContent } from '../ui/ionic/content';
-import { IonIcon } from '../ui/ionic/icon';
 import { IonPage } from '../ui/ionic/page';
-import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
-import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { T } from '../app_text';
 import { useScreen } from '../ui/navigation';
+import { TitleBar } from '../ui/title_bar';
 
 /**
  * A plain page for a feature that is not in the application yet; says so and offers its actions.
@@ -22,18 +20,7 @@ export function PlaceholderScreen(props: {
   const screen = useScreen();
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          {props.back && (
-            <IonButtons slot="start">
-              <IonButton aria-label={T.tr('back')} onClick={() => screen.close()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>{props.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={props.title} onBack={props.back ? () => screen.close() : undefined} />
       <IonContent className="ion-padding">
         <p>{props.text}</p>
         {props.children}

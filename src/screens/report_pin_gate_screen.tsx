@@ -1,21 +1,13 @@
-import { IonButton, IonButtons } from '../ui/ionic/button';
+import { IonButton } from '../ui/ionic/button';
 import { IonContent } from '../ui/ionic/content';
 import { IonIcon } from '../ui/ionic/icon';
 import { IonInput } from '../ui/ionic/input';
 import { IonPage } from '../ui/ionic/page';
 import { IonSpinner } from '../ui/ionic/spinner';
-import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
-import {
-  arrowBack,
-  eyeOffOutline,
-  eyeOutline,
-  lockClosedOutline,
-  lockOpenOutline,
-  shieldCheckmarkOutline,
-} from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline, lockClosedOutline, lockOpenOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { T } from '../app_text';
 import { navigation, useScreen } from '../ui/navigation';
+import { TitleBar } from '../ui/title_bar';
 import { useScreenState } from '../ui/screen_state';
 import { OwnerReportScreen } from './lazy_screens';
 import { ReportPinGateScreenState, type GateField } from './report_pin_gate_state';
@@ -39,16 +31,7 @@ export function ReportPinGateScreen() {
 
   return (
     <IonPage data-testid="report-pin-gate">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={T.tr('back')} data-testid="gate-back" onClick={() => screen.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Report Security</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Report Security" onBack={() => screen.close()} backTestId="gate-back" />
       <IonContent>
         {s.loading ? (
           <div className="report-center">

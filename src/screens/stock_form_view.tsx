@@ -1,32 +1,23 @@
 /** View pieces the inventory, raw-material and production screens share. */
-import { IonButton, IonButtons } from '../ui/ionic/button';
+import { IonButton } from '../ui/ionic/button';
 import { IonDatetime } from '../ui/ionic/datetime';
 import { IonIcon } from '../ui/ionic/icon';
 import { IonInput } from '../ui/ionic/input';
 import { IonSelect, IonSelectOption } from '../ui/ionic/select';
-import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
 import { IonModal } from '../ui/ionic/overlays';
-import { arrowBack, calendarOutline } from 'ionicons/icons';
+import { calendarOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { T } from '../app_text';
 import { DecimalInputField } from '../ui/decimal_input_field';
 import { SuggestionPanel } from '../ui/product_suggestions';
+import { TitleBar } from '../ui/title_bar';
 import type { DatePickerRequest } from './stock_form';
 import './stock_screens.css';
 
 export function StockAppBar(props: { title: string; onBack: () => void; children?: ReactNode }) {
   return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonButton aria-label={T.tr('back')} data-testid="stock-back" onClick={props.onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>{props.title}</IonTitle>
-        {props.children && <IonButtons slot="end">{props.children}</IonButtons>}
-      </IonToolbar>
-    </IonHeader>
+    <TitleBar title={props.title} onBack={props.onBack} backTestId="stock-back">
+      {props.children}
+    </TitleBar>
   );
 }
 

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons } from '../ui/ionic/button';
+import { IonButton } from '../ui/ionic/button';
 import { IonCard, IonCardContent } from '../ui/ionic/card';
 import { IonContent } from '../ui/ionic/content';
 import { IonIcon } from '../ui/ionic/icon';
@@ -7,11 +7,9 @@ import { IonPage } from '../ui/ionic/page';
 import { IonProgressBar } from '../ui/ionic/progress_bar';
 import { IonSelect, IonSelectOption } from '../ui/ionic/select';
 import { IonSpinner } from '../ui/ionic/spinner';
-import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
 import { IonModal } from '../ui/ionic/overlays';
 import {
   addOutline,
-  arrowBack,
   cloudDownloadOutline,
   documentOutline,
   eyeOutline,
@@ -27,6 +25,7 @@ import { printedHeader, subtotalOf, vatOf, type PrintedReceipt } from '../models
 import { DecimalInputField } from '../ui/decimal_input_field';
 import { ProductLineField } from '../ui/line_editor';
 import { useScreen } from '../ui/navigation';
+import { TitleBar } from '../ui/title_bar';
 import { useScreenState } from '../ui/screen_state';
 import { qrSvg } from '../utils/qr_code';
 import {
@@ -48,27 +47,17 @@ export function VfdReceiptScreen() {
 
   return (
     <IonPage data-testid="vfd-receipt-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => screen.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Issue Receipt</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              title="Refresh Inventory"
-              aria-label="Refresh Inventory"
-              data-testid="receipt-refresh"
-              disabled={s._pullingInventory}
-              onClick={() => void s._pullInventoryFromDatabase()}
-            >
-              <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Issue Receipt" onBack={() => screen.close()} backLabel="Back">
+        <IonButton
+          title="Refresh Inventory"
+          aria-label="Refresh Inventory"
+          data-testid="receipt-refresh"
+          disabled={s._pullingInventory}
+          onClick={() => void s._pullInventoryFromDatabase()}
+        >
+          <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
+        </IonButton>
+      </TitleBar>
       <IonContent>
         <div className="receipt-body">
           <Card title="Business Details">

@@ -1,11 +1,11 @@
-import { IonButton, IonButtons } from './ionic/button';
+import { IonButton } from './ionic/button';
 import { IonIcon } from './ionic/icon';
 import { IonSpinner } from './ionic/spinner';
-import { IonHeader, IonTitle, IonToolbar } from './ionic/toolbar';
 import { arrowBack, refresh, videocamOff } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { SCANNER_HOST_CLASS, type ScannerStartError } from '../platform/scanner/types';
 import type { ScannerController } from './scanner_controller';
+import { TitleBar } from './title_bar';
 import './scanner_view.css';
 
 const FAILURE_TEXT: Record<ScannerStartError, { title: string; text: string }> = {
@@ -90,17 +90,9 @@ export function ScannerCameraView(props: { controller: ScannerController; onBack
 /** The app bar of a scanner screen: back on the left (the screen closes with no code), its buttons on the right. */
 export function ScannerAppBar(props: { title: string; onBack: () => void; children?: ReactNode }) {
   return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonButton title="Back" aria-label="Back" onClick={props.onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>{props.title}</IonTitle>
-        {props.children && <IonButtons slot="end">{props.children}</IonButtons>}
-      </IonToolbar>
-    </IonHeader>
+    <TitleBar title={props.title} onBack={props.onBack} backLabel="Back" backTooltip>
+      {props.children}
+    </TitleBar>
   );
 }
 
