@@ -1,5 +1,12 @@
 import { openOnce, queuedDatabase } from './queued_database';
-import { setAsideName, type RunResult, type SqlDatabase, type SqliteEngine, type SqlValue } from './types';
+import {
+  isUnreadableDatabase,
+  setAsideName,
+  type RunResult,
+  type SqlDatabase,
+  type SqliteEngine,
+  type SqlValue,
+} from './types';
 import { rowsOf, type RowTable, type WorkerCall, type WorkerReply } from './web_protocol';
 
 /** Held by the tab that uses the databases, for as long as that tab lives. */
@@ -131,8 +138,9 @@ export function webSqlite(): SqliteEngine {
       void navigator.storage?.persist?.().catch(() => undefined);
       return remoteDatabase(current, handle, forget);
     } catch (err) {
-      // Start again from a fresh worker next time: this one may hold half-acquired file handles.
-      current.fail(err instanceof Error ? err : new Error(String(err)));
+      // Start again from a fresh worker next time: this one may hold half-acquired file handles. A file that
+      // is not a database leaves the worker sound, and it is the one that can set the file aside.
+      if (!isUnreadableDatabase(err)) current.fail(err instanceof Error ? err : new Error(String(err)));
       throw err;
     }
   };

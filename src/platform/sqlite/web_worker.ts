@@ -262,10 +262,16 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   switch (req.op) {
     case 'open': {
       const db = new pool.OpfsSAHPoolDb(`/${req.file}`);
-      // A rollback journal that is kept and overwritten costs less than one created and removed on every
-      // commit; synchronous FULL flushes before COMMIT answers, so a reply means the data is on disk.
-      db.exec('PRAGMA journal_mode = PERSIST');
-      db.exec('PRAGMA synchronous = FULL');
+      try {
+        // A rollback journal that is kept and overwritten costs less than one created and removed on every
+        // commit; synchronous FULL flushes before COMMIT answers, so a reply means the data is on disk.
+        db.exec('PRAGMA journal_mode = PERSIST');
+        db.exec('PRAGMA synchronous = FULL');
+      } catch (err) {
+        // A file that is not a database: closed, so that it can be set aside.
+        db.close();
+        throw err;
+      }
       const h = nextHandle++;
       open.set(h, new Connection(sqlite3, db));
       return h;
