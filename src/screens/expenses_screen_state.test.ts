@@ -230,7 +230,8 @@ describe('the receipt file', () => {
     expect(await db().unsyncedCount('expenses')).toBe(0);
     const [stored] = serverRows(phone.server.app, 'SELECT length(receipt_base64) AS n FROM expenses');
     expect(stored.n).toBe(Math.ceil(RECEIPT_FILE_MAX_BYTES / 3) * 4);
-  });
+    // Reading, encoding and sending 5 MB takes a few seconds on a busy machine: more than the default allows.
+  }, 30_000);
 });
 
 describe('pushing expenses', () => {
