@@ -8,9 +8,8 @@ import { IonSpinner } from '../ui/ionic/spinner';
 import type { RefresherCustomEvent } from '@ionic/core';
 import { cloudDone, cloudUploadOutline, saveOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { DateTimePickerModal } from '../ui/date_time_picker_modal';
-import { DecimalInputField } from '../ui/decimal_input_field';
 import { useScreenState } from '../ui/screen_state';
-import { DateTimeField, MoneyRecordBar, TextField } from './money_record_parts';
+import { DateTimeField, MoneyRecordBar, NumberField, TextField } from './money_record_parts';
 import { _CashMovementScreenState, _money } from './cash_movement_screen_state';
 import './money_records.css';
 
@@ -70,13 +69,11 @@ export function CashMovementScreen() {
                 value={s._personText}
                 onChange={(text) => s.setPersonText(text)}
               />
-              <DecimalInputField
+              <NumberField
                 label={s.tr('amount', 'Amount')}
-                labelPlacement="floating"
-                fill="outline"
-                data-testid="movement-amount"
+                testId="movement-amount"
                 value={s._amountText}
-                onValueChange={(text) => s.setAmountText(text)}
+                onChange={(text) => s.setAmountText(text)}
               />
               <IonButton
                 className="money-save money-save-cyan"

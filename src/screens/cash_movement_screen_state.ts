@@ -23,11 +23,6 @@ const _number = (value: unknown): number => readDecimal(textOf(value).trim(), 0)
 /** An amount of this screen: up to 4 decimals, no thousands separator (15000, 12.5). */
 export const _money = (value: unknown): string => formatUpTo4Decimals(_number(value));
 
-/** The current local time with its UTC offset, as movement rows are stamped. */
-export function nowIso(): string {
-  return localDateTimeWithOffset(platform().clock.now());
-}
-
 /** One entry of the list, as shown. */
 export interface MovementEntry {
   key: number;
@@ -130,7 +125,7 @@ export class _CashMovementScreenState extends ScreenState {
         description,
         person_name: person,
         amount,
-        created_at: nowIso(),
+        created_at: localDateTimeWithOffset(),
         synced: 0,
         server_id: 0,
       });
@@ -182,10 +177,5 @@ export class _CashMovementScreenState extends ScreenState {
     } finally {
       this.setState(() => (this._syncing = false));
     }
-  }
-
-  /** Texts of the view, through the text table with their English fallbacks. */
-  tr(key: string, fallback: string): string {
-    return T.tr(key, fallback);
   }
 }

@@ -6,10 +6,9 @@ import { IonInput } from '../ui/ionic/input';
 import { IonPage } from '../ui/ionic/page';
 import { closeOutline, constructOutline } from 'ionicons/icons';
 import { DateTimePickerModal } from '../ui/date_time_picker_modal';
-import { DecimalInputField } from '../ui/decimal_input_field';
 import { navigation } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
-import { DateTimeField, MoneyRecordBar, TextField } from './money_record_parts';
+import { DateTimeField, MoneyRecordBar, NumberField, TextField } from './money_record_parts';
 import { _ExpensesScreenState } from './expenses_screen_state';
 import { ProductionScreen } from './lazy_screens';
 import './money_records.css';
@@ -69,21 +68,17 @@ export function ExpensesScreen() {
               value={s._expenseText}
               onChange={(text) => s.setExpenseText(text)}
             />
-            <DecimalInputField
+            <NumberField
               label={s.tr('unitPrice', 'Unit price')}
-              labelPlacement="floating"
-              fill="outline"
-              data-testid="expense-unit-price"
+              testId="expense-unit-price"
               value={s._unitPriceText}
-              onValueChange={(text) => s.setUnitPriceText(text)}
+              onChange={(text) => s.setUnitPriceText(text)}
             />
-            <DecimalInputField
+            <NumberField
               label={s.tr('quantity', 'Quantity')}
-              labelPlacement="floating"
-              fill="outline"
-              data-testid="expense-quantity"
+              testId="expense-quantity"
               value={s._quantityText}
-              onValueChange={(text) => s.setQuantityText(text)}
+              onChange={(text) => s.setQuantityText(text)}
             />
             <IonInput
               label={s.tr('totalAmount', 'Total amount')}

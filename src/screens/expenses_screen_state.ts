@@ -1,4 +1,3 @@
-import { T } from '../app_text';
 import { platform } from '../platform';
 import { LocalDbService } from '../services/local_db_service';
 import { readDecimal } from '../services/local_db_values';
@@ -27,11 +26,6 @@ export function _mimeFromName(name: string): string {
 export function receiptFileName(path: string): string {
   const afterBackslash = path.split('\\').pop() ?? '';
   return afterBackslash.split('/').pop() ?? '';
-}
-
-/** The current local time with its UTC offset, as expense rows are stamped. */
-export function nowIso(): string {
-  return localDateTimeWithOffset(platform().clock.now());
 }
 
 /** What the screen needs from its surroundings; the view supplies the real ones. */
@@ -239,7 +233,7 @@ export class _ExpensesScreenState extends ScreenState {
         receipt_mime: this._receiptMime,
         receipt_base64: this._receiptBase64,
         receipt_path: this._receiptPath,
-        created_at: this._chosenMoment ? localDateTimeWithOffset(this._chosenMoment.getTime()) : nowIso(),
+        created_at: localDateTimeWithOffset(this._chosenMoment?.getTime()),
         synced: 0,
         server_id: 0,
       });
@@ -275,10 +269,5 @@ export class _ExpensesScreenState extends ScreenState {
       variant: 'saved',
       header: 'Expense saved successfully',
     });
-  }
-
-  /** Texts of the view, through the text table with their English fallbacks. */
-  tr(key: string, fallback: string): string {
-    return T.tr(key, fallback);
   }
 }

@@ -3,7 +3,6 @@ import { IonContent } from '../ui/ionic/content';
 import { IonIcon } from '../ui/ionic/icon';
 import { IonPage } from '../ui/ionic/page';
 import { IonProgressBar } from '../ui/ionic/progress_bar';
-import { IonSelect, IonSelectOption } from '../ui/ionic/select';
 import {
   barcodeOutline,
   closeOutline,
@@ -16,7 +15,7 @@ import { navigation, useScreen } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
 import { INVENTORY_UNITS, InventoryScreenState, type InventoryTextField } from './inventory_screen_state';
 import { InventoryBarcodeScannerScreen } from './lazy_screens';
-import { DatePickerModal, ExpiryField, StockAppBar, StockField } from './stock_form_view';
+import { DatePickerModal, ExpiryField, StockAppBar, StockField, UnitSelect } from './stock_form_view';
 
 /** Opens the inventory barcode scanner on top (its code fetched first) and answers the code it read. */
 async function scanCode(): Promise<string | undefined> {
@@ -73,23 +72,13 @@ export function InventoryScreen() {
             </IonButton>
           </div>
           {field('_stockQtyText', `${s.tr('stockQuantity', 'Stock quantity')} *`, 'stock-qty', true)}
-          <IonSelect
+          {/* A unit taken from a found product stays choosable. */}
+          <UnitSelect
             label={s.tr('unit', 'Unit')}
-            labelPlacement="floating"
-            fill="outline"
-            shape="round"
-            interface="popover"
-            data-testid="unit"
+            units={[...new Set([...INVENTORY_UNITS, s._unit])]}
             value={s._unit}
-            onIonChange={(e) => s.setUnit(e.detail.value as string | undefined)}
-          >
-            {/* A unit taken from a found product stays choosable. */}
-            {[...new Set([...INVENTORY_UNITS, s._unit])].map((u) => (
-              <IonSelectOption key={u} value={u}>
-                {u}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            onChange={(u) => s.setUnit(u)}
+          />
           {field('_lowStockText', s.tr('lowStock', 'Low stock alert'), 'low-stock', true)}
           {field('_buyingPriceText', `${s.tr('buyingPrice', 'Buying price')} *`, 'buying-price', true)}
           {field('_sellingPriceText', `${s.tr('sellingPrice', 'Selling price')} *`, 'selling-price', true)}

@@ -6,7 +6,6 @@ import { messageBar, showMessage } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { afterWrite, chosenDate, errorText, expiryPickerRequest, type DatePickerRequest } from './stock_form';
-import { T } from '../app_text';
 import { SyncService } from '../services/sync_service';
 
 export const INVENTORY_UNITS = ['pcs', 'kg', 'g', 'ltr', 'ml', 'box', 'pack'] as const;
@@ -75,11 +74,6 @@ export class InventoryScreenState extends ScreenState {
   override initState(): void {
     this.onDispose(SyncService.onRunEnd(() => void this._quietCounts()));
     void this._quietCounts();
-  }
-
-  /** A label: the text table's, else the English fallback. */
-  tr(key: string, fallback: string): string {
-    return T.tr(key, fallback);
   }
 
   get hasReceipt(): boolean {

@@ -4,7 +4,6 @@ import { IonContent } from '../ui/ionic/content';
 import { IonIcon } from '../ui/ionic/icon';
 import { IonInput } from '../ui/ionic/input';
 import { IonPage } from '../ui/ionic/page';
-import { IonSelect, IonSelectOption } from '../ui/ionic/select';
 import { checkmarkCircle, cloudDownloadOutline, cubeOutline, searchOutline } from 'ionicons/icons';
 import { textOf } from '../services/local_db_values';
 import { useScreen } from '../ui/navigation';
@@ -22,6 +21,7 @@ import {
   NamesMenu,
   StockAppBar,
   StockField,
+  UnitSelect,
 } from './stock_form_view';
 
 export function RawMaterialsScreen() {
@@ -95,22 +95,7 @@ export function RawMaterialsScreen() {
               {field('_categoryText', 'Category', 'category')}
               {field('_barcodeText', 'Barcode optional', 'barcode')}
               {field('_quantityText', 'Quantity purchased', 'quantity', true)}
-              <IonSelect
-                label="Unit"
-                labelPlacement="floating"
-                fill="outline"
-                shape="round"
-                interface="popover"
-                data-testid="unit"
-                value={s._unit}
-                onIonChange={(e) => s.setUnit(e.detail.value as string | undefined)}
-              >
-                {RAW_MATERIAL_UNITS.map((u) => (
-                  <IonSelectOption key={u} value={u}>
-                    {u}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+              <UnitSelect label="Unit" units={RAW_MATERIAL_UNITS} value={s._unit} onChange={(u) => s.setUnit(u)} />
               {field('_totalCostText', 'Total purchase cost', 'total-cost', true)}
               <div className="stock-tint" data-testid="unit-cost">
                 {s.unitCostLine}

@@ -51,6 +51,33 @@ export function StockField(props: {
   );
 }
 
+/** The unit chooser of a stock form. */
+export function UnitSelect(props: {
+  label: string;
+  units: readonly string[];
+  value: string;
+  onChange: (unit: string | undefined) => void;
+}) {
+  return (
+    <IonSelect
+      label={props.label}
+      labelPlacement="floating"
+      fill="outline"
+      shape="round"
+      interface="popover"
+      data-testid="unit"
+      value={props.value}
+      onIonChange={(e) => props.onChange(e.detail.value as string | undefined)}
+    >
+      {props.units.map((u) => (
+        <IonSelectOption key={u} value={u}>
+          {u}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
 /** The read-only expiry field, filled only by its calendar button. */
 export function ExpiryField(props: { label: string; value: string; onPick: () => void }) {
   return (

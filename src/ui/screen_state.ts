@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { T } from '../app_text';
 import { ChangeNotifier } from '../services/change_notifier';
 
 /**
@@ -31,6 +32,11 @@ export abstract class ScreenState extends ChangeNotifier {
   /** Registers something to release when the screen closes (timers, listeners). */
   protected onDispose(release: () => void): void {
     this.disposers.push(release);
+  }
+
+  /** A text of the view: the text table's, else the English fallback. */
+  tr(key: string, fallback: string): string {
+    return T.tr(key, fallback);
   }
 
   /** Called once when the view is first shown. */
