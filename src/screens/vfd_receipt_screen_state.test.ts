@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, TEST_DEMO, type TestServer } from '../../server/test_server';
+import { startTestServer, type TestServer } from '../../server/test_server';
 import { replacePlatform } from '../platform';
 import { fakeClock, type FakeClock } from '../platform/clock/memory';
 import { systemClock } from '../platform/clock/system';
 import { memoryConnectivity, type MemoryConnectivity } from '../platform/connectivity/memory';
 import { memoryFiles } from '../platform/files/memory';
-import { ApiService } from '../services/api_service';
 import { LocalDbService } from '../services/local_db_service';
 import { SessionService } from '../services/session_service';
 import { SyncService } from '../services/sync_service';
 import { testLogin } from '../services/test_login';
+import { demoOwnerLogin } from '../testing/demo_owner_login';
 import { freshPhone, type FreshPhone } from '../testing/fresh_phone';
 import { messageBar } from '../ui/message_bar';
 import {
@@ -395,12 +395,7 @@ describe('issuing online against the reference server', () => {
   });
 
   async function signInOnline() {
-    process.env.DRAVI_SERVER_BASE_URL = server.url;
-    const login = await ApiService.login({
-      businessEmail: TEST_DEMO.ownerEmail,
-      username: TEST_DEMO.ownerEmail,
-      password: TEST_DEMO.ownerPassword,
-    });
+    const login = await demoOwnerLogin(server.url);
     expect(login.success).toBe(true);
     await SessionService.saveLogin(testLogin({ shopId: login.shopId, token: login.token }));
     connectivity.set(['wifi']);

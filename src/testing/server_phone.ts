@@ -4,12 +4,12 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { TEST_DEMO, startTestServer, type TestServer } from '../../server/test_server';
+import { startTestServer, type TestServer } from '../../server/test_server';
 import { memoryConnectivity, type MemoryConnectivity } from '../platform/connectivity/memory';
 import { memoryFiles } from '../platform/files/memory';
-import { ApiService } from '../services/api_service';
 import { SessionService } from '../services/session_service';
 import { messageBar } from '../ui/message_bar';
+import { demoOwnerLogin } from './demo_owner_login';
 import { freshPhone } from './fresh_phone';
 
 export interface ServerPhone {
@@ -42,16 +42,11 @@ export async function openServerPhone(
         if (options.slowProductList) await new Promise((r) => setTimeout(r, 400));
       }),
   });
-  process.env.DRAVI_SERVER_BASE_URL = server.url;
   const files = memoryFiles();
   const connectivity = memoryConnectivity([options.online === false ? 'none' : 'wifi']);
   const phone = await freshPhone({ platform: { connectivity, files }, login: null });
   messageBar.history.splice(0);
-  const login = await ApiService.login({
-    businessEmail: TEST_DEMO.ownerEmail,
-    username: TEST_DEMO.ownerEmail,
-    password: TEST_DEMO.ownerPassword,
-  });
+  const login = await demoOwnerLogin(server.url);
   expect(login.message).toMatch(/^Welcome/);
   await SessionService.saveLogin(login);
   return {

@@ -1,11 +1,11 @@
 /** A phone for the stock screens' tests: a fresh phone with a fake clock, a scripted gallery and connectivity. */
-import { TEST_DEMO, startTestServer, type TestServer } from '../../server/test_server';
+import { startTestServer, type TestServer } from '../../server/test_server';
 import { fakeClock, type FakeClock } from '../platform/clock/memory';
 import { memoryConnectivity, type MemoryConnectivity } from '../platform/connectivity/memory';
 import { memoryImagePicker } from '../platform/image_picker/memory';
-import { ApiService } from '../services/api_service';
 import { SessionService } from '../services/session_service';
 import { messageBar } from '../ui/message_bar';
+import { demoOwnerLogin } from './demo_owner_login';
 import { freshPhone } from './fresh_phone';
 
 export interface StockPhone {
@@ -33,12 +33,7 @@ export async function stockPhone(options: { server?: boolean } = {}): Promise<St
   let server: TestServer | null = null;
   if (options.server) {
     server = await startTestServer({ listen: true });
-    process.env.DRAVI_SERVER_BASE_URL = server.url;
-    const login = await ApiService.login({
-      businessEmail: TEST_DEMO.ownerEmail,
-      username: TEST_DEMO.ownerEmail,
-      password: TEST_DEMO.ownerPassword,
-    });
+    const login = await demoOwnerLogin(server.url);
     if (!login.success) throw new Error(login.message);
     await SessionService.saveLogin(login);
   }
