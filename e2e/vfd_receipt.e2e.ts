@@ -42,6 +42,15 @@ async function openReceiptScreen(page: Page) {
   return shown(page);
 }
 
+/** Signed in, with a product of this test on the server, on the receipt screen once it has pulled the products. */
+async function openWithProduct(page: Page, request: Parameters<typeof seed>[0]) {
+  const { sugar } = await seed(request);
+  await signIn(page);
+  const screen = await openReceiptScreen(page);
+  await expect(screen.getByTestId('receipt-inventory-status')).toHaveText(/products pulled from database\.$/);
+  return { sugar, screen };
+}
+
 async function fillReceipt(page: Page, productName: string) {
   const screen = shown(page);
   await screen.getByTestId('line-product').first().locator('textarea').fill(productName.slice(0, 8));
@@ -83,10 +92,7 @@ test('issued online: the sheet, the preview, the PDF, and the QR code opening th
   request,
   server,
 }) => {
-  const { sugar } = await seed(request);
-  await signIn(page);
-  const screen = await openReceiptScreen(page);
-  await expect(screen.getByTestId('receipt-inventory-status')).toHaveText(/products pulled from database\.$/);
+  const { sugar, screen } = await openWithProduct(page, request);
   await fillReceipt(page, sugar.name);
   await shot(page, 'receipt-form');
 
@@ -171,10 +177,7 @@ test('issued offline: saved on the phone with a QR code drawn offline, and sent 
   request,
   server,
 }) => {
-  const { sugar } = await seed(request);
-  await signIn(page);
-  const screen = await openReceiptScreen(page);
-  await expect(screen.getByTestId('receipt-inventory-status')).toHaveText(/products pulled from database\.$/);
+  const { sugar, screen } = await openWithProduct(page, request);
   await context.setOffline(true);
   await fillReceipt(page, sugar.name);
   await screen.getByTestId('issue-receipt').click();

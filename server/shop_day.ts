@@ -34,21 +34,23 @@ export const SHOP_DAY = {
 
 export type ShopDayTable = keyof typeof SHOP_DAY;
 
+/** The shop's wall clock to the second, as DD/MM/YYYY, HH:MM:SS. */
+export const SHOP_CLOCK = new Intl.DateTimeFormat('en-GB', {
+  timeZone: SHOP_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
 const parts = (ms: number) =>
-  Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: SHOP_TIME_ZONE,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(ms))
-      .map((p) => [p.type, p.value]),
-  ) as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>;
+  Object.fromEntries(SHOP_CLOCK.formatToParts(new Date(ms)).map((p) => [p.type, p.value])) as Record<
+    'year' | 'month' | 'day' | 'hour' | 'minute' | 'second',
+    string
+  >;
 
 /** An instant as the shop's wall clock with its offset, e.g. 2025-03-07T18:30:00+03:00. */
 export function shopIsoText(ms: number): string {

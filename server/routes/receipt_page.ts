@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { html, type Html } from '../html';
 import type { RecordStore, StoredReceipt } from '../record_store';
+import { SHOP_CLOCK } from '../shop_day';
 import { PAGE_PATH } from '../../src/contract';
 import { moneyTzs } from '../../src/utils/formats';
 
@@ -20,20 +21,9 @@ const amount = (v: unknown) => {
 };
 const tzs = (v: unknown) => moneyTzs(amount(v));
 
-const UPLOAD_TIME = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Africa/Dar_es_Salaam',
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
-
 function uploadTime(iso: string): string {
   const t = Date.parse(iso);
-  return Number.isNaN(t) ? iso : `${UPLOAD_TIME.format(t)} (Dar es Salaam)`;
+  return Number.isNaN(t) ? iso : `${SHOP_CLOCK.format(t)} (Dar es Salaam)`;
 }
 
 const STYLE = `body{font-family:system-ui,sans-serif;margin:0;background:#f4f6fb;color:#1b1f2a}
