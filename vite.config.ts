@@ -148,6 +148,8 @@ function offlineApp(): Plugin[] {
  * its own. Named in the page, those files are fetched beside the entry instead of after it has run and asked
  * for them; on a mobile line's round trips that is most of the wait.
  */
+const APP_PAGE = path.resolve(import.meta.dirname, 'index.html');
+
 function preloadDashboard(): Plugin {
   const isDashboard = (id: string | null) => id !== null && /[\\/]screens[\\/]home_screen\.tsx$/.test(id);
   let base = '/';
@@ -160,7 +162,8 @@ function preloadDashboard(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!ctx.bundle) return;
+        // The application's own page only: test harness pages built with this configuration have no dashboard.
+        if (!ctx.bundle || path.resolve(ctx.filename) !== APP_PAGE) return;
         const chunks = new Map<string, Rollup.OutputChunk>();
         for (const file of Object.values(ctx.bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
         const home = [...chunks.values()].find((c) => isDashboard(c.facadeModuleId));
