@@ -162,9 +162,7 @@ export class _CashMovementScreenState extends ScreenState {
   }
 
   async pushCashMovements(): Promise<void> {
-    if (this._syncing) return;
-    this.setState(() => (this._syncing = true));
-    try {
+    await this.exclusively('_syncing', async () => {
       // A run already under way may have passed the movements: its empty answer would read "Synced 0".
       const summary = await SyncService.syncNow();
       await afterWrite('Loading cash movements', () => this.loadData());
@@ -174,8 +172,6 @@ export class _CashMovementScreenState extends ScreenState {
           ? `${T.tr('syncPending', 'Sync pending')}: ${summary.message}`
           : `${T.tr('synced', 'Synced')} ${summary.cashMovements} ${T.tr('cashMovement', 'Cash Movement')}`,
       );
-    } finally {
-      this.setState(() => (this._syncing = false));
-    }
+    });
   }
 }

@@ -186,17 +186,13 @@ export class _ExpensesScreenState extends ScreenState {
   }
 
   async pushExpenses(): Promise<void> {
-    if (this._pushing) return;
-    this.setState(() => (this._pushing = true));
-    try {
+    await this.exclusively('_pushing', async () => {
       // A run already under way may have passed the expenses: its empty answer would read "Synced 0".
       const summary = await SyncService.syncNow();
       await afterWrite('Pending expenses count', () => this.loadPending());
       if (!this.mounted) return;
       showMessage(summary.message !== '' ? `Sync pending: ${summary.message}` : `Synced ${summary.expenses} expenses.`);
-    } finally {
-      this.setState(() => (this._pushing = false));
-    }
+    });
   }
 
   // ---- saving -----------------------------------------------------------------------------------

@@ -293,18 +293,16 @@ export class InventoryScreenState extends ScreenState {
   // ---- server -------------------------------------------------------------------------------------
 
   async pullFromDatabase(showMessages = true): Promise<void> {
-    if (this._busy) return;
-    this.setState(() => (this._busy = true));
-    try {
-      const outcome = await SyncService.downloadInventory('finished_product');
-      if (!outcome.success) throw new Error(`Exception: ${outcome.message}`);
-      await this.loadCounts();
-      if (this.mounted && showMessages) showMessage(`Pulled ${outcome.count} products.`);
-    } catch (e) {
-      if (this.mounted && showMessages) showMessage(`Pull failed: ${errorText(e)}`);
-    } finally {
-      this.setState(() => (this._busy = false));
-    }
+    await this.exclusively('_busy', async () => {
+      try {
+        const outcome = await SyncService.downloadInventory('finished_product');
+        if (!outcome.success) throw new Error(`Exception: ${outcome.message}`);
+        await this.loadCounts();
+        if (this.mounted && showMessages) showMessage(`Pulled ${outcome.count} products.`);
+      } catch (e) {
+        if (this.mounted && showMessages) showMessage(`Pull failed: ${errorText(e)}`);
+      }
+    });
   }
 
   async pushToDatabase(): Promise<void> {

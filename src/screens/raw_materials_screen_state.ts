@@ -248,18 +248,16 @@ export class RawMaterialsScreenState extends ScreenState {
   // ---- download -----------------------------------------------------------------------------------
 
   async _pull(showMessages = true): Promise<void> {
-    if (this._pulling) return;
-    this.setState(() => (this._pulling = true));
-    try {
-      const outcome = await SyncService.downloadInventory('raw_material');
-      if (!outcome.success) throw new Error(`Exception: ${outcome.message}`);
-      await this._load();
-      if (showMessages) this._snack(`${outcome.count} raw materials loaded.`, true);
-    } catch (e) {
-      if (showMessages) this._snack(`Pull failed: ${errorText(e)}`);
-    } finally {
-      this.setState(() => (this._pulling = false));
-    }
+    await this.exclusively('_pulling', async () => {
+      try {
+        const outcome = await SyncService.downloadInventory('raw_material');
+        if (!outcome.success) throw new Error(`Exception: ${outcome.message}`);
+        await this._load();
+        if (showMessages) this._snack(`${outcome.count} raw materials loaded.`, true);
+      } catch (e) {
+        if (showMessages) this._snack(`Pull failed: ${errorText(e)}`);
+      }
+    });
   }
 
   _snack(text: string, ok = false): void {

@@ -114,9 +114,7 @@ export class _RecordsScreenState extends ScreenState {
 
   /** Uploads every kind of pending record (not only sales, whatever the button says). */
   async syncSales(): Promise<void> {
-    if (this.syncing) return;
-    this.setState(() => (this.syncing = true));
-    try {
+    await this.exclusively('syncing', async () => {
       // A run already under way would otherwise answer at once with nothing sent.
       const s = await SyncService.syncNow();
       if (!this.mounted) return;
@@ -125,8 +123,6 @@ export class _RecordsScreenState extends ScreenState {
       showMessage(
         s.message !== '' ? `Saved locally. Auto sync will retry. Error: ${s.message}` : `Synced ${sent} pending items.`,
       );
-    } finally {
-      this.setState(() => (this.syncing = false));
-    }
+    });
   }
 }

@@ -29,6 +29,21 @@ export abstract class ScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Runs `work` with the boolean `flag` set (and shown); a second call while it is set does nothing, as a second
+   * tap on a button already at work must not start it again.
+   */
+  protected async exclusively<K extends keyof this>(flag: K, work: () => Promise<void>): Promise<void> {
+    const flags = this as unknown as Record<K, boolean>;
+    if (flags[flag]) return;
+    this.setState(() => (flags[flag] = true));
+    try {
+      await work();
+    } finally {
+      this.setState(() => (flags[flag] = false));
+    }
+  }
+
   /** Registers something to release when the screen closes (timers, listeners). */
   protected onDispose(release: () => void): void {
     this.disposers.push(release);
