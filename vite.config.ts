@@ -166,6 +166,8 @@ function preloadDashboard(): Plugin {
         if (!ctx.bundle || path.resolve(ctx.filename) !== APP_PAGE) return;
         const chunks = new Map<string, Rollup.OutputChunk>();
         for (const file of Object.values(ctx.bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+        // A test page built with this configuration has no dashboard and nothing to preload.
+        if (![...chunks.values()].some((c) => c.moduleIds.some(isDashboard))) return;
         const home = [...chunks.values()].find((c) => isDashboard(c.facadeModuleId));
         if (!home) throw new Error('The build has no dashboard chunk to preload');
         const closure = (start: Rollup.OutputChunk[]) => {
@@ -219,7 +221,8 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    worker: { format: 'es' },
+    // The barcode decoder runs in a worker (src/platform/scanner/decode_worker.ts), built on its own.
+    worker: { format: 'es', plugins: () => [noRemoteWasm()] },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     server: { port: 5173 },
   };

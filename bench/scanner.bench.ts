@@ -153,13 +153,32 @@ export default async function scannerBench(): Promise<BenchRow[]> {
       unit: 'ms',
     });
     const slowPage = await harnessPage(browser, site.url, CPU_SLOWDOWN);
-    const slowDecode = await slowPage.evaluate((n) => window.scannerBench!.timeDecode(n), 20);
-    rows.push({
-      name: `decode one 640×480 frame with a code, CPU ${CPU_SLOWDOWN}× slower`,
-      value: slowDecode.medianMs,
-      unit: 'ms',
-      note: `p95 ${slowDecode.p95Ms.toFixed(1)} ms`,
-    });
+    const slowDecode = (inPage: boolean) =>
+      slowPage.evaluate(([n, o]) => window.scannerBench!.timeDecode(n, o), [20, { inPage }] as const);
+    // Taken in turns, as the machine's load moves.
+    const inWorker: number[] = [];
+    const inPage: number[] = [];
+    const latency: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const w = await slowDecode(false);
+      inWorker.push(w.pageThreadMs);
+      latency.push(w.medianMs);
+      inPage.push((await slowDecode(true)).pageThreadMs);
+    }
+    rows.push(
+      {
+        name: `decode one 640×480 frame with a code, CPU ${CPU_SLOWDOWN}× slower`,
+        value: median(latency),
+        unit: 'ms',
+        note: 'frame handed to the worker until its answer',
+      },
+      {
+        name: `page's thread held per 640×480 frame, CPU ${CPU_SLOWDOWN}× slower`,
+        value: median(inWorker),
+        unit: 'ms',
+        note: `decoded in the page instead: ${median(inPage).toFixed(1)} ms`,
+      },
+    );
   } finally {
     await browser.close();
     await site.close();

@@ -100,6 +100,9 @@ test('a sale line scan reads the code from the camera and hands it back, then re
     await expect(screen.getByTestId('scan-frame')).toHaveCSS('width', '250px');
     await expect(result(page)).toHaveText('"6291041500213"', { timeout: 15_000 });
     expect(requested.filter((u) => u.endsWith('.wasm'))).toHaveLength(1);
+    // Frames are read in the decoder's worker; the page never loads the decoder itself.
+    expect(page.workers().some((w) => /decode_worker/.test(w.url()))).toBe(true);
+    expect(requested.filter((u) => /web_decoder/.test(u))).toEqual([]);
     await expect.poll(() => liveTracks(page)).toBe(0);
     await expect(page.locator('video')).toHaveCount(0);
   });

@@ -1,7 +1,7 @@
 /**
  * The camera scanner in the browser: getUserMedia draws into a <video> in the host element and the decoder
- * reads its frames, one at a time. Only this small part ships with the application; the decoder and its
- * wasm are imported when a scanner starts.
+ * reads its frames, one at a time, in a worker. Only this small part ships with the application; the decoder
+ * and its wasm are loaded when a scanner starts.
  */
 import type { Clock } from '../clock/types';
 import { inViewFilter } from './in_view';
@@ -43,6 +43,17 @@ function stopTracks(stream: MediaStream | null): void {
   stream?.getTracks().forEach((t) => t.stop());
 }
 
+/** The worker's decoder; in the page where the browser cannot start a module worker. */
+async function loadDecoder(): Promise<Decoder> {
+  const { createWorkerDecoder } = await import('./worker_decoder');
+  try {
+    return await createWorkerDecoder();
+  } catch (err) {
+    console.warn('Barcode worker unavailable, decoding in the page:', err);
+    return (await import('./web_decoder')).createDecoder();
+  }
+}
+
 function makeVideo(host: HTMLElement | null): HTMLVideoElement {
   const video = document.createElement('video');
   video.muted = true;
@@ -64,7 +75,7 @@ function makeVideo(host: HTMLElement | null): HTMLVideoElement {
 export function webScanner(clock: () => Clock): BarcodeScanner {
   return {
     preload() {
-      import('./web_decoder').then((m) => m.prepareDecoder()).catch(() => {});
+      import('./worker_decoder').then((m) => m.prepareWorkerDecoder()).catch(() => {});
     },
     async start(host, onDetect: (e: ScanEvent) => void, options: ScanOptions = {}): Promise<ScanSession> {
       const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
@@ -73,7 +84,7 @@ export function webScanner(clock: () => Clock): BarcodeScanner {
         throw new ScannerError('unsupported', 'This browser does not give the page a camera');
       }
       // The decoder loads while the camera opens; neither waits for the other.
-      const decoderReady = import('./web_decoder').then((m) => m.createDecoder());
+      const decoderReady = loadDecoder();
       decoderReady.catch(() => {});
 
       const open = (video: MediaTrackConstraints) => media.getUserMedia({ audio: false, video });

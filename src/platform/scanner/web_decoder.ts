@@ -1,6 +1,7 @@
 /**
  * The browser's barcode decoder: the Barcode Detection API over ZXing compiled to WebAssembly. This module is
- * heavy (the wasm alone is ~950 kB) and is imported only when a scanner opens.
+ * heavy (the wasm alone is ~950 kB); the scanner runs it in a worker (decode_worker.ts), or in the page where
+ * the browser has no module workers.
  *
  * The wasm ships with our build: left to itself the library fetches it from a public CDN, which would break
  * scanning offline and run code we never checked. The build also strips that CDN address (vite.config.ts).
@@ -10,9 +11,12 @@ import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { asPrinted } from './printed_digits';
 import { SCAN_FORMATS, type BarcodeFormat, type ScanResult } from './types';
 
+export type DecoderSource =
+  HTMLVideoElement | HTMLCanvasElement | OffscreenCanvas | ImageBitmap | ImageData | VideoFrame;
+
 export interface Decoder {
   /** Reads the codes in the current picture of a playing video (or an image); [] before the first frame. */
-  detect(source: HTMLVideoElement | HTMLCanvasElement | ImageBitmap | ImageData): Promise<ScanResult[]>;
+  detect(source: DecoderSource): Promise<ScanResult[]>;
 }
 
 let moduleReady: Promise<unknown> | null = null;
