@@ -115,7 +115,8 @@ function offlineApp(): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,wasm,png,svg,ico,webmanifest}'],
+      // The manifest the plugin lists itself.
+      globPatterns: ['**/*.{html,js,css,wasm,png,svg,ico}'],
       globIgnores: [
         // The compressed copies are the server's business; the browser stores each file once, decoded.
         '**/*.br',

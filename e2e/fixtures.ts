@@ -114,3 +114,15 @@ export async function backToDashboard(page: Page) {
     .click();
   await expect(shown(page)).toHaveAttribute('data-screen', /^(home|startup)$/);
 }
+
+/** On the sales screen on top: one line of the product picked by its name, of that quantity, recorded. */
+export async function recordOneLineSale(page: Page, product: string, quantity: string) {
+  const sales = shown(page);
+  await sales.getByTestId('line-product').first().locator('textarea').fill(product);
+  await sales.getByTestId('product-option').filter({ hasText: product }).click();
+  await sales.getByTestId('line-qty').first().locator('input').fill(quantity);
+  await sales.getByTestId('record-sale').click();
+  await expect(page.locator('ion-toast[data-testid="message-bar"] .toast-header')).toHaveText(
+    'Sale saved successfully',
+  );
+}

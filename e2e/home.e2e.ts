@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { advance, serverCalls } from './api_calls';
-import { expect, shown, signIn, test } from './fixtures';
+import { expect, recordOneLineSale, shown, signIn, test } from './fixtures';
 import { saveServerProducts } from './server_products';
 import { storeLogin } from './session';
 import { ENDPOINT, endpointPath } from '../src/contract';
@@ -172,13 +172,7 @@ test.describe('home dashboard', () => {
     const sales = shown(page);
     await expect(sales.getByTestId('sales-status')).toHaveText(/products pulled from database\.$/);
     await context.setOffline(true);
-    await sales.getByTestId('line-product').first().locator('textarea').fill(product);
-    await sales.getByTestId('product-option').filter({ hasText: product }).click();
-    await sales.getByTestId('line-qty').first().locator('input').fill('3');
-    await sales.getByTestId('record-sale').click();
-    await expect(page.locator('ion-toast[data-testid="message-bar"] .toast-header')).toHaveText(
-      'Sale saved successfully',
-    );
+    await recordOneLineSale(page, product, '3');
     await sales.getByRole('button', { name: 'Back' }).first().click();
 
     // Back on the dashboard: the refresh on return finds the phone offline and recounts.

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, shown, signIn, startServer, test } from './fixtures';
+import { expect, recordOneLineSale, shown, signIn, startServer, test } from './fixtures';
 import { saveServerProducts } from './server_products';
 
 test.use({ serviceWorkers: 'allow' });
@@ -69,14 +69,7 @@ test('after one visit the app starts offline, every screen opens, and a sale mad
   await shown(page)
     .getByRole('button', { name: /^SALES/ })
     .click();
-  const sales = shown(page);
-  await sales.getByTestId('line-product').first().locator('textarea').fill(product);
-  await sales.getByTestId('product-option').filter({ hasText: product }).click();
-  await sales.getByTestId('line-qty').first().locator('input').fill('2');
-  await sales.getByTestId('record-sale').click();
-  await expect(page.locator('ion-toast[data-testid="message-bar"] .toast-header')).toHaveText(
-    'Sale saved successfully',
-  );
+  await recordOneLineSale(page, product, '2');
   await page.goBack();
   await expect(pending(page)).toHaveText('1 pending');
 
