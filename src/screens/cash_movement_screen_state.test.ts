@@ -151,9 +151,7 @@ describe('pushing cash movements', () => {
     await phone.close();
     phone = await openServerPhone({ slowProductList: true });
     const s = await openScreen();
-    const asked = phone.productListAsked();
-    const earlier = SyncService.syncAll();
-    await asked;
+    const { run: earlier } = await phone.runInLastStep();
     await db().insertCashMovement({ description: 'Float', amount: 2500 });
     await db().insertCashMovement({ description: 'Change', amount: 500 });
     await s.pushCashMovements();

@@ -250,9 +250,7 @@ describe('pushing expenses', () => {
     phone = await openServerPhone({ slowProductList: true });
     const s = openScreen();
     // A run that has passed the expenses step and is still downloading the product list.
-    const asked = phone.productListAsked();
-    const earlier = SyncService.syncAll();
-    await asked;
+    const { run: earlier } = await phone.runInLastStep();
     await db().insertExpense({ expense: 'Fuel', title: 'Fuel', amount: 20000, total_amount: 20000 });
     await s.pushExpenses();
     await earlier;

@@ -93,9 +93,7 @@ describe('the upload button', () => {
     await phone.close();
     phone = await openServerPhone({ slowProductList: true });
     const s = await openScreen();
-    const asked = phone.productListAsked();
-    const earlier = SyncService.syncAll();
-    await asked;
+    const { run: earlier } = await phone.runInLastStep();
     await db().insertSale({ product_name: 'Tea', quantity: 2, selling_price: 500, payment_method: 'Cash' });
     await db().insertSale({ product_name: 'Milk', quantity: 1, selling_price: 1200, payment_method: 'Cash' });
     await db().insertExpense({ expense: 'Rent', title: 'Rent', amount: 5000 });

@@ -8,6 +8,7 @@ import { startTestServer, type TestServer } from '../../server/test_server';
 import { memoryConnectivity, type MemoryConnectivity } from '../platform/connectivity/memory';
 import { memoryFiles } from '../platform/files/memory';
 import { SessionService } from '../services/session_service';
+import { SyncService } from '../services/sync_service';
 import { messageBar } from '../ui/message_bar';
 import { demoOwnerLogin } from './demo_owner_login';
 import { freshPhone } from './fresh_phone';
@@ -18,8 +19,11 @@ export interface ServerPhone {
   connectivity: MemoryConnectivity;
   /** The messages shown so far, oldest first. */
   messages: string[];
-  /** Resolves the next time the server is asked for the product list, the last step of a run. */
-  productListAsked(): Promise<void>;
+  /**
+   * Starts a synchronisation run and answers once it has sent the records and asks for the product list, its
+   * last step; `run` settles when it ends. (Held there for a while with `slowProductList`.)
+   */
+  runInLastStep(): Promise<{ run: Promise<unknown> }>;
   close(): Promise<void>;
 }
 
@@ -54,7 +58,12 @@ export async function openServerPhone(
     files,
     connectivity,
     messages: messageBar.history,
-    productListAsked: () => new Promise<void>((resolve) => (listAsked = resolve)),
+    async runInLastStep() {
+      const asked = new Promise<void>((resolve) => (listAsked = resolve));
+      const run = SyncService.syncAll();
+      await asked;
+      return { run };
+    },
     async close() {
       await phone.dispose();
       delete process.env.DRAVI_SERVER_BASE_URL;
