@@ -4,7 +4,7 @@ import type { Row } from '../platform/sqlite/types';
 import { LocalDbService } from '../services/local_db_service';
 import { readDecimal, textOf } from '../services/local_db_values';
 import { SyncService } from '../services/sync_service';
-import { messageBar, showMessage } from '../ui/message_bar';
+import { showMessage, showSaved } from '../ui/message_bar';
 import { ScreenState, afterWrite } from '../ui/screen_state';
 import { errorText } from '../utils/error_text';
 import { formatUpTo4Decimals } from '../utils/decimal_input';
@@ -155,10 +155,7 @@ export class _CashMovementScreenState extends ScreenState {
   }
 
   _showSavedPopup(): void {
-    messageBar.hide();
-    showMessage(T.tr('cashMovementSaved', 'Cash movement saved. It will sync automatically when online.'), {
-      variant: 'saved',
-    });
+    showSaved(T.tr('cashMovementSaved', 'Cash movement saved. It will sync automatically when online.'));
   }
 
   async pushCashMovements(): Promise<void> {

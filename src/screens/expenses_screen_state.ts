@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { LocalDbService } from '../services/local_db_service';
 import { readDecimal } from '../services/local_db_values';
 import { SyncService } from '../services/sync_service';
-import { messageBar, showMessage } from '../ui/message_bar';
+import { showMessage, showSaved } from '../ui/message_bar';
 import { ScreenState, afterWrite } from '../ui/screen_state';
 import { errorText } from '../utils/error_text';
 import { receiptSizeRefusal } from '../upload_limits';
@@ -260,10 +260,6 @@ export class _ExpensesScreenState extends ScreenState {
   }
 
   _showSavedPopup(): void {
-    messageBar.hide();
-    showMessage('Your expense has been saved. It will sync automatically when online.', {
-      variant: 'saved',
-      header: 'Expense saved successfully',
-    });
+    showSaved('Your expense has been saved. It will sync automatically when online.', 'Expense saved successfully');
   }
 }

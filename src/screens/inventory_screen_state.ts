@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import type { PickedImage } from '../platform/image_picker/types';
 import { LocalDbService, type Row } from '../services/local_db_service';
 import { readDecimal, textOf } from '../services/local_db_values';
-import { messageBar, showMessage } from '../ui/message_bar';
+import { showMessage, showSaved } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { afterWrite, chosenDate, errorText, expiryPickerRequest, type DatePickerRequest } from './stock_form';
@@ -286,8 +286,7 @@ export class InventoryScreenState extends ScreenState {
 
   _showSavedPopup(): void {
     if (!this.mounted) return;
-    messageBar.hide();
-    showMessage(SAVED_TEXT, { variant: 'saved', header: SAVED_TITLE });
+    showSaved(SAVED_TEXT, SAVED_TITLE);
   }
 
   // ---- server -------------------------------------------------------------------------------------

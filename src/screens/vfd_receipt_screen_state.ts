@@ -17,7 +17,7 @@ import { LocalDbService } from '../services/local_db_service';
 import { readDecimal } from '../services/local_db_values';
 import { NetworkService } from '../services/network_service';
 import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
-import { messageBar, showMessage } from '../ui/message_bar';
+import { messageBar, showMessage, showSaved } from '../ui/message_bar';
 import { ScreenState, afterWrite } from '../ui/screen_state';
 import { moneyComma, moneyTzs, quantityText } from '../utils/formats';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
@@ -303,8 +303,7 @@ export class _VfdReceiptScreenState extends ScreenState {
 
   _showSavedPopup(text: string): void {
     if (!this.mounted) return;
-    messageBar.hide();
-    showMessage(text, { variant: 'saved', header: 'Receipt issued' });
+    showSaved(text, 'Receipt issued');
   }
 
   /** The stock check of one line: its product, chosen or found by its text. */

@@ -61,3 +61,12 @@ export const messageBar = new MessageBarStore();
 export function showMessage(text: string, options?: MessageOptions): void {
   messageBar.show(text, options);
 }
+
+/**
+ * The green bar that confirms a saved record. It takes the place of any message shown and starts afresh, so
+ * that it is seen as new even when the last message was the same.
+ */
+export function showSaved(text: string, header?: string): void {
+  messageBar.hide();
+  messageBar.show(text, { variant: 'saved', header });
+}
