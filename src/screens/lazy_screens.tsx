@@ -23,8 +23,6 @@ export const HomeScreen = lazyScreen(
 
 export const LanguageScreen = lazyScreen(() => import('./language_screen').then((m) => m.LanguageScreen));
 
-export const PlaceholderScreen = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
-
 export const SalesScreen = lazyScreen(() => import('./sales_screen').then((m) => m.SalesScreen));
 
 export const InventoryScreen = lazyScreen(() => import('./inventory_screen').then((m) => m.InventoryScreen));
