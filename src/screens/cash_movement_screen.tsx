@@ -3,11 +3,10 @@ import { IonCard, IonCardContent } from '../ui/ionic/card';
 import { IonContent } from '../ui/ionic/content';
 import { IonIcon } from '../ui/ionic/icon';
 import { IonPage } from '../ui/ionic/page';
-import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
 import { IonSpinner } from '../ui/ionic/spinner';
-import type { RefresherCustomEvent } from '@ionic/core';
 import { cloudDone, cloudUploadOutline, saveOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { DateTimePickerModal } from '../ui/date_time_picker_modal';
+import { PullToRefresh } from '../ui/pull_to_refresh';
 import { useScreenState } from '../ui/screen_state';
 import { DateTimeField, MoneyRecordBar, NumberField, TextField } from './money_record_parts';
 import { _CashMovementScreenState, _money } from './cash_movement_screen_state';
@@ -15,12 +14,6 @@ import './money_records.css';
 
 export function CashMovementScreen() {
   const s = useScreenState(() => new _CashMovementScreenState());
-  const onRefresh = (event: RefresherCustomEvent) => {
-    void s
-      .loadData()
-      .catch((e) => console.error('Loading cash movements failed:', e))
-      .finally(() => event.detail.complete());
-  };
   const entries = s.entries;
   return (
     <IonPage data-testid="cash-movement-screen">
@@ -34,9 +27,7 @@ export function CashMovementScreen() {
         onUpload={() => void s.pushCashMovements()}
       />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh refresh={() => s.loadData().catch((e) => console.error('Loading cash movements failed:', e))} />
         <div className="money-column">
           <IonCard className="money-card">
             <IonCardContent className="money-summary">

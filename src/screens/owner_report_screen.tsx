@@ -3,11 +3,9 @@ import { IonContent } from '../ui/ionic/content';
 import { IonIcon } from '../ui/ionic/icon';
 import { IonInput } from '../ui/ionic/input';
 import { IonPage } from '../ui/ionic/page';
-import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
 import { IonSelect, IonSelectOption } from '../ui/ionic/select';
 import { IonSpinner } from '../ui/ionic/spinner';
 import { IonModal } from '../ui/ionic/overlays';
-import type { RefresherCustomEvent } from '@ionic/core';
 import {
   alertCircle,
   bagOutline,
@@ -28,6 +26,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import { navigation, useScreen } from '../ui/navigation';
 import { TitleBar } from '../ui/title_bar';
+import { PullToRefresh } from '../ui/pull_to_refresh';
 import { useScreenState } from '../ui/screen_state';
 import { shopToday } from '../utils/shop_time';
 import { platform } from '../platform';
@@ -54,8 +53,6 @@ export function OwnerReportScreen() {
   const [customOpen, setCustomOpen] = useState(false);
   const [changeOpen, setChangeOpen] = useState(false);
 
-  const onRefresh = (e: RefresherCustomEvent) => void s._loadReport().finally(() => e.detail.complete());
-
   return (
     <IonPage data-testid="owner-report">
       <TitleBar title="Reports" onBack={() => screen.close()} backTestId="report-back">
@@ -80,9 +77,7 @@ export function OwnerReportScreen() {
         </IonButton>
       </TitleBar>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh refresh={() => s._loadReport()} />
         <div className="report-column">
           <section className="report-card report-filters">
             <IonSelect

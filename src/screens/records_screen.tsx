@@ -3,10 +3,9 @@ import { IonContent } from '../ui/ionic/content';
 import { IonIcon } from '../ui/ionic/icon';
 import { IonPage } from '../ui/ionic/page';
 import { IonProgressBar } from '../ui/ionic/progress_bar';
-import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
 import { IonSpinner } from '../ui/ionic/spinner';
-import type { RefresherCustomEvent } from '@ionic/core';
 import { cartOutline, cubeOutline, swapHorizontalOutline, walletOutline } from 'ionicons/icons';
+import { PullToRefresh } from '../ui/pull_to_refresh';
 import { useScreenState } from '../ui/screen_state';
 import { MoneyRecordBar } from './money_record_parts';
 import { RECORD_SECTIONS, _RecordsScreenState, recordCard, type SectionRows } from './records_screen_state';
@@ -16,10 +15,6 @@ const ICONS = { cart: cartOutline, box: cubeOutline, wallet: walletOutline, arro
 
 export function RecordsScreen() {
   const s = useScreenState(() => new _RecordsScreenState());
-  const onRefresh = (event: RefresherCustomEvent) => {
-    s.refresh();
-    void s.futureData?.finally(() => event.detail.complete()).catch(() => {});
-  };
   const data = s.data;
   return (
     <IonPage data-testid="records-screen">
@@ -33,9 +28,13 @@ export function RecordsScreen() {
         onUpload={() => void s.syncSales()}
       />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh
+          refresh={() => {
+            s.refresh();
+            // Its failure is shown in the list's place.
+            return s.futureData?.catch(() => {}) ?? Promise.resolve();
+          }}
+        />
         {data === null ? (
           <div className="records-loading">
             {s.loadError === null ? (
