@@ -8,7 +8,8 @@ import { cloudDone, cloudUploadOutline, saveOutline, swapHorizontalOutline } fro
 import { DateTimePickerModal } from '../ui/date_time_picker_modal';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { useScreenState } from '../ui/screen_state';
-import { DateTimeField, MoneyRecordBar, NumberField, TextField } from './money_record_parts';
+import { NumberField, TextField } from '../ui/outlined_fields';
+import { DateTimeField, MoneyRecordBar } from './money_record_parts';
 import { _CashMovementScreenState, _money } from './cash_movement_screen_state';
 import './money_records.css';
 

@@ -3,7 +3,6 @@ import { IonButton } from '../ui/ionic/button';
 import { IonIcon } from '../ui/ionic/icon';
 import { IonInput } from '../ui/ionic/input';
 import { calendarOutline, cloudUploadOutline } from 'ionicons/icons';
-import { DecimalInputField } from '../ui/decimal_input_field';
 import { useScreen } from '../ui/navigation';
 import { TitleBar } from '../ui/title_bar';
 import './money_records.css';
@@ -32,34 +31,6 @@ export function MoneyRecordBar(props: {
         <IonIcon slot="icon-only" icon={cloudUploadOutline} />
       </IonButton>
     </TitleBar>
-  );
-}
-
-/** A one-line text input with its label above the text once filled. */
-export function TextField(props: { label: string; testId: string; value: string; onChange: (text: string) => void }) {
-  return (
-    <IonInput
-      label={props.label}
-      labelPlacement="floating"
-      fill="outline"
-      data-testid={props.testId}
-      value={props.value}
-      onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
-    />
-  );
-}
-
-/** A typed amount, price or quantity, under the decimal input rule. */
-export function NumberField(props: { label: string; testId: string; value: string; onChange: (text: string) => void }) {
-  return (
-    <DecimalInputField
-      label={props.label}
-      labelPlacement="floating"
-      fill="outline"
-      data-testid={props.testId}
-      value={props.value}
-      onValueChange={props.onChange}
-    />
   );
 }
 

@@ -22,9 +22,9 @@ import {
 } from 'ionicons/icons';
 import { useMemo, type ReactNode } from 'react';
 import { printedHeader, subtotalOf, vatOf, type PrintedReceipt } from '../models/receipt';
-import { DecimalInputField } from '../ui/decimal_input_field';
 import { ProductLineField } from '../ui/line_editor';
 import { useScreen } from '../ui/navigation';
+import { NumberField } from '../ui/outlined_fields';
 import { TitleBar } from '../ui/title_bar';
 import { useScreenState } from '../ui/screen_state';
 import { qrSvg } from '../utils/qr_code';
@@ -228,21 +228,17 @@ function ProductLine({ s, line, index }: { s: _VfdReceiptScreenState; line: VfdL
     <div className="receipt-line" data-testid="receipt-line">
       <ProductLineField host={s} label="Product name or barcode" line={line} />
       <div className="receipt-pair">
-        <DecimalInputField
+        <NumberField
           label="Qty"
-          labelPlacement="floating"
-          fill="outline"
-          data-testid="receipt-line-qty"
+          testId="receipt-line-qty"
           value={line.qtyText}
-          onValueChange={(t) => s.setQtyText(line, t)}
+          onChange={(t) => s.setQtyText(line, t)}
         />
-        <DecimalInputField
+        <NumberField
           label="Price"
-          labelPlacement="floating"
-          fill="outline"
-          data-testid="receipt-line-price"
+          testId="receipt-line-price"
           value={line.priceText}
-          onValueChange={(t) => s.setPriceText(line, t)}
+          onChange={(t) => s.setPriceText(line, t)}
         />
       </div>
       <IonInput
