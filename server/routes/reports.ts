@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { Account } from '../accounts';
 import { authenticate } from '../auth';
 import type { Db } from '../db';
 import { branchesOf, ownerReport, readBranchFilter, readPeriod } from '../owner_report';
 import { pinText, ReportPins, type ReportPinSettings } from '../report_pin';
-import { ENDPOINT, endpointPath } from '../../src/contract';
+import { ENDPOINT, endpointPath, type Endpoint } from '../../src/contract';
 import { jsonBody } from './api';
 
 /**
@@ -12,31 +13,26 @@ import { jsonBody } from './api';
  */
 export function reportRoutes(app: FastifyInstance, db: Db, settings: ReportPinSettings): ReportPins {
   const pins = new ReportPins(db, settings);
+  /** An endpoint answering a signed-in account, with the body it sent. */
+  const post = (endpoint: Endpoint, answer: (account: Account, body: Record<string, unknown>) => unknown) =>
+    app.post(endpointPath(endpoint), async (request) => {
+      const body = jsonBody(request);
+      return answer(authenticate(db, body), body);
+    });
 
-  app.post(endpointPath(ENDPOINT.reportPinStatus), async (request) => {
-    return pins.status(authenticate(db, jsonBody(request)));
-  });
+  post(ENDPOINT.reportPinStatus, (account) => pins.status(account));
 
-  app.post(endpointPath(ENDPOINT.reportPinVerify), async (request) => {
-    const body = jsonBody(request);
-    return pins.verify(authenticate(db, body), pinText(body.pin));
-  });
+  post(ENDPOINT.reportPinVerify, (account, body) => pins.verify(account, pinText(body.pin)));
 
-  app.post(endpointPath(ENDPOINT.reportPinSetup), async (request) => {
-    const body = jsonBody(request);
-    const account = authenticate(db, body);
-    return pins.setup(account, pinText(body.temporary_pin), pinText(body.new_pin), pinText(body.confirm_pin));
-  });
+  post(ENDPOINT.reportPinSetup, (account, body) =>
+    pins.setup(account, pinText(body.temporary_pin), pinText(body.new_pin), pinText(body.confirm_pin)),
+  );
 
-  app.post(endpointPath(ENDPOINT.reportPinChange), async (request) => {
-    const body = jsonBody(request);
-    const account = authenticate(db, body);
-    return pins.change(account, pinText(body.current_pin), pinText(body.new_pin), pinText(body.confirm_pin));
-  });
+  post(ENDPOINT.reportPinChange, (account, body) =>
+    pins.change(account, pinText(body.current_pin), pinText(body.new_pin), pinText(body.confirm_pin)),
+  );
 
-  app.post(endpointPath(ENDPOINT.ownerReport), async (request) => {
-    const body = jsonBody(request);
-    const account = authenticate(db, body);
+  post(ENDPOINT.ownerReport, (account, body) => {
     pins.requireAccess(account, typeof body.report_access_token === 'string' ? body.report_access_token.trim() : '');
     const period = readPeriod(body);
     const filter = readBranchFilter(body.branch, branchesOf(db, account.shopId));
