@@ -242,9 +242,18 @@ export class SyncService {
   }
 
   /** How each kind's pending rows are read, sent and marked. */
-  private static _kind(kind: Exclude<PendingKind, 'receipts'>): UploadKind {
+  private static _kind(kind: PendingKind): UploadKind {
     const db = LocalDbService.instance;
     switch (kind) {
+      case 'receipts':
+        return {
+          table: 'receipts',
+          rows: () => SyncService._receiptsToSend(),
+          push: (row, s, t) => ApiService.pushReceipt(String(row.payload_json), s, t, Number(row.id), row.client_ref),
+          idMembers: SERVER_ID_MEMBERS.receipt,
+          mark: (id, serverId) => db.markReceiptSynced(id, serverId),
+          count: 'receipts',
+        };
       case 'productions':
         return {
           table: 'productions',
@@ -296,7 +305,6 @@ export class SyncService {
   /** One kind's upload, the lock held. Batches still go after a recipe failure: their stock effects are real. */
   private static async _pushKind(kind: PendingKind, session: Session, counts: Counts): Promise<string> {
     const { shopId, token } = session;
-    if (kind === 'receipts') return SyncService._uploadReceipts(shopId, token, counts);
     if (kind !== 'productions') return SyncService._uploadKind(shopId, token, counts, SyncService._kind(kind));
     const recipes = await SyncService._uploadRecipes(shopId, token);
     const refused = await SyncService._uploadKind(shopId, token, counts, SyncService._kind('productions'));
@@ -398,27 +406,17 @@ export class SyncService {
     }
   }
 
-  private static async _uploadReceipts(shopId: string, token: string, counts: Counts): Promise<string> {
+  /** The receipts waiting for upload; one with nothing to verify online is settled here, without a request. */
+  private static async _receiptsToSend(): Promise<RecordRow[]> {
     const db = LocalDbService.instance;
+    const rows: RecordRow[] = [];
     for (const row of await db.getUnsyncedReceipts()) {
-      const localId = Number(row.id);
-      const payload = storedObject(row.payload_json);
-      if (Object.keys(payload).length === 0) {
-        // Nothing to verify online: settle the row without a request and without counting it.
-        await db.markReceiptSynced(localId, 0);
-        continue;
-      }
-      const send = (ref: unknown) => ApiService.pushReceipt(String(row.payload_json), shopId, token, localId, ref);
-      let result = await send(row.client_ref);
-      if (SyncService._referenceTaken(result, row)) result = await send(await db.giveUploadRef('receipts', localId));
-      if (!result.success) return result.message;
-      await db.markReceiptSynced(localId, serverIdFrom(result.data, SERVER_ID_MEMBERS.receipt));
-      counts.receipts++;
+      if (Object.keys(storedObject(row.payload_json)).length > 0) rows.push(row);
+      else await db.markReceiptSynced(Number(row.id), 0);
     }
-    return '';
+    return rows;
   }
 
-  /** Fetches and stores the current permissions and identity; true when fresh ones were stored. */
   static async refreshPermissions(): Promise<boolean> {
     try {
       if (!(await NetworkService.isOnline())) return false;
