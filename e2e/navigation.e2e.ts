@@ -17,8 +17,10 @@ test.describe('navigation', () => {
     await expect(tile(page, /^LANGUAGE/)).toBeVisible();
     // Past the automatic synchronisation's first run; the next periodic one is 30 s from its start.
     await advance(page, 6_000);
-    await api.quiet();
     const downloads = () => api.paths.filter((p) => p === endpointPath(ENDPOINT.inventoryList)).length;
+    // A quiet second alone is no proof on a busy machine: the run may still be reading the database.
+    await expect.poll(downloads).toBeGreaterThan(0);
+    await api.quiet();
     const before = downloads();
 
     for (let i = 0; i < 3; i++) {
@@ -29,6 +31,7 @@ test.describe('navigation', () => {
       await api.quiet();
     }
     await advance(page, 12_000);
+    await expect.poll(() => downloads() - before).toBeGreaterThanOrEqual(3);
     await api.quiet();
     // One run each time the dashboard comes back to the top, as it refreshes then; no more.
     expect(downloads() - before).toBe(3);
