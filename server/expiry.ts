@@ -9,7 +9,8 @@
  * read by its first ten characters) are counted; anything further away is not an alert.
  */
 
-export const SHOP_TIMEZONE = 'Africa/Dar_es_Salaam';
+import { shopToday } from './shop_day';
+
 export const URGENT_DAYS = 7;
 export const WARNING_DAYS = 30;
 /** The alert list is for a notification and a short list: the most pressing ones first, at most this many. */
@@ -39,18 +40,6 @@ export interface ExpirySummary {
   expired: number;
   urgent: number;
   warning: number;
-}
-
-const dayFormat = new Intl.DateTimeFormat('en-CA', {
-  timeZone: SHOP_TIMEZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/** Today's date in the shop's zone, as YYYY-MM-DD. */
-export function shopToday(nowMs: number): string {
-  return dayFormat.format(new Date(nowMs));
 }
 
 function dayNumber(text: string): number | null {

@@ -52,6 +52,12 @@ const parts = (ms: number) =>
     string
   >;
 
+/** Today's date in the shop's zone, as YYYY-MM-DD. */
+export function shopToday(nowMs: number): string {
+  const p = parts(nowMs);
+  return `${p.year}-${p.month}-${p.day}`;
+}
+
 /** An instant as the shop's wall clock with its offset, e.g. 2025-03-07T18:30:00+03:00. */
 export function shopIsoText(ms: number): string {
   const p = parts(ms);
