@@ -1,4 +1,4 @@
-import crypto from 'node:crypto';
+import { newToken, tokenHash } from './tokens';
 import type { PermissionKey } from '../src/contract';
 import { accountById, accountsForLogin, MAX_SHOPS_PER_USERNAME, normaliseEmail, type Account } from './accounts';
 import type { Db } from './db';
@@ -8,8 +8,6 @@ import { lockMessage, signInKey, type SignInGuard } from './sign_in_guard';
 
 export const MSG_BAD_LOGIN = 'Wrong business e-mail, username or password.';
 export const MSG_SESSION = 'Your session has ended. Please sign in again.';
-
-const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
 
 /** A text member of a request body; anything that is not text counts as empty. */
 export function bodyText(body: Record<string, unknown>, ...keys: string[]): string {
@@ -74,21 +72,21 @@ export function issueToken(
   ttlMs: number,
   kind: SessionKind = 'app',
 ): { token: string; expiresAt: number } {
-  const token = crypto.randomBytes(32).toString('base64url');
+  const token = newToken();
   const now = Date.now();
   const expiresAt = now + ttlMs;
   db.transaction(() => {
     db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
     db.prepare(
       'INSERT INTO sessions (token_hash, account_id, created_at, expires_at, kind) VALUES (?, ?, ?, ?, ?)',
-    ).run(sha256(token), accountId, now, expiresAt, kind);
+    ).run(tokenHash(token), accountId, now, expiresAt, kind);
   })();
   return { token, expiresAt };
 }
 
 /** Ends the session of a token at once; an unknown token changes nothing. */
 export function revokeToken(db: Db, token: string): void {
-  if (token !== '') db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  if (token !== '') db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
 }
 
 /** The active account behind a token of that kind, or undefined. */
@@ -96,7 +94,7 @@ export function sessionAccount(db: Db, token: string, kind: SessionKind): Accoun
   if (token === '') return undefined;
   const session = db
     .prepare('SELECT account_id, expires_at FROM sessions WHERE token_hash = ? AND kind = ?')
-    .get(sha256(token), kind) as { account_id: number; expires_at: number } | undefined;
+    .get(tokenHash(token), kind) as { account_id: number; expires_at: number } | undefined;
   if (!session || session.expires_at <= Date.now()) return undefined;
   const account = accountById(db, session.account_id);
   return account?.active ? account : undefined;

@@ -12,7 +12,7 @@
  *
  * Refusals here are 422 (429 for a lock), never 401/403: the application reads those as an ended sign-in.
  */
-import crypto from 'node:crypto';
+import { newToken, tokenHash } from './tokens';
 import type { Account } from './accounts';
 import { can } from './auth';
 import type { Db } from './db';
@@ -47,8 +47,6 @@ interface PinRow {
   locks: number;
   locked_until: number;
 }
-
-const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
 
 /** A PIN as typed: text or a number, trimmed; anything else is empty. */
 export function pinText(value: unknown): string {
@@ -140,7 +138,7 @@ export class ReportPins {
 
   /** A new report access token for the account; only its hash is stored. */
   private issueAccess(account: Account): { report_access_token: string; expires_at: string } {
-    const token = crypto.randomBytes(32).toString('base64url');
+    const token = newToken();
     const now = this.now();
     const expiresAt = now + this.settings.accessTtlMs;
     this.db.transaction(() => {
@@ -149,7 +147,7 @@ export class ReportPins {
         .prepare(
           'INSERT INTO report_tokens (token_hash, shop_id, account_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
         )
-        .run(sha256(token), account.shopId, account.id, now, expiresAt);
+        .run(tokenHash(token), account.shopId, account.id, now, expiresAt);
     })();
     return { report_access_token: token, expires_at: shopIsoText(expiresAt) };
   }
@@ -275,7 +273,7 @@ export class ReportPins {
     if (token === '') throw ended();
     const row = this.db
       .prepare('SELECT shop_id, account_id, expires_at FROM report_tokens WHERE token_hash = ?')
-      .get(sha256(token)) as { shop_id: number; account_id: number; expires_at: number } | undefined;
+      .get(tokenHash(token)) as { shop_id: number; account_id: number; expires_at: number } | undefined;
     if (!row || row.shop_id !== account.shopId || row.account_id !== account.id || row.expires_at <= this.now()) {
       throw ended();
     }
