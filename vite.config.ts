@@ -145,17 +145,19 @@ function offlineApp(): Plugin[] {
 }
 
 /**
- * A phone with a stored login opens on the dashboard, whose code is a lazily loaded chunk with imports of
- * its own. Named in the page, those files are fetched beside the entry instead of after it has run and asked
- * for them; on a mobile line's round trips that is most of the wait.
+ * The first screen waits on code the entry only asks for once it has run: the browser's platform layer (every
+ * start) and, with a stored login, the dashboard, a lazily loaded chunk with imports of its own. Named in the
+ * page, those files are fetched beside the entry instead of after it has run and asked for them; on a mobile
+ * line's round trips that is most of the wait.
  */
 const APP_PAGE = path.resolve(import.meta.dirname, 'index.html');
 
-function preloadDashboard(): Plugin {
+function preloadFirstScreen(): Plugin {
   const isDashboard = (id: string | null) => id !== null && /[\\/]screens[\\/]home_screen\.tsx$/.test(id);
+  const isWebPlatform = (id: string | null) => id !== null && /[\\/]platform[\\/]web_platform\.ts$/.test(id);
   let base = '/';
   return {
-    name: 'dravi-preload-dashboard',
+    name: 'dravi-preload-first-screen',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -169,8 +171,11 @@ function preloadDashboard(): Plugin {
         for (const file of Object.values(ctx.bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
         // A test page built with this configuration has no dashboard and nothing to preload.
         if (![...chunks.values()].some((c) => c.moduleIds.some(isDashboard))) return;
-        const home = [...chunks.values()].find((c) => isDashboard(c.facadeModuleId));
-        if (!home) throw new Error('The build has no dashboard chunk to preload');
+        const facade = (is: (id: string | null) => boolean, what: string) => {
+          const chunk = [...chunks.values()].find((c) => is(c.facadeModuleId));
+          if (!chunk) throw new Error(`The build has no ${what} chunk to preload`);
+          return chunk;
+        };
         const closure = (start: Rollup.OutputChunk[]) => {
           const seen = new Set<string>();
           const visit = (c: Rollup.OutputChunk) => {
@@ -185,16 +190,26 @@ function preloadDashboard(): Plugin {
           return seen;
         };
         const loaded = closure([...chunks.values()].filter((c) => c.isEntry));
-        const files = [...closure([home])].filter((f) => !loaded.has(f));
-        const styles = files.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
-        const links = [
-          ...files.map((f) => ({ rel: 'modulepreload', href: `${base}${f}` })),
-          ...styles.map((f) => ({ rel: 'preload', as: 'style', href: `${base}${f}` })),
-        ];
-        // Only with a stored login (the session's flag in the preferences store): the sign-in screen of a
-        // first start must not share the line with code it does not need.
+        const linksOf = (chunk: Rollup.OutputChunk, skip: Set<string>) => {
+          const files = [...closure([chunk])].filter((f) => !loaded.has(f) && !skip.has(f));
+          const styles = files.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
+          return [
+            ...files.map((f) => ({ rel: 'modulepreload', href: `${base}${f}` })),
+            ...styles.map((f) => ({ rel: 'preload', as: 'style', href: `${base}${f}` })),
+          ];
+        };
+        const webPlatform = facade(isWebPlatform, 'browser platform');
+        const platformLinks = linksOf(webPlatform, new Set());
+        const dashboardLinks = linksOf(facade(isDashboard, 'dashboard'), closure([webPlatform]));
+        // The phone app's shell has its own platform layer, and announces itself before any script runs.
+        const inBrowser = `!(window.Capacitor&&window.Capacitor.isNativePlatform&&window.Capacitor.isNativePlatform())`;
+        // The dashboard's only with a stored login (the session's flag in the preferences store): the sign-in
+        // screen of a first start must not share the line with code it does not need.
         const signedIn = `localStorage.getItem(${JSON.stringify(`${PREFIX}is_logged_in`)}) === ${JSON.stringify(encodedBool(true))}`;
-        const script = `try{if(${signedIn})for(const a of ${JSON.stringify(links)}){const l=document.createElement('link');Object.assign(l,a);l.crossOrigin='';document.head.appendChild(l)}}catch(e){}`;
+        const script =
+          `try{const add=(links)=>{for(const a of links){const l=document.createElement('link');Object.assign(l,a);l.crossOrigin='';document.head.appendChild(l)}};` +
+          `if(${inBrowser})add(${JSON.stringify(platformLinks)});` +
+          `if(${signedIn})add(${JSON.stringify(dashboardLinks)})}catch(e){}`;
         return [{ tag: 'script', children: script, injectTo: 'head' as const }];
       },
     },
@@ -205,7 +220,7 @@ export default defineConfig(({ mode }) => {
   // A bad server address must stop the build, not surface later on a shop keeper's phone.
   checkServerBaseUrl(process.env.VITE_DRAVI_SERVER_BASE_URL ?? '', mode);
   return {
-    plugins: [react(), themeColours(), noRemoteWasm(), offlineApp(), precompress(), preloadDashboard()],
+    plugins: [react(), themeColours(), noRemoteWasm(), offlineApp(), precompress(), preloadFirstScreen()],
     // Read by src/platform/index.ts: the app never falls back to the Node platform, so that code stays out.
     define: { __DRAVI_APP_BUILD__: 'true' },
     build: {

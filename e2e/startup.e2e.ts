@@ -11,7 +11,9 @@ test.describe('start-up', () => {
     await expect(page.locator('#boot')).toHaveCount(0);
   });
 
-  test('the dashboard’s code is fetched with the page only when a login is stored', async ({ page }) => {
+  test('the browser’s platform code is named in the page; the dashboard’s only when a login is stored', async ({
+    page,
+  }) => {
     const dashboardCode: string[] = [];
     page.on('request', (r) => {
       if (/\/assets\/home_screen-[\w-]+\.js$/.test(r.url())) dashboardCode.push(r.url());
@@ -21,6 +23,7 @@ test.describe('start-up', () => {
     await expect(shown(page)).toContainText(SIGN_IN);
     await expect(preloads()).toHaveCount(0);
     expect(dashboardCode).toEqual([]);
+    await expect(page.locator('link[rel="modulepreload"][href*="/assets/web_platform-"]')).toHaveCount(1);
 
     await storeLogin(page);
     await expect(control(page, LOGOUT.en)).toBeVisible();

@@ -10,6 +10,7 @@ import { LanguageService } from './services/language_service';
 import { NotificationService } from './services/notification_service';
 import { MessageBarHost } from './screens/lazy_screens';
 import { StartupScreen } from './screens/startup_screen';
+import { afterNextPaint } from './ui/after_paint';
 import { followBrowserHistory, followHardwareBack } from './ui/back_navigation';
 import { ScreenStack, navigation } from './ui/navigation';
 import { waitUntilOnlyTab } from './ui/second_tab_view';
@@ -52,13 +53,11 @@ let backgroundStartupBegun = false;
 function afterFirstFrame(): void {
   if (backgroundStartupBegun) return;
   backgroundStartupBegun = true;
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      // The page's own start-up picture has done its work: the same picture is now drawn by the app.
-      document.getElementById('boot')?.remove();
-      void _finishBackgroundStartup();
-    }),
-  );
+  afterNextPaint(() => {
+    // The page's own start-up picture has done its work: the same picture is now drawn by the app.
+    document.getElementById('boot')?.remove();
+    void _finishBackgroundStartup();
+  });
 }
 
 /** The root: redrawn whole on every language change, so every text is looked up again. */

@@ -1,9 +1,7 @@
 import { IonContent } from '../ui/ionic/content';
 import { IonIcon } from '../ui/ionic/icon';
 import { IonPage } from '../ui/ionic/page';
-import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
 import { IonSpinner } from '../ui/ionic/spinner';
-import type { RefresherCustomEvent } from '@ionic/core';
 import {
   chevronForward,
   cloudDoneOutline,
@@ -13,12 +11,14 @@ import {
   logOutOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { T } from '../app_text';
+import type { DashboardStart } from '../services/dashboard_start';
 import { LanguageService } from '../services/language_service';
+import { afterNextPaint } from '../ui/after_paint';
 import { useScreenState } from '../ui/screen_state';
 import { HomeScreenState, type MenuItemData } from './home_screen_state';
-import { prefetchFromDashboard } from './lazy_screens';
+import { PullToRefresh, prefetchFromDashboard } from './lazy_screens';
 import './home_screen.css';
 
 function Chip(props: { icon: string; text: string; testId: string }) {
@@ -100,12 +100,18 @@ function LogoutQuestion(props: { state: HomeScreenState }) {
   );
 }
 
-/** The signed-in user's dashboard: who, what is waiting for upload, and every feature they may open. */
-export function HomeScreen() {
+/**
+ * The signed-in user's dashboard: who, what is waiting for upload, and every feature they may open. With
+ * `start` already read, the tiles are its first drawing.
+ */
+export function HomeScreen(props: { start?: DashboardStart }) {
   useSyncExternalStore(LanguageService.instance.subscribe, LanguageService.instance.version);
-  const state = useScreenState(() => new HomeScreenState());
+  const state = useScreenState(() => new HomeScreenState(props.start));
   const loaded = !state.loading;
   useEffect(() => (loaded ? prefetchFromDashboard() : undefined), [loaded]);
+  // The pull-to-refresh's code and its Ionic parts come after the tiles are painted, not before.
+  const [tilesPainted, setTilesPainted] = useState(false);
+  useEffect(() => (loaded ? afterNextPaint(() => setTilesPainted(true)) : undefined), [loaded]);
 
   if (state.loading) {
     return (
@@ -121,9 +127,6 @@ export function HomeScreen() {
 
   const bottom = state.bottomItems;
   const selected = state.shownTab;
-  const onRefresh = (event: RefresherCustomEvent) => {
-    void state.pullToRefresh().finally(() => event.detail.complete());
-  };
 
   return (
     <IonPage className="home-page">
@@ -164,9 +167,7 @@ export function HomeScreen() {
       </header>
 
       <IonContent className="home-content">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {tilesPainted && <PullToRefresh refresh={() => state.pullToRefresh()} />}
         {state.otherShopNotice !== '' && (
           <p className="home-notice" role="status" data-testid="home-other-shop">
             <IonIcon icon={storefrontOutline} aria-hidden="true" />

@@ -8,6 +8,7 @@ import { memoryConnectivity, type MemoryConnectivity } from '../platform/connect
 import { memoryLifecycle, type MemoryLifecycle } from '../platform/lifecycle/memory';
 import { memoryCredentials, memoryPreferences, type MemoryPreferences } from '../platform/preferences/memory';
 import { nodeSqlite } from '../platform/sqlite/node';
+import { readDashboardStart } from '../services/dashboard_start';
 import { LocalDbService } from '../services/local_db_service';
 import { SessionService, type LoginValues } from '../services/session_service';
 import { SyncService, type SyncSummary } from '../services/sync_service';
@@ -228,6 +229,23 @@ describe('what the dashboard offers', () => {
     expect(state.pendingLabel).toBe('… pending');
     answer.resolve(0);
     await vi.waitFor(() => expect(state.pendingLabel).toBe('2 pending'));
+  });
+
+  it('with what the tiles need read beforehand, its first drawing has the tiles, and the rest still follows', async () => {
+    await signIn({ name: 'Asha', permissions: { ...ZERO, reports: 1 } });
+    await addPendingSales(1);
+    const state = new HomeScreenState(await readDashboardStart());
+    states.push(state);
+    expect(state.loading).toBe(false);
+    expect([state.greeting, state.online]).toEqual(['Asha', true]);
+    expect(state.visibleItems.map((i) => i.title)).toEqual(['LOCAL RECORDS', 'LANGUAGE', 'REPORTS']);
+    const drawnLoading: boolean[] = [];
+    state.subscribe(() => drawnLoading.push(state.loading));
+    state.initState();
+    await vi.waitFor(() => expect(state.pendingLabel).toBe('1 pending'));
+    expect(drawnLoading).not.toContain(true);
+    await clock.advance(FIRST_REFRESH_DELAY_MS);
+    expect(refreshPermissions).toHaveBeenCalledTimes(1);
   });
 
   it('highlights Home again when the highlighted entry disappears', async () => {

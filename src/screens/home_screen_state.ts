@@ -15,6 +15,7 @@ import {
 import { T } from '../app_text';
 import { platform } from '../platform';
 import type { TimerHandle } from '../platform/clock/types';
+import { readDashboardStart, readOr, type DashboardStart } from '../services/dashboard_start';
 import { LocalDbService } from '../services/local_db_service';
 import { NetworkService } from '../services/network_service';
 import { NotificationService } from '../services/notification_service';
@@ -95,6 +96,21 @@ export class HomeScreenState extends ScreenState {
   selectedTab = 0;
   private _refreshTimer: TimerHandle | null = null;
   private _firstRefresh: TimerHandle | null = null;
+
+  /**
+   * With `start` (what the tiles need, read while the dashboard's code was coming in) the first drawing has the
+   * tiles at once, without a loading pass before them.
+   */
+  constructor(private readonly _start?: DashboardStart) {
+    super();
+    if (_start) this._applyStart(_start);
+  }
+
+  private _applyStart(start: DashboardStart): void {
+    const { name, role, actorType, branchName, permissions, online } = start;
+    Object.assign(this, { name, role, actorType, branchName, permissions, online });
+    this.loading = false;
+  }
 
   override initState(): void {
     const clock = platform().clock;
@@ -343,12 +359,7 @@ export class HomeScreenState extends ScreenState {
   }
 
   async _loadEverything(): Promise<void> {
-    // A read that fails keeps its initial value: the dashboard still opens, and the next refresh reads again.
-    const read = <V>(value: Promise<V>, initial: V): Promise<V> =>
-      value.catch((error: unknown) => {
-        console.warn('Dashboard could not read a value:', error);
-        return initial;
-      });
+    const read = readOr;
     // The tiles need only the session. The counts fill in when the database answers: its first opening in a
     // browser (worker, wasm, storage) takes longer than everything else the dashboard reads.
     const db = LocalDbService.instance;
@@ -356,20 +367,11 @@ export class HomeScreenState extends ScreenState {
       read(db.pendingSyncCount(), this.pendingCount),
       read(db.otherShopsPendingCount(), this.otherShopsPending),
     ]);
-    const [name, role, actorType, branchName, permissions, online] = await Promise.all([
-      read(SessionService.name(), this.name),
-      read(SessionService.role(), this.role),
-      read(SessionService.actorType(), this.actorType),
-      read(SessionService.branchName(), this.branchName),
-      read(SessionService.permissions(), this.permissions),
-      // So that the chip does not say "Offline" until the first refresh.
-      read(NetworkService.isOnline(), this.online),
-    ]);
-    if (!this.mounted) return;
-    this.setState(() => {
-      Object.assign(this, { name, role, actorType, branchName, permissions, online });
-      this.loading = false;
-    });
+    if (!this._start) {
+      const start = await readDashboardStart(this);
+      if (!this.mounted) return;
+      this.setState(() => this._applyStart(start));
+    }
     // Counted from the tiles' drawing, as the user sees the dashboard; the refresh itself waits for the counts.
     const countsIn = counts.then(([pendingCount, otherShopsPending]) => {
       if (!this.mounted) return;

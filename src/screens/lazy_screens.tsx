@@ -54,6 +54,9 @@ export const OwnerReportScreen = lazyScreen(() => import('./owner_report_screen'
 /** Presents the message bar's toasts (Ionic's toast and overlay code): not needed for the first screen. */
 export const MessageBarHost = lazyScreen(() => import('../ui/message_bar_host').then((m) => m.MessageBarHost));
 
+/** Ionic's pull-to-refresh (its gesture, spinner and icons): a screen may draw it after its first paint. */
+export const PullToRefresh = lazyScreen(() => import('../ui/pull_to_refresh').then((m) => m.PullToRefresh));
+
 /** Fetches the code of the screens a user reaches next, once start-up is done. */
 export function prefetchScreens(): void {
   for (const screen of [LoginScreen, HomeScreen, LanguageScreen]) screen.preload();

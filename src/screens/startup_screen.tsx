@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../platform';
 import { startAutoSync } from '../services/auto_sync';
+import { readDashboardStart, type DashboardStart } from '../services/dashboard_start';
 import { SessionService } from '../services/session_service';
+import { afterNextPaint } from '../ui/after_paint';
 import { _FastStartupView } from '../ui/fast_startup_view';
 import { HomeScreen, LoginScreen, MessageBarHost, prefetchScreens } from './lazy_screens';
 
@@ -18,6 +20,7 @@ const PREFETCH_DELAY_MS = 3000;
 export function StartupScreen() {
   const [_loginFuture] = useState(() => SessionService.isLoggedIn());
   const [answer, setAnswer] = useState<boolean | null>(null);
+  const [dashboardStart, setDashboardStart] = useState<DashboardStart | undefined>(undefined);
 
   useEffect(() => {
     let shown = true;
@@ -28,11 +31,17 @@ export function StartupScreen() {
         if (yes) {
           import('../services/local_db_service').then((m) => m.LocalDbService.instance.database).catch(() => undefined);
         }
-        // The start-up picture stays until the code of the screen to show is in, so that it draws at once.
-        await (yes ? HomeScreen : LoginScreen).load().catch(() => {
-          // Drawing it then shows the error view in its place, and tries again when it is opened again.
-        });
-        if (shown) setAnswer(yes);
+        // The start-up picture stays until the code of the screen to show is in, so that it draws at once;
+        // what the dashboard's tiles need is read meanwhile, so that the tiles are its first drawing.
+        const [start] = await Promise.all([
+          yes ? readDashboardStart() : undefined,
+          (yes ? HomeScreen : LoginScreen).load().catch(() => {
+            // Drawing it then shows the error view in its place, and tries again when it is opened again.
+          }),
+        ]);
+        if (!shown) return;
+        setDashboardStart(start);
+        setAnswer(yes);
       },
       // The check reads only the preferences store; if even that fails, the start-up picture stays.
       (err) => console.error('Session check failed:', err),
@@ -54,13 +63,17 @@ export function StartupScreen() {
 
   useEffect(() => {
     if (answer === null) return;
-    // The first screen is drawn: the message bar comes next, so that its messages show even if the line drops.
-    MessageBarHost.preload();
+    // Once the first screen is painted the message bar comes next, so that its messages show even if the line
+    // drops; its code must not hold up that paint.
+    const cancelPreload = afterNextPaint(MessageBarHost.preload);
     const clock = platform().clock;
     const handle = clock.setTimeout(prefetchScreens, PREFETCH_DELAY_MS);
-    return () => clock.clearTimeout(handle);
+    return () => {
+      cancelPreload();
+      clock.clearTimeout(handle);
+    };
   }, [answer]);
 
   if (answer === null) return <_FastStartupView />;
-  return answer ? <HomeScreen /> : <LoginScreen />;
+  return answer ? <HomeScreen start={dashboardStart} /> : <LoginScreen />;
 }
