@@ -33,15 +33,34 @@ const RUNS = 7;
 const LINE_RUNS = 3;
 const here = path.dirname(new URL(import.meta.url).pathname);
 
-/** Marks the moment the element of `selector` first has a box, in page time. */
+/**
+ * Marks the moment the element of `selector` first has a box, in page time, and answers it as
+ * `window.benchReady`. The box is read where the page has just been laid out (a resize observation), never by
+ * asking for a layout: asking at every change of the page would add a forced layout per change to what is timed.
+ */
 const readyProbe = (selector: string) => `
   (() => {
-    const check = () => {
+    let done;
+    window.benchReady = new Promise((resolve) => (done = resolve));
+    const sized = new ResizeObserver((entries) => {
       if (window.readyAt !== undefined) return;
-      const el = document.querySelector(${JSON.stringify(selector)});
-      if (el && el.getBoundingClientRect().height > 0) window.readyAt = performance.now();
-    };
-    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+      if (entries.some((e) => e.contentRect.height > 0)) {
+        window.readyAt = performance.now();
+        sized.disconnect();
+        watch.disconnect();
+        done(window.readyAt);
+      }
+    });
+    const watched = new WeakSet();
+    const watch = new MutationObserver(() => {
+      for (const el of document.querySelectorAll(${JSON.stringify(selector)})) {
+        if (!watched.has(el)) {
+          watched.add(el);
+          sized.observe(el);
+        }
+      }
+    });
+    watch.observe(document, { subtree: true, childList: true, attributes: true });
   })();
 `;
 
@@ -76,7 +95,14 @@ async function visit(target: Target, options: { line: boolean; cached: boolean }
     if (r.request().resourceType() === 'script') scripts.push(r.body().catch(() => null));
   });
   await page.goto(target.url);
-  await page.waitForFunction('window.readyAt !== undefined', null, { timeout: 60_000, polling: 50 });
+  // Awaited in the page itself: polling from here would put the test tool's own script into the timed start.
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    page.evaluate('window.benchReady'),
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${target.label}: not drawn within 60 s`)), 60_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
   counting = false;
   const times = (await page.evaluate(`({
     paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
