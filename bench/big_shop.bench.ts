@@ -111,7 +111,7 @@ const marks = (page: Page) =>
   page.evaluate(() => ({ ...window.benchMarks!, tap: window.benchTapAt! }) as Record<string, number>);
 
 const STATUS = `${SHOWN} [data-testid="sales-status"]`;
-const PRODUCT_INPUT = `${SHOWN} [data-testid="line-product"] input`;
+const PRODUCT_INPUT = `${SHOWN} [data-testid="line-product"] textarea`;
 
 /** Opens the sales screen from its tile, typing into the product field as soon as it shows. */
 async function openSales(shop: Shop) {
@@ -153,7 +153,7 @@ async function sellOne(shop: Shop, n: number) {
   const { page } = shop;
   const screen = page.locator(SHOWN).last();
   const name = productName(n % shop.size);
-  await screen.getByTestId('line-product').first().locator('input').fill(name);
+  await screen.getByTestId('line-product').first().locator('textarea').fill(name);
   await screen.getByTestId('product-option').filter({ hasText: name }).first().click();
   await screen.getByTestId('line-qty').first().locator('input').fill('1');
   await sleep(1_000);
