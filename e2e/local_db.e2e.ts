@@ -346,3 +346,49 @@ test('a reloaded application does not take its own previous page for a second ta
     expect(await page.evaluate(() => document.documentElement.dataset.sawNotice ?? '')).toBe('');
   }
 });
+
+test('a downloaded list decoded and stored by the worker gives the rows of the same list handed over decoded', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const seen = await page.evaluate(async () => {
+    const { db } = (window as unknown as HarnessWindow).harness;
+    const products = [
+      { id: 7, name: 'Flour', product_type: 'raw_material', stock: '25', created_at: '2025-01-01T08:00:00.000' },
+      { id: 8, product_name: 'Bread', barcode: 'BR-1', price: '1500', stock: 10, created_at: '2025-01-02T08:00:00.000' },
+      { id: 9, product_name: 'Café au lait', selling_price: '2500.5', qty: '3', created_at: '2025-01-03T08:00:00.000' },
+      { name: '  ' },
+      'junk',
+    ];
+    const text = JSON.stringify({ success: true, message: 'Loaded.', list_version: 'v4', products });
+    // A sale not yet uploaded comes off the downloaded stock whichever way the list arrives.
+    await db.replaceInventoryFromServer(products);
+    await db.recordSale([{ product_name: 'Bread', barcode: 'BR-1', quantity: 2, selling_price: 1500 }]);
+    const rows = async () =>
+      (await db.getInventory()).map(({ id: _id, ...row }) => row).sort((a, b) => Number(a.server_id) - Number(b.server_id));
+    const results = [];
+    for (const keep of [true, false]) {
+      await db.replaceInventoryFromServer([]);
+      const answer = await db.decodeProductAnswer(text, keep);
+      const list = answer.products as { length: number; items: unknown };
+      const { products: _list, ...members } = answer;
+      results.push({ members, length: list.length, decodedHere: list.items !== null });
+      await db.replaceInventoryFromServer(answer.products as never);
+      results.push(await rows());
+    }
+    await db.replaceInventoryFromServer(products);
+    const refused = await db.decodeProductAnswer('<html>502</html>').then(
+      () => 'decoded',
+      (e: Error) => e.message,
+    );
+    return { fromElements: await rows(), results, refused };
+  });
+  expect(seen.fromElements.map((r) => [r.product_name, r.selling_price, r.quantity])).toEqual([
+    ['Flour', 0, 25],
+    ['Bread', 1500, 8],
+    ['Café au lait', 2500.5, 3],
+  ]);
+  const decoded = { members: { success: true, message: 'Loaded.', list_version: 'v4' }, length: 4, decodedHere: false };
+  expect(seen.results).toEqual([decoded, seen.fromElements, decoded, seen.fromElements]);
+  expect(seen.refused).toMatch(/Invalid JSON/);
+});

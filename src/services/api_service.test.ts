@@ -274,6 +274,28 @@ it('asks for compressed answers and reads them', async () => {
   expect(result.data.products).toEqual(products);
 });
 
+it('judges the answer its decoder reads, and retries a 5xx answer the decoder refuses as one that is not JSON', async () => {
+  const body = JSON.stringify({ success: true, message: 'Loaded.', products: [{ product_name: 'Soda' }] });
+  answer = { body };
+  const texts: string[] = [];
+  const decode = async (text: string) => (texts.push(text), { success: true, list_version: 'v1' });
+  expect(await ApiService.pullInventory('7', 'tok', { decode })).toMatchObject({
+    success: true,
+    message: 'Inventory loaded.',
+    data: { list_version: 'v1', _status: 200 },
+  });
+  expect(texts).toEqual([body]);
+
+  answer = { status: 502, body };
+  const refusing = async (): Promise<Record<string, unknown>> => {
+    throw new Error('Invalid JSON object');
+  };
+  const { value: result } = await drive(ApiService.pullInventory('7', 'tok', { decode: refusing }));
+  expect(seen).toHaveLength(4);
+  expect(sleeps).toEqual([1000, 2000]);
+  expect(result).toMatchObject({ success: false, message: MSG_INVALID_RESPONSE });
+});
+
 describe('requests without an answer', () => {
   it('a host that cannot be resolved is tried three times, 1 s and 2 s apart: no internet', async () => {
     process.env.DRAVI_SERVER_BASE_URL = 'https://dravi-test.invalid';

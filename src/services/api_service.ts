@@ -230,6 +230,9 @@ export interface LoginResult {
   readonly permissions: PermissionMap;
 }
 
+/** Reads an answer's text into its JSON object; anything else fails. */
+export type AnswerDecoder = (text: string) => Record<string, unknown> | Promise<Record<string, unknown>>;
+
 /**
  * The one client of the shop's server. Every call is one JSON POST through `_post`, which owns the
  * envelope, the retries and time-outs, how an answer is judged and every message a failure shows. Nothing
@@ -237,15 +240,15 @@ export interface LoginResult {
  */
 export class ApiService {
   /** Sends one request with the texts and time-out of the endpoint catalogue. */
-  static _send(endpoint: Endpoint, body: Record<string, unknown> | string): Promise<ApiResult> {
+  static _send(endpoint: Endpoint, body: Record<string, unknown> | string, decode?: AnswerDecoder): Promise<ApiResult> {
     const e: EndpointInfo = ENDPOINTS[endpoint];
-    return ApiService._post(endpoint, body, e.failureMessage, e.successMessage, e.timeoutSeconds);
+    return ApiService._post(endpoint, body, e.failureMessage, e.successMessage, e.timeoutSeconds, decode);
   }
 
   /**
    * Up to three attempts: after a time-out, a socket or client error, or an answer of 500 or more that is
    * not a JSON object, it waits 1 s (after the first) or 2 s (after the second) and tries again. A JSON
-   * object is judged and never retried.
+   * object is judged and never retried. `decode` reads the answer's text (a JSON object, else it fails).
    */
   static async _post(
     endpoint: string,
@@ -254,6 +257,7 @@ export class ApiService {
     failureMessage: string,
     successMessage: string,
     timeoutSeconds: number,
+    decode: AnswerDecoder = ApiService._decodeMap,
   ): Promise<ApiResult> {
     let url: string;
     let json: string;
@@ -266,7 +270,7 @@ export class ApiService {
       return ApiService._connectionResult(err);
     }
     try {
-      return await ApiService._attempts(url, json, failureMessage, successMessage, timeoutSeconds);
+      return await ApiService._attempts(url, json, failureMessage, successMessage, timeoutSeconds, decode);
     } catch (err) {
       // Only a fault of this code could get here; the user still gets a message, never the error.
       console.error(`Request to ${endpoint} failed:`, err);
@@ -280,6 +284,7 @@ export class ApiService {
     failureMessage: string,
     successMessage: string,
     timeoutSeconds: number,
+    decode: AnswerDecoder,
   ): Promise<ApiResult> {
     const { http, clock } = platform();
     let lastError: unknown = null;
@@ -302,7 +307,7 @@ export class ApiService {
       let decoded: Record<string, unknown>;
       try {
         const text = response.text ?? decodeBody(response.body, response.headers['content-type']);
-        decoded = ApiService._decodeMap(text);
+        decoded = await decode(text);
       } catch {
         if (response.status < 500 || attempt === 3) {
           return { success: false, message: MSG_INVALID_RESPONSE, data: invalidResponse(response.status) };
@@ -451,16 +456,18 @@ export class ApiService {
 
   /**
    * The shop's products: all of them, or one product type ("finished_product", "raw_material"). With the
-   * version of the list held, the answer may be "unchanged" without the list.
+   * version of the list held, the answer may be "unchanged" without the list. `decode` reads the answer
+   * (`LocalDbService.decodeProductAnswer` leaves the list undecoded on the page).
    */
   static pullInventory(
     shopId: string,
     token: string,
-    options: { productType?: string; listVersion?: string } = {},
+    options: { productType?: string; listVersion?: string; decode?: AnswerDecoder } = {},
   ): Promise<ApiResult> {
     return ApiService._send(
       'inventory_list.php',
       inventoryListBody(shopId, token, options.productType ?? '', options.listVersion ?? ''),
+      options.decode,
     );
   }
 

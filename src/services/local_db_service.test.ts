@@ -7,6 +7,8 @@ import { fakeClock } from '../platform/clock/memory';
 import { nodeSqlite } from '../platform/sqlite/node';
 import type { Row } from '../platform/sqlite/types';
 import { LocalDbService, type RowInput } from './local_db_service';
+import { ServerProductList } from './server_product_list';
+import { productListOf } from './upload_bodies';
 
 // 2025-03-07 12:00:00.000 in Dar es Salaam (tests run with TZ=Africa/Dar_es_Salaam).
 const NOW = '2025-03-07T12:00:00.000';
@@ -260,16 +262,28 @@ describe('cash movements and receipts', () => {
 });
 
 describe('replaceInventoryFromServer', () => {
-  it('keeps products waiting for upload, removes those from the server, skips items without a name', async () => {
-    await product({ product_name: 'Offline' });
-    const uploaded = await product({ product_name: 'Uploaded' });
-    await svc.markInventorySynced(uploaded, 40);
-    const withServerId = await product({ product_name: 'Old server', server_id: 41 });
-    await svc.replaceInventoryFromServer([{ id: 50, product_name: 'Fresh', stock: 3 }, { name: '   ' }, 'junk', null]);
-    const names = (await svc.getInventory()).map((r) => r.product_name);
-    expect(names.sort()).toEqual(['Fresh', 'Offline']);
-    expect(withServerId).toBeGreaterThan(0);
-  });
+  const answerText = (items: readonly unknown[]) => JSON.stringify({ success: true, list_version: 'v1', products: items });
+  /** A list as its elements, and as the list of a decoded answer, kept decoded for the replace or not. */
+  const LIST_FORMS: [string, (items: readonly unknown[]) => Promise<readonly unknown[] | ServerProductList>][] = [
+    ['its elements', async (items) => items],
+    ['a decoded answer', async (items) => productListOf(await svc.decodeProductAnswer(answerText(items), true))],
+    ['an answer decoded again', async (items) => productListOf(await svc.decodeProductAnswer(answerText(items)))],
+  ];
+
+  it.each(LIST_FORMS)(
+    'from %s: keeps products waiting for upload, removes those from the server, skips items without a name',
+    async (_, form) => {
+      await product({ product_name: 'Offline' });
+      const uploaded = await product({ product_name: 'Uploaded' });
+      await svc.markInventorySynced(uploaded, 40);
+      const withServerId = await product({ product_name: 'Old server', server_id: 41 });
+      const list = await form([{ id: 50, product_name: 'Fresh', stock: 3 }, { name: '   ' }, 'junk', null]);
+      await svc.replaceInventoryFromServer(list);
+      const names = (await svc.getInventory()).map((r) => r.product_name);
+      expect(names.sort()).toEqual(['Fresh', 'Offline']);
+      expect(withServerId).toBeGreaterThan(0);
+    },
+  );
 
   it.each<[string, RowInput, Record<string, unknown>]>([
     [
@@ -373,10 +387,12 @@ describe('replaceInventoryFromServer', () => {
       { id: '12.5', name: 'Oil', min_stock: 'x', price: 'cheap', stock: 'lots', total_purchase_cost: 'n/a' },
       { server_id: 0, min_stock: 5, selling_price: 0, stock: 0, quantity: 0, total_purchase_cost: 0 },
     ],
-  ])('stores a server item with %s', async (_, item, expected) => {
-    await svc.replaceInventoryFromServer([item]);
-    const [row] = await svc.getInventory();
-    expect(row).toMatchObject(expected);
+  ])('stores a server item with %s, from each form of list', async (_, item, expected) => {
+    for (const [, form] of LIST_FORMS) {
+      await svc.replaceInventoryFromServer(await form([item]));
+      const [row] = await svc.getInventory();
+      expect(row).toMatchObject(expected);
+    }
   });
 });
 

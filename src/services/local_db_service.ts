@@ -9,6 +9,7 @@ import { newUploadRef } from './device_id';
 import { SessionService } from './session_service';
 import { isUnreadableDatabase, type Row, type SqlDatabase, type SqlValue } from '../platform/sqlite/types';
 import { localDateText, localDateTimeText } from '../utils/local_date_time';
+import { ServerProductList } from './server_product_list';
 import {
   BASE_TABLES,
   DATABASE_FILE,
@@ -46,7 +47,6 @@ import {
   firstNonNull,
   firstPresent,
   readDecimal,
-  readWhole,
   textOf,
   toDouble,
   toSqlValue,
@@ -619,31 +619,41 @@ export class LocalDbService {
    * Replaces the products that came from the server (or were uploaded) by the server's list, in one
    * transaction: other statements see the old list or the new one, and a failure keeps the old one whole.
    * With `productType`, only downloaded products of that type are replaced (the list is of that type alone).
-   * Products recorded on the phone and not yet uploaded stay; items without a name are skipped.
+   * Products recorded on the phone and not yet uploaded stay; items without a name are skipped. The list
+   * comes as its elements or as the `ServerProductList` of a decoded answer, whose products are mapped where
+   * they are stored (in the browser, the database's worker).
    *
    * The server's stock does not yet know what the phone recorded and has not uploaded: on the new rows, the
    * pending production batches add their output and take their ingredients, and the pending sales (receipt
    * sales included) take their quantities, as each did when it was recorded. Done in the same transaction, a
    * sale recorded while the list was on its way counts too.
    */
-  async replaceInventoryFromServer(items: readonly unknown[], productType?: string): Promise<string> {
+  async replaceInventoryFromServer(list: readonly unknown[] | ServerProductList, productType?: string): Promise<string> {
     await this.ensureV36Schema();
     const type = productType?.trim() || undefined;
-    const rows: SqlValue[][] = [];
-    for (const item of items) {
-      if (!isMap(item)) continue;
-      const row = LocalDbService._serverProduct(item, type);
-      if (row) rows.push(row);
-    }
+    const products = list instanceof ServerProductList ? list : ServerProductList.ofItems(list);
+    const createdAt = localDateTimeText();
     const db = await this.database;
     return db.transaction(async (tx) => {
       if (type) await tx.execute(DELETE_DOWNLOADED_PRODUCTS_OF_TYPE, [type]);
       else await tx.execute(DELETE_DOWNLOADED_PRODUCTS);
       const before = toDouble((await tx.query('SELECT IFNULL(MAX(id),0) AS id FROM inventory'))[0]?.id);
-      if (rows.length > 0) await tx.executeMany(insertSql('inventory', SERVER_PRODUCT_COLUMNS), rows);
+      if (products.length > 0) {
+        const sql = insertSql('inventory', SERVER_PRODUCT_COLUMNS);
+        await tx.insertProductList(sql, products, type ?? 'finished_product', createdAt);
+      }
       await this._applyPending(tx, before);
       return LocalDbService._downloadedMark(tx, type);
     });
+  }
+
+  /**
+   * Decodes a product list answer's text where it costs the screens least (in the browser, the database's
+   * worker): its members, the list as a `ServerProductList` for `replaceInventoryFromServer`. With `keep`, the
+   * decoded list is kept for that replace. Fails on anything but a JSON object.
+   */
+  async decodeProductAnswer(text: string, keep = false): Promise<Record<string, unknown>> {
+    return (await this.database).decodeProductAnswer(text, keep);
   }
 
   /**
@@ -675,40 +685,6 @@ export class LocalDbService {
     )) {
       await this._reduceStock(tx, textOf(sale.barcode), textOf(sale.product_name), toDouble(sale.quantity), above);
     }
-  }
-
-  /** The values of one downloaded product in the order of SERVER_PRODUCT_COLUMNS; null when it has no name. */
-  private static _serverProduct(item: RowInput, productType = 'finished_product'): SqlValue[] | null {
-    const name = textOf(firstPresent(item, 'product_name', 'name', 'item_name')).trim();
-    if (name === '') return null;
-    const text = (...keys: string[]) => textOf(firstPresent(item, ...keys));
-    const stock = readDecimal(firstPresent(item, 'opening_stock', 'stock', 'quantity', 'qty') ?? '0', 0);
-    const createdAt = firstPresent(item, 'created_at');
-    return [
-      readWhole(firstPresent(item, 'id', 'server_id') ?? '0', 0),
-      name,
-      text('category'),
-      textOf(firstPresent(item, 'product_type') ?? productType),
-      readDecimal(firstPresent(item, 'total_purchase_cost', 'current_value') ?? 0, 0),
-      text('barcode', 'bar_code'),
-      textOf(firstPresent(item, 'unit') ?? 'pcs'),
-      readDecimal(firstPresent(item, 'min_stock') ?? '5', 5),
-      readDecimal(firstPresent(item, 'buying_price', 'purchase_price') ?? '0', 0),
-      readDecimal(firstPresent(item, 'selling_price', 'price') ?? '0', 0),
-      stock,
-      stock,
-      stock,
-      text('expiry_date'),
-      0,
-      text('receipt_name'),
-      text('receipt_mime'),
-      '',
-      text('receipt_image', 'receipt_path'),
-      text('supplier', 'supplier_name'),
-      text('supplier_name', 'supplier'),
-      createdAt === undefined ? localDateTimeText() : textOf(createdAt),
-      1,
-    ];
   }
 
   // ---- Expenses and cash movements ----

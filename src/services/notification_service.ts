@@ -247,7 +247,10 @@ export class NotificationService {
       if (!signedIn) return;
       // Only the expiry figures are read: naming the list held spares the download of the list itself.
       const held = await ProductListVersions.held(signedIn.shopId);
-      const result = await ApiService.pullInventory(signedIn.shopId, signedIn.token, { listVersion: held?.version });
+      const result = await ApiService.pullInventory(signedIn.shopId, signedIn.token, {
+        listVersion: held?.version,
+        decode: (text) => LocalDbService.instance.decodeProductAnswer(text),
+      });
       if (!result.success) return;
       const data = result.data;
       const summary = isMap(data.expiry_summary) ? data.expiry_summary : {};

@@ -6,11 +6,12 @@ import type { RefTable } from './local_db_schema';
 import { LocalDbService } from './local_db_service';
 import { NetworkService } from './network_service';
 import { ProductListVersions } from './product_list_version';
+import { ServerProductList } from './server_product_list';
 import { SessionService } from './session_service';
 import {
   SERVER_ID_MEMBERS,
   permissionUpdateFrom,
-  productListFrom,
+  productListOf,
   serverIdFrom,
   type JsonMap,
   type RecordRow,
@@ -222,9 +223,11 @@ export class SyncService {
   private static async _download(session: Session, productType?: string): Promise<InventoryDownload> {
     const type = productType?.trim() ?? '';
     const held = await ProductListVersions.held(session.shopId, type);
+    // The list is decoded and stored away from the screens; only the answer's small members come here.
     const result = await ApiService.pullInventory(session.shopId, session.token, {
       productType,
       listVersion: held?.version,
+      decode: (text) => LocalDbService.instance.decodeProductAnswer(text, true),
     });
     if (!result.success) return { success: false, message: result.message, count: 0, unchanged: false };
     const version = typeof result.data.list_version === 'string' ? result.data.list_version : '';
@@ -232,13 +235,13 @@ export class SyncService {
       return { success: true, message: result.message, count: held.products, unchanged: true };
     }
     // "Unchanged" for a list this phone does not hold says nothing of what to store: keep what is here.
-    if (result.data.unchanged === true && !Array.isArray(result.data.products)) {
+    if (result.data.unchanged === true && !(result.data.products instanceof ServerProductList)) {
       return { success: false, message: result.message, count: 0, unchanged: false };
     }
-    const items = productListFrom(result.data);
-    const rows = await LocalDbService.instance.replaceInventoryFromServer(items, productType);
-    await ProductListVersions.stored(session.shopId, type, { version, rows, products: items.length });
-    return { success: true, message: result.message, count: items.length, unchanged: false };
+    const list = productListOf(result.data);
+    const rows = await LocalDbService.instance.replaceInventoryFromServer(list, productType);
+    await ProductListVersions.stored(session.shopId, type, { version, rows, products: list.length });
+    return { success: true, message: result.message, count: list.length, unchanged: false };
   }
 
   /** How each kind's pending rows are read, sent and marked. */

@@ -6,6 +6,7 @@
  */
 
 import { SHOP_TIMEZONE } from '../utils/shop_time';
+import { ServerProductList } from './server_product_list';
 import { SessionService, type PermissionUpdate } from './session_service';
 
 export type RecordRow = Record<string, unknown>;
@@ -253,6 +254,12 @@ export function productListFrom(data: JsonMap, options: { productsOnly?: boolean
   const list = options.productsOnly ? data.products : pick(data, ['products', 'items'], undefined);
   if (!Array.isArray(list)) return [];
   return list.filter(isObject).map((item) => ({ ...item }));
+}
+
+/** The product list of an "inventory_list.php" answer as `LocalDbService.decodeProductAnswer` or `JSON.parse` read it. */
+export function productListOf(data: JsonMap): ServerProductList {
+  const list = pick(data, ['products', 'items'], undefined);
+  return list instanceof ServerProductList ? list : ServerProductList.ofItems(productListFrom(data));
 }
 
 const text = (data: JsonMap, key: string, fallback = '') => {

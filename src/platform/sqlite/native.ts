@@ -1,7 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { openOnce, queuedDatabase } from './queued_database';
+import { inlineProductLists, openOnce, queuedDatabase } from './queued_database';
 import { setAsideName, type Row, type SqlDatabase, type SqliteEngine, type SqlValue } from './types';
 
 // The plugin rejects with bare texts at times; callers expect errors.
@@ -22,15 +22,17 @@ function nativeDatabase(conn: SQLiteDBConnection, onClose: () => Promise<void>):
     const r = await guard(args.length > 0 ? conn.run(sql, args, false) : conn.execute(sql, false));
     return { changes: r.changes?.changes ?? 0, lastInsertRowid: r.changes?.lastId ?? 0 };
   };
+  const executeMany = async (sql: string, argsList: SqlValue[][]) => {
+    if (argsList.length === 0) return 0;
+    const r = await guard(conn.executeSet([{ statement: sql, values: argsList }], false));
+    return r.changes?.changes ?? 0;
+  };
   const direct: SqlDatabase = {
     execute: (sql, args) => run(sql, args),
     query: async (sql, args = []) => ((await guard(conn.query(sql, args))).values ?? []) as Row[],
     insert: async (sql, args = []) => (await guard(conn.run(sql, args, false))).changes?.lastId ?? 0,
-    executeMany: async (sql, argsList) => {
-      if (argsList.length === 0) return 0;
-      const r = await guard(conn.executeSet([{ statement: sql, values: argsList }], false));
-      return r.changes?.changes ?? 0;
-    },
+    executeMany,
+    ...inlineProductLists(executeMany),
     queryBatch: async (statements) => {
       // The plugin has no batch of queries: one bridge call each, and its query call is for reading only.
       const out: Row[][] = [];

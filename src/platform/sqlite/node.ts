@@ -1,5 +1,5 @@
 import { setAsideName, type Row, type RunResult, type SqlDatabase, type SqliteEngine, type SqlValue } from './types';
-import { openOnce, queuedDatabase } from './queued_database';
+import { inlineProductLists, openOnce, queuedDatabase } from './queued_database';
 
 // better-sqlite3 and node:* are loaded by name at run time so that no browser bundle ever sees them.
 const load = <T>(name: string): Promise<T> => import(/* @vite-ignore */ name) as Promise<T>;
@@ -46,16 +46,18 @@ function wrap(db: BetterDb, onClose: () => void): SqlDatabase {
     }
     return s.all(...args);
   };
+  const executeMany = async (sql: string, argsList: SqlValue[][]) => {
+    let changes = 0;
+    for (const args of argsList) changes += run(sql, args).changes;
+    return changes;
+  };
   // Inside a transaction the statements run directly: the transaction holds the connection's turn.
   const direct = (): SqlDatabase => ({
     execute: async (sql, args) => run(sql, args),
     query: async (sql, args) => query(sql, args),
     insert: async (sql, args) => run(sql, args).lastInsertRowid,
-    executeMany: async (sql, argsList) => {
-      let changes = 0;
-      for (const args of argsList) changes += run(sql, args).changes;
-      return changes;
-    },
+    executeMany,
+    ...inlineProductLists(executeMany),
     queryBatch: async (statements) => statements.map((st) => query(st.sql, st.args)),
     transaction: async (fn) => fn(direct()),
     getUserVersion: async () => Number(db.pragma('user_version', { simple: true })),

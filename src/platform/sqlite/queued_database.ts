@@ -1,3 +1,4 @@
+import { decodeProductAnswerHere, serverProductRows } from '../../services/server_product_list';
 import { SerialQueue } from './serial';
 import type { SqlDatabase } from './types';
 
@@ -21,6 +22,9 @@ export function queuedDatabase(direct: SqlDatabase, steps: TransactionSteps): Sq
     insert: (sql, args) => queue.run(() => direct.insert(sql, args)),
     executeMany: (sql, argsList) => queue.run(() => direct.executeMany(sql, argsList)),
     queryBatch: (statements) => queue.run(() => direct.queryBatch(statements)),
+    decodeProductAnswer: (text, keep) => direct.decodeProductAnswer(text, keep),
+    insertProductList: (sql, list, productType, createdAt) =>
+      queue.run(() => direct.insertProductList(sql, list, productType, createdAt)),
     getUserVersion: () => queue.run(() => direct.getUserVersion()),
     setUserVersion: (v) => queue.run(() => direct.setUserVersion(v)),
     close: () => queue.run(() => direct.close()),
@@ -56,5 +60,16 @@ export function openOnce(
       db.catch(() => opened.delete(fileName));
     }
     return db;
+  };
+}
+
+/** The product list calls of an engine that runs in the page: decoded and mapped in-line, stored by `executeMany`. */
+export function inlineProductLists(
+  executeMany: SqlDatabase['executeMany'],
+): Pick<SqlDatabase, 'decodeProductAnswer' | 'insertProductList'> {
+  return {
+    decodeProductAnswer: async (text) => decodeProductAnswerHere(text),
+    insertProductList: (sql, list, productType, createdAt) =>
+      executeMany(sql, serverProductRows(list.elements(), productType, createdAt)),
   };
 }

@@ -1,3 +1,5 @@
+import type { ServerProductList } from '../../services/server_product_list';
+
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
 
@@ -29,6 +31,18 @@ export interface SqlDatabase {
    * where calls are costly. The first failing statement stops the list; its error reaches the caller.
    */
   queryBatch(statements: readonly SqlStatement[]): Promise<Row[][]>;
+  /**
+   * Decodes a product list answer (the JSON text of "inventory_list.php"): its members, the list as a
+   * `ServerProductList`; anything but a JSON object fails. It is no statement and waits for none. An engine
+   * that runs in a worker decodes it there, so the page never holds the decoded list; with `keep`, the worker
+   * keeps it for the `insertProductList` that follows.
+   */
+  decodeProductAnswer(text: string, keep?: boolean): Promise<Record<string, unknown>>;
+  /**
+   * Runs the INSERT `sql` once for each product of the list that has a name, with the values
+   * `serverProductValues` gives it, as `executeMany` does; answers the number of rows inserted.
+   */
+  insertProductList(sql: string, list: ServerProductList, productType: string, createdAt: string): Promise<number>;
   /**
    * Runs fn inside BEGIN/COMMIT; any error thrown by fn rolls everything back and reaches the caller.
    * Statements outside fn wait until the transaction ends.

@@ -8,6 +8,11 @@ import {
   type SqlValue,
 } from './types';
 import { rowsOf, type RowTable, type WorkerCall, type WorkerReply } from './web_protocol';
+import {
+  ServerProductList,
+  productAnswerOf,
+  type ProductAnswerSummary,
+} from '../../services/server_product_list';
 
 /** Held by the tab that uses the databases, for as long as that tab lives. */
 const LOCK_NAME = 'dravi-scanner-databases';
@@ -68,6 +73,21 @@ function remoteDatabase(link: WorkerLink, handle: number, onClose: () => void): 
     executeMany: (sql, argsList) => link.call<number>({ op: 'many', db: handle, sql, argsList }),
     queryBatch: async (statements) =>
       (await link.call<RowTable[]>({ op: 'batch', db: handle, statements })).map(rowsOf),
+    decodeProductAnswer: async (text, keep = false) => {
+      const summary = await link.call<ProductAnswerSummary>({ op: 'decodeProducts', text, keep });
+      // The page keeps the text it has anyway; the decoded list stays in the worker.
+      return productAnswerOf(summary, summary.list && ServerProductList.ofText(text, summary.list.length));
+    },
+    insertProductList: (sql, list, productType, createdAt) =>
+      link.call<number>({
+        op: 'insertProducts',
+        db: handle,
+        sql,
+        text: list.text,
+        items: list.text === null ? list.items : null,
+        productType,
+        createdAt,
+      }),
     transaction: (fn) => fn(direct),
     getUserVersion: async () => Number((await direct.query('PRAGMA user_version'))[0]?.user_version ?? 0),
     setUserVersion: async (v) => {

@@ -6,6 +6,19 @@ export type WorkerRequest =
   | { id: number; op: 'run'; db: number; sql: string; args: SqlValue[]; rows: boolean }
   | { id: number; op: 'many'; db: number; sql: string; argsList: SqlValue[][] }
   | { id: number; op: 'batch'; db: number; statements: readonly SqlStatement[] }
+  /** Decodes a product list answer; answers its `ProductAnswerSummary`. */
+  | { id: number; op: 'decodeProducts'; text: string; keep: boolean }
+  /** Inserts the products of a list sent as the answer's text, or as its elements. */
+  | {
+      id: number;
+      op: 'insertProducts';
+      db: number;
+      sql: string;
+      text: string | null;
+      items: readonly unknown[] | null;
+      productType: string;
+      createdAt: string;
+    }
   /** Rolls back the open transaction, if SQLite has not already done so itself. */
   | { id: number; op: 'rollback'; db: number }
   | { id: number; op: 'close'; db: number }

@@ -9,6 +9,7 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static 
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { RunResult, SqlValue } from './types';
 import type { RowTable, WorkerReply, WorkerRequest } from './web_protocol';
+import { ServerProductList, decodeProductAnswer, serverProductRows } from '../../services/server_product_list';
 
 interface Scope {
   onmessage: ((e: MessageEvent<WorkerRequest>) => void) | null;
@@ -223,6 +224,8 @@ interface SyncAccess {
   close(): void;
 }
 let engine: Promise<Engine> | null = null;
+/** The list of the last product answer decoded to be stored, with the text it came from. */
+let kept: { text: string; items: readonly unknown[] } | null = null;
 const open = new Map<number, Connection>();
 let nextHandle = 1;
 
@@ -282,6 +285,26 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       const c = get(req.db);
       let changes = 0;
       for (const args of req.argsList) changes += (c.run(req.sql, args, false) as RunResult).changes;
+      return changes;
+    }
+    case 'decodeProducts': {
+      const { summary, items } = decodeProductAnswer(req.text);
+      kept = req.keep && items ? { text: req.text, items } : null;
+      return summary;
+    }
+    case 'insertProducts': {
+      const c = get(req.db);
+      let items = req.items;
+      if (items === null) {
+        const text = req.text ?? '{}';
+        // Comparing the texts costs far less than decoding one again.
+        items = kept?.text === text ? kept.items : ServerProductList.ofText(text, 0).elements();
+      }
+      kept = null;
+      let changes = 0;
+      for (const row of serverProductRows(items, req.productType, req.createdAt)) {
+        changes += (c.run(req.sql, row, false) as RunResult).changes;
+      }
       return changes;
     }
     case 'batch': {

@@ -1,0 +1,142 @@
+/**
+ * The product list of an "inventory_list.php" answer and how each of its products becomes a local row. With
+ * thousands of products the answer is megabytes of JSON: in the browser the database worker decodes it and
+ * stores the rows, and the page only ever holds the answer's text and its small members. Pure, without the
+ * platform, so that the worker can use it as it is.
+ */
+import type { SqlValue } from '../platform/sqlite/types';
+import { firstPresent, readDecimal, readWhole, textOf, type RowInput } from './local_db_values';
+
+type JsonMap = Record<string, unknown>;
+
+const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The members that may carry the list, the first present one wins. */
+const LIST_MEMBERS = ['products', 'items'] as const;
+
+/**
+ * A downloaded product list: the answer's JSON text, decoded again where the rows are stored, or the list's
+ * elements themselves. `length` counts the elements that are objects (those without a name included).
+ */
+export class ServerProductList {
+  private constructor(
+    readonly length: number,
+    readonly text: string | null,
+    readonly items: readonly unknown[] | null,
+  ) {}
+
+  static ofText(text: string, length: number): ServerProductList {
+    return new ServerProductList(length, text, null);
+  }
+
+  static ofItems(items: readonly unknown[]): ServerProductList {
+    return new ServerProductList(items.filter(isMap).length, null, items);
+  }
+
+  /** The list's elements, decoding the text when it is held as text. */
+  elements(): readonly unknown[] {
+    if (this.items) return this.items;
+    const list = listMember(JSON.parse(this.text ?? '{}'));
+    return list && Array.isArray(list.value) ? list.value : [];
+  }
+}
+
+/** What a decoded answer is made of, small enough to hand from a worker to the page: all but the list. */
+export interface ProductAnswerSummary {
+  /** The answer's members, the list's member left out. */
+  readonly members: JsonMap;
+  /** The member holding the list and its number of objects; null when no member holds a list. */
+  readonly list: { readonly member: string; readonly length: number } | null;
+}
+
+function listMember(answer: unknown): { member: string; value: unknown } | null {
+  if (!isMap(answer)) return null;
+  for (const member of LIST_MEMBERS) {
+    const value = answer[member];
+    if (value !== undefined && value !== null) return { member, value };
+  }
+  return null;
+}
+
+/**
+ * Decodes the answer's text; anything but a JSON object fails. Answers its summary and the list's elements
+ * (null without a list).
+ */
+export function decodeProductAnswer(text: string): { summary: ProductAnswerSummary; items: unknown[] | null } {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch (err) {
+    throw new Error(`Invalid JSON: ${(err as Error).message}`);
+  }
+  if (!isMap(answer)) throw new Error('Invalid JSON object');
+  const found = listMember(answer);
+  if (!found || !Array.isArray(found.value)) return { summary: { members: answer, list: null }, items: null };
+  const members: JsonMap = { ...answer };
+  delete members[found.member];
+  const items = found.value as unknown[];
+  let length = 0;
+  for (const item of items) if (isMap(item)) length++;
+  return { summary: { members, list: { member: found.member, length } }, items };
+}
+
+/** The answer as the API client judges it: its members, with the list (if any) as a `ServerProductList`. */
+export function productAnswerOf(summary: ProductAnswerSummary, list: ServerProductList | null): JsonMap {
+  if (!summary.list || !list) return { ...summary.members };
+  return { ...summary.members, [summary.list.member]: list };
+}
+
+/** The answer decoded in the page: the list keeps its elements, so that storing it decodes nothing again. */
+export function decodeProductAnswerHere(text: string): JsonMap {
+  const { summary, items } = decodeProductAnswer(text);
+  return productAnswerOf(summary, items ? ServerProductList.ofItems(items) : null);
+}
+
+/**
+ * The values of one downloaded product in the order of SERVER_PRODUCT_COLUMNS; null when it is not an object
+ * or has no name. `createdAt` stands for a product the server gives no creation time.
+ */
+export function serverProductValues(item: unknown, productType: string, createdAt: string): SqlValue[] | null {
+  if (!isMap(item)) return null;
+  const product = item as RowInput;
+  const name = textOf(firstPresent(product, 'product_name', 'name', 'item_name')).trim();
+  if (name === '') return null;
+  const text = (...keys: string[]) => textOf(firstPresent(product, ...keys));
+  const stock = readDecimal(firstPresent(product, 'opening_stock', 'stock', 'quantity', 'qty') ?? '0', 0);
+  const created = firstPresent(product, 'created_at');
+  return [
+    readWhole(firstPresent(product, 'id', 'server_id') ?? '0', 0),
+    name,
+    text('category'),
+    textOf(firstPresent(product, 'product_type') ?? productType),
+    readDecimal(firstPresent(product, 'total_purchase_cost', 'current_value') ?? 0, 0),
+    text('barcode', 'bar_code'),
+    textOf(firstPresent(product, 'unit') ?? 'pcs'),
+    readDecimal(firstPresent(product, 'min_stock') ?? '5', 5),
+    readDecimal(firstPresent(product, 'buying_price', 'purchase_price') ?? '0', 0),
+    readDecimal(firstPresent(product, 'selling_price', 'price') ?? '0', 0),
+    stock,
+    stock,
+    stock,
+    text('expiry_date'),
+    0,
+    text('receipt_name'),
+    text('receipt_mime'),
+    '',
+    text('receipt_image', 'receipt_path'),
+    text('supplier', 'supplier_name'),
+    text('supplier_name', 'supplier'),
+    created === undefined ? createdAt : textOf(created),
+    1,
+  ];
+}
+
+/** The rows of the list's products that have a name, in list order. */
+export function serverProductRows(items: readonly unknown[], productType: string, createdAt: string): SqlValue[][] {
+  const rows: SqlValue[][] = [];
+  for (const item of items) {
+    const row = serverProductValues(item, productType, createdAt);
+    if (row) rows.push(row);
+  }
+  return rows;
+}
