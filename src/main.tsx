@@ -7,7 +7,6 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 import { installPlatform, platform } from './platform';
 import { LanguageService } from './services/language_service';
-import { NotificationService } from './services/notification_service';
 import { MessageBarHost } from './screens/lazy_screens';
 import { StartupScreen } from './screens/startup_screen';
 import { afterNextPaint } from './ui/after_paint';
@@ -30,6 +29,8 @@ export async function _finishBackgroundStartup(): Promise<void> {
   // Its first download of the app's files comes after the first screen's own.
   if (platform().kind === 'web') void registerServiceWorker();
   try {
+    // Its code and the local database's behind it are no start-up code: they come now, not with the entry.
+    const { NotificationService } = await import('./services/notification_service');
     await NotificationService.instance.initialize();
   } catch {
     // The application goes on without notifications.
