@@ -66,9 +66,4 @@ export default tseslint.config(
     files: ['src/**/*.test.{ts,tsx}', 'src/testing/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
-  {
-    // The one place the modal comes from Ionic React (it says why).
-    files: ['src/ui/ionic/overlays.ts'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
 );

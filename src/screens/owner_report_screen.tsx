@@ -5,7 +5,7 @@ import { IonInput } from '../ui/ionic/input';
 import { IonPage } from '../ui/ionic/page';
 import { IonSelect, IonSelectOption } from '../ui/ionic/select';
 import { IonSpinner } from '../ui/ionic/spinner';
-import { IonModal } from '../ui/ionic/overlays';
+import { IonModal } from '../ui/ionic/modal';
 import {
   alertCircle,
   bagOutline,

@@ -8,7 +8,7 @@ import { IonPage } from '../ui/ionic/page';
 import { IonProgressBar } from '../ui/ionic/progress_bar';
 import { IonSelect, IonSelectOption } from '../ui/ionic/select';
 import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
-import { IonModal } from '../ui/ionic/overlays';
+import { IonModal } from '../ui/ionic/modal';
 import {
   addOutline,
   arrowBack,

@@ -4,7 +4,7 @@ import { IonDatetime } from '../ui/ionic/datetime';
 import { IonIcon } from '../ui/ionic/icon';
 import { IonInput } from '../ui/ionic/input';
 import { IonSelect, IonSelectOption } from '../ui/ionic/select';
-import { IonModal } from '../ui/ionic/overlays';
+import { IonModal } from '../ui/ionic/modal';
 import { calendarOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { DecimalInputField } from '../ui/decimal_input_field';

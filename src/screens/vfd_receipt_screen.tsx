@@ -7,7 +7,7 @@ import { IonPage } from '../ui/ionic/page';
 import { IonProgressBar } from '../ui/ionic/progress_bar';
 import { IonSelect, IonSelectOption } from '../ui/ionic/select';
 import { IonSpinner } from '../ui/ionic/spinner';
-import { IonModal } from '../ui/ionic/overlays';
+import { IonModal } from '../ui/ionic/modal';
 import {
   addOutline,
   cloudDownloadOutline,

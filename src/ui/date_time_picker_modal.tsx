@@ -1,5 +1,5 @@
 import { IonDatetime } from './ionic/datetime';
-import { IonModal } from './ionic/overlays';
+import { IonModal } from './ionic/modal';
 import type { DateTimePick } from './date_time_pick';
 import './date_time_picker_modal.css';
 
