@@ -59,9 +59,6 @@ export type IonModalProps = Omit<ComponentProps<typeof IonModalElementComponent>
   children?: ReactNode;
 };
 
-/** The modal's events bubble, and an overlay drawn inside this one would send its own through it. */
-const fromItself = (event: Event) => event.target === event.currentTarget;
-
 /**
  * Ionic's modal with React content, opened and closed by `isOpen`.
  *
@@ -78,15 +75,23 @@ export const IonModal = forwardRef<HTMLIonModalElement, IonModalProps>(function 
   const [container] = useState(() => document.querySelector('ion-app') ?? document.body);
   const [shown, setShown] = useState(false);
   const element = useRef<HTMLIonModalElement | null>(null);
+  const mounted = useRef(false);
 
-  useLayoutEffect(
-    () => () => {
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       // React removes the element from the portal's node: something outside React may have moved it.
       const node = element.current;
       if (node?.isConnected && node.parentNode !== container) container.appendChild(node);
-    },
-    [container],
-  );
+    };
+  }, [container]);
+
+  /**
+   * The modal's events bubble, so an overlay drawn inside this one would send its own through it; and a
+   * dismissal still under way when the screen went away must not reach the screen's handlers.
+   */
+  const own = (event: Event) => mounted.current && event.target === event.currentTarget;
 
   const setRefs = useCallback(
     (node: HTMLIonModalElement | null) => {
@@ -101,14 +106,14 @@ export const IonModal = forwardRef<HTMLIonModalElement, IonModalProps>(function 
     <IonModalElementComponent
       {...props}
       ref={setRefs}
-      onIonMount={(e) => fromItself(e) && setShown(true)}
+      onIonMount={(e) => own(e) && setShown(true)}
       onWillPresent={(e) => {
-        if (!fromItself(e)) return;
+        if (!own(e)) return;
         setShown(true);
         onWillPresent?.(e);
       }}
       onDidDismiss={(e) => {
-        if (!fromItself(e)) return;
+        if (!own(e)) return;
         setShown(false);
         onDidDismiss?.(e);
       }}
