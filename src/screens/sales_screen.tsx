@@ -9,6 +9,7 @@ import { IonProgressBar } from '../ui/ionic/progress_bar';
 import { IonSelect, IonSelectOption } from '../ui/ionic/select';
 import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
 import { IonModal } from '../ui/ionic/modal';
+import '../ui/date_dialog.css';
 import {
   addOutline,
   arrowBack,
@@ -211,7 +212,7 @@ export function SalesScreen() {
           </IonCardContent>
         </IonCard>
 
-        <IonModal className="sales-date-modal" isOpen={s.datePicker !== null} onDidDismiss={() => s.closeDatePicker()}>
+        <IonModal className="date-dialog" isOpen={s.datePicker !== null} onDidDismiss={() => s.closeDatePicker()}>
           {s.datePicker && (
             <IonDatetime
               presentation="date"

@@ -5,6 +5,7 @@ import { IonIcon } from '../ui/ionic/icon';
 import { IonInput } from '../ui/ionic/input';
 import { IonSelect, IonSelectOption } from '../ui/ionic/select';
 import { IonModal } from '../ui/ionic/modal';
+import '../ui/date_dialog.css';
 import { calendarOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { DecimalInputField } from '../ui/decimal_input_field';
@@ -101,7 +102,7 @@ export function ExpiryField(props: { label: string; value: string; onPick: () =>
 export function DatePickerModal(props: { request: DatePickerRequest | null; onClose: (chosen?: string) => void }) {
   const r = props.request;
   return (
-    <IonModal className="sales-date-modal" isOpen={r !== null} onDidDismiss={() => props.onClose()}>
+    <IonModal className="date-dialog" isOpen={r !== null} onDidDismiss={() => props.onClose()}>
       {r && (
         <IonDatetime
           presentation="date"
