@@ -381,7 +381,8 @@ test('a downloaded list decoded and stored by the worker gives the rows of the s
       () => 'decoded',
       (e: Error) => e.message,
     );
-    return { fromElements: await rows(), results, refused };
+    const table = await db.getProductChoiceTable();
+    return { fromElements: await rows(), results, refused, table };
   });
   expect(seen.fromElements.map((r) => [r.product_name, r.selling_price, r.quantity])).toEqual([
     ['Flour', 0, 25],
@@ -391,4 +392,11 @@ test('a downloaded list decoded and stored by the worker gives the rows of the s
   const decoded = { members: { success: true, message: 'Loaded.', list_version: 'v4' }, length: 4, decodedHere: false };
   expect(seen.results).toEqual([decoded, seen.fromElements, decoded, seen.fromElements]);
   expect(seen.refused).toMatch(/Invalid JSON/);
+  // The sales screen's read of the products: one flat table, as the Node engine gives it.
+  expect(seen.table.names).toEqual(['id', 'product_name', 'barcode', 'selling_price', 'stock']);
+  expect(seen.table.values.filter((_, i) => i % 5 !== 0)).toEqual([
+    ...['Café au lait', '', 2500.5, 3],
+    ...['Bread', 'BR-1', 1500, 8],
+    ...['Flour', '', 0, 25],
+  ]);
 });

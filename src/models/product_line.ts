@@ -8,7 +8,11 @@ import { quantityText } from '../utils/formats';
 type Row = Record<string, unknown>;
 
 /** A typed quantity or price, or a stored number: not a number counts as 0. */
-export const readNumber = (value: unknown): number => readDecimal(value, 0);
+export const readNumber = (value: unknown): number =>
+  // A stored number is itself (-0 read as 0, as its text would be): thousands are read per product list.
+  typeof value === 'number' && Number.isFinite(value) ? value + 0 : readDecimal(value, 0);
+
+const textOrEmpty = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** One saved product offered to the lines. */
 export class ProductItem {
@@ -23,10 +27,14 @@ export class ProductItem {
 
   /** From an inventory row: the stock is the first of quantity, stock, opening_stock that is present. */
   static fromRow(row: Row): ProductItem {
-    const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
     const present = (v: unknown) => v !== null && v !== undefined;
     const stock = [row.quantity, row.stock, row.opening_stock].find(present);
-    return new ProductItem(text(row.product_name), text(row.barcode), readNumber(row.selling_price), readNumber(stock));
+    return ProductItem.fromValues(row.product_name, row.barcode, row.selling_price, stock);
+  }
+
+  /** From stored values, absent ones as empty text or 0. */
+  static fromValues(productName: unknown, barcode: unknown, sellingPrice: unknown, stock: unknown): ProductItem {
+    return new ProductItem(textOrEmpty(productName), textOrEmpty(barcode), readNumber(sellingPrice), readNumber(stock));
   }
 }
 

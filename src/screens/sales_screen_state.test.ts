@@ -375,7 +375,7 @@ describe('recording a sale', () => {
   it('a failure after the sale is stored does not say "Save failed" nor keep the lines to be saved twice', async () => {
     const s = await openScreen();
     fill(s, s._lines[0], { pick: 'soda', qty: '1' });
-    vi.spyOn(db(), 'getProductChoices').mockRejectedValue(new Error('database is locked'));
+    vi.spyOn(db(), 'getProductChoiceTable').mockRejectedValue(new Error('database is locked'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await s.saveSale();
     expect(await db().getSales()).toHaveLength(1);
@@ -533,7 +533,7 @@ describe('with the reference server', () => {
 
   it('a list answered "unchanged" is not read again, unless something else replaced it meanwhile', async () => {
     const s = await openScreen();
-    const reads = vi.spyOn(db(), 'getProductChoices');
+    const reads = vi.spyOn(db(), 'getProductChoiceTable');
     await s._pullInventoryFromDatabase({ silent: true });
     expect(reads).not.toHaveBeenCalled();
     expect(s._statusText).toBe('2 products pulled from database.');
@@ -548,7 +548,7 @@ describe('with the reference server', () => {
   it('a sale saved offline reads again only the products it sold', async () => {
     const s = await openScreen();
     connectivity.set([]);
-    const reads = vi.spyOn(db(), 'getProductChoices');
+    const reads = vi.spyOn(db(), 'getProductChoiceTable');
     fill(s, s._lines[0], { pick: 'soda', qty: '3' });
     await s.saveSale();
     expect(reads).not.toHaveBeenCalled();

@@ -20,6 +20,7 @@ import {
   typeProductText,
 } from '../models/product_line';
 import { ProductIndex } from '../utils/product_search';
+import { yieldToInput } from '../utils/yield_to_input';
 
 type Row = Record<string, unknown>;
 
@@ -82,6 +83,8 @@ export class _SalesScreenState extends ScreenState implements LineHost {
   private _readMark = '';
   /** Set from the moment a download is asked for, so two taps never start two downloads. */
   private _pullBusy = false;
+  /** Counts the reads of the saved products: only the latest one is shown. */
+  private _reads = 0;
   /** The first read of the saved products; a download counts them only once they are in. */
   private _firstLoad: Promise<void> = Promise.resolve();
 
@@ -241,22 +244,40 @@ export class _SalesScreenState extends ScreenState implements LineHost {
 
   // ---- loads ------------------------------------------------------------------------------------
 
+  /**
+   * Reads the saved products as one table and builds their index in slices that leave the keys typed
+   * meanwhile their turn; a later read, or the screen's closing, makes an earlier one stop.
+   */
   async _loadLocalProducts(): Promise<void> {
+    const read = ++this._reads;
+    const stillWanted = () => this.mounted && read === this._reads;
     const db = LocalDbService.instance;
     const mark = await db.downloadedProductsMark();
-    const rows = (await db.getProductChoices()) as Row[];
-    if (!this.mounted) return;
-    const ids: number[] = [];
-    const products: ProductItem[] = [];
-    for (const row of rows) {
-      const product = ProductItem.fromRow(row);
-      if (product.productName.trim() === '') continue;
-      ids.push(Number(row.id));
-      products.push(product);
-    }
+    const { names, values } = await db.getProductChoiceTable();
+    if (!stillWanted()) return;
+    const width = names.length;
+    const [id, name, barcode, price, stock] = ['id', 'product_name', 'barcode', 'selling_price', 'stock'].map((n) =>
+      names.indexOf(n),
+    );
+    const built = await ProductIndex.inSlices(
+      width === 0 ? 0 : values.length / width,
+      (r) => {
+        const at = r * width;
+        const product = ProductItem.fromValues(
+          values[at + name],
+          values[at + barcode],
+          values[at + price],
+          values[at + stock],
+        );
+        return product.productName.trim() === '' ? null : product;
+      },
+      yieldToInput,
+      stillWanted,
+    );
+    if (!built) return;
     this._readMark = mark;
-    this._productIds = ids;
-    this._showProducts(new ProductIndex(products));
+    this._productIds = built.positions.map((r) => Number(values[r * width + id]));
+    this._showProducts(built.index);
   }
 
   private _showProducts(index: ProductIndex<ProductItem>): void {

@@ -48,4 +48,22 @@ describe('reads that answer only what a screen shows', () => {
       { id: 1, product_name: 'Soap', barcode: 'SP-1', selling_price: 1000, quantity: 4, stock: 4, opening_stock: 4 },
     ]);
   });
+
+  it('the product choice table: one row of values per product, newest first, its stock the first present', async () => {
+    expect(await db().getProductChoiceTable()).toEqual({ names: [], values: [] });
+    await db().insertInventory({
+      product_name: 'Soap',
+      barcode: 'SP-1',
+      quantity: 4,
+      buying_price: 800,
+      selling_price: 1000,
+    });
+    await db().replaceInventoryFromServer([{ id: 9, product_name: 'Chai', selling_price: '250.5', stock: '7' }]);
+    const raw = await db().database;
+    await raw.execute("UPDATE inventory SET quantity = NULL, stock = NULL WHERE product_name = 'Chai'");
+    expect(await db().getProductChoiceTable()).toEqual({
+      names: ['id', 'product_name', 'barcode', 'selling_price', 'stock'],
+      values: [2, 'Chai', '', 250.5, 7, 1, 'Soap', 'SP-1', 1000, 4],
+    });
+  });
 });

@@ -7,7 +7,13 @@
 import { platform } from '../platform';
 import { newUploadRef } from './device_id';
 import { SessionService } from './session_service';
-import { isUnreadableDatabase, type Row, type SqlDatabase, type SqlValue } from '../platform/sqlite/types';
+import {
+  isUnreadableDatabase,
+  type Row,
+  type RowTable,
+  type SqlDatabase,
+  type SqlValue,
+} from '../platform/sqlite/types';
 import { localDateText, localDateTimeText } from '../utils/local_date_time';
 import { ServerProductList } from './server_product_list';
 import {
@@ -37,6 +43,7 @@ import {
   otherShopsPendingQuery,
   pendingQuery,
   PRODUCT_CHOICES_COLUMNS,
+  PRODUCT_CHOICE_TABLE_SQL,
   PENDING_TABLES,
   SCHEMA_CREATES,
   SERVER_PRODUCT_COLUMNS,
@@ -628,7 +635,10 @@ export class LocalDbService {
    * sales included) take their quantities, as each did when it was recorded. Done in the same transaction, a
    * sale recorded while the list was on its way counts too.
    */
-  async replaceInventoryFromServer(list: readonly unknown[] | ServerProductList, productType?: string): Promise<string> {
+  async replaceInventoryFromServer(
+    list: readonly unknown[] | ServerProductList,
+    productType?: string,
+  ): Promise<string> {
     await this.ensureV36Schema();
     const type = productType?.trim() || undefined;
     const products = list instanceof ServerProductList ? list : ServerProductList.ofItems(list);
@@ -759,6 +769,16 @@ export class LocalDbService {
   async getProductChoices(): Promise<Row[]> {
     await this.ensureV36Schema();
     return (await this.database).query(`SELECT ${PRODUCT_CHOICES_COLUMNS} FROM inventory ORDER BY id DESC`);
+  }
+
+  /**
+   * The products of `getProductChoices` as one table of what a choice shows: id, product_name, barcode,
+   * selling_price and stock (the first present of quantity, stock and opening_stock). A screen that offers
+   * thousands of products reads this: the rows come without an object each.
+   */
+  async getProductChoiceTable(): Promise<RowTable> {
+    await this.ensureV36Schema();
+    return (await this.database).queryTable(PRODUCT_CHOICE_TABLE_SQL);
   }
 
   /** The number of the table's rows waiting for upload. */

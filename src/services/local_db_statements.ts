@@ -54,6 +54,10 @@ export const DOWNLOADED_PRODUCTS_OF_TYPE_MARK = `${DOWNLOADED_PRODUCTS_MARK}
 /** What a product choice shows of a product: its row id, name, barcode, selling price and the stock columns. */
 export const PRODUCT_CHOICES_COLUMNS = 'id, product_name, barcode, selling_price, quantity, stock, opening_stock';
 
+/** Every product choice with only what it shows, its stock the first present of the three stock columns. */
+export const PRODUCT_CHOICE_TABLE_SQL =
+  'SELECT id, product_name, barcode, selling_price, COALESCE(quantity, stock, opening_stock) AS stock FROM inventory ORDER BY id DESC';
+
 /** The creates of the schema check, in order. */
 export const SCHEMA_CREATES = SCHEMA_CHECK.flatMap((step) =>
   'create' in step ? [{ sql: createTableSql(step.create) }] : [],

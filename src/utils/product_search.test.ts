@@ -86,3 +86,34 @@ describe('replacing products of the same name and barcode', () => {
     expect(list.withReplaced(new Map([[at, product]]))).toBeNull();
   });
 });
+
+describe('building the index in slices', () => {
+  const list = Array.from({ length: 7 }, (_, i) => p(i === 3 ? 'Skipped' : `Item ${i}`, `C${i}`));
+  const productAt = (i: number) => (list[i].productName === 'Skipped' ? null : list[i]);
+
+  it('searches as the index built at once, keeps list order and the positions, and pauses between slices', async () => {
+    let pauses = 0;
+    const built = await ProductIndex.inSlices(list.length, productAt, async () => void pauses++, undefined, 3);
+    const kept = list.filter((x) => x.productName !== 'Skipped');
+    const whole = new ProductIndex(kept);
+    expect(pauses).toBe(2);
+    expect(built?.positions).toEqual([0, 1, 2, 4, 5, 6]);
+    for (const typed of ['', 'item', 'C5', 'skipped', 'ITEM 6'])
+      expect(built?.index.options(typed)).toEqual(whole.options(typed));
+    expect(built?.index.find('c4')).toBe(list[4]);
+  });
+
+  it('stops at the first pause after it is no longer wanted', async () => {
+    let wanted = true;
+    const made: number[] = [];
+    const built = await ProductIndex.inSlices(
+      list.length,
+      (i) => (made.push(i), productAt(i)),
+      async () => void (wanted = false),
+      () => wanted,
+      3,
+    );
+    expect(built).toBeNull();
+    expect(made).toEqual([0, 1, 2]);
+  });
+});

@@ -25,6 +25,40 @@ export class ProductIndex<P extends Searchable> {
   }
 
   /**
+   * Builds the index of the products `productAt` makes of positions 0 to count - 1 (null leaves a position
+   * out), in list order, `slice` positions at a time with `pause` between slices, so that keys typed
+   * meanwhile are drawn at once. Answers the index and the position each product came from, or null as soon
+   * as `wanted` says the result is no longer needed.
+   */
+  static async inSlices<P extends Searchable>(
+    count: number,
+    productAt: (position: number) => P | null,
+    pause: () => Promise<void>,
+    wanted: () => boolean = () => true,
+    slice = 2_000,
+  ): Promise<{ index: ProductIndex<P>; positions: number[] } | null> {
+    const products: P[] = [];
+    const positions: number[] = [];
+    const names: string[] = [];
+    const codes: string[] = [];
+    for (let start = 0; start < count; start += slice) {
+      if (start > 0) {
+        await pause();
+        if (!wanted()) return null;
+      }
+      for (let i = start, end = Math.min(count, start + slice); i < end; i++) {
+        const p = productAt(i);
+        if (!p) continue;
+        products.push(p);
+        positions.push(i);
+        names.push(p.productName.toLowerCase());
+        codes.push(p.barcode.toLowerCase());
+      }
+    }
+    return { index: new ProductIndex(products, { names, codes }), positions };
+  }
+
+  /**
    * The same list with the products at some positions replaced by others of the same name and barcode (a new
    * stock, a new price): nothing is lower-cased again. Answers null when a replacement has another name or
    * barcode, or stands at no position of the list.

@@ -1,4 +1,12 @@
-import { setAsideName, type Row, type RunResult, type SqlDatabase, type SqliteEngine, type SqlValue } from './types';
+import {
+  setAsideName,
+  type Row,
+  type RowTable,
+  type RunResult,
+  type SqlDatabase,
+  type SqliteEngine,
+  type SqlValue,
+} from './types';
 import { inlineProductLists, openOnce, queuedDatabase } from './queued_database';
 
 // better-sqlite3 and node:* are loaded by name at run time so that no browser bundle ever sees them.
@@ -7,6 +15,8 @@ const load = <T>(name: string): Promise<T> => import(/* @vite-ignore */ name) as
 type BetterStatement = {
   reader: boolean;
   all(...a: unknown[]): Row[];
+  raw(on: boolean): BetterStatement;
+  columns(): { name: string }[];
   run(...a: unknown[]): { changes: number; lastInsertRowid: number | bigint };
 };
 
@@ -51,10 +61,22 @@ function wrap(db: BetterDb, onClose: () => void): SqlDatabase {
     for (const args of argsList) changes += run(sql, args).changes;
     return changes;
   };
+  const queryTable = (sql: string, args: SqlValue[] = []): RowTable => {
+    const s = prep(sql);
+    if (!s.reader) {
+      s.run(...args);
+      return { names: [], values: [] };
+    }
+    // Rows as arrays, not objects; the statement is kept, so it is set back.
+    const rows = s.raw(true).all(...args) as unknown as SqlValue[][];
+    s.raw(false);
+    return rows.length > 0 ? { names: s.columns().map((c) => c.name), values: rows.flat() } : { names: [], values: [] };
+  };
   // Inside a transaction the statements run directly: the transaction holds the connection's turn.
   const direct = (): SqlDatabase => ({
     execute: async (sql, args) => run(sql, args),
     query: async (sql, args) => query(sql, args),
+    queryTable: async (sql, args) => queryTable(sql, args),
     insert: async (sql, args) => run(sql, args).lastInsertRowid,
     executeMany,
     ...inlineProductLists(executeMany),

@@ -19,6 +19,7 @@ export function queuedDatabase(direct: SqlDatabase, steps: TransactionSteps): Sq
   return {
     execute: (sql, args) => queue.run(() => direct.execute(sql, args)),
     query: (sql, args) => queue.run(() => direct.query(sql, args)),
+    queryTable: (sql, args) => queue.run(() => direct.queryTable(sql, args)),
     insert: (sql, args) => queue.run(() => direct.insert(sql, args)),
     executeMany: (sql, argsList) => queue.run(() => direct.executeMany(sql, argsList)),
     queryBatch: (statements) => queue.run(() => direct.queryBatch(statements)),

@@ -3,6 +3,24 @@ import type { ServerProductList } from '../../services/server_product_list';
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
 
+/**
+ * Rows as one table: the column names once, then every row's values one after another. Without rows the
+ * names are empty.
+ */
+export interface RowTable {
+  names: string[];
+  values: SqlValue[];
+}
+
+/** The rows as one table, for an engine whose rows come as objects. */
+export function tableOf(rows: readonly Row[]): RowTable {
+  if (rows.length === 0) return { names: [], values: [] };
+  const names = Object.keys(rows[0]);
+  const values: SqlValue[] = [];
+  for (const row of rows) for (const name of names) values.push(row[name]);
+  return { names, values };
+}
+
 /** One statement and its arguments. */
 export interface SqlStatement {
   sql: string;
@@ -18,6 +36,8 @@ export interface RunResult {
 export interface SqlDatabase {
   execute(sql: string, args?: SqlValue[]): Promise<RunResult>;
   query(sql: string, args?: SqlValue[]): Promise<Row[]>;
+  /** `query` answering one `RowTable`: thousands of rows cost one array, not an object each. */
+  queryTable(sql: string, args?: SqlValue[]): Promise<RowTable>;
   /** Runs an INSERT and answers the new row id. */
   insert(sql: string, args?: SqlValue[]): Promise<number>;
   /**

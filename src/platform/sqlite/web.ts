@@ -8,11 +8,7 @@ import {
   type SqlValue,
 } from './types';
 import { rowsOf, type RowTable, type WorkerCall, type WorkerReply } from './web_protocol';
-import {
-  ServerProductList,
-  productAnswerOf,
-  type ProductAnswerSummary,
-} from '../../services/server_product_list';
+import { ServerProductList, productAnswerOf, type ProductAnswerSummary } from '../../services/server_product_list';
 
 /** Held by the tab that uses the databases, for as long as that tab lives. */
 const LOCK_NAME = 'dravi-scanner-databases';
@@ -69,6 +65,10 @@ function remoteDatabase(link: WorkerLink, handle: number, onClose: () => void): 
     execute: (sql, args) => run(sql, args),
     query: async (sql, args = []) =>
       rowsOf(await link.call<RowTable>({ op: 'run', db: handle, sql, args, rows: true })),
+    queryTable: async (sql, args = []) => {
+      const table = await link.call<RowTable>({ op: 'run', db: handle, sql, args, rows: true });
+      return table.values.length > 0 ? table : { names: [], values: [] };
+    },
     insert: async (sql, args) => (await run(sql, args)).lastInsertRowid,
     executeMany: (sql, argsList) => link.call<number>({ op: 'many', db: handle, sql, argsList }),
     queryBatch: async (statements) =>

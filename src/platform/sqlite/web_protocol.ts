@@ -1,4 +1,6 @@
-import type { Row, SqlStatement, SqlValue } from './types';
+import type { Row, RowTable, SqlStatement, SqlValue } from './types';
+
+export type { RowTable };
 
 /** What the page asks of the database worker; every request carries an id that its reply repeats. */
 export type WorkerRequest =
@@ -29,12 +31,6 @@ export type WorkerRequest =
 export type WorkerCall = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
 export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
-
-/** Rows as the worker sends them: the column names once, then every row's values one after another. */
-export interface RowTable {
-  names: string[];
-  values: SqlValue[];
-}
 
 export function rowsOf(table: RowTable): Row[] {
   const { names, values } = table;
