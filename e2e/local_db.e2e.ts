@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { HARNESS_PATH, buildWithHarness, serveFolder, type StaticServer } from './harness/serve';
 import type { HarnessWindow } from './harness/types';
+import { valuesDigest } from '../src/platform/sqlite/types';
 
 let web: StaticServer;
 let builtHere: string | null = null;
@@ -381,8 +382,8 @@ test('a downloaded list decoded and stored by the worker gives the rows of the s
       () => 'decoded',
       (e: Error) => e.message,
     );
-    const table = await db.getProductChoiceTable();
-    return { fromElements: await rows(), results, refused, table };
+    const { table, digest } = await db.readProductChoices();
+    return { fromElements: await rows(), results, refused, table, digest };
   });
   expect(seen.fromElements.map((r) => [r.product_name, r.selling_price, r.quantity])).toEqual([
     ['Flour', 0, 25],
@@ -394,9 +395,7 @@ test('a downloaded list decoded and stored by the worker gives the rows of the s
   expect(seen.refused).toMatch(/Invalid JSON/);
   // The sales screen's read of the products: one flat table, as the Node engine gives it.
   expect(seen.table.names).toEqual(['id', 'product_name', 'barcode', 'selling_price', 'stock']);
-  expect(seen.table.values.filter((_, i) => i % 5 !== 0)).toEqual([
-    ...['Café au lait', '', 2500.5, 3],
-    ...['Bread', 'BR-1', 1500, 8],
-    ...['Flour', '', 0, 25],
-  ]);
+  const shown = [...['Café au lait', '', 2500.5, 3], ...['Bread', 'BR-1', 1500, 8], ...['Flour', '', 0, 25]];
+  expect(seen.table.values.filter((_, i) => i % 5 !== 0)).toEqual(shown);
+  expect(seen.digest).toBe(valuesDigest(shown));
 });

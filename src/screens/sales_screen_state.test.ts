@@ -375,7 +375,7 @@ describe('recording a sale', () => {
   it('a failure after the sale is stored does not say "Save failed" nor keep the lines to be saved twice', async () => {
     const s = await openScreen();
     fill(s, s._lines[0], { pick: 'soda', qty: '1' });
-    vi.spyOn(db(), 'getProductChoiceTable').mockRejectedValue(new Error('database is locked'));
+    vi.spyOn(db(), 'readProductChoices').mockRejectedValue(new Error('database is locked'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await s.saveSale();
     expect(await db().getSales()).toHaveLength(1);
@@ -533,7 +533,7 @@ describe('with the reference server', () => {
 
   it('a list answered "unchanged" is not read again, unless something else replaced it meanwhile', async () => {
     const s = await openScreen();
-    const reads = vi.spyOn(db(), 'getProductChoiceTable');
+    const reads = vi.spyOn(db(), 'readProductChoices');
     await s._pullInventoryFromDatabase({ silent: true });
     expect(reads).not.toHaveBeenCalled();
     expect(s._statusText).toBe('2 products pulled from database.');
@@ -548,7 +548,7 @@ describe('with the reference server', () => {
   it('a sale saved offline reads again only the products it sold', async () => {
     const s = await openScreen();
     connectivity.set([]);
-    const reads = vi.spyOn(db(), 'getProductChoiceTable');
+    const reads = vi.spyOn(db(), 'readProductChoices');
     fill(s, s._lines[0], { pick: 'soda', qty: '3' });
     await s.saveSale();
     expect(reads).not.toHaveBeenCalled();
@@ -582,6 +582,29 @@ describe('with the reference server', () => {
     // The list downloaded after the upload carries the server's lowered stock.
     expect(s._products.find((p) => p.productName === 'Soda')?.stock).toBe(7);
     expect(s._products.find((p) => p.productName === 'Sugar 1kg')?.stock).toBe(2.5);
+  });
+
+  it('sales saved online read back only what they sold: the list that returns with their stock is not read again', async () => {
+    const s = await openScreen();
+    const reads = vi.spyOn(db(), 'readProductChoices');
+    for (const qty of ['3', '2']) {
+      fill(s, s._lines[0], { pick: 'soda', qty });
+      await s.saveSale();
+    }
+    expect(serverSales()).toEqual([
+      { product_name: 'Soda', quantity: 3 },
+      { product_name: 'Soda', quantity: 2 },
+    ]);
+    expect(reads).not.toHaveBeenCalled();
+    expect(s._products.find((p) => p.productName === 'Soda')?.stock).toBe(5);
+    expect(s.productOptions('sod').map((p) => p.stock)).toEqual([5]);
+
+    // Another change on the server does come in.
+    app.db.prepare("UPDATE products SET selling_price = 1700 WHERE product_name = 'Soda'").run();
+    fill(s, s._lines[0], { pick: 'sugar', qty: '1' });
+    await s.saveSale();
+    expect(reads).toHaveBeenCalledOnce();
+    expect(s._products.find((p) => p.productName === 'Soda')?.sellingPrice).toBe(1700);
   });
 
   it('the manual push sends every pending sale, marks each with its server id, and says how many', async () => {

@@ -85,6 +85,11 @@ export class _SalesScreenState extends ScreenState implements LineHost {
   private _pullBusy = false;
   /** Counts the reads of the saved products: only the latest one is shown. */
   private _reads = 0;
+  /**
+   * The digest of the product choices the screen shows (`readProductChoices`; empty when unknown), the
+   * number of their rows, and the row each product of `_products` came from.
+   */
+  private _shown: { digest: string; rows: number; positions: number[] } = { digest: '', rows: 0, positions: [] };
   /** The first read of the saved products; a download counts them only once they are in. */
   private _firstLoad: Promise<void> = Promise.resolve();
 
@@ -251,10 +256,9 @@ export class _SalesScreenState extends ScreenState implements LineHost {
   async _loadLocalProducts(): Promise<void> {
     const read = ++this._reads;
     const stillWanted = () => this.mounted && read === this._reads;
-    const db = LocalDbService.instance;
-    const mark = await db.downloadedProductsMark();
-    const { names, values } = await db.getProductChoiceTable();
+    const { table, mark, digest } = await LocalDbService.instance.readProductChoices();
     if (!stillWanted()) return;
+    const { names, values } = table;
     const width = names.length;
     const [id, name, barcode, price, stock] = ['id', 'product_name', 'barcode', 'selling_price', 'stock'].map((n) =>
       names.indexOf(n),
@@ -276,6 +280,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
     );
     if (!built) return;
     this._readMark = mark;
+    this._shown = { digest, rows: width === 0 ? 0 : values.length / width, positions: built.positions };
     this._productIds = built.positions.map((r) => Number(values[r * width + id]));
     this._showProducts(built.index);
   }
@@ -291,14 +296,25 @@ export class _SalesScreenState extends ScreenState implements LineHost {
     });
   }
 
-  /** Reads the products again only if the downloaded ones were replaced since the screen read them. */
+  /**
+   * Reads the products again only if the downloaded ones were replaced since the screen read them, and what
+   * they show changed: a download that brings what the screen shows (the stock a sale took, sent and come
+   * back) only renews the row ids.
+   */
   private async _reloadIfReplaced(): Promise<void> {
-    if ((await LocalDbService.instance.downloadedProductsMark()) !== this._readMark) await this._loadLocalProducts();
+    const db = LocalDbService.instance;
+    if ((await db.downloadedProductsMark()) === this._readMark) return;
+    const now = await db.productChoicesNow();
+    if (!this.mounted) return;
+    if (now.digest !== this._shown.digest || now.ids.length !== this._shown.rows) return this._loadLocalProducts();
+    this._readMark = now.mark;
+    this._productIds = this._shown.positions.map((r) => now.ids[r]);
   }
 
   /** After a sale: the products it took stock from are read again, not the whole list. */
   private async _refreshSold(lines: readonly { barcode: string; product_name: string }[]): Promise<void> {
-    const rows = (await LocalDbService.instance.getSoldProductChoices(lines)) as Row[];
+    const sold = await LocalDbService.instance.getSoldProductChoices(lines);
+    const rows = sold.rows as Row[];
     if (!this.mounted) return;
     const at = new Map(this._productIds.map((id, i) => [id, i]));
     const replaced = new Map<number, ProductItem>();
@@ -309,6 +325,8 @@ export class _SalesScreenState extends ScreenState implements LineHost {
     }
     const index = this._index.withReplaced(replaced);
     if (!index) return this._loadLocalProducts();
+    // Shown as stored now, unless a download came in since the screen read its products.
+    this._shown = { ...this._shown, digest: sold.mark === this._readMark ? sold.digest : '' };
     this._showProducts(index);
   }
 

@@ -50,7 +50,7 @@ describe('reads that answer only what a screen shows', () => {
   });
 
   it('the product choice table: one row of values per product, newest first, its stock the first present', async () => {
-    expect(await db().getProductChoiceTable()).toEqual({ names: [], values: [] });
+    expect((await db().readProductChoices()).table).toEqual({ names: [], values: [] });
     await db().insertInventory({
       product_name: 'Soap',
       barcode: 'SP-1',
@@ -61,9 +61,18 @@ describe('reads that answer only what a screen shows', () => {
     await db().replaceInventoryFromServer([{ id: 9, product_name: 'Chai', selling_price: '250.5', stock: '7' }]);
     const raw = await db().database;
     await raw.execute("UPDATE inventory SET quantity = NULL, stock = NULL WHERE product_name = 'Chai'");
-    expect(await db().getProductChoiceTable()).toEqual({
+    expect((await db().readProductChoices()).table).toEqual({
       names: ['id', 'product_name', 'barcode', 'selling_price', 'stock'],
       values: [2, 'Chai', '', 250.5, 7, 1, 'Soap', 'SP-1', 1000, 4],
     });
+  });
+
+  it.each([2_000, 4_001])('the product choice table holds all of %d products, newest first', async (count) => {
+    const items = Array.from({ length: count }, (_, i) => ({ id: i + 1, product_name: `P${i}`, stock: i }));
+    await db().replaceInventoryFromServer(items);
+    const { table } = await db().readProductChoices();
+    const expected = (await db().getProductChoices()).flatMap((r) => [r.id, r.product_name, '', 0, r.quantity]);
+    expect(table.values).toEqual(expected);
+    expect(table.values).toHaveLength(count * 5);
   });
 });

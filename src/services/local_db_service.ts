@@ -43,7 +43,9 @@ import {
   otherShopsPendingQuery,
   pendingQuery,
   PRODUCT_CHOICES_COLUMNS,
-  PRODUCT_CHOICE_TABLE_SQL,
+  PRODUCT_CHOICE_CONTENT_SQL,
+  PRODUCT_CHOICE_IDS_SQL,
+  PRODUCT_CHOICE_PAGE_SQL,
   PENDING_TABLES,
   SCHEMA_CREATES,
   SERVER_PRODUCT_COLUMNS,
@@ -113,6 +115,15 @@ function columnsQuery(table: TableName) {
 }
 
 const namesOf = (rows: readonly Row[]) => new Set(rows.map((r) => textOf(r.name)));
+
+/** How many product choices `readProductChoices` reads at a time. */
+const PRODUCT_CHOICE_PAGE_ROWS = 2_000;
+
+/** The downloaded products' mark and the product choices' digest, read together. */
+export interface ProductChoicesState {
+  readonly mark: string;
+  readonly digest: string;
+}
 
 const isMap = (v: unknown): v is RowInput => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -559,21 +570,28 @@ export class LocalDbService {
 
   /**
    * The products that sale lines take their stock from, found as `recordSale` finds them, with the
-   * columns of `getProductChoices`: after a sale, a screen re-reads these and not the whole list.
+   * columns of `getProductChoices`: after a sale, a screen re-reads these and not the whole list. Read with
+   * them, in one go, the downloaded products' mark and the choices' digest (see `readProductChoices`).
    */
-  async getSoldProductChoices(lines: readonly { barcode?: string; product_name: string }[]): Promise<Row[]> {
+  async getSoldProductChoices(
+    lines: readonly { barcode?: string; product_name: string }[],
+  ): Promise<{ rows: Row[] } & ProductChoicesState> {
     await this.ensureV36Schema();
-    const db = await this.database;
-    const ids = new Set<number>();
-    for (const line of lines) {
-      const row = await LocalDbService._soldProduct(db, textOf(line.barcode), textOf(line.product_name));
-      if (row) ids.add(toDouble(row.id));
-    }
-    if (ids.size === 0) return [];
-    return db.query(
-      `SELECT ${PRODUCT_CHOICES_COLUMNS} FROM inventory WHERE id IN (${[...ids].map(() => '?').join(', ')})`,
-      [...ids],
-    );
+    return (await this.database).transaction(async (tx) => {
+      const ids = new Set<number>();
+      for (const line of lines) {
+        const row = await LocalDbService._soldProduct(tx, textOf(line.barcode), textOf(line.product_name));
+        if (row) ids.add(toDouble(row.id));
+      }
+      const rows =
+        ids.size === 0
+          ? []
+          : await tx.query(
+              `SELECT ${PRODUCT_CHOICES_COLUMNS} FROM inventory WHERE id IN (${[...ids].map(() => '?').join(', ')})`,
+              [...ids],
+            );
+      return { rows, ...(await LocalDbService._choicesState(tx)) };
+    });
   }
 
   /** Finished products by name; a product without a type counts as finished. */
@@ -774,11 +792,45 @@ export class LocalDbService {
   /**
    * The products of `getProductChoices` as one table of what a choice shows: id, product_name, barcode,
    * selling_price and stock (the first present of quantity, stock and opening_stock). A screen that offers
-   * thousands of products reads this: the rows come without an object each.
+   * thousands of products reads this: the rows come without an object each. Read with it, in one go: the
+   * downloaded products' mark and the table's digest, its ids aside, which `productChoicesNow` compares.
    */
-  async getProductChoiceTable(): Promise<RowTable> {
+  async readProductChoices(): Promise<{ table: RowTable } & ProductChoicesState> {
     await this.ensureV36Schema();
-    return (await this.database).queryTable(PRODUCT_CHOICE_TABLE_SQL);
+    return (await this.database).transaction(async (tx) => {
+      // In pages: where rows cross to another thread, each page arrives in a task of its own, and input
+      // waiting meanwhile is handled between them.
+      const table: RowTable = { names: [], values: [] };
+      for (let below = Number.MAX_SAFE_INTEGER; ; ) {
+        const page = await tx.queryTable(PRODUCT_CHOICE_PAGE_SQL, [below, PRODUCT_CHOICE_PAGE_ROWS]);
+        if (page.values.length === 0) break;
+        table.names = page.names;
+        for (const v of page.values) table.values.push(v);
+        const width = page.names.length;
+        if (page.values.length < PRODUCT_CHOICE_PAGE_ROWS * width) break;
+        below = toDouble(page.values[page.values.length - width]);
+      }
+      return { table, ...(await LocalDbService._choicesState(tx)) };
+    });
+  }
+
+  /**
+   * The mark and digest of the product choices now, with their ids in table order: a screen whose products
+   * have the same digest shows them already, under other ids (a download stores every product anew).
+   */
+  async productChoicesNow(): Promise<{ ids: number[] } & ProductChoicesState> {
+    await this.ensureV36Schema();
+    return (await this.database).transaction(async (tx) => ({
+      ids: (await tx.queryTable(PRODUCT_CHOICE_IDS_SQL)).values.map(toDouble),
+      ...(await LocalDbService._choicesState(tx)),
+    }));
+  }
+
+  private static async _choicesState(db: SqlDatabase): Promise<ProductChoicesState> {
+    return {
+      mark: await LocalDbService._downloadedMark(db, undefined),
+      digest: await db.queryDigest(PRODUCT_CHOICE_CONTENT_SQL),
+    };
   }
 
   /** The number of the table's rows waiting for upload. */

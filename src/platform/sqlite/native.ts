@@ -2,7 +2,15 @@ import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@cap
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { inlineProductLists, openOnce, queuedDatabase } from './queued_database';
-import { setAsideName, tableOf, type Row, type SqlDatabase, type SqliteEngine, type SqlValue } from './types';
+import {
+  setAsideName,
+  tableOf,
+  valuesDigest,
+  type Row,
+  type SqlDatabase,
+  type SqliteEngine,
+  type SqlValue,
+} from './types';
 
 // The plugin rejects with bare texts at times; callers expect errors.
 const asError = (e: unknown) => (e instanceof Error ? e : new Error(typeof e === 'string' ? e : JSON.stringify(e)));
@@ -31,6 +39,7 @@ function nativeDatabase(conn: SQLiteDBConnection, onClose: () => Promise<void>):
     execute: (sql, args) => run(sql, args),
     query: async (sql, args = []) => ((await guard(conn.query(sql, args))).values ?? []) as Row[],
     queryTable: async (sql, args) => tableOf(await direct.query(sql, args)),
+    queryDigest: async (sql, args) => valuesDigest(tableOf(await direct.query(sql, args)).values),
     insert: async (sql, args = []) => (await guard(conn.run(sql, args, false))).changes?.lastId ?? 0,
     executeMany,
     ...inlineProductLists(executeMany),

@@ -1,5 +1,6 @@
 import {
   setAsideName,
+  valuesDigest,
   type Row,
   type RowTable,
   type RunResult,
@@ -77,6 +78,7 @@ function wrap(db: BetterDb, onClose: () => void): SqlDatabase {
     execute: async (sql, args) => run(sql, args),
     query: async (sql, args) => query(sql, args),
     queryTable: async (sql, args) => queryTable(sql, args),
+    queryDigest: async (sql, args) => valuesDigest(queryTable(sql, args).values),
     insert: async (sql, args) => run(sql, args).lastInsertRowid,
     executeMany,
     ...inlineProductLists(executeMany),

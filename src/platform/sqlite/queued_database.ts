@@ -20,6 +20,7 @@ export function queuedDatabase(direct: SqlDatabase, steps: TransactionSteps): Sq
     execute: (sql, args) => queue.run(() => direct.execute(sql, args)),
     query: (sql, args) => queue.run(() => direct.query(sql, args)),
     queryTable: (sql, args) => queue.run(() => direct.queryTable(sql, args)),
+    queryDigest: (sql, args) => queue.run(() => direct.queryDigest(sql, args)),
     insert: (sql, args) => queue.run(() => direct.insert(sql, args)),
     executeMany: (sql, argsList) => queue.run(() => direct.executeMany(sql, argsList)),
     queryBatch: (statements) => queue.run(() => direct.queryBatch(statements)),

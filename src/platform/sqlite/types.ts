@@ -21,6 +21,33 @@ export function tableOf(rows: readonly Row[]): RowTable {
   return { names, values };
 }
 
+/**
+ * Two 32-bit FNV-1a hashes of the values in order, each value tagged with its kind and ended, as 16 hex
+ * digits: a check that rows are the same, not a protection against anyone.
+ */
+export function valuesDigest(values: readonly SqlValue[]): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  const mix = (code: number) => {
+    a = Math.imul(a ^ code, 0x01000193);
+    b = Math.imul(b ^ code, 0x5bd1e995);
+  };
+  for (const v of values) {
+    if (v === null || v === undefined) mix(0x10000);
+    else if (v instanceof Uint8Array) {
+      mix(0x10001);
+      for (const byte of v) mix(byte);
+    } else {
+      const text = typeof v === 'number' ? String(v) : v;
+      mix(typeof v === 'number' ? 0x10002 : 0x10003);
+      for (let i = 0; i < text.length; i++) mix(text.charCodeAt(i));
+    }
+    mix(0x10004);
+  }
+  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
+  return hex(a) + hex(b);
+}
+
 /** One statement and its arguments. */
 export interface SqlStatement {
   sql: string;
@@ -38,6 +65,12 @@ export interface SqlDatabase {
   query(sql: string, args?: SqlValue[]): Promise<Row[]>;
   /** `query` answering one `RowTable`: thousands of rows cost one array, not an object each. */
   queryTable(sql: string, args?: SqlValue[]): Promise<RowTable>;
+  /**
+   * A digest of the values of the rows the query answers (`valuesDigest`), computed where the rows are: the
+   * same values in the same order give the same digest on every engine, a changed one almost surely another.
+   * It tells whether a read would bring anything new without sending the rows.
+   */
+  queryDigest(sql: string, args?: SqlValue[]): Promise<string>;
   /** Runs an INSERT and answers the new row id. */
   insert(sql: string, args?: SqlValue[]): Promise<number>;
   /**

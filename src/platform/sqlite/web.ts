@@ -69,6 +69,7 @@ function remoteDatabase(link: WorkerLink, handle: number, onClose: () => void): 
       const table = await link.call<RowTable>({ op: 'run', db: handle, sql, args, rows: true });
       return table.values.length > 0 ? table : { names: [], values: [] };
     },
+    queryDigest: (sql, args = []) => link.call<string>({ op: 'digest', db: handle, sql, args }),
     insert: async (sql, args) => (await run(sql, args)).lastInsertRowid,
     executeMany: (sql, argsList) => link.call<number>({ op: 'many', db: handle, sql, argsList }),
     queryBatch: async (statements) =>

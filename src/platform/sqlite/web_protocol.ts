@@ -7,6 +7,8 @@ export type WorkerRequest =
   | { id: number; op: 'open'; file: string }
   | { id: number; op: 'run'; db: number; sql: string; args: SqlValue[]; rows: boolean }
   | { id: number; op: 'many'; db: number; sql: string; argsList: SqlValue[][] }
+  /** Answers the `valuesDigest` of the rows, not the rows. */
+  | { id: number; op: 'digest'; db: number; sql: string; args: SqlValue[] }
   | { id: number; op: 'batch'; db: number; statements: readonly SqlStatement[] }
   /** Decodes a product list answer; answers its `ProductAnswerSummary`. */
   | { id: number; op: 'decodeProducts'; text: string; keep: boolean }

@@ -7,7 +7,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 // Served from our own build, never fetched from elsewhere.
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import type { RunResult, SqlValue } from './types';
+import { valuesDigest, type RunResult, type SqlValue } from './types';
 import type { RowTable, WorkerReply, WorkerRequest } from './web_protocol';
 import { ServerProductList, decodeProductAnswer, serverProductRows } from '../../services/server_product_list';
 
@@ -281,6 +281,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     }
     case 'run':
       return get(req.db).run(req.sql, req.args, req.rows);
+    case 'digest':
+      return valuesDigest((get(req.db).run(req.sql, req.args, true) as RowTable).values);
     case 'many': {
       const c = get(req.db);
       let changes = 0;
