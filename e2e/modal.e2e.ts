@@ -19,7 +19,10 @@ function thisMonth(): { year: string; month: string } {
 async function chooseFirstOfMonth(page: Page) {
   const picker = page.getByTestId('date-picker');
   const { year, month } = thisMonth();
-  await picker.locator(`.calendar-day[data-day="1"][data-month="${Number(month)}"][data-year="${year}"]`).click();
+  const day = picker.locator(`.calendar-day[data-day="1"][data-month="${Number(month)}"][data-year="${year}"]`);
+  // The calendar scrolls to this month once it is drawn: a tap before that would land on another month.
+  await expect(day).toBeInViewport({ ratio: 1 });
+  await day.click();
   await picker.getByRole('button', { name: 'Done' }).click();
 }
 
@@ -57,7 +60,7 @@ for (const [name, close] of CLOSERS) {
     await expect(openModals(page)).toHaveCount(0);
     await expect(expiry).toHaveValue(before);
 
-    await screen.getByTestId('pick-expiry').click();
+    await openModal(page, screen.getByTestId('pick-expiry'));
     await chooseFirstOfMonth(page);
     await expect(openModals(page)).toHaveCount(0);
     const { year, month } = thisMonth();
@@ -68,7 +71,7 @@ for (const [name, close] of CLOSERS) {
 test('the date, then the time at the chosen date, and the field shows both', async ({ page }) => {
   await signIn(page);
   const screen = await openTile(page, /^EXPENSES$/, 'expenses');
-  await screen.getByTestId('pick-date-time').click();
+  await openModal(page, screen.getByTestId('pick-date-time'));
   await chooseFirstOfMonth(page);
 
   const time = page.getByTestId('time-picker');
