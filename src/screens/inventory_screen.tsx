@@ -15,7 +15,8 @@ import { navigation, useScreen } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
 import { INVENTORY_UNITS, InventoryScreenState, type InventoryTextField } from './inventory_screen_state';
 import { InventoryBarcodeScannerScreen } from './lazy_screens';
-import { DatePickerModal, ExpiryField, StockAppBar, StockField, UnitSelect } from './stock_form_view';
+import { DatePickerModal } from '../ui/date_picker_modal';
+import { ExpiryField, StockAppBar, StockField, UnitSelect } from './stock_form_view';
 
 /** Opens the inventory barcode scanner on top (its code fetched first) and answers the code it read. */
 async function scanCode(): Promise<string | undefined> {

@@ -14,15 +14,8 @@ import {
   RawMaterialsScreenState,
   type RawMaterialTextField,
 } from './raw_materials_screen_state';
-import {
-  DatePickerModal,
-  ExpiryField,
-  NameSuggestionField,
-  NamesMenu,
-  StockAppBar,
-  StockField,
-  UnitSelect,
-} from './stock_form_view';
+import { ExpiryField, NameSuggestionField, NamesMenu, StockAppBar, StockField, UnitSelect } from './stock_form_view';
+import { DatePickerModal } from '../ui/date_picker_modal';
 
 export function RawMaterialsScreen() {
   const screen = useScreen();

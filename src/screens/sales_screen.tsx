@@ -1,15 +1,13 @@
 import { IonButton, IonButtons } from '../ui/ionic/button';
 import { IonCard, IonCardContent } from '../ui/ionic/card';
 import { IonContent } from '../ui/ionic/content';
-import { IonDatetime } from '../ui/ionic/datetime';
 import { IonIcon } from '../ui/ionic/icon';
 import { IonInput } from '../ui/ionic/input';
 import { IonPage } from '../ui/ionic/page';
 import { IonProgressBar } from '../ui/ionic/progress_bar';
 import { IonSelect, IonSelectOption } from '../ui/ionic/select';
 import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
-import { IonModal } from '../ui/ionic/modal';
-import '../ui/date_dialog.css';
+import { DatePickerModal } from '../ui/date_picker_modal';
 import {
   addOutline,
   arrowBack,
@@ -212,23 +210,7 @@ export function SalesScreen() {
           </IonCardContent>
         </IonCard>
 
-        <IonModal className="date-dialog" isOpen={s.datePicker !== null} onDidDismiss={() => s.closeDatePicker()}>
-          {s.datePicker && (
-            <IonDatetime
-              presentation="date"
-              data-testid="date-picker"
-              value={s.datePicker.value}
-              min={s.datePicker.min}
-              max={s.datePicker.max}
-              showDefaultButtons
-              onIonChange={(e) => {
-                const v = e.detail.value;
-                s.closeDatePicker(Array.isArray(v) ? v[0] : v);
-              }}
-              onIonCancel={() => s.closeDatePicker()}
-            />
-          )}
-        </IonModal>
+        <DatePickerModal request={s.datePicker} onClose={(d) => s.closeDatePicker(d)} />
       </IonContent>
     </IonPage>
   );

@@ -1,17 +1,13 @@
 /** View pieces the inventory, raw-material and production screens share. */
 import { IonButton } from '../ui/ionic/button';
-import { IonDatetime } from '../ui/ionic/datetime';
 import { IonIcon } from '../ui/ionic/icon';
 import { IonInput } from '../ui/ionic/input';
 import { IonSelect, IonSelectOption } from '../ui/ionic/select';
-import { IonModal } from '../ui/ionic/modal';
-import '../ui/date_dialog.css';
 import { calendarOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { DecimalInputField } from '../ui/decimal_input_field';
 import { SuggestionPanel } from '../ui/product_suggestions';
 import { TitleBar } from '../ui/title_bar';
-import type { DatePickerRequest } from './stock_form';
 import './stock_screens.css';
 
 export function StockAppBar(props: { title: string; onBack: () => void; children?: ReactNode }) {
@@ -96,29 +92,6 @@ export function ExpiryField(props: { label: string; value: string; onPick: () =>
         <IonIcon slot="icon-only" icon={calendarOutline} />
       </IonButton>
     </div>
-  );
-}
-
-export function DatePickerModal(props: { request: DatePickerRequest | null; onClose: (chosen?: string) => void }) {
-  const r = props.request;
-  return (
-    <IonModal className="date-dialog" isOpen={r !== null} onDidDismiss={() => props.onClose()}>
-      {r && (
-        <IonDatetime
-          presentation="date"
-          data-testid="date-picker"
-          value={r.value}
-          min={r.min}
-          max={r.max}
-          showDefaultButtons
-          onIonChange={(e) => {
-            const v = e.detail.value;
-            props.onClose(Array.isArray(v) ? v[0] : (v ?? undefined));
-          }}
-          onIonCancel={() => props.onClose()}
-        />
-      )}
-    </IonModal>
   );
 }
 

@@ -1,38 +1,18 @@
 import { IonDatetime } from './ionic/datetime';
 import { IonModal } from './ionic/modal';
+import { DatePickerModal, firstValue } from './date_picker_modal';
 import type { DateTimePick } from './date_time_pick';
-import './date_dialog.css';
-
-const first = (v: string | string[] | null | undefined) => (Array.isArray(v) ? v[0] : v);
 
 /**
  * The date picker, then the time picker, of a date-and-time field; closing either one is a dismissal.
- * Each picker has a modal of its own: the picker's own buttons close the modal they stand in, so a time
- * picker drawn into the date's modal would be closed with it. A modal's dismissal counts only while its
- * step is the current one.
+ * Each picker has a dialog of its own: the picker's own buttons close the dialog they stand in, so a time
+ * picker drawn into the date's dialog would be closed with it.
  */
 export function DateTimePickerModal({ pick }: { pick: DateTimePick }) {
   const step = pick.step;
   return (
     <>
-      <IonModal
-        className="date-dialog"
-        isOpen={step?.kind === 'date'}
-        onDidDismiss={() => pick.step?.kind === 'date' && pick.closeDate()}
-      >
-        {step?.kind === 'date' && (
-          <IonDatetime
-            presentation="date"
-            data-testid="date-picker"
-            value={step.value}
-            min={step.min}
-            max={step.max}
-            showDefaultButtons
-            onIonChange={(e) => pick.closeDate(first(e.detail.value))}
-            onIonCancel={() => pick.closeDate()}
-          />
-        )}
-      </IonModal>
+      <DatePickerModal request={step?.kind === 'date' ? step : null} onClose={(d) => pick.closeDate(d)} />
       <IonModal
         className="date-dialog"
         isOpen={step?.kind === 'time'}
@@ -44,7 +24,7 @@ export function DateTimePickerModal({ pick }: { pick: DateTimePick }) {
             data-testid="time-picker"
             value={step.value}
             showDefaultButtons
-            onIonChange={(e) => pick.closeTime(first(e.detail.value))}
+            onIonChange={(e) => pick.closeTime(firstValue(e.detail.value))}
             onIonCancel={() => pick.closeTime()}
           />
         )}
