@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { loadConfig } from '../server/config';
@@ -104,6 +104,26 @@ export async function openTile(page: Page, title: RegExp, screenName: string) {
     .click();
   await expect(shown(page)).toHaveAttribute('data-screen', screenName);
   return shown(page);
+}
+
+/**
+ * Taps what opens a modal and waits until the modal has come in: Ionic's modal takes no tap on its backdrop
+ * and no swipe while it is still coming in. Other overlays (the message bar) send the same event.
+ */
+export async function openModal(page: Page, opener: Locator) {
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const presented = (e: Event) => {
+          if (!(e.target as Element).matches('ion-modal')) return;
+          document.removeEventListener('didPresent', presented);
+          resolve();
+        };
+        document.addEventListener('didPresent', presented);
+      }),
+  );
+  await opener.click();
+  await presented;
 }
 
 /** Leaves the screen on top by its Back button (in any of the three languages) for the dashboard. */

@@ -2,8 +2,8 @@
  * The modal pickers in Chromium at 360×740: how they close, that a closed one opens again, that the content
  * follows the screen's state while the modal is open, and that leaving the screen takes the modal with it.
  */
-import type { Locator, Page } from '@playwright/test';
-import { expect, openTile, shown, signIn, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, openModal, openTile, shown, signIn, test } from './fixtures';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -24,18 +24,6 @@ async function chooseFirstOfMonth(page: Page) {
   await expect(day).toBeInViewport({ ratio: 1 });
   await day.click();
   await picker.getByRole('button', { name: 'Done' }).click();
-}
-
-/**
- * Taps the button that opens a modal and waits until the modal has come in: Ionic's backdrop takes no tap
- * while the modal is still coming in.
- */
-async function openModal(page: Page, button: Locator) {
-  const presented = page.evaluate(
-    () => new Promise<void>((resolve) => document.addEventListener('didPresent', () => resolve(), { once: true })),
-  );
-  await button.click();
-  await presented;
 }
 
 const CLOSERS: [string, (page: Page) => Promise<void>][] = [

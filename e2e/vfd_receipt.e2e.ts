@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { createShopWithOwner } from '../server/accounts';
-import { expect, shown, signIn, test, type RefServer } from './fixtures';
+import { expect, openModal, shown, signIn, test, type RefServer } from './fixtures';
 import { ENDPOINT, PAGE_PATH, endpointPath } from '../src/contract';
 import { saveServerProducts } from './server_products';
 
@@ -197,3 +197,32 @@ test('issued offline: saved on the phone with a QR code drawn offline, and sent 
   const payload = serverReceipts(server, receiptNo)[0].payload_json;
   expect(JSON.parse(payload)).toMatchObject({ total: 4180, change_amount: 820, amount_paid: 5000 });
 });
+
+for (const [name, close] of [
+  // Above the sheet there is only its backdrop.
+  ['a tap above it', (page: Page) => page.mouse.click(180, 120)],
+  [
+    'a swipe down from its handle',
+    async (page: Page) => {
+      const handle = (await page.locator('ion-modal .modal-handle').boundingBox())!;
+      await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(handle.x + handle.width / 2, 730, { steps: 16 });
+      await page.mouse.up();
+    },
+  ],
+] as const) {
+  test(`the sheet closed by ${name}: the issued receipt stays on the screen`, async ({ page, request }) => {
+    const { sugar, screen } = await openWithProduct(page, request);
+    await fillReceipt(page, sugar.name);
+    const sheet = page.getByTestId('receipt-actions');
+    await openModal(page, screen.getByTestId('issue-receipt'));
+    await expect(sheet.getByTestId('receipt-actions-outcome')).toBeVisible();
+    const receiptNo = /Receipt No: (SR\d{16})/.exec((await sheet.textContent()) ?? '')?.[1] ?? '';
+
+    await close(page);
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+    await expect(screen.getByTestId('preview-receipt-no')).toHaveText(receiptNo);
+  });
+}
