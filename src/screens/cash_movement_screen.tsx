@@ -1,7 +1,7 @@
 import { IonButton } from '../ui/ionic/button';
 import { IonCard, IonCardContent } from '../ui/ionic/card';
 import { IonContent } from '../ui/ionic/content';
-import { IonIcon } from '../ui/ionic/icon';
+import { Icon } from '../ui/icon';
 import { IonPage } from '../ui/ionic/page';
 import { IonSpinner } from '../ui/ionic/spinner';
 import { cloudDone, cloudUploadOutline, saveOutline, swapHorizontalOutline } from 'ionicons/icons';
@@ -32,7 +32,7 @@ export function CashMovementScreen() {
         <div className="money-column">
           <IonCard className="money-card">
             <IonCardContent className="money-summary">
-              <IonIcon icon={swapHorizontalOutline} aria-hidden="true" className="money-summary-icon" />
+              <Icon icon={swapHorizontalOutline} className="money-summary-icon" />
               <h2>{s.tr('cashMovementSummary', 'Cash Movement Summary')}</h2>
               <span className="money-chip" data-testid="pending-count">
                 {`${s.tr('pendingItems', 'Pending Items')}: ${s._pendingCount}`}
@@ -74,7 +74,7 @@ export function CashMovementScreen() {
                 disabled={s._saving}
                 onClick={() => void s.saveCashMovement()}
               >
-                {s._saving ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={saveOutline} />}
+                {s._saving ? <IonSpinner slot="start" name="crescent" /> : <Icon slot="start" icon={saveOutline} />}
                 {s._saving ? s.tr('saving', 'Saving...') : s.tr('save', 'Save')}
               </IonButton>
             </IonCardContent>
@@ -92,7 +92,7 @@ export function CashMovementScreen() {
                 <ul className="money-list" data-testid="movement-list">
                   {entries.map((m) => (
                     <li key={m.key} className="money-entry" data-testid="movement-entry">
-                      <IonIcon
+                      <Icon
                         icon={m.synced ? cloudDone : cloudUploadOutline}
                         className={m.synced ? 'money-state-synced' : 'money-state-pending'}
                         data-testid={m.synced ? 'entry-synced' : 'entry-pending'}

@@ -1,7 +1,7 @@
 import { IonButton } from '../ui/ionic/button';
 import { IonCard, IonCardContent } from '../ui/ionic/card';
 import { IonContent } from '../ui/ionic/content';
-import { IonIcon } from '../ui/ionic/icon';
+import { Icon } from '../ui/icon';
 import { IonInput } from '../ui/ionic/input';
 import { IonPage } from '../ui/ionic/page';
 import { closeOutline, constructOutline } from 'ionicons/icons';
@@ -47,7 +47,7 @@ export function ExpensesScreen() {
               data-testid="open-production"
               onClick={() => void s.openProduction()}
             >
-              <IonIcon slot="start" icon={constructOutline} />
+              <Icon slot="start" icon={constructOutline} />
               Production
             </IonButton>
 
@@ -113,7 +113,7 @@ export function ExpensesScreen() {
                   data-testid="clear-receipt"
                   onClick={() => s.clearReceipt()}
                 >
-                  <IonIcon slot="icon-only" icon={closeOutline} />
+                  <Icon slot="icon-only" icon={closeOutline} />
                 </IonButton>
               </div>
             )}

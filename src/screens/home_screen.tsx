@@ -1,5 +1,5 @@
 import { IonContent } from '../ui/ionic/content';
-import { IonIcon } from '../ui/ionic/icon';
+import { Icon } from '../ui/icon';
 import { IonPage } from '../ui/ionic/page';
 import { IonSpinner } from '../ui/ionic/spinner';
 import {
@@ -24,7 +24,7 @@ import './home_screen.css';
 function Chip(props: { icon: string; text: string; testId: string }) {
   return (
     <span className="home-chip" data-testid={props.testId}>
-      <IonIcon icon={props.icon} aria-hidden="true" />
+      <Icon icon={props.icon} />
       <span>{props.text}</span>
     </span>
   );
@@ -41,13 +41,13 @@ function Tile(props: { item: MenuItemData; onOpen: () => void }) {
       onClick={props.onOpen}
     >
       <span className="home-tile-icon" aria-hidden="true">
-        <IonIcon icon={item.icon} />
+        <Icon icon={item.icon} />
       </span>
       <span className="home-tile-text">
         <span className="home-tile-title">{item.title}</span>
         <span className="home-tile-subtitle">{item.subtitle}</span>
       </span>
-      <IonIcon className="home-tile-arrow" icon={chevronForward} aria-hidden="true" />
+      <Icon className="home-tile-arrow" icon={chevronForward} />
     </button>
   );
 }
@@ -135,7 +135,7 @@ export function HomeScreen(props: { start?: DashboardStart }) {
           <div className="home-header-row">
             <h1 className="home-title">{T.tr('draviScanner')}</h1>
             <span className="home-pending" data-testid="home-pending">
-              <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+              <Icon icon={cloudUploadOutline} />
               {state.pendingLabel}
             </span>
             <button
@@ -146,7 +146,7 @@ export function HomeScreen(props: { start?: DashboardStart }) {
               data-testid="home-logout"
               onClick={() => void state.logout()}
             >
-              <IonIcon icon={logOutOutline} aria-hidden="true" />
+              <Icon icon={logOutOutline} />
             </button>
           </div>
           <p className="home-greeting" data-testid="home-greeting">
@@ -170,7 +170,7 @@ export function HomeScreen(props: { start?: DashboardStart }) {
         {tilesPainted && <PullToRefresh refresh={() => state.pullToRefresh()} />}
         {state.otherShopNotice !== '' && (
           <p className="home-notice" role="status" data-testid="home-other-shop">
-            <IonIcon icon={storefrontOutline} aria-hidden="true" />
+            <Icon icon={storefrontOutline} />
             <span>{state.otherShopNotice}</span>
           </p>
         )}
@@ -193,7 +193,7 @@ export function HomeScreen(props: { start?: DashboardStart }) {
             aria-current={index === selected ? 'page' : undefined}
             onClick={() => void state.selectBottom(index)}
           >
-            <IonIcon icon={item.icon} aria-hidden="true" />
+            <Icon icon={item.icon} />
             <span>{item.label}</span>
           </button>
         ))}

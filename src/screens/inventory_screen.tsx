@@ -1,6 +1,6 @@
 import { IonButton } from '../ui/ionic/button';
 import { IonContent } from '../ui/ionic/content';
-import { IonIcon } from '../ui/ionic/icon';
+import { Icon } from '../ui/icon';
 import { IonPage } from '../ui/ionic/page';
 import { IonProgressBar } from '../ui/ionic/progress_bar';
 import {
@@ -38,7 +38,7 @@ export function InventoryScreen() {
       <IonContent>
         <div className="stock-body">
           <div className="stock-counts" data-testid="inventory-counts">
-            <IonIcon icon={cubeOutline} aria-hidden="true" />
+            <Icon icon={cubeOutline} />
             {s.countsLine}
           </div>
           <div className="stock-row">
@@ -48,7 +48,7 @@ export function InventoryScreen() {
               data-testid="pull-database"
               onClick={() => void s.pullFromDatabase()}
             >
-              <IonIcon slot="start" icon={cloudDownloadOutline} />
+              <Icon slot="start" icon={cloudDownloadOutline} />
               {s.tr('pullDatabase', 'Pull Database')}
             </IonButton>
             <IonButton
@@ -57,7 +57,7 @@ export function InventoryScreen() {
               data-testid="push-database"
               onClick={() => void s.pushToDatabase()}
             >
-              <IonIcon slot="start" icon={cloudUploadOutline} />
+              <Icon slot="start" icon={cloudUploadOutline} />
               {s.tr('pushDatabase', 'Push Database')}
             </IonButton>
           </div>
@@ -68,7 +68,7 @@ export function InventoryScreen() {
           <div className="stock-with-action">
             {field('_barcodeText', s.tr('barcodeOptional', 'Barcode optional'), 'barcode')}
             <IonButton fill="outline" data-testid="scan-barcode" onClick={() => void s.scanInventoryBarcode()}>
-              <IonIcon slot="start" icon={barcodeOutline} />
+              <Icon slot="start" icon={barcodeOutline} />
               {s.tr('scan', 'Scan')}
             </IonButton>
           </div>
@@ -112,7 +112,7 @@ function ReceiptBox({ s }: { s: InventoryScreenState }) {
   return (
     <div className="stock-receipt" data-testid="receipt-box">
       <h3>
-        <IonIcon icon={receiptOutline} aria-hidden="true" />
+        <Icon icon={receiptOutline} />
         Receipt image optional
       </h3>
       <span data-testid="receipt-status">
@@ -131,7 +131,7 @@ function ReceiptBox({ s }: { s: InventoryScreenState }) {
         </IonButton>
         {chosen && (
           <IonButton fill="clear" color="danger" data-testid="remove-receipt" onClick={() => s.removeReceiptImage()}>
-            <IonIcon slot="start" icon={closeOutline} />
+            <Icon slot="start" icon={closeOutline} />
             Remove
           </IonButton>
         )}

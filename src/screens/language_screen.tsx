@@ -1,7 +1,7 @@
 import { IonButton, IonButtons } from '../ui/ionic/button';
 import { IonCard } from '../ui/ionic/card';
 import { IonContent } from '../ui/ionic/content';
-import { IonIcon } from '../ui/ionic/icon';
+import { Icon } from '../ui/icon';
 import { IonItem } from '../ui/ionic/item';
 import { IonPage } from '../ui/ionic/page';
 import { IonRadio, IonRadioGroup } from '../ui/ionic/radio';
@@ -85,7 +85,7 @@ export function LanguageScreen() {
         <IonToolbar className="language-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label={T.tr('back')} onClick={() => close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <Icon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{T.tr('chooseLanguage')}</IonTitle>
@@ -93,7 +93,7 @@ export function LanguageScreen() {
       </IonHeader>
       <IonContent>
         <div className="language-column">
-          <IonIcon icon={globeOutline} className="language-globe" aria-hidden="true" />
+          <Icon icon={globeOutline} className="language-globe" />
           <h1 className="language-heading">{T.tr('chooseLanguage')}</h1>
           <IonRadioGroup
             value={state.selected}
@@ -115,7 +115,7 @@ export function LanguageScreen() {
             </IonItem>
           </IonCard>
           <IonButton expand="block" className="language-save" onClick={() => void state.save()}>
-            <IonIcon slot="start" icon={checkmark} />
+            <Icon slot="start" icon={checkmark} />
             {T.tr('save')}
           </IonButton>
         </div>

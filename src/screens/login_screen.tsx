@@ -1,7 +1,7 @@
 import { IonButton } from '../ui/ionic/button';
 import { IonContent } from '../ui/ionic/content';
 import { IonFab, IonFabButton } from '../ui/ionic/fab';
-import { IonIcon } from '../ui/ionic/icon';
+import { Icon } from '../ui/icon';
 import { IonInput } from '../ui/ionic/input';
 import { IonPage } from '../ui/ionic/page';
 import { IonSpinner } from '../ui/ionic/spinner';
@@ -58,7 +58,7 @@ function Field(props: {
           if (e.key === 'Enter') props.onEnter?.();
         }}
       >
-        <IonIcon slot="start" icon={props.icon} className="login-field-icon" aria-hidden="true" />
+        <Icon slot="start" icon={props.icon} className="login-field-icon" />
         {props.end}
       </IonInput>
     </>
@@ -82,7 +82,7 @@ export function LoginScreen() {
             data-testid="login-language"
             onClick={() => void navigation.push('language', () => <LanguageScreen />)}
           >
-            <IonIcon icon={languageOutline} />
+            <Icon icon={languageOutline} />
           </IonFabButton>
         </IonFab>
         <div className="login-column">
@@ -131,7 +131,7 @@ export function LoginScreen() {
                 aria-label={state.obscurePassword ? 'Show password' : 'Hide password'}
                 onClick={() => state.toggleObscure()}
               >
-                <IonIcon slot="icon-only" icon={state.obscurePassword ? eyeOffOutline : eyeOutline} />
+                <Icon slot="icon-only" icon={state.obscurePassword ? eyeOffOutline : eyeOutline} />
               </IonButton>
             }
           />

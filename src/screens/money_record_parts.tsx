@@ -1,6 +1,6 @@
 /** View pieces the expense, cash movement and local records screens share. */
 import { IonButton } from '../ui/ionic/button';
-import { IonIcon } from '../ui/ionic/icon';
+import { Icon } from '../ui/icon';
 import { IonInput } from '../ui/ionic/input';
 import { calendarOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useScreen } from '../ui/navigation';
@@ -28,7 +28,7 @@ export function MoneyRecordBar(props: {
         disabled={props.uploading}
         onClick={props.onUpload}
       >
-        <IonIcon slot="icon-only" icon={cloudUploadOutline} />
+        <Icon slot="icon-only" icon={cloudUploadOutline} />
       </IonButton>
     </TitleBar>
   );
@@ -47,7 +47,7 @@ export function DateTimeField(props: { label: string; testId: string; value: str
         value={props.value}
       />
       <IonButton fill="clear" aria-label={props.label} data-testid="pick-date-time" onClick={props.onPick}>
-        <IonIcon slot="icon-only" icon={calendarOutline} />
+        <Icon slot="icon-only" icon={calendarOutline} />
       </IonButton>
     </div>
   );

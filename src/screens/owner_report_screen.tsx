@@ -1,6 +1,6 @@
 import { IonButton } from '../ui/ionic/button';
 import { IonContent } from '../ui/ionic/content';
-import { IonIcon } from '../ui/ionic/icon';
+import { Icon } from '../ui/icon';
 import { IonInput } from '../ui/ionic/input';
 import { IonPage } from '../ui/ionic/page';
 import { IonSelect, IonSelectOption } from '../ui/ionic/select';
@@ -63,7 +63,7 @@ export function OwnerReportScreen() {
             data-testid="change-pin"
             onClick={() => setChangeOpen(true)}
           >
-            <IonIcon slot="icon-only" icon={keyOutline} />
+            <Icon slot="icon-only" icon={keyOutline} />
           </IonButton>
         )}
         <IonButton
@@ -73,7 +73,7 @@ export function OwnerReportScreen() {
           disabled={s._loading}
           onClick={() => void s._loadReport()}
         >
-          <IonIcon slot="icon-only" icon={refresh} />
+          <Icon slot="icon-only" icon={refresh} />
         </IonButton>
       </TitleBar>
       <IonContent>
@@ -94,7 +94,7 @@ export function OwnerReportScreen() {
                 else void s._setPeriod(value);
               }}
             >
-              <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+              <Icon slot="start" icon={calendarOutline} />
               {PERIODS.map((p) => (
                 <IonSelectOption key={p.value} value={p.value}>
                   {p.label}
@@ -110,7 +110,7 @@ export function OwnerReportScreen() {
               value={s._branch}
               onIonChange={(e) => void s._setBranch(e.detail.value as string | undefined)}
             >
-              <IonIcon slot="start" icon={storefrontOutline} aria-hidden="true" />
+              <Icon slot="start" icon={storefrontOutline} />
               {s.branchOptions.map((o) => (
                 <IonSelectOption key={o.value} value={o.value}>
                   {o.label}
@@ -126,10 +126,10 @@ export function OwnerReportScreen() {
             </div>
           ) : s._error !== '' ? (
             <section className="report-card report-error" data-testid="report-error">
-              <IonIcon icon={alertCircle} aria-hidden="true" />
+              <Icon icon={alertCircle} />
               <p>{s._error}</p>
               <IonButton fill="outline" onClick={() => void s._loadReport()}>
-                <IonIcon slot="start" icon={refresh} />
+                <Icon slot="start" icon={refresh} />
                 Try again
               </IonButton>
             </section>
@@ -249,7 +249,7 @@ function Report({ s }: { s: OwnerReportScreenState }) {
 function SummaryCard(props: { label: string; value: string; icon: string }) {
   return (
     <div className="report-card report-summary" data-testid={`summary-${props.label.toLowerCase().replace(' ', '-')}`}>
-      <IonIcon icon={props.icon} aria-hidden="true" />
+      <Icon icon={props.icon} />
       <span>{props.label}</span>
       <strong>{props.value}</strong>
     </div>
@@ -269,7 +269,7 @@ function InventoryCard({ inventory: v }: { inventory: ReportMap }) {
   return (
     <section className="report-card" data-testid="inventory-summary">
       <h2 className="report-card-title">
-        <IonIcon icon={cubeOutline} aria-hidden="true" />
+        <Icon icon={cubeOutline} />
         Inventory Summary
       </h2>
       <Line label="Products" value={_raw(v.products)} />
@@ -291,7 +291,7 @@ function RawMaterials({ s }: { s: OwnerReportScreenState }) {
   return (
     <section className="report-card" data-testid="raw-materials">
       <h2 className="report-card-title">
-        <IonIcon icon={cubeOutline} aria-hidden="true" />
+        <Icon icon={cubeOutline} />
         Raw Materials Report
       </h2>
       <div className="report-muted">{`${s._start} to ${s._end}`}</div>
@@ -343,7 +343,7 @@ function DetailSection(props: {
   return (
     <section className="report-card" data-testid={props.testId}>
       <h2 className="report-card-title">
-        <IonIcon icon={props.icon} aria-hidden="true" />
+        <Icon icon={props.icon} />
         {props.title}
         <small>{props.subtitle}</small>
       </h2>
@@ -364,7 +364,7 @@ function Entry(props: { icon: string; title: string; lines: string[]; end: React
   return (
     <div className="report-entry">
       <span className={`report-badge ${props.tone ?? ''}`}>
-        <IonIcon icon={props.icon} aria-hidden="true" />
+        <Icon icon={props.icon} />
       </span>
       <div className="report-entry-text">
         <strong>{props.title}</strong>

@@ -1,6 +1,6 @@
 import { IonButton } from '../ui/ionic/button';
 import { IonContent } from '../ui/ionic/content';
-import { IonIcon } from '../ui/ionic/icon';
+import { Icon } from '../ui/icon';
 import { IonInput } from '../ui/ionic/input';
 import { IonPage } from '../ui/ionic/page';
 import { addOutline, cloudUploadOutline, trashOutline } from 'ionicons/icons';
@@ -20,7 +20,7 @@ export function ProductionScreen() {
     <IonPage data-testid="production-screen">
       <StockAppBar title="Production" onBack={() => screen.close()}>
         <IonButton aria-label="Sync" data-testid="sync-production" onClick={() => void s.syncFromBar()}>
-          <IonIcon slot="icon-only" icon={cloudUploadOutline} />
+          <Icon slot="icon-only" icon={cloudUploadOutline} />
         </IonButton>
       </StockAppBar>
       <IonContent>
@@ -45,7 +45,7 @@ export function ProductionScreen() {
             <IngredientCard key={row.key} s={s} row={row} index={i} />
           ))}
           <IonButton fill="outline" data-testid="add-ingredient" onClick={() => s._addRow()}>
-            <IonIcon slot="start" icon={addOutline} />
+            <Icon slot="start" icon={addOutline} />
             Add ingredient
           </IonButton>
 
@@ -118,7 +118,7 @@ function IngredientCard({ s, row, index }: { s: ProductionScreenState; row: Ingr
           data-testid="remove-ingredient"
           onClick={() => s._removeRow(index)}
         >
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <Icon slot="icon-only" icon={trashOutline} />
         </IonButton>
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { IonButton } from '../ui/ionic/button';
 import { IonCard, IonCardContent } from '../ui/ionic/card';
 import { IonContent } from '../ui/ionic/content';
-import { IonIcon } from '../ui/ionic/icon';
+import { Icon } from '../ui/icon';
 import { IonInput } from '../ui/ionic/input';
 import { IonPage } from '../ui/ionic/page';
 import { checkmarkCircle, cloudDownloadOutline, cubeOutline, searchOutline } from 'ionicons/icons';
@@ -33,14 +33,14 @@ export function RawMaterialsScreen() {
           disabled={s._pulling}
           onClick={() => void s._pull()}
         >
-          <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
+          <Icon slot="icon-only" icon={cloudDownloadOutline} />
         </IonButton>
       </StockAppBar>
       <IonContent>
         <div className="stock-body">
           <IonCard>
             <IonCardContent className="stock-summary">
-              <IonIcon className="stock-round-icon" icon={cubeOutline} aria-hidden="true" />
+              <Icon className="stock-round-icon" icon={cubeOutline} />
               <div>
                 <div>Current Raw Material Value</div>
                 <div className="stock-value" data-testid="raw-value">
@@ -71,7 +71,7 @@ export function RawMaterialsScreen() {
                       value={s._materialNameText}
                       onIonInput={(e) => s._onMaterialNameChanged(String(e.detail.value ?? ''))}
                     >
-                      <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+                      <Icon slot="start" icon={searchOutline} />
                     </IonInput>
                   }
                 />
@@ -81,7 +81,7 @@ export function RawMaterialsScreen() {
               </div>
               {s.existingSelected && (
                 <div className="stock-note" data-testid="existing-note">
-                  <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+                  <Icon icon={checkmarkCircle} />
                   {EXISTING_MATERIAL_NOTE}
                 </div>
               )}
@@ -115,7 +115,7 @@ export function RawMaterialsScreen() {
             s._materials.map((row, i) => (
               <IonCard key={`${i}-${textOf(row.id)}`} data-testid="raw-material">
                 <IonCardContent className="stock-list-item">
-                  <IonIcon className="stock-round-icon" icon={cubeOutline} aria-hidden="true" />
+                  <Icon className="stock-round-icon" icon={cubeOutline} />
                   <div>
                     <strong>{textOf(row.product_name)}</strong>
                     <div className="stock-option-sub">{s.materialSubtitle(row)}</div>

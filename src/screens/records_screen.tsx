@@ -1,6 +1,6 @@
 import { IonCard, IonCardContent } from '../ui/ionic/card';
 import { IonContent } from '../ui/ionic/content';
-import { IonIcon } from '../ui/ionic/icon';
+import { Icon } from '../ui/icon';
 import { IonPage } from '../ui/ionic/page';
 import { IonProgressBar } from '../ui/ionic/progress_bar';
 import { IonSpinner } from '../ui/ionic/spinner';
@@ -67,7 +67,7 @@ function Section(props: { title: string; rows: SectionRows; icon: string; colorC
   return (
     <section className={`records-section ${colorClass}`} data-testid="records-section" data-section={title}>
       <h2 className="records-heading">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon icon={icon} />
         <span data-testid="section-heading">{`${title} (${rows.count})`}</span>
       </h2>
       {rows.rows.length === 0 ? (

@@ -1,6 +1,6 @@
 import { IonButton } from '../ui/ionic/button';
 import { IonContent } from '../ui/ionic/content';
-import { IonIcon } from '../ui/ionic/icon';
+import { Icon } from '../ui/icon';
 import { IonInput } from '../ui/ionic/input';
 import { IonPage } from '../ui/ionic/page';
 import { IonSpinner } from '../ui/ionic/spinner';
@@ -39,7 +39,7 @@ export function ReportPinGateScreen() {
           </div>
         ) : (
           <div className="gate-card">
-            <IonIcon icon={shieldCheckmarkOutline} className="gate-shield" aria-hidden="true" />
+            <Icon icon={shieldCheckmarkOutline} className="gate-shield" />
             <h1 data-testid="gate-heading">{s.heading}</h1>
             <p className="gate-explanation" data-testid="gate-explanation">
               {s.explanation}
@@ -71,14 +71,14 @@ export function ReportPinGateScreen() {
                     if (e.key === 'Enter') submit();
                   }}
                 >
-                  <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+                  <Icon slot="start" icon={lockClosedOutline} />
                   <IonButton
                     slot="end"
                     fill="clear"
                     aria-label={s.hidden ? 'Show PIN' : 'Hide PIN'}
                     onClick={() => s.toggleHidden()}
                   >
-                    <IonIcon slot="icon-only" icon={s.hidden ? eyeOutline : eyeOffOutline} />
+                    <Icon slot="icon-only" icon={s.hidden ? eyeOutline : eyeOffOutline} />
                   </IonButton>
                 </IonInput>
               ))
@@ -98,7 +98,7 @@ export function ReportPinGateScreen() {
               {s.busy ? (
                 <IonSpinner slot="start" name="crescent" aria-label="Working" />
               ) : (
-                <IonIcon slot="start" icon={lockOpenOutline} />
+                <Icon slot="start" icon={lockOpenOutline} />
               )}
               {s.buttonLabel}
             </IonButton>

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons } from '../ui/ionic/button';
 import { IonCard, IonCardContent } from '../ui/ionic/card';
 import { IonContent } from '../ui/ionic/content';
-import { IonIcon } from '../ui/ionic/icon';
+import { Icon } from '../ui/icon';
 import { IonInput } from '../ui/ionic/input';
 import { IonPage } from '../ui/ionic/page';
 import { IonProgressBar } from '../ui/ionic/progress_bar';
@@ -69,7 +69,7 @@ export function SalesScreen() {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label={T.tr('back')} data-testid="sales-app-back" onClick={() => screen.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <Icon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{T.tr('sales')}</IonTitle>
@@ -81,7 +81,7 @@ export function SalesScreen() {
               disabled={s._syncing}
               onClick={() => void s._syncUnsyncedSales()}
             >
-              <IonIcon slot="icon-only" icon={cloudUploadOutline} />
+              <Icon slot="icon-only" icon={cloudUploadOutline} />
             </IonButton>
             <IonButton
               title={T.tr('refreshInventory')}
@@ -90,7 +90,7 @@ export function SalesScreen() {
               disabled={s._pulling}
               onClick={() => void s._pullInventoryFromDatabase()}
             >
-              <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
+              <Icon slot="icon-only" icon={cloudDownloadOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -115,7 +115,7 @@ export function SalesScreen() {
                   disabled={s._pulling}
                   onClick={() => void s._pullInventoryFromDatabase()}
                 >
-                  <IonIcon slot="start" icon={refresh} />
+                  <Icon slot="start" icon={refresh} />
                   {T.tr('refreshInventory')}
                 </IonButton>
               </div>
@@ -147,7 +147,7 @@ export function SalesScreen() {
                     data-testid="pick-date"
                     onClick={() => s.pickDate()}
                   >
-                    <IonIcon slot="icon-only" icon={calendarOutline} />
+                    <Icon slot="icon-only" icon={calendarOutline} />
                   </IonButton>
                 </div>
               </div>
@@ -166,7 +166,7 @@ export function SalesScreen() {
               ))}
 
               <IonButton fill="clear" data-testid="add-line" onClick={() => s.addProductLine()}>
-                <IonIcon slot="start" icon={addOutline} />
+                <Icon slot="start" icon={addOutline} />
                 Add Product
               </IonButton>
 

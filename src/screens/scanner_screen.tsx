@@ -1,5 +1,5 @@
 import { IonButton } from '../ui/ionic/button';
-import { IonIcon } from '../ui/ionic/icon';
+import { Icon } from '../ui/icon';
 import { IonPage } from '../ui/ionic/page';
 import { cameraReverseOutline, checkmarkCircle, flash, flashOff, refresh } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
@@ -86,7 +86,7 @@ export function ScannerScreen({ returnCode = false }: { returnCode?: boolean }) 
           disabled={!camera.hasTorch}
           onClick={() => void camera.toggleTorch()}
         >
-          <IonIcon slot="icon-only" icon={camera.torchOn ? flash : flashOff} />
+          <Icon slot="icon-only" icon={camera.torchOn ? flash : flashOff} />
         </IonButton>
         <IonButton
           title="Switch camera"
@@ -94,7 +94,7 @@ export function ScannerScreen({ returnCode = false }: { returnCode?: boolean }) 
           disabled={!camera.canSwitchCamera}
           onClick={() => void camera.switchCamera()}
         >
-          <IonIcon slot="icon-only" icon={cameraReverseOutline} />
+          <Icon slot="icon-only" icon={cameraReverseOutline} />
         </IonButton>
       </ScannerAppBar>
       <ScannerArea>
@@ -103,7 +103,7 @@ export function ScannerScreen({ returnCode = false }: { returnCode?: boolean }) 
           {state._handled && !returnCode && (
             <ScannerTop>
               <IonButton expand="block" data-testid="scan-again" onClick={() => state._scanAgain()}>
-                <IonIcon slot="start" icon={refresh} />
+                <Icon slot="start" icon={refresh} />
                 Scan Again
               </IonButton>
             </ScannerTop>
@@ -111,7 +111,7 @@ export function ScannerScreen({ returnCode = false }: { returnCode?: boolean }) 
           <ScannerBottom>
             {state._handled && (
               <DarkBox testId="scanned-code">
-                <IonIcon icon={checkmarkCircle} className="scanner-code-icon" />
+                <Icon icon={checkmarkCircle} className="scanner-code-icon" />
                 <span className="scanner-code-text">{state._lastCode}</span>
               </DarkBox>
             )}

@@ -1,6 +1,6 @@
 /** View pieces the inventory, raw-material and production screens share. */
 import { IonButton } from '../ui/ionic/button';
-import { IonIcon } from '../ui/ionic/icon';
+import { Icon } from '../ui/icon';
 import { IonInput } from '../ui/ionic/input';
 import { IonSelect, IonSelectOption } from '../ui/ionic/select';
 import { calendarOutline } from 'ionicons/icons';
@@ -89,7 +89,7 @@ export function ExpiryField(props: { label: string; value: string; onPick: () =>
         value={props.value}
       />
       <IonButton fill="clear" aria-label={props.label} data-testid="pick-expiry">
-        <IonIcon slot="icon-only" icon={calendarOutline} />
+        <Icon slot="icon-only" icon={calendarOutline} />
       </IonButton>
     </div>
   );

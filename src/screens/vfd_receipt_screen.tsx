@@ -1,7 +1,7 @@
 import { IonButton } from '../ui/ionic/button';
 import { IonCard, IonCardContent } from '../ui/ionic/card';
 import { IonContent } from '../ui/ionic/content';
-import { IonIcon } from '../ui/ionic/icon';
+import { Icon } from '../ui/icon';
 import { IonInput } from '../ui/ionic/input';
 import { IonPage } from '../ui/ionic/page';
 import { IonProgressBar } from '../ui/ionic/progress_bar';
@@ -55,7 +55,7 @@ export function VfdReceiptScreen() {
           disabled={s._pullingInventory}
           onClick={() => void s._pullInventoryFromDatabase()}
         >
-          <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
+          <Icon slot="icon-only" icon={cloudDownloadOutline} />
         </IonButton>
       </TitleBar>
       <IonContent>
@@ -100,7 +100,7 @@ export function VfdReceiptScreen() {
               <ProductLine key={line.key} s={s} line={line} index={index} />
             ))}
             <IonButton fill="outline" data-testid="receipt-add-line" onClick={() => s._addLine()}>
-              <IonIcon slot="start" icon={addOutline} />
+              <Icon slot="start" icon={addOutline} />
               Add Product
             </IonButton>
             <hr className="receipt-divider" />
@@ -122,13 +122,13 @@ export function VfdReceiptScreen() {
                 </>
               ) : (
                 <>
-                  <IonIcon slot="start" icon={receiptOutline} />
+                  <Icon slot="start" icon={receiptOutline} />
                   Issue Receipt
                 </>
               )}
             </IonButton>
             <IonButton expand="block" fill="outline" data-testid="preview-receipt" onClick={() => s.showPreview()}>
-              <IonIcon slot="start" icon={eyeOutline} />
+              <Icon slot="start" icon={eyeOutline} />
               Preview Receipt
             </IonButton>
           </Card>
@@ -252,7 +252,7 @@ function ProductLine({ s, line, index }: { s: _VfdReceiptScreenState; line: VfdL
       {s._lines.length > 1 && (
         <div className="receipt-line-remove">
           <IonButton fill="clear" color="danger" size="small" onClick={() => s._removeLine(index)}>
-            <IonIcon slot="start" icon={trashOutline} />
+            <Icon slot="start" icon={trashOutline} />
             Remove
           </IonButton>
         </div>
@@ -273,7 +273,7 @@ function AmountRow({ label, value, big, testId }: { label: string; value: string
 function ActionEntry(props: { icon: string; title: string; subtitle: string; onClick: () => void }) {
   return (
     <button type="button" className="receipt-action" onClick={props.onClick}>
-      <IonIcon icon={props.icon} aria-hidden="true" />
+      <Icon icon={props.icon} />
       <span>
         <strong>{props.title}</strong>
         <span className="receipt-action-sub">{props.subtitle}</span>
@@ -292,8 +292,7 @@ function QrImage({ text }: { text: string }) {
       return null;
     }
   }, [text]);
-  if (src === null)
-    return <IonIcon icon={qrCodeOutline} className="receipt-qr-fallback" data-testid="receipt-qr-icon" />;
+  if (src === null) return <Icon icon={qrCodeOutline} className="receipt-qr-fallback" data-testid="receipt-qr-icon" />;
   return (
     <img
       className="receipt-qr"
@@ -373,15 +372,15 @@ function ReceiptPreview({ s, receipt: r }: { s: _VfdReceiptScreenState; receipt:
           </small>
         </div>
         <div className="preview-scan">Scan to Verify Receipt</div>
-        <IonIcon icon={shieldCheckmark} className="preview-shield" aria-hidden="true" />
+        <Icon icon={shieldCheckmark} className="preview-shield" />
       </div>
       <div className="receipt-pair preview-buttons">
         <IonButton fill="outline" data-testid="preview-print" onClick={() => void s._printReceipt()}>
-          <IonIcon slot="start" icon={printOutline} />
+          <Icon slot="start" icon={printOutline} />
           Print
         </IonButton>
         <IonButton fill="outline" data-testid="preview-share" onClick={() => void s._shareReceiptPdf()}>
-          <IonIcon slot="start" icon={shareSocialOutline} />
+          <Icon slot="start" icon={shareSocialOutline} />
           Share
         </IonButton>
       </div>

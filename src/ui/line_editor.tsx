@@ -4,7 +4,7 @@
  * Wide, a line is one row under a row of captions; narrow, a framed block with its own labels.
  */
 import { IonButton } from './ionic/button';
-import { IonIcon } from './ionic/icon';
+import { Icon } from './icon';
 import { IonInput } from './ionic/input';
 import { IonTextarea } from './ionic/textarea';
 import { barcodeOutline, checkmarkCircle, closeOutline, qrCodeOutline, trashOutline, warning } from 'ionicons/icons';
@@ -84,7 +84,7 @@ function WideLine({ host, labels, line, index, canRemove }: LineEditorProps) {
       {scans && (
         <div className="line-col-scan">
           <IonButton fill="outline" data-testid="scan-line" onClick={() => host.scanInto?.(line)}>
-            <IonIcon slot="start" icon={barcodeOutline} />
+            <Icon slot="start" icon={barcodeOutline} />
             {labels.scan}
           </IonButton>
         </div>
@@ -107,7 +107,7 @@ function WideLine({ host, labels, line, index, canRemove }: LineEditorProps) {
           disabled={!canRemove}
           onClick={() => host.removeLine(index)}
         >
-          <IonIcon slot="icon-only" icon={closeOutline} />
+          <Icon slot="icon-only" icon={closeOutline} />
         </IonButton>
       </div>
     </div>
@@ -121,7 +121,7 @@ function NarrowLine({ host, labels, line, index, canRemove }: LineEditorProps) {
       <ProductLineField host={host} label={labels.product} line={line} />
       {scans && (
         <IonButton expand="block" fill="outline" data-testid="scan-line" onClick={() => host.scanInto?.(line)}>
-          <IonIcon slot="start" icon={qrCodeOutline} />
+          <Icon slot="start" icon={qrCodeOutline} />
           {labels.scanNarrow ?? labels.scan}
         </IonButton>
       )}
@@ -139,7 +139,7 @@ function NarrowLine({ host, labels, line, index, canRemove }: LineEditorProps) {
           data-testid="remove-line"
           onClick={() => host.removeLine(index)}
         >
-          <IonIcon slot="start" icon={trashOutline} />
+          <Icon slot="start" icon={trashOutline} />
           {labels.remove}
         </IonButton>
       )}
@@ -240,7 +240,7 @@ export function StockBadge({ product }: { product: ProductItem }) {
   const inStock = product.stock > 0;
   return (
     <span className={inStock ? 'line-badge line-badge-ok' : 'line-badge line-badge-empty'} data-testid="stock-badge">
-      <IonIcon icon={inStock ? checkmarkCircle : warning} aria-hidden="true" />
+      <Icon icon={inStock ? checkmarkCircle : warning} />
       {`Available stock: ${quantityText(product.stock)}`}
     </span>
   );

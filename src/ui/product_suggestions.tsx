@@ -1,4 +1,5 @@
-import { IonIcon } from './ionic/icon';
+import { memo } from 'react';
+import { Icon } from './icon';
 import { cubeOutline } from 'ionicons/icons';
 import type { ProductItem } from '../models/product_line';
 import { quantityText } from '../utils/formats';
@@ -23,6 +24,9 @@ export function productSuggestion(p: ProductItem): Suggestion {
 /**
  * The raised, scrolling panel of suggestions below a field (its parent places it). Tapping one chooses it.
  * Pressing an option must not take the focus from the field first, or the panel would close before the tap.
+ *
+ * The panel is redrawn on every key press: options keep their place (keyed by position, not by what they
+ * show) and each redraws only when its own texts change, so a key press changes texts, not elements.
  */
 export function SuggestionPanel<T>(props: {
   items: readonly T[];
@@ -40,31 +44,47 @@ export function SuggestionPanel<T>(props: {
       role="listbox"
       data-testid={props.testId}
       onMouseDown={(e) => e.preventDefault()}
+      onClick={(e) => {
+        const option = (e.target as Element).closest<HTMLElement>('[data-option]');
+        const item = option ? props.items[Number(option.dataset.option)] : undefined;
+        if (item === undefined) return;
+        e.stopPropagation();
+        props.onChoose(item);
+      }}
     >
       {props.items.map((item, i) => {
         const shown = props.describe(item);
         return (
-          <button
-            key={`${i}-${shown.title}`}
-            type="button"
-            role="option"
-            aria-selected="false"
-            className="suggest-option"
-            data-testid={props.optionTestId}
-            onClick={(e) => {
-              e.stopPropagation();
-              props.onChoose(item);
-            }}
-          >
-            <IonIcon icon={cubeOutline} aria-hidden="true" />
-            <span className="suggest-option-text">
-              <strong>{shown.title}</strong>
-              <span className="suggest-option-sub">{shown.subtitle}</span>
-            </span>
-            {shown.trailing !== undefined && <span className="suggest-option-trailing">{shown.trailing}</span>}
-          </button>
+          <SuggestionOption
+            key={i}
+            index={i}
+            title={shown.title}
+            subtitle={shown.subtitle}
+            trailing={shown.trailing}
+            testId={props.optionTestId}
+          />
         );
       })}
     </div>
   );
 }
+
+const SuggestionOption = memo(function SuggestionOption(props: Suggestion & { index: number; testId: string }) {
+  return (
+    <button
+      type="button"
+      role="option"
+      aria-selected="false"
+      className="suggest-option"
+      data-testid={props.testId}
+      data-option={props.index}
+    >
+      <Icon icon={cubeOutline} />
+      <span className="suggest-option-text">
+        <strong>{props.title}</strong>
+        <span className="suggest-option-sub">{props.subtitle}</span>
+      </span>
+      {props.trailing !== undefined && <span className="suggest-option-trailing">{props.trailing}</span>}
+    </button>
+  );
+});

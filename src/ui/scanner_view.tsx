@@ -1,5 +1,5 @@
 import { IonButton } from './ionic/button';
-import { IonIcon } from './ionic/icon';
+import { Icon } from './icon';
 import { IonSpinner } from './ionic/spinner';
 import { arrowBack, refresh, videocamOff } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
@@ -32,17 +32,17 @@ function CameraFailure(props: { reason: ScannerStartError; onRetry: () => void; 
   const { title, text } = FAILURE_TEXT[props.reason];
   return (
     <div role="alert" data-testid="scanner-failure" className="scanner-fill dravi-notice scanner-failure">
-      <IonIcon icon={videocamOff} className="scanner-failure-icon" aria-hidden="true" />
+      <Icon icon={videocamOff} className="scanner-failure-icon" />
       <div className="scanner-failure-title">{title}</div>
       <div className="scanner-failure-text">{text}</div>
       <div className="scanner-failure-actions">
         <IonButton fill="outline" color="light" onClick={props.onBack}>
-          <IonIcon slot="start" icon={arrowBack} />
+          <Icon slot="start" icon={arrowBack} />
           Back
         </IonButton>
         {props.reason !== 'unsupported' && (
           <IonButton color="primary" onClick={props.onRetry}>
-            <IonIcon slot="start" icon={refresh} />
+            <Icon slot="start" icon={refresh} />
             Try Again
           </IonButton>
         )}

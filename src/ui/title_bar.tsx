@@ -1,5 +1,5 @@
 import { IonButton, IonButtons } from './ionic/button';
-import { IonIcon } from './ionic/icon';
+import { Icon } from './icon';
 import { IonHeader, IonTitle, IonToolbar } from './ionic/toolbar';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -34,7 +34,7 @@ export function TitleBar(props: {
               data-testid={props.backTestId}
               onClick={props.onBack}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <Icon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         )}
