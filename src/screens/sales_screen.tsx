@@ -16,9 +16,9 @@ import {
   cloudUploadOutline,
   refresh,
 } from 'ionicons/icons';
-import { useRef, type CSSProperties } from 'react';
+import { memo, useRef, type CSSProperties } from 'react';
 import { T } from '../app_text';
-import { navigation, useScreen } from '../ui/navigation';
+import { navigation, useScreen, type ScreenHandle } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
 import { LineCaptions, LineEditor, type LineLabels } from '../ui/line_editor';
 import { useWidth } from '../ui/use_width';
@@ -57,100 +57,44 @@ export function SalesScreen() {
   const body = useRef<HTMLDivElement>(null);
   const width = useWidth(body);
   const wide = width >= WIDE_LAYOUT_MIN;
-  const buttonsInRow = width >= BUTTONS_ROW_MIN;
-  const busy = s.busy;
 
   const labels = lineLabels();
   const recordLabel = s._syncing ? 'Syncing...' : s._saving ? T.tr('saving') : T.tr('recordSale');
 
+  // A key press in a line redraws the screen: the parts around the lines are memoised on what they show
+  // (texts included, for a language change), so that only the line is drawn again.
   return (
     <IonPage data-testid="sales-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={T.tr('back')} data-testid="sales-app-back" onClick={() => screen.close()}>
-              <Icon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{T.tr('sales')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              title="Sync Sales"
-              aria-label="Sync Sales"
-              data-testid="sync-sales"
-              disabled={s._syncing}
-              onClick={() => void s._syncUnsyncedSales()}
-            >
-              <Icon slot="icon-only" icon={cloudUploadOutline} />
-            </IonButton>
-            <IonButton
-              title={T.tr('refreshInventory')}
-              aria-label={T.tr('refreshInventory')}
-              data-testid="pull-inventory"
-              disabled={s._pulling}
-              onClick={() => void s._pullInventoryFromDatabase()}
-            >
-              <Icon slot="icon-only" icon={cloudDownloadOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SalesTitleBar
+        s={s}
+        screen={screen}
+        title={T.tr('sales')}
+        back={T.tr('back')}
+        refresh={T.tr('refreshInventory')}
+        syncing={s._syncing}
+        pulling={s._pulling}
+      />
       <IonContent>
         <IonCard className="sales-card">
           <IonCardContent>
             <div ref={body}>
-              <div className="sales-heading">
-                <h2>{T.tr('sales')}</h2>
-                <span className="sales-pending" data-testid="pending-count">
-                  <span className="sales-pending-dot" />
-                  {`Pending: ${s._pendingCount}`}
-                </span>
-              </div>
-              {(s._pulling || s._syncing) && <IonProgressBar type="indeterminate" data-testid="sales-progress" />}
-              <div className="sales-status">
-                <span data-testid="sales-status">{s.statusLine}</span>
-                <IonButton
-                  fill="clear"
-                  size="small"
-                  disabled={s._pulling}
-                  onClick={() => void s._pullInventoryFromDatabase()}
-                >
-                  <Icon slot="start" icon={refresh} />
-                  {T.tr('refreshInventory')}
-                </IonButton>
-              </div>
-
-              <div className={wide ? 'sales-row' : 'sales-stack'}>
-                <div style={wide ? { flex: 2 } : undefined}>
-                  <IonInput
-                    label={T.tr('customer')}
-                    labelPlacement="floating"
-                    fill="outline"
-                    data-testid="customer"
-                    value={s._customerText}
-                    onIonInput={(e) => s.setCustomerText(String(e.detail.value ?? ''))}
-                  />
-                </div>
-                {/* The calendar button sits beside the field: the field moves slotted children itself. */}
-                <div className="sales-date" style={wide ? { flex: 1 } : undefined}>
-                  <IonInput
-                    label={T.tr('date')}
-                    labelPlacement="floating"
-                    fill="outline"
-                    readonly
-                    data-testid="sale-date"
-                    value={s._dateText}
-                  />
-                  <IonButton
-                    fill="clear"
-                    aria-label={T.tr('date')}
-                    data-testid="pick-date"
-                    onClick={() => s.pickDate()}
-                  >
-                    <Icon slot="icon-only" icon={calendarOutline} />
-                  </IonButton>
-                </div>
-              </div>
+              <SalesHead
+                s={s}
+                title={T.tr('sales')}
+                refresh={T.tr('refreshInventory')}
+                pending={s._pendingCount}
+                status={s.statusLine}
+                syncing={s._syncing}
+                pulling={s._pulling}
+              />
+              <CustomerAndDate
+                s={s}
+                wide={wide}
+                customerLabel={T.tr('customer')}
+                customer={s._customerText}
+                dateLabel={T.tr('date')}
+                date={s._dateText}
+              />
 
               {wide && <LineCaptions labels={labels} scans />}
               {s._lines.map((line, index) => (
@@ -165,47 +109,18 @@ export function SalesScreen() {
                 />
               ))}
 
-              <IonButton fill="clear" data-testid="add-line" onClick={() => s.addProductLine()}>
-                <Icon slot="start" icon={addOutline} />
-                Add Product
-              </IonButton>
-
-              <div className="sales-grand-total" data-testid="grand-total">
-                {s.totalText}
-              </div>
-
-              <div className="sales-payment-label">{T.tr('paymentMethod')}</div>
-              <IonSelect
-                fill="outline"
-                interface="popover"
-                aria-label={T.tr('paymentMethod')}
-                data-testid="payment-method"
-                value={s._paymentMethod}
-                onIonChange={(e) => s.setPaymentMethod(e.detail.value as string | undefined)}
-              >
-                {s.paymentChoices.map((choice) => (
-                  <IonSelectOption key={choice} value={choice}>
-                    {choice}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-
-              {buttonsInRow ? (
-                <div className="sales-buttons-row">
-                  <BackButton disabled={busy} onClick={() => screen.close()} style={{ width: 120 }} />
-                  <RecordButton
-                    label={recordLabel}
-                    disabled={busy}
-                    onClick={() => void s.saveSale()}
-                    style={{ width: 190 }}
-                  />
-                </div>
-              ) : (
-                <div className="sales-buttons-stack">
-                  <RecordButton label={recordLabel} disabled={busy} onClick={() => void s.saveSale()} expand />
-                  <BackButton disabled={busy} onClick={() => screen.close()} expand />
-                </div>
-              )}
+              <SalesFoot
+                s={s}
+                screen={screen}
+                total={s.totalText}
+                paymentLabel={T.tr('paymentMethod')}
+                payment={s._paymentMethod}
+                choices={s.paymentChoices.join('\n')}
+                inRow={width >= BUTTONS_ROW_MIN}
+                busy={s.busy}
+                recordLabel={recordLabel}
+                backLabel={T.tr('back')}
+              />
             </div>
           </IonCardContent>
         </IonCard>
@@ -215,6 +130,186 @@ export function SalesScreen() {
     </IonPage>
   );
 }
+
+const SalesTitleBar = memo(function SalesTitleBar(props: {
+  s: _SalesScreenState;
+  screen: ScreenHandle;
+  title: string;
+  back: string;
+  refresh: string;
+  syncing: boolean;
+  pulling: boolean;
+}) {
+  const { s } = props;
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonButton aria-label={props.back} data-testid="sales-app-back" onClick={() => props.screen.close()}>
+            <Icon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{props.title}</IonTitle>
+        <IonButtons slot="end">
+          <IonButton
+            title="Sync Sales"
+            aria-label="Sync Sales"
+            data-testid="sync-sales"
+            disabled={props.syncing}
+            onClick={() => void s._syncUnsyncedSales()}
+          >
+            <Icon slot="icon-only" icon={cloudUploadOutline} />
+          </IonButton>
+          <IonButton
+            title={props.refresh}
+            aria-label={props.refresh}
+            data-testid="pull-inventory"
+            disabled={props.pulling}
+            onClick={() => void s._pullInventoryFromDatabase()}
+          >
+            <Icon slot="icon-only" icon={cloudDownloadOutline} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+const SalesHead = memo(function SalesHead(props: {
+  s: _SalesScreenState;
+  title: string;
+  refresh: string;
+  pending: number;
+  status: string;
+  syncing: boolean;
+  pulling: boolean;
+}) {
+  const { s } = props;
+  return (
+    <>
+      <div className="sales-heading">
+        <h2>{props.title}</h2>
+        <span className="sales-pending" data-testid="pending-count">
+          <span className="sales-pending-dot" />
+          {`Pending: ${props.pending}`}
+        </span>
+      </div>
+      {(props.pulling || props.syncing) && <IonProgressBar type="indeterminate" data-testid="sales-progress" />}
+      <div className="sales-status">
+        <span data-testid="sales-status">{props.status}</span>
+        <IonButton
+          fill="clear"
+          size="small"
+          disabled={props.pulling}
+          onClick={() => void s._pullInventoryFromDatabase()}
+        >
+          <Icon slot="start" icon={refresh} />
+          {props.refresh}
+        </IonButton>
+      </div>
+    </>
+  );
+});
+
+const CustomerAndDate = memo(function CustomerAndDate(props: {
+  s: _SalesScreenState;
+  wide: boolean;
+  customerLabel: string;
+  customer: string;
+  dateLabel: string;
+  date: string;
+}) {
+  const { s, wide } = props;
+  return (
+    <div className={wide ? 'sales-row' : 'sales-stack'}>
+      <div style={wide ? { flex: 2 } : undefined}>
+        <IonInput
+          label={props.customerLabel}
+          labelPlacement="floating"
+          fill="outline"
+          data-testid="customer"
+          value={props.customer}
+          onIonInput={(e) => s.setCustomerText(String(e.detail.value ?? ''))}
+        />
+      </div>
+      {/* The calendar button sits beside the field: the field moves slotted children itself. */}
+      <div className="sales-date" style={wide ? { flex: 1 } : undefined}>
+        <IonInput
+          label={props.dateLabel}
+          labelPlacement="floating"
+          fill="outline"
+          readonly
+          data-testid="sale-date"
+          value={props.date}
+        />
+        <IonButton fill="clear" aria-label={props.dateLabel} data-testid="pick-date" onClick={() => s.pickDate()}>
+          <Icon slot="icon-only" icon={calendarOutline} />
+        </IonButton>
+      </div>
+    </div>
+  );
+});
+
+const SalesFoot = memo(function SalesFoot(props: {
+  s: _SalesScreenState;
+  screen: ScreenHandle;
+  total: string;
+  paymentLabel: string;
+  payment: string;
+  /** The payment methods, one a line (a text, so that the same choices compare equal). */
+  choices: string;
+  inRow: boolean;
+  busy: boolean;
+  recordLabel: string;
+  backLabel: string;
+}) {
+  const { s, screen, busy } = props;
+  return (
+    <>
+      <IonButton fill="clear" data-testid="add-line" onClick={() => s.addProductLine()}>
+        <Icon slot="start" icon={addOutline} />
+        Add Product
+      </IonButton>
+
+      <div className="sales-grand-total" data-testid="grand-total">
+        {props.total}
+      </div>
+
+      <div className="sales-payment-label">{props.paymentLabel}</div>
+      <IonSelect
+        fill="outline"
+        interface="popover"
+        aria-label={props.paymentLabel}
+        data-testid="payment-method"
+        value={props.payment}
+        onIonChange={(e) => s.setPaymentMethod(e.detail.value as string | undefined)}
+      >
+        {props.choices.split('\n').map((choice) => (
+          <IonSelectOption key={choice} value={choice}>
+            {choice}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+
+      {props.inRow ? (
+        <div className="sales-buttons-row">
+          <BackButton label={props.backLabel} disabled={busy} onClick={() => screen.close()} style={{ width: 120 }} />
+          <RecordButton
+            label={props.recordLabel}
+            disabled={busy}
+            onClick={() => void s.saveSale()}
+            style={{ width: 190 }}
+          />
+        </div>
+      ) : (
+        <div className="sales-buttons-stack">
+          <RecordButton label={props.recordLabel} disabled={busy} onClick={() => void s.saveSale()} expand />
+          <BackButton label={props.backLabel} disabled={busy} onClick={() => screen.close()} expand />
+        </div>
+      )}
+    </>
+  );
+});
 
 function RecordButton(props: {
   label: string;
@@ -237,7 +332,13 @@ function RecordButton(props: {
   );
 }
 
-function BackButton(props: { disabled: boolean; onClick: () => void; expand?: boolean; style?: CSSProperties }) {
+function BackButton(props: {
+  label: string;
+  disabled: boolean;
+  onClick: () => void;
+  expand?: boolean;
+  style?: CSSProperties;
+}) {
   return (
     <IonButton
       color="medium"
@@ -247,7 +348,7 @@ function BackButton(props: { disabled: boolean; onClick: () => void; expand?: bo
       style={props.style}
       onClick={props.onClick}
     >
-      {T.tr('back')}
+      {props.label}
     </IonButton>
   );
 }

@@ -81,7 +81,7 @@ class NavigationStore extends ChangeNotifier {
 
 export const navigation = new NavigationStore();
 
-interface ScreenHandle {
+export interface ScreenHandle {
   /** Closes this screen with an optional result for whoever opened it. */
   close(result?: unknown): void;
   isTop: boolean;
