@@ -146,14 +146,15 @@ function offlineApp(): Plugin[] {
 
 /**
  * The first screen waits on code the entry only asks for once it has run: the browser's platform layer (every
- * start) and, with a stored login, the dashboard, a lazily loaded chunk with imports of its own. Named in the
- * page, those files are fetched beside the entry instead of after it has run and asked for them; on a mobile
- * line's round trips that is most of the wait.
+ * start) and the first screen's own, a lazily loaded chunk with imports of its own: the dashboard with a stored
+ * login, else the sign-in screen. Named in the page, those files are fetched beside the entry instead of after
+ * it has run and asked for them; on a mobile line's round trips that is most of the wait.
  */
 const APP_PAGE = path.resolve(import.meta.dirname, 'index.html');
 
 function preloadFirstScreen(): Plugin {
   const isDashboard = (id: string | null) => id !== null && /[\\/]screens[\\/]home_screen\.tsx$/.test(id);
+  const isSignIn = (id: string | null) => id !== null && /[\\/]screens[\\/]login_screen\.tsx$/.test(id);
   const isWebPlatform = (id: string | null) => id !== null && /[\\/]platform[\\/]web_platform\.ts$/.test(id);
   let base = '/';
   return {
@@ -199,17 +200,22 @@ function preloadFirstScreen(): Plugin {
           ];
         };
         const webPlatform = facade(isWebPlatform, 'browser platform');
-        const platformLinks = linksOf(webPlatform, new Set());
-        const dashboardLinks = linksOf(facade(isDashboard, 'dashboard'), closure([webPlatform]));
+        const platformFiles = closure([webPlatform]);
+        const tags = (links: { rel: string; href: string; as?: string }[]) =>
+          links.map((l) => `<link rel="${l.rel}" href="${l.href}"${l.as ? ` as="${l.as}"` : ''} crossorigin>`).join('');
+        const platformTags = tags(linksOf(webPlatform, new Set()));
+        const dashboardTags = tags(linksOf(facade(isDashboard, 'dashboard'), platformFiles));
+        const signInTags = tags(linksOf(facade(isSignIn, 'sign-in'), platformFiles));
         // The phone app's shell has its own platform layer, and announces itself before any script runs.
         const inBrowser = `!(window.Capacitor&&window.Capacitor.isNativePlatform&&window.Capacitor.isNativePlatform())`;
-        // The dashboard's only with a stored login (the session's flag in the preferences store): the sign-in
-        // screen of a first start must not share the line with code it does not need.
+        // The first screen's code: the dashboard's with a stored login (the session's flag in the preferences
+        // store), else the sign-in screen's; neither shares the line with code of the other.
         const signedIn = `localStorage.getItem(${JSON.stringify(`${PREFIX}is_logged_in`)}) === ${JSON.stringify(encodedBool(true))}`;
+        // Written into the page while it is parsed, the links are the page's own: the browser starts their
+        // fetches as it does for links in the markup, without the cost of links added from a script.
         const script =
-          `try{const add=(links)=>{for(const a of links){const l=document.createElement('link');Object.assign(l,a);l.crossOrigin='';document.head.appendChild(l)}};` +
-          `if(${inBrowser})add(${JSON.stringify(platformLinks)});` +
-          `if(${signedIn})add(${JSON.stringify(dashboardLinks)})}catch(e){}`;
+          `try{if(${inBrowser})document.write(${JSON.stringify(platformTags)});` +
+          `document.write(${signedIn}?${JSON.stringify(dashboardTags)}:${JSON.stringify(signInTags)})}catch(e){}`;
         return [{ tag: 'script', children: script, injectTo: 'head' as const }];
       },
     },

@@ -11,23 +11,25 @@ test.describe('start-up', () => {
     await expect(page.locator('#boot')).toHaveCount(0);
   });
 
-  test('the browser’s platform code is named in the page; the dashboard’s only when a login is stored', async ({
+  test('the page names the platform code and the first screen’s: the dashboard’s with a stored login', async ({
     page,
   }) => {
     const dashboardCode: string[] = [];
     page.on('request', (r) => {
       if (/\/assets\/home_screen-[\w-]+\.js$/.test(r.url())) dashboardCode.push(r.url());
     });
-    const preloads = () => page.locator('link[rel="modulepreload"][href*="/assets/home_screen-"]');
+    const preloads = (screen = 'home_screen') => page.locator(`link[rel="modulepreload"][href*="/assets/${screen}-"]`);
     await page.goto('/');
     await expect(shown(page)).toContainText(SIGN_IN);
     await expect(preloads()).toHaveCount(0);
     expect(dashboardCode).toEqual([]);
-    await expect(page.locator('link[rel="modulepreload"][href*="/assets/web_platform-"]')).toHaveCount(1);
+    await expect(preloads('web_platform')).toHaveCount(1);
+    await expect(preloads('login_screen')).toHaveCount(1);
 
     await storeLogin(page);
     await expect(control(page, LOGOUT.en)).toBeVisible();
     await expect(preloads()).toHaveCount(1);
+    await expect(preloads('login_screen')).toHaveCount(0);
     expect(dashboardCode.length).toBeGreaterThan(0);
   });
 
