@@ -1,9 +1,14 @@
 /**
  * Synchronisation of 1,000 pending records of every kind to the reference server on loopback, beside the
- * plainest way to move the same data: the same 1,000 request bodies POSTed one after the other from this
- * process to an identical server. The servers run in processes of their own (on a phone the server is
- * elsewhere: its work must not share the client's event loop). Both start from a copy of the same data folder,
- * so the session token works on both and neither has seen a record; each round starts from fresh copies.
+ * plainest way to make the same exchanges: every request the run made (its permission refresh and product
+ * list download included), with the same bodies, POSTed one after the other from this process to an
+ * identical server, each on a fresh connection and under the endpoint's time-out, as the client's contract
+ * asks of every attempt. The servers run in processes of their own (on a phone the server is elsewhere: its
+ * work must not share the client's event loop) and start from copies of one data folder, so the session token
+ * works on all of them and none has seen a record.
+ *
+ * Every round seeds a fresh phone. Odd rounds replay the previous round's requests before the run, even rounds
+ * replay their own after it, so that neither side always goes first on a warming or cooling machine.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -15,7 +20,7 @@ import type { HttpClient } from '../src/platform/http/types';
 import { memoryConnectivity } from '../src/platform/connectivity/memory';
 import { memoryCredentials, memoryPreferences } from '../src/platform/preferences/memory';
 import { nodeSqlite } from '../src/platform/sqlite/node';
-import { ApiService } from '../src/services/api_service';
+import { ApiService, type LoginResult } from '../src/services/api_service';
 import { LocalDbService } from '../src/services/local_db_service';
 import { SessionService } from '../src/services/session_service';
 import { SyncService } from '../src/services/sync_service';
@@ -67,6 +72,41 @@ function startServer(dataDir: string): Promise<ServerProcess> {
   });
 }
 
+/** A phone of its own, with nothing stored: memory preferences, a fresh database folder. */
+async function freshPhone(dir: string): Promise<() => void> {
+  const restore = replacePlatform({
+    sqlite: nodeSqlite(dir),
+    preferences: memoryPreferences(),
+    credentials: memoryCredentials(),
+    connectivity: memoryConnectivity(['wifi']),
+  });
+  await LocalDbService.resetForTests();
+  return restore;
+}
+
+/** The server folder every round copies: a shop whose owner has signed in once; answers the login. */
+async function signedInServer(dir: string): Promise<LoginResult> {
+  const server = await startServer(dir);
+  const phoneDir = temp('phone');
+  const restore = await freshPhone(phoneDir);
+  process.env.DRAVI_SERVER_BASE_URL = server.url;
+  try {
+    const login = await ApiService.login({
+      businessEmail: OWNER.email,
+      username: OWNER.email,
+      password: OWNER.password,
+    });
+    if (!login.success) throw new Error(`bench login failed: ${login.message}`);
+    return login;
+  } finally {
+    delete process.env.DRAVI_SERVER_BASE_URL;
+    await LocalDbService.resetForTests();
+    restore();
+    await server.stop();
+    fs.rmSync(phoneDir, { recursive: true, force: true });
+  }
+}
+
 /** A shop day's mix: mostly sales, some of every other kind. */
 async function seed(): Promise<void> {
   const db = LocalDbService.instance;
@@ -112,15 +152,17 @@ async function seed(): Promise<void> {
   }
 }
 
-interface Round {
-  syncMs: number;
-  bareMs: number;
-  bareFreshMs: number;
-  /** CPU time of this process (the phone's side) during each. */
-  syncCpuMs: number;
-  bareCpuMs: number;
-  bareFreshCpuMs: number;
-  sent: number;
+/** One request as the run sent it. */
+interface Exchange {
+  endpoint: string;
+  body: string;
+  timeoutMs: number;
+}
+
+interface Timed {
+  ms: number;
+  /** CPU time of this process (the phone's side). */
+  cpuMs: number;
 }
 
 function cpuMs(since: NodeJS.CpuUsage): number {
@@ -128,130 +170,137 @@ function cpuMs(since: NodeJS.CpuUsage): number {
   return (d.user + d.system) / 1000;
 }
 
-async function round(): Promise<Round> {
-  const dirs = [temp('server'), temp('phone')];
-  // One server folder with a signed-in owner, copied so that both servers know the same token.
-  let first = await startServer(dirs[0]);
-  const restore = replacePlatform({
-    sqlite: nodeSqlite(dirs[1]),
-    preferences: memoryPreferences(),
-    credentials: memoryCredentials(),
-    connectivity: memoryConnectivity(['wifi']),
-  });
-  await LocalDbService.resetForTests();
-  process.env.DRAVI_SERVER_BASE_URL = first.url;
-  const login = await ApiService.login({
-    businessEmail: OWNER.email,
-    username: OWNER.email,
-    password: OWNER.password,
-  });
-  if (!login.success) throw new Error(`bench login failed: ${login.message}`);
-  await SessionService.saveLogin(login);
-  await first.stop();
-  const copy = temp('server-copy');
-  fs.cpSync(dirs[0], copy, { recursive: true });
-  dirs.push(copy);
-  await seed();
-
-  // The synchronisation, with every upload body kept for the bare run.
-  first = await startServer(dirs[0]);
-  process.env.DRAVI_SERVER_BASE_URL = first.url;
-  const bodies: { endpoint: string; body: string }[] = [];
-  const inner = platform().http;
-  const recording: HttpClient = {
-    send(req) {
-      const endpoint = req.url.slice(req.url.lastIndexOf('/') + 1);
-      if (endpoint.endsWith('_save.php')) bodies.push({ endpoint, body: req.body ?? '' });
-      return inner.send(req);
-    },
-  };
-  const restoreHttp = replacePlatform({ http: recording });
-  const t = performance.now();
+async function timed(work: () => Promise<void>): Promise<Timed> {
+  const started = performance.now();
   const cpu = process.cpuUsage();
-  const summary = await SyncService.syncAll();
-  const syncMs = performance.now() - t;
-  const syncCpuMs = cpuMs(cpu);
-  restoreHttp();
-  const sent =
-    summary.sales +
-    summary.inventory +
-    summary.expenses +
-    summary.cashMovements +
-    summary.productions +
-    summary.receipts;
-  if (summary.message !== '' || sent !== RECORDS)
-    throw new Error(`bench sync incomplete: ${sent} sent, "${summary.message}"`);
-  await first.stop();
+  await work();
+  return { ms: performance.now() - started, cpuMs: cpuMs(cpu) };
+}
 
-  // The limits: the same bodies, one bare POST each, to identical servers that have seen none of them; once
-  // over kept-alive connections, once with a fresh connection per request as the client's contract asks.
-  const bare = async (dataDir: string, headers: Record<string, string>) => {
-    const target = await startServer(dataDir);
-    const started = performance.now();
-    const cpu = process.cpuUsage();
-    for (const { endpoint, body } of bodies) {
-      const res = await fetch(`${target.url}${API_PREFIX}/${endpoint}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...headers },
-        body,
-      });
-      if (!((await res.json()) as { success?: boolean }).success) throw new Error(`bare POST refused: ${endpoint}`);
-    }
-    const ms = performance.now() - started;
-    const cpuUsed = cpuMs(cpu);
+/**
+ * The exchanges as bare POSTs to a fresh copy of the signed-in server: with `fresh`, each on its own
+ * connection under its time-out (the client's contract); else over kept-alive connections without one.
+ */
+async function replay(template: string, exchanges: readonly Exchange[], fresh: boolean): Promise<Timed> {
+  const dir = temp('server');
+  fs.cpSync(template, dir, { recursive: true });
+  const target = await startServer(dir);
+  try {
+    return await timed(async () => {
+      for (const { endpoint, body, timeoutMs } of exchanges) {
+        const res = await fetch(`${target.url}${API_PREFIX}/${endpoint}`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            Accept: 'application/json',
+            ...(fresh ? { Connection: 'close' } : {}),
+          },
+          body,
+          ...(fresh ? { signal: AbortSignal.timeout(timeoutMs) } : {}),
+        });
+        if (!((await res.json()) as { success?: boolean }).success) throw new Error(`bare POST refused: ${endpoint}`);
+      }
+    });
+  } finally {
     await target.stop();
-    return { ms, cpuUsed };
-  };
-  const copy2 = temp('server-copy');
-  fs.cpSync(copy, copy2, { recursive: true });
-  dirs.push(copy2);
-  const kept = await bare(copy, {});
-  const fresh = await bare(copy2, { Connection: 'close' });
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
 
-  await LocalDbService.resetForTests();
-  restore();
-  delete process.env.DRAVI_SERVER_BASE_URL;
-  for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
-  return {
-    syncMs,
-    bareMs: kept.ms,
-    bareFreshMs: fresh.ms,
-    syncCpuMs,
-    bareCpuMs: kept.cpuUsed,
-    bareFreshCpuMs: fresh.cpuUsed,
-    sent,
-  };
+/** A synchronisation of a freshly seeded phone against a fresh copy of the signed-in server. */
+async function syncRun(template: string, login: LoginResult): Promise<Timed & { exchanges: Exchange[] }> {
+  const phoneDir = temp('phone');
+  const serverDir = temp('server');
+  fs.cpSync(template, serverDir, { recursive: true });
+  const restore = await freshPhone(phoneDir);
+  const server = await startServer(serverDir);
+  try {
+    await SessionService.saveLogin(login);
+    await seed();
+    process.env.DRAVI_SERVER_BASE_URL = server.url;
+    const exchanges: Exchange[] = [];
+    const inner = platform().http;
+    const recording: HttpClient = {
+      send(req) {
+        const endpoint = req.url.slice(req.url.lastIndexOf('/') + 1);
+        exchanges.push({ endpoint, body: req.body ?? '', timeoutMs: req.timeoutMs });
+        return inner.send(req);
+      },
+    };
+    const restoreHttp = replacePlatform({ http: recording });
+    let summary!: Awaited<ReturnType<typeof SyncService.syncAll>>;
+    const run = await timed(async () => {
+      summary = await SyncService.syncAll();
+    });
+    restoreHttp();
+    const sent =
+      summary.sales +
+      summary.inventory +
+      summary.expenses +
+      summary.cashMovements +
+      summary.productions +
+      summary.receipts;
+    if (summary.message !== '' || sent !== RECORDS)
+      throw new Error(`bench sync incomplete: ${sent} sent, "${summary.message}"`);
+    return { ...run, exchanges };
+  } finally {
+    delete process.env.DRAVI_SERVER_BASE_URL;
+    await LocalDbService.resetForTests();
+    restore();
+    await server.stop();
+    fs.rmSync(phoneDir, { recursive: true, force: true });
+    fs.rmSync(serverDir, { recursive: true, force: true });
+  }
+}
+
+interface Round {
+  sync: Timed;
+  bareFresh: Timed;
+  bareKept: Timed;
 }
 
 export default async function syncBench(): Promise<BenchRow[]> {
+  const template = temp('server-template');
   const rounds: Round[] = [];
-  for (let i = 0; i < ROUNDS; i++) rounds.push(await round());
+  try {
+    const login = await signedInServer(template);
+    let previous: Exchange[] | null = null;
+    for (let i = 0; i < ROUNDS; i++) {
+      const before = i % 2 === 1 && previous ? await replay(template, previous, true) : null;
+      const sync = await syncRun(template, login);
+      const bareFresh = before ?? (await replay(template, sync.exchanges, true));
+      const bareKept = await replay(template, sync.exchanges, false);
+      rounds.push({ sync, bareFresh, bareKept });
+      previous = sync.exchanges;
+    }
+  } finally {
+    fs.rmSync(template, { recursive: true, force: true });
+  }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const syncMs = median(rounds.map((r) => r.syncMs));
-  const bareMs = median(rounds.map((r) => r.bareMs));
-  const bareFreshMs = median(rounds.map((r) => r.bareFreshMs));
+  const of = (pick: (r: Round) => number) => median(rounds.map(pick));
+  const ratio = of((r) => r.sync.ms / r.bareFresh.ms);
   const mem = process.memoryUsage();
   return [
     {
-      name: `syncAll of ${RECORDS} pending records (mixed kinds) to the reference server on loopback`,
-      value: syncMs,
+      name: `syncAll of ${RECORDS} pending records (mixed kinds) to the reference server on loopback, beside the same requests as bare POSTs on fresh connections under their time-outs (the client's contract)`,
+      value: of((r) => r.sync.ms),
       unit: 'ms',
-      limit: bareMs,
+      limit: of((r) => r.bareFresh.ms),
       goal: '≤ 1.1 × limit',
-      note: `median of ${ROUNDS} rounds; limit: the same ${RECORDS} bodies as bare sequential POSTs; sync adds the permission refresh and the product list download`,
+      note: `median of ${ROUNDS} rounds; median of the rounds' own ratios ${ratio.toFixed(2)}`,
     },
     {
-      name: `the same, beside bare POSTs each on a fresh connection (the client's connection rule)`,
-      value: syncMs,
+      name: 'the same, beside bare POSTs over kept-alive connections without time-outs (below what the client may do)',
+      value: of((r) => r.sync.ms),
       unit: 'ms',
-      limit: bareFreshMs,
+      limit: of((r) => r.bareKept.ms),
     },
     {
       name: "client CPU time of the sync, beside the bare POSTs' on fresh connections",
-      value: median(rounds.map((r) => r.syncCpuMs)),
+      value: of((r) => r.sync.cpuMs),
       unit: 'ms',
-      limit: median(rounds.map((r) => r.bareFreshCpuMs)),
-      note: `kept-alive bare POSTs: ${median(rounds.map((r) => r.bareCpuMs)).toFixed(0)} ms`,
+      limit: of((r) => r.bareFresh.cpuMs),
+      note: `kept-alive bare POSTs: ${of((r) => r.bareKept.cpuMs).toFixed(0)} ms`,
     },
     { name: 'process RSS at the end', value: mem.rss / 2 ** 20, unit: 'MB' },
     { name: 'JS heap used at the end', value: mem.heapUsed / 2 ** 20, unit: 'MB' },
