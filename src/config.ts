@@ -11,6 +11,7 @@
 import { checkServerBaseUrl } from './config_check';
 import { API_PREFIX } from './contract';
 import { platform } from './platform';
+import { TextMemo } from './utils/text_memo';
 
 const DEFAULT_TEMP_REPORT_PIN = '6918';
 
@@ -32,20 +33,31 @@ function inBrowser(): boolean {
   return typeof window !== 'undefined' && typeof location !== 'undefined';
 }
 
+/**
+ * Settings already checked, by source and raw text. Every request asks for the base URL, and parsing it each
+ * time showed up in a synchronisation of many records; keyed on the raw text, a changed setting is still
+ * checked before it is used.
+ */
+const checkedSettings = new TextMemo<string>(16);
+
+function checkedBaseUrl(raw: string, source: string): string {
+  return checkedSettings.get(`${source}\n${raw}`, () => checkServerBaseUrl(raw, source));
+}
+
 /** The server base URL without a trailing slash; throws an error that names the bad setting. */
 export function serverBaseUrl(): string {
   const fromNode = inBrowser() ? undefined : nodeEnv('DRAVI_SERVER_BASE_URL');
   if (fromNode !== undefined && fromNode.trim() !== '') {
-    return checkServerBaseUrl(fromNode, 'DRAVI_SERVER_BASE_URL');
+    return checkedBaseUrl(fromNode, 'DRAVI_SERVER_BASE_URL');
   }
-  const built = checkServerBaseUrl(buildEnv('VITE_DRAVI_SERVER_BASE_URL'), 'VITE_DRAVI_SERVER_BASE_URL');
+  const built = checkedBaseUrl(buildEnv('VITE_DRAVI_SERVER_BASE_URL'), 'VITE_DRAVI_SERVER_BASE_URL');
   if (built !== '') return built;
   if (!inBrowser()) return NODE_DEFAULT_BASE_URL;
   if (platform().kind === 'native') {
     // The phone's web view has a local origin of its own: the server must be named at build time.
     throw new Error('The server base URL is not set: build the phone app with VITE_DRAVI_SERVER_BASE_URL=https://…');
   }
-  return checkServerBaseUrl(location.origin, 'the page origin');
+  return checkedBaseUrl(location.origin, 'the page origin');
 }
 
 /** The API root: every endpoint's URL is this, a slash and the endpoint's file name. */

@@ -4,6 +4,8 @@ import { platform } from '../platform';
 import { HttpError, type HttpResponse } from '../platform/http/types';
 import { SessionService, type PermissionMap } from './session_service';
 import { clientRef } from './device_id';
+import { isJsonObject } from '../utils/json_object';
+import { TextMemo } from '../utils/text_memo';
 import {
   APP_NAME,
   SHOP_TIMEZONE,
@@ -164,8 +166,6 @@ export function jsonText(value: unknown): string {
   }
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 const connectionFailure = () => ({ error_type: 'connection', retryable: true, offline: true });
 const invalidResponse = (status: number) => ({ error_type: 'invalid_response', retryable: status >= 500 });
 
@@ -188,6 +188,9 @@ function contentType(header: string | undefined): { mediaType: string; charset: 
   return { mediaType: type.trim().toLowerCase(), charset };
 }
 
+/** Shared: a decoder keeps no state between whole-body calls, and one is made per answer otherwise. */
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 /**
  * The response text in the charset its Content-Type names. With none named (or one this platform does not
  * know) it is ISO-8859-1, except that JSON has no charset parameter and is always UTF-8 (RFC 8259): reading
@@ -205,11 +208,20 @@ function decodeBody(body: Uint8Array, header: string | undefined): string {
       label = ''; // a charset this platform does not know
     }
   }
-  if (label === '' && isJson) return new TextDecoder('utf-8', { fatal: true }).decode(body);
+  if (label === '' && isJson) return UTF8.decode(body);
   // True ISO-8859-1, byte for byte (TextDecoder would read windows-1252 instead).
   let text = '';
   for (let i = 0; i < body.length; i += 8192) text += String.fromCharCode(...body.subarray(i, i + 8192));
   return text;
+}
+
+/** Endpoint URLs by their text: a run of many uploads would parse the same few again for every record. */
+const endpointUrls = new TextMemo<string>();
+
+/** The endpoint's URL under the API root of the current setting; throws on a setting or name that is no URL. */
+function endpointUrl(endpoint: string): string {
+  const text = `${apiRoot()}/${endpoint}`;
+  return endpointUrls.get(text, () => new URL(text).toString());
 }
 
 /** The application's view of a login answer. */
@@ -262,7 +274,7 @@ export class ApiService {
     let url: string;
     let json: string;
     try {
-      url = new URL(`${apiRoot()}/${endpoint}`).toString();
+      url = endpointUrl(endpoint);
       json = typeof body === 'string' ? body : JSON.stringify(body);
     } catch (err) {
       // A bad server setting or a body JSON cannot hold: the developer needs the reason, the user a message.
@@ -345,7 +357,7 @@ export class ApiService {
     } catch (err) {
       throw new FormatException(`Invalid JSON: ${(err as Error).message}`);
     }
-    if (!isObject(value)) throw new FormatException('Invalid JSON object');
+    if (!isJsonObject(value)) throw new FormatException('Invalid JSON object');
     return value;
   }
 
@@ -576,9 +588,9 @@ function loginResultFrom(
   typed: { businessEmail: string; username: string },
 ): LoginResult {
   const top = data as Record<string, unknown>;
-  const user = isObject(top.user) ? top.user : {};
+  const user = isJsonObject(top.user) ? top.user : {};
   const permissions: PermissionMap = {};
-  if (isObject(top.permissions)) {
+  if (isJsonObject(top.permissions)) {
     for (const [key, value] of Object.entries(top.permissions))
       permissions[key] = SessionService._permissionValue(value);
   }

@@ -8,6 +8,7 @@ import type { BusinessIntelligenceSnapshot } from '../models/business_intelligen
 import { platform } from '../platform';
 import type { LocalNotification } from '../platform/notifications/types';
 import { moneyComma } from '../utils/formats';
+import { isJsonObject } from '../utils/json_object';
 import { shopClock, shopInstant, shopToday } from '../utils/shop_time';
 import { ApiService } from './api_service';
 import { BusinessIntelligenceService } from './business_intelligence_service';
@@ -253,7 +254,7 @@ export class NotificationService {
       });
       if (!result.success) return;
       const data = result.data;
-      const summary = isMap(data.expiry_summary) ? data.expiry_summary : {};
+      const summary = isJsonObject(data.expiry_summary) ? data.expiry_summary : {};
       const [total, expired, urgent, warning] = ['total', 'expired', 'urgent', 'warning'].map((k) =>
         readWhole(summary[k], 0),
       );
@@ -261,7 +262,7 @@ export class NotificationService {
       if (total < 1) return;
       const alerts = data.expiry_alerts;
       let detail = '';
-      if (Array.isArray(alerts) && alerts.length > 0 && isMap(alerts[0])) {
+      if (Array.isArray(alerts) && alerts.length > 0 && isJsonObject(alerts[0])) {
         const first = alerts[0];
         const name =
           first.product_name === undefined || first.product_name === null ? 'Product' : textOf(first.product_name);
@@ -376,5 +377,3 @@ export class NotificationService {
     }
   }
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { errorText } from '../utils/error_text';
+import { isJsonObject } from '../utils/json_object';
 import type { TimerHandle, Clock } from '../platform/clock/types';
 import { ApiService, type ApiResult } from './api_service';
 import type { RefTable } from './local_db_schema';
@@ -61,15 +62,13 @@ export const AUTO_SYNC_PERIOD_MS = 30_000;
 export const CONNECTIVITY_DELAY_MS = 350;
 export const FIRST_AUTO_SYNC_MS = 2_500;
 
-const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** Decodes a stored JSON object; blank text is an empty object, anything that is not an object too. */
 function storedObject(value: unknown): JsonMap {
   const text = value === null || value === undefined ? '{}' : String(value);
   if (text.trim() === '') return {};
   try {
     const decoded: unknown = JSON.parse(text);
-    return isObject(decoded) ? decoded : {};
+    return isJsonObject(decoded) ? decoded : {};
   } catch {
     return {};
   }
@@ -394,7 +393,7 @@ export class SyncService {
     try {
       for (const row of await db.getPendingProductionRecipes()) {
         const recipe: unknown = JSON.parse(String(row.recipe_json ?? '{}'));
-        if (!isObject(recipe)) continue;
+        if (!isJsonObject(recipe)) continue;
         const localId = Number(row.local_id);
         const result = await ApiService.pushProductionRecipe(recipe, shopId, token, localId);
         if (!result.success) return result.message;

@@ -5,6 +5,7 @@
  * A body's member order is the order in which its keys are written here.
  */
 
+import { isJsonObject } from '../utils/json_object';
 import { SHOP_TIMEZONE } from '../utils/shop_time';
 import { ServerProductList } from './server_product_list';
 import { SessionService, type PermissionUpdate } from './session_service';
@@ -244,8 +245,6 @@ export function serverIdFrom(data: JsonMap, members: readonly string[], fallback
   return wholeNumber(pick(data, [...members], fallback));
 }
 
-const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /**
  * The product list of an "inventory_list.php" answer: "products", else "items" (unless productsOnly); the
  * elements that are objects, each copied; anything else gives an empty list.
@@ -253,7 +252,7 @@ const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== nu
 export function productListFrom(data: JsonMap, options: { productsOnly?: boolean } = {}): JsonMap[] {
   const list = options.productsOnly ? data.products : pick(data, ['products', 'items'], undefined);
   if (!Array.isArray(list)) return [];
-  return list.filter(isObject).map((item) => ({ ...item }));
+  return list.filter(isJsonObject).map((item) => ({ ...item }));
 }
 
 /** The product list of an "inventory_list.php" answer as `LocalDbService.decodeProductAnswer` or `JSON.parse` read it. */
@@ -273,7 +272,7 @@ const text = (data: JsonMap, key: string, fallback = '') => {
  */
 export function permissionUpdateFrom(data: JsonMap, sentShopId: string): PermissionUpdate {
   const permissions = SessionService.emptyPermissions();
-  if (isObject(data.permissions)) {
+  if (isJsonObject(data.permissions)) {
     for (const [k, v] of Object.entries(data.permissions)) permissions[k] = SessionService._permissionValue(v);
   }
   return {
