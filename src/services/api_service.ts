@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { HttpError, type HttpResponse } from '../platform/http/types';
 import { SessionService, type PermissionMap } from './session_service';
 import { clientRef } from './device_id';
-import { isJsonObject } from '../utils/json_object';
+import { FormatException, decodeJsonObject, isJsonObject } from '../utils/json_object';
 import { TextMemo } from '../utils/text_memo';
 import {
   APP_NAME,
@@ -143,13 +143,7 @@ const LOGIN_CONNECTION_WORDS = [
   'internet',
 ];
 
-/** A response text that is valid JSON but not an object, or not JSON at all. */
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
+export { FormatException };
 
 /**
  * A JSON value as text: texts as they are, numbers and booleans in their JSON form, null and absent as the
@@ -351,14 +345,7 @@ export class ApiService {
 
   /** The JSON object in a response text; anything else fails with a FormatException. */
   static _decodeMap(text: string): Record<string, unknown> {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch (err) {
-      throw new FormatException(`Invalid JSON: ${(err as Error).message}`);
-    }
-    if (!isJsonObject(value)) throw new FormatException('Invalid JSON object');
-    return value;
+    return decodeJsonObject(text);
   }
 
   /** The text shown for a refused request; server internals never reach the screen. */

@@ -5,11 +5,12 @@
  * platform, so that the worker can use it as it is.
  */
 import type { SqlValue } from '../platform/sqlite/types';
+import { decodeJsonObject, isJsonObject } from '../utils/json_object';
 import { firstPresent, readDecimal, readWhole, textOf, type RowInput } from './local_db_values';
 
 type JsonMap = Record<string, unknown>;
 
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isMap = isJsonObject;
 
 /** The members that may carry the list, the first present one wins. */
 const LIST_MEMBERS = ['products', 'items'] as const;
@@ -59,17 +60,11 @@ function listMember(answer: unknown): { member: string; value: unknown } | null 
 }
 
 /**
- * Decodes the answer's text; anything but a JSON object fails. Answers its summary and the list's elements
+ * Decodes the answer's text; anything but a JSON object fails (a FormatException). Answers its summary and the list's elements
  * (null without a list).
  */
 export function decodeProductAnswer(text: string): { summary: ProductAnswerSummary; items: unknown[] | null } {
-  let answer: unknown;
-  try {
-    answer = JSON.parse(text);
-  } catch (err) {
-    throw new Error(`Invalid JSON: ${(err as Error).message}`);
-  }
-  if (!isMap(answer)) throw new Error('Invalid JSON object');
+  const answer = decodeJsonObject(text);
   const found = listMember(answer);
   if (!found || !Array.isArray(found.value)) return { summary: { members: answer, list: null }, items: null };
   const members: JsonMap = { ...answer };
