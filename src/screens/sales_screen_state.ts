@@ -20,7 +20,7 @@ import {
   typeProductText,
 } from '../models/product_line';
 import { ProductIndex } from '../utils/product_search';
-import { yieldToInput } from '../utils/yield_to_input';
+import { loadProductChoices } from './product_choices_loader';
 
 type Row = Record<string, unknown>;
 
@@ -249,40 +249,15 @@ export class _SalesScreenState extends ScreenState implements LineHost {
 
   // ---- loads ------------------------------------------------------------------------------------
 
-  /**
-   * Reads the saved products as one table and builds their index in slices that leave the keys typed
-   * meanwhile their turn; a later read, or the screen's closing, makes an earlier one stop.
-   */
+  /** Reads the saved products; a later read, or the screen's closing, makes an earlier one stop. */
   async _loadLocalProducts(): Promise<void> {
     const read = ++this._reads;
-    const stillWanted = () => this.mounted && read === this._reads;
-    const { table, mark, digest } = await LocalDbService.instance.readProductChoices();
-    if (!stillWanted()) return;
-    const { names, values } = table;
-    const width = names.length;
-    const [id, name, barcode, price, stock] = ['id', 'product_name', 'barcode', 'selling_price', 'stock'].map((n) =>
-      names.indexOf(n),
-    );
-    const built = await ProductIndex.inSlices(
-      width === 0 ? 0 : values.length / width,
-      (r) => {
-        const at = r * width;
-        const product = ProductItem.fromValues(
-          values[at + name],
-          values[at + barcode],
-          values[at + price],
-          values[at + stock],
-        );
-        return product.productName.trim() === '' ? null : product;
-      },
-      yieldToInput,
-      stillWanted,
-    );
-    if (!built) return;
-    this._readMark = mark;
-    this._shown = { digest, rows: width === 0 ? 0 : values.length / width, positions: built.positions };
-    this._productIds = built.positions.map((r) => Number(values[r * width + id]));
-    this._showProducts(built.index);
+    const loaded = await loadProductChoices(() => this.mounted && read === this._reads);
+    if (!loaded) return;
+    this._readMark = loaded.mark;
+    this._shown = { digest: loaded.digest, rows: loaded.rows, positions: loaded.positions };
+    this._productIds = loaded.ids;
+    this._showProducts(loaded.index);
   }
 
   private _showProducts(index: ProductIndex<ProductItem>): void {

@@ -22,6 +22,7 @@ import { ScreenState, afterWrite } from '../ui/screen_state';
 import { moneyComma, moneyTzs, quantityText } from '../utils/formats';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { ProductIndex } from '../utils/product_search';
+import { loadProductChoices } from './product_choices_loader';
 import {
   ProductItem,
   SaleLine,
@@ -36,8 +37,6 @@ import {
 /** A product offered for choice, and one editable product line: the same as on the sales screen. */
 export type VfdProductItem = ProductItem;
 export type VfdLine = SaleLine;
-
-type Row = Record<string, unknown>;
 
 export const PAYMENT_METHODS = ['Cash', 'Mobile Money', 'Bank', 'Credit'] as const;
 
@@ -109,6 +108,8 @@ export class _VfdReceiptScreenState extends ScreenState {
   _issued: ReceiptPayload | null = null;
 
   private _index = new ProductIndex<VfdProductItem>([]);
+  /** Counts the reads of the saved products: only the latest one is shown. */
+  private _reads = 0;
   private _firstLoad: Promise<void> = Promise.resolve();
   /** Set from the first moment of an issue, before any wait, so a second tap starts nothing. */
   private _issuing = false;
@@ -472,12 +473,13 @@ export class _VfdReceiptScreenState extends ScreenState {
   // ---- inventory --------------------------------------------------------------------------------
 
   async _loadLocalProducts(): Promise<void> {
-    const rows = (await LocalDbService.instance.getProductChoices()) as Row[];
-    if (!this.mounted) return;
-    const products = rows.map(ProductItem.fromRow).filter((p) => p.productName.trim() !== '');
+    const read = ++this._reads;
+    const loaded = await loadProductChoices(() => this.mounted && read === this._reads);
+    if (!loaded) return;
+    const products = loaded.index.products as VfdProductItem[];
     this.setState(() => {
       this._products = products;
-      this._index = new ProductIndex(products);
+      this._index = loaded.index;
       this._inventoryStatus =
         products.length > 0
           ? `${products.length} products ready for receipt.`
