@@ -356,7 +356,14 @@ test('a downloaded list decoded and stored by the worker gives the rows of the s
     const { db } = (window as unknown as HarnessWindow).harness;
     const products = [
       { id: 7, name: 'Flour', product_type: 'raw_material', stock: '25', created_at: '2025-01-01T08:00:00.000' },
-      { id: 8, product_name: 'Bread', barcode: 'BR-1', price: '1500', stock: 10, created_at: '2025-01-02T08:00:00.000' },
+      {
+        id: 8,
+        product_name: 'Bread',
+        barcode: 'BR-1',
+        price: '1500',
+        stock: 10,
+        created_at: '2025-01-02T08:00:00.000',
+      },
       { id: 9, product_name: 'Café au lait', selling_price: '2500.5', qty: '3', created_at: '2025-01-03T08:00:00.000' },
       { name: '  ' },
       'junk',
@@ -366,7 +373,9 @@ test('a downloaded list decoded and stored by the worker gives the rows of the s
     await db.replaceInventoryFromServer(products);
     await db.recordSale([{ product_name: 'Bread', barcode: 'BR-1', quantity: 2, selling_price: 1500 }]);
     const rows = async () =>
-      (await db.getInventory()).map(({ id: _id, ...row }) => row).sort((a, b) => Number(a.server_id) - Number(b.server_id));
+      (await db.getInventory())
+        .map(({ id: _id, ...row }) => row)
+        .sort((a, b) => Number(a.server_id) - Number(b.server_id));
     const results = [];
     for (const keep of [true, false]) {
       await db.replaceInventoryFromServer([]);
@@ -398,4 +407,19 @@ test('a downloaded list decoded and stored by the worker gives the rows of the s
   const shown = [...['Café au lait', '', 2500.5, 3], ...['Bread', 'BR-1', 1500, 8], ...['Flour', '', 0, 25]];
   expect(seen.table.values.filter((_, i) => i % 5 !== 0)).toEqual(shown);
   expect(seen.digest).toBe(valuesDigest(shown));
+});
+
+test('a table longer than one message of the worker comes whole and in order', async ({ page }) => {
+  await openHarness(page);
+  const seen = await page.evaluate(async () => {
+    const { db } = (window as unknown as HarnessWindow).harness;
+    const products = Array.from({ length: 2_501 }, (_, i) => ({ id: i + 1, product_name: `P${i}`, stock: i }));
+    await db.replaceInventoryFromServer(products);
+    const { table } = await db.readProductChoices();
+    const rows = await db.getProductChoices();
+    return { length: table.values.length, names: table.values.filter((_, i) => i % 5 === 1), rows: rows.length };
+  });
+  expect(seen.rows).toBe(2_501);
+  expect(seen.length).toBe(2_501 * 5);
+  expect(seen.names).toEqual(Array.from({ length: 2_501 }, (_, i) => `P${2_500 - i}`));
 });

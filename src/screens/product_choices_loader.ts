@@ -14,8 +14,8 @@ export interface LoadedProductChoices extends ProductChoicesState {
 }
 
 /**
- * Reads the saved products (in pages, see `readProductChoices`) and builds their index in slices that leave
- * keys typed meanwhile their turn. Answers null as soon as `stillWanted` says the result would not be shown.
+ * Reads the saved products (`readProductChoices`: from the browser's worker a long table comes in parts, each
+ * read in a task of its own) and builds their index in slices that leave keys typed meanwhile their turn. Answers null as soon as `stillWanted` says the result would not be shown.
  */
 export async function loadProductChoices(stillWanted: () => boolean): Promise<LoadedProductChoices | null> {
   const { table, mark, digest } = await LocalDbService.instance.readProductChoices();

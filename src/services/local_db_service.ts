@@ -45,7 +45,7 @@ import {
   PRODUCT_CHOICES_COLUMNS,
   PRODUCT_CHOICE_CONTENT_SQL,
   PRODUCT_CHOICE_IDS_SQL,
-  PRODUCT_CHOICE_PAGE_SQL,
+  PRODUCT_CHOICE_TABLE_SQL,
   PENDING_TABLES,
   SCHEMA_CREATES,
   SERVER_PRODUCT_COLUMNS,
@@ -115,9 +115,6 @@ function columnsQuery(table: TableName) {
 }
 
 const namesOf = (rows: readonly Row[]) => new Set(rows.map((r) => textOf(r.name)));
-
-/** How many product choices `readProductChoices` reads at a time. */
-const PRODUCT_CHOICE_PAGE_ROWS = 2_000;
 
 /** The downloaded products' mark and the product choices' digest, read together. */
 export interface ProductChoicesState {
@@ -797,21 +794,10 @@ export class LocalDbService {
    */
   async readProductChoices(): Promise<{ table: RowTable } & ProductChoicesState> {
     await this.ensureV36Schema();
-    return (await this.database).transaction(async (tx) => {
-      // In pages: where rows cross to another thread, each page arrives in a task of its own, and input
-      // waiting meanwhile is handled between them.
-      const table: RowTable = { names: [], values: [] };
-      for (let below = Number.MAX_SAFE_INTEGER; ; ) {
-        const page = await tx.queryTable(PRODUCT_CHOICE_PAGE_SQL, [below, PRODUCT_CHOICE_PAGE_ROWS]);
-        if (page.values.length === 0) break;
-        table.names = page.names;
-        for (const v of page.values) table.values.push(v);
-        const width = page.names.length;
-        if (page.values.length < PRODUCT_CHOICE_PAGE_ROWS * width) break;
-        below = toDouble(page.values[page.values.length - width]);
-      }
-      return { table, ...(await LocalDbService._choicesState(tx)) };
-    });
+    return (await this.database).transaction(async (tx) => ({
+      table: await tx.queryTable(PRODUCT_CHOICE_TABLE_SQL),
+      ...(await LocalDbService._choicesState(tx)),
+    }));
   }
 
   /**

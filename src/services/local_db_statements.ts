@@ -56,11 +56,8 @@ export const PRODUCT_CHOICES_COLUMNS = 'id, product_name, barcode, selling_price
 
 const CHOICE_SHOWN = 'product_name, barcode, selling_price, COALESCE(quantity, stock, opening_stock) AS stock';
 
-/**
- * Product choices with only what they show, its stock the first present of the three stock columns: a page of
- * at most `?` (the second argument) of those with an id below the first, newest first.
- */
-export const PRODUCT_CHOICE_PAGE_SQL = `SELECT id, ${CHOICE_SHOWN} FROM inventory WHERE id < ? ORDER BY id DESC LIMIT ?`;
+/** Every product choice with only what it shows, its stock the first present of the three stock columns. */
+export const PRODUCT_CHOICE_TABLE_SQL = `SELECT id, ${CHOICE_SHOWN} FROM inventory ORDER BY id DESC`;
 
 /** What the product choice table shows, its ids aside: what its digest is taken of. */
 export const PRODUCT_CHOICE_CONTENT_SQL = `SELECT ${CHOICE_SHOWN} FROM inventory ORDER BY id DESC`;

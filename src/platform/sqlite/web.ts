@@ -20,7 +20,10 @@ const WAIT_NOTICE_MS = 300;
 
 class WorkerLink {
   private readonly worker: Worker;
-  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve: (v: unknown) => void; reject: (e: Error) => void; parts?: SqlValue[][] }
+  >();
   private next = 1;
   broken: Error | null = null;
 
@@ -30,9 +33,17 @@ class WorkerLink {
       const r = e.data;
       const p = this.pending.get(r.id);
       if (!p) return;
+      if ('part' in r) {
+        (p.parts ??= []).push(r.part);
+        return;
+      }
       this.pending.delete(r.id);
-      if (r.ok) p.resolve(r.value);
-      else p.reject(new Error(r.message));
+      if (!r.ok) p.reject(new Error(r.message));
+      else if (p.parts) {
+        // The table's values came ahead of its reply, in order; the reply holds the last of them.
+        const table = r.value as RowTable;
+        p.resolve({ names: table.names, values: p.parts.flat().concat(table.values) });
+      } else p.resolve(r.value);
     };
     this.worker.onerror = (e) => {
       e.preventDefault();

@@ -32,7 +32,17 @@ export type WorkerRequest =
 /** Distributes Omit over the union, so each request kind keeps its own members. */
 export type WorkerCall = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
-export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
+export type WorkerReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; message: string }
+  /**
+   * Values of the rows a statement answers, sent ahead of its reply (which carries the last of them): a long
+   * list arrives in several messages, each read by the page in a task of its own.
+   */
+  | { id: number; part: SqlValue[] };
+
+/** How many values of a table go in one message, at most. */
+export const TABLE_PART_VALUES = 10_000;
 
 export function rowsOf(table: RowTable): Row[] {
   const { names, values } = table;

@@ -8,7 +8,7 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static 
 // Served from our own build, never fetched from elsewhere.
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { valuesDigest, type RunResult, type SqlValue } from './types';
-import type { RowTable, WorkerReply, WorkerRequest } from './web_protocol';
+import { TABLE_PART_VALUES, type RowTable, type WorkerReply, type WorkerRequest } from './web_protocol';
 import { ServerProductList, decodeProductAnswer, serverProductRows } from '../../services/server_product_list';
 
 interface Scope {
@@ -350,13 +350,25 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   }
 }
 
+/** Sends a long table in parts, so that no single message costs the page a long task to read. */
+function sendTable(id: number, table: RowTable) {
+  const { values } = table;
+  let at = 0;
+  for (; values.length - at > TABLE_PART_VALUES; at += TABLE_PART_VALUES) {
+    scope.postMessage({ id, part: values.slice(at, at + TABLE_PART_VALUES) });
+  }
+  scope.postMessage({ id, ok: true, value: { names: table.names, values: at === 0 ? values : values.slice(at) } });
+}
+
 // Requests are handled strictly in arrival order: the page already sends one at a time per connection.
 let tail: Promise<unknown> = Promise.resolve();
 scope.onmessage = (e) => {
   const req = e.data;
   tail = tail.then(async () => {
     try {
-      scope.postMessage({ id: req.id, ok: true, value: await handle(req) });
+      const value = await handle(req);
+      if (req.op === 'run' && req.rows) sendTable(req.id, value as RowTable);
+      else scope.postMessage({ id: req.id, ok: true, value });
     } catch (err) {
       scope.postMessage({ id: req.id, ok: false, message: describe(err) });
     }
