@@ -445,9 +445,9 @@ export class _SalesScreenState extends ScreenState implements LineHost {
       this._pullRefused(n, silent);
       return;
     }
-    // A list answered "unchanged" is the one on the screen, unless something else replaced it meanwhile.
-    if (download.unchanged) await this._reloadIfReplaced();
-    else await this._loadLocalProducts();
+    // A list answered "unchanged" is the one on the screen, unless something else replaced it meanwhile; a
+    // new one is read unless it shows what the screen does.
+    await this._reloadIfReplaced();
     if (!this.mounted) return;
     const text = `${download.count} products pulled from database.`;
     this.setState(() => {
