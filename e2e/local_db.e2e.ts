@@ -391,7 +391,8 @@ test('a downloaded list decoded and stored by the worker gives the rows of the s
       () => 'decoded',
       (e: Error) => e.message,
     );
-    const { table, digest } = await db.readProductChoices();
+    const { table } = await db.readProductChoices();
+    const { digest } = await db.productChoicesState();
     return { fromElements: await rows(), results, refused, table, digest };
   });
   expect(seen.fromElements.map((r) => [r.product_name, r.selling_price, r.quantity])).toEqual([

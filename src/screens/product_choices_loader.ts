@@ -1,10 +1,12 @@
 import { ProductItem } from '../models/product_line';
-import { LocalDbService, type ProductChoicesState } from '../services/local_db_service';
+import { LocalDbService } from '../services/local_db_service';
 import { ProductIndex } from '../utils/product_search';
 import { yieldToInput } from '../utils/yield_to_input';
 
 /** The saved products as a product field offers them, with what tells later whether they are still current. */
-export interface LoadedProductChoices extends ProductChoicesState {
+export interface LoadedProductChoices {
+  /** The downloaded products' mark when they were read. */
+  readonly mark: string;
   readonly index: ProductIndex<ProductItem>;
   /** The row id of each product of the index, in the same order. */
   readonly ids: number[];
@@ -18,7 +20,7 @@ export interface LoadedProductChoices extends ProductChoicesState {
  * read in a task of its own) and builds their index in slices that leave keys typed meanwhile their turn. Answers null as soon as `stillWanted` says the result would not be shown.
  */
 export async function loadProductChoices(stillWanted: () => boolean): Promise<LoadedProductChoices | null> {
-  const { table, mark, digest } = await LocalDbService.instance.readProductChoices();
+  const { table, mark } = await LocalDbService.instance.readProductChoices();
   if (!stillWanted()) return null;
   const { names, values } = table;
   const width = names.length;
@@ -43,5 +45,5 @@ export async function loadProductChoices(stillWanted: () => boolean): Promise<Lo
   );
   if (!built) return null;
   const ids = built.positions.map((r) => Number(values[r * width + id]));
-  return { index: built.index, ids, rows, positions: built.positions, mark, digest };
+  return { index: built.index, ids, rows, positions: built.positions, mark };
 }

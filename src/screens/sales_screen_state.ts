@@ -90,6 +90,8 @@ export class _SalesScreenState extends ScreenState implements LineHost {
    * number of their rows, and the row each product of `_products` came from.
    */
   private _shown: { digest: string; rows: number; positions: number[] } = { digest: '', rows: 0, positions: [] };
+  /** The digest of the products shown, being taken (see `_takeShownDigest`). */
+  private _digestTaken: Promise<void> = Promise.resolve();
   /** The first read of the saved products; a download counts them only once they are in. */
   private _firstLoad: Promise<void> = Promise.resolve();
 
@@ -255,9 +257,25 @@ export class _SalesScreenState extends ScreenState implements LineHost {
     const loaded = await loadProductChoices(() => this.mounted && read === this._reads);
     if (!loaded) return;
     this._readMark = loaded.mark;
-    this._shown = { digest: loaded.digest, rows: loaded.rows, positions: loaded.positions };
+    this._shown = { digest: '', rows: loaded.rows, positions: loaded.positions };
     this._productIds = loaded.ids;
     this._showProducts(loaded.index);
+    this._digestTaken = this._takeShownDigest();
+  }
+
+  /**
+   * Notes the digest of the products stored, once the screen shows them: as long as no download came in
+   * since they were read, they are what the screen shows. Taken after they are shown, not to delay them.
+   */
+  private async _takeShownDigest(): Promise<void> {
+    const shown = this._shown;
+    try {
+      const now = await LocalDbService.instance.productChoicesState();
+      if (shown === this._shown && now.mark === this._readMark) this._shown = { ...shown, digest: now.digest };
+    } catch (e) {
+      // Without it, the next download is read in full.
+      console.error('Reading the products digest failed:', e);
+    }
   }
 
   private _showProducts(index: ProductIndex<ProductItem>): void {
@@ -279,7 +297,8 @@ export class _SalesScreenState extends ScreenState implements LineHost {
   private async _reloadIfReplaced(): Promise<void> {
     const db = LocalDbService.instance;
     if ((await db.downloadedProductsMark()) === this._readMark) return;
-    const now = await db.productChoicesNow();
+    await this._digestTaken;
+    const now = await db.productChoicesState(true);
     if (!this.mounted) return;
     if (now.digest !== this._shown.digest || now.ids.length !== this._shown.rows) return this._loadLocalProducts();
     this._readMark = now.mark;
@@ -288,8 +307,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
 
   /** After a sale: the products it took stock from are read again, not the whole list. */
   private async _refreshSold(lines: readonly { barcode: string; product_name: string }[]): Promise<void> {
-    const sold = await LocalDbService.instance.getSoldProductChoices(lines);
-    const rows = sold.rows as Row[];
+    const rows = (await LocalDbService.instance.getSoldProductChoices(lines)) as Row[];
     if (!this.mounted) return;
     const at = new Map(this._productIds.map((id, i) => [id, i]));
     const replaced = new Map<number, ProductItem>();
@@ -300,8 +318,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
     }
     const index = this._index.withReplaced(replaced);
     if (!index) return this._loadLocalProducts();
-    // Shown as stored now, unless a download came in since the screen read its products.
-    this._shown = { ...this._shown, digest: sold.mark === this._readMark ? sold.digest : '' };
+    this._shown = { ...this._shown, digest: '' };
     this._showProducts(index);
   }
 
@@ -385,6 +402,8 @@ export class _SalesScreenState extends ScreenState implements LineHost {
         ? 'Your sale has been saved. Syncing to database now.'
         : 'Your sale has been saved offline. It will sync automatically when internet returns.',
     );
+    // Taken before the run's download can replace the products (the database answers in order).
+    this._digestTaken = this._takeShownDigest();
     if (online) {
       await afterWrite('Synchronisation after the sale', () => SyncService.syncNow());
       await this._pullInventoryFromDatabase({ silent: true });

@@ -567,28 +567,21 @@ export class LocalDbService {
 
   /**
    * The products that sale lines take their stock from, found as `recordSale` finds them, with the
-   * columns of `getProductChoices`: after a sale, a screen re-reads these and not the whole list. Read with
-   * them, in one go, the downloaded products' mark and the choices' digest (see `readProductChoices`).
+   * columns of `getProductChoices`: after a sale, a screen re-reads these and not the whole list.
    */
-  async getSoldProductChoices(
-    lines: readonly { barcode?: string; product_name: string }[],
-  ): Promise<{ rows: Row[] } & ProductChoicesState> {
+  async getSoldProductChoices(lines: readonly { barcode?: string; product_name: string }[]): Promise<Row[]> {
     await this.ensureV36Schema();
-    return (await this.database).transaction(async (tx) => {
-      const ids = new Set<number>();
-      for (const line of lines) {
-        const row = await LocalDbService._soldProduct(tx, textOf(line.barcode), textOf(line.product_name));
-        if (row) ids.add(toDouble(row.id));
-      }
-      const rows =
-        ids.size === 0
-          ? []
-          : await tx.query(
-              `SELECT ${PRODUCT_CHOICES_COLUMNS} FROM inventory WHERE id IN (${[...ids].map(() => '?').join(', ')})`,
-              [...ids],
-            );
-      return { rows, ...(await LocalDbService._choicesState(tx)) };
-    });
+    const db = await this.database;
+    const ids = new Set<number>();
+    for (const line of lines) {
+      const row = await LocalDbService._soldProduct(db, textOf(line.barcode), textOf(line.product_name));
+      if (row) ids.add(toDouble(row.id));
+    }
+    if (ids.size === 0) return [];
+    return db.query(
+      `SELECT ${PRODUCT_CHOICES_COLUMNS} FROM inventory WHERE id IN (${[...ids].map(() => '?').join(', ')})`,
+      [...ids],
+    );
   }
 
   /** Finished products by name; a product without a type counts as finished. */
@@ -788,27 +781,28 @@ export class LocalDbService {
 
   /**
    * The products of `getProductChoices` as one table of what a choice shows: id, product_name, barcode,
-   * selling_price and stock (the first present of quantity, stock and opening_stock). A screen that offers
-   * thousands of products reads this: the rows come without an object each. Read with it, in one go: the
-   * downloaded products' mark and the table's digest, its ids aside, which `productChoicesNow` compares.
+   * selling_price and stock (the first present of quantity, stock and opening_stock), with the downloaded
+   * products' mark read in the same go. A screen that offers thousands of products reads this: the rows come
+   * without an object each.
    */
-  async readProductChoices(): Promise<{ table: RowTable } & ProductChoicesState> {
+  async readProductChoices(): Promise<{ table: RowTable; mark: string }> {
     await this.ensureV36Schema();
     return (await this.database).transaction(async (tx) => ({
       table: await tx.queryTable(PRODUCT_CHOICE_TABLE_SQL),
-      ...(await LocalDbService._choicesState(tx)),
+      mark: await LocalDbService._downloadedMark(tx, undefined),
     }));
   }
 
   /**
-   * The mark and digest of the product choices now, with their ids in table order: a screen whose products
-   * have the same digest shows them already, under other ids (a download stores every product anew).
+   * The downloaded products' mark and the digest of what the product choice table shows, its ids aside,
+   * read in one go; `withIds`: the row ids too, in table order (else none). Equal digests mean the table
+   * shows the same products in the same order, perhaps under other ids (a download stores every product anew).
    */
-  async productChoicesNow(): Promise<{ ids: number[] } & ProductChoicesState> {
+  async productChoicesState(withIds = false): Promise<ProductChoicesState & { ids: number[] }> {
     await this.ensureV36Schema();
     return (await this.database).transaction(async (tx) => ({
-      ids: (await tx.queryTable(PRODUCT_CHOICE_IDS_SQL)).values.map(toDouble),
       ...(await LocalDbService._choicesState(tx)),
+      ids: withIds ? (await tx.queryTable(PRODUCT_CHOICE_IDS_SQL)).values.map(toDouble) : [],
     }));
   }
 
