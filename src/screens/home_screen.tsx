@@ -52,6 +52,16 @@ function Tile(props: { item: MenuItemData; onOpen: () => void }) {
   );
 }
 
+/**
+ * The pull-to-refresh, drawn once the tiles have been painted: its code and Ionic parts come after them, and
+ * only this part is drawn again when it arrives.
+ */
+function PullToRefreshAfterPaint(props: { refresh: () => Promise<unknown> }) {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  return painted ? <PullToRefresh refresh={props.refresh} /> : null;
+}
+
 /** Asked at logout while records of this shop wait for upload. */
 function LogoutQuestion(props: { state: HomeScreenState }) {
   const { state } = props;
@@ -109,9 +119,6 @@ export function HomeScreen(props: { start?: DashboardStart }) {
   const state = useScreenState(() => new HomeScreenState(props.start));
   const loaded = !state.loading;
   useEffect(() => (loaded ? prefetchFromDashboard() : undefined), [loaded]);
-  // The pull-to-refresh's code and its Ionic parts come after the tiles are painted, not before.
-  const [tilesPainted, setTilesPainted] = useState(false);
-  useEffect(() => (loaded ? afterNextPaint(() => setTilesPainted(true)) : undefined), [loaded]);
 
   if (state.loading) {
     return (
@@ -167,7 +174,7 @@ export function HomeScreen(props: { start?: DashboardStart }) {
       </header>
 
       <IonContent className="home-content">
-        {tilesPainted && <PullToRefresh refresh={() => state.pullToRefresh()} />}
+        <PullToRefreshAfterPaint refresh={() => state.pullToRefresh()} />
         {state.otherShopNotice !== '' && (
           <p className="home-notice" role="status" data-testid="home-other-shop">
             <Icon icon={storefrontOutline} />
