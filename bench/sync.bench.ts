@@ -84,20 +84,14 @@ async function freshPhone(dir: string): Promise<() => void> {
   return restore;
 }
 
-/** The server folder every round copies: a shop whose owner has signed in once; answers the login. */
-async function signedInServer(dir: string): Promise<LoginResult> {
-  const server = await startServer(dir);
+/** Runs work on a fresh phone pointed at the reference server on `serverDir`; all is put back afterwards. */
+async function onFreshPhone<T>(serverDir: string, work: () => Promise<T>): Promise<T> {
   const phoneDir = temp('phone');
   const restore = await freshPhone(phoneDir);
+  const server = await startServer(serverDir);
   process.env.DRAVI_SERVER_BASE_URL = server.url;
   try {
-    const login = await ApiService.login({
-      businessEmail: OWNER.email,
-      username: OWNER.email,
-      password: OWNER.password,
-    });
-    if (!login.success) throw new Error(`bench login failed: ${login.message}`);
-    return login;
+    return await work();
   } finally {
     delete process.env.DRAVI_SERVER_BASE_URL;
     await LocalDbService.resetForTests();
@@ -105,6 +99,19 @@ async function signedInServer(dir: string): Promise<LoginResult> {
     await server.stop();
     fs.rmSync(phoneDir, { recursive: true, force: true });
   }
+}
+
+/** The server folder every round copies: a shop whose owner has signed in once; answers the login. */
+function signedInServer(dir: string): Promise<LoginResult> {
+  return onFreshPhone(dir, async () => {
+    const login = await ApiService.login({
+      businessEmail: OWNER.email,
+      username: OWNER.email,
+      password: OWNER.password,
+    });
+    if (!login.success) throw new Error(`bench login failed: ${login.message}`);
+    return login;
+  });
 }
 
 /** A shop day's mix: mostly sales, some of every other kind. */
@@ -209,46 +216,39 @@ async function replay(template: string, exchanges: readonly Exchange[], fresh: b
 
 /** A synchronisation of a freshly seeded phone against a fresh copy of the signed-in server. */
 async function syncRun(template: string, login: LoginResult): Promise<Timed & { exchanges: Exchange[] }> {
-  const phoneDir = temp('phone');
   const serverDir = temp('server');
   fs.cpSync(template, serverDir, { recursive: true });
-  const restore = await freshPhone(phoneDir);
-  const server = await startServer(serverDir);
   try {
-    await SessionService.saveLogin(login);
-    await seed();
-    process.env.DRAVI_SERVER_BASE_URL = server.url;
-    const exchanges: Exchange[] = [];
-    const inner = platform().http;
-    const recording: HttpClient = {
-      send(req) {
-        const endpoint = req.url.slice(req.url.lastIndexOf('/') + 1);
-        exchanges.push({ endpoint, body: req.body ?? '', timeoutMs: req.timeoutMs });
-        return inner.send(req);
-      },
-    };
-    const restoreHttp = replacePlatform({ http: recording });
-    let summary!: Awaited<ReturnType<typeof SyncService.syncAll>>;
-    const run = await timed(async () => {
-      summary = await SyncService.syncAll();
+    return await onFreshPhone(serverDir, async () => {
+      await SessionService.saveLogin(login);
+      await seed();
+      const exchanges: Exchange[] = [];
+      const inner = platform().http;
+      const recording: HttpClient = {
+        send(req) {
+          const endpoint = req.url.slice(req.url.lastIndexOf('/') + 1);
+          exchanges.push({ endpoint, body: req.body ?? '', timeoutMs: req.timeoutMs });
+          return inner.send(req);
+        },
+      };
+      const restoreHttp = replacePlatform({ http: recording });
+      let summary!: Awaited<ReturnType<typeof SyncService.syncAll>>;
+      const run = await timed(async () => {
+        summary = await SyncService.syncAll();
+      });
+      restoreHttp();
+      const sent =
+        summary.sales +
+        summary.inventory +
+        summary.expenses +
+        summary.cashMovements +
+        summary.productions +
+        summary.receipts;
+      if (summary.message !== '' || sent !== RECORDS)
+        throw new Error(`bench sync incomplete: ${sent} sent, "${summary.message}"`);
+      return { ...run, exchanges };
     });
-    restoreHttp();
-    const sent =
-      summary.sales +
-      summary.inventory +
-      summary.expenses +
-      summary.cashMovements +
-      summary.productions +
-      summary.receipts;
-    if (summary.message !== '' || sent !== RECORDS)
-      throw new Error(`bench sync incomplete: ${sent} sent, "${summary.message}"`);
-    return { ...run, exchanges };
   } finally {
-    delete process.env.DRAVI_SERVER_BASE_URL;
-    await LocalDbService.resetForTests();
-    restore();
-    await server.stop();
-    fs.rmSync(phoneDir, { recursive: true, force: true });
     fs.rmSync(serverDir, { recursive: true, force: true });
   }
 }
@@ -265,12 +265,13 @@ export default async function syncBench(): Promise<BenchRow[]> {
   try {
     const login = await signedInServer(template);
     let previous: Exchange[] | null = null;
-    for (let i = 0; i < ROUNDS; i++) {
+    // Round 0 warms both sides' code up (the first run in a process compiles all of its path) and is not kept.
+    for (let i = 0; i <= ROUNDS; i++) {
       const before = i % 2 === 1 && previous ? await replay(template, previous, true) : null;
       const sync = await syncRun(template, login);
       const bareFresh = before ?? (await replay(template, sync.exchanges, true));
       const bareKept = await replay(template, sync.exchanges, false);
-      rounds.push({ sync, bareFresh, bareKept });
+      if (i > 0) rounds.push({ sync, bareFresh, bareKept });
       previous = sync.exchanges;
     }
   } finally {
