@@ -5,6 +5,7 @@ import { chromium, expect, test, type Page } from '@playwright/test';
 import { HARNESS_PATH, buildWithHarness, serveFolder, type StaticServer } from './harness/serve';
 import type { HarnessWindow } from './harness/types';
 import { valuesDigest } from '../src/platform/sqlite/types';
+import { TABLE_PART_VALUES } from '../src/platform/sqlite/web_protocol';
 
 let web: StaticServer;
 let builtHere: string | null = null;
@@ -412,15 +413,17 @@ test('a downloaded list decoded and stored by the worker gives the rows of the s
 
 test('a table longer than one message of the worker comes whole and in order', async ({ page }) => {
   await openHarness(page);
-  const seen = await page.evaluate(async () => {
+  // Five values a row: enough rows for three messages.
+  const count = Math.ceil((TABLE_PART_VALUES * 2) / 5) + 1;
+  const seen = await page.evaluate(async (count) => {
     const { db } = (window as unknown as HarnessWindow).harness;
-    const products = Array.from({ length: 2_501 }, (_, i) => ({ id: i + 1, product_name: `P${i}`, stock: i }));
+    const products = Array.from({ length: count }, (_, i) => ({ id: i + 1, product_name: `P${i}`, stock: i }));
     await db.replaceInventoryFromServer(products);
     const { table } = await db.readProductChoices();
     const rows = await db.getProductChoices();
     return { length: table.values.length, names: table.values.filter((_, i) => i % 5 === 1), rows: rows.length };
-  });
-  expect(seen.rows).toBe(2_501);
-  expect(seen.length).toBe(2_501 * 5);
-  expect(seen.names).toEqual(Array.from({ length: 2_501 }, (_, i) => `P${2_500 - i}`));
+  }, count);
+  expect(seen.rows).toBe(count);
+  expect(seen.length).toBe(count * 5);
+  expect(seen.names).toEqual(Array.from({ length: count }, (_, i) => `P${count - 1 - i}`));
 });

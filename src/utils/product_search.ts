@@ -35,7 +35,7 @@ export class ProductIndex<P extends Searchable> {
     productAt: (position: number) => P | null,
     pause: () => Promise<void>,
     wanted: () => boolean = () => true,
-    slice = 2_000,
+    slice = 5_000,
   ): Promise<{ index: ProductIndex<P>; positions: number[] } | null> {
     const products: P[] = [];
     const positions: number[] = [];

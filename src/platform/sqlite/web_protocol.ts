@@ -42,7 +42,7 @@ export type WorkerReply =
   | { id: number; part: SqlValue[] };
 
 /** How many values of a table go in one message, at most. */
-export const TABLE_PART_VALUES = 10_000;
+export const TABLE_PART_VALUES = 25_000;
 
 export function rowsOf(table: RowTable): Row[] {
   const { names, values } = table;
