@@ -260,12 +260,12 @@ export class _SalesScreenState extends ScreenState implements LineHost {
     this._shown = { digest: '', rows: loaded.rows, positions: loaded.positions };
     this._productIds = loaded.ids;
     this._showProducts(loaded.index);
-    this._digestTaken = this._takeShownDigest();
   }
 
   /**
-   * Notes the digest of the products stored, once the screen shows them: as long as no download came in
-   * since they were read, they are what the screen shows. Taken after they are shown, not to delay them.
+   * Notes the digest of the products stored: as long as no download came in since they were read, they are
+   * what the screen shows. Taken once the screen's download is over and after a sale is reported, so that
+   * the database's worker scans the products when nothing waits for it.
    */
   private async _takeShownDigest(): Promise<void> {
     const shown = this._shown;
@@ -473,6 +473,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
       this._pulling = false;
       this._statusText = text;
     });
+    this._digestTaken = this._takeShownDigest();
     if (!silent) showMessage(text);
   }
 
