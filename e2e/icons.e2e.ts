@@ -3,7 +3,7 @@ import path from 'node:path';
 import * as ionicons from 'ionicons/icons';
 import type { Page } from '@playwright/test';
 import { expect, shown, test } from './fixtures';
-import { iconRule } from '../src/ui/icon_image';
+import { iconMarkup } from '../src/ui/icon_svg';
 
 /** Every icon the app imports from ionicons, by name. */
 function iconsInUse(): string[] {
@@ -60,17 +60,17 @@ test.describe('icons', () => {
       const data = all[name];
       expect(data, name).toMatch(/^data:image\/svg\+xml/);
       await page.evaluate(
-        ([data, rule]) => {
+        ([data, markup]) => {
           document.getElementById('icon-probe')?.remove();
           const probe = document.createElement('div');
           probe.id = 'icon-probe';
           probe.style.cssText =
             'position:fixed;left:0;top:0;z-index:100000;display:flex;gap:8px;padding:8px;background:#fff;color:#1d4ed8;font-size:64px';
-          probe.innerHTML = `<style>${rule}</style><ion-icon></ion-icon><span class="icon icon-probe-drawn"></span>`;
+          probe.innerHTML = `<ion-icon></ion-icon><span class="icon">${markup}</span>`;
           (probe.querySelector('ion-icon') as HTMLElement & { icon: string }).icon = data;
           document.body.appendChild(probe);
         },
-        [data, iconRule('icon-probe-drawn', data)] as const,
+        [data, iconMarkup(data)] as const,
       );
       const theirs = page.locator('#icon-probe ion-icon');
       await expect(theirs.locator('svg')).toHaveCount(1);
@@ -103,15 +103,14 @@ test.describe('icons', () => {
     const data = (ionicons as Record<string, string>).cubeOutline;
     for (const place of places) {
       const boxes = await page.evaluate(
-        async ([html, data, rule]) => {
+        async ([html, data, markup]) => {
           document.getElementById('icon-probe')?.remove();
           const probe = document.createElement('div');
           probe.id = 'icon-probe';
           probe.style.cssText = 'position:fixed;left:0;top:0;z-index:100000;width:360px;background:#fff';
           probe.innerHTML =
-            `<style>${rule}</style>` +
             `<div class="theirs">${html.replaceAll('ICON', 'ion-icon')}</div>` +
-            `<div class="ours">${html.replace('<ICON', '<span class="icon icon-probe-drawn"').replace('</ICON>', '</span>')}</div>`;
+            `<div class="ours">${html.replace('<ICON', '<span class="icon"').replace('</ICON>', `${markup}</span>`)}</div>`;
           for (const icon of probe.querySelectorAll('ion-icon')) (icon as HTMLElement & { icon: string }).icon = data;
           document.body.appendChild(probe);
           await new Promise((r) => setTimeout(r, 300));
@@ -128,7 +127,7 @@ test.describe('icons', () => {
           };
           return { theirs: box('theirs'), ours: box('ours') };
         },
-        [place.html, data, iconRule('icon-probe-drawn', data)] as const,
+        [place.html, data, iconMarkup(data)] as const,
       );
       expect(boxes.ours, place.name).toEqual(boxes.theirs);
     }

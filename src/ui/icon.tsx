@@ -1,28 +1,6 @@
 import { memo } from 'react';
-import { iconRule } from './icon_image';
+import { iconMarkup } from './icon_svg';
 import './icon.css';
-
-/**
- * One rule per icon drawn, so that every copy of an icon shares one style and a list of them costs no more
- * than its boxes.
- */
-const classes = new Map<string, string>();
-let sheet: CSSStyleSheet | null = null;
-
-function iconClass(icon: string): string {
-  let name = classes.get(icon);
-  if (name === undefined) {
-    name = `icon-${classes.size + 1}`;
-    classes.set(icon, name);
-    if (!sheet) {
-      const style = document.createElement('style');
-      document.head.appendChild(style);
-      sheet = style.sheet!;
-    }
-    sheet.insertRule(iconRule(name, icon), sheet.cssRules.length);
-  }
-  return name;
-}
 
 export interface IconProps {
   /** An icon imported one by one from ionicons/icons. */
@@ -46,15 +24,15 @@ export const Icon = memo(function Icon({
   'aria-label': label,
   'data-testid': testId,
 }: IconProps) {
-  const classNames = `icon ${iconClass(icon)}${className ? ` ${className}` : ''}`;
   return (
     <span
-      className={classNames}
+      className={className ? `icon ${className}` : 'icon'}
       slot={slot}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
       data-testid={testId}
+      dangerouslySetInnerHTML={{ __html: iconMarkup(icon) }}
     />
   );
 });
