@@ -8,7 +8,7 @@ import { Icon } from './icon';
 import { IonInput } from './ionic/input';
 import { IonTextarea } from './ionic/textarea';
 import { barcodeOutline, checkmarkCircle, closeOutline, qrCodeOutline, trashOutline, warning } from 'ionicons/icons';
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import type { ProductItem, SaleLine } from '../models/product_line';
 import { quantityText } from '../utils/formats';
 import { DecimalInputField } from './decimal_input_field';
@@ -191,7 +191,10 @@ function TotalField({ line, caption, labelled }: { line: SaleLine; caption: stri
  */
 export function ProductLineField({ host, label, line }: { host: ProductFieldHost; label: string; line: SaleLine }) {
   const [open, setOpen] = useState(false);
-  const options = open ? host.productOptions(line.productText) : [];
+  // The suggestions follow the typed text in a render of their own, after the key press has painted: with
+  // thousands of products, redrawing a full panel in the same frame as the typed letter makes typing lag.
+  const query = useDeferredValue(line.productText);
+  const options = open ? host.productOptions(query) : [];
 
   const choose = (product: ProductItem) => {
     host.chooseProduct(line, product);
@@ -220,7 +223,9 @@ export function ProductLineField({ host, label, line }: { host: ProductFieldHost
           if (e.key === 'Escape') setOpen(false);
           if (e.key === 'Enter') {
             e.preventDefault();
-            if (options.length > 0) choose(options[0]);
+            // What was typed, not what the panel shows yet: its redraw may still be on its way.
+            const fresh = host.productOptions(line.productText);
+            if (fresh.length > 0) choose(fresh[0]);
           }
         }}
       />
