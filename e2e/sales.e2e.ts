@@ -174,6 +174,21 @@ test('products that share a long beginning read apart: whole names in the sugges
   expect(Math.max(...(channels ?? [255]))).toBeLessThan(60);
 });
 
+test('Enter right after typing picks the first product matching what was typed', async ({ page, request }) => {
+  const [first, second] = products(['Juice mix a', 5, 900], ['Juice mix b', 3, 800]);
+  await seed(request, [first, second]);
+  await signIn(page);
+  const screen = await openSales(page);
+  const field = screen.getByTestId('line-product').locator('textarea');
+  await field.fill('juice mix ');
+  await expect(screen.getByTestId('product-option').filter({ hasText: first.name })).toHaveCount(1);
+  // No wait between the last key and Enter: the panel may still show what matched one key earlier.
+  await field.pressSequentially('b');
+  await field.press('Enter');
+  await expect(field).toHaveValue(second.name);
+  await expect(screen.getByTestId('stock-badge')).toHaveText('Available stock: 3');
+});
+
 test('saved offline: the offline text, the lowered stock kept, and the sale goes up once when back online', async ({
   page,
   context,

@@ -21,6 +21,9 @@ export function productSuggestion(p: ProductItem): Suggestion {
   };
 }
 
+/** Options enough to fill the panel to its highest (an option is at least 56 px high). */
+const FILLING_OPTIONS = 6;
+
 /**
  * The raised, scrolling panel of suggestions below a field (its parent places it). Tapping one chooses it.
  * Pressing an option must not take the focus from the field first, or the panel would close before the tap.
@@ -38,9 +41,12 @@ export function SuggestionPanel<T>(props: {
   optionTestId: string;
 }) {
   if (props.items.length === 0) return null;
+  const classes = ['suggest-panel'];
+  if (props.tall) classes.push('suggest-panel-tall');
+  if (props.items.length >= FILLING_OPTIONS) classes.push('suggest-panel-full');
   return (
     <div
-      className={props.tall ? 'suggest-panel suggest-panel-tall' : 'suggest-panel'}
+      className={classes.join(' ')}
       role="listbox"
       data-testid={props.testId}
       onMouseDown={(e) => e.preventDefault()}
