@@ -8,6 +8,7 @@ import { IonProgressBar } from '../ui/ionic/progress_bar';
 import { IonSelect, IonSelectOption } from '../ui/ionic/select';
 import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
 import { DatePickerModal } from '../ui/date_picker_modal';
+import { usePaintedSteps } from '../ui/after_paint';
 import {
   addOutline,
   arrowBack,
@@ -30,6 +31,16 @@ import './sales_screen.css';
 const WIDE_LAYOUT_MIN = 720;
 /** Below this width the record and back buttons are stacked full width. */
 const BUTTONS_ROW_MIN = 420;
+
+/**
+ * The screen is drawn in parts, top to bottom, a painted frame apart: the bars, the customer and date, the
+ * lines, what is below them, the date picker's dialog. Drawn at once (many fields defining and drawing
+ * themselves) it held the tap that opened it for a long task.
+ */
+const CUSTOMER_STEP = 1;
+const LINES_STEP = 2;
+const FOOT_STEP = 3;
+const DIALOG_STEP = 4;
 
 /** Opens the camera scanner on top (its code fetched first, unless the dashboard did) and answers the code it read. */
 async function scanCode(): Promise<string | undefined> {
@@ -57,6 +68,7 @@ export function SalesScreen() {
   const body = useRef<HTMLDivElement>(null);
   const width = useWidth(body);
   const wide = width >= WIDE_LAYOUT_MIN;
+  const step = usePaintedSteps(DIALOG_STEP);
 
   const labels = lineLabels();
   const recordLabel = s._syncing ? 'Syncing...' : s._saving ? T.tr('saving') : T.tr('recordSale');
@@ -87,45 +99,50 @@ export function SalesScreen() {
                 syncing={s._syncing}
                 pulling={s._pulling}
               />
-              <CustomerAndDate
-                s={s}
-                wide={wide}
-                customerLabel={T.tr('customer')}
-                customer={s._customerText}
-                dateLabel={T.tr('date')}
-                date={s._dateText}
-              />
-
-              {wide && <LineCaptions labels={labels} scans />}
-              {s._lines.map((line, index) => (
-                <LineEditor
-                  key={line.key}
-                  host={s}
-                  labels={labels}
-                  line={line}
-                  index={index}
-                  canRemove={s._lines.length > 1}
+              {step >= CUSTOMER_STEP && (
+                <CustomerAndDate
+                  s={s}
                   wide={wide}
+                  customerLabel={T.tr('customer')}
+                  customer={s._customerText}
+                  dateLabel={T.tr('date')}
+                  date={s._dateText}
                 />
-              ))}
+              )}
 
-              <SalesFoot
-                s={s}
-                screen={screen}
-                total={s.totalText}
-                paymentLabel={T.tr('paymentMethod')}
-                payment={s._paymentMethod}
-                choices={s.paymentChoices.join('\n')}
-                inRow={width >= BUTTONS_ROW_MIN}
-                busy={s.busy}
-                recordLabel={recordLabel}
-                backLabel={T.tr('back')}
-              />
+              {step >= LINES_STEP && wide && <LineCaptions labels={labels} scans />}
+              {step >= LINES_STEP &&
+                s._lines.map((line, index) => (
+                  <LineEditor
+                    key={line.key}
+                    host={s}
+                    labels={labels}
+                    line={line}
+                    index={index}
+                    canRemove={s._lines.length > 1}
+                    wide={wide}
+                  />
+                ))}
+
+              {step >= FOOT_STEP && (
+                <SalesFoot
+                  s={s}
+                  screen={screen}
+                  total={s.totalText}
+                  paymentLabel={T.tr('paymentMethod')}
+                  payment={s._paymentMethod}
+                  choices={s.paymentChoices.join('\n')}
+                  inRow={width >= BUTTONS_ROW_MIN}
+                  busy={s.busy}
+                  recordLabel={recordLabel}
+                  backLabel={T.tr('back')}
+                />
+              )}
             </div>
           </IonCardContent>
         </IonCard>
 
-        <DatePickerModal request={s.datePicker} onClose={(d) => s.closeDatePicker(d)} />
+        {step >= DIALOG_STEP && <DatePickerModal request={s.datePicker} onClose={(d) => s.closeDatePicker(d)} />}
       </IonContent>
     </IonPage>
   );
