@@ -124,7 +124,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
     return this.hasProducts ? 'Type product name or barcode' : T.tr('tapRefreshFirst');
   }
 
-  productOptions(typed: string): ProductItem[] {
+  productOptions(typed: string): readonly ProductItem[] {
     return this._index.options(typed);
   }
 

@@ -145,7 +145,7 @@ export class _VfdReceiptScreenState extends ScreenState {
 
   // ---- products and lines -----------------------------------------------------------------------
 
-  productOptions(typed: string): VfdProductItem[] {
+  productOptions(typed: string): readonly VfdProductItem[] {
     return this._index.options(typed);
   }
 

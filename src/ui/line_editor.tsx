@@ -32,7 +32,7 @@ export interface LineLabels {
 export interface ProductFieldHost {
   /** The product field's hint. */
   readonly productHint: string;
-  productOptions(typed: string): ProductItem[];
+  productOptions(typed: string): readonly ProductItem[];
   setProductText(line: SaleLine, text: string): void;
   chooseProduct(line: SaleLine, product: ProductItem): void;
 }

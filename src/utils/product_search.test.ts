@@ -36,6 +36,13 @@ describe('ProductIndex', () => {
     expect(big.options('')).toHaveLength(30);
   });
 
+  it('answers a text asked again without a second pass, and a text asked after another afresh', () => {
+    const first = index.options('soda');
+    expect(index.options(' SODA ')).toBe(first);
+    expect(index.options('bread').map((x) => x.productName)).toEqual(['Bread']);
+    expect(index.options('soda')).toEqual(first);
+  });
+
   it('gives the same options as the plain rule over a varied list', () => {
     const words = ['soda', 'Sukari', 'unga', 'MAFUTA', 'sabuni', 'Chai', 'maji'];
     const many = Array.from({ length: 2000 }, (_, i) =>

@@ -73,11 +73,23 @@ export class ProductIndex<P extends Searchable> {
     return new ProductIndex(products, { names: this.names, codes: this.codes });
   }
 
-  /** The suggestions for a typed text: the first 30 whose name or barcode contains it, in list order. */
-  options(typed: string): P[] {
+  /** The last text asked for and its answer: a field redrawn for another reason asks again for the same text. */
+  private last: { q: string; out: readonly P[] } | null = null;
+
+  /**
+   * The suggestions for a typed text: the first 30 whose name or barcode contains it, in list order. The
+   * same text asked again answers the same list without a second pass (a key press draws the field with the
+   * text before it, then the suggestions for the new one).
+   */
+  options(typed: string): readonly P[] {
+    const q = typed.toLowerCase().trim();
+    if (this.last?.q !== q) this.last = { q, out: this.search(q) };
+    return this.last.out;
+  }
+
+  private search(q: string): P[] {
     const n = this.products.length;
     if (n === 0) return [];
-    const q = typed.toLowerCase().trim();
     if (q === '') return this.products.slice(0, MAX_PRODUCT_OPTIONS);
     const out: P[] = [];
     const { names, codes, products } = this;
