@@ -281,6 +281,20 @@ const SalesFoot = memo(function SalesFoot(props: {
   backLabel: string;
 }) {
   const { s, screen, busy } = props;
+  const record = {
+    label: props.recordLabel,
+    color: 'primary',
+    testId: 'record-sale',
+    disabled: busy,
+    onClick: () => void s.saveSale(),
+  } as const;
+  const back = {
+    label: props.backLabel,
+    color: 'medium',
+    testId: 'sales-back',
+    disabled: busy,
+    onClick: () => screen.close(),
+  } as const;
   return (
     <>
       <IonButton fill="clear" data-testid="add-line" onClick={() => s.addProductLine()}>
@@ -310,26 +324,24 @@ const SalesFoot = memo(function SalesFoot(props: {
 
       {props.inRow ? (
         <div className="sales-buttons-row">
-          <BackButton label={props.backLabel} disabled={busy} onClick={() => screen.close()} style={{ width: 120 }} />
-          <RecordButton
-            label={props.recordLabel}
-            disabled={busy}
-            onClick={() => void s.saveSale()}
-            style={{ width: 190 }}
-          />
+          <FormButton {...back} style={{ width: 120 }} />
+          <FormButton {...record} style={{ width: 190 }} />
         </div>
       ) : (
         <div className="sales-buttons-stack">
-          <RecordButton label={props.recordLabel} disabled={busy} onClick={() => void s.saveSale()} expand />
-          <BackButton label={props.backLabel} disabled={busy} onClick={() => screen.close()} expand />
+          <FormButton {...record} expand />
+          <FormButton {...back} expand />
         </div>
       )}
     </>
   );
 });
 
-function RecordButton(props: {
+/** Record (primary) or Back (muted): side by side with set widths on a wide screen, stacked full width otherwise. */
+function FormButton(props: {
   label: string;
+  color: 'primary' | 'medium';
+  testId: string;
   disabled: boolean;
   onClick: () => void;
   expand?: boolean;
@@ -337,29 +349,8 @@ function RecordButton(props: {
 }) {
   return (
     <IonButton
-      color="primary"
-      data-testid="record-sale"
-      expand={props.expand ? 'block' : undefined}
-      disabled={props.disabled}
-      style={props.style}
-      onClick={props.onClick}
-    >
-      {props.label}
-    </IonButton>
-  );
-}
-
-function BackButton(props: {
-  label: string;
-  disabled: boolean;
-  onClick: () => void;
-  expand?: boolean;
-  style?: CSSProperties;
-}) {
-  return (
-    <IonButton
-      color="medium"
-      data-testid="sales-back"
+      color={props.color}
+      data-testid={props.testId}
       expand={props.expand ? 'block' : undefined}
       disabled={props.disabled}
       style={props.style}
