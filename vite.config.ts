@@ -144,18 +144,55 @@ function offlineApp(): Plugin[] {
   }));
 }
 
+const APP_PAGE = path.resolve(import.meta.dirname, 'index.html');
+
+const isDashboard = (id: string | null) => id !== null && /[\\/]screens[\\/]home_screen\.tsx$/.test(id);
+const isSignIn = (id: string | null) => id !== null && /[\\/]screens[\\/]login_screen\.tsx$/.test(id);
+const isWebPlatform = (id: string | null) => id !== null && /[\\/]platform[\\/]web_platform\.ts$/.test(id);
+
+/**
+ * The chunks the browser app runs before its first screen is drawn: the entry's, the browser's platform layer,
+ * and the dashboard's and the sign-in screen's, each with the chunks they import. Null for a build that has no
+ * dashboard (a test harness page or a library build made with this configuration).
+ */
+function firstScreenChunks(bundle: Rollup.OutputBundle) {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+  if (![...chunks.values()].some((c) => c.moduleIds.some(isDashboard))) return null;
+  const facade = (is: (id: string | null) => boolean, what: string) => {
+    const chunk = [...chunks.values()].find((c) => is(c.facadeModuleId));
+    if (!chunk) throw new Error(`The build has no ${what} chunk`);
+    return chunk;
+  };
+  const closure = (start: Rollup.OutputChunk[]) => {
+    const seen = new Set<string>();
+    const visit = (c: Rollup.OutputChunk) => {
+      if (seen.has(c.fileName)) return;
+      seen.add(c.fileName);
+      for (const f of c.imports) {
+        const next = chunks.get(f);
+        if (next) visit(next);
+      }
+    };
+    start.forEach(visit);
+    return seen;
+  };
+  return {
+    chunks,
+    entry: closure([...chunks.values()].filter((c) => c.isEntry)),
+    platform: closure([facade(isWebPlatform, 'browser platform')]),
+    dashboard: closure([facade(isDashboard, 'dashboard')]),
+    signIn: closure([facade(isSignIn, 'sign-in')]),
+  };
+}
+
 /**
  * The first screen waits on code the entry only asks for once it has run: the browser's platform layer (every
  * start) and the first screen's own, a lazily loaded chunk with imports of its own: the dashboard with a stored
  * login, else the sign-in screen. Named in the page, those files are fetched beside the entry instead of after
  * it has run and asked for them; on a mobile line's round trips that is most of the wait.
  */
-const APP_PAGE = path.resolve(import.meta.dirname, 'index.html');
-
 function preloadFirstScreen(): Plugin {
-  const isDashboard = (id: string | null) => id !== null && /[\\/]screens[\\/]home_screen\.tsx$/.test(id);
-  const isSignIn = (id: string | null) => id !== null && /[\\/]screens[\\/]login_screen\.tsx$/.test(id);
-  const isWebPlatform = (id: string | null) => id !== null && /[\\/]platform[\\/]web_platform\.ts$/.test(id);
   let base = '/';
   return {
     name: 'dravi-preload-first-screen',
@@ -168,44 +205,21 @@ function preloadFirstScreen(): Plugin {
       handler(_html, ctx) {
         // The application's own page only: test harness pages built with this configuration have no dashboard.
         if (!ctx.bundle || path.resolve(ctx.filename) !== APP_PAGE) return;
-        const chunks = new Map<string, Rollup.OutputChunk>();
-        for (const file of Object.values(ctx.bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
-        // A test page built with this configuration has no dashboard and nothing to preload.
-        if (![...chunks.values()].some((c) => c.moduleIds.some(isDashboard))) return;
-        const facade = (is: (id: string | null) => boolean, what: string) => {
-          const chunk = [...chunks.values()].find((c) => is(c.facadeModuleId));
-          if (!chunk) throw new Error(`The build has no ${what} chunk to preload`);
-          return chunk;
-        };
-        const closure = (start: Rollup.OutputChunk[]) => {
-          const seen = new Set<string>();
-          const visit = (c: Rollup.OutputChunk) => {
-            if (seen.has(c.fileName)) return;
-            seen.add(c.fileName);
-            for (const f of c.imports) {
-              const next = chunks.get(f);
-              if (next) visit(next);
-            }
-          };
-          start.forEach(visit);
-          return seen;
-        };
-        const loaded = closure([...chunks.values()].filter((c) => c.isEntry));
-        const linksOf = (chunk: Rollup.OutputChunk, skip: Set<string>) => {
-          const files = [...closure([chunk])].filter((f) => !loaded.has(f) && !skip.has(f));
-          const styles = files.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
+        const first = firstScreenChunks(ctx.bundle);
+        if (!first) return;
+        const linksOf = (files: Set<string>, skip: Set<string>) => {
+          const wanted = [...files].filter((f) => !first.entry.has(f) && !skip.has(f));
+          const styles = wanted.flatMap((f) => [...(first.chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
           return [
-            ...files.map((f) => ({ rel: 'modulepreload', href: `${base}${f}` })),
+            ...wanted.map((f) => ({ rel: 'modulepreload', href: `${base}${f}` })),
             ...styles.map((f) => ({ rel: 'preload', as: 'style', href: `${base}${f}` })),
           ];
         };
-        const webPlatform = facade(isWebPlatform, 'browser platform');
-        const platformFiles = closure([webPlatform]);
         const tags = (links: { rel: string; href: string; as?: string }[]) =>
           links.map((l) => `<link rel="${l.rel}" href="${l.href}"${l.as ? ` as="${l.as}"` : ''} crossorigin>`).join('');
-        const platformTags = tags(linksOf(webPlatform, new Set()));
-        const dashboardTags = tags(linksOf(facade(isDashboard, 'dashboard'), platformFiles));
-        const signInTags = tags(linksOf(facade(isSignIn, 'sign-in'), platformFiles));
+        const platformTags = tags(linksOf(first.platform, new Set()));
+        const dashboardTags = tags(linksOf(first.dashboard, first.platform));
+        const signInTags = tags(linksOf(first.signIn, first.platform));
         // The phone app's shell has its own platform layer, and announces itself before any script runs.
         const inBrowser = `!(window.Capacitor&&window.Capacitor.isNativePlatform&&window.Capacitor.isNativePlatform())`;
         // The first screen's code: the dashboard's with a stored login (the session's flag in the preferences
@@ -222,11 +236,48 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+/** The compile hint of V8 (Chromium, Android's WebView) for a file whose functions all run as it loads. */
+const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Module scripts get no code cache from the service worker's copy, so each start compiles the start-up code
+ * again, and by default V8 compiles a function on the main thread when it is first called: at 4× slowdown
+ * about 150 ms of the dashboard's start were such compiles between the entry's first line and the tiles. The
+ * hint has V8 compile every function of these files while it streams them, on a background thread. Only the
+ * code the first screen runs is marked: a screen opened later would pay to compile functions it never calls.
+ */
+function compileFirstScreenEagerly(): Plugin {
+  return {
+    name: 'dravi-compile-first-screen-eagerly',
+    apply: 'build',
+    generateBundle: {
+      // After minification, which would drop the comment.
+      order: 'post',
+      handler(_options, bundle) {
+        const first = firstScreenChunks(bundle);
+        if (!first) return;
+        for (const file of new Set([...first.entry, ...first.platform, ...first.dashboard, ...first.signIn])) {
+          const chunk = first.chunks.get(file)!;
+          chunk.code = `${COMPILE_ALL_ON_LOAD}\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // A bad server address must stop the build, not surface later on a shop keeper's phone.
   checkServerBaseUrl(process.env.VITE_DRAVI_SERVER_BASE_URL ?? '', mode);
   return {
-    plugins: [react(), themeColours(), noRemoteWasm(), offlineApp(), precompress(), preloadFirstScreen()],
+    plugins: [
+      react(),
+      themeColours(),
+      noRemoteWasm(),
+      offlineApp(),
+      precompress(),
+      preloadFirstScreen(),
+      compileFirstScreenEagerly(),
+    ],
     // Read by src/platform/index.ts: the app never falls back to the Node platform, so that code stays out.
     define: { __DRAVI_APP_BUILD__: 'true' },
     build: {

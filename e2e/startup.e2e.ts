@@ -33,6 +33,28 @@ test.describe('start-up', () => {
     expect(dashboardCode.length).toBeGreaterThan(0);
   });
 
+  test('the code run before the first screen is compiled as it streams in; a screen opened later is not', async ({
+    page,
+  }) => {
+    const code = new Map<string, Promise<string>>();
+    page.on('response', (r) => {
+      const file = /\/assets\/([a-z_]+)-[\w-]+\.js$/.exec(r.url());
+      // The first load's bodies go when storeLogin reloads the page; the reload fetches them again.
+      if (file) code.set(file[1], r.text().catch(() => ''));
+    });
+    await storeLogin(page);
+    await control(page, LANGUAGE.en).click();
+    await expect(shown(page)).toHaveAttribute('data-screen', 'language');
+    const startsWith = async (chunk: string) => {
+      const text = await code.get(chunk);
+      expect(text, `${chunk} was not fetched`).toBeTruthy();
+      return text!.startsWith('//# allFunctionsCalledOnLoad\n');
+    };
+    for (const chunk of ['index', 'web_platform', 'home_screen', 'content'])
+      expect(await startsWith(chunk), chunk).toBe(true);
+    expect(await startsWith('language_screen')).toBe(false);
+  });
+
   test('a stored flag without a shop id is no login', async ({ page }) => {
     await storeLogin(page, { shop_id: '' });
     await expect(shown(page)).toContainText(SIGN_IN);
