@@ -6,12 +6,12 @@
 import { IonButton } from './ionic/button';
 import { Icon } from './icon';
 import { IonInput } from './ionic/input';
-import { IonTextarea } from './ionic/textarea';
 import { barcodeOutline, checkmarkCircle, closeOutline, qrCodeOutline, trashOutline, warning } from 'ionicons/icons';
 import { useDeferredValue, useState } from 'react';
 import type { ProductItem, SaleLine } from '../models/product_line';
 import { quantityText } from '../utils/formats';
 import { DecimalInputField } from './decimal_input_field';
+import { OutlinedTextArea } from './outlined_text_area';
 import { SuggestionPanel, productSuggestion } from './product_suggestions';
 import './line_editor.css';
 
@@ -203,20 +203,17 @@ export function ProductLineField({ host, label, line }: { host: ProductFieldHost
 
   return (
     <div className="line-product">
-      <IonTextarea
+      <OutlinedTextArea
         className="line-field"
-        fill="outline"
-        rows={1}
-        autoGrow
-        aria-label={label}
+        label={label}
         placeholder={host.productHint}
-        data-testid="line-product"
+        testId="line-product"
         value={line.productText}
-        onIonFocus={() => setOpen(true)}
-        onIonBlur={() => setOpen(false)}
-        onIonInput={(e) => {
+        onFocus={() => setOpen(true)}
+        onBlur={() => setOpen(false)}
+        onText={(text) => {
           // One line of text: a pasted line break is a blank.
-          host.setProductText(line, String(e.detail.value ?? '').replace(/[\r\n]+/g, ' '));
+          host.setProductText(line, text.replace(/[\r\n]+/g, ' '));
           setOpen(true);
         }}
         onKeyDown={(e) => {
