@@ -189,6 +189,25 @@ test('Enter right after typing picks the first product matching what was typed',
   await expect(screen.getByTestId('stock-badge')).toHaveText('Available stock: 3');
 });
 
+test('a line break pasted into the product field is a blank, the caret after it, the suggestions following', async ({
+  page,
+  request,
+}) => {
+  const [juice] = products(['Juice mix b', 3, 800]);
+  await seed(request, [juice]);
+  await signIn(page);
+  const screen = await openSales(page);
+  const field = screen.getByTestId('line-product').locator('textarea');
+  await field.fill('juice b');
+  await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(5, 5));
+  await page.keyboard.insertText('\nmix');
+  await expect(field).toHaveValue('juice mix b');
+  expect(await field.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([9, 9]);
+  await expect(screen.getByTestId('product-option').filter({ hasText: juice.name })).toHaveCount(1);
+  await page.keyboard.type('e');
+  await expect(field).toHaveValue('juice mixe b');
+});
+
 test('saved offline: the offline text, the lowered stock kept, and the sale goes up once when back online', async ({
   page,
   context,

@@ -7,7 +7,7 @@ import { IonButton } from './ionic/button';
 import { Icon } from './icon';
 import { IonInput } from './ionic/input';
 import { barcodeOutline, checkmarkCircle, closeOutline, qrCodeOutline, trashOutline, warning } from 'ionicons/icons';
-import { useDeferredValue, useState } from 'react';
+import { memo, useDeferredValue, useState } from 'react';
 import type { ProductItem, SaleLine } from '../models/product_line';
 import { quantityText } from '../utils/formats';
 import { DecimalInputField } from './decimal_input_field';
@@ -74,6 +74,9 @@ export function LineEditor(props: LineEditorProps) {
   return props.wide ? <WideLine {...props} /> : <NarrowLine {...props} />;
 }
 
+// A key press in a line redraws the line: each part of it is memoised on the texts it shows (the line
+// itself is changed in place), so that only the field typed into is drawn again.
+
 function WideLine({ host, labels, line, index, canRemove }: LineEditorProps) {
   const scans = host.scanInto !== undefined;
   return (
@@ -83,32 +86,20 @@ function WideLine({ host, labels, line, index, canRemove }: LineEditorProps) {
       </div>
       {scans && (
         <div className="line-col-scan">
-          <IonButton fill="outline" data-testid="scan-line" onClick={() => host.scanInto?.(line)}>
-            <Icon slot="start" icon={barcodeOutline} />
-            {labels.scan}
-          </IonButton>
+          <ScanButton host={host} line={line} label={labels.scan} wide />
         </div>
       )}
       <div className="line-col-qty">
-        <LineNumberField host={host} line={line} field="qty" caption={labels.qty} />
+        <LineNumberField host={host} line={line} field="qty" caption={labels.qty} value={line.qtyText} />
       </div>
       <div className="line-col-price">
-        <LineNumberField host={host} line={line} field="price" caption={labels.price} />
+        <LineNumberField host={host} line={line} field="price" caption={labels.price} value={line.priceText} />
       </div>
       <div className="line-col-total">
-        <TotalField line={line} caption={labels.total} />
+        <TotalField total={line.totalText} caption={labels.total} />
       </div>
       <div className="line-col-remove">
-        <IonButton
-          fill="clear"
-          color="medium"
-          aria-label={labels.remove}
-          data-testid="remove-line"
-          disabled={!canRemove}
-          onClick={() => host.removeLine(index)}
-        >
-          <Icon slot="icon-only" icon={closeOutline} />
-        </IonButton>
+        <RemoveButton host={host} index={index} label={labels.remove} disabled={!canRemove} wide />
       </div>
     </div>
   );
@@ -119,40 +110,78 @@ function NarrowLine({ host, labels, line, index, canRemove }: LineEditorProps) {
   return (
     <div className="line-narrow" data-testid="sale-line">
       <ProductLineField host={host} label={labels.product} line={line} />
-      {scans && (
-        <IonButton expand="block" fill="outline" data-testid="scan-line" onClick={() => host.scanInto?.(line)}>
-          <Icon slot="start" icon={qrCodeOutline} />
-          {labels.scanNarrow ?? labels.scan}
-        </IonButton>
-      )}
+      {scans && <ScanButton host={host} line={line} label={labels.scanNarrow ?? labels.scan} />}
       <div className="line-pair">
-        <LineNumberField host={host} line={line} field="qty" caption={labels.qty} labelled />
-        <LineNumberField host={host} line={line} field="price" caption={labels.price} labelled />
+        <LineNumberField host={host} line={line} field="qty" caption={labels.qty} value={line.qtyText} labelled />
+        <LineNumberField host={host} line={line} field="price" caption={labels.price} value={line.priceText} labelled />
       </div>
-      <TotalField line={line} caption={labels.total} labelled />
-      {canRemove && (
-        <IonButton
-          className="line-remove"
-          fill="clear"
-          color="danger"
-          size="small"
-          data-testid="remove-line"
-          onClick={() => host.removeLine(index)}
-        >
-          <Icon slot="start" icon={trashOutline} />
-          {labels.remove}
-        </IonButton>
-      )}
+      <TotalField total={line.totalText} caption={labels.total} labelled />
+      {canRemove && <RemoveButton host={host} index={index} label={labels.remove} />}
     </div>
   );
 }
 
+/** The scan button of a line: an outlined button in its column when wide, a full-width one when narrow. */
+const ScanButton = memo(function ScanButton(props: { host: LineHost; line: SaleLine; label?: string; wide?: boolean }) {
+  const { host, line } = props;
+  return (
+    <IonButton
+      expand={props.wide ? undefined : 'block'}
+      fill="outline"
+      data-testid="scan-line"
+      onClick={() => host.scanInto?.(line)}
+    >
+      <Icon slot="start" icon={props.wide ? barcodeOutline : qrCodeOutline} />
+      {props.label}
+    </IonButton>
+  );
+});
+
+/** The remove button of a line: a cross in its column when wide, a red "Remove" under the line when narrow. */
+const RemoveButton = memo(function RemoveButton(props: {
+  host: LineHost;
+  index: number;
+  label: string;
+  disabled?: boolean;
+  wide?: boolean;
+}) {
+  const { host, index } = props;
+  if (props.wide) {
+    return (
+      <IonButton
+        fill="clear"
+        color="medium"
+        aria-label={props.label}
+        data-testid="remove-line"
+        disabled={props.disabled}
+        onClick={() => host.removeLine(index)}
+      >
+        <Icon slot="icon-only" icon={closeOutline} />
+      </IonButton>
+    );
+  }
+  return (
+    <IonButton
+      className="line-remove"
+      fill="clear"
+      color="danger"
+      size="small"
+      data-testid="remove-line"
+      onClick={() => host.removeLine(index)}
+    >
+      <Icon slot="start" icon={trashOutline} />
+      {props.label}
+    </IonButton>
+  );
+});
+
 /** The quantity or unit price of a line: the same decimal field, with its own caption, value and setter. */
-function LineNumberField(props: {
+const LineNumberField = memo(function LineNumberField(props: {
   host: LineHost;
   line: SaleLine;
   field: 'qty' | 'price';
   caption: string;
+  value: string;
   labelled?: boolean;
 }) {
   const { host, line, field, caption, labelled } = props;
@@ -164,13 +193,14 @@ function LineNumberField(props: {
       labelPlacement={labelled ? 'floating' : undefined}
       fill="outline"
       data-testid={field === 'qty' ? 'line-qty' : 'line-price'}
-      value={field === 'qty' ? line.qtyText : line.priceText}
+      value={props.value}
       onValueChange={(text) => (field === 'qty' ? host.setQtyText(line, text) : host.setPriceText(line, text))}
     />
   );
-}
+});
 
-function TotalField({ line, caption, labelled }: { line: SaleLine; caption: string; labelled?: boolean }) {
+const TotalField = memo(function TotalField(props: { total: string; caption: string; labelled?: boolean }) {
+  const { caption, labelled } = props;
   return (
     <IonInput
       className="line-field line-total-field"
@@ -180,24 +210,37 @@ function TotalField({ line, caption, labelled }: { line: SaleLine; caption: stri
       fill="outline"
       readonly
       data-testid="line-total"
-      value={line.totalText}
+      value={props.total}
     />
   );
-}
+});
 
 /**
  * The product field with its suggestions below it and the stock badge of the chosen product. It grows to a
  * second line for a long name, so that products sharing a beginning still read apart.
  */
-export function ProductLineField({ host, label, line }: { host: ProductFieldHost; label: string; line: SaleLine }) {
+export function ProductLineField(props: { host: ProductFieldHost; label: string; line: SaleLine }) {
+  const { line } = props;
+  return <ProductField {...props} text={line.productText} product={line.product} />;
+}
+
+/** The product field of a line, drawn again only when its text or product changes. */
+const ProductField = memo(function ProductField(props: {
+  host: ProductFieldHost;
+  label: string;
+  line: SaleLine;
+  text: string;
+  product: ProductItem | null;
+}) {
+  const { host, label, line, product } = props;
   const [open, setOpen] = useState(false);
   // The suggestions follow the typed text in a render of their own, after the key press has painted: with
   // thousands of products, redrawing a full panel in the same frame as the typed letter makes typing lag.
-  const query = useDeferredValue(line.productText);
+  const query = useDeferredValue(props.text);
   const options = open ? host.productOptions(query) : [];
 
-  const choose = (product: ProductItem) => {
-    host.chooseProduct(line, product);
+  const choose = (chosen: ProductItem) => {
+    host.chooseProduct(line, chosen);
     setOpen(false);
   };
 
@@ -208,12 +251,12 @@ export function ProductLineField({ host, label, line }: { host: ProductFieldHost
         label={label}
         placeholder={host.productHint}
         testId="line-product"
-        value={line.productText}
+        value={props.text}
+        singleLine
         onFocus={() => setOpen(true)}
         onBlur={() => setOpen(false)}
         onText={(text) => {
-          // One line of text: a pasted line break is a blank.
-          host.setProductText(line, text.replace(/[\r\n]+/g, ' '));
+          host.setProductText(line, text);
           setOpen(true);
         }}
         onKeyDown={(e) => {
@@ -233,10 +276,10 @@ export function ProductLineField({ host, label, line }: { host: ProductFieldHost
         testId="product-options"
         optionTestId="product-option"
       />
-      {line.product && <StockBadge product={line.product} />}
+      {product && <StockBadge product={product} />}
     </div>
   );
-}
+});
 
 export function StockBadge({ product }: { product: ProductItem }) {
   const inStock = product.stock > 0;

@@ -1,8 +1,10 @@
-import type { FocusEventHandler, KeyboardEventHandler } from 'react';
+import { useLayoutEffect, useRef, type FocusEventHandler, type KeyboardEventHandler } from 'react';
 import './outlined_text_area.css';
 
 /** The browser sizes a text area to its text itself: the hidden copy of the text is then left out. */
 const SIZES_ITSELF = typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
+
+const oneLine = (text: string) => text.replace(/[\r\n]+/g, ' ');
 
 export interface OutlinedTextAreaProps {
   /** The field's accessible name (it shows no label of its own). */
@@ -10,6 +12,8 @@ export interface OutlinedTextAreaProps {
   placeholder?: string;
   value: string;
   onText: (text: string) => void;
+  /** The text wraps but has no line breaks of its own: a typed or pasted one becomes a blank. */
+  singleLine?: boolean;
   testId: string;
   className?: string;
   onFocus?: FocusEventHandler<HTMLTextAreaElement>;
@@ -20,23 +24,41 @@ export interface OutlinedTextAreaProps {
 /**
  * A text field drawn like the forms' outlined fields that grows a line at a time to show its whole text.
  *
- * It is the browser's own text area, not a component of the UI library: a key press costs the edit, the
- * field's own layout and a paint, with no component to redraw and no script measuring the text. The field
- * grows by CSS alone: `field-sizing: content` where the browser has it, elsewhere a hidden copy of the text
- * in the same grid cell (the wrapper's `data-value`) gives the cell its height.
+ * It is the browser's own text area, not a component of the UI library, and React leaves its text alone
+ * while it matches `value` (a controlled text area has its default text rewritten on every key press): a
+ * key press costs the edit, the field's own layout and a paint. The field grows by CSS alone:
+ * `field-sizing: content` where the browser has it, elsewhere a hidden copy of the text in the same grid
+ * cell (the wrapper's `data-value`) gives the cell its height.
  */
 export function OutlinedTextArea(props: OutlinedTextAreaProps) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  // A text given from outside (a product chosen, a line cleared) replaces what the field shows.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (el && el.value !== props.value) el.value = props.value;
+  });
+
+  const changed = (el: HTMLTextAreaElement) => {
+    if (props.singleLine && /[\r\n]/.test(el.value)) {
+      const caret = oneLine(el.value.slice(0, el.selectionStart)).length;
+      el.value = oneLine(el.value);
+      el.setSelectionRange(caret, caret);
+    }
+    props.onText(el.value);
+  };
+
   const classes = props.className ? `outlined-text-area ${props.className}` : 'outlined-text-area';
   return (
     <div className={classes} data-testid={props.testId} data-value={SIZES_ITSELF ? undefined : props.value}>
       <textarea
+        ref={field}
         rows={1}
         aria-label={props.label}
         placeholder={props.placeholder}
-        value={props.value}
+        defaultValue={props.value}
         spellCheck={false}
         autoCapitalize="none"
-        onChange={(e) => props.onText(e.target.value)}
+        onChange={(e) => changed(e.currentTarget)}
         onFocus={props.onFocus}
         onBlur={props.onBlur}
         onKeyDown={props.onKeyDown}
