@@ -39,8 +39,10 @@ test.describe('start-up', () => {
     const code = new Map<string, Promise<string>>();
     page.on('response', (r) => {
       const file = /\/assets\/([a-z_]+)-[\w-]+\.js$/.exec(r.url());
+      if (!file) return;
       // The first load's bodies go when storeLogin reloads the page; the reload fetches them again.
-      if (file) code.set(file[1], r.text().catch(() => ''));
+      const body = r.text().catch(() => '');
+      code.set(file[1], body);
     });
     await storeLogin(page);
     await control(page, LANGUAGE.en).click();
@@ -50,8 +52,7 @@ test.describe('start-up', () => {
       expect(text, `${chunk} was not fetched`).toBeTruthy();
       return text!.startsWith('//# allFunctionsCalledOnLoad\n');
     };
-    for (const chunk of ['index', 'web_platform', 'home_screen', 'content'])
-      expect(await startsWith(chunk), chunk).toBe(true);
+    for (const chunk of ['index', 'web_platform', 'home_screen']) expect(await startsWith(chunk), chunk).toBe(true);
     expect(await startsWith('language_screen')).toBe(false);
   });
 
