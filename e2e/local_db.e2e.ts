@@ -6,6 +6,7 @@ import { HARNESS_PATH, buildWithHarness, serveFolder, type StaticServer } from '
 import type { HarnessWindow } from './harness/types';
 import { valuesDigest } from '../src/platform/sqlite/types';
 import { TABLE_PART_VALUES } from '../src/platform/sqlite/web_protocol';
+import { LIST_NOT_HELD } from '../src/services/server_product_list';
 
 let web: StaticServer;
 let builtHere: string | null = null;
@@ -378,15 +379,30 @@ test('a downloaded list decoded and stored by the worker gives the rows of the s
         .map(({ id: _id, ...row }) => row)
         .sort((a, b) => Number(a.server_id) - Number(b.server_id));
     const results = [];
-    for (const keep of [true, false]) {
+    // As text, or as UTF-8 bytes handed to the worker (non-ASCII names included).
+    for (const form of ['text', 'bytes']) {
       await db.replaceInventoryFromServer([]);
-      const answer = await db.decodeProductAnswer(text, keep);
+      const answer = await db.decodeProductAnswer(form === 'text' ? text : new TextEncoder().encode(text), true);
       const list = answer.products as { length: number; items: unknown };
       const { products: _list, ...members } = answer;
       results.push({ members, length: list.length, decodedHere: list.items !== null });
       await db.replaceInventoryFromServer(answer.products as never);
       results.push(await rows());
     }
+    // A list decoded without being kept, or one a later decoded list took the place of, is refused whole.
+    const refusedLists = [];
+    const unkept = await db.decodeProductAnswer(text);
+    const older = await db.decodeProductAnswer(text, true);
+    await db.decodeProductAnswer(JSON.stringify({ success: true, products: [{ product_name: 'Later' }] }), true);
+    for (const answer of [unkept, older]) {
+      refusedLists.push(
+        await db.replaceInventoryFromServer(answer.products as never).then(
+          () => 'stored',
+          (e: Error) => e.message,
+        ),
+      );
+    }
+    const afterRefusals = await rows();
     await db.replaceInventoryFromServer(products);
     const refused = await db.decodeProductAnswer('<html>502</html>').then(
       () => 'decoded',
@@ -394,7 +410,7 @@ test('a downloaded list decoded and stored by the worker gives the rows of the s
     );
     const { table } = await db.readProductChoices();
     const { digest } = await db.productChoicesState();
-    return { fromElements: await rows(), results, refused, table, digest };
+    return { fromElements: await rows(), results, refusedLists, afterRefusals, refused, table, digest };
   });
   expect(seen.fromElements.map((r) => [r.product_name, r.selling_price, r.quantity])).toEqual([
     ['Flour', 0, 25],
@@ -403,6 +419,8 @@ test('a downloaded list decoded and stored by the worker gives the rows of the s
   ]);
   const decoded = { members: { success: true, message: 'Loaded.', list_version: 'v4' }, length: 4, decodedHere: false };
   expect(seen.results).toEqual([decoded, seen.fromElements, decoded, seen.fromElements]);
+  expect(seen.refusedLists).toEqual([LIST_NOT_HELD, LIST_NOT_HELD]);
+  expect(seen.afterRefusals).toEqual(seen.fromElements);
   expect(seen.refused).toMatch(/Invalid JSON/);
   // The sales screen's read of the products: one flat table, as the Node engine gives it.
   expect(seen.table.names).toEqual(['id', 'product_name', 'barcode', 'selling_price', 'stock']);

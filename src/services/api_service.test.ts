@@ -274,26 +274,40 @@ it('asks for compressed answers and reads them', async () => {
   expect(result.data.products).toEqual(products);
 });
 
-it('judges the answer its decoder reads, and retries a 5xx answer the decoder refuses as one that is not JSON', async () => {
-  const body = JSON.stringify({ success: true, message: 'Loaded.', products: [{ product_name: 'Soda' }] });
-  answer = { body };
-  const texts: string[] = [];
-  const decode = async (text: string) => (texts.push(text), { success: true, list_version: 'v1' });
-  expect(await ApiService.pullInventory('7', 'tok', { decode })).toMatchObject({
-    success: true,
-    message: 'Inventory loaded.',
-    data: { list_version: 'v1', _status: 200 },
-  });
-  expect(texts).toEqual([body]);
+describe('the answer as its decoder gets it', () => {
+  const body = JSON.stringify({ success: true, message: 'Caf\u00e9', products: [{ product_name: 'Soda' }] });
 
-  answer = { status: 502, body };
-  const refusing = async (): Promise<Record<string, unknown>> => {
-    throw new Error('Invalid JSON object');
-  };
-  const { value: result } = await drive(ApiService.pullInventory('7', 'tok', { decode: refusing }));
-  expect(seen).toHaveLength(4);
-  expect(sleeps).toEqual([1000, 2000]);
-  expect(result).toMatchObject({ success: false, message: MSG_INVALID_RESPONSE });
+  it.each<[string, string, Buffer, 'bytes' | 'text']>([
+    ['JSON without charset: its UTF-8 bytes', 'application/json', Buffer.from(body, 'utf8'), 'bytes'],
+    ['a named UTF-8 charset: the bytes', 'text/html; charset="UTF-8"', Buffer.from(body, 'utf8'), 'bytes'],
+    ['a named ISO-8859-1 charset: text', 'application/json; charset=ISO-8859-1', Buffer.from(body, 'latin1'), 'text'],
+    ['no charset on a non-JSON type: text', 'text/plain', Buffer.from(body, 'latin1'), 'text'],
+  ])('%s', async (_case, contentType, sent, form) => {
+    answer = { contentType, body: sent, gzip: true };
+    const got: unknown[] = [];
+    const decode = async (a: string | Uint8Array) => (got.push(a), { success: true, list_version: 'v1' });
+    expect(await ApiService.pullInventory('7', 'tok', { decode })).toMatchObject({
+      success: true,
+      message: 'Inventory loaded.',
+      data: { list_version: 'v1', _status: 200 },
+    });
+    expect(got).toHaveLength(1);
+    if (form === 'bytes') {
+      expect(got[0]).toBeInstanceOf(Uint8Array);
+      expect(Buffer.from(got[0] as Uint8Array).equals(sent)).toBe(true);
+    } else expect(got[0]).toBe(body);
+  });
+
+  it('retries a 5xx answer the decoder refuses as one that is not JSON', async () => {
+    answer = { status: 502, body };
+    const refusing = async (): Promise<Record<string, unknown>> => {
+      throw new Error('Invalid JSON object');
+    };
+    const { value: result } = await drive(ApiService.pullInventory('7', 'tok', { decode: refusing }));
+    expect(seen).toHaveLength(3);
+    expect(sleeps).toEqual([1000, 2000]);
+    expect(result).toMatchObject({ success: false, message: MSG_INVALID_RESPONSE });
+  });
 });
 
 describe('requests without an answer', () => {

@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { HttpError, type HttpResponse } from '../platform/http/types';
 import { SessionService, type PermissionMap } from './session_service';
 import { clientRef } from './device_id';
-import { FormatException, decodeJsonObject, isJsonObject } from '../utils/json_object';
+import { FormatException, decodeJsonObject, isJsonObject, type AnswerBody } from '../utils/json_object';
 import { TextMemo } from '../utils/text_memo';
 import {
   APP_NAME,
@@ -182,18 +182,19 @@ function contentType(header: string | undefined): { mediaType: string; charset: 
   return { mediaType: type.trim().toLowerCase(), charset };
 }
 
-/** Shared: a decoder keeps no state between whole-body calls, and one is made per answer otherwise. */
-const UTF8 = new TextDecoder('utf-8', { fatal: true });
+const UTF_8 = new Set(['utf-8', 'utf8']);
 
 /**
- * The response text in the charset its Content-Type names. With none named (or one this platform does not
- * know) it is ISO-8859-1, except that JSON has no charset parameter and is always UTF-8 (RFC 8259): reading
- * such an answer as Latin-1 would garble every Swahili or French text the server sends.
+ * The response as its decoder reads it. UTF-8 stays bytes, decoded where the answer is read (a long one in a
+ * worker); that is also JSON that names no charset, since JSON has no charset parameter and is always UTF-8
+ * (RFC 8259): reading such an answer as Latin-1 would garble every Swahili or French text the server sends.
+ * Other charsets become text here; with none named (or one this platform does not know) it is ISO-8859-1.
  */
-function decodeBody(body: Uint8Array, header: string | undefined): string {
+function answerOf(body: Uint8Array, header: string | undefined): AnswerBody {
   const { mediaType, charset } = contentType(header);
   const isJson = mediaType === 'application/json' || mediaType.endsWith('+json');
   let label = charset;
+  if (UTF_8.has(label)) return body;
   if (label !== '' && !ISO_8859_1.has(label)) {
     try {
       return new TextDecoder(label, { fatal: true }).decode(body);
@@ -202,7 +203,7 @@ function decodeBody(body: Uint8Array, header: string | undefined): string {
       label = ''; // a charset this platform does not know
     }
   }
-  if (label === '' && isJson) return UTF8.decode(body);
+  if (label === '' && isJson) return body;
   // True ISO-8859-1, byte for byte (TextDecoder would read windows-1252 instead).
   let text = '';
   for (let i = 0; i < body.length; i += 8192) text += String.fromCharCode(...body.subarray(i, i + 8192));
@@ -236,8 +237,11 @@ export interface LoginResult {
   readonly permissions: PermissionMap;
 }
 
-/** Reads an answer's text into its JSON object; anything else fails. */
-export type AnswerDecoder = (text: string) => Record<string, unknown> | Promise<Record<string, unknown>>;
+/**
+ * Reads an answer into its JSON object; anything else fails. It gets the answer's text, or its UTF-8 bytes,
+ * which are its own: no one reads them after it.
+ */
+export type AnswerDecoder = (answer: AnswerBody) => Record<string, unknown> | Promise<Record<string, unknown>>;
 
 /**
  * The one client of the shop's server. Every call is one JSON POST through `_post`, which owns the
@@ -254,7 +258,8 @@ export class ApiService {
   /**
    * Up to three attempts: after a time-out, a socket or client error, or an answer of 500 or more that is
    * not a JSON object, it waits 1 s (after the first) or 2 s (after the second) and tries again. A JSON
-   * object is judged and never retried. `decode` reads the answer's text (a JSON object, else it fails).
+   * object is judged and never retried. `decode` reads the answer, its text or its UTF-8 bytes (a JSON
+   * object, else it fails).
    */
   static async _post(
     endpoint: string,
@@ -312,8 +317,7 @@ export class ApiService {
       }
       let decoded: Record<string, unknown>;
       try {
-        const text = response.text ?? decodeBody(response.body, response.headers['content-type']);
-        decoded = await decode(text);
+        decoded = await decode(response.text ?? answerOf(response.body, response.headers['content-type']));
       } catch {
         if (response.status < 500 || attempt === 3) {
           return { success: false, message: MSG_INVALID_RESPONSE, data: invalidResponse(response.status) };
@@ -343,9 +347,9 @@ export class ApiService {
     return { success: false, message: ApiService._friendlyConnectionMessage(err), data: connectionFailure() };
   }
 
-  /** The JSON object in a response text; anything else fails with a FormatException. */
-  static _decodeMap(text: string): Record<string, unknown> {
-    return decodeJsonObject(text);
+  /** The JSON object in a response; anything else (bytes that are not UTF-8 too) fails with a FormatException. */
+  static _decodeMap(answer: AnswerBody): Record<string, unknown> {
+    return decodeJsonObject(answer);
   }
 
   /** The text shown for a refused request; server internals never reach the screen. */

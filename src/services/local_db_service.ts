@@ -16,6 +16,7 @@ import {
 } from '../platform/sqlite/types';
 import { localDateText, localDateTimeText } from '../utils/local_date_time';
 import { ServerProductList } from './server_product_list';
+import type { AnswerBody } from '../utils/json_object';
 import {
   BASE_TABLES,
   DATABASE_FILE,
@@ -666,12 +667,13 @@ export class LocalDbService {
   }
 
   /**
-   * Decodes a product list answer's text where it costs the screens least (in the browser, the database's
-   * worker): its members, the list as a `ServerProductList` for `replaceInventoryFromServer`. With `keep`, the
-   * decoded list is kept for that replace. Fails on anything but a JSON object.
+   * Decodes a product list answer (its text, or its UTF-8 bytes, handed over) where it costs the screens least
+   * (in the browser, the database's worker): its members, the list as a `ServerProductList` for
+   * `replaceInventoryFromServer`. With `keep`, the decoded list is kept for that replace; without, it is
+   * only counted. Fails on anything but a JSON object.
    */
-  async decodeProductAnswer(text: string, keep = false): Promise<Record<string, unknown>> {
-    return (await this.database).decodeProductAnswer(text, keep);
+  async decodeProductAnswer(answer: AnswerBody, keep = false): Promise<Record<string, unknown>> {
+    return (await this.database).decodeProductAnswer(answer, keep);
   }
 
   /**

@@ -250,7 +250,7 @@ export class NotificationService {
       const held = await ProductListVersions.held(signedIn.shopId);
       const result = await ApiService.pullInventory(signedIn.shopId, signedIn.token, {
         listVersion: held?.version,
-        decode: (text) => LocalDbService.instance.decodeProductAnswer(text),
+        decode: (answer) => LocalDbService.instance.decodeProductAnswer(answer),
       });
       if (!result.success) return;
       const data = result.data;

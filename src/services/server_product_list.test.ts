@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  LIST_NOT_HELD,
   ServerProductList,
   decodeProductAnswer,
   decodeProductAnswerHere,
@@ -43,19 +44,26 @@ describe('decodeProductAnswer', () => {
     expect(() => decodeProductAnswerHere(text)).toThrow(/Invalid JSON/);
   });
 
-  it('gives the list back as a ServerProductList, held as text or as its elements, with the same elements', () => {
+  it('reads UTF-8 bytes as their text, and refuses bytes that are not UTF-8', () => {
+    const answer = { success: true, products: [{ id: 1, product_name: 'Caf\u00e9 au lait' }, 'junk'] };
+    const text = JSON.stringify(answer);
+    expect(decodeProductAnswer(new TextEncoder().encode(text))).toEqual(decodeProductAnswer(text));
+    const latin1 = Uint8Array.from(text, (c) => c.charCodeAt(0));
+    expect(() => decodeProductAnswer(latin1)).toThrow(/Invalid UTF-8/);
+  });
+
+  it('gives the list back as a ServerProductList: decoded here with its elements, or held where it was decoded', () => {
     const products = [{ id: 1, product_name: 'Soda' }, 'junk', { id: 2, product_name: 'Chai' }];
     const text = JSON.stringify({ success: true, items: null, products });
-    const { summary } = decodeProductAnswer(text);
-    const asText = productAnswerOf(summary, ServerProductList.ofText(text, summary.list!.length));
     const here = decodeProductAnswerHere(text);
-    for (const answer of [asText, here]) {
-      expect(answer).toMatchObject({ success: true, items: null });
-      const list = answer.products as ServerProductList;
-      expect(list).toBeInstanceOf(ServerProductList);
-      expect(list.length).toBe(2);
-      expect(list.elements()).toEqual(products);
-    }
-    expect((asText.products as ServerProductList).items).toBeNull();
+    expect(here).toMatchObject({ success: true, items: null });
+    const list = here.products as ServerProductList;
+    expect(list).toBeInstanceOf(ServerProductList);
+    expect([list.length, list.elements()]).toEqual([2, products]);
+
+    const { summary } = decodeProductAnswer(text);
+    const held = productAnswerOf(summary, ServerProductList.held(3, summary.list!.length));
+    expect(held).toMatchObject({ success: true, items: null, products: { length: 2, kept: 3, items: null } });
+    expect(() => (held.products as ServerProductList).elements()).toThrow(LIST_NOT_HELD);
   });
 });

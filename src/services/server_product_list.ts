@@ -1,11 +1,11 @@
 /**
  * The product list of an "inventory_list.php" answer and how each of its products becomes a local row. With
- * thousands of products the answer is megabytes of JSON: in the browser the database worker decodes it and
- * stores the rows, and the page only ever holds the answer's text and its small members. Pure, without the
- * platform, so that the worker can use it as it is.
+ * thousands of products the answer is megabytes of JSON: in the browser the database worker decodes it from
+ * the answer's bytes, keeps the list and stores the rows, and the page only ever holds the answer's small
+ * members. Pure, without the platform, so that the worker can use it as it is.
  */
 import type { SqlValue } from '../platform/sqlite/types';
-import { decodeJsonObject, isJsonObject } from '../utils/json_object';
+import { decodeJsonObject, isJsonObject, type AnswerBody } from '../utils/json_object';
 import { firstPresent, readDecimal, readWhole, textOf, type RowInput } from './local_db_values';
 
 type JsonMap = Record<string, unknown>;
@@ -16,31 +16,35 @@ const isMap = isJsonObject;
 const LIST_MEMBERS = ['products', 'items'] as const;
 
 /**
- * A downloaded product list: the answer's JSON text, decoded again where the rows are stored, or the list's
- * elements themselves. `length` counts the elements that are objects (those without a name included).
+ * A downloaded product list: its elements themselves, or the number under which the engine that decoded it
+ * keeps it (0: decoded without being kept, so it can be counted but not stored). `length` counts the
+ * elements that are objects (those without a name included).
  */
 export class ServerProductList {
   private constructor(
     readonly length: number,
-    readonly text: string | null,
     readonly items: readonly unknown[] | null,
+    readonly kept: number,
   ) {}
 
-  static ofText(text: string, length: number): ServerProductList {
-    return new ServerProductList(length, text, null);
-  }
-
   static ofItems(items: readonly unknown[]): ServerProductList {
-    return new ServerProductList(items.filter(isMap).length, null, items);
+    return new ServerProductList(items.filter(isMap).length, items, 0);
   }
 
-  /** The list's elements, decoding the text when it is held as text. */
+  /** A list held where it was decoded, under `kept` (0 when it was not kept). */
+  static held(kept: number, length: number): ServerProductList {
+    return new ServerProductList(length, null, kept);
+  }
+
+  /** The list's elements, for an engine that stores them where they were decoded; a held list has none here. */
   elements(): readonly unknown[] {
-    if (this.items) return this.items;
-    const list = listMember(JSON.parse(this.text ?? '{}'));
-    return list && Array.isArray(list.value) ? list.value : [];
+    if (!this.items) throw new Error(LIST_NOT_HELD);
+    return this.items;
   }
 }
+
+/** Why a list decoded elsewhere cannot be stored: it was not kept there, or a later answer took its place. */
+export const LIST_NOT_HELD = 'The downloaded product list is no longer held; download it again';
 
 /** What a decoded answer is made of, small enough to hand from a worker to the page: all but the list. */
 export interface ProductAnswerSummary {
@@ -60,14 +64,14 @@ function listMember(answer: unknown): { member: string; value: unknown } | null 
 }
 
 /**
- * Decodes the answer's text; anything but a JSON object fails (a FormatException). Answers its summary and the list's elements
- * (null without a list).
+ * Decodes the answer (its text, or its UTF-8 bytes); anything but a JSON object fails (a FormatException).
+ * Answers its summary and the list's elements (null without a list).
  */
-export function decodeProductAnswer(text: string): { summary: ProductAnswerSummary; items: unknown[] | null } {
-  const answer = decodeJsonObject(text);
-  const found = listMember(answer);
-  if (!found || !Array.isArray(found.value)) return { summary: { members: answer, list: null }, items: null };
-  const members: JsonMap = { ...answer };
+export function decodeProductAnswer(answer: AnswerBody): { summary: ProductAnswerSummary; items: unknown[] | null } {
+  const decoded = decodeJsonObject(answer);
+  const found = listMember(decoded);
+  if (!found || !Array.isArray(found.value)) return { summary: { members: decoded, list: null }, items: null };
+  const members: JsonMap = { ...decoded };
   delete members[found.member];
   const items = found.value as unknown[];
   let length = 0;
@@ -82,8 +86,8 @@ export function productAnswerOf(summary: ProductAnswerSummary, list: ServerProdu
 }
 
 /** The answer decoded in the page: the list keeps its elements, so that storing it decodes nothing again. */
-export function decodeProductAnswerHere(text: string): JsonMap {
-  const { summary, items } = decodeProductAnswer(text);
+export function decodeProductAnswerHere(answer: AnswerBody): JsonMap {
+  const { summary, items } = decodeProductAnswer(answer);
   return productAnswerOf(summary, items ? ServerProductList.ofItems(items) : null);
 }
 

@@ -226,7 +226,7 @@ export class SyncService {
     const result = await ApiService.pullInventory(session.shopId, session.token, {
       productType,
       listVersion: held?.version,
-      decode: (text) => LocalDbService.instance.decodeProductAnswer(text, true),
+      decode: (answer) => LocalDbService.instance.decodeProductAnswer(answer, true),
     });
     if (!result.success) return { success: false, message: result.message, count: 0, unchanged: false };
     const version = typeof result.data.list_version === 'string' ? result.data.list_version : '';

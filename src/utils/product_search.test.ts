@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_PRODUCT_OPTIONS, ProductIndex, type Searchable } from './product_search';
+import { timeSlice, type WorkSlice } from './yield_to_input';
+
+/** Slices of `steps` products each, whatever their time. */
+const stepSlice = (steps: number): WorkSlice => ({ begin: () => undefined, over: (done) => done >= steps });
 
 const p = (productName: string, barcode = ''): Searchable => ({ productName, barcode });
 
@@ -100,7 +104,13 @@ describe('building the index in slices', () => {
 
   it('searches as the index built at once, keeps list order and the positions, and pauses between slices', async () => {
     let pauses = 0;
-    const built = await ProductIndex.inSlices(list.length, productAt, async () => void pauses++, undefined, 3);
+    const built = await ProductIndex.inSlices(
+      list.length,
+      productAt,
+      async () => void pauses++,
+      undefined,
+      stepSlice(3),
+    );
     const kept = list.filter((x) => x.productName !== 'Skipped');
     const whole = new ProductIndex(kept);
     expect(pauses).toBe(2);
@@ -118,9 +128,26 @@ describe('building the index in slices', () => {
       (i) => (made.push(i), productAt(i)),
       async () => void (wanted = false),
       () => wanted,
-      3,
+      stepSlice(3),
     );
     expect(built).toBeNull();
     expect(made).toEqual([0, 1, 2]);
+  });
+
+  it('by default cuts its slices by time, looking at it every 64 products', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => p(`Item ${i}`));
+    const build = async (ms: number) => {
+      let pauses = 0;
+      const built = await ProductIndex.inSlices(
+        many.length,
+        (i) => many[i],
+        async () => void pauses++,
+        undefined,
+        timeSlice(ms),
+      );
+      return { pauses, products: built?.index.products };
+    };
+    expect(await build(0)).toEqual({ pauses: 3, products: many });
+    expect(await build(1e9)).toEqual({ pauses: 0, products: many });
   });
 });

@@ -1,3 +1,5 @@
+import { timeSlice, type WorkSlice } from './yield_to_input';
+
 /** What a product suggestion needs of a product. */
 export interface Searchable {
   readonly productName: string;
@@ -26,34 +28,36 @@ export class ProductIndex<P extends Searchable> {
 
   /**
    * Builds the index of the products `productAt` makes of positions 0 to count - 1 (null leaves a position
-   * out), in list order, `slice` positions at a time with `pause` between slices, so that keys typed
-   * meanwhile are drawn at once. Answers the index and the position each product came from, or null as soon
-   * as `wanted` says the result is no longer needed.
+   * out), in list order, in slices that end when `slice` says so (by default after a few milliseconds of
+   * work), with `pause` between slices, so that keys typed meanwhile are drawn at once. Answers the index and
+   * the position each product came from, or null as soon as `wanted` says the result is no longer needed.
    */
   static async inSlices<P extends Searchable>(
     count: number,
     productAt: (position: number) => P | null,
     pause: () => Promise<void>,
     wanted: () => boolean = () => true,
-    slice = 5_000,
+    slice: WorkSlice = timeSlice(),
   ): Promise<{ index: ProductIndex<P>; positions: number[] } | null> {
     const products: P[] = [];
     const positions: number[] = [];
     const names: string[] = [];
     const codes: string[] = [];
-    for (let start = 0; start < count; start += slice) {
-      if (start > 0) {
+    slice.begin();
+    for (let i = 0, done = 0; i < count; i++) {
+      if (slice.over(done)) {
         await pause();
         if (!wanted()) return null;
+        slice.begin();
+        done = 0;
       }
-      for (let i = start, end = Math.min(count, start + slice); i < end; i++) {
-        const p = productAt(i);
-        if (!p) continue;
-        products.push(p);
-        positions.push(i);
-        names.push(p.productName.toLowerCase());
-        codes.push(p.barcode.toLowerCase());
-      }
+      done++;
+      const p = productAt(i);
+      if (!p) continue;
+      products.push(p);
+      positions.push(i);
+      names.push(p.productName.toLowerCase());
+      codes.push(p.barcode.toLowerCase());
     }
     return { index: new ProductIndex(products, { names, codes }), positions };
   }

@@ -24,7 +24,7 @@ export function queuedDatabase(direct: SqlDatabase, steps: TransactionSteps): Sq
     insert: (sql, args) => queue.run(() => direct.insert(sql, args)),
     executeMany: (sql, argsList) => queue.run(() => direct.executeMany(sql, argsList)),
     queryBatch: (statements) => queue.run(() => direct.queryBatch(statements)),
-    decodeProductAnswer: (text, keep) => direct.decodeProductAnswer(text, keep),
+    decodeProductAnswer: (answer, keep) => direct.decodeProductAnswer(answer, keep),
     insertProductList: (sql, list, productType, createdAt) =>
       queue.run(() => direct.insertProductList(sql, list, productType, createdAt)),
     getUserVersion: () => queue.run(() => direct.getUserVersion()),
@@ -70,7 +70,7 @@ export function inlineProductLists(
   executeMany: SqlDatabase['executeMany'],
 ): Pick<SqlDatabase, 'decodeProductAnswer' | 'insertProductList'> {
   return {
-    decodeProductAnswer: async (text) => decodeProductAnswerHere(text),
+    decodeProductAnswer: async (answer) => decodeProductAnswerHere(answer),
     insertProductList: (sql, list, productType, createdAt) =>
       executeMany(sql, serverProductRows(list.elements(), productType, createdAt)),
   };

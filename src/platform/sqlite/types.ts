@@ -1,4 +1,5 @@
 import type { ServerProductList } from '../../services/server_product_list';
+import type { AnswerBody } from '../../utils/json_object';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
@@ -85,15 +86,18 @@ export interface SqlDatabase {
    */
   queryBatch(statements: readonly SqlStatement[]): Promise<Row[][]>;
   /**
-   * Decodes a product list answer (the JSON text of "inventory_list.php"): its members, the list as a
-   * `ServerProductList`; anything but a JSON object fails. It is no statement and waits for none. An engine
-   * that runs in a worker decodes it there, so the page never holds the decoded list; with `keep`, the worker
-   * keeps it for the `insertProductList` that follows.
+   * Decodes a product list answer ("inventory_list.php": its text, or its UTF-8 bytes): its members, the list
+   * as a `ServerProductList`; anything but a JSON object fails. It is no statement and waits for none. An
+   * engine that runs in a worker decodes it there, so the page never holds the decoded list nor its text:
+   * bytes are handed over, not copied (the caller must not read them afterwards). With `keep`, the worker
+   * keeps the list for the `insertProductList` that follows (one list at a time: a later one takes its
+   * place); without, the list can be counted but not stored.
    */
-  decodeProductAnswer(text: string, keep?: boolean): Promise<Record<string, unknown>>;
+  decodeProductAnswer(answer: AnswerBody, keep?: boolean): Promise<Record<string, unknown>>;
   /**
    * Runs the INSERT `sql` once for each product of the list that has a name, with the values
-   * `serverProductValues` gives it, as `executeMany` does; answers the number of rows inserted.
+   * `serverProductValues` gives it, as `executeMany` does; answers the number of rows inserted. A list that
+   * is no longer held where it was decoded fails (`LIST_NOT_HELD`) and stores nothing.
    */
   insertProductList(sql: string, list: ServerProductList, productType: string, createdAt: string): Promise<number>;
   /**

@@ -7,8 +7,8 @@ import {
   type SqliteEngine,
   type SqlValue,
 } from './types';
-import { rowsOf, type RowTable, type WorkerCall, type WorkerReply } from './web_protocol';
-import { ServerProductList, productAnswerOf, type ProductAnswerSummary } from '../../services/server_product_list';
+import { rowsOf, type DecodedProductAnswer, type RowTable, type WorkerCall, type WorkerReply } from './web_protocol';
+import { ServerProductList, productAnswerOf } from '../../services/server_product_list';
 
 /** Held by the tab that uses the databases, for as long as that tab lives. */
 const LOCK_NAME = 'dravi-scanner-databases';
@@ -51,12 +51,13 @@ class WorkerLink {
     };
   }
 
-  call<T>(req: WorkerCall): Promise<T> {
+  /** `transfer`: buffers of the request handed to the worker instead of copied. */
+  call<T>(req: WorkerCall, transfer: Transferable[] = []): Promise<T> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.next++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ ...req, id });
+      this.worker.postMessage({ ...req, id }, transfer);
     });
   }
 
@@ -66,6 +67,13 @@ class WorkerLink {
     for (const p of this.pending.values()) p.reject(err);
     this.pending.clear();
   }
+}
+
+/** The bytes over a buffer of their own, which can be handed to the worker whole. */
+function wholeBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  const own =
+    bytes.buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return own ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
 }
 
 function remoteDatabase(link: WorkerLink, handle: number, onClose: () => void): SqlDatabase {
@@ -85,18 +93,22 @@ function remoteDatabase(link: WorkerLink, handle: number, onClose: () => void): 
     executeMany: (sql, argsList) => link.call<number>({ op: 'many', db: handle, sql, argsList }),
     queryBatch: async (statements) =>
       (await link.call<RowTable[]>({ op: 'batch', db: handle, statements })).map(rowsOf),
-    decodeProductAnswer: async (text, keep = false) => {
-      const summary = await link.call<ProductAnswerSummary>({ op: 'decodeProducts', text, keep });
-      // The page keeps the text it has anyway; the decoded list stays in the worker.
-      return productAnswerOf(summary, summary.list && ServerProductList.ofText(text, summary.list.length));
+    decodeProductAnswer: async (answer, keep = false) => {
+      // Megabytes of bytes move to the worker at no cost; the decoded list stays there.
+      const sent = typeof answer === 'string' ? answer : wholeBuffer(answer);
+      const summary = await link.call<DecodedProductAnswer>(
+        { op: 'decodeProducts', answer: sent, keep },
+        typeof sent === 'string' ? [] : [sent.buffer],
+      );
+      return productAnswerOf(summary, summary.list && ServerProductList.held(summary.kept, summary.list.length));
     },
     insertProductList: (sql, list, productType, createdAt) =>
       link.call<number>({
         op: 'insertProducts',
         db: handle,
         sql,
-        text: list.text,
-        items: list.text === null ? list.items : null,
+        kept: list.kept,
+        items: list.items,
         productType,
         createdAt,
       }),

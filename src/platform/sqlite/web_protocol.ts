@@ -1,3 +1,4 @@
+import type { ProductAnswerSummary } from '../../services/server_product_list';
 import type { Row, RowTable, SqlStatement, SqlValue } from './types';
 
 export type { RowTable };
@@ -10,15 +11,18 @@ export type WorkerRequest =
   /** Answers the `valuesDigest` of the rows, not the rows. */
   | { id: number; op: 'digest'; db: number; sql: string; args: SqlValue[] }
   | { id: number; op: 'batch'; db: number; statements: readonly SqlStatement[] }
-  /** Decodes a product list answer; answers its `ProductAnswerSummary`. */
-  | { id: number; op: 'decodeProducts'; text: string; keep: boolean }
-  /** Inserts the products of a list sent as the answer's text, or as its elements. */
+  /**
+   * Decodes a product list answer (its text, or its bytes, transferred); answers its `ProductAnswerSummary`
+   * and the number the list is kept under (0: not kept).
+   */
+  | { id: number; op: 'decodeProducts'; answer: string | Uint8Array; keep: boolean }
+  /** Inserts the products of a list the worker keeps (`kept`), or of one sent as its elements. */
   | {
       id: number;
       op: 'insertProducts';
       db: number;
       sql: string;
-      text: string | null;
+      kept: number;
       items: readonly unknown[] | null;
       productType: string;
       createdAt: string;
@@ -40,6 +44,9 @@ export type WorkerReply =
    * list arrives in several messages, each read by the page in a task of its own.
    */
   | { id: number; part: SqlValue[] };
+
+/** The worker's answer to 'decodeProducts': the summary, and the number the list is kept under (0: not kept). */
+export type DecodedProductAnswer = ProductAnswerSummary & { readonly kept: number };
 
 /** How many values of a table go in one message, at most. */
 export const TABLE_PART_VALUES = 25_000;

@@ -8,8 +8,14 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static 
 // Served from our own build, never fetched from elsewhere.
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { valuesDigest, type RunResult, type SqlValue } from './types';
-import { TABLE_PART_VALUES, type RowTable, type WorkerReply, type WorkerRequest } from './web_protocol';
-import { ServerProductList, decodeProductAnswer, serverProductRows } from '../../services/server_product_list';
+import {
+  TABLE_PART_VALUES,
+  type DecodedProductAnswer,
+  type RowTable,
+  type WorkerReply,
+  type WorkerRequest,
+} from './web_protocol';
+import { LIST_NOT_HELD, decodeProductAnswer, serverProductRows } from '../../services/server_product_list';
 
 interface Scope {
   onmessage: ((e: MessageEvent<WorkerRequest>) => void) | null;
@@ -224,8 +230,12 @@ interface SyncAccess {
   close(): void;
 }
 let engine: Promise<Engine> | null = null;
-/** The list of the last product answer decoded to be stored, with the text it came from. */
-let kept: { text: string; items: readonly unknown[] } | null = null;
+/**
+ * The list of the last product answer decoded to be stored, under its number, until it is stored or a later
+ * one takes its place.
+ */
+let kept: { ref: number; items: readonly unknown[] } | null = null;
+let nextKept = 1;
 const open = new Map<number, Connection>();
 let nextHandle = 1;
 
@@ -290,19 +300,19 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return changes;
     }
     case 'decodeProducts': {
-      const { summary, items } = decodeProductAnswer(req.text);
-      kept = req.keep && items ? { text: req.text, items } : null;
-      return summary;
+      const { summary, items } = decodeProductAnswer(req.answer);
+      if (!req.keep || !items) return { ...summary, kept: 0 } satisfies DecodedProductAnswer;
+      kept = { ref: nextKept++, items };
+      return { ...summary, kept: kept.ref } satisfies DecodedProductAnswer;
     }
     case 'insertProducts': {
       const c = get(req.db);
       let items = req.items;
       if (items === null) {
-        const text = req.text ?? '{}';
-        // Comparing the texts costs far less than decoding one again.
-        items = kept?.text === text ? kept.items : ServerProductList.ofText(text, 0).elements();
+        if (kept === null || kept.ref !== req.kept) throw new Error(LIST_NOT_HELD);
+        items = kept.items;
+        kept = null;
       }
-      kept = null;
       let changes = 0;
       for (const row of serverProductRows(items, req.productType, req.createdAt)) {
         changes += (c.run(req.sql, row, false) as RunResult).changes;
