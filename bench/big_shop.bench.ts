@@ -11,6 +11,8 @@
  *
  * Build first (`npm run build`); DRAVI_BENCH_WEB_DIR names another build folder, DRAVI_BENCH_IDLE_S the
  * length of the idle window (60 s), DRAVI_BENCH_SALES_RUNS the sales screen openings per size (3).
+ * DRAVI_BENCH_SALES_CHANGED=1 changes one product on the server before each opening (as another phone of
+ * the shop would), so that the screen's silent download brings the whole list and stores it.
  */
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
@@ -37,6 +39,7 @@ const BIG = 20_000;
 const SMALL = 20;
 const IDLE_MS = Number(process.env.DRAVI_BENCH_IDLE_S ?? 60) * 1000;
 const SALES_RUNS = Number(process.env.DRAVI_BENCH_SALES_RUNS ?? 3);
+const SALES_AFTER_CHANGE = process.env.DRAVI_BENCH_SALES_CHANGED === '1';
 const SETTLE_MS = 8_000;
 const AFTER_SALE_MS = 5_000;
 
@@ -116,6 +119,9 @@ const PRODUCT_INPUT = `${SHOWN} [data-testid="line-product"] textarea`;
 /** Opens the sales screen from its tile, typing into the product field as soon as it shows. */
 async function openSales(shop: Shop) {
   const { page } = shop;
+  if (SALES_AFTER_CHANGE) {
+    shop.server.app.db.prepare('UPDATE products SET stock = stock + 1 WHERE id = (SELECT MIN(id) FROM products)').run();
+  }
   await watch(page, 'shown', PRODUCT_INPUT);
   await watch(page, 'ready', STATUS, 'products ready|pulled from database');
   await watch(page, 'loaded', STATUS, 'pulled from database');
@@ -195,7 +201,8 @@ export default async function bigShopBench(): Promise<BenchRow[]> {
     }
     const med = (k: number, pick: (x: Awaited<ReturnType<typeof openSales>>) => number) => median(sales[k].map(pick));
     const note = `${big.size.toLocaleString('en')} products; limit: ${small.size}; CPU ${CPU_SLOWDOWN}× slower`;
-    const salesNote = `median of ${SALES_RUNS}; ${note}`;
+    const changed = SALES_AFTER_CHANGE ? '; the list changed on the server before each opening' : '';
+    const salesNote = `median of ${SALES_RUNS}; ${note}${changed}`;
     const rows: BenchRow[] = [
       {
         name: 'idle dashboard: downloaded per minute',

@@ -101,7 +101,9 @@ export function launchBrowser(): Promise<Browser> {
 export async function slowDown(page: Page, options: { line?: boolean } = {}): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.enable');
+  // Only sizes are read here: a session that kept every body would have the page decode each answer once
+  // more on its main thread (megabytes for a product list), a task no phone has.
+  await cdp.send('Network.enable', { maxTotalBufferSize: 1_000_000, maxResourceBufferSize: 10_000 });
   if (options.line) await cdp.send('Network.emulateNetworkConditions', MOBILE_LINE);
   return cdp;
 }
