@@ -52,7 +52,8 @@ const MARKS = `
     const check = () => {
       if (window.benchMarks[name] !== undefined) return true;
       for (const el of document.querySelectorAll(selector)) {
-        if (el.getBoundingClientRect().height > 0 && (!re || re.test(el.textContent ?? ''))) {
+        // The text first: measuring the box makes the page lay itself out at once, in the middle of its work.
+        if ((!re || re.test(el.textContent ?? '')) && el.getBoundingClientRect().height > 0) {
           window.benchMarks[name] = performance.now();
           return true;
         }
