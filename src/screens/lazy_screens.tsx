@@ -8,7 +8,9 @@
  */
 import { platform } from '../platform';
 import { _FastStartupView } from '../ui/fast_startup_view';
+import { warmUpParts } from '../ui/ionic/warm_up';
 import { lazyScreen } from '../ui/lazy_screen';
+import { navigation } from '../ui/navigation';
 
 // Login and home are the first screen's content: until their code is in, the start-up picture stays.
 export const LoginScreen = lazyScreen(
@@ -67,24 +69,30 @@ const DASHBOARD_IDLE_DELAY_MS = 2500;
 
 type IdleWindow = { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number };
 
+/** Answers in the page's next idle moment (or a turn later where the browser has no idle callbacks). */
+function whenIdle(options?: { timeout: number }): Promise<void> {
+  const idle = (globalThis as IdleWindow).requestIdleCallback;
+  return new Promise((resolve) => (idle ? idle(() => resolve(), options) : platform().clock.setTimeout(resolve, 0)));
+}
+
 /**
  * Once the dashboard has been idle a moment: the sales screen (the one opened most) and the scanner's decoder,
- * so that the first tap on either finds its code in. Answers the function that calls it off.
+ * so that the first tap on either finds its code in; then the sales screen's Ionic parts are drawn once,
+ * hidden, in idle moments while nothing is open over the dashboard, so that the tap finds them ready to draw.
+ * Answers the function that calls it off.
  */
 export function prefetchFromDashboard(): () => void {
   const clock = platform().clock;
   let cancelled = false;
+  const stillIdle = () => !cancelled && navigation.stack.length === 1;
   const prefetch = () => {
     if (cancelled) return;
     SalesScreen.preload();
     ScannerScreen.preload();
     platform().scanner.preload();
+    import('./sales_screen').then((m) => warmUpParts(m.salesScreenParts, { stillIdle, whenIdle })).catch(() => {});
   };
-  const handle = clock.setTimeout(() => {
-    const idle = (globalThis as IdleWindow).requestIdleCallback;
-    if (idle) idle(prefetch, { timeout: 2000 });
-    else prefetch();
-  }, DASHBOARD_IDLE_DELAY_MS);
+  const handle = clock.setTimeout(() => void whenIdle({ timeout: 2000 }).then(prefetch), DASHBOARD_IDLE_DELAY_MS);
   return () => {
     cancelled = true;
     clock.clearTimeout(handle);

@@ -9,6 +9,7 @@ import { IonSelect, IonSelectOption } from '../ui/ionic/select';
 import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
 import { DatePickerModal } from '../ui/date_picker_modal';
 import { usePaintedSteps } from '../ui/after_paint';
+import type { WarmPart } from '../ui/ionic/warm_up';
 import {
   addOutline,
   arrowBack,
@@ -17,7 +18,7 @@ import {
   cloudUploadOutline,
   refresh,
 } from 'ionicons/icons';
-import { memo, useRef, type CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { T } from '../app_text';
 import { navigation, useScreen, type ScreenHandle } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
@@ -33,14 +34,41 @@ const WIDE_LAYOUT_MIN = 720;
 const BUTTONS_ROW_MIN = 420;
 
 /**
- * The screen is drawn in parts, top to bottom, a painted frame apart: the bars, the customer and date, the
- * lines, what is below them, the date picker's dialog. Drawn at once (many fields defining and drawing
- * themselves) it held the tap that opened it for a long task.
+ * The screen is drawn in parts, top to bottom, a painted frame apart: the bars, the heading, the customer
+ * and date, the lines, the total and payment, the buttons, the date picker's dialog. Each part is a few of
+ * Ionic's fields defining and drawing themselves; drawn at once they held the tap that opened the screen for a
+ * long task.
  */
-const CUSTOMER_STEP = 1;
-const LINES_STEP = 2;
-const FOOT_STEP = 3;
-const DIALOG_STEP = 4;
+const HEAD_STEP = 1;
+const CUSTOMER_STEP = 2;
+const LINES_STEP = 3;
+const PAYMENT_STEP = 4;
+const BUTTONS_STEP = 5;
+const DIALOG_STEP = 6;
+
+/**
+ * The Ionic elements this screen draws, with the attributes it gives them, drawn once ahead while the
+ * dashboard is idle (`warmUpParts`), one an idle task, so that the tap that opens the screen finds their
+ * styles and code in. The fields come bare first: a field's first drawing runs most of its code for the first
+ * time, and in the form the screen gives it, the same task would be long.
+ */
+export const salesScreenParts: readonly WarmPart[] = [
+  ['ion-header'],
+  ['ion-toolbar', { color: 'primary' }],
+  ['ion-buttons', { slot: 'start' }],
+  ['ion-button', { fill: 'clear', size: 'small' }],
+  ['ion-title'],
+  ['ion-card'],
+  ['ion-card-content'],
+  ['ion-progress-bar', { type: 'indeterminate' }],
+  ['ion-input'],
+  ['ion-input', { label: ' ', 'label-placement': 'floating', fill: 'outline' }],
+  ['ion-textarea'],
+  ['ion-textarea', { fill: 'outline', rows: '1', 'auto-grow': 'true' }],
+  ['ion-button', { expand: 'block', fill: 'outline' }],
+  ['ion-select'],
+  ['ion-select', { fill: 'outline', interface: 'popover' }, [['ion-select-option', { value: ' ' }]]],
+];
 
 /** Opens the camera scanner on top (its code fetched first, unless the dashboard did) and answers the code it read. */
 async function scanCode(): Promise<string | undefined> {
@@ -65,8 +93,7 @@ function lineLabels(): LineLabels {
 export function SalesScreen() {
   const screen = useScreen();
   const s = useScreenState(() => new _SalesScreenState({ scanCode }));
-  const body = useRef<HTMLDivElement>(null);
-  const width = useWidth(body);
+  const [body, width] = useWidth();
   const wide = width >= WIDE_LAYOUT_MIN;
   const step = usePaintedSteps(DIALOG_STEP);
 
@@ -87,60 +114,67 @@ export function SalesScreen() {
         pulling={s._pulling}
       />
       <IonContent>
-        <IonCard className="sales-card">
-          <IonCardContent>
-            <div ref={body}>
-              <SalesHead
-                s={s}
-                title={T.tr('sales')}
-                refresh={T.tr('refreshInventory')}
-                pending={s._pendingCount}
-                status={s.statusLine}
-                syncing={s._syncing}
-                pulling={s._pulling}
-              />
-              {step >= CUSTOMER_STEP && (
-                <CustomerAndDate
+        {step >= HEAD_STEP && (
+          <IonCard className="sales-card">
+            <IonCardContent>
+              <div ref={body}>
+                <SalesHead
                   s={s}
-                  wide={wide}
-                  customerLabel={T.tr('customer')}
-                  customer={s._customerText}
-                  dateLabel={T.tr('date')}
-                  date={s._dateText}
+                  title={T.tr('sales')}
+                  refresh={T.tr('refreshInventory')}
+                  pending={s._pendingCount}
+                  status={s.statusLine}
+                  syncing={s._syncing}
+                  pulling={s._pulling}
                 />
-              )}
-
-              {step >= LINES_STEP && wide && <LineCaptions labels={labels} scans />}
-              {step >= LINES_STEP &&
-                s._lines.map((line, index) => (
-                  <LineEditor
-                    key={line.key}
-                    host={s}
-                    labels={labels}
-                    line={line}
-                    index={index}
-                    canRemove={s._lines.length > 1}
+                {step >= CUSTOMER_STEP && (
+                  <CustomerAndDate
+                    s={s}
                     wide={wide}
+                    customerLabel={T.tr('customer')}
+                    customer={s._customerText}
+                    dateLabel={T.tr('date')}
+                    date={s._dateText}
                   />
-                ))}
+                )}
 
-              {step >= FOOT_STEP && (
-                <SalesFoot
-                  s={s}
-                  screen={screen}
-                  total={s.totalText}
-                  paymentLabel={T.tr('paymentMethod')}
-                  payment={s._paymentMethod}
-                  choices={s.paymentChoices.join('\n')}
-                  inRow={width >= BUTTONS_ROW_MIN}
-                  busy={s.busy}
-                  recordLabel={recordLabel}
-                  backLabel={T.tr('back')}
-                />
-              )}
-            </div>
-          </IonCardContent>
-        </IonCard>
+                {step >= LINES_STEP && wide && <LineCaptions labels={labels} scans />}
+                {step >= LINES_STEP &&
+                  s._lines.map((line, index) => (
+                    <LineEditor
+                      key={line.key}
+                      host={s}
+                      labels={labels}
+                      line={line}
+                      index={index}
+                      canRemove={s._lines.length > 1}
+                      wide={wide}
+                    />
+                  ))}
+
+                {step >= PAYMENT_STEP && (
+                  <SalesPayment
+                    s={s}
+                    total={s.totalText}
+                    paymentLabel={T.tr('paymentMethod')}
+                    payment={s._paymentMethod}
+                    choices={s.paymentChoices.join('\n')}
+                  />
+                )}
+                {step >= BUTTONS_STEP && (
+                  <SalesButtons
+                    s={s}
+                    screen={screen}
+                    inRow={width >= BUTTONS_ROW_MIN}
+                    busy={s.busy}
+                    recordLabel={recordLabel}
+                    backLabel={T.tr('back')}
+                  />
+                )}
+              </div>
+            </IonCardContent>
+          </IonCard>
+        )}
 
         {step >= DIALOG_STEP && <DatePickerModal request={s.datePicker} onClose={(d) => s.closeDatePicker(d)} />}
       </IonContent>
@@ -267,34 +301,15 @@ const CustomerAndDate = memo(function CustomerAndDate(props: {
   );
 });
 
-const SalesFoot = memo(function SalesFoot(props: {
+const SalesPayment = memo(function SalesPayment(props: {
   s: _SalesScreenState;
-  screen: ScreenHandle;
   total: string;
   paymentLabel: string;
   payment: string;
   /** The payment methods, one a line (a text, so that the same choices compare equal). */
   choices: string;
-  inRow: boolean;
-  busy: boolean;
-  recordLabel: string;
-  backLabel: string;
 }) {
-  const { s, screen, busy } = props;
-  const record = {
-    label: props.recordLabel,
-    color: 'primary',
-    testId: 'record-sale',
-    disabled: busy,
-    onClick: () => void s.saveSale(),
-  } as const;
-  const back = {
-    label: props.backLabel,
-    color: 'medium',
-    testId: 'sales-back',
-    disabled: busy,
-    onClick: () => screen.close(),
-  } as const;
+  const { s } = props;
   return (
     <>
       <IonButton fill="clear" data-testid="add-line" onClick={() => s.addProductLine()}>
@@ -321,19 +336,43 @@ const SalesFoot = memo(function SalesFoot(props: {
           </IonSelectOption>
         ))}
       </IonSelect>
-
-      {props.inRow ? (
-        <div className="sales-buttons-row">
-          <FormButton {...back} style={{ width: 120 }} />
-          <FormButton {...record} style={{ width: 190 }} />
-        </div>
-      ) : (
-        <div className="sales-buttons-stack">
-          <FormButton {...record} expand />
-          <FormButton {...back} expand />
-        </div>
-      )}
     </>
+  );
+});
+
+const SalesButtons = memo(function SalesButtons(props: {
+  s: _SalesScreenState;
+  screen: ScreenHandle;
+  inRow: boolean;
+  busy: boolean;
+  recordLabel: string;
+  backLabel: string;
+}) {
+  const { s, screen, busy } = props;
+  const record = {
+    label: props.recordLabel,
+    color: 'primary',
+    testId: 'record-sale',
+    disabled: busy,
+    onClick: () => void s.saveSale(),
+  } as const;
+  const back = {
+    label: props.backLabel,
+    color: 'medium',
+    testId: 'sales-back',
+    disabled: busy,
+    onClick: () => screen.close(),
+  } as const;
+  return props.inRow ? (
+    <div className="sales-buttons-row">
+      <FormButton {...back} style={{ width: 120 }} />
+      <FormButton {...record} style={{ width: 190 }} />
+    </div>
+  ) : (
+    <div className="sales-buttons-stack">
+      <FormButton {...record} expand />
+      <FormButton {...back} expand />
+    </div>
   );
 });
 

@@ -1,5 +1,6 @@
 import { createContext, memo, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../services/change_notifier';
+import { yieldToInput } from '../utils/yield_to_input';
 import { LanguageService } from '../services/language_service';
 import { SafeBoundary } from './safe_error_view';
 
@@ -19,10 +20,14 @@ class NavigationStore extends ChangeNotifier {
   stack: Entry[] = [];
   private nextKey = 1;
 
+  /**
+   * Opens a screen on top. It is drawn in a task after the caller's: a screen opened by a tap then does not
+   * add its first drawing to the tap's own task (its pointer and click handlers), and each stays short.
+   */
   push<T = void>(name: string, render: () => ReactNode): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.stack = [...this.stack, { key: this.nextKey++, name, render, resolve: resolve as (v: unknown) => void }];
-      this.notifyListeners();
+      void yieldToInput().then(() => this.notifyListeners());
     });
   }
 
