@@ -32,6 +32,19 @@ describe('replaceTop', () => {
   });
 });
 
+it('draws a screen opened on top in a task after the one that opened it, not in the tap’s own task', async () => {
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask(); // what earlier cases opened has been told
+  let told = 0;
+  const stop = navigation.subscribe(() => told++);
+  void navigation.push('sales', screen);
+  expect(names()).toEqual(['startup', 'sales']);
+  expect(told).toBe(0);
+  await nextTask();
+  expect(told).toBe(1);
+  stop();
+});
+
 it('closeToFirst closes every screen above the first, each opener told', async () => {
   const sales = navigation.push('sales', screen);
   const scanner = navigation.push<string>('scanner', screen);
