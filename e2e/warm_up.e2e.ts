@@ -52,7 +52,6 @@ test('the idle dashboard draws the sales screen’s parts ahead, hidden, and lea
       'ion-card-content',
       'ion-progress-bar',
       'ion-input',
-      'ion-textarea',
       'ion-select',
       'ion-select-option',
     ]),
@@ -61,7 +60,7 @@ test('the idle dashboard draws the sales screen’s parts ahead, hidden, and lea
 
   // Gone once drawn: the page holds the dashboard's own elements only.
   await expect(page.locator('body > [inert]')).toHaveCount(0);
-  await expect(page.locator('ion-textarea, ion-select')).toHaveCount(0);
+  await expect(page.locator('ion-input, ion-select')).toHaveCount(0);
 
   const sales = await openTile(page, /^SALES$/, 'sales');
   await expect(sales.getByTestId('line-product')).toBeVisible();

@@ -63,8 +63,6 @@ export const salesScreenParts: readonly WarmPart[] = [
   ['ion-progress-bar', { type: 'indeterminate' }],
   ['ion-input'],
   ['ion-input', { label: ' ', 'label-placement': 'floating', fill: 'outline' }],
-  ['ion-textarea'],
-  ['ion-textarea', { fill: 'outline', rows: '1', 'auto-grow': 'true' }],
   ['ion-button', { expand: 'block', fill: 'outline' }],
   ['ion-select'],
   ['ion-select', { fill: 'outline', interface: 'popover' }, [['ion-select-option', { value: ' ' }]]],
