@@ -189,6 +189,27 @@ test('Enter right after typing picks the first product matching what was typed',
   await expect(screen.getByTestId('stock-badge')).toHaveText('Available stock: 3');
 });
 
+test('a suggestion chosen in the frame of the last key press stays chosen', async ({ page, request }) => {
+  const [first, second] = products(['Juice mix a', 5, 900], ['Juice mix b', 3, 800]);
+  await seed(request, [first, second]);
+  await signIn(page);
+  const screen = await openSales(page);
+  const field = screen.getByTestId('line-product').locator('textarea');
+  await field.fill('juice mix ');
+  const option = await screen.getByTestId('product-option').filter({ hasText: first.name }).elementHandle();
+  // A letter typed and a suggestion tapped before the next frame: the letter must not come in after the choice.
+  await field.evaluate((el: HTMLTextAreaElement, tapped) => {
+    Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(el, 'juice mix b');
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+    (tapped as HTMLElement).click();
+  }, option);
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done)))),
+  );
+  await expect(field).toHaveValue(first.name);
+  await expect(screen.getByTestId('stock-badge')).toHaveText('Available stock: 5');
+});
+
 test('a line break pasted into the product field is a blank, the caret after it, the suggestions following', async ({
   page,
   request,

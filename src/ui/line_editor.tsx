@@ -7,9 +7,10 @@ import { IonButton } from './ionic/button';
 import { Icon } from './icon';
 import { IonInput } from './ionic/input';
 import { barcodeOutline, checkmarkCircle, closeOutline, qrCodeOutline, trashOutline, warning } from 'ionicons/icons';
-import { memo, useDeferredValue, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import type { ProductItem, SaleLine } from '../models/product_line';
 import { quantityText } from '../utils/formats';
+import { afterNextPaint } from './after_paint';
 import { DecimalInputField } from './decimal_input_field';
 import { OutlinedTextArea } from './outlined_text_area';
 import { SuggestionPanel, productSuggestion } from './product_suggestions';
@@ -233,6 +234,7 @@ const ProductField = memo(function ProductField(props: {
   product: ProductItem | null;
 }) {
   const { host, label, line, product } = props;
+  const typed = useTypedTextAfterPaint(host, line);
   const [open, setOpen] = useState(false);
   // The suggestions follow the typed text in a render of their own, after the key press has painted: with
   // thousands of products, redrawing a full panel in the same frame as the typed letter makes typing lag.
@@ -240,6 +242,8 @@ const ProductField = memo(function ProductField(props: {
   const options = open ? host.productOptions(query) : [];
 
   const choose = (chosen: ProductItem) => {
+    // What was typed before the choice must not come in after it.
+    typed.flush();
     host.chooseProduct(line, chosen);
     setOpen(false);
   };
@@ -254,15 +258,20 @@ const ProductField = memo(function ProductField(props: {
         value={props.text}
         singleLine
         onFocus={() => setOpen(true)}
-        onBlur={() => setOpen(false)}
+        onBlur={() => {
+          typed.flush();
+          setOpen(false);
+        }}
         onText={(text) => {
-          host.setProductText(line, text);
-          setOpen(true);
+          typed.type(text);
+          // Asked only when shut: even an unchanged state redraws the field here.
+          if (!open) setOpen(true);
         }}
         onKeyDown={(e) => {
           if (e.key === 'Escape') setOpen(false);
           if (e.key === 'Enter') {
             e.preventDefault();
+            typed.flush();
             // What was typed, not what the panel shows yet: its redraw may still be on its way.
             const fresh = host.productOptions(line.productText);
             if (fresh.length > 0) choose(fresh[0]);
@@ -280,6 +289,32 @@ const ProductField = memo(function ProductField(props: {
     </div>
   );
 });
+
+/**
+ * Hands the text typed into a line's product field to the screen once the key press has painted. Telling
+ * the screen redraws it, and the letter would wait for that redraw; the field shows what was typed by
+ * itself. What is still to be told is told at once when the field loses the focus (a tap on a button
+ * takes it first), on Enter, and when the field goes away.
+ */
+function useTypedTextAfterPaint(host: ProductFieldHost, line: SaleLine) {
+  const pending = useRef<{ text: string; cancel: () => void } | null>(null);
+  const flush = useCallback(() => {
+    const p = pending.current;
+    if (p === null) return;
+    pending.current = null;
+    p.cancel();
+    host.setProductText(line, p.text);
+  }, [host, line]);
+  const type = useCallback(
+    (text: string) => {
+      if (pending.current !== null) pending.current.text = text;
+      else pending.current = { text, cancel: afterNextPaint(flush) };
+    },
+    [flush],
+  );
+  useEffect(() => flush, [flush]);
+  return { type, flush };
+}
 
 export function StockBadge({ product }: { product: ProductItem }) {
   const inStock = product.stock > 0;

@@ -32,11 +32,13 @@ export interface OutlinedTextAreaProps {
  */
 export function OutlinedTextArea(props: OutlinedTextAreaProps) {
   const field = useRef<HTMLTextAreaElement>(null);
-  // A text given from outside (a product chosen, a line cleared) replaces what the field shows.
+  // A text given from outside (a product chosen, a line cleared) replaces what the field shows; only a
+  // change of it does: an owner that hears of typed text later must not have a redraw meanwhile put the
+  // older text back.
   useLayoutEffect(() => {
     const el = field.current;
     if (el && el.value !== props.value) el.value = props.value;
-  });
+  }, [props.value]);
 
   const changed = (el: HTMLTextAreaElement) => {
     if (props.singleLine && /[\r\n]/.test(el.value)) {
