@@ -174,14 +174,21 @@ test('products that share a long beginning read apart: whole names in the sugges
   expect(Math.max(...(channels ?? [255]))).toBeLessThan(60);
 });
 
-test('Enter right after typing picks the first product matching what was typed', async ({ page, request }) => {
+/** Two products sharing a beginning, on the sales screen with that beginning typed and the first one offered. */
+async function typedJuiceMix(page: Page, request: APIRequestContext) {
   const [first, second] = products(['Juice mix a', 5, 900], ['Juice mix b', 3, 800]);
   await seed(request, [first, second]);
   await signIn(page);
   const screen = await openSales(page);
   const field = screen.getByTestId('line-product').locator('textarea');
   await field.fill('juice mix ');
-  await expect(screen.getByTestId('product-option').filter({ hasText: first.name })).toHaveCount(1);
+  const firstOption = screen.getByTestId('product-option').filter({ hasText: first.name });
+  await expect(firstOption).toHaveCount(1);
+  return { screen, field, first, second, firstOption };
+}
+
+test('Enter right after typing picks the first product matching what was typed', async ({ page, request }) => {
+  const { screen, field, second } = await typedJuiceMix(page, request);
   // No wait between the last key and Enter: the panel may still show what matched one key earlier.
   await field.pressSequentially('b');
   await field.press('Enter');
@@ -190,13 +197,8 @@ test('Enter right after typing picks the first product matching what was typed',
 });
 
 test('a suggestion chosen in the frame of the last key press stays chosen', async ({ page, request }) => {
-  const [first, second] = products(['Juice mix a', 5, 900], ['Juice mix b', 3, 800]);
-  await seed(request, [first, second]);
-  await signIn(page);
-  const screen = await openSales(page);
-  const field = screen.getByTestId('line-product').locator('textarea');
-  await field.fill('juice mix ');
-  const option = await screen.getByTestId('product-option').filter({ hasText: first.name }).elementHandle();
+  const { screen, field, first, firstOption } = await typedJuiceMix(page, request);
+  const option = await firstOption.elementHandle();
   // A letter typed and a suggestion tapped before the next frame: the letter must not come in after the choice.
   await field.evaluate((el: HTMLTextAreaElement, tapped) => {
     Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(el, 'juice mix b');
