@@ -24,17 +24,18 @@ export interface OutlinedTextAreaProps {
 /**
  * A text field drawn like the forms' outlined fields that grows a line at a time to show its whole text.
  *
- * It is the browser's own text area, not a component of the UI library, and React leaves its text alone
- * while it matches `value` (a controlled text area has its default text rewritten on every key press): a
- * key press costs the edit, the field's own layout and a paint. The field grows by CSS alone:
- * `field-sizing: content` where the browser has it, elsewhere a hidden copy of the text in the same grid
- * cell (the wrapper's `data-value`) gives the cell its height.
+ * It is the browser's own text area, not a component of the UI library, and React does not write the
+ * typed text back into it (a controlled text area gets it again on every key press): the field's text is
+ * set only when `value` changes. A key press costs the edit, the field's own layout and a paint.
+ *
+ * The field grows by CSS alone: `field-sizing: content` where the browser has it, elsewhere a hidden copy
+ * of the text in the same grid cell (the wrapper's `data-value`) gives the cell its height.
  */
 export function OutlinedTextArea(props: OutlinedTextAreaProps) {
   const field = useRef<HTMLTextAreaElement>(null);
-  // A text given from outside (a product chosen, a line cleared) replaces what the field shows; only a
-  // change of it does: an owner that hears of typed text later must not have a redraw meanwhile put the
-  // older text back.
+  // The first text, and a text given from outside (a product chosen, a line cleared), replace what the
+  // field shows; only a change of it does: an owner that hears of typed text later must not have a
+  // redraw meanwhile put the older text back.
   useLayoutEffect(() => {
     const el = field.current;
     if (el && el.value !== props.value) el.value = props.value;
@@ -57,7 +58,6 @@ export function OutlinedTextArea(props: OutlinedTextAreaProps) {
         rows={1}
         aria-label={props.label}
         placeholder={props.placeholder}
-        defaultValue={props.value}
         spellCheck={false}
         autoCapitalize="none"
         onChange={(e) => changed(e.currentTarget)}
