@@ -36,21 +36,21 @@ test.describe('start-up', () => {
   test('the code run before the first screen is compiled as it streams in; a screen opened later is not', async ({
     page,
   }) => {
-    const code = new Map<string, Promise<string>>();
+    // Where each chunk came from: a body read from the page's answer can be gone (the reload in storeLogin, a
+    // copy served from the browser's cache), so each file is fetched again from the server to be read.
+    const urls = new Map<string, string>();
     page.on('response', (r) => {
       const file = /\/assets\/([a-z_]+)-[\w-]+\.js$/.exec(r.url());
-      if (!file) return;
-      // The first load's bodies go when storeLogin reloads the page; the reload fetches them again.
-      const body = r.text().catch(() => '');
-      code.set(file[1], body);
+      if (file) urls.set(file[1], r.url());
     });
     await storeLogin(page);
     await control(page, LANGUAGE.en).click();
     await expect(shown(page)).toHaveAttribute('data-screen', 'language');
     const startsWith = async (chunk: string) => {
-      const text = await code.get(chunk);
-      expect(text, `${chunk} was not fetched`).toBeTruthy();
-      return text!.startsWith('//# allFunctionsCalledOnLoad\n');
+      const url = urls.get(chunk);
+      expect(url, `${chunk} was not fetched`).toBeTruthy();
+      const text = await (await page.request.get(url!)).text();
+      return text.startsWith('//# allFunctionsCalledOnLoad\n');
     };
     for (const chunk of ['index', 'web_platform', 'home_screen']) expect(await startsWith(chunk), chunk).toBe(true);
     expect(await startsWith('language_screen')).toBe(false);
