@@ -7,7 +7,7 @@ import { IonButton } from './ionic/button';
 import { Icon } from './icon';
 import { IonInput } from './ionic/input';
 import { barcodeOutline, checkmarkCircle, closeOutline, qrCodeOutline, trashOutline, warning } from 'ionicons/icons';
-import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import type { ProductItem, SaleLine } from '../models/product_line';
 import { quantityText } from '../utils/formats';
 import { afterNextPaint } from './after_paint';
@@ -235,7 +235,7 @@ const ProductField = memo(function ProductField(props: {
 }) {
   const { host, label, line, product } = props;
   const typed = useTypedTextAfterPaint(host, line);
-  const [open, setOpen] = useState(false);
+  const { open, show, hide } = usePanelOpening();
   // The suggestions follow the typed text in a render of their own, after the key press has painted: with
   // thousands of products, redrawing a full panel in the same frame as the typed letter makes typing lag.
   const query = useDeferredValue(props.text);
@@ -245,7 +245,7 @@ const ProductField = memo(function ProductField(props: {
     // What was typed before the choice must not come in after it.
     typed.flush();
     host.chooseProduct(line, chosen);
-    setOpen(false);
+    hide();
   };
 
   return (
@@ -257,18 +257,17 @@ const ProductField = memo(function ProductField(props: {
         testId="line-product"
         value={props.text}
         singleLine
-        onFocus={() => setOpen(true)}
+        onFocus={show}
         onBlur={() => {
           typed.flush();
-          setOpen(false);
+          hide();
         }}
         onText={(text) => {
           typed.type(text);
-          // Asked only when shut: even an unchanged state redraws the field here.
-          if (!open) setOpen(true);
+          if (!open) show();
         }}
         onKeyDown={(e) => {
-          if (e.key === 'Escape') setOpen(false);
+          if (e.key === 'Escape') hide();
           if (e.key === 'Enter') {
             e.preventDefault();
             typed.flush();
@@ -289,6 +288,27 @@ const ProductField = memo(function ProductField(props: {
     </div>
   );
 });
+
+/**
+ * Whether a field's suggestion panel is open. It opens in a render that gives way to input: drawn in the
+ * focus or key press that asks for it, a panel of many options would hold up the first letter typed.
+ * Asked again while it is on its way, it asks nothing more (an unchanged state still redraws the field, and
+ * a second, urgent ask would draw the panel at once after all).
+ */
+function usePanelOpening() {
+  const [open, setOpen] = useState(false);
+  const opening = useRef(false);
+  const show = useCallback(() => {
+    if (opening.current) return;
+    opening.current = true;
+    startTransition(() => setOpen(true));
+  }, []);
+  const hide = useCallback(() => {
+    opening.current = false;
+    setOpen(false);
+  }, []);
+  return { open, show, hide };
+}
 
 /**
  * Hands the text typed into a line's product field to the screen once the key press has painted. Telling
