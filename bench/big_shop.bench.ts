@@ -147,7 +147,8 @@ async function openSales(shop: Shop) {
   const loadingKeys = { ...whileLoading, keys: whileLoading.keys.filter((k) => k.start < m.loaded) };
   return {
     shownMs: m.shown - m.tap,
-    readyMs: m.ready - m.tap,
+    // Searchable once the products are ready and the field to search them in shows, whichever comes last.
+    readyMs: Math.max(m.ready, m.shown) - m.tap,
     loadedMs: m.loaded - m.tap,
     longestMs: longestTask(whileLoading, m.tap),
     keyLoadingMs: slowestKey(loadingKeys, m.tap),

@@ -10,6 +10,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, shown, signIn, test, type RefServer } from './fixtures';
 import { barcodeVideo, launchChromium } from './harness/scanner/support';
 import { saveServerProducts } from './server_products';
+import { KEYS_STILL_MS } from '../src/ui/after_paint';
 
 interface Product {
   name: string;
@@ -54,12 +55,16 @@ function serverSales(server: RefServer, list: Product[]) {
     .all(...names) as { product_name: string; quantity: number; selling_price: number; payment_method: string }[];
 }
 
-/** Opens the screen from the dashboard's tile and waits for the product list from the server. */
-async function openSales(page: Page) {
-  await shown(page)
+/** Taps the dashboard's sales tile. */
+const tapSalesTile = (page: Page) =>
+  shown(page)
     .getByTestId('home-tile')
     .filter({ has: page.locator('.home-tile-title', { hasText: /^SALES$/ }) })
     .click();
+
+/** Opens the screen from the dashboard's tile and waits for the product list from the server. */
+async function openSales(page: Page) {
+  await tapSalesTile(page);
   const screen = shown(page);
   await expect(page.locator('[data-screen="sales"]')).toBeVisible();
   await expect(screen.getByTestId('sales-status')).toHaveText(/products pulled from database\.$/);
@@ -229,6 +234,66 @@ test('a line break pasted into the product field is a blank, the caret after it,
   await expect(screen.getByTestId('product-option').filter({ hasText: juice.name })).toHaveCount(1);
   await page.keyboard.type('e');
   await expect(field).toHaveValue('juice mixe b');
+});
+
+test('the product hint asks for the product list until it has come, then says what to type', async ({
+  page,
+  request,
+}) => {
+  const [juice] = products(['Juice mix c', 3, 800]);
+  await seed(request, [juice]);
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  await page.route('**/inventory_list.php', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await signIn(page);
+  await tapSalesTile(page);
+  const screen = shown(page);
+  const field = screen.getByTestId('line-product').locator('textarea');
+  await expect(field).toHaveAttribute('placeholder', 'Tap Refresh Inventory first');
+  release();
+  await expect(screen.getByTestId('sales-status')).toHaveText(/products pulled from database\.$/);
+  await expect(field).toHaveAttribute('placeholder', 'Type product name or barcode');
+});
+
+test('the parts below the lines wait while the product field is typed into, and come once typing pauses', async ({
+  page,
+}) => {
+  // Page times of the product field's coming, of each key and text typed, and of the first part below the lines.
+  await page.addInitScript(() => {
+    const seen = { field: 0, keys: [] as number[], below: 0 };
+    Object.assign(window, { seenWhileTyping: seen });
+    const has = (part: string) => document.querySelector(`[data-screen="sales"] [data-testid="${part}"]`) !== null;
+    for (const type of ['keydown', 'input'])
+      window.addEventListener(type, () => seen.keys.push(performance.now()), true);
+    new MutationObserver(() => {
+      if (!seen.field && has('line-product')) seen.field = performance.now();
+      if (!seen.below && has('add-line')) seen.below = performance.now();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await signIn(page);
+  await tapSalesTile(page);
+  // Typing as soon as the field is there, as a shop keeper who knows the screen does.
+  const field = await page.waitForFunction(
+    () => document.querySelector<HTMLTextAreaElement>('[data-screen="sales"] [data-testid="line-product"] textarea'),
+    undefined,
+    { polling: 'raf' },
+  );
+  await field.evaluate((el) => el!.focus());
+  await page.keyboard.type('juice mix', { delay: 40 });
+  const screen = shown(page);
+  await expect(screen.getByTestId('line-product').locator('textarea')).toHaveValue('juice mix');
+  await expect(screen.getByTestId('add-line')).toBeVisible();
+  await expect(screen.getByTestId('record-sale')).toBeVisible();
+  const seen = await page.evaluate(
+    () => (window as unknown as { seenWhileTyping: { field: number; keys: number[]; below: number } }).seenWhileTyping,
+  );
+  const typed = seen.keys.filter((at) => at > seen.field && at < seen.below);
+  // Typing began before the parts below came: they waited for it, and for the keyboard to be still since.
+  expect(typed.length).toBeGreaterThan(0);
+  expect(seen.below - Math.max(...typed)).toBeGreaterThanOrEqual(KEYS_STILL_MS - 20);
 });
 
 test('saved offline: the offline text, the lowered stock kept, and the sale goes up once when back online', async ({

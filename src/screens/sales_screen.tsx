@@ -37,7 +37,8 @@ const BUTTONS_ROW_MIN = 420;
  * The screen is drawn in parts, top to bottom, a painted frame apart: the bars, the heading, the customer
  * and date, the lines, the total and payment, the buttons, the date picker's dialog. Each part is a few of
  * Ionic's fields defining and drawing themselves; drawn at once they held the tap that opened the screen for a
- * long task.
+ * long task. The parts after the lines wait for the keyboard to be still: the product field is typed into as
+ * soon as it shows.
  */
 const HEAD_STEP = 1;
 const CUSTOMER_STEP = 2;
@@ -93,7 +94,7 @@ export function SalesScreen() {
   const s = useScreenState(() => new _SalesScreenState({ scanCode }));
   const [body, width] = useWidth();
   const wide = width >= WIDE_LAYOUT_MIN;
-  const step = usePaintedSteps(DIALOG_STEP);
+  const step = usePaintedSteps(DIALOG_STEP, LINES_STEP);
 
   const labels = lineLabels();
   const recordLabel = s._syncing ? 'Syncing...' : s._saving ? T.tr('saving') : T.tr('recordSale');

@@ -222,7 +222,7 @@ const TotalField = memo(function TotalField(props: { total: string; caption: str
  */
 export function ProductLineField(props: { host: ProductFieldHost; label: string; line: SaleLine }) {
   const { line } = props;
-  return <ProductField {...props} text={line.productText} product={line.product} />;
+  return <ProductField {...props} hint={props.host.productHint} text={line.productText} product={line.product} />;
 }
 
 /** The product field of a line, drawn again only when its text or product changes. */
@@ -230,6 +230,8 @@ const ProductField = memo(function ProductField(props: {
   host: ProductFieldHost;
   label: string;
   line: SaleLine;
+  /** The hint, which changes once the products have come. */
+  hint: string;
   text: string;
   product: ProductItem | null;
 }) {
@@ -253,7 +255,7 @@ const ProductField = memo(function ProductField(props: {
       <OutlinedTextArea
         className="line-field"
         label={label}
-        placeholder={host.productHint}
+        placeholder={props.hint}
         testId="line-product"
         value={props.text}
         singleLine
