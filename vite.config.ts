@@ -259,6 +259,12 @@ function compileFirstScreenEagerly(): Plugin {
         for (const file of new Set([...first.entry, ...first.platform, ...first.dashboard, ...first.signIn])) {
           const chunk = first.chunks.get(file)!;
           chunk.code = `${COMPILE_ALL_ON_LOAD}\n${chunk.code}`;
+          // The source map is already written out beside the file: its lines move one down with the code's.
+          const map = bundle[`${file}.map`];
+          if (map?.type === 'asset') {
+            const json = JSON.parse(String(map.source)) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          }
         }
       },
     },
