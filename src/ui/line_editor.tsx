@@ -225,7 +225,7 @@ export function ProductLineField(props: { host: ProductFieldHost; label: string;
   return <ProductField {...props} hint={props.host.productHint} text={line.productText} product={line.product} />;
 }
 
-/** The product field of a line, drawn again only when its text or product changes. */
+/** The product field of a line, drawn again only when its text, its hint or its product changes. */
 const ProductField = memo(function ProductField(props: {
   host: ProductFieldHost;
   label: string;
