@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { replacePlatform } from '../platform';
 import { fakeClock, type FakeClock } from '../platform/clock/memory';
 import { HttpError } from '../platform/http/types';
+import { SessionService } from './session_service';
 import {
   ApiService,
   ENDPOINTS,
@@ -216,6 +217,16 @@ describe('answers that are not a JSON object', () => {
       message: MSG_INVALID_RESPONSE,
       data: { error_type: 'invalid_response', retryable: true },
     });
+  });
+
+  it('is not tried again once its session has been signed out of while it waited', async () => {
+    answer = { status: 502, contentType: 'text/html', body: page };
+    const work = ApiService._send('sale_save.php', { shop_id: '1', token: 't' });
+    while (sleeping === 0) await new Promise<void>((r) => setImmediate(r));
+    await SessionService.logout();
+    const result = (await drive(work)).value;
+    expect(seen).toHaveLength(1);
+    expect(result.success).toBe(false);
   });
 
   it.each([

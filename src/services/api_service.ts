@@ -299,7 +299,10 @@ export class ApiService {
   ): Promise<ApiResult> {
     const { http, clock } = platform();
     let lastError: unknown = null;
+    const ended = SessionService.sessionsEnded;
     for (let attempt = 1; attempt <= 3; attempt++) {
+      // Signed out while it waited to try again: the request belonged to the session that ended.
+      if (SessionService.sessionsEnded !== ended) break;
       let response: HttpResponse;
       try {
         response = await http.send({

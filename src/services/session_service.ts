@@ -97,11 +97,23 @@ export class SessionService {
     if (values.actorType !== '') await SessionService._setString('actor_type', values.actorType);
   }
 
+  private static _ended = 0;
+
+  /**
+   * How many sessions have ended (signed out) since the app started. Work begun in a session compares it
+   * before it sends more: a request waiting to try again, or an upload run between two records, must not go
+   * on with a token its user has signed out of (offline, the server was not told to end it).
+   */
+  static get sessionsEnded(): number {
+    return SessionService._ended;
+  }
+
   /**
    * Removes the session and nothing else: the language, the report access and the notification settings
    * survive. Stopping the automatic synchronisation first is the caller's task.
    */
   static async logout(): Promise<void> {
+    SessionService._ended++;
     for (const key of SESSION_KEYS) {
       if (CREDENTIAL_KEYS.has(key)) await platform().credentials.remove(key);
       else await platform().preferences.remove(key);

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addStaff, permissionMap } from '../../server/accounts';
 import { TEST_DEMO as DEMO, startTestServer, type TestServer } from '../../server/test_server';
-import { replacePlatform } from '../platform';
+import { platform, replacePlatform } from '../platform';
 import { fakeClock, type FakeClock } from '../platform/clock/memory';
 import { memoryCredentials, memoryPreferences } from '../platform/preferences/memory';
 import { memoryConnectivity } from '../platform/connectivity/memory';
@@ -19,7 +19,7 @@ import { ApiService } from './api_service';
 import { LocalDbService } from './local_db_service';
 import { SessionService } from './session_service';
 import { signOut } from './sign_out';
-import { SyncService } from './sync_service';
+import { LOGIN_MISSING_MESSAGE, SyncService } from './sync_service';
 
 let server: TestServer;
 let app: FastifyInstance;
@@ -207,6 +207,36 @@ async function uploadSodaAndFlour() {
   });
   expect(await SyncService.syncAll()).toMatchObject({ inventory: 2, message: '' });
 }
+
+describe('signing out while a run is under way', () => {
+  it('the records not yet sent wait for their session: the run stops before the next one', async () => {
+    await signIn(DEMO.ownerEmail, DEMO.ownerPassword);
+    for (const n of [1, 2]) {
+      await db().insertSale({ product_name: `Bread ${n}`, quantity: 1, selling_price: 400, payment_method: 'Cash' });
+    }
+    // Signed out (offline, so the server still takes the token) as soon as the first sale has been answered.
+    const inner = platform().http;
+    const undo = replacePlatform({
+      http: {
+        async send(req) {
+          const res = await inner.send(req);
+          if (req.url.endsWith('/sale_save.php')) await SessionService.logout();
+          return res;
+        },
+      },
+    });
+    try {
+      expect(await SyncService.syncAll()).toMatchObject({ sales: 1, message: LOGIN_MISSING_MESSAGE });
+    } finally {
+      undo();
+    }
+    expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
+    expect((await db().getSales()).map((sale) => [sale.product_name, sale.synced])).toEqual([
+      ['Bread 2', 0],
+      ['Bread 1', 1],
+    ]);
+  });
+});
 
 describe('product list downloads and the records not yet uploaded', () => {
   const serverStock = (name: string) =>

@@ -359,7 +359,12 @@ export class SyncService {
         throw err;
       }
     };
+    const ended = SessionService.sessionsEnded;
     for (let row of await kind.rows()) {
+      if (SessionService.sessionsEnded !== ended) {
+        await settleMark();
+        return LOGIN_MISSING_MESSAGE;
+      }
       const sending = kind.push(row, shopId, token);
       await settleMark(sending);
       let result = await sending;
