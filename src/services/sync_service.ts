@@ -86,6 +86,8 @@ interface UploadKind {
 interface Session {
   shopId: string;
   token: string;
+  /** `SessionService.sessionsEnded` when the session was read: a change means the user has signed out of it. */
+  ended: number;
 }
 
 /**
@@ -169,7 +171,7 @@ export class SyncService {
     const counts = zeroCounts();
     try {
       if (!(await NetworkService.isOnline())) return summaryOf(counts, 'Offline');
-      const session = await SessionService.credentials();
+      const session = await SyncService._session();
       if (!session) return summaryOf(counts, LOGIN_MISSING_MESSAGE);
       await SyncService.refreshPermissions();
       const role = (await SessionService.role()).toLowerCase();
@@ -190,7 +192,7 @@ export class SyncService {
     const counts = zeroCounts();
     let summary: SyncSummary;
     try {
-      const session = await SessionService.credentials();
+      const session = await SyncService._session();
       if (!session) {
         summary = summaryOf(counts, LOGIN_MISSING_MESSAGE);
       } else {
@@ -210,7 +212,7 @@ export class SyncService {
    * runs: the local stock becomes the server's with the records not yet uploaded applied on top.
    */
   static async downloadInventory(productType?: string): Promise<InventoryDownload> {
-    const session = await SessionService.credentials();
+    const session = await SyncService._session();
     if (!session) return { success: false, message: LOGIN_MISSING_MESSAGE, count: 0, unchanged: false };
     return SyncService.exclusive(() => SyncService._download(session, productType));
   }
@@ -304,12 +306,27 @@ export class SyncService {
     }
   }
 
+  /** The session as a run reads it, with the count of sessions ended so far; null when signed out. */
+  private static async _session(): Promise<Session | null> {
+    // Read first: a sign-out while the credentials are read must count as one after it.
+    const ended = SessionService.sessionsEnded;
+    const credentials = await SessionService.credentials();
+    return credentials && { ...credentials, ended };
+  }
+
+  /**
+   * The user has signed out of `session` since it was read (offline, the server was not told to end its
+   * token): what it has not sent yet waits for it.
+   */
+  private static _signedOut(session: Session): boolean {
+    return SessionService.sessionsEnded !== session.ended;
+  }
+
   /** One kind's upload, the lock held. Batches still go after a recipe failure: their stock effects are real. */
   private static async _pushKind(kind: PendingKind, session: Session, counts: Counts): Promise<string> {
-    const { shopId, token } = session;
-    if (kind !== 'productions') return SyncService._uploadKind(shopId, token, counts, SyncService._kind(kind));
-    const recipes = await SyncService._uploadRecipes(shopId, token);
-    const refused = await SyncService._uploadKind(shopId, token, counts, SyncService._kind('productions'));
+    if (kind !== 'productions') return SyncService._uploadKind(session, counts, SyncService._kind(kind));
+    const recipes = await SyncService._uploadRecipes(session);
+    const refused = await SyncService._uploadKind(session, counts, SyncService._kind('productions'));
     return refused !== '' ? refused : recipes;
   }
 
@@ -328,7 +345,7 @@ export class SyncService {
       if (message === '' && can(key)) message = await SyncService._pushKind(kind, session, counts);
     }
 
-    if (message === '' && can('inventory')) {
+    if (message === '' && can('inventory') && !SyncService._signedOut(session)) {
       try {
         await SyncService._download(session);
       } catch {
@@ -346,7 +363,8 @@ export class SyncService {
    * network. A row counts once its mark is written. Should a mark fail, the row sent meanwhile stays pending
    * and its next upload is answered by the server from its record reference, without a second record.
    */
-  private static async _uploadKind(shopId: string, token: string, counts: Counts, kind: UploadKind): Promise<string> {
+  private static async _uploadKind(session: Session, counts: Counts, kind: UploadKind): Promise<string> {
+    const { shopId, token } = session;
     let marking: Promise<void> | null = null;
     const settleMark = async (inFlight?: Promise<unknown>) => {
       if (!marking) return;
@@ -359,9 +377,8 @@ export class SyncService {
         throw err;
       }
     };
-    const ended = SessionService.sessionsEnded;
     for (let row of await kind.rows()) {
-      if (SessionService.sessionsEnded !== ended) {
+      if (SyncService._signedOut(session)) {
         await settleMark();
         return LOGIN_MISSING_MESSAGE;
       }
@@ -393,10 +410,12 @@ export class SyncService {
     return result.data._status === 409 && String(row.client_ref ?? '').trim() === '';
   }
 
-  private static async _uploadRecipes(shopId: string, token: string): Promise<string> {
+  private static async _uploadRecipes(session: Session): Promise<string> {
+    const { shopId, token } = session;
     const db = LocalDbService.instance;
     try {
       for (const row of await db.getPendingProductionRecipes()) {
+        if (SyncService._signedOut(session)) return LOGIN_MISSING_MESSAGE;
         const recipe: unknown = JSON.parse(String(row.recipe_json ?? '{}'));
         if (!isJsonObject(recipe)) continue;
         const localId = Number(row.local_id);
