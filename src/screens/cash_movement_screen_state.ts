@@ -112,7 +112,7 @@ export class _CashMovementScreenState extends ScreenState {
     const person = this._personText.trim();
     const amount = _number(this._amountText);
     if (description === '' || amount <= 0) {
-      showMessage(T.tr('cashMovementRequired', 'Enter description and amount.'));
+      showMessage(T.tr('cashMovementRequired'));
       return;
     }
     // Set before the first wait: a second tap meanwhile finds it and does nothing.
@@ -131,7 +131,7 @@ export class _CashMovementScreenState extends ScreenState {
       });
     } catch (e) {
       console.error('Saving the cash movement failed:', e);
-      if (this.mounted) showMessage(`${T.tr('saveFailed', 'Save failed')}: ${errorText(e)}`);
+      if (this.mounted) showMessage(`${T.tr('saveFailed')}: ${errorText(e)}`);
       this.setState(() => (this._saving = false));
       return;
     }
@@ -155,7 +155,7 @@ export class _CashMovementScreenState extends ScreenState {
   }
 
   _showSavedPopup(): void {
-    showSaved(T.tr('cashMovementSaved', 'Cash movement saved. It will sync automatically when online.'));
+    showSaved(T.tr('cashMovementSaved'));
   }
 
   async pushCashMovements(): Promise<void> {
@@ -166,8 +166,8 @@ export class _CashMovementScreenState extends ScreenState {
       if (!this.mounted) return;
       showMessage(
         summary.message !== ''
-          ? `${T.tr('syncPending', 'Sync pending')}: ${summary.message}`
-          : `${T.tr('synced', 'Synced')} ${summary.cashMovements} ${T.tr('cashMovement', 'Cash Movement')}`,
+          ? `${T.tr('syncPending')}: ${summary.message}`
+          : `${T.tr('synced')} ${summary.cashMovements} ${T.tr('cashMovement')}`,
       );
     });
   }

@@ -59,7 +59,7 @@ export class LanguageScreenState extends ScreenState {
   async save(): Promise<void> {
     await LanguageService.instance.setLanguage(this.selected);
     if (!this.mounted) return;
-    showMessage(T.tr('language') + ' saved');
+    showMessage(T.tr('languageSaved'));
     this.close();
   }
 }

@@ -10,6 +10,7 @@ import { useScreenState } from '../ui/screen_state';
 import { MoneyRecordBar } from './money_record_parts';
 import { RECORD_SECTIONS, _RecordsScreenState, recordCard, type SectionRows } from './records_screen_state';
 import './money_records.css';
+import { T } from '../app_text';
 
 const ICONS = { cart: cartOutline, box: cubeOutline, wallet: walletOutline, arrows: swapHorizontalOutline };
 
@@ -19,9 +20,9 @@ export function RecordsScreen() {
   return (
     <IonPage data-testid="records-screen">
       <MoneyRecordBar
-        title="Local Records"
+        title={T.tr('localRecords')}
         tone="purple"
-        uploadLabel="Sync Sales"
+        uploadLabel={T.tr('syncSales')}
         tooltip
         uploadTestId="sync-records"
         uploading={s.syncing}
@@ -40,7 +41,7 @@ export function RecordsScreen() {
             {s.loadError === null ? (
               <IonSpinner name="crescent" data-testid="records-loading" />
             ) : (
-              <p data-testid="records-error">{`Could not read the local records: ${s.loadError}`}</p>
+              <p data-testid="records-error">{T.fill('couldNotReadRecords', { error: s.loadError })}</p>
             )}
           </div>
         ) : (
@@ -49,7 +50,8 @@ export function RecordsScreen() {
             {RECORD_SECTIONS.map((section) => (
               <Section
                 key={section.name}
-                title={section.name}
+                section={section.name}
+                title={T.tr(section.titleKey)}
                 rows={data[section.name]}
                 icon={ICONS[section.icon]}
                 colorClass={`records-${section.table}`}
@@ -62,16 +64,16 @@ export function RecordsScreen() {
   );
 }
 
-function Section(props: { title: string; rows: SectionRows; icon: string; colorClass: string }) {
-  const { title, rows, icon, colorClass } = props;
+function Section(props: { section: string; title: string; rows: SectionRows; icon: string; colorClass: string }) {
+  const { section, title, rows, icon, colorClass } = props;
   return (
-    <section className={`records-section ${colorClass}`} data-testid="records-section" data-section={title}>
+    <section className={`records-section ${colorClass}`} data-testid="records-section" data-section={section}>
       <h2 className="records-heading">
         <Icon icon={icon} />
         <span data-testid="section-heading">{`${title} (${rows.count})`}</span>
       </h2>
       {rows.rows.length === 0 ? (
-        <p className="money-empty">No records yet.</p>
+        <p className="money-empty">{T.tr('noRecordsYet')}</p>
       ) : (
         rows.rows.map((row) => {
           const card = recordCard(row);
@@ -87,7 +89,7 @@ function Section(props: { title: string; rows: SectionRows; icon: string; colorC
                   className={card.synced ? 'records-chip records-chip-synced' : 'records-chip'}
                   data-testid="record-state"
                 >
-                  {card.synced ? 'Synced' : 'Pending'}
+                  {card.synced ? T.tr('synced') : T.tr('pendingState')}
                 </span>
               </IonCardContent>
             </IonCard>

@@ -6,6 +6,7 @@ import { SyncService } from '../services/sync_service';
 import { showMessage } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { fractionText } from '../utils/formats';
+import { T, type TextKey } from '../app_text';
 
 /** How many of the newest rows each section shows as cards. */
 export const CARDS_PER_SECTION = 20;
@@ -13,13 +14,13 @@ export const CARDS_PER_SECTION = 20;
 /** The columns a card shows; a table without one of them shows that part empty. */
 const CARD_COLUMNS = ['id', 'product_name', 'title', 'created_at', 'quantity', 'selling_price', 'synced'];
 
-/** The sections, in order: heading, table, icon name and colour. */
+/** The sections, in order: name (the English heading), heading key, table, icon name and colour. */
 export const RECORD_SECTIONS = [
-  { name: 'Sales', table: 'sales', icon: 'cart', color: '#2563EB' },
-  { name: 'Inventory', table: 'inventory', icon: 'box', color: '#10C987' },
-  { name: 'Expenses', table: 'expenses', icon: 'wallet', color: '#FF7A21' },
-  { name: 'Cash Movements', table: 'cash_movements', icon: 'arrows', color: '#06B6D4' },
-] as const satisfies readonly { name: string; table: TableName; icon: string; color: string }[];
+  { name: 'Sales', titleKey: 'sales', table: 'sales', icon: 'cart', color: '#2563EB' },
+  { name: 'Inventory', titleKey: 'inventory', table: 'inventory', icon: 'box', color: '#10C987' },
+  { name: 'Expenses', titleKey: 'expenses', table: 'expenses', icon: 'wallet', color: '#FF7A21' },
+  { name: 'Cash Movements', titleKey: 'cashMovements', table: 'cash_movements', icon: 'arrows', color: '#06B6D4' },
+] as const satisfies readonly { name: string; titleKey: TextKey; table: TableName; icon: string; color: string }[];
 
 export type SectionName = (typeof RECORD_SECTIONS)[number]['name'];
 
@@ -54,11 +55,11 @@ const present = (v: unknown) => v !== null && v !== undefined;
 
 export function recordCard(row: Row): RecordCard {
   const title = [row.product_name, row.title].find(present);
-  const qty = present(row.quantity) ? `Qty: ${storedNumberText(row.quantity)}` : '';
-  const price = present(row.selling_price) ? `Price: ${storedNumberText(row.selling_price)}` : '';
+  const qty = present(row.quantity) ? T.fill('qtyFigure', { value: storedNumberText(row.quantity) }) : '';
+  const price = present(row.selling_price) ? T.fill('priceFigure', { value: storedNumberText(row.selling_price) }) : '';
   return {
     key: Number(row.id),
-    title: title === undefined ? 'Record' : textOf(title),
+    title: title === undefined ? T.tr('record') : textOf(title),
     when: textOf(row.created_at),
     figures: `${qty} ${price}`,
     synced: textOf(row.synced) === '1',
@@ -121,7 +122,9 @@ export class _RecordsScreenState extends ScreenState {
       this.refresh();
       const sent = s.sales + s.inventory + s.expenses + s.cashMovements + s.productions + s.receipts;
       showMessage(
-        s.message !== '' ? `Saved locally. Auto sync will retry. Error: ${s.message}` : `Synced ${sent} pending items.`,
+        s.message !== ''
+          ? T.fill('savedLocallyRetry', { error: s.message })
+          : T.fill('syncedPendingItems', { count: sent }),
       );
     });
   }
