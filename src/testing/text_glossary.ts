@@ -18,6 +18,7 @@ export const SAME_AS_ENGLISH: Readonly<Record<Exclude<LanguageCode, 'en'>, reado
     'production',
     'stockWord',
     'flash',
+    'destination',
   ],
 };
 
