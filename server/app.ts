@@ -7,6 +7,7 @@ import type { ServerConfig } from './config';
 import { openDatabase, type Db } from './db';
 import { seedDemoOnFirstStart, type DemoLogin } from './demo';
 import { installErrorHandling } from './errors';
+import { installMessageLanguage } from './messages';
 import { authRoutes } from './routes/auth';
 import { ownerPageRoutes } from './routes/owner_pages';
 import { pageRoutes } from './routes/pages';
@@ -37,6 +38,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // what every client sends, and cheap to make on the fly. The built files come pre-compressed from the build.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip'] });
   installErrorHandling(app);
+  installMessageLanguage(app);
   await installSecurity(app);
   const guard = new SignInGuard(db);
   authRoutes(app, db, {

@@ -1,3 +1,4 @@
+import { LanguageService } from './language_service';
 import { apiRoot, tempReportPin } from '../config';
 import type { Endpoint } from '../contract';
 import { platform } from '../platform';
@@ -308,7 +309,12 @@ export class ApiService {
         response = await http.send({
           url,
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          headers: {
+            'Content-Type': 'application/json',
+            Accept: 'application/json',
+            // The reference server answers in the app's language; one that ignores this answers in English.
+            'Accept-Language': LanguageService.instance.code,
+          },
           body: json,
           timeoutMs: timeoutSeconds * 1000,
         });

@@ -1,0 +1,189 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/** The languages the server answers in besides English, the language every message is written in. */
+export type ServerLanguage = 'en' | 'sw' | 'fr';
+
+/**
+ * Every message the server shows a person, by its English text: the routes keep writing English, and an answer is
+ * put in the request's language on its way out. A new message is one entry here; one not listed stays English.
+ * "{name}" stands for a part that varies (a name, a count, a field).
+ */
+const MESSAGES: Readonly<Record<string, { sw: string; fr: string }>> = {
+  // Sign-in and sessions.
+  'Enter your username and password.': {
+    sw: 'Weka jina la mtumiaji na nenosiri.',
+    fr: 'Entrez votre nom d’utilisateur et votre mot de passe.',
+  },
+  'Welcome, {name}': { sw: 'Karibu, {name}', fr: 'Bienvenue, {name}' },
+  'Wrong business e-mail, username or password.': {
+    sw: 'Barua pepe ya biashara, jina la mtumiaji au nenosiri si sahihi.',
+    fr: 'E-mail de l’entreprise, nom d’utilisateur ou mot de passe incorrect.',
+  },
+  'Too many sign-in attempts. Please wait {count} second and try again.': {
+    sw: 'Majaribio mengi mno ya kuingia. Subiri sekunde {count} kisha ujaribu tena.',
+    fr: 'Trop de tentatives de connexion. Attendez {count} seconde et réessayez.',
+  },
+  'Too many sign-in attempts. Please wait {count} seconds and try again.': {
+    sw: 'Majaribio mengi mno ya kuingia. Subiri sekunde {count} kisha ujaribu tena.',
+    fr: 'Trop de tentatives de connexion. Attendez {count} secondes et réessayez.',
+  },
+  'Too many sign-in attempts. Please wait {count} minute and try again.': {
+    sw: 'Majaribio mengi mno ya kuingia. Subiri dakika {count} kisha ujaribu tena.',
+    fr: 'Trop de tentatives de connexion. Attendez {count} minute et réessayez.',
+  },
+  'Too many sign-in attempts. Please wait {count} minutes and try again.': {
+    sw: 'Majaribio mengi mno ya kuingia. Subiri dakika {count} kisha ujaribu tena.',
+    fr: 'Trop de tentatives de connexion. Attendez {count} minutes et réessayez.',
+  },
+  'Signed out.': { sw: 'Umetoka.', fr: 'Déconnecté.' },
+  'This account is switched off. Please ask the shop owner.': {
+    sw: 'Akaunti hii imezimwa. Tafadhali muulize mmiliki wa duka.',
+    fr: 'Ce compte est désactivé. Demandez au propriétaire de la boutique.',
+  },
+  'This session belongs to another shop.': {
+    sw: 'Kipindi hiki ni cha duka jingine.',
+    fr: 'Cette session appartient à une autre boutique.',
+  },
+  'You do not have permission for this.': { sw: 'Huna ruhusa ya hili.', fr: 'Vous n’avez pas accès à cette action.' },
+  'Enter the business e-mail and password.': {
+    sw: 'Weka barua pepe ya biashara na nenosiri.',
+    fr: 'Entrez l’e-mail de l’entreprise et le mot de passe.',
+  },
+  'Only the shop’s owner can sign in here.': {
+    sw: 'Mmiliki wa duka pekee ndiye anaweza kuingia hapa.',
+    fr: 'Seul le propriétaire de la boutique peut se connecter ici.',
+  },
+  // Records.
+  'Sale saved.': { sw: 'Mauzo yamehifadhiwa.', fr: 'Vente enregistrée.' },
+  'Product saved.': { sw: 'Bidhaa imehifadhiwa.', fr: 'Produit enregistré.' },
+  'Expense saved.': { sw: 'Matumizi yamehifadhiwa.', fr: 'Dépense enregistrée.' },
+  'Cash movement saved.': { sw: 'Mzunguko wa fedha umehifadhiwa.', fr: 'Mouvement de caisse enregistré.' },
+  'Production saved.': { sw: 'Uzalishaji umehifadhiwa.', fr: 'Production enregistrée.' },
+  'Recipe saved.': { sw: 'Mapishi yamehifadhiwa.', fr: 'Recette enregistrée.' },
+  'Receipt saved online.': { sw: 'Risiti imehifadhiwa mtandaoni.', fr: 'Reçu enregistré en ligne.' },
+  'Product list unchanged.': { sw: 'Orodha ya bidhaa haijabadilika.', fr: 'Liste des produits inchangée.' },
+  '{count} products loaded.': { sw: 'Bidhaa {count} zimepakuliwa.', fr: '{count} produits chargés.' },
+  '"{field}" is required.': { sw: '"{field}" inahitajika.', fr: '« {field} » est obligatoire.' },
+  'The request must be a JSON object.': {
+    sw: 'Ombi lazima liwe kitu cha JSON.',
+    fr: 'La requête doit être un objet JSON.',
+  },
+  'The request body must be a JSON object.': {
+    sw: 'Ombi lazima liwe kitu cha JSON.',
+    fr: 'La requête doit être un objet JSON.',
+  },
+  // Owner report and Report PIN.
+  'Report loaded.': { sw: 'Ripoti imepakiwa.', fr: 'Rapport chargé.' },
+  'Choose a shop or branch of this business.': {
+    sw: 'Chagua duka au tawi la biashara hii.',
+    fr: 'Choisissez une boutique ou une succursale de cette entreprise.',
+  },
+  'Choose a valid start and end date (YYYY-MM-DD).': {
+    sw: 'Chagua tarehe sahihi ya kuanza na kuisha (YYYY-MM-DD).',
+    fr: 'Choisissez des dates de début et de fin valides (AAAA-MM-JJ).',
+  },
+  'The start date must not be after the end date.': {
+    sw: 'Tarehe ya kuanza isiwe baada ya tarehe ya kuisha.',
+    fr: 'La date de début ne doit pas être après la date de fin.',
+  },
+  'PIN confirmation does not match.': {
+    sw: 'PIN ya uthibitisho hailingani.',
+    fr: 'La confirmation du PIN ne correspond pas.',
+  },
+  'Choose a PIN different from {pin}.': {
+    sw: 'Chagua PIN tofauti na {pin}.',
+    fr: 'Choisissez un PIN différent de {pin}.',
+  },
+  'Too many wrong PINs. Try again in {seconds} seconds.': {
+    sw: 'PIN zisizo sahihi nyingi mno. Jaribu tena baada ya sekunde {seconds}.',
+    fr: 'Trop de PIN incorrects. Réessayez dans {seconds} secondes.',
+  },
+  'Report security loaded.': { sw: 'Usalama wa ripoti umepakiwa.', fr: 'Sécurité des rapports chargée.' },
+  'Temporary PIN accepted. Create your private Report PIN.': {
+    sw: 'PIN ya muda imekubaliwa. Tengeneza PIN yako ya Ripoti.',
+    fr: 'PIN temporaire accepté. Créez votre PIN de rapport.',
+  },
+  'Reports unlocked.': { sw: 'Ripoti zimefunguliwa.', fr: 'Rapports ouverts.' },
+  'Only the business owner can create the Report PIN.': {
+    sw: 'Mmiliki wa biashara pekee ndiye anaweza kutengeneza PIN ya Ripoti.',
+    fr: 'Seul le propriétaire peut créer le PIN de rapport.',
+  },
+  'The Report PIN is already active. Enter it to open reports.': {
+    sw: 'PIN ya Ripoti tayari imewashwa. Iweke kufungua ripoti.',
+    fr: 'Le PIN de rapport est déjà actif. Entrez-le pour ouvrir les rapports.',
+  },
+  'Report PIN created.': { sw: 'PIN ya Ripoti imetengenezwa.', fr: 'PIN de rapport créé.' },
+  'Only the business owner can change the Report PIN.': {
+    sw: 'Mmiliki wa biashara pekee ndiye anaweza kubadilisha PIN ya Ripoti.',
+    fr: 'Seul le propriétaire peut changer le PIN de rapport.',
+  },
+  'Activate the Report PIN first.': { sw: 'Washa PIN ya Ripoti kwanza.', fr: 'Activez d’abord le PIN de rapport.' },
+  'Report PIN changed.': { sw: 'PIN ya Ripoti imebadilishwa.', fr: 'PIN de rapport modifié.' },
+  // Refusals of any request.
+  'The request could not be read.': { sw: 'Ombi halikuweza kusomwa.', fr: 'La requête n’a pas pu être lue.' },
+  'Not found.': { sw: 'Haikupatikana.', fr: 'Introuvable.' },
+  'The request is too large.': { sw: 'Ombi ni kubwa mno.', fr: 'La requête est trop volumineuse.' },
+  'Send the request as JSON.': { sw: 'Tuma ombi kama JSON.', fr: 'Envoyez la requête en JSON.' },
+  'The request was refused.': { sw: 'Ombi limekataliwa.', fr: 'La requête a été refusée.' },
+  'Something went wrong on the server. Please try again.': {
+    sw: 'Hitilafu imetokea kwenye seva. Tafadhali jaribu tena.',
+    fr: 'Un problème est survenu sur le serveur. Réessayez.',
+  },
+  'The request is nested too deeply.': { sw: 'Ombi lina ngazi nyingi mno.', fr: 'La requête est trop imbriquée.' },
+};
+
+const PLACE = /\{(\w+)\}/g;
+
+/** The English texts with a varying part, as patterns that give the parts back by name. */
+const PATTERNS = Object.keys(MESSAGES)
+  .filter((english) => english.includes('{'))
+  .map((english) => {
+    const names: string[] = [];
+    const source = english
+      .split(PLACE)
+      .map((piece, i) => (i % 2 === 1 ? (names.push(piece), '(.+?)') : piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+      .join('');
+    return { english, names, pattern: new RegExp(`^${source}$`) };
+  });
+
+/** `message` in `lang`; English, and any message the table lacks, as it stands. */
+export function translate(message: string, lang: ServerLanguage): string {
+  if (lang === 'en') return message;
+  const exact = MESSAGES[message];
+  if (exact) return exact[lang];
+  for (const { english, names, pattern } of PATTERNS) {
+    const match = pattern.exec(message);
+    if (!match) continue;
+    const parts = Object.fromEntries(names.map((name, i) => [name, match[i + 1]]));
+    return MESSAGES[english][lang].replace(PLACE, (whole, name: string) => parts[name] ?? whole);
+  }
+  return message;
+}
+
+/** The first of the request's Accept-Language choices, by weight, that the server speaks; else English. */
+export function requestLanguage(request: Pick<FastifyRequest, 'headers'>): ServerLanguage {
+  const header = request.headers['accept-language'];
+  if (typeof header !== 'string') return 'en';
+  const choices = header
+    .split(',')
+    .map((part, order) => {
+      const [tag, ...params] = part.trim().split(';');
+      const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find((m) => m !== null);
+      return { primary: tag.trim().toLowerCase().split('-')[0], weight: q ? Number(q[1]) : 1, order };
+    })
+    .filter((c) => c.weight > 0)
+    .sort((a, b) => b.weight - a.weight || a.order - b.order);
+  const spoken = choices.find((c) => c.primary === 'en' || c.primary === 'sw' || c.primary === 'fr');
+  return (spoken?.primary as ServerLanguage | undefined) ?? 'en';
+}
+
+/** Puts the "message" of every JSON answer, refusals included, in the language the request asks for. */
+export function installMessageLanguage(app: FastifyInstance): void {
+  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
+    if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return payload;
+    const message = (payload as { message?: unknown }).message;
+    if (typeof message !== 'string') return payload;
+    const lang = requestLanguage(request);
+    return lang === 'en' ? payload : { ...payload, message: translate(message, lang) };
+  });
+}
