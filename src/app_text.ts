@@ -177,7 +177,7 @@ export const textTable = {
   },
   usernameHint: {
     en: 'Your username or e-mail',
-    sw: 'Jina lako la mtumiaji au barua pepe',
+    sw: 'Jina lako au barua pepe',
     fr: 'Votre nom d’utilisateur ou e-mail',
   },
   passwordPin: { en: 'Password / PIN', sw: 'Nenosiri / PIN', fr: 'Mot de passe / PIN' },

@@ -73,7 +73,10 @@ export function LanguageScreen() {
       <IonItem lines="none">
         <IonRadio value={code} labelPlacement="end" justify="start">
           <div className="language-choice-title">{title}</div>
-          <div className="language-choice-subtitle">{subtitle}</div>
+          {/* Each language named in itself, whatever the app's language. */}
+          <div className="language-choice-subtitle" lang={code}>
+            {subtitle}
+          </div>
         </IonRadio>
       </IonItem>
     </IonCard>

@@ -75,7 +75,9 @@ export function LoginScreen() {
     <IonPage>
       <IonContent>
         <IonFab vertical="top" horizontal="end" slot="fixed">
+          {/* Ionic copies the accessible name into its inner button once: a new language draws a new button. */}
           <IonFabButton
+            key={T.lang}
             size="small"
             title={T.tr('language')}
             aria-label={T.tr('language')}
