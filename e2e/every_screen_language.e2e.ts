@@ -33,8 +33,7 @@ async function findings(page: Page, english: string[]): Promise<Finding[]> {
     const inEnglishDocument = (el: Element) =>
       el.closest('[lang="en"]') !== null && el.closest('html') !== el.closest('[lang="en"]');
     const visible = (el: Element) =>
-      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      el.closest('[aria-hidden="true"], [inert]') === null;
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.closest('[inert]') === null;
     const check = (text: string | null | undefined) => {
       const t = (text ?? '').replace(/\s+/g, ' ').trim();
       if (t !== '' && englishSet.has(t.toLowerCase())) found.push({ kind: 'english', text: t });
@@ -53,9 +52,14 @@ async function findings(page: Page, english: string[]): Promise<Finding[]> {
         check(own);
         check((el as HTMLElement).innerText);
         const box = el.getBoundingClientRect();
-        const style = getComputedStyle(el);
-        const clipped = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
-        if (box.right > width + 1 || box.left < -1 || (clipped && el.scrollWidth > el.clientWidth + 1)) {
+        // A text is cut where it or the box around it clips it (Ionic's labels clip in a wrapper of their own).
+        const cuts = (box: Element | null) => {
+          if (box === null || !(box instanceof HTMLElement)) return false;
+          const style = getComputedStyle(box);
+          const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+          return clips && box.scrollWidth > box.clientWidth + 1;
+        };
+        if (box.right > width + 1 || box.left < -1 || cuts(el) || cuts(el.parentElement)) {
           found.push({ kind: 'cut', text: own.replace(/\s+/g, ' ').trim() });
         }
       }
@@ -65,11 +69,16 @@ async function findings(page: Page, english: string[]): Promise<Finding[]> {
   }, english);
 }
 
+/** What shows that a screen drawn in steps has drawn its last one. */
+const LAST_DRAWN: Record<string, string> = { sales: 'record-sale' };
+
 async function expectTranslated(page: Page, lang: Lang, where: string) {
+  const last = LAST_DRAWN[where];
+  if (last) await expect(shown(page).getByTestId(last)).toBeVisible();
   // The screen's texts settle once its loading is done.
   await page.waitForTimeout(300);
   await page.screenshot({ path: `/tmp/dravi-language-${lang}-${where}.png` });
-  expect(await findings(page, englishTexts(lang)), where).toEqual([]);
+  expect.soft(await findings(page, englishTexts(lang)), where).toEqual([]);
 }
 
 /** The tiles, by the screen each opens. */

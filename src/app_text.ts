@@ -339,10 +339,10 @@ export const textTable = {
   pullDatabase: { en: 'Pull Database', sw: 'Vuta Database', fr: 'Télécharger' },
   pushDatabase: { en: 'Push Database', sw: 'Tuma Database', fr: 'Envoyer' },
   categoryOptional: { en: 'Category optional', sw: 'Aina (si lazima)', fr: 'Catégorie (facultatif)' },
-  barcodeOptional: { en: 'Barcode optional', sw: 'Barcode (si lazima)', fr: 'Code-barres (facult.)' },
+  barcodeOptional: { en: 'Barcode optional', sw: 'Barcode (si lazima)', fr: 'Code-barres' },
   unit: { en: 'Unit', sw: 'Kipimo', fr: 'Unité' },
   lowStock: { en: 'Low stock alert', sw: 'Tahadhari ya stoo ndogo', fr: 'Alerte stock bas' },
-  expiryOptional: { en: 'Expiry date optional', sw: 'Tarehe ya kuisha (si lazima)', fr: 'Date d’expiration (facult.)' },
+  expiryOptional: { en: 'Expiry date optional', sw: 'Kuisha (si lazima)', fr: 'Expiration (facult.)' },
   saveProduct: { en: 'Save Product', sw: 'Hifadhi Bidhaa', fr: 'Enregistrer le produit' },
   productFoundAddStock: {
     en: 'Product found. Add stock quantity and save.',
