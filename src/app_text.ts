@@ -1041,6 +1041,42 @@ export const textTable = {
   newPin: { en: 'New PIN', sw: 'PIN Mpya', fr: 'Nouveau PIN' },
   changing: { en: 'Changing', sw: 'Inabadilisha', fr: 'Modification' },
   changePin: { en: 'Change PIN', sw: 'Badilisha PIN', fr: 'Changer le PIN' },
+  // Messages of the connection to the server.
+  apiInvalidResponse: {
+    en: 'Dravi could not complete this request right now. Please try again shortly.',
+    sw: 'Dravi imeshindwa kukamilisha ombi hili sasa. Tafadhali jaribu tena baadaye kidogo.',
+    fr: 'Dravi n’a pas pu terminer cette demande. Réessayez dans un instant.',
+  },
+  apiSessionExpired: {
+    en: 'Your session has expired or you do not have permission. Please sign in again.',
+    sw: 'Muda wa kuingia umekwisha au huna ruhusa. Tafadhali ingia tena.',
+    fr: 'Votre session a expiré ou vous n’avez pas l’accès. Reconnectez-vous.',
+  },
+  apiUnavailable: {
+    en: 'Dravi is temporarily unavailable. Your local work is safe; please try again shortly.',
+    sw: 'Dravi haipatikani kwa muda. Kazi yako kwenye simu iko salama; jaribu tena baadaye kidogo.',
+    fr: 'Dravi est momentanément indisponible. Votre travail local est en sécurité ; réessayez bientôt.',
+  },
+  apiNoInternet: {
+    en: 'No internet connection. Your saved work will sync automatically when the connection returns.',
+    sw: 'Hakuna intaneti. Kazi uliyohifadhi itasync yenyewe intaneti ikirudi.',
+    fr: 'Pas de connexion internet. Votre travail sera synchronisé automatiquement au retour de la connexion.',
+  },
+  apiSlow: {
+    en: 'The connection is taking longer than expected. Please continue working and try again shortly.',
+    sw: 'Mtandao unachelewa kuliko kawaida. Endelea na kazi na ujaribu tena baadaye kidogo.',
+    fr: 'La connexion est plus lente que prévu. Continuez à travailler et réessayez bientôt.',
+  },
+  apiCannotConnect: {
+    en: 'Dravi could not connect right now. Please check your connection and try again.',
+    sw: 'Dravi imeshindwa kuunganisha sasa. Angalia mtandao wako kisha ujaribu tena.',
+    fr: 'Dravi n’a pas pu se connecter. Vérifiez votre connexion et réessayez.',
+  },
+  apiFirstLogin: {
+    en: 'First-time login needs internet. Please connect to the internet and try again.',
+    sw: 'Kuingia mara ya kwanza kunahitaji intaneti. Unganisha intaneti kisha ujaribu tena.',
+    fr: 'La première connexion nécessite internet. Connectez-vous à internet et réessayez.',
+  },
 } as const satisfies Record<string, Texts>;
 
 /** A key of the text table: a key the table lacks is a type error where it is looked up. */
