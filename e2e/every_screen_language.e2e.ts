@@ -6,7 +6,22 @@
 import type { Page } from '@playwright/test';
 import { textTable, type TextKey } from '../src/app_text';
 import { SAME_AS_ENGLISH, UNTRANSLATED_WORDS } from '../src/testing/text_glossary';
-import { expect, shown, signIn, test } from './fixtures';
+import fs from 'node:fs';
+import { DEMO, expect, shown, signIn, startServer, test as base, type RefServer } from './fixtures';
+
+const API = '/app_dravi/api/scanner';
+
+/** A shop of its own for each case: the owner report's case sets the shop's Report PIN. */
+const test = base.extend<{ shop: RefServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  shop: async ({}, use) => {
+    const s = await startServer();
+    await use(s);
+    await s.app.close();
+    fs.rmSync(s.dataDir, { recursive: true, force: true });
+  },
+  baseURL: async ({ shop }, use) => use(shop.url),
+});
 
 type Lang = 'sw' | 'fr';
 
@@ -81,29 +96,35 @@ async function expectTranslated(page: Page, lang: Lang, where: string) {
   expect.soft(await findings(page, englishTexts(lang)), where).toEqual([]);
 }
 
-/** The tiles, by the screen each opens. */
-const SCREENS = [
-  'sales',
-  'inventory',
-  'expenses',
-  'production',
-  'raw_materials',
-  'cash_movement',
-  'vfd_receipt',
-  'records',
-  'language',
-  'report_pin_gate',
+/** The tiles, by the screen each opens, and the button that sends its empty form (a message bar answers). */
+const SCREENS: [screen: string, emptySave: string | null][] = [
+  ['sales', 'record-sale'],
+  ['inventory', 'save-product'],
+  ['expenses', 'save-expense'],
+  ['production', 'save-production'],
+  ['raw_materials', 'save-raw-material'],
+  ['cash_movement', 'save-cash-movement'],
+  ['vfd_receipt', 'issue-receipt'],
+  ['records', 'sync-records'],
+  ['language', null],
+  ['report_pin_gate', 'gate-submit'],
 ];
+
+const messageBar = (page: Page) => page.locator('ion-toast[data-testid="message-bar"]');
+
+async function setLanguage(page: Page, lang: Lang) {
+  await page.goto('/');
+  await page.evaluate(
+    (code) => localStorage.setItem('dravi.dravi_scanner_language', JSON.stringify({ t: 's', v: code })),
+    lang,
+  );
+  await page.reload();
+}
 
 for (const lang of ['sw', 'fr'] as const) {
   test(`every screen speaks ${lang} at 360×740`, async ({ page }) => {
     test.setTimeout(120_000);
-    await page.goto('/');
-    await page.evaluate(
-      (code) => localStorage.setItem('dravi.dravi_scanner_language', JSON.stringify({ t: 's', v: code })),
-      lang,
-    );
-    await page.reload();
+    await setLanguage(page, lang);
     await expect(shown(page).getByTestId('login-button')).toHaveText(textTable.login[lang]);
     await expectTranslated(page, lang, 'login');
 
@@ -114,11 +135,63 @@ for (const lang of ['sw', 'fr'] as const) {
     const tiles = await shown(page).getByTestId('home-tile').count();
     expect(tiles).toBe(SCREENS.length);
     for (let i = 0; i < tiles; i++) {
+      const [screen, emptySave] = SCREENS[i];
       await shown(page).getByTestId('home-tile').nth(i).click();
-      await expect(shown(page)).toHaveAttribute('data-screen', SCREENS[i]);
-      await expectTranslated(page, lang, SCREENS[i]);
+      await expect(shown(page)).toHaveAttribute('data-screen', screen);
+      await expectTranslated(page, lang, screen);
+      if (emptySave !== null) {
+        await shown(page).getByTestId(emptySave).click();
+        await expect(messageBar(page).or(shown(page).getByTestId('gate-message'))).toBeVisible();
+        await expectTranslated(page, lang, `${screen}-message`);
+        await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.remove()));
+      }
       await page.goBack();
       await expect(shown(page)).toHaveAttribute('data-screen', 'home');
     }
+  });
+}
+
+/** The owner activates the Report PIN through the API, as another phone would have. */
+async function activatePin(shop: RefServer, pin: string) {
+  const post = async (endpoint: string, body: object) =>
+    (await shop.app.inject({ method: 'POST', url: `${API}/${endpoint}`, payload: body })).json() as Record<
+      string,
+      unknown
+    >;
+  const login = await post('login.php', { business_email: DEMO.businessEmail, ...DEMO.owner });
+  const who = { shop_id: String(login.shop_id), token: String(login.token) };
+  await post('report_pin_setup.php', { ...who, temporary_pin: '6918', new_pin: pin, confirm_pin: pin });
+}
+
+for (const lang of ['sw', 'fr'] as const) {
+  test(`the owner report, its range and its change-PIN dialog speak ${lang} at 360×740`, async ({ page, shop }) => {
+    await activatePin(shop, '2580');
+    await setLanguage(page, lang);
+    await signIn(page);
+    await shown(page).getByTestId('home-tile').last().click();
+    await expect(shown(page)).toHaveAttribute('data-screen', 'report_pin_gate');
+    await shown(page).getByTestId('gate-pin').locator('input').fill('2580');
+    await shown(page).getByTestId('gate-submit').click();
+    await expect(shown(page)).toHaveAttribute('data-screen', 'owner_report');
+    await expect(shown(page).getByTestId('report-body')).toBeVisible();
+    await expectTranslated(page, lang, 'owner_report');
+
+    await shown(page).getByTestId('report-period').click();
+    await expect(page.locator('ion-popover')).toBeVisible();
+    await expectTranslated(page, lang, 'owner_report-periods');
+    await page.locator('ion-popover ion-radio').last().click();
+    await expect(page.getByTestId('custom-range')).toBeVisible();
+    await expectTranslated(page, lang, 'owner_report-range');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('custom-range')).toHaveCount(0);
+
+    await shown(page).getByTestId('change-pin').click();
+    await expect(page.getByTestId('change-pin-dialog')).toBeVisible();
+    await page.getByTestId('change-currentPin').locator('input').fill('2580');
+    await page.getByTestId('change-newPin').locator('input').fill('1234');
+    await page.getByTestId('change-confirmPin').locator('input').fill('4321');
+    await page.getByTestId('change-submit').click();
+    await expect(page.getByTestId('change-error')).toBeVisible();
+    await expectTranslated(page, lang, 'owner_report-change_pin');
   });
 }

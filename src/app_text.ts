@@ -935,7 +935,7 @@ export const textTable = {
   allShopsBranches: {
     en: 'All shops and branches',
     sw: 'Maduka na matawi yote',
-    fr: 'Toutes les boutiques et succursales',
+    fr: 'Tous les points de vente',
   },
   mainShopOnly: { en: 'Main shop only', sw: 'Duka kuu pekee', fr: 'Boutique principale seule' },
   connectForReport: {
