@@ -29,6 +29,34 @@ export function materialQuantity(row: Row): number {
   return num(firstPresent(row, 'quantity', 'stock') ?? 0);
 }
 
+/**
+ * The saved rows as one entry per material. A purchase of a material already on the phone is a row of its own
+ * until the server has taken it (it is what goes up); the server then adds it to the material of the same
+ * barcode, else the same name, with the newer prices. The list shows that material already: the first row's
+ * details, the stock of every row, the newest non-zero unit cost.
+ */
+export function _oneRowPerMaterial(rows: readonly Row[]): Row[] {
+  const groups: Row[][] = [];
+  const byBarcode = new Map<string, Row[]>();
+  const byName = new Map<string, Row[]>();
+  for (const row of rows) {
+    const barcode = textOf(row.barcode).trim();
+    const name = _normalizeName(textOf(row.product_name));
+    let group = (barcode !== '' ? byBarcode.get(barcode) : undefined) ?? byName.get(name);
+    if (!group) groups.push((group = []));
+    group.push(row);
+    if (barcode !== '' && !byBarcode.has(barcode)) byBarcode.set(barcode, group);
+    if (!byName.has(name)) byName.set(name, group);
+  }
+  return groups.map((group) => {
+    if (group.length === 1) return group[0];
+    const [first, ...later] = [...group].sort((a, b) => num(a.id) - num(b.id));
+    const quantity = group.reduce((sum, r) => sum + materialQuantity(r), 0);
+    const priced = [first, ...later].filter((r) => num(r.buying_price ?? 0) > 0).pop();
+    return { ...first, quantity, stock: quantity, buying_price: priced?.buying_price ?? first.buying_price };
+  });
+}
+
 export type RawMaterialTextField =
   '_materialNameText' | '_categoryText' | '_barcodeText' | '_quantityText' | '_totalCostText' | '_minStockText';
 
@@ -99,7 +127,7 @@ export class RawMaterialsScreenState extends ScreenState {
   async _load(): Promise<void> {
     const db = LocalDbService.instance;
     await db.ensureRawMaterialSchema();
-    const rows = await db.getRawMaterials();
+    const rows = _oneRowPerMaterial(await db.getRawMaterials());
     this.setState(() => (this._materials = rows));
   }
 
