@@ -167,7 +167,14 @@ describe('saved materials', () => {
 
   it('values the list and writes each line', async () => {
     await db().insertInventory({ ...flour, product_name: 'Flour', unit: 'kg' });
-    await db().insertInventory({ ...flour, product_name: 'Sugar', barcode: '', unit: 'kg', quantity: 2.5, buying_price: 3000 });
+    await db().insertInventory({
+      ...flour,
+      product_name: 'Sugar',
+      barcode: '',
+      unit: 'kg',
+      quantity: 2.5,
+      buying_price: 3000,
+    });
     await db().insertInventory({ product_name: 'Soda', quantity: 100, buying_price: 900, selling_price: 1200 });
     const s = await openScreen();
     expect(s.valueText).toBe('TZS 22500.00');
