@@ -52,7 +52,7 @@ afterEach(async () => {
 describe('saving a purchase', () => {
   it('25 kg for 50000 costs 2000.00 per kg and writes the raw-material row', async () => {
     const s = await openScreen();
-    fill(s, { _materialNameText: ' Sugar ', _quantityText: '25', _totalCostText: '50000', _categoryText: '' });
+    fill(s, { _materialNameText: ' Sugar ', _quantityText: '25', _totalCostText: '50,000', _categoryText: '' });
     expect(s.unitCostLine).toBe('Calculated Unit Cost: TZS 2000.00 per kg');
     await save(s);
     const [row] = await db().getRawMaterials();

@@ -6,6 +6,7 @@ import { localDateTimeText } from '../utils/local_date_time';
 import { afterWrite, chosenDate, errorText, expiryPickerRequest, type DatePickerRequest } from './stock_form';
 import { fixedText, fractionText } from '../utils/formats';
 import { SyncService } from '../services/sync_service';
+import { readMoney } from '../utils/decimal_input';
 
 export const RAW_MATERIAL_UNITS = ['kg', 'litre', 'pcs', 'bag', 'box', 'gram', 'metre', 'unit'] as const;
 export const DEFAULT_CATEGORY = 'Raw Materials';
@@ -94,7 +95,7 @@ export class RawMaterialsScreenState extends ScreenState {
   }
 
   get totalPurchaseCost(): number {
-    return num(this._totalCostText);
+    return readMoney(this._totalCostText);
   }
 
   get calculatedUnitCost(): number {

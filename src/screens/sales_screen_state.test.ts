@@ -143,6 +143,20 @@ describe('lines', () => {
     expect(line.priceText).toBe('3200');
   });
 
+  it('reads "1,500" typed as a price as fifteen hundred, and records it so', async () => {
+    const s = await openScreen();
+    fill(s, s._lines[0], { type: 'Mchele', qty: '2', price: '1,500' });
+    fill(s, addLine(s), { type: 'Unga', qty: '1.5', price: '1,000.50' });
+    expect(s._lines.map((l) => l.totalText)).toEqual(['3000', '1500.75']);
+    expect(s.totalText).toBe('Total: 4500.75');
+    await s.saveSale();
+    const rows = (await db().getSales()).reverse();
+    expect(rows.map((r) => [r.quantity, r.selling_price])).toEqual([
+      [2, 1500],
+      [1.5, 1000.5],
+    ]);
+  });
+
   it('shows line and sale totals of decimal quantities', async () => {
     const s = await openScreen();
     fill(s, s._lines[0], { type: 'Maize', qty: '2.5', price: '1000' });

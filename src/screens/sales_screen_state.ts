@@ -22,6 +22,7 @@ import {
 } from '../models/product_line';
 import { ProductIndex } from '../utils/product_search';
 import { loadProductChoices } from './product_choices_loader';
+import { readMoney } from '../utils/decimal_input';
 
 type Row = Record<string, unknown>;
 
@@ -369,7 +370,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
         product_name: l.productText.trim(),
         barcode: l.product ? l.product.barcode : '',
         quantity: readNumber(l.qtyText),
-        selling_price: readNumber(l.priceText),
+        selling_price: readMoney(l.priceText),
         payment_method: method,
         payment_status: credit ? 'Credit' : 'Paid',
         is_paid: credit ? 0 : 1,
