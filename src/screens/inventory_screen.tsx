@@ -29,14 +29,7 @@ export function InventoryScreen() {
   const screen = useScreen();
   const s = useScreenState(() => new InventoryScreenState({ scanCode }));
   const field = (key: InventoryTextField, label: string, testId: string, numeric?: NumberKind) => (
-    <StockField
-      label={label}
-      value={s[key]}
-      onChange={(t) => s.set(key, t)}
-      numeric={numeric !== undefined}
-      money={numeric === 'money'}
-      testId={testId}
-    />
+    <StockField label={label} value={s[key]} onChange={(t) => s.set(key, t)} numeric={numeric} testId={testId} />
   );
 
   return (

@@ -13,14 +13,7 @@ export function ProductionScreen() {
   const screen = useScreen();
   const s = useScreenState(() => new ProductionScreenState());
   const field = (key: ProductionTextField, label: string, testId: string, numeric?: NumberKind) => (
-    <StockField
-      label={label}
-      value={s[key]}
-      onChange={(t) => s.set(key, t)}
-      numeric={numeric !== undefined}
-      money={numeric === 'money'}
-      testId={testId}
-    />
+    <StockField label={label} value={s[key]} onChange={(t) => s.set(key, t)} numeric={numeric} testId={testId} />
   );
 
   return (
@@ -80,8 +73,7 @@ function IngredientCard({ s, row, index }: { s: ProductionScreenState; row: Ingr
       label={label}
       value={row[key]}
       onChange={(t) => s.setRowText(row, key, t)}
-      numeric
-      money={key !== 'qtyText'}
+      numeric={key === 'qtyText' ? 'quantity' : 'money'}
       testId={testId}
     />
   );

@@ -29,14 +29,7 @@ export function RawMaterialsScreen() {
   const screen = useScreen();
   const s = useScreenState(() => new RawMaterialsScreenState());
   const field = (key: RawMaterialTextField, label: string, testId: string, numeric?: NumberKind) => (
-    <StockField
-      label={label}
-      value={s[key]}
-      onChange={(t) => s.set(key, t)}
-      numeric={numeric !== undefined}
-      money={numeric === 'money'}
-      testId={testId}
-    />
+    <StockField label={label} value={s[key]} onChange={(t) => s.set(key, t)} numeric={numeric} testId={testId} />
   );
 
   return (

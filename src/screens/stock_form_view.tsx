@@ -21,16 +21,12 @@ export function StockAppBar(props: { title: string; onBack: () => void; children
 /** What a number field holds: a quantity keeps the decimal rule, money reads "1,500" as 1500. */
 export type NumberKind = 'quantity' | 'money';
 
-/**
- * A single-line field with its label in an outlined box; `numeric` ones take the decimal input rule, as a
- * money text when `money` (a price or a cost).
- */
+/** A single-line field with its label in an outlined box; `numeric` ones take the decimal input rule of their kind. */
 export function StockField(props: {
   label: string;
   value: string;
   onChange: (text: string) => void;
-  numeric?: boolean;
-  money?: boolean;
+  numeric?: NumberKind;
   testId: string;
   placeholder?: string;
   autocapitalize?: string;
@@ -44,7 +40,12 @@ export function StockField(props: {
     placeholder: props.placeholder,
   };
   return props.numeric ? (
-    <DecimalInputField {...common} money={props.money} value={props.value} onValueChange={props.onChange} />
+    <DecimalInputField
+      {...common}
+      money={props.numeric === 'money'}
+      value={props.value}
+      onValueChange={props.onChange}
+    />
   ) : (
     <IonInput
       {...common}
