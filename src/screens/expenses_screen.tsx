@@ -73,6 +73,7 @@ export function ExpensesScreen() {
             <NumberField
               label={s.tr('unitPrice')}
               testId="expense-unit-price"
+              money
               value={s._unitPriceText}
               onChange={(text) => s.setUnitPriceText(text)}
             />

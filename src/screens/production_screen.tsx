@@ -7,13 +7,13 @@ import { addOutline, cloudUploadOutline, trashOutline } from 'ionicons/icons';
 import { useScreen } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
 import { ProductionScreenState, type IngredientRow, type ProductionTextField } from './production_screen_state';
-import { NameSuggestionField, NamesMenu, StockAppBar, StockField } from './stock_form_view';
+import { NameSuggestionField, NamesMenu, StockAppBar, StockField, type NumberKind } from './stock_form_view';
 import { T } from '../app_text';
 
 export function ProductionScreen() {
   const screen = useScreen();
   const s = useScreenState(() => new ProductionScreenState());
-  const field = (key: ProductionTextField, label: string, testId: string, numeric = false) => (
+  const field = (key: ProductionTextField, label: string, testId: string, numeric?: NumberKind) => (
     <StockField label={label} value={s[key]} onChange={(t) => s.set(key, t)} numeric={numeric} testId={testId} />
   );
 
@@ -34,12 +34,12 @@ export function ProductionScreen() {
           </h2>
           {field('_productNameText', T.tr('productProduced'), 'product-produced')}
           <div className="stock-row">
-            {field('_outputQtyText', T.tr('outputQty'), 'output-qty', true)}
-            {field('_wastageQtyText', T.tr('wastageQty'), 'wastage-qty', true)}
+            {field('_outputQtyText', T.tr('outputQty'), 'output-qty', 'quantity')}
+            {field('_wastageQtyText', T.tr('wastageQty'), 'wastage-qty', 'quantity')}
           </div>
           <div className="stock-row">
-            {field('_otherCostText', T.tr('otherCost'), 'other-cost', true)}
-            {field('_sellingPriceText', T.tr('sellingPriceUnitOptional'), 'selling-price', true)}
+            {field('_otherCostText', T.tr('otherCost'), 'other-cost', 'money')}
+            {field('_sellingPriceText', T.tr('sellingPriceUnitOptional'), 'selling-price', 'money')}
           </div>
           {field('_wastageNoteText', T.tr('wastageNoteOptional'), 'wastage-note')}
 
@@ -72,7 +72,13 @@ export function ProductionScreen() {
 
 function IngredientCard({ s, row, index }: { s: ProductionScreenState; row: IngredientRow; index: number }) {
   const number = (key: 'qtyText' | 'unitCostText' | 'lineCostText', label: string, testId: string) => (
-    <StockField label={label} value={row[key]} onChange={(t) => s.setRowText(row, key, t)} numeric testId={testId} />
+    <StockField
+      label={label}
+      value={row[key]}
+      onChange={(t) => s.setRowText(row, key, t)}
+      numeric={key === 'qtyText' ? 'quantity' : 'money'}
+      testId={testId}
+    />
   );
   return (
     <div className="stock-ingredient" data-testid="ingredient">

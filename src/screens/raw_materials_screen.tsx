@@ -9,14 +9,22 @@ import { textOf } from '../services/local_db_values';
 import { useScreen } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
 import { RAW_MATERIAL_UNITS, RawMaterialsScreenState, type RawMaterialTextField } from './raw_materials_screen_state';
-import { ExpiryField, NameSuggestionField, NamesMenu, StockAppBar, StockField, UnitSelect } from './stock_form_view';
+import {
+  ExpiryField,
+  NameSuggestionField,
+  NamesMenu,
+  StockAppBar,
+  StockField,
+  UnitSelect,
+  type NumberKind,
+} from './stock_form_view';
 import { DatePickerModal } from '../ui/date_picker_modal';
 import { T } from '../app_text';
 
 export function RawMaterialsScreen() {
   const screen = useScreen();
   const s = useScreenState(() => new RawMaterialsScreenState());
-  const field = (key: RawMaterialTextField, label: string, testId: string, numeric = false) => (
+  const field = (key: RawMaterialTextField, label: string, testId: string, numeric?: NumberKind) => (
     <StockField label={label} value={s[key]} onChange={(t) => s.set(key, t)} numeric={numeric} testId={testId} />
   );
 
@@ -87,18 +95,18 @@ export function RawMaterialsScreen() {
               )}
               {field('_categoryText', T.tr('category'), 'category')}
               {field('_barcodeText', T.tr('barcodeOptional'), 'barcode')}
-              {field('_quantityText', T.tr('quantityPurchased'), 'quantity', true)}
+              {field('_quantityText', T.tr('quantityPurchased'), 'quantity', 'quantity')}
               <UnitSelect
                 label={T.tr('unit')}
                 units={RAW_MATERIAL_UNITS}
                 value={s._unit}
                 onChange={(u) => s.setUnit(u)}
               />
-              {field('_totalCostText', T.tr('totalPurchaseCost'), 'total-cost', true)}
+              {field('_totalCostText', T.tr('totalPurchaseCost'), 'total-cost', 'money')}
               <div className="stock-tint" data-testid="unit-cost">
                 {s.unitCostLine}
               </div>
-              {field('_minStockText', T.tr('minimumStockAlert'), 'min-stock', true)}
+              {field('_minStockText', T.tr('minimumStockAlert'), 'min-stock', 'quantity')}
               <ExpiryField label={T.tr('expiryOptional')} value={s._expiryText} onPick={() => s._pickExpiry()} />
               <IonButton
                 expand="block"

@@ -94,7 +94,13 @@ export function VfdReceiptScreen() {
                 </IonSelectOption>
               ))}
             </IonSelect>
-            <Field s={s} label={T.tr('amountPaid')} field="_amountPaidText" inputmode="decimal" />
+            <NumberField
+              label={T.tr('amountPaid')}
+              testId="receipt_amountPaid"
+              value={s._amountPaidText}
+              onChange={(t) => s.setText('_amountPaidText', t)}
+              money
+            />
           </Card>
 
           <Card title={T.tr('products')}>
@@ -203,13 +209,11 @@ function Field({
   label,
   field,
   type,
-  inputmode,
 }: {
   s: _VfdReceiptScreenState;
   label: string;
   field: BusinessField | ReceiptField;
   type?: 'tel';
-  inputmode?: 'decimal';
 }) {
   return (
     <IonInput
@@ -217,7 +221,6 @@ function Field({
       labelPlacement="floating"
       fill="outline"
       type={type}
-      inputmode={inputmode}
       data-testid={`receipt${field.replace(/Text$/, '')}`}
       value={s[field]}
       onIonInput={(e) => s.setText(field, String(e.detail.value ?? ''))}
@@ -239,6 +242,7 @@ function ProductLine({ s, line, index }: { s: _VfdReceiptScreenState; line: VfdL
         <NumberField
           label={T.tr('price')}
           testId="receipt-line-price"
+          money
           value={line.priceText}
           onChange={(t) => s.setPriceText(line, t)}
         />
