@@ -119,6 +119,53 @@ const MESSAGES: Readonly<Record<string, { sw: string; fr: string }>> = {
   },
   'Activate the Report PIN first.': { sw: 'Washa PIN ya Ripoti kwanza.', fr: 'Activez d’abord le PIN de rapport.' },
   'Report PIN changed.': { sw: 'PIN ya Ripoti imebadilishwa.', fr: 'PIN de rapport modifié.' },
+  // The receipt verification page.
+  'Uploaded by the shop': { sw: 'Imepakiwa na duka', fr: 'Envoyé par la boutique' },
+  on: { sw: 'tarehe', fr: 'le' },
+  Date: { sw: 'Tarehe', fr: 'Date' },
+  Customer: { sw: 'Mteja', fr: 'Client' },
+  Cashier: { sw: 'Keshia', fr: 'Caissier' },
+  Payment: { sw: 'Malipo', fr: 'Paiement' },
+  Item: { sw: 'Bidhaa', fr: 'Article' },
+  Qty: { sw: 'Kiasi', fr: 'Qté' },
+  Price: { sw: 'Bei', fr: 'Prix' },
+  Total: { sw: 'Jumla', fr: 'Total' },
+  'Subtotal before VAT': { sw: 'Jumla kabla ya VAT', fr: 'Sous-total hors TVA' },
+  'VAT Included (18%)': { sw: 'VAT Imejumuishwa (18%)', fr: 'TVA incluse (18 %)' },
+  'TOTAL PAID': { sw: 'JUMLA ILIYOLIPWA', fr: 'TOTAL PAYÉ' },
+  'Amount paid': { sw: 'Kiasi kilicholipwa', fr: 'Montant payé' },
+  Change: { sw: 'Chenji', fr: 'Monnaie' },
+  'Too many look-ups': { sw: 'Maombi mengi mno', fr: 'Trop de recherches' },
+  'Receipt verification': { sw: 'Uhakiki wa risiti', fr: 'Vérification du reçu' },
+  'Too many receipts were looked up from this address. Please wait a minute and try again.': {
+    sw: 'Risiti nyingi mno zimetafutwa kutoka anwani hii. Subiri dakika moja kisha ujaribu tena.',
+    fr: 'Trop de reçus ont été recherchés depuis cette adresse. Attendez une minute et réessayez.',
+  },
+  'Receipt not found': { sw: 'Risiti haijapatikana', fr: 'Reçu introuvable' },
+  'No receipt number was given.': {
+    sw: 'Hakuna namba ya risiti iliyotolewa.',
+    fr: 'Aucun numéro de reçu n’a été donné.',
+  },
+  'Receipt {no} was not found.': { sw: 'Risiti {no} haijapatikana.', fr: 'Le reçu {no} est introuvable.' },
+  "A receipt issued offline appears here once the shop's phone has synchronised.": {
+    sw: 'Risiti iliyotolewa bila intaneti itaonekana hapa simu ya duka ikishasync.',
+    fr: 'Un reçu émis hors ligne apparaît ici une fois le téléphone de la boutique synchronisé.',
+  },
+  'Verified receipt {no}': { sw: 'Risiti {no} imehakikiwa', fr: 'Reçu {no} vérifié' },
+  'More than {count} receipts carry the number {no}': {
+    sw: 'Zaidi ya risiti {count} zina namba {no}',
+    fr: 'Plus de {count} reçus portent le numéro {no}',
+  },
+  '{count} receipts carry the number {no}': {
+    sw: 'Risiti {count} zina namba {no}',
+    fr: '{count} reçus portent le numéro {no}',
+  },
+  'Each is shown under the name of the shop that uploaded it, the first uploaded first. Check that the shop, the date and the total match your paper receipt.':
+    {
+      sw: 'Kila moja inaonyeshwa chini ya jina la duka lililoipakia, la kwanza kupakiwa kwanza. Hakikisha duka, tarehe na jumla vinalingana na risiti yako ya karatasi.',
+      fr: 'Chacun est affiché sous le nom de la boutique qui l’a envoyé, le premier envoyé d’abord. Vérifiez que la boutique, la date et le total correspondent à votre reçu papier.',
+    },
+  'Receipt {no}': { sw: 'Risiti {no}', fr: 'Reçu {no}' },
   // Refusals of any request.
   'The request could not be read.': { sw: 'Ombi halikuweza kusomwa.', fr: 'La requête n’a pas pu être lue.' },
   'Not found.': { sw: 'Haikupatikana.', fr: 'Introuvable.' },

@@ -20,7 +20,12 @@ async function login(business_email: string, password: string): Promise<Session>
   return { shop_id: body.shop_id, token: body.token };
 }
 
-const uploadReceipt = (who: Session, total: number, business_name: string) =>
+const uploadReceipt = (
+  who: Session,
+  total: number,
+  business_name: string,
+  created_at = '2025-03-01T14:05:09.081+03:00',
+) =>
   server.app.inject({
     method: 'POST',
     url: `${API}/receipt_save.php`,
@@ -33,12 +38,17 @@ const uploadReceipt = (who: Session, total: number, business_name: string) =>
       vat: total - total / 1.18,
       total,
       items: [{ name: 'Radio', qty: 1, price: total, total }],
-      created_at: '2025-03-01T14:05:09.081+03:00',
+      created_at,
     },
   });
 
-const view = (remoteAddress: string, no = NO) =>
-  server.app.inject({ method: 'GET', url: `${PAGE_PATH.receipt}?no=${no}`, remoteAddress });
+const view = (remoteAddress: string, no = NO, language?: string) =>
+  server.app.inject({
+    method: 'GET',
+    url: `${PAGE_PATH.receipt}?no=${no}`,
+    remoteAddress,
+    headers: language === undefined ? {} : { 'accept-language': language },
+  });
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -88,4 +98,29 @@ describe('receipt verification page', () => {
     expect(refused.body.replace(/\s+/g, ' ')).toContain('Please wait a minute and try again.');
     expect((await view('10.0.0.3')).statusCode).toBe(200);
   });
+
+  it.each([
+    ['SR1', undefined, ['Verified receipt SR1', '<dt>Date</dt>', 'TOTAL PAID']],
+    ['SR2', 'sw', ['Risiti SR2 imehakikiwa', '<dt>Tarehe</dt>', 'JUMLA ILIYOLIPWA', '<html lang="sw">']],
+    ['SR3', 'fr-FR,fr;q=0.9', ['Reçu SR3 vérifié', '<dt>Date</dt>', 'TOTAL PAYÉ', '<html lang="fr">']],
+  ])(
+    'in %s shows its labels so, and the receipt’s time in the shop’s time whatever zone it was written in',
+    async (no, language, texts) => {
+      const honest = await login(DEMO.ownerEmail, DEMO.ownerPassword);
+      await server.app.inject({
+        method: 'POST',
+        url: `${API}/receipt_save.php`,
+        payload: {
+          ...honest,
+          receipt_no: no,
+          verification_no: no,
+          total: 100,
+          created_at: '2027-01-04T17:56:27.853+00:00',
+        },
+      });
+      const body = (await view(`10.0.1.${texts.length}`, no, language)).body.replace(/\s+/g, ' ');
+      for (const text of texts) expect(body).toContain(text);
+      expect(body).toContain('<dd>04/01/2027, 20:56:27 (Dar es Salaam)</dd>');
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { html, type Html } from '../html';
+import { requestLanguage, translate, type ServerLanguage } from '../messages';
 import type { RecordStore, StoredReceipt } from '../record_store';
 import { SHOP_CLOCK } from '../shop_day';
 import { PAGE_PATH } from '../../src/contract';
@@ -21,10 +22,18 @@ const amount = (v: unknown) => {
 };
 const tzs = (v: unknown) => moneyTzs(amount(v));
 
-function uploadTime(iso: string): string {
+/** A stamp as a person reads it: in the shop's time, whatever offset it was written with; as sent if unreadable. */
+function shopTime(iso: string): string {
   const t = Date.parse(iso);
   return Number.isNaN(t) ? iso : `${SHOP_CLOCK.format(t)} (Dar es Salaam)`;
 }
+
+/** The page's texts in one language: English, the language of every text here, turned by the message table. */
+type Say = (english: string) => string;
+const speaker =
+  (lang: ServerLanguage): Say =>
+  (english) =>
+    translate(english, lang);
 
 const STYLE = `body{font-family:system-ui,sans-serif;margin:0;background:#f4f6fb;color:#1b1f2a}
 main{max-width:28rem;margin:1.5rem auto;padding:0 .5rem}
@@ -39,9 +48,9 @@ table{width:100%;border-collapse:collapse;margin:.6rem 0}td,th{padding:.3rem 0;t
 td.n,th.n{text-align:right}tr.t td{font-weight:700;border-top:1px solid #ccc}
 dl{display:grid;grid-template-columns:auto 1fr;gap:.2rem .8rem}dt{color:#555}dd{margin:0}`;
 
-function page(title: string, body: Html): string {
+function page(title: string, body: Html, lang: ServerLanguage): string {
   return html`<!doctype html>
-    <html lang="en">
+    <html lang="${lang}">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
@@ -56,16 +65,16 @@ function page(title: string, body: Html): string {
     </html>`.text;
 }
 
-function sendPage(reply: FastifyReply, status: number, title: string, body: Html) {
+function sendPage(reply: FastifyReply, status: number, title: string, body: Html, lang: ServerLanguage) {
   // Every text on the page but the shop's registered name comes from an uploader: no script, no outside resource.
   reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
   reply.header('cache-control', 'no-store');
   reply.type('text/html; charset=utf-8');
-  return reply.code(status).send(page(title, body));
+  return reply.code(status).send(page(title, body, lang));
 }
 
 /** One uploaded receipt: who uploaded it and when (the server's knowledge), then what the uploader sent. */
-function receiptSection(receipt: StoredReceipt): Html {
+function receiptSection(receipt: StoredReceipt, say: Say): Html {
   const p = receipt.payload;
   const items = (Array.isArray(p.items) ? p.items : []).filter(
     (i): i is Record<string, unknown> => typeof i === 'object' && i !== null && !Array.isArray(i),
@@ -87,46 +96,46 @@ function receiptSection(receipt: StoredReceipt): Html {
   const branch = receipt.branchName === '' ? html`` : html` (${receipt.branchName})`;
   return html`<section>
     <div class="by">
-      Uploaded by the shop <strong>${receipt.shopName}</strong>${branch}<br />on ${uploadTime(receipt.receivedAt)}
+      ${say('Uploaded by the shop')} <strong>${receipt.shopName}</strong>${branch}<br />${say('on')}
+      ${shopTime(receipt.receivedAt)}
     </div>
     <h2>${str(p.business_name).trim().toUpperCase() || 'BUSINESS NAME'}</h2>
     <p class="c">${str(p.business_address)}</p>
     <p class="c">TIN: ${str(p.tin) || '-'} · VRN: ${str(p.vrn) || '-'}</p>
     <dl>
-      ${detail('Date', p.created_at)}${detail('Customer', p.customer_name)}${detail('Cashier', p.cashier)}${detail(
-        'Payment',
-        p.payment_method,
-      )}
+      ${detail(say('Date'), str(p.created_at) === '' ? '' : shopTime(str(p.created_at)))}
+      ${detail(say('Customer'), p.customer_name)}${detail(say('Cashier'), p.cashier)}
+      ${detail(say('Payment'), p.payment_method)}
     </dl>
     <table>
       <thead>
         <tr>
-          <th>Item</th>
-          <th class="n">Qty</th>
-          <th class="n">Price</th>
-          <th class="n">Total</th>
+          <th>${say('Item')}</th>
+          <th class="n">${say('Qty')}</th>
+          <th class="n">${say('Price')}</th>
+          <th class="n">${say('Total')}</th>
         </tr>
       </thead>
       <tbody>
         ${rows}
         <tr>
-          <td colspan="3">Subtotal before VAT</td>
+          <td colspan="3">${say('Subtotal before VAT')}</td>
           <td class="n">${tzs(p.subtotal)}</td>
         </tr>
         <tr>
-          <td colspan="3">VAT Included (18%)</td>
+          <td colspan="3">${say('VAT Included (18%)')}</td>
           <td class="n">${tzs(p.vat)}</td>
         </tr>
         <tr class="t">
-          <td colspan="3">TOTAL PAID</td>
+          <td colspan="3">${say('TOTAL PAID')}</td>
           <td class="n">${tzs(p.total)}</td>
         </tr>
         <tr>
-          <td colspan="3">Amount paid</td>
+          <td colspan="3">${say('Amount paid')}</td>
           <td class="n">${tzs(p.amount_paid)}</td>
         </tr>
         <tr>
-          <td colspan="3">Change</td>
+          <td colspan="3">${say('Change')}</td>
           <td class="n">${tzs(p.change_amount)}</td>
         </tr>
       </tbody>
@@ -140,18 +149,21 @@ function receiptSection(receipt: StoredReceipt): Html {
  */
 export function receiptPageRoutes(app: FastifyInstance, store: RecordStore): void {
   app.register(async (scope) => {
-    scope.setErrorHandler((error: FastifyError, _request, reply) => {
+    scope.setErrorHandler((error: FastifyError, request, reply) => {
       if (error.statusCode === 429) {
+        const lang = requestLanguage(request);
+        const say = speaker(lang);
         return sendPage(
           reply,
           429,
-          'Too many look-ups',
+          say('Too many look-ups'),
           html`<section>
-            <h1>Receipt verification</h1>
+            <h1>${say('Receipt verification')}</h1>
             <div class="no">
-              Too many receipts were looked up from this address. Please wait a minute and try again.
+              ${say('Too many receipts were looked up from this address. Please wait a minute and try again.')}
             </div>
           </section>`,
+          lang,
         );
       }
       throw error;
@@ -164,31 +176,41 @@ export function receiptPageRoutes(app: FastifyInstance, store: RecordStore): voi
         const raw = (request.query as Record<string, unknown>).no;
         const no = (Array.isArray(raw) ? str(raw[0]) : str(raw)).trim();
         const found = no === '' ? [] : store.receiptsByNumber(no, MAX_RECEIPTS_SHOWN + 1);
+        const lang = requestLanguage(request);
+        const say = speaker(lang);
         if (found.length === 0) {
           return sendPage(
             reply,
             404,
-            'Receipt not found',
+            say('Receipt not found'),
             html`<section>
-              <h1>Receipt verification</h1>
-              <div class="no">${no === '' ? 'No receipt number was given.' : `Receipt ${no} was not found.`}</div>
-              <p class="c">A receipt issued offline appears here once the shop's phone has synchronised.</p>
+              <h1>${say('Receipt verification')}</h1>
+              <div class="no">
+                ${no === '' ? say('No receipt number was given.') : say(`Receipt ${no} was not found.`)}
+              </div>
+              <p class="c">${say("A receipt issued offline appears here once the shop's phone has synchronised.")}</p>
             </section>`,
+            lang,
           );
         }
         const shown = found.slice(0, MAX_RECEIPTS_SHOWN);
+        const count = found.length > MAX_RECEIPTS_SHOWN ? `More than ${MAX_RECEIPTS_SHOWN}` : String(found.length);
         const head =
           found.length === 1
-            ? html`<div class="ok">Verified receipt ${no}</div>`
-            : html`<div class="ok">
-                  ${found.length > MAX_RECEIPTS_SHOWN ? `More than ${MAX_RECEIPTS_SHOWN}` : found.length} receipts carry
-                  the number ${no}
-                </div>
+            ? html`<div class="ok">${say(`Verified receipt ${no}`)}</div>`
+            : html`<div class="ok">${say(`${count} receipts carry the number ${no}`)}</div>
                 <div class="warn">
-                  Each is shown under the name of the shop that uploaded it, the first uploaded first. Check that the
-                  shop, the date and the total match your paper receipt.
+                  ${say(
+                    'Each is shown under the name of the shop that uploaded it, the first uploaded first. Check that the shop, the date and the total match your paper receipt.',
+                  )}
                 </div>`;
-        return sendPage(reply, 200, `Receipt ${no}`, html`${head}${shown.map(receiptSection)}`);
+        return sendPage(
+          reply,
+          200,
+          say(`Receipt ${no}`),
+          html`${head}${shown.map((r) => receiptSection(r, say))}`,
+          lang,
+        );
       },
     );
   });
