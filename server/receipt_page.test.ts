@@ -104,7 +104,7 @@ describe('receipt verification page', () => {
     ['SR2', 'sw', ['Risiti SR2 imehakikiwa', '<dt>Tarehe</dt>', 'JUMLA ILIYOLIPWA', '<html lang="sw">']],
     ['SR3', 'fr-FR,fr;q=0.9', ['Reçu SR3 vérifié', '<dt>Date</dt>', 'TOTAL PAYÉ', '<html lang="fr">']],
   ])(
-    'in %s shows its labels so, and the receipt’s time in the shop’s time whatever zone it was written in',
+    '%s asked for in %s shows its labels so, and the receipt’s time in the shop’s time whatever zone it was written in',
     async (no, language, texts) => {
       const honest = await login(DEMO.ownerEmail, DEMO.ownerPassword);
       await server.app.inject({
