@@ -10,6 +10,7 @@ import { errorText } from '../utils/error_text';
 import { formatUpTo4Decimals, readMoney } from '../utils/decimal_input';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { DateTimePick, _formatDateTime } from '../ui/date_time_pick';
+import { shownStamp } from '../utils/shop_time';
 
 /** How many of the newest movements the list shows (and its total sums). */
 export const LATEST_MOVEMENTS = 20;
@@ -34,7 +35,7 @@ export interface MovementEntry {
 }
 
 export function movementEntry(row: Row): MovementEntry {
-  const when = textOf(row.movement_date ?? row.created_at);
+  const when = shownStamp(textOf(row.movement_date ?? row.created_at));
   const person = textOf(row.person_name);
   return {
     key: Number(row.id),

@@ -7,6 +7,7 @@ import { showMessage } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { fractionText } from '../utils/formats';
 import { T, type TextKey } from '../app_text';
+import { shownStamp } from '../utils/shop_time';
 
 /** How many of the newest rows each section shows as cards. */
 export const CARDS_PER_SECTION = 20;
@@ -60,7 +61,7 @@ export function recordCard(row: Row): RecordCard {
   return {
     key: Number(row.id),
     title: title === undefined ? T.tr('record') : textOf(title),
-    when: textOf(row.created_at),
+    when: shownStamp(textOf(row.created_at)),
     figures: `${qty} ${price}`,
     synced: textOf(row.synced) === '1',
   };
