@@ -1077,6 +1077,93 @@ export const textTable = {
     sw: 'Kuingia mara ya kwanza kunahitaji intaneti. Unganisha intaneti kisha ujaribu tena.',
     fr: 'La première connexion nécessite internet. Connectez-vous à internet et réessayez.',
   },
+  // Notifications and the day’s advice. The rotating morning, midday, tip and milestone texts are English yet.
+  noticeMorningTitle: {
+    en: 'Good morning from Dravi',
+    sw: 'Habari za asubuhi kutoka Dravi',
+    fr: 'Bonjour de la part de Dravi',
+  },
+  noticeMiddayTitle: {
+    en: 'Keep your records organized',
+    sw: 'Weka rekodi zako kwa mpangilio',
+    fr: 'Gardez vos données en ordre',
+  },
+  noticeSummaryTitle: {
+    en: 'Dravi Daily Business Summary',
+    sw: 'Muhtasari wa Biashara wa Leo',
+    fr: 'Résumé du jour Dravi',
+  },
+  noticeTipTitle: { en: 'Dravi Business Tip', sw: 'Ushauri wa Biashara wa Dravi', fr: 'Conseil Dravi' },
+  noticeExpiryTitle: { en: 'Dravi Expiry Alert', sw: 'Tahadhari ya Kuisha Muda', fr: 'Alerte d’expiration Dravi' },
+  noticeMilestoneTitle: { en: 'Dravi Sales Achievement', sw: 'Mafanikio ya Mauzo', fr: 'Succès des ventes Dravi' },
+  noticeActiveTitle: {
+    en: 'Dravi notifications are active',
+    sw: 'Arifa za Dravi zimewashwa',
+    fr: 'Les notifications Dravi sont actives',
+  },
+  noticeActiveBody: {
+    en: 'You will now receive daily reminders, business tips and evening summaries.',
+    sw: 'Sasa utapokea vikumbusho vya kila siku, ushauri wa biashara na muhtasari wa jioni.',
+    fr: 'Vous recevrez des rappels quotidiens, des conseils et un résumé chaque soir.',
+  },
+  summaryFigures: {
+    en: 'Sales: TZS {sales} • Est. profit: TZS {profit} • Health: {health}/100',
+    sw: 'Mauzo: TZS {sales} • Faida kadirio: TZS {profit} • Afya: {health}/100',
+    fr: 'Ventes : TZS {sales} • Bénéfice estimé : TZS {profit} • Santé : {health}/100',
+  },
+  summaryPending: { en: 'Pending sync: {count}', sw: 'Zinasubiri sync: {count}', fr: 'À synchroniser : {count}' },
+  expiryFigures: {
+    en: 'Expired: {expired} • Urgent: {urgent} • Warning: {warning}',
+    sw: 'Zimeisha: {expired} • Za haraka: {urgent} • Tahadhari: {warning}',
+    fr: 'Expirés : {expired} • Urgents : {urgent} • À surveiller : {warning}',
+  },
+  adviceRecordSalesTitle: {
+    en: 'Record today’s sales',
+    sw: 'Rekodi mauzo ya leo',
+    fr: 'Enregistrez les ventes du jour',
+  },
+  adviceRecordSalesText: {
+    en: 'No sale has been recorded today. Record transactions as they happen for accurate reports.',
+    sw: 'Hakuna mauzo yaliyorekodiwa leo. Rekodi miamala inapotokea ili ripoti ziwe sahihi.',
+    fr: 'Aucune vente enregistrée aujourd’hui. Enregistrez chaque opération sur le moment pour des rapports justes.',
+  },
+  adviceOrganizedTitle: {
+    en: 'Business records look organized',
+    sw: 'Rekodi za biashara ziko kwa mpangilio',
+    fr: 'Vos données sont en ordre',
+  },
+  adviceOrganizedText: {
+    en: 'Keep recording every sale, expense and stock movement today.',
+    sw: 'Endelea kurekodi kila mauzo, matumizi na mabadiliko ya stoo leo.',
+    fr: 'Continuez à enregistrer chaque vente, dépense et mouvement de stock aujourd’hui.',
+  },
+  adviceSyncTitle: {
+    en: 'Sync pending records',
+    sw: 'Sync rekodi zinazosubiri',
+    fr: 'Synchronisez les données en attente',
+  },
+  adviceSyncOne: {
+    en: '{count} record waiting to sync. Connect to the internet when available.',
+    sw: 'Rekodi {count} inasubiri sync. Unganisha intaneti ikipatikana.',
+    fr: '{count} enregistrement attend la synchronisation. Connectez-vous à internet dès que possible.',
+  },
+  adviceSyncMany: {
+    en: '{count} records waiting to sync. Connect to the internet when available.',
+    sw: 'Rekodi {count} zinasubiri sync. Unganisha intaneti ikipatikana.',
+    fr: '{count} enregistrements attendent la synchronisation. Connectez-vous à internet dès que possible.',
+  },
+  adviceRestockTitle: { en: 'Restock {name}', sw: 'Ongeza stoo ya {name}', fr: 'Réapprovisionnez {name}' },
+  adviceRestockText: {
+    en: '{name} has only {left} {unit} remaining.',
+    sw: '{name} imebaki {left} {unit} tu.',
+    fr: 'Il ne reste que {left} {unit} de {name}.',
+  },
+  advicePriceTitle: { en: 'Review price of {name}', sw: 'Angalia bei ya {name}', fr: 'Revoyez le prix de {name}' },
+  advicePriceText: {
+    en: '{name} sells at TZS {selling}. Consider about TZS {suggested} or review its buying cost.',
+    sw: '{name} inauzwa TZS {selling}. Fikiria karibu TZS {suggested} au angalia gharama ya kununua.',
+    fr: '{name} se vend TZS {selling}. Envisagez environ TZS {suggested} ou revoyez son coût d’achat.',
+  },
 } as const satisfies Record<string, Texts>;
 
 /** A key of the text table: a key the table lacks is a type error where it is looked up. */

@@ -7,6 +7,7 @@ import { memoryNotifier, type MemoryNotifier } from '../platform/notifications/m
 import { memoryPreferences } from '../platform/preferences/memory';
 import type { PreferencesStore } from '../platform/preferences/types';
 import { freshPhone, type FreshPhone } from '../testing/fresh_phone';
+import { LanguageService } from './language_service';
 import { LocalDbService } from './local_db_service';
 import { MIDDAY_MESSAGES, MORNING_MESSAGES } from './notification_messages';
 import { NotificationService } from './notification_service';
@@ -80,6 +81,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   process.env.TZ = deviceZone;
+  LanguageService.resetForTests();
   vi.restoreAllMocks();
   await phone.dispose();
 });
@@ -203,16 +205,24 @@ describe('the next time of day, on a device in UTC', () => {
 });
 
 describe('the evening summary', () => {
-  it('sums up the day, with the pending records and the first recommendation', async () => {
+  it.each([
+    [
+      'en',
+      '🌙 Dravi Daily Business Summary',
+      'Sales: TZS 45,000 • Est. profit: TZS 44,000 • Health: 81/100 • Pending sync: 3 • Sync pending records',
+    ],
+    [
+      'sw',
+      '🌙 Muhtasari wa Biashara wa Leo',
+      'Mauzo: TZS 45,000 • Faida kadirio: TZS 44,000 • Afya: 81/100 • Zinasubiri sync: 3 • Sync rekodi zinazosubiri',
+    ],
+  ])('sums up the day in %s, with the pending records and the first recommendation', async (code, title, body) => {
+    await LanguageService.instance.setLanguage(code);
     await LocalDbService.instance.insertSale({ product_name: 'Soda', quantity: 30, selling_price: 1500 });
     await LocalDbService.instance.insertExpense({ title: 'Rent', amount: 1000.5 });
     await LocalDbService.instance.insertCashMovement({ amount: 5000, movement_type: 'in', description: 'Float' });
     await initialize();
-    expect(scheduled(12000)).toMatchObject({
-      title: '🌙 Dravi Daily Business Summary',
-      body: 'Sales: TZS 45,000 • Est. profit: TZS 44,000 • Health: 81/100 • Pending sync: 3 • Sync pending records',
-      at: dar(2025, 3, 1, 21),
-    });
+    expect(scheduled(12000)).toMatchObject({ title, body, at: dar(2025, 3, 1, 21) });
   });
 
   it('is not scheduled after 21:00, where it would show today’s figures tomorrow evening', async () => {
