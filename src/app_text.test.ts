@@ -272,6 +272,19 @@ describe('T.fill', () => {
   });
 });
 
+describe('T.pick', () => {
+  it.each([
+    ['en', 'one'],
+    ['sw', 'moja'],
+    ['fr', 'un'],
+    ['de', 'one'],
+  ])('in %s takes %s', async (code, picked) => {
+    await prefs.setString(LANGUAGE_KEY, code);
+    await LanguageService.instance.load();
+    expect(T.pick({ en: 'one', sw: 'moja', fr: 'un' })).toBe(picked);
+  });
+});
+
 describe('LanguageService', () => {
   it('starts in English, and load without a saved code stays English and notifies', async () => {
     let calls = 0;

@@ -1077,7 +1077,8 @@ export const textTable = {
     sw: 'Kuingia mara ya kwanza kunahitaji intaneti. Unganisha intaneti kisha ujaribu tena.',
     fr: 'La première connexion nécessite internet. Connectez-vous à internet et réessayez.',
   },
-  // Notifications and the day’s advice. The rotating morning, midday, tip and milestone texts are English yet.
+  // Notifications and the day’s advice; the rotating morning, midday, tip and milestone texts are kept by language
+  // beside their lists.
   noticeMorningTitle: {
     en: 'Good morning from Dravi',
     sw: 'Habari za asubuhi kutoka Dravi',
@@ -1204,6 +1205,12 @@ export class T {
     const en = tables.en;
     if (Object.prototype.hasOwnProperty.call(en, key)) return en[key];
     return fallback;
+  }
+
+  /** The value for the current language from a list kept by language (English for an unknown language). */
+  static pick<V>(byLanguage: Readonly<Record<LanguageCode, V>>): V {
+    const lang = T.lang;
+    return lang === 'sw' || lang === 'fr' ? byLanguage[lang] : byLanguage.en;
   }
 
   /** A text of the table with its "{name}" places filled in. */

@@ -5,6 +5,7 @@
  */
 import {
   BUSINESS_TIPS,
+  TIPS_BY_LANGUAGE,
   MAX_RECOMMENDATIONS,
   freezeSnapshot,
   type BusinessIntelligenceSnapshot,
@@ -112,7 +113,7 @@ export class BusinessIntelligenceService {
   /** The tip of the day at an instant: whole days since 1 January 2026 in the shop, without sign, in turn. */
   static tipOf(nowMs: number): string {
     const days = Math.abs(Math.trunc((nowMs - shopInstant(TIPS_START)) / DAY_MS));
-    return BUSINESS_TIPS[days % BUSINESS_TIPS.length];
+    return T.pick(TIPS_BY_LANGUAGE)[days % BUSINESS_TIPS.length];
   }
 
   private _figures(row: Row): ProductFigures {

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUSINESS_TIPS } from '../models/business_intelligence';
+import { BUSINESS_TIPS, TIPS_BY_LANGUAGE } from '../models/business_intelligence';
 import { fakeClock, type FakeClock } from '../platform/clock/memory';
 import { memoryNotifier, type MemoryNotifier } from '../platform/notifications/memory';
 import { memoryPreferences } from '../platform/preferences/memory';
@@ -9,7 +9,13 @@ import type { PreferencesStore } from '../platform/preferences/types';
 import { freshPhone, type FreshPhone } from '../testing/fresh_phone';
 import { LanguageService } from './language_service';
 import { LocalDbService } from './local_db_service';
-import { MIDDAY_MESSAGES, MORNING_MESSAGES } from './notification_messages';
+import {
+  MIDDAY_BY_LANGUAGE,
+  MIDDAY_MESSAGES,
+  MILESTONE_TEXTS,
+  MORNING_BY_LANGUAGE,
+  MORNING_MESSAGES,
+} from './notification_messages';
 import { NotificationService } from './notification_service';
 import { SessionService } from './session_service';
 
@@ -201,6 +207,30 @@ describe('the next time of day, on a device in UTC', () => {
     expect(service()._nextAt(8, 0)).toBe(expected);
     await initialize();
     expect(scheduled(10000)?.at).toBe(expected);
+  });
+});
+
+describe('the texts kept by language', () => {
+  it.each([
+    ['morning', MORNING_BY_LANGUAGE],
+    ['midday', MIDDAY_BY_LANGUAGE],
+    ['milestone', MILESTONE_TEXTS],
+    ['tip', TIPS_BY_LANGUAGE],
+  ])('the %s texts are as many in each language, each translated', (_, byLanguage) => {
+    for (const lang of ['sw', 'fr'] as const) {
+      expect(byLanguage[lang]).toHaveLength(byLanguage.en.length);
+      byLanguage[lang].forEach((text, i) => {
+        expect(text.trim()).not.toBe('');
+        expect(text).not.toBe(byLanguage.en[i]);
+      });
+    }
+  });
+
+  it('a phone in Swahili is greeted in Swahili in the morning and at midday', async () => {
+    await LanguageService.instance.setLanguage('sw');
+    await initialize();
+    expect(MORNING_BY_LANGUAGE.sw).toContain(scheduled(10000)?.body);
+    expect(MIDDAY_BY_LANGUAGE.sw).toContain(scheduled(11000)?.body);
   });
 });
 

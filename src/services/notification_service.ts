@@ -14,7 +14,13 @@ import { ApiService } from './api_service';
 import { BusinessIntelligenceService } from './business_intelligence_service';
 import { LocalDbService } from './local_db_service';
 import { readWhole, textOf } from './local_db_values';
-import { MIDDAY_MESSAGES, MORNING_MESSAGES, daySeed, milestoneMessage, seededIndex } from './notification_messages';
+import {
+  MIDDAY_BY_LANGUAGE,
+  MORNING_BY_LANGUAGE,
+  daySeed,
+  milestoneMessage,
+  seededIndex,
+} from './notification_messages';
 import { ProductListVersions } from './product_list_version';
 import { SessionService } from './session_service';
 import { T } from '../app_text';
@@ -176,7 +182,7 @@ export class NotificationService {
       {
         id: NOTIFICATION_IDS.morning,
         title: `☀️ ${T.tr('noticeMorningTitle')}`,
-        body: MORNING_MESSAGES[seededIndex(seed, MORNING_MESSAGES.length)],
+        body: T.pick(MORNING_BY_LANGUAGE)[seededIndex(seed, MORNING_BY_LANGUAGE.en.length)],
         payload: 'morning',
       },
       this._nextAt(8, 0),
@@ -186,7 +192,7 @@ export class NotificationService {
       {
         id: NOTIFICATION_IDS.midday,
         title: `📘 ${T.tr('noticeMiddayTitle')}`,
-        body: MIDDAY_MESSAGES[seededIndex(seed + 71, MIDDAY_MESSAGES.length)],
+        body: T.pick(MIDDAY_BY_LANGUAGE)[seededIndex(seed + 71, MIDDAY_BY_LANGUAGE.en.length)],
         payload: 'record_reminder',
       },
       this._nextAt(13, 0),
