@@ -6,22 +6,12 @@
 import type { Page } from '@playwright/test';
 import { textTable, type TextKey } from '../src/app_text';
 import { SAME_AS_ENGLISH, UNTRANSLATED_WORDS } from '../src/testing/text_glossary';
-import fs from 'node:fs';
-import { DEMO, expect, shown, signIn, startServer, test as base, type RefServer } from './fixtures';
+import { DEMO, expect, shown, signIn, testWithOwnShop, type RefServer } from './fixtures';
 
 const API = '/app_dravi/api/scanner';
 
 /** A shop of its own for each case: the owner report's case sets the shop's Report PIN. */
-const test = base.extend<{ shop: RefServer }>({
-  // eslint-disable-next-line no-empty-pattern
-  shop: async ({}, use) => {
-    const s = await startServer();
-    await use(s);
-    await s.app.close();
-    fs.rmSync(s.dataDir, { recursive: true, force: true });
-  },
-  baseURL: async ({ shop }, use) => use(shop.url),
-});
+const test = testWithOwnShop;
 
 type Lang = 'sw' | 'fr';
 
