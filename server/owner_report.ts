@@ -5,6 +5,7 @@
  * reaches SQL. The product list is the shop's, shared by its branches: stock figures do not depend on the
  * filter, purchases and use of raw materials in the period do.
  */
+import { shopCredit, type StoredCreditLine } from './customer_credit';
 import type { Db } from './db';
 import { ApiError } from './errors';
 import { readDay, SHOP_DAY, type ShopDayTable } from './shop_day';
@@ -149,15 +150,28 @@ export function ownerReport(db: Db, shopId: number, period: Period, filter: Bran
   const total = <K extends keyof (typeof rawMaterials)[number]>(key: K) =>
     tidy(rawMaterials.reduce((s, r) => s + Number(r[key]), 0));
 
-  const credits = grouped<{ customer: string; credit_sales: number; balance: number }>(
-    'sales',
-    'MIN(TRIM(customer)) AS customer, COUNT(*) AS credit_sales, SUM(remaining_amount) AS balance',
-    ' AND is_paid = 0 AND remaining_amount > 0',
-    ', LOWER(TRIM(customer))',
-  )
+  // What is left of the period's credit sales once every repayment of their customers settled the oldest first.
+  const credits = [
+    ...shopCredit(db, shopId)
+      .flatMap((c) =>
+        c.sales.flatMap((sale) =>
+          (sale.lines as readonly (StoredCreditLine & { left: number })[])
+            .filter((l) => l.left > 0 && l.day >= period.start && l.day <= period.end)
+            .filter((l) => keeps(filter, l.branchId ?? null))
+            .map((l) => ({ customer: c, branchId: l.branchId ?? null, left: l.left })),
+        ),
+      )
+      .reduce((groups, { customer, branchId, left }) => {
+        const key = `${branchId ?? ''}\u0000${customer.key}`;
+        const seen = groups.get(key) ?? { customer: customer.name, branchId, credit_sales: 0, balance: 0 };
+        groups.set(key, { ...seen, credit_sales: seen.credit_sales + 1, balance: seen.balance + left });
+        return groups;
+      }, new Map<string, { customer: string; branchId: number | null; credit_sales: number; balance: number }>())
+      .values(),
+  ]
     .map((r) => ({
       customer_name: r.customer === '' ? WALK_IN_CUSTOMER : r.customer,
-      shop_name: placeName(r.branch_id),
+      shop_name: placeName(r.branchId),
       credit_sales: r.credit_sales,
       balance: tidy(r.balance),
     }))

@@ -21,7 +21,14 @@ type Values = Record<string, unknown>;
 
 type SqlArg = string | number | null;
 /** The tables an upload stores into; each row carries its shop, uploader, branch and time of receipt. */
-type UploadTable = 'sales' | 'product_purchases' | 'expenses' | 'cash_movements' | 'productions' | 'receipts';
+type UploadTable =
+  | 'sales'
+  | 'product_purchases'
+  | 'expenses'
+  | 'cash_movements'
+  | 'productions'
+  | 'receipts'
+  | 'credit_payments';
 
 const text = (v: unknown, fallback = ''): string => (v === undefined || v === null ? fallback : String(v));
 const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
@@ -237,6 +244,7 @@ export class RecordStore {
       is_paid: isPaid,
       customer: text(v.customer),
       created_at: text(v.created_at),
+      client_ref: text(v.client_ref).trim(),
     });
     return { success: true, message: 'Sale saved.', sale_id: id, id };
   }
@@ -363,6 +371,20 @@ export class RecordStore {
       created_at: text(v.created_at),
     });
     return { success: true, message: 'Cash movement saved.', cash_movement_id: id, movement_id: id, id };
+  }
+
+  /** A customer's repayment of credit; it settles their oldest open credit whenever credit is read. */
+  saveCreditPayment(by: Uploader, v: Values): Answer {
+    const id = this.insertUploaded('credit_payments', by, {
+      customer: text(v.customer).trim(),
+      amount: num(v.amount),
+      payment_method: text(v.payment_method, 'Cash'),
+      payment_date: text(v.payment_date).trim(),
+      note: text(v.note),
+      client_ref: text(v.client_ref).trim(),
+      created_at: text(v.created_at),
+    });
+    return { success: true, message: 'Repayment saved.', credit_payment_id: id, id };
   }
 
   /**

@@ -20,6 +20,8 @@ export const ENDPOINT = {
   productionSave: 'production_save.php',
   productionRecipeSave: 'production_recipe_save.php',
   receiptSave: 'receipt_save.php',
+  creditPaymentSave: 'credit_payment_save.php',
+  openCredit: 'open_credit.php',
   ownerReport: 'owner_report.php',
   reportPinStatus: 'report_pin_status.php',
   reportPinSetup: 'report_pin_setup.php',
@@ -32,6 +34,63 @@ export type Endpoint = (typeof ENDPOINT)[keyof typeof ENDPOINT];
 /** The path of an endpoint on the server. */
 export function endpointPath(endpoint: Endpoint): string {
   return `${API_PREFIX}/${endpoint}`;
+}
+
+/**
+ * A customer's repayment as "credit_payment_save.php" receives it, after the session members. "customer" is
+ * matched trimmed and without regard to letter case; "payment_date" is the shop day paid (YYYY-MM-DD).
+ */
+export interface CreditPaymentBody {
+  customer: string;
+  amount: number;
+  payment_method: string;
+  payment_date: string;
+  note: string;
+  created_at: string;
+  timezone: string;
+  client_ref?: string;
+}
+
+/** An unpaid sold line in the "open_credit.php" answer: what it owed when sold. */
+export interface OpenCreditLine {
+  client_ref: string;
+  customer: string;
+  product_name: string;
+  quantity: number;
+  amount: number;
+  created_at: string;
+}
+
+/** A repayment in the "open_credit.php" answer. */
+export interface OpenCreditRepayment {
+  client_ref: string;
+  customer: string;
+  amount: number;
+  payment_method: string;
+  payment_date: string;
+  note: string;
+  created_at: string;
+}
+
+/** One customer who owes the shop, in the "open_credit.php" answer. */
+export interface OpenCreditCustomer {
+  customer_name: string;
+  owed: number;
+  open_sales: number;
+  oldest_open: string;
+}
+
+/**
+ * The "open_credit.php" answer: every customer of the shop (all its branches) who still owes, and the credit
+ * lines and repayments of those customers, from which a phone works out the same figures with its own records
+ * that are not uploaded yet.
+ */
+export interface OpenCreditAnswer {
+  success: true;
+  message: string;
+  customers: OpenCreditCustomer[];
+  lines: OpenCreditLine[];
+  repayments: OpenCreditRepayment[];
 }
 
 /** The server's web pages that the application opens (each a GET). */

@@ -4,7 +4,9 @@ import { ENDPOINT, endpointPath, type Endpoint, type PermissionKey } from '../..
 import type { Account } from '../accounts';
 import { authenticate, can } from '../auth';
 import { checkBody, isPlainObject, MAX_NUMBER, readNumber, type BodyRules } from '../body_check';
+import { openCredit } from '../customer_credit';
 import type { Db } from '../db';
+import { readDay } from '../shop_day';
 import { ApiError } from '../errors';
 import { RecordStore, type Answer, type ProductRow, type Uploader } from '../record_store';
 import { jsonBody } from './api';
@@ -121,6 +123,29 @@ const RECEIPT: BodyRules = {
   created_at: optText,
   client_ref: ref,
 };
+
+const CREDIT_PAYMENT: BodyRules = {
+  customer: { kind: 'text', required: true, nonBlank: true, maxLength: 200 },
+  amount: { kind: 'number', required: true, min: 0 },
+  payment_method: optText,
+  payment_date: { kind: 'text', required: true, nonBlank: true },
+  note: { kind: 'text', maxLength: 1000 },
+  created_at: optText,
+  client_ref: ref,
+};
+
+/**
+ * A repayment must pay something, on a real day. It is not refused for paying more than the server knows
+ * to be owed: the phone checked that against what it knew, and another phone's sale may not be here yet.
+ */
+function creditPaymentProblem(v: Record<string, unknown>): string | null {
+  if (!(Number(v.amount) > 0)) return '"amount" must be more than 0.';
+  if (!readDay(v.payment_date)) return '"payment_date" must be a date (YYYY-MM-DD).';
+  if (String(v.payment_method ?? '').toLowerCase().includes('credit')) {
+    return 'A repayment cannot itself be on credit.';
+  }
+  return null;
+}
 
 const INGREDIENT_NUMBERS = ['qty', 'qty_used', 'quantity', 'unit_cost', 'line_cost'];
 
@@ -263,6 +288,14 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
         String(v.receipt_no || v.verification_no || '').trim() === '' ? '"receipt_no" is required.' : null,
       save: (by, v, body) => store.saveReceipt(by, body, String(v.receipt_no || v.verification_no).trim()),
     },
+    {
+      endpoint: ENDPOINT.creditPaymentSave,
+      anyOf: ['sales'],
+      rules: CREDIT_PAYMENT,
+      identity: ['customer', 'amount', 'payment_date', 'created_at'],
+      extra: creditPaymentProblem,
+      save: (by, v) => store.saveCreditPayment(by, v),
+    },
   ];
 
   for (const route of uploads) {
@@ -301,6 +334,12 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
     }
     const products = store.listProducts(by.shopId, type).map(productOut);
     return { success: true, message: `${products.length} products loaded.`, products, ...expiryMembers };
+  });
+
+  // Who owes the shop, over every phone and branch: sellers take repayments as much as they sell on credit.
+  app.post(endpointPath(ENDPOINT.openCredit), async (request) => {
+    const by = authorize(db, jsonBody(request), ['sales', 'reports']);
+    return openCredit(db, by.shopId);
   });
 
   receiptPageRoutes(app, store);

@@ -24,6 +24,7 @@ const EMPTY_SUMMARY: SyncSummary = {
   cashMovements: 0,
   productions: 0,
   receipts: 0,
+  creditPayments: 0,
   message: '',
 };
 

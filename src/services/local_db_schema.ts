@@ -5,10 +5,17 @@
  */
 
 export const DATABASE_FILE = 'dravi_scanner.db';
-export const SCHEMA_VERSION = 18;
+export const SCHEMA_VERSION = 19;
 
 export type TableName =
-  'sales' | 'inventory' | 'expenses' | 'cash_movements' | 'productions' | 'receipts' | 'production_recipes_cache';
+  | 'sales'
+  | 'inventory'
+  | 'expenses'
+  | 'cash_movements'
+  | 'productions'
+  | 'receipts'
+  | 'credit_payments'
+  | 'production_recipes_cache';
 
 /** The record tables whose rows carry an upload reference and a shop. */
 export type RefTable = Exclude<TableName, 'production_recipes_cache'>;
@@ -117,6 +124,20 @@ export const TABLE_COLUMNS: Readonly<Record<TableName, readonly Column[]>> = {
     ['created_at', 'TEXT NOT NULL'],
     ['synced', SYNCED],
   ],
+  // Version 19: what customers paid back of their credit, each a record of its own, uploaded once.
+  credit_payments: [
+    ['id', ID],
+    ['server_id', 'INTEGER DEFAULT 0'],
+    ['customer', 'TEXT NOT NULL'],
+    ['amount', 'REAL NOT NULL'],
+    ['payment_method', 'TEXT'],
+    ['payment_date', 'TEXT NOT NULL'],
+    ['note', 'TEXT'],
+    ['created_at', 'TEXT NOT NULL'],
+    ['synced', SYNCED],
+    ['client_ref', 'TEXT'],
+    ['shop_id', 'TEXT'],
+  ],
   production_recipes_cache: [
     ['local_id', ID],
     ['server_id', 'INTEGER DEFAULT 0'],
@@ -132,7 +153,11 @@ export function createTableSql(table: TableName): string {
   return `CREATE TABLE IF NOT EXISTS ${table} (${columns})`;
 }
 
-/** The tables a new database starts with (the recipe cache comes with the schema check). */
+/**
+ * The tables a new database starts with (the recipe cache comes with the schema check). Every opening
+ * creates those that are missing, so an older database gains a table added here on its upgrade (the
+ * repayments of version 19) with its rows untouched, and so does a newer one that lacks it.
+ */
 export const BASE_TABLES: readonly TableName[] = [
   'sales',
   'inventory',
@@ -140,6 +165,7 @@ export const BASE_TABLES: readonly TableName[] = [
   'cash_movements',
   'productions',
   'receipts',
+  'credit_payments',
 ];
 
 /** Columns that an upgrade from an earlier version adds, in order, where they are missing. */

@@ -513,7 +513,16 @@ describe('automatic synchronisation timers', () => {
     calls = [];
     vi.spyOn(SyncService, 'syncAll').mockImplementation(async () => {
       calls.push(`sync@${clock.now() - start}`);
-      return { sales: 0, inventory: 0, expenses: 0, cashMovements: 0, productions: 0, receipts: 0, message: '' };
+      return {
+        sales: 0,
+        inventory: 0,
+        expenses: 0,
+        cashMovements: 0,
+        productions: 0,
+        receipts: 0,
+        creditPayments: 0,
+        message: '',
+      };
     });
     vi.spyOn(SyncService, 'refreshPermissions').mockImplementation(async () => {
       calls.push(`refresh@${clock.now() - start}`);

@@ -26,6 +26,7 @@ export interface SyncSummary {
   readonly cashMovements: number;
   readonly productions: number;
   readonly receipts: number;
+  readonly creditPayments: number;
   readonly message: string;
 }
 
@@ -52,6 +53,7 @@ const zeroCounts = (): Counts => ({
   cashMovements: 0,
   productions: 0,
   receipts: 0,
+  creditPayments: 0,
 });
 
 const summaryOf = (counts: Counts, message: string): SyncSummary => Object.freeze({ ...counts, message });
@@ -294,6 +296,15 @@ export class SyncService {
           mark: (id, serverId) => db.markExpenseSynced(id, serverId),
           count: 'expenses',
         };
+      case 'creditPayments':
+        return {
+          table: 'credit_payments',
+          rows: () => db.getUnsyncedCreditPayments(),
+          push: (row, s, t) => ApiService.pushCreditPayment(row, s, t),
+          idMembers: SERVER_ID_MEMBERS.creditPayment,
+          mark: (id, serverId) => db.markCreditPaymentSynced(id, serverId),
+          count: 'creditPayments',
+        };
       case 'cashMovements':
         return {
           table: 'cash_movements',
@@ -333,9 +344,11 @@ export class SyncService {
   private static async _uploadAll(session: Session, can: (key: string) => boolean, counts: Counts): Promise<string> {
     await LocalDbService.instance.ensureV36Schema();
     let message = can('inventory') ? await SyncService._pushKind('productions', session, counts) : '';
-    // Cash movements go with the expenses permission; receipts with sales.
+    // Cash movements go with the expenses permission; receipts and repayments with sales. A repayment goes
+    // after the sales it settles, so the server never holds it before the credit it pays back.
     const kinds: [string, PendingKind][] = [
       ['sales', 'sales'],
+      ['sales', 'creditPayments'],
       ['inventory', 'inventory'],
       ['expenses', 'expenses'],
       ['expenses', 'cashMovements'],

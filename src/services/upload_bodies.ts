@@ -138,6 +138,22 @@ export function cashMovementBody(row: RecordRow, shopId: string, token: string, 
   };
 }
 
+/** A customer's repayment of credit; the customer's name goes as typed, the server matches it as the phone does. */
+export function creditPaymentBody(row: RecordRow, shopId: string, token: string, clientRef?: string): JsonMap {
+  return {
+    shop_id: shopId,
+    token,
+    customer: String(col(row, 'customer', '')).trim(),
+    amount: num(col(row, 'amount', 0)),
+    payment_method: col(row, 'payment_method', 'Cash'),
+    payment_date: col(row, 'payment_date', ''),
+    note: col(row, 'note', ''),
+    created_at: col(row, 'created_at', ''),
+    timezone: SHOP_TIMEZONE,
+    ...closing(clientRef),
+  };
+}
+
 /**
  * The ingredients of a batch as the server receives them: stored text is decoded; text that is not JSON, or
  * JSON that is not a list, is sent as an empty list so that a corrupt row still uploads.
@@ -226,6 +242,7 @@ export const SERVER_ID_MEMBERS = {
   production: ['batch_id', 'production_id', 'id'],
   receipt: ['receipt_id', 'id'],
   recipe: ['recipe_id', 'id'],
+  creditPayment: ['credit_payment_id', 'id'],
 } as const;
 
 /** A whole decimal number written plainly ("17", "-3"); anything else, "12.0" included, gives 0. */

@@ -1,0 +1,114 @@
+/**
+ * Who owes a shop: its credit sales from every phone and branch, settled by the customers' repayments with the
+ * same rule the phones apply (oldest open sale first, names matched trimmed and without regard to case).
+ */
+import type { OpenCreditAnswer } from '../src/contract';
+import { customerCredits, type CreditLine, type CustomerCredit, type Repayment } from '../src/utils/customer_credit';
+import type { Db } from './db';
+import { SHOP_DAY } from './shop_day';
+
+/** A credit line as stored, with the shop day it was sold on. */
+export type StoredCreditLine = CreditLine & { readonly day: string };
+
+interface LineRow {
+  client_ref: string;
+  customer: string;
+  created_at: string;
+  product_name: string;
+  quantity: number;
+  remaining_amount: number;
+  branch_id: number | null;
+  day: string;
+}
+
+interface RepaymentRow {
+  client_ref: string;
+  customer: string;
+  amount: number;
+  payment_method: string;
+  payment_date: string;
+  note: string;
+  created_at: string;
+}
+
+/** Every customer of the shop with credit or a repayment, settled; each line keeps its shop day. */
+export function shopCredit(db: Db, shopId: number): CustomerCredit[] {
+  const lines = (
+    db
+      .prepare(
+        `SELECT client_ref, customer, created_at, product_name, quantity, remaining_amount, branch_id,
+                ${SHOP_DAY.sales} AS day
+           FROM sales WHERE shop_id = ? AND is_paid = 0 AND remaining_amount > 0 ORDER BY id`,
+      )
+      .all(shopId) as LineRow[]
+  ).map(
+    (r): StoredCreditLine => ({
+      ref: r.client_ref,
+      customer: r.customer,
+      // A line without its own time stamp is ordered by its shop day.
+      createdAt: r.created_at.trim() || r.day,
+      productName: r.product_name,
+      quantity: r.quantity,
+      amount: r.remaining_amount,
+      branchId: r.branch_id,
+      day: r.day,
+    }),
+  );
+  const repayments = (
+    db
+      .prepare(
+        `SELECT client_ref, customer, amount, payment_method, payment_date, note, created_at
+           FROM credit_payments WHERE shop_id = ? ORDER BY id`,
+      )
+      .all(shopId) as RepaymentRow[]
+  ).map(
+    (r): Repayment => ({
+      ref: r.client_ref,
+      customer: r.customer,
+      amount: r.amount,
+      paymentDate: r.payment_date,
+      method: r.payment_method,
+      note: r.note,
+      createdAt: r.created_at,
+    }),
+  );
+  return customerCredits(lines, repayments);
+}
+
+/** The shop's customers who still owe, and the records behind their figures. */
+export function openCredit(db: Db, shopId: number): OpenCreditAnswer {
+  const open = shopCredit(db, shopId).filter((c) => c.owed > 0);
+  return {
+    success: true,
+    message: open.length === 1 ? '1 customer owes the shop.' : `${open.length} customers owe the shop.`,
+    customers: open.map((c) => ({
+      customer_name: c.name,
+      owed: c.owed,
+      open_sales: c.openSales.length,
+      oldest_open: c.oldestOpen,
+    })),
+    lines: open.flatMap((c) =>
+      c.sales.flatMap((sale) =>
+        sale.lines.map((l) => ({
+          client_ref: l.ref,
+          customer: l.customer,
+          product_name: l.productName,
+          quantity: l.quantity,
+          amount: l.amount,
+          created_at: l.createdAt,
+        })),
+      ),
+    ),
+    repayments: open.flatMap((c) =>
+      c.repayments.map((r) => ({
+        client_ref: r.ref,
+        customer: r.customer,
+        amount: r.amount,
+        payment_method: r.method,
+        payment_date: r.paymentDate,
+        note: r.note,
+        created_at: r.createdAt,
+      })),
+    ),
+  };
+}
