@@ -41,19 +41,17 @@ export function shopCredit(db: Db, shopId: number): CustomerCredit[] {
            FROM sales WHERE shop_id = ? AND is_paid = 0 AND remaining_amount > 0 ORDER BY id`,
       )
       .all(shopId) as LineRow[]
-  ).map(
-    (r): StoredCreditLine => ({
-      ref: r.client_ref,
-      customer: r.customer,
-      // A line without its own time stamp is ordered by its shop day.
-      createdAt: r.created_at.trim() || r.day,
-      productName: r.product_name,
-      quantity: r.quantity,
-      amount: r.remaining_amount,
-      branchId: r.branch_id,
-      day: r.day,
-    }),
-  );
+  ).map((r): StoredCreditLine => ({
+    ref: r.client_ref,
+    customer: r.customer,
+    // A line without its own time stamp is ordered by its shop day.
+    createdAt: r.created_at.trim() || r.day,
+    productName: r.product_name,
+    quantity: r.quantity,
+    amount: r.remaining_amount,
+    branchId: r.branch_id,
+    day: r.day,
+  }));
   const repayments = (
     db
       .prepare(
@@ -61,26 +59,26 @@ export function shopCredit(db: Db, shopId: number): CustomerCredit[] {
            FROM credit_payments WHERE shop_id = ? ORDER BY id`,
       )
       .all(shopId) as RepaymentRow[]
-  ).map(
-    (r): Repayment => ({
-      ref: r.client_ref,
-      customer: r.customer,
-      amount: r.amount,
-      paymentDate: r.payment_date,
-      method: r.payment_method,
-      note: r.note,
-      createdAt: r.created_at,
-    }),
-  );
+  ).map((r): Repayment => ({
+    ref: r.client_ref,
+    customer: r.customer,
+    amount: r.amount,
+    paymentDate: r.payment_date,
+    method: r.payment_method,
+    note: r.note,
+    createdAt: r.created_at,
+  }));
   return customerCredits(lines, repayments);
 }
 
 /** The shop's customers who still owe, and the records behind their figures. */
 export function openCredit(db: Db, shopId: number): OpenCreditAnswer {
   const open = shopCredit(db, shopId).filter((c) => c.owed > 0);
+  const shop = db.prepare('SELECT name FROM shops WHERE id = ?').get(shopId) as { name: string } | undefined;
   return {
     success: true,
     message: open.length === 1 ? '1 customer owes the shop.' : `${open.length} customers owe the shop.`,
+    shop_name: shop?.name ?? '',
     customers: open.map((c) => ({
       customer_name: c.name,
       owed: c.owed,

@@ -22,13 +22,7 @@ type Values = Record<string, unknown>;
 type SqlArg = string | number | null;
 /** The tables an upload stores into; each row carries its shop, uploader, branch and time of receipt. */
 type UploadTable =
-  | 'sales'
-  | 'product_purchases'
-  | 'expenses'
-  | 'cash_movements'
-  | 'productions'
-  | 'receipts'
-  | 'credit_payments';
+  'sales' | 'product_purchases' | 'expenses' | 'cash_movements' | 'productions' | 'receipts' | 'credit_payments';
 
 const text = (v: unknown, fallback = ''): string => (v === undefined || v === null ? fallback : String(v));
 const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);

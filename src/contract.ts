@@ -88,6 +88,8 @@ export interface OpenCreditCustomer {
 export interface OpenCreditAnswer {
   success: true;
   message: string;
+  /** The shop's registered name, for the balance message a customer is sent. */
+  shop_name: string;
   customers: OpenCreditCustomer[];
   lines: OpenCreditLine[];
   repayments: OpenCreditRepayment[];

@@ -141,7 +141,11 @@ const CREDIT_PAYMENT: BodyRules = {
 function creditPaymentProblem(v: Record<string, unknown>): string | null {
   if (!(Number(v.amount) > 0)) return '"amount" must be more than 0.';
   if (!readDay(v.payment_date)) return '"payment_date" must be a date (YYYY-MM-DD).';
-  if (String(v.payment_method ?? '').toLowerCase().includes('credit')) {
+  if (
+    String(v.payment_method ?? '')
+      .toLowerCase()
+      .includes('credit')
+  ) {
     return 'A repayment cannot itself be on credit.';
   }
   return null;

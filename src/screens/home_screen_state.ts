@@ -6,6 +6,7 @@ import {
   ellipsisHorizontal,
   globeOutline,
   homeOutline,
+  peopleOutline,
   qrCodeOutline,
   receiptOutline,
   serverOutline,
@@ -192,7 +193,7 @@ export class HomeScreenState extends ScreenState {
     return countText('logoutPendingBody', this.logoutPending ?? 0);
   }
 
-  /** The ten tiles, in the current language. */
+  /** The eleven tiles, in the current language. */
   get allItems(): MenuItemData[] {
     const d = homeDestinations;
     return [
@@ -251,6 +252,14 @@ export class HomeScreenState extends ScreenState {
         icon: receiptOutline,
         color: '#16A34A',
         screen: d.vfdReceipt,
+      },
+      {
+        permission: 'sales',
+        title: T.tr('customersOnCredit').toUpperCase(),
+        subtitle: T.tr('customersOnCreditSubtitle'),
+        icon: peopleOutline,
+        color: '#DC2626',
+        screen: d.customerCredit,
       },
       {
         permission: RECORDS,

@@ -144,7 +144,9 @@ export function customerCredits(lines: readonly CreditLine[], repayments: readon
       const sales = settle(groupSales(c.lines), paid);
       const openSales = sales.filter((s) => s.left > 0);
       const when = (r: Repayment) => `${r.paymentDate} ${sortTime(r.createdAt)}`;
-      const repaymentsNewestFirst = [...c.repayments].sort((a, b) => (when(a) < when(b) ? 1 : when(a) > when(b) ? -1 : 0));
+      const repaymentsNewestFirst = [...c.repayments].sort((a, b) =>
+        when(a) < when(b) ? 1 : when(a) > when(b) ? -1 : 0,
+      );
       return {
         key,
         name: c.name,

@@ -1,0 +1,207 @@
+import { T } from '../app_text';
+import { platform } from '../platform';
+import { CustomerCreditService } from '../services/customer_credit_service';
+import { readDecimal } from '../services/local_db_values';
+import { SyncService } from '../services/sync_service';
+import { showMessage, showSaved } from '../ui/message_bar';
+import { ScreenState, afterWrite } from '../ui/screen_state';
+import { customerKey, type CreditSale, type CustomerCredit } from '../utils/customer_credit';
+import { errorText } from '../utils/error_text';
+import { moneyTzs } from '../utils/formats';
+import { localDateTimeWithOffset } from '../utils/local_date_time';
+import { shopToday } from '../utils/shop_time';
+import { chosenDate, expiryPickerRequest, type DatePickerRequest } from './stock_form';
+
+/** The ways a customer pays back: the sales screen's methods, less credit; each text key and its stored name. */
+export const REPAYMENT_METHODS = { cash: 'Cash', mobileMoney: 'Mobile Money', bank: 'Bank' } as const;
+export type RepaymentMethodKey = keyof typeof REPAYMENT_METHODS;
+export const REPAYMENT_METHOD_KEYS = Object.keys(REPAYMENT_METHODS) as RepaymentMethodKey[];
+
+/** A stored method in the app's language ("Mobile Money", "Benki"); one of no known method as it was stored. */
+export function methodLabel(stored: string): string {
+  const key = REPAYMENT_METHOD_KEYS.find((k) => REPAYMENT_METHODS[k] === stored.trim());
+  return key ? T.tr(key) : stored;
+}
+
+/** A customer's name as shown: an unnamed customer is the walk-in customer. */
+export const customerLabel = (c: CustomerCredit): string => c.name || T.tr('walkInCustomer', 'Walk-in Customer');
+
+/** The day of a stamp (its first ten characters: the shop's local date). */
+export const dayOf = (stamp: string): string => stamp.trim().slice(0, 10);
+
+/** A sale's products as one line: "Soap ×2, Salt". */
+export function saleProducts(sale: CreditSale): string {
+  return sale.lines.map((l) => (l.quantity === 1 ? l.productName : `${l.productName} ×${l.quantity}`)).join(', ');
+}
+
+/** The balance message a customer is sent, in the app's language. */
+export function balanceMessage(shop: string, customer: CustomerCredit, today: string): string {
+  const paid = customer.repayments.filter((r) => r.paymentDate === today).reduce((s, r) => s + r.amount, 0);
+  const key = paid <= 0 ? 'balanceMessageNoPayment' : customer.owed > 0 ? 'balanceMessage' : 'balanceMessageSettled';
+  return T.tr(key)
+    .replace('{shop}', shop)
+    .replace('{customer}', customerLabel(customer))
+    .replace('{paid}', moneyTzs(paid))
+    .replace('{owed}', moneyTzs(customer.owed));
+}
+
+/**
+ * The customers-on-credit screen: the list of who owes, one customer's sales and repayments, and the form
+ * that records a repayment. The figures are reloaded after every save and every synchronisation run.
+ */
+export class _CustomerCreditScreenState extends ScreenState {
+  _loading = true;
+  _customers: readonly CustomerCredit[] = [];
+  _fromServer = false;
+  _shopName = '';
+  _searchText = '';
+  /** The key of the customer shown, or null for the list. */
+  _selectedKey: string | null = null;
+
+  _amountText = '';
+  /** The text key of the chosen method. */
+  _methodKey: RepaymentMethodKey = 'cash';
+  _paymentDate = '';
+  _noteText = '';
+  _saving = false;
+  datePicker: DatePickerRequest | null = null;
+
+  override initState(): void {
+    this._paymentDate = shopToday(platform().clock.now());
+    void this.load();
+    this.onDispose(SyncService.onRunEnd(() => void this.load()));
+  }
+
+  async load(): Promise<void> {
+    try {
+      const view = await CustomerCreditService.load();
+      this.setState(() => {
+        this._customers = view.customers;
+        this._fromServer = view.fromServer;
+        this._shopName = view.shopName;
+        this._loading = false;
+      });
+    } catch (e) {
+      console.error('Loading customer credit failed:', e);
+      this.setState(() => (this._loading = false));
+    }
+  }
+
+  /** Customers who owe, matched on the search as names are (trimmed, any letter case). */
+  get shownCustomers(): CustomerCredit[] {
+    const query = customerKey(this._searchText);
+    return this._customers.filter((c) => c.owed > 0 && (query === '' || c.key.includes(query)));
+  }
+
+  get totalOwed(): number {
+    return this._customers.reduce((s, c) => s + c.owed, 0);
+  }
+
+  get selected(): CustomerCredit | null {
+    return this._customers.find((c) => c.key === this._selectedKey) ?? null;
+  }
+
+  get balanceText(): string {
+    const c = this.selected;
+    return c ? balanceMessage(this._shopName, c, shopToday(platform().clock.now())) : '';
+  }
+
+  setSearchText(text: string): void {
+    this.setState(() => (this._searchText = text));
+  }
+
+  openCustomer(key: string): void {
+    this.setState(() => {
+      this._selectedKey = key;
+      this._amountText = '';
+      this._noteText = '';
+      this._methodKey = 'cash';
+      this._paymentDate = shopToday(platform().clock.now());
+    });
+  }
+
+  /** Back from a customer to the list; answers false when the list is shown (the screen may close). */
+  closeCustomer(): boolean {
+    if (this._selectedKey === null) return false;
+    this.setState(() => (this._selectedKey = null));
+    return true;
+  }
+
+  setAmountText(text: string): void {
+    this.setState(() => (this._amountText = text));
+  }
+
+  setMethod(key: string | null | undefined): void {
+    const known = REPAYMENT_METHOD_KEYS.find((k) => k === key);
+    this.setState(() => (this._methodKey = known ?? 'cash'));
+  }
+
+  setNoteText(text: string): void {
+    this.setState(() => (this._noteText = text));
+  }
+
+  pickDate(): void {
+    const today = shopToday(platform().clock.now());
+    const request = expiryPickerRequest(0, today);
+    // A repayment is made on or before today, never later.
+    this.setState(() => (this.datePicker = { ...request, value: this._paymentDate || today, max: today }));
+  }
+
+  closeDatePicker(chosen?: string | null): void {
+    const date = chosenDate(chosen);
+    this.setState(() => {
+      this.datePicker = null;
+      if (date) this._paymentDate = date;
+    });
+  }
+
+  async saveRepayment(): Promise<void> {
+    const customer = this.selected;
+    if (this._saving || !customer) return;
+    const amount = readDecimal(this._amountText.trim(), 0);
+    this.setState(() => (this._saving = true));
+    try {
+      const outcome = await CustomerCreditService.recordRepayment({
+        customer,
+        amount,
+        method: REPAYMENT_METHODS[this._methodKey],
+        paymentDate: this._paymentDate,
+        note: this._noteText,
+        createdAt: localDateTimeWithOffset(),
+      });
+      if (!outcome.ok) {
+        if (this.mounted) {
+          showMessage(
+            outcome.problem === 'moreThanOwed'
+              ? T.tr('repaymentMoreThanOwed').replace('{owed}', moneyTzs(customer.owed))
+              : T.tr('repaymentAmountRequired'),
+          );
+        }
+        return;
+      }
+    } catch (e) {
+      console.error('Saving the repayment failed:', e);
+      if (this.mounted) showMessage(`${T.tr('saveFailed', 'Save failed')}: ${errorText(e)}`);
+      return;
+    } finally {
+      this.setState(() => (this._saving = false));
+    }
+    // Stored from here on: nothing below may say the save failed, or the repayment is entered twice.
+    this.setState(() => {
+      this._amountText = '';
+      this._noteText = '';
+    });
+    if (this.mounted) showSaved(T.tr('repaymentSaved'));
+    await afterWrite('Loading customer credit', () => this.load());
+    void SyncService.syncAll().catch((e) => console.error('Synchronisation after the repayment failed:', e));
+  }
+
+  async shareBalance(): Promise<void> {
+    const c = this.selected;
+    if (!c) return;
+    const outcome = await platform().files.shareText(T.tr('sendBalance'), this.balanceText);
+    if (!this.mounted) return;
+    if (outcome === 'copied') showMessage(T.tr('balanceCopied'));
+    else if (outcome === 'unavailable') showMessage(T.tr('shareUnavailable'));
+  }
+}
