@@ -57,7 +57,7 @@ function CustomerList({ s }: { s: _CustomerCreditScreenState }) {
     <>
       <IonCard className="money-card">
         <IonCardContent className="money-summary">
-          <Icon icon={peopleOutline} className="money-summary-icon" />
+          <Icon icon={peopleOutline} className="money-summary-icon credit-icon" />
           <h2>{s.tr('totalOwed', 'Total owed')}</h2>
           <span className="credit-total" data-testid="credit-total">
             {moneyTzs(s.totalOwed)}
@@ -94,10 +94,11 @@ function CustomerList({ s }: { s: _CustomerCreditScreenState }) {
                   <span className="money-entry-text">
                     <strong>{customerLabel(c)}</strong>
                     <small>
-                      {s
-                        .tr('openSalesSince', '')
-                        .replace('{count}', String(c.openSales.length))
-                        .replace('{date}', dayOf(c.oldestOpen))}
+                      <SinceText
+                        text={s.tr('openSalesSince', '')}
+                        count={c.openSales.length}
+                        date={dayOf(c.oldestOpen)}
+                      />
                     </small>
                   </span>
                   <span className="credit-owed" data-testid="credit-owed">
@@ -114,12 +115,24 @@ function CustomerList({ s }: { s: _CustomerCreditScreenState }) {
   );
 }
 
+/** "{count} open sale(s) since {date}", the date kept on one line. */
+function SinceText(props: { text: string; count: number; date: string }) {
+  const [before, after = ''] = props.text.replace('{count}', String(props.count)).split('{date}');
+  return (
+    <>
+      {before}
+      <span className="credit-date">{props.date}</span>
+      {after}
+    </>
+  );
+}
+
 function CustomerView({ s, customer }: { s: _CustomerCreditScreenState; customer: CustomerCredit }) {
   return (
     <>
       <IonCard className="money-card">
         <IonCardContent className="money-summary">
-          <Icon icon={peopleOutline} className="money-summary-icon" />
+          <Icon icon={peopleOutline} className="money-summary-icon credit-icon" />
           <h2>{s.tr('owes', 'Owes')}</h2>
           <span className="credit-total" data-testid="customer-owed">
             {moneyTzs(customer.owed)}
