@@ -2,7 +2,7 @@
  * Who owes a shop: its credit sales from every phone and branch, settled by the customers' repayments with the
  * same rule the phones apply (oldest open sale first, names matched trimmed and without regard to case).
  */
-import type { OpenCreditAnswer } from '../src/contract';
+import type { OpenCreditAnswer, OpenCreditRepayment } from '../src/contract';
 import { customerCredits, type CreditLine, type CustomerCredit, type Repayment } from '../src/utils/customer_credit';
 import type { Db } from './db';
 import { SHOP_DAY } from './shop_day';
@@ -21,18 +21,8 @@ interface LineRow {
   day: string;
 }
 
-interface RepaymentRow {
-  client_ref: string;
-  customer: string;
-  amount: number;
-  payment_method: string;
-  payment_date: string;
-  note: string;
-  created_at: string;
-}
-
 /** Every customer of the shop with credit or a repayment, settled; each line keeps its shop day. */
-export function shopCredit(db: Db, shopId: number): CustomerCredit[] {
+export function shopCredit(db: Db, shopId: number): CustomerCredit<StoredCreditLine>[] {
   const lines = (
     db
       .prepare(
@@ -58,7 +48,7 @@ export function shopCredit(db: Db, shopId: number): CustomerCredit[] {
         `SELECT client_ref, customer, amount, payment_method, payment_date, note, created_at
            FROM credit_payments WHERE shop_id = ? ORDER BY id`,
       )
-      .all(shopId) as RepaymentRow[]
+      .all(shopId) as OpenCreditRepayment[]
   ).map((r): Repayment => ({
     ref: r.client_ref,
     customer: r.customer,

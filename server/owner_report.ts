@@ -5,7 +5,7 @@
  * reaches SQL. The product list is the shop's, shared by its branches: stock figures do not depend on the
  * filter, purchases and use of raw materials in the period do.
  */
-import { shopCredit, type StoredCreditLine } from './customer_credit';
+import { shopCredit } from './customer_credit';
 import type { Db } from './db';
 import { ApiError } from './errors';
 import { readDay, SHOP_DAY, type ShopDayTable } from './shop_day';
@@ -150,25 +150,19 @@ export function ownerReport(db: Db, shopId: number, period: Period, filter: Bran
   const total = <K extends keyof (typeof rawMaterials)[number]>(key: K) =>
     tidy(rawMaterials.reduce((s, r) => s + Number(r[key]), 0));
 
-  // What is left of the period's credit sales once every repayment of their customers settled the oldest first.
-  const credits = [
-    ...shopCredit(db, shopId)
-      .flatMap((c) =>
-        c.sales.flatMap((sale) =>
-          (sale.lines as readonly (StoredCreditLine & { left: number })[])
-            .filter((l) => l.left > 0 && l.day >= period.start && l.day <= period.end)
-            .filter((l) => keeps(filter, l.branchId ?? null))
-            .map((l) => ({ customer: c, branchId: l.branchId ?? null, left: l.left })),
-        ),
-      )
-      .reduce((groups, { customer, branchId, left }) => {
-        const key = `${branchId ?? ''}\u0000${customer.key}`;
-        const seen = groups.get(key) ?? { customer: customer.name, branchId, credit_sales: 0, balance: 0 };
-        groups.set(key, { ...seen, credit_sales: seen.credit_sales + 1, balance: seen.balance + left });
-        return groups;
-      }, new Map<string, { customer: string; branchId: number | null; credit_sales: number; balance: number }>())
-      .values(),
-  ]
+  // What is left of the period's credit sales once every repayment of their customers settled the oldest first,
+  // summed per branch and customer.
+  const owing = new Map<string, { customer: string; branchId: number | null; credit_sales: number; balance: number }>();
+  for (const customer of shopCredit(db, shopId)) {
+    for (const line of customer.sales.flatMap((sale) => sale.lines)) {
+      const branchId = line.branchId ?? null;
+      if (line.left <= 0 || line.day < period.start || line.day > period.end || !keeps(filter, branchId)) continue;
+      const key = `${branchId ?? ''}:${customer.key}`;
+      const seen = owing.get(key) ?? { customer: customer.name, branchId, credit_sales: 0, balance: 0 };
+      owing.set(key, { ...seen, credit_sales: seen.credit_sales + 1, balance: seen.balance + line.left });
+    }
+  }
+  const credits = [...owing.values()]
     .map((r) => ({
       customer_name: r.customer === '' ? WALK_IN_CUSTOMER : r.customer,
       shop_name: placeName(r.branchId),

@@ -136,6 +136,7 @@ export const appTexts = {
     repaymentSaved: 'Repayment saved. It will sync automatically when online.',
     repaymentAmountRequired: 'Enter the amount paid.',
     repaymentMoreThanOwed: 'That is more than the customer owes ({owed}).',
+    repaymentNeedsName: 'Credit sold without a customer’s name cannot be settled here.',
     sendBalance: 'Send Balance',
     balanceMessage: '{shop}: Dear {customer}, thank you for paying {paid} today. You still owe {owed}.',
     balanceMessageNoPayment: '{shop}: Dear {customer}, you still owe {owed}.',
@@ -278,6 +279,7 @@ export const appTexts = {
     repaymentSaved: 'Rejesho limehifadhiwa. Litatumwa lenyewe mtandao ukipatikana.',
     repaymentAmountRequired: 'Weka kiasi kilicholipwa.',
     repaymentMoreThanOwed: 'Kiasi hicho ni zaidi ya deni la mteja ({owed}).',
+    repaymentNeedsName: 'Mkopo uliouzwa bila jina la mteja hauwezi kulipwa hapa.',
     sendBalance: 'Tuma Salio',
     balanceMessage: '{shop}: Ndugu {customer}, asante kwa kulipa {paid} leo. Bado unadaiwa {owed}.',
     balanceMessageNoPayment: '{shop}: Ndugu {customer}, bado unadaiwa {owed}.',
@@ -419,6 +421,7 @@ export const appTexts = {
     repaymentSaved: 'Remboursement enregistré. Il sera synchronisé automatiquement une fois en ligne.',
     repaymentAmountRequired: 'Saisissez le montant payé.',
     repaymentMoreThanOwed: 'C’est plus que ce que le client doit ({owed}).',
+    repaymentNeedsName: 'Un crédit vendu sans nom de client ne peut pas être réglé ici.',
     sendBalance: 'Envoyer le solde',
     balanceMessage:
       '{shop} : Bonjour {customer}, merci pour votre paiement de {paid} aujourd’hui. Il vous reste {owed} à payer.',

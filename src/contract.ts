@@ -61,16 +61,8 @@ export interface OpenCreditLine {
   created_at: string;
 }
 
-/** A repayment in the "open_credit.php" answer. */
-export interface OpenCreditRepayment {
-  client_ref: string;
-  customer: string;
-  amount: number;
-  payment_method: string;
-  payment_date: string;
-  note: string;
-  created_at: string;
-}
+/** A repayment in the "open_credit.php" answer: the members it was uploaded with. */
+export type OpenCreditRepayment = Omit<CreditPaymentBody, 'timezone' | 'client_ref'> & { client_ref: string };
 
 /** One customer who owes the shop, in the "open_credit.php" answer. */
 export interface OpenCreditCustomer {

@@ -5,7 +5,7 @@ import { IonPage } from '../ui/ionic/page';
 import { IonSelect, IonSelectOption } from '../ui/ionic/select';
 import { IonSpinner } from '../ui/ionic/spinner';
 import { Icon } from '../ui/icon';
-import { chevronForward, peopleOutline, saveOutline, shareSocialOutline } from 'ionicons/icons';
+import { chevronForward, peopleOutline, shareSocialOutline } from 'ionicons/icons';
 import { DatePickerModal } from '../ui/date_picker_modal';
 import { useScreen } from '../ui/navigation';
 import { NumberField, TextField } from '../ui/outlined_fields';
@@ -14,7 +14,7 @@ import { useScreenState } from '../ui/screen_state';
 import { TitleBar } from '../ui/title_bar';
 import { moneyTzs } from '../utils/formats';
 import type { CustomerCredit } from '../utils/customer_credit';
-import { DateTimeField } from './money_record_parts';
+import { DateTimeField, SaveButton } from './money_record_parts';
 import {
   REPAYMENT_METHOD_KEYS,
   _CustomerCreditScreenState,
@@ -176,16 +176,12 @@ function CustomerView({ s, customer }: { s: _CustomerCreditScreenState; customer
             value={s._noteText}
             onChange={(t) => s.setNoteText(t)}
           />
-          <IonButton
-            className="money-save credit-save"
-            expand="block"
-            data-testid="save-repayment"
-            disabled={s._saving}
-            onClick={() => void s.saveRepayment()}
-          >
-            {s._saving ? <IonSpinner slot="start" name="crescent" /> : <Icon slot="start" icon={saveOutline} />}
-            {s._saving ? s.tr('saving', 'Saving...') : s.tr('save', 'Save')}
-          </IonButton>
+          <SaveButton
+            className="credit-save"
+            testId="save-repayment"
+            saving={s._saving}
+            onSave={() => void s.saveRepayment()}
+          />
         </IonCardContent>
       </IonCard>
 

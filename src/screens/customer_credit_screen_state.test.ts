@@ -5,7 +5,7 @@ import { SyncService } from '../services/sync_service';
 import { openServerPhone, serverRows, type ServerPhone } from '../testing/server_phone';
 import { TEST_DEMO as DEMO } from '../../server/test_server';
 import { shopToday } from '../utils/shop_time';
-import { _CustomerCreditScreenState } from './customer_credit_screen_state';
+import { _CustomerCreditScreenState, customerLabel } from './customer_credit_screen_state';
 
 let phone: ServerPhone;
 const shown: { dispose(): void }[] = [];
@@ -103,6 +103,15 @@ describe('customers on credit, offline', () => {
       synced: 0,
     });
     expect(await db().pendingSyncCount()).toBe(3);
+  });
+
+  it('takes no repayment for credit sold without a name, which the server could not store', async () => {
+    await sellOnCredit(' ', 'Tea', 500, '2025-03-01T10:00:00.000+03:00');
+    const s = await openScreen();
+    expect(s.shownCustomers.map(customerLabel)).toEqual(['Walk-in Customer']);
+    await repay(s, '', '500');
+    expect(lastMessage()).toBe('Credit sold without a customer’s name cannot be settled here.');
+    expect(await db().getUnsyncedCreditPayments()).toEqual([]);
   });
 
   it('shares the balance in the app’s language through the share sheet, and sends nothing itself', async () => {

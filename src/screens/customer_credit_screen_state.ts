@@ -174,7 +174,9 @@ export class _CustomerCreditScreenState extends ScreenState {
           showMessage(
             outcome.problem === 'moreThanOwed'
               ? T.tr('repaymentMoreThanOwed').replace('{owed}', moneyTzs(customer.owed))
-              : T.tr('repaymentAmountRequired'),
+              : outcome.problem === 'noName'
+                ? T.tr('repaymentNeedsName')
+                : T.tr('repaymentAmountRequired'),
           );
         }
         return;

@@ -40,7 +40,8 @@ export interface RepaymentInput {
   readonly createdAt: string;
 }
 
-export type RepaymentOutcome = { ok: true; localId: number } | { ok: false; problem: 'notPositive' | 'moreThanOwed' };
+export type RepaymentOutcome =
+  { ok: true; localId: number } | { ok: false; problem: 'notPositive' | 'moreThanOwed' | 'noName' };
 
 /** Preferences key (followed by ":" and the shop id): the shop's name as the server last gave it. */
 export const SHOP_NAME_KEY = 'credit_shop_name';
@@ -58,7 +59,8 @@ function localLine(row: Row): CreditLine {
   };
 }
 
-function localRepayment(row: Row): Repayment {
+/** A repayment as the phone's table and the server's answer both hold it (the same member names). */
+function repaymentOf(row: Record<string, unknown>): Repayment {
   return {
     ref: textOf(row.client_ref).trim(),
     customer: textOf(row.customer),
@@ -84,15 +86,7 @@ export function serverCreditRecords(data: Record<string, unknown>): { lines: Cre
       quantity: num(l.quantity),
       amount: num(l.amount),
     })),
-    repayments: listOf(data, 'repayments').map((r) => ({
-      ref: textOf(r.client_ref).trim(),
-      customer: textOf(r.customer),
-      amount: num(r.amount),
-      paymentDate: textOf(r.payment_date),
-      method: textOf(r.payment_method),
-      note: textOf(r.note),
-      createdAt: textOf(r.created_at),
-    })),
+    repayments: listOf(data, 'repayments').map(repaymentOf),
   };
 }
 
@@ -105,7 +99,7 @@ export class CustomerCreditService {
   static async load(): Promise<CreditView> {
     const local = await LocalDbService.instance.creditRecords();
     const lines = local.sales.map(localLine);
-    const repayments = local.repayments.map(localRepayment);
+    const repayments = local.repayments.map(repaymentOf);
     const server = await CustomerCreditService._serverRecords();
     const shopName = await CustomerCreditService._shopName(server?.shopName ?? '');
     if (!server) return { customers: customerCredits(lines, repayments), shopName, fromServer: false };
@@ -147,10 +141,12 @@ export class CustomerCreditService {
   }
 
   /**
-   * Records a repayment on the phone, waiting for upload; one of more than the customer owes, or of nothing,
-   * is refused and nothing is written.
+   * Records a repayment on the phone, waiting for upload; one of more than the customer owes, of nothing, or
+   * to the unnamed walk-in customer is refused and nothing is written.
    */
   static async recordRepayment(input: RepaymentInput): Promise<RepaymentOutcome> {
+    // Sales to no one in particular cannot be told apart: the server takes no repayment without a name.
+    if (input.customer.key === '') return { ok: false, problem: 'noName' };
     const problem = repaymentProblem(input.amount, input.customer.owed);
     if (problem) return { ok: false, problem };
     const localId = await LocalDbService.instance.insertCreditPayment({

@@ -34,17 +34,17 @@ export interface Repayment {
 }
 
 /** A credit line with what is left of it once the repayments are applied. */
-export type SettledLine = CreditLine & { readonly left: number };
+export type SettledLine<L extends CreditLine = CreditLine> = L & { readonly left: number };
 
 /** One credit sale of a customer, with what is left of it once the repayments are applied. */
-export interface CreditSale {
+export interface CreditSale<L extends CreditLine = CreditLine> {
   readonly createdAt: string;
-  readonly lines: readonly SettledLine[];
+  readonly lines: readonly SettledLine<L>[];
   readonly amount: number;
   readonly left: number;
 }
 
-export interface CustomerCredit {
+export interface CustomerCredit<L extends CreditLine = CreditLine> {
   /** The matching key of the name (see `customerKey`). */
   readonly key: string;
   /** The name as the shop first typed it, trimmed. */
@@ -52,9 +52,9 @@ export interface CustomerCredit {
   /** What is still owed. */
   readonly owed: number;
   /** Every credit sale, oldest first; `left` 0 for the settled ones. */
-  readonly sales: readonly CreditSale[];
+  readonly sales: readonly CreditSale<L>[];
   /** The sales with something left. */
-  readonly openSales: readonly CreditSale[];
+  readonly openSales: readonly CreditSale<L>[];
   /** The customer's repayments, newest first. */
   readonly repayments: readonly Repayment[];
   /** The time of the oldest open sale ('' when nothing is open). */
@@ -87,8 +87,8 @@ export function withoutRepeats<T extends { readonly ref: string }>(records: read
   });
 }
 
-function groupSales(lines: readonly CreditLine[]): { createdAt: string; lines: CreditLine[] }[] {
-  const byTime = new Map<string, CreditLine[]>();
+function groupSales<L extends CreditLine>(lines: readonly L[]): { createdAt: string; lines: L[] }[] {
+  const byTime = new Map<string, L[]>();
   for (const line of lines) {
     const list = byTime.get(line.createdAt.trim());
     if (list) list.push(line);
@@ -104,7 +104,7 @@ function groupSales(lines: readonly CreditLine[]): { createdAt: string; lines: C
 }
 
 /** Applies `paid` to the sales oldest first, and within a sale to its lines in order. */
-function settle(groups: { createdAt: string; lines: CreditLine[] }[], paid: number): CreditSale[] {
+function settle<L extends CreditLine>(groups: { createdAt: string; lines: L[] }[], paid: number): CreditSale<L>[] {
   let rest = paid;
   const take = (amount: number) => {
     const taken = Math.min(amount, Math.max(0, rest));
@@ -127,8 +127,11 @@ function settle(groups: { createdAt: string; lines: CreditLine[] }[], paid: numb
  * Every customer with a credit sale or a repayment, each with what they owe after their repayments settled
  * their oldest sales first; the customers who owe most first.
  */
-export function customerCredits(lines: readonly CreditLine[], repayments: readonly Repayment[]): CustomerCredit[] {
-  const customers = new Map<string, { name: string; lines: CreditLine[]; repayments: Repayment[] }>();
+export function customerCredits<L extends CreditLine>(
+  lines: readonly L[],
+  repayments: readonly Repayment[],
+): CustomerCredit<L>[] {
+  const customers = new Map<string, { name: string; lines: L[]; repayments: Repayment[] }>();
   const entry = (name: string) => {
     const key = customerKey(name);
     let found = customers.get(key);
@@ -139,7 +142,7 @@ export function customerCredits(lines: readonly CreditLine[], repayments: readon
   for (const r of withoutRepeats(repayments)) entry(r.customer).repayments.push(r);
 
   return [...customers.entries()]
-    .map(([key, c]): CustomerCredit => {
+    .map(([key, c]): CustomerCredit<L> => {
       const paid = c.repayments.reduce((s, r) => s + Math.max(0, r.amount), 0);
       const sales = settle(groupSales(c.lines), paid);
       const openSales = sales.filter((s) => s.left > 0);
