@@ -119,7 +119,7 @@ export class _RecordsScreenState extends ScreenState {
       const s = await SyncService.syncNow();
       if (!this.mounted) return;
       this.refresh();
-      const sent = s.sales + s.inventory + s.expenses + s.cashMovements + s.productions + s.receipts;
+      const sent = s.sales + s.inventory + s.expenses + s.cashMovements + s.productions + s.receipts + s.creditPayments;
       showMessage(
         s.message !== '' ? `Saved locally. Auto sync will retry. Error: ${s.message}` : `Synced ${sent} pending items.`,
       );
