@@ -147,9 +147,10 @@ describe('open credit and the owner report', () => {
     (answer.customers as { customer_name: string }[]).find((c) => c.customer_name.toLowerCase() === 'juma');
 
   it('settles the oldest sale first: before, after a partial and after a full repayment, by hand', async () => {
-    // Before: 3000 + 4000 + 5000 owed; the report of 1 to 7 March holds the first two.
+    // Before: 3000 + 4000 + 5000 owed; the report of 1 to 7 March holds the first two (each place's row
+    // under the name as it was typed there).
     expect(await pendingCredit('2025-03-01', '2025-03-07')).toEqual([
-      { customer_name: 'Juma', shop_name: DEMO.branchName, credit_sales: 1, balance: 4000 },
+      { customer_name: 'juma', shop_name: DEMO.branchName, credit_sales: 1, balance: 4000 },
       { customer_name: 'Juma', shop_name: DEMO.shopName, credit_sales: 1, balance: 3000 },
     ]);
     const before = await post('open_credit.php', branch);
@@ -176,12 +177,16 @@ describe('open credit and the owner report', () => {
       open_sales: 2,
       oldest_open: '2025-03-05T09:00:00.000+03:00',
     });
-    // The records behind the figures, each with its reference, so a phone counts its own once.
-    expect((after.body.lines as { client_ref: string }[]).map((l) => l.client_ref).sort()).toEqual([
-      's1',
-      's2',
-      's3',
-      's4',
+    // Only what is open travels, each line with its reference (so a phone counts its own once) and what the
+    // repayments settled of it.
+    expect(
+      (after.body.lines as { client_ref: string; amount: number; settled: number }[])
+        .map((l) => [l.client_ref, l.amount, l.settled])
+        .sort(),
+    ).toEqual([
+      ['s2', 4000, 2000],
+      ['s3', 5000, 0],
+      ['s4', 2500, 0],
     ]);
     expect(after.body.repayments).toEqual([
       expect.objectContaining({ client_ref: 'p1', customer: 'juma', amount: 5000, payment_date: '2025-03-10' }),

@@ -3,7 +3,14 @@
  * same rule the phones apply (oldest open sale first, names matched trimmed and without regard to case).
  */
 import type { OpenCreditAnswer, OpenCreditRepayment } from '../src/contract';
-import { customerCredits, type CreditLine, type CustomerCredit, type Repayment } from '../src/utils/customer_credit';
+import {
+  NAME_BLANKS,
+  customerCredits,
+  tidyMoney,
+  type CreditLine,
+  type CustomerCredit,
+  type Repayment,
+} from '../src/utils/customer_credit';
 import type { Db } from './db';
 import { SHOP_DAY } from './shop_day';
 
@@ -21,16 +28,31 @@ interface LineRow {
   day: string;
 }
 
-/** Every customer of the shop with credit or a repayment, settled; each line keeps its shop day. */
-export function shopCredit(db: Db, shopId: number): CustomerCredit<StoredCreditLine>[] {
+/** The SQL of a customer's matching key, exactly as `customerKey` makes it on the phones. */
+export const customerKeySql = (column: string): string =>
+  `LOWER(TRIM(${column}, char(${[...NAME_BLANKS].map((c) => c.charCodeAt(0)).join(', ')})))`;
+
+/** The keys of the shop's customers who have repaid something (the shop's id is its argument). */
+export const REPAYING_CUSTOMERS_SQL = `SELECT ${customerKeySql('customer')} FROM credit_payments WHERE shop_id = ?`;
+
+/**
+ * Every customer of the shop with credit or a repayment, settled; each line keeps its shop day. `repayingOnly`:
+ * only the customers who have repaid something, the only ones whose credit is not owed whole.
+ */
+export function shopCredit(
+  db: Db,
+  shopId: number,
+  options: { repayingOnly?: boolean } = {},
+): CustomerCredit<StoredCreditLine>[] {
+  const only = options.repayingOnly ? ` AND ${customerKeySql('customer')} IN (${REPAYING_CUSTOMERS_SQL})` : '';
   const lines = (
     db
       .prepare(
         `SELECT client_ref, customer, created_at, product_name, quantity, remaining_amount, branch_id,
                 ${SHOP_DAY.sales} AS day
-           FROM sales WHERE shop_id = ? AND is_paid = 0 AND remaining_amount > 0 ORDER BY id`,
+           FROM sales WHERE shop_id = ? AND is_paid = 0 AND remaining_amount > 0${only} ORDER BY id`,
       )
-      .all(shopId) as LineRow[]
+      .all(...(options.repayingOnly ? [shopId, shopId] : [shopId])) as LineRow[]
   ).map((r): StoredCreditLine => ({
     ref: r.client_ref,
     customer: r.customer,
@@ -61,6 +83,9 @@ export function shopCredit(db: Db, shopId: number): CustomerCredit<StoredCreditL
   return customerCredits(lines, repayments);
 }
 
+/** How many of a customer's newest repayments the open-credit answer carries. */
+export const REPAYMENTS_SHOWN = 20;
+
 /** The shop's customers who still owe, and the records behind their figures. */
 export function openCredit(db: Db, shopId: number): OpenCreditAnswer {
   const open = shopCredit(db, shopId).filter((c) => c.owed > 0);
@@ -76,19 +101,21 @@ export function openCredit(db: Db, shopId: number): OpenCreditAnswer {
       oldest_open: c.oldestOpen,
     })),
     lines: open.flatMap((c) =>
-      c.sales.flatMap((sale) =>
+      c.openSales.flatMap((sale) =>
+        // Every line of an open sale, the settled ones too: the sale is shown whole.
         sale.lines.map((l) => ({
           client_ref: l.ref,
           customer: l.customer,
           product_name: l.productName,
           quantity: l.quantity,
           amount: l.amount,
+          settled: tidyMoney(l.amount - l.left),
           created_at: l.createdAt,
         })),
       ),
     ),
     repayments: open.flatMap((c) =>
-      c.repayments.map((r) => ({
+      c.repayments.slice(0, REPAYMENTS_SHOWN).map((r) => ({
         client_ref: r.ref,
         customer: r.customer,
         amount: r.amount,

@@ -5,7 +5,7 @@
  * reaches SQL. The product list is the shop's, shared by its branches: stock figures do not depend on the
  * filter, purchases and use of raw materials in the period do.
  */
-import { shopCredit } from './customer_credit';
+import { REPAYING_CUSTOMERS_SQL, customerKeySql, shopCredit } from './customer_credit';
 import type { Db } from './db';
 import { ApiError } from './errors';
 import { readDay, SHOP_DAY, type ShopDayTable } from './shop_day';
@@ -68,7 +68,13 @@ export function ownerReport(db: Db, shopId: number, period: Period, filter: Bran
     branchId === null ? shopName : (branchName.get(branchId) ?? shopName);
 
   /** Rows of one table in the period, grouped by branch and by what `groupBy` adds, then filtered. */
-  const grouped = <T>(table: ShopDayTable, select: string, where = '', groupBy = ''): Grouped<T> =>
+  const grouped = <T>(
+    table: ShopDayTable,
+    select: string,
+    where = '',
+    groupBy = '',
+    whereArgs: readonly (string | number)[] = [],
+  ): Grouped<T> =>
     (
       db
         .prepare(
@@ -76,7 +82,7 @@ export function ownerReport(db: Db, shopId: number, period: Period, filter: Bran
            WHERE shop_id = ? AND ${SHOP_DAY[table]} BETWEEN ? AND ?${where}
            GROUP BY branch_id${groupBy}`,
         )
-        .all(shopId, period.start, period.end) as Grouped<T>
+        .all(shopId, period.start, period.end, ...whereArgs) as Grouped<T>
     ).filter((r) => keeps(filter, r.branch_id));
 
   const sales = grouped<{ total: number }>('sales', 'SUM(quantity * selling_price) AS total');
@@ -150,10 +156,23 @@ export function ownerReport(db: Db, shopId: number, period: Period, filter: Bran
   const total = <K extends keyof (typeof rawMaterials)[number]>(key: K) =>
     tidy(rawMaterials.reduce((s, r) => s + Number(r[key]), 0));
 
-  // What is left of the period's credit sales once every repayment of their customers settled the oldest first,
-  // summed per branch and customer.
+  // What is left of the period's credit sales, per branch and customer. A customer who never repaid owes their
+  // sales whole: summed in SQL on the shop-day index. Those who repaid have their oldest sales settled first,
+  // over all their credit: only their lines are read.
   const owing = new Map<string, { customer: string; branchId: number | null; credit_sales: number; balance: number }>();
-  for (const customer of shopCredit(db, shopId)) {
+  const customerKey = customerKeySql('customer');
+  const anyRepaid = db.prepare('SELECT 1 FROM credit_payments WHERE shop_id = ? LIMIT 1').get(shopId) !== undefined;
+  for (const r of grouped<{ customer: string; ckey: string; credit_sales: number; balance: number }>(
+    'sales',
+    `MIN(TRIM(customer)) AS customer, ${customerKey} AS ckey, COUNT(*) AS credit_sales, SUM(remaining_amount) AS balance`,
+    ` AND is_paid = 0 AND remaining_amount > 0${anyRepaid ? ` AND ${customerKey} NOT IN (${REPAYING_CUSTOMERS_SQL})` : ''}`,
+    `, ${customerKey}`,
+    anyRepaid ? [shopId] : [],
+  )) {
+    owing.set(`${r.branch_id ?? ''}:${r.ckey}`, { ...r, branchId: r.branch_id });
+  }
+  const repaying = anyRepaid ? shopCredit(db, shopId, { repayingOnly: true }) : [];
+  for (const customer of repaying) {
     for (const line of customer.sales.flatMap((sale) => sale.lines)) {
       const branchId = line.branchId ?? null;
       if (line.left <= 0 || line.day < period.start || line.day > period.end || !keeps(filter, branchId)) continue;

@@ -51,13 +51,16 @@ export interface CreditPaymentBody {
   client_ref?: string;
 }
 
-/** An unpaid sold line in the "open_credit.php" answer: what it owed when sold. */
+/** A sold line with something left to pay, in the "open_credit.php" answer. */
 export interface OpenCreditLine {
   client_ref: string;
   customer: string;
   product_name: string;
   quantity: number;
+  /** What it owed when sold. */
   amount: number;
+  /** What the shop's repayments have settled of it so far. */
+  settled: number;
   created_at: string;
 }
 
@@ -73,9 +76,9 @@ export interface OpenCreditCustomer {
 }
 
 /**
- * The "open_credit.php" answer: every customer of the shop (all its branches) who still owes, and the credit
- * lines and repayments of those customers, from which a phone works out the same figures with its own records
- * that are not uploaded yet.
+ * The "open_credit.php" answer: every customer of the shop (all its branches) who still owes, their lines with
+ * something left and their newest repayments (already settled into the lines), to which a phone adds its own
+ * records not uploaded yet. Only what is open travels: a shop's years of settled credit stay on the server.
  */
 export interface OpenCreditAnswer {
   success: true;

@@ -85,8 +85,10 @@ export function serverCreditRecords(data: Record<string, unknown>): { lines: Cre
       productName: textOf(l.product_name),
       quantity: num(l.quantity),
       amount: num(l.amount),
+      settled: num(l.settled),
     })),
-    repayments: listOf(data, 'repayments').map(repaymentOf),
+    // The server settled its lines with these already.
+    repayments: listOf(data, 'repayments').map((r) => ({ ...repaymentOf(r), counted: true })),
   };
 }
 

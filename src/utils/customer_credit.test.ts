@@ -53,7 +53,7 @@ describe('settling customer credit', () => {
       [paid('juma', 500)],
     );
     expect(credits.map((c) => [c.key, c.name, c.owed, c.openSales.length])).toEqual([['juma', 'Juma', 2500, 2]]);
-    expect(customerKey('  Mama   Neema ')).toBe(customerKey('mama neema'));
+    expect(customerKey('\tMama Neema \n')).toBe(customerKey('mama NEEMA'));
   });
 
   it('counts lines saved together as one sale, and a record seen twice once', () => {
@@ -71,6 +71,16 @@ describe('settling customer credit', () => {
     ]);
     expect(asha.repayments).toHaveLength(1);
     expect(asha.oldestOpen).toBe(at);
+  });
+
+  it('adds records not sent yet to what the server settled, without applying its repayments twice', () => {
+    const fromServer = { ...line('Juma', '2025-03-01T10:00:00.000', 4000, 's1'), settled: 2500 };
+    const counted = { ...paid('Juma', 2500, 'p1'), counted: true };
+    const [juma] = customerCredits(
+      [fromServer, line('Juma', '2025-03-04T10:00:00.000', 1000, 's2')],
+      [counted, paid('Juma', 1200, 'p2'), paid('Juma', 2500, 'p1')],
+    );
+    expect([juma.owed, juma.sales.map((sale) => sale.left), juma.repayments.length]).toEqual([1300, [300, 1000], 2]);
   });
 
   it('lists the customers who owe most first, each apart', () => {

@@ -17,6 +17,8 @@ export interface CreditLine {
   readonly productName: string;
   readonly quantity: number;
   readonly amount: number;
+  /** What repayments counted elsewhere (by the server) have settled of it already; none unless given. */
+  readonly settled?: number;
   /** The branch that sold it on the server (null: the main shop, or not known on a phone). */
   readonly branchId?: number | null;
 }
@@ -31,6 +33,8 @@ export interface Repayment {
   readonly method: string;
   readonly note: string;
   readonly createdAt: string;
+  /** Already in the lines' `settled` parts (the server settled with it): shown, never applied again. */
+  readonly counted?: boolean;
 }
 
 /** A credit line with what is left of it once the repayments are applied. */
@@ -65,9 +69,19 @@ export interface CustomerCredit<L extends CreditLine = CreditLine> {
 export const tidyMoney = (n: number): number => Math.round(n * 1e6) / 1e6;
 const EPSILON = 1e-6;
 
-/** The name a customer is matched by: trimmed, inner runs of blanks as one, letter case ignored. */
+/** The blanks a customer's name is trimmed of: space, tab, line feed and carriage return. */
+export const NAME_BLANKS = ' \t\n\r';
+const EDGE_BLANKS = /^[ \t\n\r]+|[ \t\n\r]+$/g;
+
+/** A customer's name as typed, without the blanks around it. */
+export const trimName = (name: string): string => name.replace(EDGE_BLANKS, '');
+
+/**
+ * The name a customer is matched by: trimmed of `NAME_BLANKS`, the letters A to Z in lower case. Exactly what
+ * SQLite's LOWER(TRIM(name, blanks)) gives, so that the server's SQL groups customers as the phones do.
+ */
 export function customerKey(name: string): string {
-  return name.trim().replace(/\s+/g, ' ').toLocaleLowerCase('en');
+  return trimName(name).replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 }
 
 /**
@@ -113,7 +127,10 @@ function settle<L extends CreditLine>(groups: { createdAt: string; lines: L[] }[
     return left > EPSILON ? left : 0;
   };
   return groups.map(({ createdAt, lines }) => {
-    const settled = lines.map((line) => ({ ...line, left: take(Math.max(0, line.amount)) }));
+    const settled = lines.map((line) => ({
+      ...line,
+      left: take(Math.max(0, line.amount - Math.max(0, line.settled ?? 0))),
+    }));
     return {
       createdAt,
       lines: settled,
@@ -135,7 +152,7 @@ export function customerCredits<L extends CreditLine>(
   const entry = (name: string) => {
     const key = customerKey(name);
     let found = customers.get(key);
-    if (!found) customers.set(key, (found = { name: name.trim().replace(/\s+/g, ' '), lines: [], repayments: [] }));
+    if (!found) customers.set(key, (found = { name: trimName(name), lines: [], repayments: [] }));
     return found;
   };
   for (const line of withoutRepeats(lines)) entry(line.customer).lines.push(line);
@@ -143,7 +160,7 @@ export function customerCredits<L extends CreditLine>(
 
   return [...customers.entries()]
     .map(([key, c]): CustomerCredit<L> => {
-      const paid = c.repayments.reduce((s, r) => s + Math.max(0, r.amount), 0);
+      const paid = c.repayments.reduce((s, r) => s + (r.counted ? 0 : Math.max(0, r.amount)), 0);
       const sales = settle(groupSales(c.lines), paid);
       const openSales = sales.filter((s) => s.left > 0);
       const when = (r: Repayment) => `${r.paymentDate} ${sortTime(r.createdAt)}`;
