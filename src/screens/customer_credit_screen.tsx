@@ -2,6 +2,7 @@ import { IonButton } from '../ui/ionic/button';
 import { IonCard, IonCardContent } from '../ui/ionic/card';
 import { IonContent } from '../ui/ionic/content';
 import { IonPage } from '../ui/ionic/page';
+import { IonProgressBar } from '../ui/ionic/progress_bar';
 import { IonSelect, IonSelectOption } from '../ui/ionic/select';
 import { IonSpinner } from '../ui/ionic/spinner';
 import { Icon } from '../ui/icon';
@@ -40,6 +41,7 @@ export function CustomerCreditScreen() {
         backTestId="credit-back"
         toolbarClass="credit-bar"
       />
+      {s._refreshing && <IonProgressBar type="indeterminate" data-testid="credit-progress" />}
       <IonContent>
         <PullToRefresh refresh={() => s.load()} />
         <div className="money-column">
@@ -62,9 +64,11 @@ function CustomerList({ s }: { s: _CustomerCreditScreenState }) {
           <span className="credit-total" data-testid="credit-total">
             {moneyTzs(s.totalOwed)}
           </span>
-          <span className="credit-source" data-testid="credit-source">
-            {s._fromServer ? s.tr('creditFromServer', '') : s.tr('creditFromPhone', '')}
-          </span>
+          {!s._refreshing && (
+            <span className="credit-source" data-testid="credit-source">
+              {s._fromServer ? s.tr('creditFromServer', '') : s.tr('creditFromPhone', '')}
+            </span>
+          )}
         </IonCardContent>
       </IonCard>
       <IonCard className="money-card">

@@ -1,6 +1,6 @@
 import { T } from '../app_text';
 import { platform } from '../platform';
-import { CustomerCreditService } from '../services/customer_credit_service';
+import { CustomerCreditService, type CreditView } from '../services/customer_credit_service';
 import { readDecimal } from '../services/local_db_values';
 import { SyncService } from '../services/sync_service';
 import { showMessage, showSaved } from '../ui/message_bar';
@@ -50,7 +50,10 @@ export function balanceMessage(shop: string, customer: CustomerCredit, today: st
  * that records a repayment. The figures are reloaded after every save and every synchronisation run.
  */
 export class _CustomerCreditScreenState extends ScreenState {
+  /** Nothing read yet. */
   _loading = true;
+  /** The server is being asked. */
+  _refreshing = false;
   _customers: readonly CustomerCredit[] = [];
   _fromServer = false;
   _shopName = '';
@@ -69,22 +72,38 @@ export class _CustomerCreditScreenState extends ScreenState {
   override initState(): void {
     this._paymentDate = shopToday(platform().clock.now());
     void this.load();
-    this.onDispose(SyncService.onRunEnd(() => void this.load()));
+    // A run that sent something changed what the server holds; one that sent nothing leaves the figures be,
+    // or the screen would ask the server every 30 s (pull to refresh asks for another phone's records).
+    this.onDispose(
+      SyncService.onRunEnd((summary) => {
+        if (Object.values(summary).some((n) => typeof n === 'number' && n > 0)) void this.load();
+      }),
+    );
   }
 
+  /** The phone's own figures at once; then, online, the shop's from the server (a progress bar meanwhile). */
   async load(): Promise<void> {
     try {
-      const view = await CustomerCreditService.load();
-      this.setState(() => {
-        this._customers = view.customers;
-        this._fromServer = view.fromServer;
-        this._shopName = view.shopName;
-        this._loading = false;
-      });
+      if (this._loading) this._show(await CustomerCreditService.loadLocal());
+      this.setState(() => (this._refreshing = true));
+      this._show(await CustomerCreditService.load());
     } catch (e) {
       console.error('Loading customer credit failed:', e);
-      this.setState(() => (this._loading = false));
+    } finally {
+      this.setState(() => {
+        this._loading = false;
+        this._refreshing = false;
+      });
     }
+  }
+
+  private _show(view: CreditView): void {
+    this.setState(() => {
+      this._customers = view.customers;
+      this._fromServer = view.fromServer;
+      this._shopName = view.shopName;
+      this._loading = false;
+    });
   }
 
   /** Customers who owe, matched on the search as names are (trimmed, any letter case). */

@@ -93,27 +93,29 @@ export function serverCreditRecords(data: Record<string, unknown>): { lines: Cre
 }
 
 export class CustomerCreditService {
+  /** The figures from this phone's own records alone, sent or not: at once, whatever the connection. */
+  static async loadLocal(): Promise<CreditView> {
+    const local = await LocalDbService.instance.creditRecords();
+    const view = customerCredits(local.sales.map(localLine), local.repayments.map(repaymentOf));
+    return { customers: view, shopName: await CustomerCreditService._shopName(''), fromServer: false };
+  }
+
   /**
    * The credit figures. Online, the server's records come first and the phone adds those it has not sent
    * yet (a record it has sent is on the server, which may know it settled since); when the server cannot be
    * reached, or the phone is offline, every record of the phone counts.
    */
   static async load(): Promise<CreditView> {
-    const local = await LocalDbService.instance.creditRecords();
-    const lines = local.sales.map(localLine);
-    const repayments = local.repayments.map(repaymentOf);
     const server = await CustomerCreditService._serverRecords();
-    const shopName = await CustomerCreditService._shopName(server?.shopName ?? '');
-    if (!server) return { customers: customerCredits(lines, repayments), shopName, fromServer: false };
-    const waiting = (rows: Row[]) => rows.map((r) => Number(r.synced) !== 1);
-    const unsentLines = waiting(local.sales);
-    const unsentRepayments = waiting(local.repayments);
+    if (!server) return CustomerCreditService.loadLocal();
+    const local = await LocalDbService.instance.creditRecords();
+    const unsent = (rows: Row[]) => rows.filter((r) => Number(r.synced) !== 1);
     return {
       customers: customerCredits(
-        [...server.lines, ...lines.filter((_, i) => unsentLines[i])],
-        [...server.repayments, ...repayments.filter((_, i) => unsentRepayments[i])],
+        [...server.lines, ...unsent(local.sales).map(localLine)],
+        [...server.repayments, ...unsent(local.repayments).map(repaymentOf)],
       ),
-      shopName,
+      shopName: await CustomerCreditService._shopName(server.shopName),
       fromServer: true,
     };
   }
