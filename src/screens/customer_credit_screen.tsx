@@ -150,6 +150,7 @@ function CustomerView({ s, customer }: { s: _CustomerCreditScreenState; customer
           <NumberField
             label={s.tr('amount', 'Amount')}
             testId="repayment-amount"
+            money
             value={s._amountText}
             onChange={(t) => s.setAmountText(t)}
           />

@@ -82,13 +82,13 @@ describe('customers on credit, offline', () => {
     await sellOnCredit('Juma', 'Rice', 4000, '2025-03-02T10:00:00.000+03:00');
     const s = await openScreen();
 
-    await repay(s, 'Juma', '7000.5');
+    await repay(s, 'Juma', '7,000.50');
     expect(lastMessage()).toBe('That is more than the customer owes (7,000 TZS).');
     await repay(s, 'Juma', '0');
     expect(lastMessage()).toBe('Enter the amount paid.');
     expect(await db().getUnsyncedCreditPayments()).toEqual([]);
 
-    await repay(s, 'Juma', '4000');
+    await repay(s, 'Juma', '4,000');
     expect(lastMessage()).toBe('Repayment saved. It will sync automatically when online.');
     expect(s._amountText).toBe('');
     expect(s.selected?.owed).toBe(3000);

@@ -1,11 +1,11 @@
 import { T } from '../app_text';
 import { platform } from '../platform';
 import { CustomerCreditService, type CreditView } from '../services/customer_credit_service';
-import { readDecimal } from '../services/local_db_values';
 import { SyncService } from '../services/sync_service';
 import { showMessage, showSaved } from '../ui/message_bar';
 import { ScreenState, afterWrite } from '../ui/screen_state';
 import { customerKey, type CreditSale, type CustomerCredit } from '../utils/customer_credit';
+import { readMoney } from '../utils/decimal_input';
 import { errorText } from '../utils/error_text';
 import { moneyTzs } from '../utils/formats';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
@@ -177,7 +177,7 @@ export class _CustomerCreditScreenState extends ScreenState {
   async saveRepayment(): Promise<void> {
     const customer = this.selected;
     if (this._saving || !customer) return;
-    const amount = readDecimal(this._amountText.trim(), 0);
+    const amount = readMoney(this._amountText);
     this.setState(() => (this._saving = true));
     try {
       const outcome = await CustomerCreditService.recordRepayment({
