@@ -107,7 +107,7 @@ test('a credit sale, a partial repayment offline, sent once, seen by a second ph
   await screen.getByTestId('repayment-amount').locator('input').fill('20000');
   await screen.getByTestId('save-repayment').click();
   await expect(messageBar(page)).toHaveText('That is more than the customer owes (12,000 TZS).');
-  await screen.getByTestId('repayment-amount').locator('input').fill('5000');
+  await screen.getByTestId('repayment-amount').locator('input').fill('5,000');
   await screen.getByTestId('repayment-method').click();
   await page.locator('ion-popover ion-radio', { hasText: 'Mobile Money' }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
