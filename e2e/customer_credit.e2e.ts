@@ -3,7 +3,6 @@
  * repayment recorded offline and shown at once, sent once when back online, seen by a second phone of the shop,
  * and taken off the owner report's pending credit.
  */
-import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { ENDPOINT, endpointPath } from '../src/contract';
 import {
@@ -14,23 +13,13 @@ import {
   recordOneLineSale,
   shown,
   signIn,
-  startServer,
-  test as base,
+  testWithOwnShop,
   type RefServer,
 } from './fixtures';
 import { saveServerProducts } from './server_products';
 
 /** A shop of its own: its Report PIN is set up by this case. */
-const test = base.extend<{ shop: RefServer }>({
-  // eslint-disable-next-line no-empty-pattern
-  shop: async ({}, use) => {
-    const s = await startServer();
-    await use(s);
-    await s.app.close();
-    fs.rmSync(s.dataDir, { recursive: true, force: true });
-  },
-  baseURL: async ({ shop }, use) => use(shop.url),
-});
+const test = testWithOwnShop;
 
 const PIN = '2580';
 const TILE = /^CUSTOMERS ON CREDIT$/;
