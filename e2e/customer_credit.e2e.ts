@@ -93,6 +93,7 @@ test('a credit sale, a partial repayment offline, sent once, seen by a second ph
   const screen = await openTile(page, TILE, 'customer_credit');
   await expect(screen.getByTestId('credit-source')).toHaveText('Offline: this phone’s records only');
   await customer(page, 'Juma').click();
+  await expect(shown(page)).toHaveAttribute('data-screen', 'customer_account');
   await screen.getByTestId('repayment-amount').locator('input').fill('20000');
   await screen.getByTestId('save-repayment').click();
   await expect(messageBar(page)).toHaveText('That is more than the customer owes (12,000 TZS).');
@@ -119,7 +120,8 @@ test('a credit sale, a partial repayment offline, sent once, seen by a second ph
       timeout: 30_000,
     })
     .toEqual([{ customer: 'Juma', amount: 5000, payment_method: 'Mobile Money', note: 'M-Pesa' }]);
-  await screen.getByTestId('credit-back').click();
+  await screen.getByTestId('account-back').click();
+  await expect(shown(page)).toHaveAttribute('data-screen', 'customer_credit');
   await expect(screen.getByTestId('credit-source')).toHaveText('All phones and branches');
   await expect(customer(page, 'Juma').getByTestId('credit-owed')).toHaveText('7,000 TZS');
   expect(await pendingCredit(shop)).toEqual([
@@ -147,7 +149,7 @@ test('a credit sale, a partial repayment offline, sent once, seen by a second ph
     await customer(page, 'Juma').click();
     await expect(translated.getByTestId('balance-message')).toContainText(owes);
     await page.screenshot({ path: `/tmp/dravi-credit-${code}.png` });
-    await translated.getByTestId('credit-back').click();
+    await translated.getByTestId('account-back').click();
     await page.screenshot({ path: `/tmp/dravi-credit-list-${code}.png` });
     await backToDashboard(page);
   }

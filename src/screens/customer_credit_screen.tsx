@@ -8,7 +8,7 @@ import { IonSpinner } from '../ui/ionic/spinner';
 import { Icon } from '../ui/icon';
 import { chevronForward, peopleOutline, shareSocialOutline } from 'ionicons/icons';
 import { DatePickerModal } from '../ui/date_picker_modal';
-import { useScreen } from '../ui/navigation';
+import { navigation, useScreen } from '../ui/navigation';
 import { NumberField, TextField } from '../ui/outlined_fields';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { useScreenState } from '../ui/screen_state';
@@ -18,6 +18,7 @@ import type { CustomerCredit } from '../utils/customer_credit';
 import { DateTimeField, SaveButton } from './money_record_parts';
 import {
   REPAYMENT_METHOD_KEYS,
+  _CustomerAccountScreenState,
   _CustomerCreditScreenState,
   customerLabel,
   dayOf,
@@ -28,16 +29,20 @@ import './money_records.css';
 import './customer_credit.css';
 
 export function CustomerCreditScreen() {
-  const s = useScreenState(() => new _CustomerCreditScreenState());
   const screen = useScreen();
-  const selected = s.selected;
+  const s = useScreenState(
+    () =>
+      new _CustomerCreditScreenState({
+        openCustomer: async (key) => {
+          await navigation.push('customer_account', () => <CustomerAccountScreen customerKey={key} />);
+        },
+      }),
+  );
   return (
     <IonPage data-testid="customer-credit-screen">
       <TitleBar
-        title={selected ? customerLabel(selected) : s.tr('customersOnCredit', 'Customers on Credit')}
-        onBack={() => {
-          if (!s.closeCustomer()) screen.close();
-        }}
+        title={s.tr('customersOnCredit', 'Customers on Credit')}
+        onBack={() => screen.close()}
         backTestId="credit-back"
         toolbarClass="credit-bar"
       />
@@ -45,8 +50,30 @@ export function CustomerCreditScreen() {
       <IonContent>
         <PullToRefresh refresh={() => s.load()} />
         <div className="money-column">
-          {selected ? <CustomerView s={s} customer={selected} /> : <CustomerList s={s} />}
+          <CustomerList s={s} />
         </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** One customer, opened from the list on top of it, so that the phone's back button returns to the list. */
+export function CustomerAccountScreen(props: { customerKey: string }) {
+  const screen = useScreen();
+  const s = useScreenState(() => new _CustomerAccountScreenState(props.customerKey));
+  const customer = s.selected;
+  return (
+    <IonPage data-testid="customer-account-screen">
+      <TitleBar
+        title={customer ? customerLabel(customer) : s.tr('customersOnCredit', 'Customers on Credit')}
+        onBack={() => screen.close()}
+        backTestId="account-back"
+        toolbarClass="credit-bar"
+      />
+      {s._refreshing && <IonProgressBar type="indeterminate" data-testid="credit-progress" />}
+      <IonContent>
+        <PullToRefresh refresh={() => s.load()} />
+        <div className="money-column">{customer && <CustomerView s={s} customer={customer} />}</div>
         <DatePickerModal request={s.datePicker} onClose={(d) => s.closeDatePicker(d)} />
       </IonContent>
     </IonPage>
@@ -93,7 +120,7 @@ function CustomerList({ s }: { s: _CustomerCreditScreenState }) {
                   type="button"
                   className="credit-customer"
                   data-testid="credit-customer"
-                  onClick={() => s.openCustomer(c.key)}
+                  onClick={() => void s.openCustomer(c.key)}
                 >
                   <span className="money-entry-text">
                     <strong>{customerLabel(c)}</strong>
@@ -131,7 +158,7 @@ function SinceText(props: { text: string; count: number; date: string }) {
   );
 }
 
-function CustomerView({ s, customer }: { s: _CustomerCreditScreenState; customer: CustomerCredit }) {
+function CustomerView({ s, customer }: { s: _CustomerAccountScreenState; customer: CustomerCredit }) {
   return (
     <>
       <IonCard className="money-card">

@@ -5,7 +5,8 @@ import { SyncService } from '../services/sync_service';
 import { openServerPhone, serverRows, type ServerPhone } from '../testing/server_phone';
 import { TEST_DEMO as DEMO } from '../../server/test_server';
 import { shopToday } from '../utils/shop_time';
-import { _CustomerCreditScreenState, customerLabel } from './customer_credit_screen_state';
+import { customerKey } from '../utils/customer_credit';
+import { _CustomerAccountScreenState, _CustomerCreditScreenState, customerLabel } from './customer_credit_screen_state';
 
 let phone: ServerPhone;
 const shown: { dispose(): void }[] = [];
@@ -14,13 +15,23 @@ const db = () => LocalDbService.instance;
 const lastMessage = () => phone.messages[phone.messages.length - 1];
 const runEnded = () => vi.waitFor(() => expect(SyncService.isRunning).toBe(false));
 
-async function openScreen(): Promise<_CustomerCreditScreenState> {
-  const s = new _CustomerCreditScreenState();
+/** A screen's state as its view starts it, closed at the end of the case. */
+async function started<S extends _CustomerCreditScreenState | _CustomerAccountScreenState>(s: S): Promise<S> {
   shown.push(s);
   s.initState();
   await s.load();
   return s;
 }
+
+/** The list; opening a customer runs `onOpen` with that customer's screen, as if on top until it returns. */
+const openScreen = (onOpen: (account: _CustomerAccountScreenState) => Promise<void> = async () => undefined) =>
+  started(
+    new _CustomerCreditScreenState({
+      openCustomer: async (key) => onOpen(await started(new _CustomerAccountScreenState(key))),
+    }),
+  );
+
+const openAccount = (name: string) => started(new _CustomerAccountScreenState(customerKey(name)));
 
 const sellOnCredit = (customer: string, product: string, price: number, createdAt: string) =>
   db().recordSale([
@@ -37,8 +48,7 @@ const sellOnCredit = (customer: string, product: string, price: number, createdA
 /** Each customer shown with what they owe. */
 const owed = (s: _CustomerCreditScreenState) => s.shownCustomers.map((c) => [c.name, c.owed, c.openSales.length]);
 
-async function repay(s: _CustomerCreditScreenState, name: string, amount: string, method = 'mobileMoney') {
-  s.openCustomer(s.shownCustomers.find((c) => c.name === name)!.key);
+async function repay(s: _CustomerAccountScreenState, amount: string, method = 'mobileMoney') {
   s.setAmountText(amount);
   s.setMethod(method);
   s.setNoteText(' paid at the counter ');
@@ -80,15 +90,15 @@ describe('customers on credit, offline', () => {
   it('records a partial repayment on the oldest sale, refuses one above the debt, and leaves nothing half-done', async () => {
     await sellOnCredit('Juma', 'Soap', 3000, '2025-03-01T10:00:00.000+03:00');
     await sellOnCredit('Juma', 'Rice', 4000, '2025-03-02T10:00:00.000+03:00');
-    const s = await openScreen();
+    const s = await openAccount('juma');
 
-    await repay(s, 'Juma', '7,000.50');
+    await repay(s, '7,000.50');
     expect(lastMessage()).toBe('That is more than the customer owes (7,000 TZS).');
-    await repay(s, 'Juma', '0');
+    await repay(s, '0');
     expect(lastMessage()).toBe('Enter the amount paid.');
     expect(await db().getUnsyncedCreditPayments()).toEqual([]);
 
-    await repay(s, 'Juma', '4,000');
+    await repay(s, '4,000');
     expect(lastMessage()).toBe('Repayment saved. It will sync automatically when online.');
     expect(s._amountText).toBe('');
     expect(s.selected?.owed).toBe(3000);
@@ -107,17 +117,16 @@ describe('customers on credit, offline', () => {
 
   it('takes no repayment for credit sold without a name, which the server could not store', async () => {
     await sellOnCredit(' ', 'Tea', 500, '2025-03-01T10:00:00.000+03:00');
-    const s = await openScreen();
-    expect(s.shownCustomers.map(customerLabel)).toEqual(['Walk-in Customer']);
-    await repay(s, '', '500');
+    expect((await openScreen()).shownCustomers.map(customerLabel)).toEqual(['Walk-in Customer']);
+    await repay(await openAccount(''), '500');
     expect(lastMessage()).toBe('Credit sold without a customer’s name cannot be settled here.');
     expect(await db().getUnsyncedCreditPayments()).toEqual([]);
   });
 
   it('shares the balance in the app’s language through the share sheet, and sends nothing itself', async () => {
     await sellOnCredit('Juma', 'Soap', 10000, '2025-03-01T10:00:00.000+03:00');
-    const s = await openScreen();
-    await repay(s, 'Juma', '2500');
+    const s = await openAccount('Juma');
+    await repay(s, '2500');
     await LanguageService.instance.setLanguage('sw');
     await s.shareBalance();
     // Offline and never told the shop's name by the server: the name signed in stands for it.
@@ -133,8 +142,10 @@ describe('customers on credit, offline', () => {
 describe('customers on credit, online', () => {
   it('sends a repayment once, after its sale, and counts the server’s records with the phone’s once', async () => {
     await sellOnCredit('Juma', 'Soap', 6000, '2025-03-01T10:00:00.000+03:00');
-    const s = await openScreen();
-    await repay(s, 'Juma', '2000');
+    // The repayment recorded on the customer's screen, opened from the list, which reads itself again after.
+    const s = await openScreen((account) => repay(account, '2000'));
+    await s.openCustomer(customerKey('Juma'));
+    expect(owed(s)).toEqual([['Juma', 4000, 1]]);
     phone.connectivity.set(['wifi']);
     await SyncService.syncNow();
     await SyncService.syncNow();

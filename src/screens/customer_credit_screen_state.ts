@@ -46,10 +46,11 @@ export function balanceMessage(shop: string, customer: CustomerCredit, today: st
 }
 
 /**
- * The customers-on-credit screen: the list of who owes, one customer's sales and repayments, and the form
- * that records a repayment. The figures are reloaded after every save and every synchronisation run.
+ * What both credit screens share: the figures, this phone's at once and then, online, the shop's from the
+ * server; read again after a synchronisation run that sent something (one that sent nothing changed nothing
+ * here, and asking the server every 30 s would cost the line; pull to refresh asks for other phones' records).
  */
-export class _CustomerCreditScreenState extends ScreenState {
+abstract class _CreditFiguresState extends ScreenState {
   /** Nothing read yet. */
   _loading = true;
   /** The server is being asked. */
@@ -57,23 +58,9 @@ export class _CustomerCreditScreenState extends ScreenState {
   _customers: readonly CustomerCredit[] = [];
   _fromServer = false;
   _shopName = '';
-  _searchText = '';
-  /** The key of the customer shown, or null for the list. */
-  _selectedKey: string | null = null;
-
-  _amountText = '';
-  /** The text key of the chosen method. */
-  _methodKey: RepaymentMethodKey = 'cash';
-  _paymentDate = '';
-  _noteText = '';
-  _saving = false;
-  datePicker: DatePickerRequest | null = null;
 
   override initState(): void {
-    this._paymentDate = shopToday(platform().clock.now());
     void this.load();
-    // A run that sent something changed what the server holds; one that sent nothing leaves the figures be,
-    // or the screen would ask the server every 30 s (pull to refresh asks for another phone's records).
     this.onDispose(
       SyncService.onRunEnd((summary) => {
         if (Object.values(summary).some((n) => typeof n === 'number' && n > 0)) void this.load();
@@ -97,13 +84,28 @@ export class _CustomerCreditScreenState extends ScreenState {
     }
   }
 
-  private _show(view: CreditView): void {
+  protected _show(view: CreditView): void {
     this.setState(() => {
       this._customers = view.customers;
       this._fromServer = view.fromServer;
       this._shopName = view.shopName;
       this._loading = false;
     });
+  }
+}
+
+/** What the list needs from its surroundings: the view opens a customer's screen on top. */
+export interface CustomerCreditHost {
+  /** Opens the customer's screen and answers once it is closed. */
+  openCustomer(key: string): Promise<void>;
+}
+
+/** The customers-on-credit screen: every customer who owes, the total, and the search by name. */
+export class _CustomerCreditScreenState extends _CreditFiguresState {
+  _searchText = '';
+
+  constructor(private readonly host: CustomerCreditHost) {
+    super();
   }
 
   /** Customers who owe, matched on the search as names are (trimmed, any letter case). */
@@ -116,34 +118,53 @@ export class _CustomerCreditScreenState extends ScreenState {
     return this._customers.reduce((s, c) => s + c.owed, 0);
   }
 
+  setSearchText(text: string): void {
+    this.setState(() => (this._searchText = text));
+  }
+
+  /** Opens the customer; their repayments change the list, so it is read again once they are closed. */
+  async openCustomer(key: string): Promise<void> {
+    await this.host.openCustomer(key);
+    if (this.mounted) await this.load();
+  }
+}
+
+/** One customer's screen: their open credit sales and repayments, the repayment form and the balance message. */
+export class _CustomerAccountScreenState extends _CreditFiguresState {
+  _amountText = '';
+  /** The text key of the chosen method. */
+  _methodKey: RepaymentMethodKey = 'cash';
+  _paymentDate = '';
+  _noteText = '';
+  _saving = false;
+  datePicker: DatePickerRequest | null = null;
+
+  /** The customer as last read; the server leaves out a customer who owes nothing more. */
+  private _customer: CustomerCredit | null = null;
+
+  constructor(readonly key: string) {
+    super();
+  }
+
+  override initState(): void {
+    this._paymentDate = shopToday(platform().clock.now());
+    super.initState();
+  }
+
+  protected override _show(view: CreditView): void {
+    const found = view.customers.find((c) => c.key === this.key);
+    this._customer = found ?? (this._customer && { ...this._customer, owed: 0, openSales: [], oldestOpen: '' });
+    super._show(view);
+  }
+
+  /** The customer; null until their figures are read. */
   get selected(): CustomerCredit | null {
-    return this._customers.find((c) => c.key === this._selectedKey) ?? null;
+    return this._customer;
   }
 
   get balanceText(): string {
     const c = this.selected;
     return c ? balanceMessage(this._shopName, c, shopToday(platform().clock.now())) : '';
-  }
-
-  setSearchText(text: string): void {
-    this.setState(() => (this._searchText = text));
-  }
-
-  openCustomer(key: string): void {
-    this.setState(() => {
-      this._selectedKey = key;
-      this._amountText = '';
-      this._noteText = '';
-      this._methodKey = 'cash';
-      this._paymentDate = shopToday(platform().clock.now());
-    });
-  }
-
-  /** Back from a customer to the list; answers false when the list is shown (the screen may close). */
-  closeCustomer(): boolean {
-    if (this._selectedKey === null) return false;
-    this.setState(() => (this._selectedKey = null));
-    return true;
   }
 
   setAmountText(text: string): void {

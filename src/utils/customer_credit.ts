@@ -71,7 +71,7 @@ const EPSILON = 1e-6;
 
 /** The blanks a customer's name is trimmed of: space, tab, line feed and carriage return. */
 export const NAME_BLANKS = ' \t\n\r';
-const EDGE_BLANKS = /^[ \t\n\r]+|[ \t\n\r]+$/g;
+const EDGE_BLANKS = new RegExp(`^[${NAME_BLANKS}]+|[${NAME_BLANKS}]+$`, 'g');
 
 /** A customer's name as typed, without the blanks around it. */
 export const trimName = (name: string): string => name.replace(EDGE_BLANKS, '');
