@@ -111,6 +111,8 @@ test('a credit sale, a partial repayment offline, sent once, seen by a second ph
     `${DEMO.shopName}: Dear Juma, thank you for paying 5,000 TZS today. You still owe 7,000 TZS.`,
   );
   await page.screenshot({ path: '/tmp/dravi-credit-offline-en.png' });
+  await screen.getByTestId('repayments').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/dravi-credit-sales-en.png' });
   expect(shop.app.db.prepare('SELECT COUNT(*) AS n FROM credit_payments').get()).toEqual({ n: 0 });
 
   // Back online: the repayment reaches the server once, however many runs go.
