@@ -108,20 +108,15 @@ describe('the repayment upload', () => {
     expect(other).toEqual({ status: 409, body: expect.objectContaining({ message: MSG_REFERENCE_TAKEN }) });
   });
 
-  it.each<[string, Session | null, object, number, string]>([
-    ['a wrong token', null, {}, 401, ''],
-    ['no sales permission', null, {}, 403, 'You do not have permission for this.'],
-    ['no customer', null, { customer: '  ' }, 400, '"customer" is required.'],
-    ['nothing paid', null, { amount: 0 }, 400, '"amount" must be more than 0.'],
-    [
-      'a day that does not exist',
-      null,
-      { payment_date: '2025-02-30' },
-      400,
-      '"payment_date" must be a date (YYYY-MM-DD).',
-    ],
-    ['a repayment on credit', null, { payment_method: 'Credit' }, 400, 'A repayment cannot itself be on credit.'],
-  ])('is refused for %s, and nothing is stored', async (why, _who, change, status, message) => {
+  it.each<[string, object, number, string]>([
+    ['a wrong token', {}, 401, ''],
+    ['no sales permission', {}, 403, 'You do not have permission for this.'],
+    ['no customer', { customer: '  ' }, 400, '"customer" is required.'],
+    ['nothing paid', { amount: 0 }, 400, '"amount" must be more than 0.'],
+    ['a day that does not exist', { payment_date: '2025-02-30' }, 400, '"payment_date" must be a date (YYYY-MM-DD).'],
+    ['a repayment on credit', { payment_method: 'Credit' }, 400, 'A repayment cannot itself be on credit.'],
+    ['a repayment on credit in Swahili', { payment_method: 'Mkopo' }, 400, 'A repayment cannot itself be on credit.'],
+  ])('is refused for %s, and nothing is stored', async (why, change, status, message) => {
     const before = count('credit_payments');
     const who = status === 401 ? { ...owner, token: 'not-a-token' } : status === 403 ? stocker : owner;
     const res = await post('credit_payment_save.php', { ...who, ...repayment('Zawadi', 500, `bad-${why}`), ...change });

@@ -141,11 +141,8 @@ const CREDIT_PAYMENT: BodyRules = {
 function creditPaymentProblem(v: Record<string, unknown>): string | null {
   if (!(Number(v.amount) > 0)) return '"amount" must be more than 0.';
   if (!readDay(v.payment_date)) return '"payment_date" must be a date (YYYY-MM-DD).';
-  if (
-    String(v.payment_method ?? '')
-      .toLowerCase()
-      .includes('credit')
-  ) {
+  const method = String(v.payment_method ?? '').toLowerCase();
+  if (['credit', 'mkopo', 'crédit'].some((word) => method.includes(word))) {
     return 'A repayment cannot itself be on credit.';
   }
   return null;
