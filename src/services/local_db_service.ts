@@ -24,11 +24,13 @@ import {
   SCHEMA_CHECK,
   SCHEMA_VERSION,
   UPGRADE_COLUMNS,
+  COLUMNS_UPGRADED_IN,
   createTableSql,
   isTableName,
   type Column,
   type RefTable,
   type TableName,
+  type UploadTable,
 } from './local_db_schema';
 import {
   ALL_COLUMNS_QUERY,
@@ -90,6 +92,39 @@ export interface BusinessSnapshotRows {
 export interface LatestRows {
   count: number;
   rows: Row[];
+}
+
+/** Why a row was set aside from the uploads, and when (ms since the epoch). */
+export interface UploadRefusal {
+  readonly reason: string;
+  readonly refusedAtMs: number;
+}
+
+/** A row set aside from the uploads and still waiting: its table, the row and the reason. */
+export interface RefusedRecord extends UploadRefusal {
+  readonly table: UploadTable;
+  readonly row: Row;
+}
+
+/** The tables whose rows can be set aside: every record table, and the cached recipes. */
+const REFUSABLE_TABLES: readonly UploadTable[] = [...PENDING_TABLES, 'production_recipes_cache'] as UploadTable[];
+
+/** The local id column of a table whose rows are uploaded. */
+const idColumn = (table: UploadTable) => (table === 'production_recipes_cache' ? 'local_id' : 'id');
+
+/**
+ * The rows of one table set aside and still waiting, of the signed-in shop (given as the last argument; the
+ * recipe cache keeps no shop), with the reason of each. The record's own columns come first.
+ */
+function refusedRowsQuery(table: UploadTable, shopId: string) {
+  const waiting =
+    table === 'production_recipes_cache' ? 't.synced = 0 AND t.deleted = 0' : `t.synced = 0 AND ${OF_SHOP}`;
+  return {
+    sql: `SELECT t.*, r.reason AS refusal_reason, r.refused_at_ms AS refusal_at_ms FROM upload_refusals AS r
+      JOIN ${table} AS t ON t.${idColumn(table)} = r.local_id WHERE r.record_table = ? AND ${waiting}
+      ORDER BY r.local_id ASC`,
+    args: table === 'production_recipes_cache' ? [table] : [table, shopId],
+  };
 }
 
 /** What an issued receipt left in the database. */
@@ -198,9 +233,10 @@ export class LocalDbService {
         // A newer application's database keeps its version, but still gets the tables this one needs.
         await this._createTables(tx);
         if (version >= SCHEMA_VERSION) return;
-        if (version > 0) {
+        if (version > 0 && version < COLUMNS_UPGRADED_IN) {
           for (const [table, columns] of UPGRADE_COLUMNS) await this._addMissingColumns(tx, table, columns);
         }
+        // Version 19 added the table of uploads set aside, which the creates above make where it is missing.
         await tx.setUserVersion(SCHEMA_VERSION);
       });
       return db;
@@ -1026,6 +1062,72 @@ export class LocalDbService {
       'UPDATE production_recipes_cache SET server_id = ?, recipe_json = ?, updated_at = ?, synced = 1, deleted = 0 WHERE local_id = ?',
       [serverId, JSON.stringify(recipe), localDateTimeText(), localId],
     );
+  }
+
+  // ---- Uploads set aside ----
+
+  /**
+   * Sets a row aside from the uploads with the reason (the server's refusal, or why it cannot be sent): it
+   * stays as it is, waiting, and a later refusal replaces the reason and the time.
+   */
+  async markUploadRefused(table: UploadTable, localId: number, reason: string): Promise<void> {
+    await this.ensureV36Schema();
+    const at = platform().clock.now();
+    await (
+      await this.database
+    ).transaction(async (tx) => {
+      await tx.execute('DELETE FROM upload_refusals WHERE record_table = ? AND local_id = ?', [table, localId]);
+      await tx.execute(insertSql('upload_refusals', ['record_table', 'local_id', 'reason', 'refused_at_ms']), [
+        table,
+        localId,
+        reason,
+        at,
+      ]);
+    });
+  }
+
+  /** The rows of a table set aside, by local id (rows uploaded since included: the caller meets only pending ones). */
+  async uploadRefusals(table: UploadTable): Promise<Map<number, UploadRefusal>> {
+    await this.ensureV36Schema();
+    const rows = await (
+      await this.database
+    ).query('SELECT local_id, reason, refused_at_ms FROM upload_refusals WHERE record_table = ?', [table]);
+    return new Map(
+      rows.map((r) => [
+        Math.trunc(toDouble(r.local_id)),
+        { reason: textOf(r.reason), refusedAtMs: toDouble(r.refused_at_ms) },
+      ]),
+    );
+  }
+
+  /** A row set aside was accepted after all. */
+  async clearUploadRefusal(table: UploadTable, localId: number): Promise<void> {
+    await this.ensureV36Schema();
+    await (
+      await this.database
+    ).execute('DELETE FROM upload_refusals WHERE record_table = ? AND local_id = ?', [table, localId]);
+  }
+
+  /** The signed-in shop's rows set aside and still waiting, table by table, each with its reason. */
+  async refusedRecords(): Promise<RefusedRecord[]> {
+    await this.ensureV36Schema();
+    const shopId = await LocalDbService._shop();
+    const found = await (
+      await this.database
+    ).queryBatch(REFUSABLE_TABLES.map((table) => refusedRowsQuery(table, shopId)));
+    return REFUSABLE_TABLES.flatMap((table, i) =>
+      found[i].map(({ refusal_reason, refusal_at_ms, ...row }) => ({
+        table,
+        row,
+        reason: textOf(refusal_reason),
+        refusedAtMs: toDouble(refusal_at_ms),
+      })),
+    );
+  }
+
+  /** How many of the signed-in shop's rows are set aside and need the user's attention. */
+  async refusedCount(): Promise<number> {
+    return (await this.refusedRecords()).length;
   }
 
   // ---- Counts and daily figures ----
