@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { LocalDbService } from '../services/local_db_service';
 import { NetworkService } from '../services/network_service';
 import { NotificationService } from '../services/notification_service';
+import { MSG_SESSION_EXPIRED } from '../services/api_service';
 import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
 import { messageBar, showMessage } from '../ui/message_bar';
 import type { LineHost } from '../ui/line_editor';
@@ -458,6 +459,15 @@ export class _SalesScreenState extends ScreenState implements LineHost {
         this._pulling = false;
         this._statusText = 'Offline mode: login session missing.';
       });
+      return;
+    }
+    // Not "offline": the connection is there, the server no longer takes this sign-in.
+    if (!download.success && download.message === MSG_SESSION_EXPIRED) {
+      this.setState(() => {
+        this._pulling = false;
+        this._statusText = T.tr('sessionRefused');
+      });
+      if (!silent) showMessage(T.tr('sessionRefused'), { color: 'warning' });
       return;
     }
     if (!download.success) {

@@ -16,6 +16,8 @@ import { platform } from '../platform';
 import { LocalDbService } from '../services/local_db_service';
 import { readDecimal } from '../services/local_db_values';
 import { NetworkService } from '../services/network_service';
+import { T } from '../app_text';
+import { MSG_SESSION_EXPIRED } from '../services/api_service';
 import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
 import { messageBar, showMessage, showSaved } from '../ui/message_bar';
 import { ScreenState, afterWrite } from '../ui/screen_state';
@@ -528,6 +530,14 @@ export class _VfdReceiptScreenState extends ScreenState {
         this.setState(() => {
           this._pullingInventory = false;
           this._inventoryStatus = 'Login session missing.';
+        });
+        return;
+      }
+      // Not a failed connection: the server no longer takes this sign-in.
+      if (!download.success && download.message === MSG_SESSION_EXPIRED) {
+        this.setState(() => {
+          this._pullingInventory = false;
+          this._inventoryStatus = T.tr('sessionRefused');
         });
         return;
       }
