@@ -17,7 +17,7 @@ import { LocalDbService } from '../services/local_db_service';
 import { readDecimal } from '../services/local_db_values';
 import { NetworkService } from '../services/network_service';
 import { T } from '../app_text';
-import { MSG_SESSION_EXPIRED } from '../services/api_service';
+import { SessionService } from '../services/session_service';
 import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
 import { messageBar, showMessage, showSaved } from '../ui/message_bar';
 import { ScreenState, afterWrite } from '../ui/screen_state';
@@ -534,7 +534,9 @@ export class _VfdReceiptScreenState extends ScreenState {
         return;
       }
       // Not a failed connection: the server no longer takes this sign-in.
-      if (!download.success && download.message === MSG_SESSION_EXPIRED) {
+      const signInRefused = !download.success && (await SessionService.isRefused());
+      if (!this.mounted) return;
+      if (signInRefused) {
         this.setState(() => {
           this._pullingInventory = false;
           this._inventoryStatus = T.tr('sessionRefused');

@@ -302,17 +302,34 @@ export class ApiService {
       const ended = SessionService.sessionsEnded;
       const result = await ApiService._attempts(url, json, failureMessage, successMessage, timeoutSeconds, decode);
       const status = result.data._status;
-      // Said at once on every screen; an answer to a session the user has left since says nothing of this one.
+      // An answer to a session the user has left since says nothing of this one.
       if (typeof status === 'number' && refusesSession(status) && !SESSIONLESS.has(endpoint)) {
-        if (SessionService.sessionsEnded === ended) {
-          await SessionService.markRefused().catch((err: unknown) => console.error('Keeping the refusal failed:', err));
-        }
+        if (SessionService.sessionsEnded === ended) await ApiService._sessionRefusal(endpoint);
       }
       return result;
     } catch (err) {
       // Only a fault of this code could get here; the user still gets a message, never the error.
       console.error(`Request to ${endpoint} failed:`, err);
       return ApiService._connectionResult(err);
+    }
+  }
+
+  /**
+   * A request was refused with 401 or 403. Only the permission refresh, which asks nothing of the user but
+   * the sign-in, tells for sure that the sign-in itself is refused: a 403 elsewhere may refuse this one
+   * request (a product list to a user who may neither sell nor keep stock). So any other endpoint's refusal
+   * is checked with a refresh, whose own refusal keeps the sign-in as refused and says so on every screen.
+   */
+  private static async _sessionRefusal(endpoint: string): Promise<void> {
+    try {
+      if (endpoint === 'permissions.php') {
+        await SessionService.markRefused();
+        return;
+      }
+      const session = await SessionService.credentials();
+      if (session) await ApiService.refreshPermissions(session.shopId, session.token);
+    } catch (err) {
+      console.error('Checking the refused sign-in failed:', err);
     }
   }
 

@@ -466,4 +466,21 @@ describe('records the server refuses, and a sign-in it refuses', () => {
     expect(await SyncService.syncAll()).toMatchObject({ sales: 1, message: '' });
     expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
   });
+
+  it('a request refused for a permission the user lacks is no refused sign-in', async () => {
+    await addStaff(app.db, {
+      shopId: 1,
+      username: 'bookkeeper',
+      name: 'Bookkeeper',
+      password: 'books-pass',
+      permissions: permissionMap(['expenses']),
+    });
+    await signIn('bookkeeper', 'books-pass');
+    // The expiry alerts ask every signed-in user's product list; this one may neither sell nor keep stock.
+    const list = await ApiService.pullInventory(await SessionService.shopId(), await SessionService.token());
+    expect(list.data._status).toBe(403);
+    expect(await SessionService.isRefused()).toBe(false);
+    await db().insertExpense({ expense: 'Rent', title: 'Rent', amount: 5000, total_amount: 5000 });
+    expect(await SyncService.syncAll()).toMatchObject({ expenses: 1, message: '' });
+  });
 });
