@@ -466,7 +466,9 @@ describe('rows the server refuses as invalid', () => {
     refuseSugar(status);
     const summary = await SyncService.syncAll();
     expect(summary).toMatchObject({ sales: 0, inventory: 0, receipts: 0, message: said });
-    expect(endpoints()).toEqual(['permissions.php', 'production_save.php', 'sale_save.php']);
+    // A refused sign-in is checked with a permission refresh (this server takes it: one request was refused).
+    const check = status === 401 || status === 403 ? ['permissions.php'] : [];
+    expect(endpoints()).toEqual(['permissions.php', 'production_save.php', 'sale_save.php', ...check]);
     expect(await db().refusedCount()).toBe(0);
   });
 

@@ -81,18 +81,33 @@ export const UNREADABLE_REASON = 'cannot be read';
 /** A row set aside is tried again by itself once this long has passed since its last refusal. */
 export const REFUSED_RETRY_MS = 24 * 60 * 60 * 1000;
 
+/** A receipt row waiting, with whether its payload can be read. */
+type ReceiptRow = RecordRow & { unreadable: boolean };
+
 /** A recipe row of the cache, named by its local id like the other rows, with its recipe read. */
 type RecipeRow = RecordRow & { id: unknown; recipe: JsonMap | null };
 
-interface UploadKind {
+/**
+ * How an accepted row is kept: a record is marked with the server's id, read from the members of its upload;
+ * a recipe keeps what the server said of it.
+ */
+type Acceptance =
+  | { idMembers: readonly string[]; mark: (localId: number, serverId: number) => Promise<void> }
+  | { accept: (row: RecordRow, answer: Readonly<JsonMap>) => Promise<void> };
+
+type UploadKind = Acceptance & {
   table: UploadTable;
   rows: () => Promise<RecordRow[]>;
   /** The row's upload; null when its stored text cannot be read, so nothing of it can be sent. */
   push: (row: RecordRow, shopId: string, token: string) => Promise<ApiResult> | null;
-  /** Keeps the server's acceptance of the row (its id, and for a recipe what the server said of it). */
-  accept: (row: RecordRow, answer: Readonly<JsonMap>) => Promise<void>;
   /** What the summary counts the row under; recipes are not counted. */
   count?: keyof Counts;
+};
+
+/** Keeps a row the server accepted. */
+function accepted(kind: UploadKind, row: RecordRow, answer: Readonly<JsonMap>): Promise<void> {
+  if ('accept' in kind) return kind.accept(row, answer);
+  return kind.mark(Number(row.id), serverIdFrom(answer, kind.idMembers));
 }
 
 /** How run, push and the records screen treat rows set aside. */
@@ -290,11 +305,6 @@ export class SyncService {
   /** How each kind's pending rows are read, sent and kept once accepted. */
   private static _kind(kind: PendingKind | 'recipes'): UploadKind {
     const db = LocalDbService.instance;
-    /** The record is kept with the server's id, read from the members of its upload. */
-    const marked =
-      (idMembers: readonly string[], mark: (localId: number, serverId: number) => Promise<void>) =>
-      (row: RecordRow, answer: Readonly<JsonMap>) =>
-        mark(Number(row.id), serverIdFrom(answer, idMembers));
     switch (kind) {
       case 'recipes':
         return {
@@ -316,10 +326,11 @@ export class SyncService {
           table: 'receipts',
           rows: () => SyncService._receiptsToSend(),
           push: (row, s, t) =>
-            storedObject(row.payload_json) === 'unreadable'
+            (row as ReceiptRow).unreadable
               ? null
               : ApiService.pushReceipt(String(row.payload_json), s, t, Number(row.id), row.client_ref),
-          accept: marked(SERVER_ID_MEMBERS.receipt, (id, serverId) => db.markReceiptSynced(id, serverId)),
+          idMembers: SERVER_ID_MEMBERS.receipt,
+          mark: (id, serverId) => db.markReceiptSynced(id, serverId),
           count: 'receipts',
         };
       case 'productions':
@@ -327,7 +338,8 @@ export class SyncService {
           table: 'productions',
           rows: () => db.getUnsyncedProductions(),
           push: (row, s, t) => ApiService.pushProduction(row, s, t),
-          accept: marked(SERVER_ID_MEMBERS.production, (id, serverId) => db.markProductionSynced(id, serverId)),
+          idMembers: SERVER_ID_MEMBERS.production,
+          mark: (id, serverId) => db.markProductionSynced(id, serverId),
           count: 'productions',
         };
       case 'sales':
@@ -335,7 +347,8 @@ export class SyncService {
           table: 'sales',
           rows: () => db.getUnsyncedSales(),
           push: (row, s, t) => ApiService.pushSale(row, s, t),
-          accept: marked(SERVER_ID_MEMBERS.sale, (id, serverId) => db.markSaleSynced(id, serverId)),
+          idMembers: SERVER_ID_MEMBERS.sale,
+          mark: (id, serverId) => db.markSaleSynced(id, serverId),
           count: 'sales',
         };
       case 'inventory':
@@ -343,7 +356,8 @@ export class SyncService {
           table: 'inventory',
           rows: () => db.getUnsyncedInventory(),
           push: (row, s, t) => ApiService.pushInventoryItem(row, s, t),
-          accept: marked(SERVER_ID_MEMBERS.product, (id, serverId) => db.markInventorySynced(id, serverId)),
+          idMembers: SERVER_ID_MEMBERS.product,
+          mark: (id, serverId) => db.markInventorySynced(id, serverId),
           count: 'inventory',
         };
       case 'expenses':
@@ -351,7 +365,8 @@ export class SyncService {
           table: 'expenses',
           rows: () => db.getUnsyncedExpenses(),
           push: (row, s, t) => ApiService.pushExpense(row, s, t),
-          accept: marked(SERVER_ID_MEMBERS.expense, (id, serverId) => db.markExpenseSynced(id, serverId)),
+          idMembers: SERVER_ID_MEMBERS.expense,
+          mark: (id, serverId) => db.markExpenseSynced(id, serverId),
           count: 'expenses',
         };
       case 'cashMovements':
@@ -359,7 +374,8 @@ export class SyncService {
           table: 'cash_movements',
           rows: () => db.getUnsyncedCashMovements(),
           push: (row, s, t) => ApiService.pushCashMovement(row, s, t),
-          accept: marked(SERVER_ID_MEMBERS.cashMovement, (id, serverId) => db.markCashMovementSynced(id, serverId)),
+          idMembers: SERVER_ID_MEMBERS.cashMovement,
+          mark: (id, serverId) => db.markCashMovementSynced(id, serverId),
           count: 'cashMovements',
         };
     }
@@ -476,8 +492,8 @@ export class SyncService {
         await SyncService._setAside(run, kind, localId, result.message);
         continue;
       }
-      const accepted = kind.accept(row, result.data);
-      marking = (refusal ? accepted.then(() => db.clearUploadRefusal(kind.table, localId)) : accepted).then(() => {
+      const kept = accepted(kind, row, result.data);
+      marking = (refusal ? kept.then(() => db.clearUploadRefusal(kind.table, localId)) : kept).then(() => {
         if (kind.count) run.counts[kind.count]++;
       });
       // A failure is picked up by settleMark; until then it must not count as unhandled.
@@ -522,7 +538,8 @@ export class SyncService {
     const db = LocalDbService.instance;
     const rows: RecordRow[] = [];
     for (const row of await db.getUnsyncedReceipts()) {
-      if (storedObject(row.payload_json) !== 'empty') rows.push(row);
+      const payload = storedObject(row.payload_json);
+      if (payload !== 'empty') rows.push({ ...row, unreadable: payload === 'unreadable' } satisfies ReceiptRow);
       else await db.markReceiptSynced(Number(row.id), 0);
     }
     return rows;
