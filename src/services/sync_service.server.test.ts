@@ -435,19 +435,31 @@ describe('records the server refuses, and a sign-in it refuses', () => {
 
   it('a switched-off account is told so, keeps its records, and sends them after its next sign-in', async () => {
     await signIn(DEMO.staffUsername, DEMO.staffPassword);
+    const inner = platform().http;
     const refusedNow = vi.fn();
     const stop = SessionService.onRefused(refusedNow);
     await db().insertSale({ product_name: 'Bread', quantity: 2, selling_price: 400, payment_method: 'Cash' });
     app.db.prepare("UPDATE accounts SET active = 0 WHERE login = 'asha'").run();
 
+    const saleUploads = { n: 0 };
+    const undoCount = replacePlatform({
+      http: {
+        send: (req) => {
+          if (req.url.endsWith('/sale_save.php')) saleUploads.n++;
+          return inner.send(req);
+        },
+      },
+    });
     const refused = await SyncService.syncAll();
+    undoCount();
     stop();
     expect(refused).toMatchObject({ sales: 0, message: MSG_SESSION_EXPIRED });
+    // Met by the permission refresh that starts the run: no record was offered to the server.
+    expect(saleUploads.n).toBe(0);
     expect(refusedNow).toHaveBeenCalledTimes(1);
     expect(await SessionService.isRefused()).toBe(true);
     // Nothing more goes with the refused sign-in, and nothing is lost.
     const asked = { n: 0 };
-    const inner = platform().http;
     const undo = replacePlatform({ http: { send: (req) => (asked.n++, inner.send(req)) } });
     try {
       expect(await SyncService.syncAll()).toMatchObject({ message: MSG_SESSION_EXPIRED });

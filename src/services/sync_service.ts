@@ -226,6 +226,8 @@ export class SyncService {
       if (!session) return summaryOf(counts, LOGIN_MISSING_MESSAGE);
       if (await SessionService.isRefused()) return summaryOf(counts, MSG_SESSION_EXPIRED);
       await SyncService.refreshPermissions();
+      // The refresh is where a switched-off account is met first: nothing is sent with it.
+      if (await SessionService.isRefused()) return summaryOf(counts, MSG_SESSION_EXPIRED);
       const role = (await SessionService.role()).toLowerCase();
       const permissions = await SessionService.permissions();
       const can = (key: string) => role === 'owner' || permissions[key] === 1;
