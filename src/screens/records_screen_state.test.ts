@@ -145,6 +145,8 @@ describe('rows the server refused', () => {
       setAsideGroups(s.refused).map((g) => [g.name, sectionCards([], g.rows).map((c) => [c.title, c.refusal])]),
     ).toEqual([['Receipts', [['SR77', 'This record cannot be read on this phone.']]]]);
     expect(serverRows(phone.server.app, 'SELECT COUNT(*) AS n FROM sales')).toEqual([{ n: 21 }]);
+    // What the cards show, never a payload (or a receipt photo, whose size may be why it was refused).
+    expect(s.refused.find((r) => r.table === 'receipts')?.row).not.toHaveProperty('payload_json');
 
     // Mended on the phone (as a later version might), and sent at the next tap, not a day later.
     await conn.execute("UPDATE sales SET quantity = 2 WHERE client_ref = 'rice-line'");

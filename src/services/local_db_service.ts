@@ -23,6 +23,7 @@ import {
   RAW_MATERIAL_COLUMNS,
   SCHEMA_CHECK,
   SCHEMA_VERSION,
+  TABLE_COLUMNS,
   UPGRADE_COLUMNS,
   COLUMNS_UPGRADED_IN,
   createTableSql,
@@ -100,7 +101,10 @@ export interface UploadRefusal {
   readonly refusedAtMs: number;
 }
 
-/** A row set aside from the uploads and still waiting: its table, the row and the reason. */
+/**
+ * A row set aside from the uploads and still waiting: its table, what a list shows of the row (its local id
+ * as `id`, never a photo or a payload) and the reason.
+ */
 export interface RefusedRecord extends UploadRefusal {
   readonly table: UploadTable;
   readonly row: Row;
@@ -112,20 +116,40 @@ const REFUSABLE_TABLES: readonly UploadTable[] = [...PENDING_TABLES, 'production
 /** The local id column of a table whose rows are uploaded. */
 const idColumn = (table: UploadTable) => (table === 'production_recipes_cache' ? 'local_id' : 'id');
 
+/** What a list of rows set aside shows of a row, where its table has it. */
+const REFUSED_ROW_COLUMNS = new Set([
+  'product_name',
+  'title',
+  'finished_product_name',
+  'receipt_no',
+  'created_at',
+  'quantity',
+  'selling_price',
+  'synced',
+]);
+
 /**
  * The rows of one table set aside and still waiting, of the signed-in shop (given as the last argument; the
- * recipe cache keeps no shop), with the reason of each. The record's own columns come first.
+ * recipe cache keeps no shop), joined to the refusals: `select` names what is read of them.
  */
-function refusedRowsQuery(table: UploadTable, shopId: string) {
+function refusedRowsStatement(table: UploadTable, shopId: string, select: (t: UploadTable) => string) {
   const waiting =
     table === 'production_recipes_cache' ? 't.synced = 0 AND t.deleted = 0' : `t.synced = 0 AND ${OF_SHOP}`;
   return {
-    sql: `SELECT t.*, r.reason AS refusal_reason, r.refused_at_ms AS refusal_at_ms FROM upload_refusals AS r
-      JOIN ${table} AS t ON t.${idColumn(table)} = r.local_id WHERE r.record_table = ? AND ${waiting}
-      ORDER BY r.local_id ASC`,
+    sql: `SELECT ${select(table)} FROM upload_refusals AS r JOIN ${table} AS t ON t.${idColumn(table)} = r.local_id
+      WHERE r.record_table = ? AND ${waiting} ORDER BY r.local_id ASC`,
     args: table === 'production_recipes_cache' ? [table] : [table, shopId],
   };
 }
+
+/** The row's local id as `id`, the columns a list shows, and the refusal's reason and time. */
+const refusedRowColumns = (table: UploadTable) =>
+  [
+    `t.${idColumn(table)} AS id`,
+    ...TABLE_COLUMNS[table].filter(([name]) => REFUSED_ROW_COLUMNS.has(name)).map(([name]) => `t.${name}`),
+    'r.reason AS refusal_reason',
+    'r.refused_at_ms AS refusal_at_ms',
+  ].join(', ');
 
 /** What an issued receipt left in the database. */
 export interface RecordedReceipt {
@@ -1114,7 +1138,7 @@ export class LocalDbService {
     const shopId = await LocalDbService._shop();
     const found = await (
       await this.database
-    ).queryBatch(REFUSABLE_TABLES.map((table) => refusedRowsQuery(table, shopId)));
+    ).queryBatch(REFUSABLE_TABLES.map((table) => refusedRowsStatement(table, shopId, refusedRowColumns)));
     return REFUSABLE_TABLES.flatMap((table, i) =>
       found[i].map(({ refusal_reason, refusal_at_ms, ...row }) => ({
         table,
@@ -1127,7 +1151,12 @@ export class LocalDbService {
 
   /** How many of the signed-in shop's rows are set aside and need the user's attention. */
   async refusedCount(): Promise<number> {
-    return (await this.refusedRecords()).length;
+    await this.ensureV36Schema();
+    const shopId = await LocalDbService._shop();
+    const found = await (
+      await this.database
+    ).queryBatch(REFUSABLE_TABLES.map((table) => refusedRowsStatement(table, shopId, () => 'COUNT(*) AS n')));
+    return found.reduce((sum, rows) => sum + Math.trunc(toDouble(rows[0]?.n)), 0);
   }
 
   // ---- Counts and daily figures ----

@@ -236,9 +236,9 @@ describe('syncAll against a scripted server', () => {
     expect(endpoints().slice(0, 3)).toEqual(['permissions.php', 'production_recipe_save.php', 'production_save.php']);
     expect(seen[1].body.name).toBe('after');
     const refused = await db().refusedRecords();
-    expect(refused.map((r) => [r.table, r.row.recipe_json, r.reason])).toEqual([
-      ['production_recipes_cache', '[1,2]', UNREADABLE_REASON],
-      ['production_recipes_cache', '{not json', UNREADABLE_REASON],
+    expect(refused.map((r) => [r.table, r.row.id, r.reason])).toEqual([
+      ['production_recipes_cache', 1, UNREADABLE_REASON],
+      ['production_recipes_cache', 2, UNREADABLE_REASON],
     ]);
     expect((await db().getPendingProductionRecipes()).map((r) => r.recipe_json)).toEqual(['[1,2]', '{not json']);
   });
