@@ -15,6 +15,8 @@ export interface MemberRule {
   min?: number;
   /** For text: the longest value allowed (characters). */
   maxLength?: number;
+  /** For lists: the most entries allowed. */
+  maxItems?: number;
 }
 
 export type BodyRules = Record<string, MemberRule>;
@@ -24,6 +26,12 @@ export type CheckedValue = string | number | unknown[] | Record<string, unknown>
 export type BodyCheck = { ok: true; values: Record<string, CheckedValue | undefined> } | { ok: false; message: string };
 
 const DEFAULT_MAX_TEXT = 20_000;
+
+/**
+ * Entries a list member may hold unless its rule says otherwise: far more than any production's ingredients,
+ * and few enough that checking and storing a list costs milliseconds, not seconds of the server's only thread.
+ */
+export const DEFAULT_MAX_LIST = 1_000;
 
 /**
  * The largest amount or quantity a record may carry: far above any shop's figures, and small enough that
@@ -69,8 +77,11 @@ function readMember(name: string, raw: unknown, rule: MemberRule): CheckedValue 
       if (raw === false || raw === 0 || raw === '0') return 0;
       return new Error(`"${name}" must be 0 or 1.`);
     }
-    case 'list':
-      return Array.isArray(raw) ? raw : new Error(`"${name}" must be a list.`);
+    case 'list': {
+      if (!Array.isArray(raw)) return new Error(`"${name}" must be a list.`);
+      const max = rule.maxItems ?? DEFAULT_MAX_LIST;
+      return raw.length > max ? new Error(`"${name}" may hold at most ${max} entries.`) : raw;
+    }
     case 'object':
       return isPlainObject(raw) ? raw : new Error(`"${name}" must be an object.`);
   }

@@ -7,6 +7,7 @@ import { checkBody, isPlainObject, MAX_NUMBER, readNumber, type BodyRules } from
 import type { Db } from '../db';
 import { ApiError } from '../errors';
 import { RecordStore, type Answer, type ProductRow, type Uploader } from '../record_store';
+import { RECEIPT_RULES, receiptProblem } from '../receipt_body';
 import { jsonBody } from './api';
 import { receiptPageRoutes } from './receipt_page';
 
@@ -113,15 +114,6 @@ const RECIPE: BodyRules = {
   client_ref: ref,
 };
 
-const RECEIPT: BodyRules = {
-  receipt_no: optText,
-  verification_no: optText,
-  total: count,
-  items: { kind: 'list' },
-  created_at: optText,
-  client_ref: ref,
-};
-
 const INGREDIENT_NUMBERS = ['qty', 'qty_used', 'quantity', 'unit_cost', 'line_cost'];
 
 /** An ingredient's quantity or cost that is not a number, or below zero; null when all are sound. */
@@ -193,8 +185,8 @@ interface UploadRoute {
   endpoint: Endpoint;
   anyOf: readonly PermissionKey[];
   rules: BodyRules;
-  /** A further check of the checked values; answers a message to refuse. */
-  extra?: (values: Record<string, unknown>) => string | null;
+  /** A further check of the checked values (and the body as sent); answers a message to refuse. */
+  extra?: (values: Record<string, unknown>, body: Record<string, unknown>) => string | null;
   /**
    * The members that tell one record from another; a reference that comes back with other values of these
    * belongs to another record. Members that may change while a record waits (a product's stock) are left out.
@@ -257,10 +249,9 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
     {
       endpoint: ENDPOINT.receiptSave,
       anyOf: ['sales'],
-      rules: RECEIPT,
+      rules: RECEIPT_RULES,
       identity: ['receipt_no', 'verification_no', 'total', 'created_at'],
-      extra: (v) =>
-        String(v.receipt_no || v.verification_no || '').trim() === '' ? '"receipt_no" is required.' : null,
+      extra: receiptProblem,
       save: (by, v, body) => store.saveReceipt(by, body, String(v.receipt_no || v.verification_no).trim()),
     },
   ];
@@ -271,7 +262,7 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
       const by = authorize(db, body, route.anyOf);
       const checked = checkBody(body, route.rules);
       if (!checked.ok) throw new ApiError(400, checked.message);
-      const problem = route.extra?.(checked.values);
+      const problem = route.extra?.(checked.values, body);
       if (problem) throw new ApiError(400, problem);
       const clientRef = typeof checked.values.client_ref === 'string' ? checked.values.client_ref.trim() : '';
       return store.once(
