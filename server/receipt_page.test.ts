@@ -152,6 +152,7 @@ describe('receipt verification page under a flood', () => {
     expect(body).toContain(`(the first ${MAX_SHOPS_SHOWN} shops)`);
     expect(body.match(/<section>/g)).toHaveLength(MAX_SHOPS_SHOWN);
     expect(body).not.toContain(item.name);
+    expect(body.match(/This receipt is too large to show\./g)).toHaveLength(MAX_SHOPS_SHOWN);
     expect(page.body.length).toBeLessThan(MAX_SHOPS_SHOWN * 5_000);
   });
 

@@ -38,8 +38,8 @@ function withoutSession(body: Record<string, unknown>): Record<string, unknown> 
 /** A receipt as uploaded, with what the server itself knows of its sender. */
 export interface StoredReceipt {
   id: number;
-  /** Empty when what is stored is past the size the page reads (kept from before that bound). */
-  payload: Record<string, unknown>;
+  /** Null when what is stored is past the size the page reads (kept from before that bound). */
+  payload: Record<string, unknown> | null;
   /** When the server received it (ISO time, UTC). */
   receivedAt: string;
   /** The registered names of the uploading shop and branch, never texts of the payload. */
@@ -528,14 +528,14 @@ export class RecordStore {
              FROM receipts WHERE receipt_no = ?)
          SELECT n.id, n.received_at, n.of_shop, s.name AS shop_name, s.created_at AS shop_registered_at,
                 COALESCE(b.name, '') AS branch_name,
-                CASE WHEN length(r.payload_json) <= ? THEN r.payload_json ELSE '{}' END AS payload_json
+                CASE WHEN length(r.payload_json) <= ? THEN r.payload_json END AS payload_json
            FROM numbered n JOIN receipts r ON r.id = n.id JOIN shops s ON s.id = n.shop_id
            LEFT JOIN branches b ON b.id = n.branch_id
           WHERE n.nth = 1 ORDER BY n.received_at ASC, n.id ASC LIMIT ?`,
       )
       .all(receiptNo, maxPayload, limit) as {
       id: number;
-      payload_json: string;
+      payload_json: string | null;
       received_at: string;
       of_shop: number;
       shop_name: string;
@@ -548,13 +548,13 @@ export class RecordStore {
     const receipts = rows.map((row) => {
       let payload: unknown;
       try {
-        payload = JSON.parse(row.payload_json);
+        payload = row.payload_json === null ? null : JSON.parse(row.payload_json);
       } catch {
         payload = {};
       }
       return {
         id: row.id,
-        payload: isPlainObject(payload) ? payload : {},
+        payload: payload === null ? null : isPlainObject(payload) ? payload : {},
         receivedAt: row.received_at,
         shopName: row.shop_name,
         branchName: row.branch_name,

@@ -81,9 +81,28 @@ function sendPage(reply: FastifyReply, status: number, title: string, body: Html
   return reply.code(status).send(page(title, body));
 }
 
+/** Who uploaded a receipt and when: the server's knowledge, never texts of the payload. */
+function uploader(receipt: StoredReceipt): Html {
+  const branch = receipt.branchName === '' ? html`` : html`, branch <strong>${receipt.branchName}</strong>`;
+  const others =
+    receipt.ofShop > 1
+      ? html`<br />This shop uploaded ${receipt.ofShop} receipts with this number; the first is shown.`
+      : html``;
+  return html`<div class="by">
+    Uploaded by the shop <strong>${receipt.shopName}</strong>${branch} (registered on
+    ${registeredDate(receipt.shopRegisteredAt)})<br />on ${uploadTime(receipt.receivedAt)}${others}
+  </div>`;
+}
+
 /** One uploaded receipt: who uploaded it and when (the server's knowledge), then what the uploader sent. */
 function receiptSection(receipt: StoredReceipt): Html {
   const p = receipt.payload;
+  if (p === null) {
+    return html`<section>
+      ${uploader(receipt)}
+      <div class="warn">This receipt is too large to show.</div>
+    </section>`;
+  }
   const items = (Array.isArray(p.items) ? p.items.slice(0, MAX_RECEIPT_ITEMS) : []).filter(
     (i): i is Record<string, unknown> => typeof i === 'object' && i !== null && !Array.isArray(i),
   );
@@ -101,16 +120,8 @@ function receiptSection(receipt: StoredReceipt): Html {
       ? html``
       : html`<dt>${label}</dt>
           <dd>${str(value)}</dd>`;
-  const branch = receipt.branchName === '' ? html`` : html`, branch <strong>${receipt.branchName}</strong>`;
-  const others =
-    receipt.ofShop > 1
-      ? html`<br />This shop uploaded ${receipt.ofShop} receipts with this number; the first is shown.`
-      : html``;
   return html`<section>
-    <div class="by">
-      Uploaded by the shop <strong>${receipt.shopName}</strong>${branch} (registered on
-      ${registeredDate(receipt.shopRegisteredAt)})<br />on ${uploadTime(receipt.receivedAt)}${others}
-    </div>
+    ${uploader(receipt)}
     <h2>${str(p.business_name).trim().toUpperCase() || 'BUSINESS NAME'}</h2>
     <p class="c">${str(p.business_address)}</p>
     <p class="c">TIN: ${str(p.tin) || '-'} · VRN: ${str(p.vrn) || '-'}</p>
@@ -205,9 +216,9 @@ export function receiptPageRoutes(app: FastifyInstance, store: RecordStore): voi
             ? html`<div class="ok">Verified receipt ${no}</div>`
             : html`<div class="ok">${found.shops} shops uploaded receipts with the number ${no}</div>
                 <div class="warn">
-                  The first receipt of each shop is shown under the shop’s registered name, the first uploaded first${
-                    found.shops > MAX_SHOPS_SHOWN ? ` (the first ${MAX_SHOPS_SHOWN} shops)` : ''
-                  }. Check that the shop, the date and the total match your paper receipt.
+                  The first receipt of each shop is shown under the shop’s registered name, the first uploaded
+                  first${found.shops > MAX_SHOPS_SHOWN ? ` (the first ${MAX_SHOPS_SHOWN} shops)` : ''}. Check that the
+                  shop, the date and the total match your paper receipt.
                 </div>`;
         return sendPage(reply, 200, `Receipt ${no}`, html`${head}${found.receipts.map(receiptSection)}`);
       },
