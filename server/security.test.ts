@@ -146,48 +146,26 @@ describe('limits per address on the server’s own pages', () => {
 
   it('behind a named proxy, the forwarded address and scheme count; from anyone else they are ignored', async () => {
     const server = await started({ config: { trustProxy: ['10.8.0.1'], signInsPerAddressPerMinute: 1 } });
-    const https = { 'x-forwarded-proto': 'https' };
-    const viaProxy = (client: string) =>
+    /** The owner signs in over https as the client `client` forwarded by `from`. */
+    const ownerHttps = (on: TestServer, client: string, from: string) =>
       form(
-        server,
+        on,
         '/app_dravi/pages/owner_sign_in.php',
         ownerSignIn(DEMO.ownerPassword),
-        { ...https, 'x-forwarded-for': client },
-        '10.8.0.1',
+        { 'x-forwarded-proto': 'https', 'x-forwarded-for': client },
+        from,
       );
-    const first = await viaProxy('41.59.0.1');
+    const first = await ownerHttps(server, '41.59.0.1', '10.8.0.1');
     expect(String(first.headers['set-cookie'])).toMatch(/; Secure$/);
-    expect((await viaProxy('41.59.0.2')).statusCode).toBe(200);
-    expect((await viaProxy('41.59.0.1')).statusCode).toBe(429);
+    expect((await ownerHttps(server, '41.59.0.2', '10.8.0.1')).statusCode).toBe(200);
+    expect((await ownerHttps(server, '41.59.0.1', '10.8.0.1')).statusCode).toBe(429);
 
-    const direct = await form(
-      server,
-      '/app_dravi/pages/owner_sign_in.php',
-      ownerSignIn(DEMO.ownerPassword),
-      { ...https, 'x-forwarded-for': '41.59.0.3' },
-      '10.8.0.9',
-    );
+    const direct = await ownerHttps(server, '41.59.0.3', '10.8.0.9');
     expect(String(direct.headers['set-cookie'])).not.toContain('Secure');
-    expect(
-      (
-        await form(
-          server,
-          '/app_dravi/pages/owner_sign_in.php',
-          ownerSignIn(DEMO.ownerPassword),
-          { 'x-forwarded-for': '41.59.0.4' },
-          '10.8.0.9',
-        )
-      ).statusCode,
-    ).toBe(429);
+    expect((await ownerHttps(server, '41.59.0.4', '10.8.0.9')).statusCode).toBe(429);
 
     const unset = await started({ config: { signInsPerAddressPerMinute: 1 } });
-    const plain = await form(
-      unset,
-      '/app_dravi/pages/owner_sign_in.php',
-      ownerSignIn(DEMO.ownerPassword),
-      { ...https, 'x-forwarded-for': '41.59.0.5' },
-      '127.0.0.1',
-    );
+    const plain = await ownerHttps(unset, '41.59.0.5', '127.0.0.1');
     expect(String(plain.headers['set-cookie'])).not.toContain('Secure');
   });
 });
