@@ -3,6 +3,7 @@
  * is missing, refuses the whole body with a message that names it. Lenient where the phone is lenient: a
  * number may come as decimal text, a text member may come as a number, and null counts as absent.
  */
+import { readNumber } from '../src/utils/number_rule';
 
 export type MemberKind = 'text' | 'number' | 'flag' | 'list' | 'object';
 
@@ -38,19 +39,6 @@ export const DEFAULT_MAX_LIST = 1_000;
  * a line's total and the sums of stock built from such numbers stay finite.
  */
 export const MAX_NUMBER = 1e12;
-
-/** Decimal text as people write it: "12", "-3.5", ".25"; no hexadecimal, exponent, "Infinity" or spaces inside. */
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
-/** A finite JSON number, or decimal text; anything else (hex "0x10", "1e400", "NaN", true) is undefined. */
-export function readNumber(raw: unknown): number | undefined {
-  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : undefined;
-  if (typeof raw !== 'string') return undefined;
-  const text = raw.trim();
-  if (!DECIMAL_TEXT.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : undefined;
-}
 
 export const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,6 +1,8 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import { expiryReport, type ExpiryAlert, type ExpirySummary } from './expiry';
-import { isPlainObject, readNumber } from './body_check';
+import type { ExpiryAlert, ExpirySummary } from '../src/contract';
+import { expiryReport } from './expiry';
+import { isPlainObject } from './body_check';
+import { readNumber } from '../src/utils/number_rule';
 import { databaseId } from './db';
 import { ApiError } from './errors';
 

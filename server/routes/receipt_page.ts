@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { html, type Html } from '../html';
-import { readNumber } from '../body_check';
+import { readNumber } from '../../src/utils/number_rule';
 import { MAX_RECEIPT_BYTES, MAX_RECEIPT_ITEMS } from '../receipt_body';
 import type { RecordStore, StoredReceipt } from '../record_store';
 import { SHOP_CLOCK, SHOP_TIME_ZONE } from '../shop_day';

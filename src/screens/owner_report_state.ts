@@ -7,6 +7,7 @@ import { SessionService } from '../services/session_service';
 import { showMessage } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { moneyTzs, quantityText } from '../utils/formats';
+import { readNumber } from '../utils/number_rule';
 import { addDays, shopClock, shopToday } from '../utils/shop_time';
 import { PIN_PATTERN } from './report_pin_gate_state';
 
@@ -26,13 +27,9 @@ const isMap = (v: unknown): v is ReportMap => v !== null && typeof v === 'object
 const mapOf = (v: unknown): ReportMap => (isMap(v) ? { ...v } : {});
 const listOf = (v: unknown): ReportMap[] => (Array.isArray(v) ? v.filter(isMap).map((e) => ({ ...e })) : []);
 
-/** A report value read as a number: numbers as they are, numeric text read, anything else 0. */
+/** A report value read as a number: numbers as they are, text by the number rule, anything else 0. */
 export function _number(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const text = jsonText(value).trim();
-  if (text === '') return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+  return readNumber(typeof value === 'number' ? value : jsonText(value)) ?? 0;
 }
 
 /** An amount as the report shows it: whole shillings grouped by "," and " TZS" (9,876,544 TZS). */

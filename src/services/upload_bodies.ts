@@ -6,6 +6,7 @@
  */
 
 import { isJsonObject } from '../utils/json_object';
+import { readNumber } from '../utils/number_rule';
 import { SHOP_TIMEZONE } from '../utils/shop_time';
 import { ServerProductList } from './server_product_list';
 import { SessionService, type PermissionUpdate } from './session_service';
@@ -27,14 +28,10 @@ function pick(row: RecordRow, keys: string[], fallback: unknown): unknown {
 
 const col = (row: RecordRow, key: string, fallback: unknown) => pick(row, [key], fallback);
 
-/** Lenient number: a number as it is, text read as a decimal number, anything else (or not a number) 0. */
+/** Lenient number: a number as it is, text read by the number rule, anything else (or not a number) 0. */
 function num(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value === 'boolean' || value === null || value === undefined) return 0;
-  const text = String(value).trim();
-  if (text === '') return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+  return readNumber(typeof value === 'number' ? value : String(value)) ?? 0;
 }
 
 const lower = (value: unknown) => String(value).toLowerCase();
