@@ -3,7 +3,8 @@
  * one is bounded: the members the page prints, each of a sensible length, at most `MAX_RECEIPT_ITEMS` items,
  * and at most `MAX_RECEIPT_BYTES` in all. A phone's receipt of a few hundred lines stays far inside.
  */
-import { checkBody, isPlainObject, type BodyRules, type MemberRule } from './body_check';
+import type { BodyMemberRules, ReceiptItem, ReceiptUpload } from '../src/contract';
+import { checkBody, isPlainObject, type MemberRule } from './body_check';
 import { ApiError } from './errors';
 
 export const MAX_RECEIPT_ITEMS = 500;
@@ -16,7 +17,7 @@ export const MSG_RECEIPT_TOO_LARGE = `The receipt is too large to store: at most
 const text: MemberRule = { kind: 'text', maxLength: MAX_RECEIPT_TEXT };
 const amount: MemberRule = { kind: 'number', min: 0 };
 
-export const RECEIPT_RULES: BodyRules = {
+export const RECEIPT_RULES = {
   receipt_no: { kind: 'text', maxLength: 100 },
   verification_no: { kind: 'text', maxLength: 100 },
   verification_url: { kind: 'text', maxLength: 2_000 },
@@ -38,14 +39,14 @@ export const RECEIPT_RULES: BodyRules = {
   items: { kind: 'list', maxItems: MAX_RECEIPT_ITEMS },
   created_at: text,
   client_ref: { kind: 'text', maxLength: 200 },
-};
+} satisfies BodyMemberRules<ReceiptUpload, MemberRule>;
 
-export const RECEIPT_ITEM_RULES: BodyRules = {
+export const RECEIPT_ITEM_RULES = {
   name: text,
   qty: amount,
   price: amount,
   total: amount,
-};
+} satisfies Record<keyof ReceiptItem, MemberRule>;
 
 /**
  * Refuses a receipt body past the size bound (413), or one whose items are not objects of sound members

@@ -4,6 +4,7 @@
  * the answer's bytes, keeps the list and stores the rows, and the page only ever holds the answer's small
  * members. Pure, without the platform, so that the worker can use it as it is.
  */
+import type { ProductListAnswer, ServerProduct } from '../contract';
 import type { SqlValue } from '../platform/sqlite/types';
 import { decodeJsonObject, isJsonObject, type AnswerBody } from '../utils/json_object';
 import { firstPresent, readDecimal, readWhole, textOf, type RowInput } from './local_db_values';
@@ -13,7 +14,7 @@ type JsonMap = Record<string, unknown>;
 const isMap = isJsonObject;
 
 /** The members that may carry the list, the first present one wins. */
-const LIST_MEMBERS = ['products', 'items'] as const;
+const LIST_MEMBERS = ['products', 'items'] as const satisfies readonly [keyof ProductListAnswer, ...string[]];
 
 /**
  * A downloaded product list: its elements themselves, or the number under which the engine that decoded it
@@ -98,22 +99,24 @@ export function decodeProductAnswerHere(answer: AnswerBody): JsonMap {
 export function serverProductValues(item: unknown, productType: string, createdAt: string): SqlValue[] | null {
   if (!isMap(item)) return null;
   const product = item as RowInput;
-  const name = textOf(firstPresent(product, 'product_name', 'name', 'item_name')).trim();
+  // The contract's member first, then the names other business servers are known to use.
+  const member = (name: keyof ServerProduct, ...others: string[]) => firstPresent(product, name, ...others);
+  const name = textOf(member('product_name', 'name', 'item_name')).trim();
   if (name === '') return null;
-  const text = (...keys: string[]) => textOf(firstPresent(product, ...keys));
-  const stock = readDecimal(firstPresent(product, 'opening_stock', 'stock', 'quantity', 'qty') ?? '0', 0);
-  const created = firstPresent(product, 'created_at');
+  const text = (name: keyof ServerProduct, ...others: string[]) => textOf(member(name, ...others));
+  const stock = readDecimal(member('opening_stock', 'stock', 'quantity', 'qty') ?? '0', 0);
+  const created = member('created_at');
   return [
-    readWhole(firstPresent(product, 'id', 'server_id') ?? '0', 0),
+    readWhole(member('id', 'server_id') ?? '0', 0),
     name,
     text('category'),
-    textOf(firstPresent(product, 'product_type') ?? productType),
-    readDecimal(firstPresent(product, 'total_purchase_cost', 'current_value') ?? 0, 0),
+    textOf(member('product_type') ?? productType),
+    readDecimal(member('total_purchase_cost', 'current_value') ?? 0, 0),
     text('barcode', 'bar_code'),
-    textOf(firstPresent(product, 'unit') ?? 'pcs'),
-    readDecimal(firstPresent(product, 'min_stock') ?? '5', 5),
-    readDecimal(firstPresent(product, 'buying_price', 'purchase_price') ?? '0', 0),
-    readDecimal(firstPresent(product, 'selling_price', 'price') ?? '0', 0),
+    textOf(member('unit') ?? 'pcs'),
+    readDecimal(member('min_stock') ?? '5', 5),
+    readDecimal(member('buying_price', 'purchase_price') ?? '0', 0),
+    readDecimal(member('selling_price', 'price') ?? '0', 0),
     stock,
     stock,
     stock,

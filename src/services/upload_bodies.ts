@@ -5,6 +5,17 @@
  * A body's member order is the order in which its keys are written here.
  */
 
+import type {
+  CashMovementUpload,
+  ExpenseUpload,
+  ProductionUpload,
+  ProductListRequest,
+  ProductUpload,
+  RecipeUpload,
+  RecordClosing,
+  ReceiptUpload,
+  SaleUpload,
+} from '../contract';
 import { isJsonObject } from '../utils/json_object';
 import { readNumber } from '../utils/number_rule';
 import { SHOP_TIMEZONE } from '../utils/shop_time';
@@ -37,7 +48,7 @@ function num(value: unknown): number {
 const lower = (value: unknown) => String(value).toLowerCase();
 
 /** Members that end every body carrying a record: the shop's zone, then the record's own reference. */
-function closing(clientRef: string | undefined): JsonMap {
+function closing(clientRef: string | undefined): Pick<RecordClosing, 'client_ref'> {
   return clientRef === undefined ? {} : { client_ref: clientRef };
 }
 
@@ -68,7 +79,7 @@ export function saleBody(row: RecordRow, shopId: string, token: string, clientRe
     created_at: col(row, 'created_at', ''),
     timezone: SHOP_TIMEZONE,
     ...closing(clientRef),
-  };
+  } satisfies SaleUpload;
 }
 
 export function inventoryBody(row: RecordRow, shopId: string, token: string, clientRef?: string): JsonMap {
@@ -97,7 +108,7 @@ export function inventoryBody(row: RecordRow, shopId: string, token: string, cli
     receipt_image: col(row, 'receipt_base64', ''),
     timezone: SHOP_TIMEZONE,
     ...closing(clientRef),
-  };
+  } satisfies ProductUpload;
 }
 
 export function expenseBody(row: RecordRow, shopId: string, token: string, clientRef?: string): JsonMap {
@@ -117,7 +128,7 @@ export function expenseBody(row: RecordRow, shopId: string, token: string, clien
     created_at: col(row, 'created_at', ''),
     timezone: SHOP_TIMEZONE,
     ...closing(clientRef),
-  };
+  } satisfies ExpenseUpload;
 }
 
 export function cashMovementBody(row: RecordRow, shopId: string, token: string, clientRef?: string): JsonMap {
@@ -132,7 +143,7 @@ export function cashMovementBody(row: RecordRow, shopId: string, token: string, 
     created_at: col(row, 'created_at', ''),
     timezone: SHOP_TIMEZONE,
     ...closing(clientRef),
-  };
+  } satisfies CashMovementUpload;
 }
 
 /**
@@ -172,17 +183,17 @@ export function productionBody(row: RecordRow, shopId: string, token: string, cl
     ingredients: productionIngredients(row),
     timezone: SHOP_TIMEZONE,
     ...closing(clientRef),
-  };
+  } satisfies ProductionUpload;
 }
 
 /** A cached recipe: the session members, then every member of the recipe (same names replace them). */
 export function recipeBody(recipe: JsonMap, shopId: string, token: string, clientRef?: string): JsonMap {
-  return { shop_id: shopId, token, auth_token: token, ...recipe, ...closing(clientRef) };
+  return { shop_id: shopId, token, auth_token: token, ...recipe, ...closing(clientRef) } satisfies RecipeUpload;
 }
 
 /** An issued receipt: the session members, the payload, and always the shop's zone, whatever the payload says. */
 export function receiptBody(payload: JsonMap, shopId: string, token: string, clientRef?: string): JsonMap {
-  return { shop_id: shopId, token, ...payload, timezone: SHOP_TIMEZONE, ...closing(clientRef) };
+  return { shop_id: shopId, token, ...payload, timezone: SHOP_TIMEZONE, ...closing(clientRef) } satisfies ReceiptUpload;
 }
 
 const SESSION_MEMBERS = ['shop_id', 'token', 'timezone', 'client_ref'];
@@ -205,9 +216,9 @@ export function receiptBodyText(payloadJson: string, shopId: string, token: stri
 
 /** `listVersion`: the version of the list the phone holds, when it holds one (the server may answer "unchanged"). */
 export function inventoryListBody(shopId: string, token: string, productType = '', listVersion = ''): JsonMap {
-  const body: JsonMap = { shop_id: shopId, token, product_type: productType };
+  const body: ProductListRequest = { shop_id: shopId, token, product_type: productType };
   if (listVersion !== '') body.list_version = listVersion;
-  return body;
+  return { ...body };
 }
 
 export function permissionsBody(shopId: string, token: string): JsonMap {
