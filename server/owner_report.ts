@@ -13,6 +13,7 @@ import type {
   ReportLowStockProduct,
   ReportPendingCredit,
   ReportRawMaterial,
+  ReportRawMaterialFigures,
   ReportRawMaterialSummary,
   ReportTotals,
 } from '../src/contract';
@@ -241,8 +242,7 @@ function rawMaterialRows(scope: ReportScope, materials: StockProduct[]): ReportR
 }
 
 function rawMaterialSummarySection(rows: ReportRawMaterial[]): ReportRawMaterialSummary {
-  const total = (key: keyof ReportRawMaterialSummary & keyof ReportRawMaterial) =>
-    tidy(rows.reduce((s, r) => s + Number(r[key]), 0));
+  const total = (key: keyof ReportRawMaterialFigures) => tidy(rows.reduce((s, r) => s + Number(r[key]), 0));
   return {
     materials: rows.length,
     purchased_qty: total('purchased_qty'),

@@ -306,8 +306,8 @@ export interface ReportInventory {
   out_of_stock: number;
 }
 
-export interface ReportRawMaterialSummary {
-  materials: number;
+/** What of the raw materials was bought and used in the period, and what remains now. */
+export interface ReportRawMaterialFigures {
   purchased_qty: number;
   purchase_cost: number;
   used_qty: number;
@@ -316,16 +316,14 @@ export interface ReportRawMaterialSummary {
   current_value: number;
 }
 
-export interface ReportRawMaterial {
+export interface ReportRawMaterialSummary extends ReportRawMaterialFigures {
+  materials: number;
+}
+
+export interface ReportRawMaterial extends ReportRawMaterialFigures {
   product_name: string;
   shop_name: string;
   unit: string;
-  purchased_qty: number;
-  purchase_cost: number;
-  used_qty: number;
-  used_cost: number;
-  remaining_qty: number;
-  current_value: number;
   unit_cost: number;
 }
 
