@@ -92,6 +92,9 @@ export function decodeProductAnswerHere(answer: AnswerBody): JsonMap {
   return productAnswerOf(summary, items ? ServerProductList.ofItems(items) : null);
 }
 
+/** A member of the contract's product, read first; the names other business servers are known to use follow it. */
+const member = (name: keyof ServerProduct): string => name;
+
 /**
  * The values of one downloaded product in the order of SERVER_PRODUCT_COLUMNS; null when it is not an object
  * or has no name. `createdAt` stands for a product the server gives no creation time.
@@ -99,24 +102,22 @@ export function decodeProductAnswerHere(answer: AnswerBody): JsonMap {
 export function serverProductValues(item: unknown, productType: string, createdAt: string): SqlValue[] | null {
   if (!isMap(item)) return null;
   const product = item as RowInput;
-  // The contract's member first, then the names other business servers are known to use.
-  const member = (name: keyof ServerProduct, ...others: string[]) => firstPresent(product, name, ...others);
-  const name = textOf(member('product_name', 'name', 'item_name')).trim();
+  const name = textOf(firstPresent(product, member('product_name'), 'name', 'item_name')).trim();
   if (name === '') return null;
-  const text = (name: keyof ServerProduct, ...others: string[]) => textOf(member(name, ...others));
-  const stock = readDecimal(member('opening_stock', 'stock', 'quantity', 'qty') ?? '0', 0);
-  const created = member('created_at');
+  const text = (name: keyof ServerProduct, ...others: string[]) => textOf(firstPresent(product, name, ...others));
+  const stock = readDecimal(firstPresent(product, member('opening_stock'), 'stock', 'quantity', 'qty') ?? '0', 0);
+  const created = firstPresent(product, member('created_at'));
   return [
-    readWhole(member('id', 'server_id') ?? '0', 0),
+    readWhole(firstPresent(product, member('id'), 'server_id') ?? '0', 0),
     name,
     text('category'),
-    textOf(member('product_type') ?? productType),
-    readDecimal(member('total_purchase_cost', 'current_value') ?? 0, 0),
+    textOf(firstPresent(product, member('product_type')) ?? productType),
+    readDecimal(firstPresent(product, member('total_purchase_cost'), 'current_value') ?? 0, 0),
     text('barcode', 'bar_code'),
-    textOf(member('unit') ?? 'pcs'),
-    readDecimal(member('min_stock') ?? '5', 5),
-    readDecimal(member('buying_price', 'purchase_price') ?? '0', 0),
-    readDecimal(member('selling_price', 'price') ?? '0', 0),
+    textOf(firstPresent(product, member('unit')) ?? 'pcs'),
+    readDecimal(firstPresent(product, member('min_stock')) ?? '5', 5),
+    readDecimal(firstPresent(product, member('buying_price'), 'purchase_price') ?? '0', 0),
+    readDecimal(firstPresent(product, member('selling_price'), 'price') ?? '0', 0),
     stock,
     stock,
     stock,
