@@ -523,19 +523,24 @@ export class RecordStore {
   firstReceiptsByShop(receiptNo: string, limit: number, maxPayload: number): ReceiptsOfNumber {
     const rows = this.db
       .prepare(
+        // The shops are chosen, and limited, before any payload is read: with a payload beside each row the
+        // sort would carry the first receipt of every shop that ever used the number.
         `WITH numbered AS (
            SELECT id, shop_id, branch_id, received_at,
                   ROW_NUMBER() OVER (PARTITION BY shop_id ORDER BY received_at ASC, id ASC) AS nth,
                   COUNT(*) OVER (PARTITION BY shop_id) AS of_shop
-             FROM receipts WHERE receipt_no = ?)
-         SELECT n.id, n.received_at, n.of_shop, s.name AS shop_name, s.created_at AS shop_registered_at,
+             FROM receipts WHERE receipt_no = ?),
+         firsts AS (
+           SELECT id, shop_id, branch_id, received_at, of_shop FROM numbered
+            WHERE nth = 1 ORDER BY received_at ASC, id ASC LIMIT ?)
+         SELECT f.id, f.received_at, f.of_shop, s.name AS shop_name, s.created_at AS shop_registered_at,
                 COALESCE(b.name, '') AS branch_name,
                 CASE WHEN length(r.payload_json) <= ? THEN r.payload_json END AS payload_json
-           FROM numbered n JOIN receipts r ON r.id = n.id JOIN shops s ON s.id = n.shop_id
-           LEFT JOIN branches b ON b.id = n.branch_id
-          WHERE n.nth = 1 ORDER BY n.received_at ASC, n.id ASC LIMIT ?`,
+           FROM firsts f JOIN receipts r ON r.id = f.id JOIN shops s ON s.id = f.shop_id
+           LEFT JOIN branches b ON b.id = f.branch_id
+          ORDER BY f.received_at ASC, f.id ASC`,
       )
-      .all(receiptNo, maxPayload, limit) as {
+      .all(receiptNo, limit, maxPayload) as {
       id: number;
       payload_json: string | null;
       received_at: string;
