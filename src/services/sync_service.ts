@@ -1,3 +1,4 @@
+import type { ProductListAnswer, Received } from '../contract';
 import { platform } from '../platform';
 import { errorText } from '../utils/error_text';
 import { isJsonObject } from '../utils/json_object';
@@ -290,8 +291,9 @@ export class SyncService {
       decode: (answer) => LocalDbService.instance.decodeProductAnswer(answer, true),
     });
     if (!result.success) return { success: false, message: result.message, count: 0, unchanged: false };
-    const version = typeof result.data.list_version === 'string' ? result.data.list_version : '';
-    if (held && result.data.unchanged === true && version === held.version) {
+    const answer: Received<ProductListAnswer> = result.data;
+    const version = typeof answer.list_version === 'string' ? answer.list_version : '';
+    if (held && answer.unchanged === true && version === held.version) {
       return { success: true, message: result.message, count: held.products, unchanged: true };
     }
     // "Unchanged" for a list this phone does not hold says nothing of what to store: keep what is here.
