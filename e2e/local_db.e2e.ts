@@ -91,7 +91,7 @@ const EXPECTED = {
   pending: 7,
 };
 
-test('a fresh browser database has the eight tables and user version 19', async ({ page }) => {
+test('a fresh browser database has the nine tables and user version 20', async ({ page }) => {
   await openHarness(page);
   const shape = await page.evaluate(async () => {
     const h = (window as unknown as HarnessWindow).harness;
@@ -112,8 +112,9 @@ test('a fresh browser database has the eight tables and user version 19', async 
       'productions',
       'receipts',
       'sales',
+      'upload_refusals',
     ],
-    version: 19,
+    version: 20,
   });
 });
 
@@ -186,7 +187,7 @@ test("an earlier version's database is upgraded in the browser, and every operat
     };
   });
   expect(seen).toEqual({
-    version: 19,
+    version: 20,
     oldSale: ['Soap', 'Paid', 1],
     oldProduct: ['Old soap', 0, 5, 'pcs'],
     // The old product was never uploaded, so the download keeps it; "bread" adds to Bread.
