@@ -435,6 +435,7 @@ describe('rows the server refuses as invalid', () => {
         cashMovements: 1,
         productions: 1,
         receipts: 1,
+        creditPayments: 1,
         message: '"quantity" must be a number.',
       });
       expect(endpoints()).toEqual([
@@ -442,6 +443,7 @@ describe('rows the server refuses as invalid', () => {
         'production_save.php',
         'sale_save.php',
         'sale_save.php',
+        'credit_payment_save.php',
         'inventory_save.php',
         'expense_save.php',
         'cash_movement_save.php',
