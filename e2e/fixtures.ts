@@ -74,7 +74,7 @@ export const test = base.extend<{ server: RefServer }, { workerServer: RefServer
   baseURL: async ({ workerServer }, use) => use(workerServer.url),
 });
 
-/** Each case with a shop of its own, for cases that change what belongs to the shop (its Report PIN and its lock). */
+/** A test with a shop of its own, for cases that set up what belongs to one shop (its Report PIN and its lock). */
 export const testWithOwnShop = test.extend<{ shop: RefServer }>({
   // eslint-disable-next-line no-empty-pattern
   shop: async ({}, use) => {

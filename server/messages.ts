@@ -121,7 +121,17 @@ const MESSAGES: Readonly<Record<string, { sw: string; fr: string }>> = {
   'Report PIN changed.': { sw: 'PIN ya Ripoti imebadilishwa.', fr: 'PIN de rapport modifié.' },
   // The receipt verification page.
   'Uploaded by the shop': { sw: 'Imepakiwa na duka', fr: 'Envoyé par la boutique' },
+  branch: { sw: 'tawi', fr: 'succursale' },
+  'registered on {date}': { sw: 'lilisajiliwa {date}', fr: 'inscrite le {date}' },
   on: { sw: 'tarehe', fr: 'le' },
+  'This shop uploaded {count} receipts with this number; the first is shown.': {
+    sw: 'Duka hili lilipakia risiti {count} zenye namba hii; ya kwanza inaonyeshwa.',
+    fr: 'Cette boutique a envoyé {count} reçus avec ce numéro ; le premier est affiché.',
+  },
+  'This receipt is too large to show.': {
+    sw: 'Risiti hii ni kubwa mno kuonyeshwa.',
+    fr: 'Ce reçu est trop volumineux pour être affiché.',
+  },
   Date: { sw: 'Tarehe', fr: 'Date' },
   Customer: { sw: 'Mteja', fr: 'Client' },
   Cashier: { sw: 'Keshia', fr: 'Caissier' },
@@ -152,18 +162,19 @@ const MESSAGES: Readonly<Record<string, { sw: string; fr: string }>> = {
     fr: 'Un reçu émis hors ligne apparaît ici une fois le téléphone de la boutique synchronisé.',
   },
   'Verified receipt {no}': { sw: 'Risiti {no} imehakikiwa', fr: 'Reçu {no} vérifié' },
-  'More than {count} receipts carry the number {no}': {
-    sw: 'Zaidi ya risiti {count} zina namba {no}',
-    fr: 'Plus de {count} reçus portent le numéro {no}',
+  '{count} shops uploaded receipts with the number {no}': {
+    sw: 'Maduka {count} yalipakia risiti zenye namba {no}',
+    fr: '{count} boutiques ont envoyé des reçus avec le numéro {no}',
   },
-  '{count} receipts carry the number {no}': {
-    sw: 'Risiti {count} zina namba {no}',
-    fr: '{count} reçus portent le numéro {no}',
-  },
-  'Each is shown under the name of the shop that uploaded it, the first uploaded first. Check that the shop, the date and the total match your paper receipt.':
+  'The first receipt of each shop is shown under the shop’s registered name, the first uploaded first (the first {count} shops). Check that the shop, the date and the total match your paper receipt.':
     {
-      sw: 'Kila moja inaonyeshwa chini ya jina la duka lililoipakia, la kwanza kupakiwa kwanza. Hakikisha duka, tarehe na jumla vinalingana na risiti yako ya karatasi.',
-      fr: 'Chacun est affiché sous le nom de la boutique qui l’a envoyé, le premier envoyé d’abord. Vérifiez que la boutique, la date et le total correspondent à votre reçu papier.',
+      sw: 'Risiti ya kwanza ya kila duka inaonyeshwa chini ya jina lake lililosajiliwa, iliyopakiwa kwanza ikiwa ya kwanza (maduka {count} ya kwanza). Hakikisha duka, tarehe na jumla vinalingana na risiti yako ya karatasi.',
+      fr: 'Le premier reçu de chaque boutique est affiché sous son nom inscrit, le premier envoyé d’abord (les {count} premières boutiques). Vérifiez que la boutique, la date et le total correspondent à votre reçu papier.',
+    },
+  'The first receipt of each shop is shown under the shop’s registered name, the first uploaded first. Check that the shop, the date and the total match your paper receipt.':
+    {
+      sw: 'Risiti ya kwanza ya kila duka inaonyeshwa chini ya jina lake lililosajiliwa, iliyopakiwa kwanza ikiwa ya kwanza. Hakikisha duka, tarehe na jumla vinalingana na risiti yako ya karatasi.',
+      fr: 'Le premier reçu de chaque boutique est affiché sous son nom inscrit, le premier envoyé d’abord. Vérifiez que la boutique, la date et le total correspondent à votre reçu papier.',
     },
   'Receipt {no}': { sw: 'Risiti {no}', fr: 'Reçu {no}' },
   // Refusals of any request.

@@ -1165,6 +1165,114 @@ export const textTable = {
     sw: '{name} inauzwa TZS {selling}. Fikiria karibu TZS {suggested} au angalia gharama ya kununua.',
     fr: '{name} se vend TZS {selling}. Envisagez environ TZS {suggested} ou revoyez son coût d’achat.',
   },
+  // Records the server refused, a session it no longer accepts.
+  needsAttention: { en: '{count} need attention', sw: '{count} zinahitaji kuangaliwa', fr: '{count} à vérifier' },
+  recordRefused: { en: 'Refused', sw: 'Imekataliwa', fr: 'Refusé' },
+  recordCannotBeRead: {
+    en: 'This record cannot be read on this phone.',
+    sw: 'Kumbukumbu hii haiwezi kusomwa kwenye simu hii.',
+    fr: 'Cet enregistrement ne peut pas être lu sur ce téléphone.',
+  },
+  signInNeeded: { en: 'Sign-in needed', sw: 'Unahitaji kuingia tena', fr: 'Connexion requise' },
+  sessionRefused: {
+    en: 'The server no longer accepts this sign-in. Your records are kept on this phone and go up after you sign in again.',
+    sw: 'Seva haikubali tena kuingia huku. Kumbukumbu zako zimehifadhiwa kwenye simu hii na zitapakiwa utakapoingia tena.',
+    fr: 'Le serveur n’accepte plus cette connexion. Vos enregistrements restent sur ce téléphone et partiront après votre reconnexion.',
+  },
+  signInAgain: { en: 'Sign in again', sw: 'Ingia tena', fr: 'Se reconnecter' },
+  // Customers on credit.
+  customersOnCredit: { en: 'Customers on Credit', sw: 'Wateja wa Mkopo', fr: 'Clients à crédit' },
+  customersOnCreditSubtitle: {
+    en: 'See who owes the shop and record repayments.',
+    sw: 'Ona wanaodaiwa na duka na uweke marejesho.',
+    fr: 'Voir qui doit à la boutique et enregistrer les remboursements.',
+  },
+  totalOwed: { en: 'Total owed', sw: 'Jumla ya madeni', fr: 'Total dû' },
+  searchCustomer: { en: 'Search customer', sw: 'Tafuta mteja', fr: 'Rechercher un client' },
+  noCustomersOnCredit: {
+    en: 'No customer owes the shop.',
+    sw: 'Hakuna mteja anayedaiwa na duka.',
+    fr: 'Aucun client ne doit à la boutique.',
+  },
+  noCustomerFound: {
+    en: 'No customer of that name owes the shop.',
+    sw: 'Hakuna mteja wa jina hilo anayedaiwa.',
+    fr: 'Aucun client de ce nom ne doit à la boutique.',
+  },
+  openSalesSince: {
+    en: '{count} open sale(s) since {date}',
+    sw: 'Mauzo {count} ya mkopo tangu {date}',
+    fr: '{count} vente(s) ouverte(s) depuis le {date}',
+  },
+  creditFromServer: {
+    en: 'All phones and branches',
+    sw: 'Simu zote na matawi yote',
+    fr: 'Tous les téléphones et succursales',
+  },
+  creditFromPhone: {
+    en: 'Offline: this phone’s records only',
+    sw: 'Bila intaneti: kumbukumbu za simu hii tu',
+    fr: 'Hors ligne : enregistrements de ce téléphone seulement',
+  },
+  owes: { en: 'Owes', sw: 'Anadaiwa', fr: 'Doit' },
+  openCreditSales: { en: 'Open credit sales', sw: 'Mauzo ya mkopo ambayo hayajalipwa', fr: 'Ventes à crédit ouvertes' },
+  amountLeft: { en: 'Left', sw: 'Imebaki', fr: 'Reste' },
+  repayments: { en: 'Repayments', sw: 'Marejesho', fr: 'Remboursements' },
+  noRepayments: { en: 'No repayments yet.', sw: 'Bado hakuna marejesho.', fr: 'Aucun remboursement pour l’instant.' },
+  recordRepayment: { en: 'Record Repayment', sw: 'Weka Rejesho', fr: 'Enregistrer un remboursement' },
+  paymentDate: { en: 'Payment date', sw: 'Tarehe ya malipo', fr: 'Date du paiement' },
+  noteOptional: { en: 'Note (optional)', sw: 'Maelezo (si lazima)', fr: 'Note (facultatif)' },
+  repaymentSaved: {
+    en: 'Repayment saved. It will sync automatically when online.',
+    sw: 'Rejesho limehifadhiwa. Litatumwa lenyewe mtandao ukipatikana.',
+    fr: 'Remboursement enregistré. Il sera synchronisé automatiquement une fois en ligne.',
+  },
+  repaymentAmountRequired: {
+    en: 'Enter the amount paid.',
+    sw: 'Weka kiasi kilicholipwa.',
+    fr: 'Saisissez le montant payé.',
+  },
+  repaymentMoreThanOwed: {
+    en: 'That is more than the customer owes ({owed}).',
+    sw: 'Kiasi hicho ni zaidi ya deni la mteja ({owed}).',
+    fr: 'C’est plus que ce que le client doit ({owed}).',
+  },
+  repaymentNeedsName: {
+    en: 'Credit sold without a customer’s name cannot be settled here.',
+    sw: 'Mkopo uliouzwa bila jina la mteja hauwezi kulipwa hapa.',
+    fr: 'Un crédit vendu sans nom de client ne peut pas être réglé ici.',
+  },
+  sendBalance: { en: 'Send Balance', sw: 'Tuma Salio', fr: 'Envoyer le solde' },
+  balanceMessage: {
+    en: '{shop}: Dear {customer}, thank you for paying {paid} today. You still owe {owed}.',
+    sw: '{shop}: Ndugu {customer}, asante kwa kulipa {paid} leo. Bado unadaiwa {owed}.',
+    fr: '{shop} : Bonjour {customer}, merci pour votre paiement de {paid} aujourd’hui. Il vous reste {owed} à payer.',
+  },
+  balanceMessageNoPayment: {
+    en: '{shop}: Dear {customer}, you still owe {owed}.',
+    sw: '{shop}: Ndugu {customer}, bado unadaiwa {owed}.',
+    fr: '{shop} : Bonjour {customer}, il vous reste {owed} à payer.',
+  },
+  balanceMessageSettled: {
+    en: '{shop}: Dear {customer}, thank you for paying {paid} today. You owe nothing more.',
+    sw: '{shop}: Ndugu {customer}, asante kwa kulipa {paid} leo. Huna deni tena.',
+    fr: '{shop} : Bonjour {customer}, merci pour votre paiement de {paid} aujourd’hui. Vous ne devez plus rien.',
+  },
+  balanceCopied: {
+    en: 'Message copied: paste it into WhatsApp or SMS.',
+    sw: 'Ujumbe umenakiliwa: ubandike kwenye WhatsApp au SMS.',
+    fr: 'Message copié : collez-le dans WhatsApp ou un SMS.',
+  },
+  shareUnavailable: {
+    en: 'Sharing is not available here: copy the message shown.',
+    sw: 'Kutuma hakupatikani hapa: nakili ujumbe ulioonyeshwa.',
+    fr: 'Le partage n’est pas disponible ici : copiez le message affiché.',
+  },
+  walkInCustomer: { en: 'Walk-in Customer', sw: 'Mteja wa papo hapo', fr: 'Client de passage' },
+  // Records set aside, by kind.
+  productions: { en: 'Productions', sw: 'Uzalishaji', fr: 'Productions' },
+  receipts: { en: 'Receipts', sw: 'Risiti', fr: 'Reçus' },
+  recipes: { en: 'Recipes', sw: 'Mapishi', fr: 'Recettes' },
 } as const satisfies Record<string, Texts>;
 
 /** A key of the text table: a key the table lacks is a type error where it is looked up. */

@@ -19,6 +19,7 @@ export const SAME_AS_ENGLISH: Readonly<Record<Exclude<LanguageCode, 'en'>, reado
     'stockWord',
     'flash',
     'destination',
+    'productions',
   ],
 };
 
