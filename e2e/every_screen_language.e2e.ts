@@ -95,6 +95,7 @@ const SCREENS: [screen: string, emptySave: string | null][] = [
   ['raw_materials', 'save-raw-material'],
   ['cash_movement', 'save-cash-movement'],
   ['vfd_receipt', 'issue-receipt'],
+  ['customer_credit', null],
   ['records', 'sync-records'],
   ['language', null],
   ['report_pin_gate', 'gate-submit'],
