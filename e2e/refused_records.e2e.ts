@@ -7,6 +7,7 @@
 import crypto from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { addStaff, permissionMap } from '../server/accounts';
+import { textTable } from '../src/app_text';
 import { DEMO, backToDashboard, expect, openTile, shown, signIn, test, type RefServer } from './fixtures';
 
 const home = (page: Page) => page.locator('.home-page').last();
@@ -148,7 +149,7 @@ test('a switched-off account is told so at once, keeps its records, and sends th
     await expect(home(page).getByTestId('home-connection')).toHaveText(chip);
     await expect(home(page).getByTestId('home-session-refused')).toContainText(notice);
     await expect(home(page).getByTestId('home-sign-in-again')).toHaveText(button);
-    await expect(home(page).getByTestId('home-pending')).toContainText('1 pending');
+    await expect(home(page).getByTestId('home-pending')).toContainText(`1 ${textTable.pending[code]}`);
     // The taps on tiles further down scrolled the menu: the notice is at its top.
     await home(page).getByTestId('home-session-refused').scrollIntoViewIfNeeded();
     await page.screenshot({ path: shot(`session-dashboard-${code}`) });
