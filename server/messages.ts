@@ -177,6 +177,70 @@ const MESSAGES: Readonly<Record<string, { sw: string; fr: string }>> = {
       fr: 'Le premier reçu de chaque boutique est affiché sous son nom inscrit, le premier envoyé d’abord. Vérifiez que la boutique, la date et le total correspondent à votre reçu papier.',
     },
   'Receipt {no}': { sw: 'Risiti {no}', fr: 'Reçu {no}' },
+  // The registration page.
+  'Create a Dravi account': { sw: 'Fungua akaunti ya Dravi', fr: 'Créer un compte Dravi' },
+  'Register your shop. You become its owner and sign in to Dravi Scanner with the business e-mail and the password you choose here.':
+    {
+      sw: 'Sajili duka lako. Utakuwa mmiliki wake na utaingia kwenye Dravi Scanner kwa barua pepe ya biashara na nenosiri utakalochagua hapa.',
+      fr: 'Inscrivez votre boutique. Vous en devenez le propriétaire et vous vous connectez à Dravi Scanner avec l’e-mail de l’entreprise et le mot de passe choisis ici.',
+    },
+  'Shop name': { sw: 'Jina la duka', fr: 'Nom de la boutique' },
+  'Business e-mail': { sw: 'Barua pepe ya biashara', fr: 'E-mail de l’entreprise' },
+  'Owner’s name': { sw: 'Jina la mmiliki', fr: 'Nom du propriétaire' },
+  'Phone (optional)': { sw: 'Simu (si lazima)', fr: 'Téléphone (facultatif)' },
+  'Password (at least {count} characters)': {
+    sw: 'Nenosiri (angalau herufi {count})',
+    fr: 'Mot de passe (au moins {count} caractères)',
+  },
+  'Password again': { sw: 'Nenosiri tena', fr: 'Mot de passe à nouveau' },
+  'Create account': { sw: 'Fungua akaunti', fr: 'Créer le compte' },
+  'Enter the shop’s name (2 to 80 characters).': {
+    sw: 'Weka jina la duka (herufi 2 hadi 80).',
+    fr: 'Entrez le nom de la boutique (2 à 80 caractères).',
+  },
+  'Enter a valid business e-mail.': {
+    sw: 'Weka barua pepe sahihi ya biashara.',
+    fr: 'Entrez un e-mail d’entreprise valide.',
+  },
+  'Enter the owner’s name (2 to 80 characters).': {
+    sw: 'Weka jina la mmiliki (herufi 2 hadi 80).',
+    fr: 'Entrez le nom du propriétaire (2 à 80 caractères).',
+  },
+  'Enter the phone number with digits only, e.g. +255 712 345 678, or leave it empty.': {
+    sw: 'Weka namba ya simu kwa tarakimu tu, mfano +255 712 345 678, au iache wazi.',
+    fr: 'Entrez le numéro en chiffres seulement, par ex. +255 712 345 678, ou laissez vide.',
+  },
+  'Choose a password of at least {count} characters.': {
+    sw: 'Chagua nenosiri lenye angalau herufi {count}.',
+    fr: 'Choisissez un mot de passe d’au moins {count} caractères.',
+  },
+  'The password may not begin or end with a space.': {
+    sw: 'Nenosiri lisianze wala kuishia na nafasi.',
+    fr: 'Le mot de passe ne peut ni commencer ni finir par une espace.',
+  },
+  'The two passwords are not the same.': {
+    sw: 'Manenosiri mawili hayalingani.',
+    fr: 'Les deux mots de passe diffèrent.',
+  },
+  'Shop registered': { sw: 'Duka limesajiliwa', fr: 'Boutique inscrite' },
+  'Your shop is registered': { sw: 'Duka lako limesajiliwa', fr: 'Votre boutique est inscrite' },
+  'now has a Dravi account.': { sw: 'sasa lina akaunti ya Dravi.', fr: 'a maintenant un compte Dravi.' },
+  'Open Dravi Scanner and sign in as the owner:': {
+    sw: 'Fungua Dravi Scanner na uingie kama mmiliki:',
+    fr: 'Ouvrez Dravi Scanner et connectez-vous comme propriétaire :',
+  },
+  'Business e-mail:': { sw: 'Barua pepe ya biashara:', fr: 'E-mail de l’entreprise :' },
+  '(you may leave it empty)': { sw: '(unaweza kuiacha wazi)', fr: '(vous pouvez le laisser vide)' },
+  'Username:': { sw: 'Jina la mtumiaji:', fr: 'Nom d’utilisateur :' },
+  'Password: the one you have just chosen': {
+    sw: 'Nenosiri: ulilochagua sasa hivi',
+    fr: 'Mot de passe : celui que vous venez de choisir',
+  },
+  'Add the accounts of your staff and branches on': {
+    sw: 'Ongeza akaunti za wafanyakazi na matawi yako kwenye',
+    fr: 'Ajoutez les comptes de vos employés et succursales sur',
+  },
+  'Staff and branches': { sw: 'Wafanyakazi na matawi', fr: 'Employés et succursales' },
   // Refusals of any request.
   'The request could not be read.': { sw: 'Ombi halikuweza kusomwa.', fr: 'La requête n’a pas pu être lue.' },
   'Not found.': { sw: 'Haikupatikana.', fr: 'Introuvable.' },
@@ -218,8 +282,16 @@ export function translate(message: string, lang: ServerLanguage): string {
   return message;
 }
 
-/** The first of the request's Accept-Language choices, by weight, that the server speaks; else English. */
-export function requestLanguage(request: Pick<FastifyRequest, 'headers'>): ServerLanguage {
+const SPOKEN: readonly string[] = ['en', 'sw', 'fr'];
+
+/**
+ * The language a page or answer is given in: the "lang" of a page's address (the app names its own language
+ * there, since the browser it opens speaks the phone's), else the first of the request's Accept-Language choices,
+ * by weight, that the server speaks; else English.
+ */
+export function requestLanguage(request: Pick<FastifyRequest, 'headers'> & { query?: unknown }): ServerLanguage {
+  const asked = (request.query as Record<string, unknown> | undefined)?.lang;
+  if (typeof asked === 'string' && SPOKEN.includes(asked)) return asked as ServerLanguage;
   const header = request.headers['accept-language'];
   if (typeof header !== 'string') return 'en';
   const choices = header
@@ -231,7 +303,7 @@ export function requestLanguage(request: Pick<FastifyRequest, 'headers'>): Serve
     })
     .filter((c) => c.weight > 0)
     .sort((a, b) => b.weight - a.weight || a.order - b.order);
-  const spoken = choices.find((c) => c.primary === 'en' || c.primary === 'sw' || c.primary === 'fr');
+  const spoken = choices.find((c) => SPOKEN.includes(c.primary));
   return (spoken?.primary as ServerLanguage | undefined) ?? 'en';
 }
 

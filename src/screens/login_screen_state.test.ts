@@ -152,9 +152,12 @@ describe('login', () => {
 });
 
 describe('web pages', () => {
-  it('opens the page under the server base URL', async () => {
+  it('opens the page under the server base URL, naming the app’s language unless it is English', async () => {
     await newState({ username: '', password: '' }).openPage('register');
     expect(launcher.opened).toEqual([`${baseUrl}/app_dravi/pages/register.php`]);
+    await LanguageService.instance.setLanguage('sw');
+    await newState({ username: '', password: '' }).openPage('register');
+    expect(launcher.opened[1]).toBe(`${baseUrl}/app_dravi/pages/register.php?lang=sw`);
     expect(messageBar.history).toEqual([]);
   });
 
