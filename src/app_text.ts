@@ -1273,6 +1273,7 @@ export const textTable = {
   productions: { en: 'Productions', sw: 'Uzalishaji', fr: 'Productions' },
   receipts: { en: 'Receipts', sw: 'Risiti', fr: 'Reçus' },
   recipes: { en: 'Recipes', sw: 'Mapishi', fr: 'Recettes' },
+  cancel: { en: 'Cancel', sw: 'Ghairi', fr: 'Annuler' },
 } as const satisfies Record<string, Texts>;
 
 /** A key of the text table: a key the table lacks is a type error where it is looked up. */

@@ -443,7 +443,7 @@ function CustomRange(props: {
         />
         <div className="report-dialog-actions">
           <IonButton fill="clear" onClick={() => props.onClose()}>
-            {T.tr('cancelLogout')}
+            {T.tr('cancel')}
           </IonButton>
           <IonButton data-testid="range-apply" disabled={!valid} onClick={() => props.onClose({ start, end })}>
             OK
@@ -488,7 +488,7 @@ function ChangePinDialog(props: { onClose: () => void; stillShown: () => boolean
         </div>
         <div className="report-dialog-actions">
           <IonButton fill="clear" disabled={d.busy} onClick={props.onClose}>
-            {T.tr('cancelLogout')}
+            {T.tr('cancel')}
           </IonButton>
           <IonButton data-testid="change-submit" disabled={d.busy} onClick={() => void d.pressChange()}>
             {d.busy ? <IonSpinner name="crescent" aria-label={T.tr('changing')} /> : T.tr('changePin')}
