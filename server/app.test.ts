@@ -144,7 +144,7 @@ describe('sign-in and permissions', () => {
       permissions: permissionMap(['sales']),
     });
     const { body } = await login(DEMO.ownerEmail, 'leaver', 'leaver-pass');
-    deactivateAccount(app.db, id);
+    await deactivateAccount(app.db, id);
     expect((await refresh(body.shop_id, body.token)).statusCode).toBe(401);
     expect((await login(DEMO.ownerEmail, 'leaver', 'leaver-pass')).status).toBe(422);
   });
@@ -153,7 +153,7 @@ describe('sign-in and permissions', () => {
 describe('tokens', () => {
   it('keeps only a hash of the token', async () => {
     const { body } = await login('', DEMO.ownerEmail, DEMO.ownerPassword);
-    const rows = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const rows = (await app.db.all('SELECT token_hash FROM sessions')) as { token_hash: string }[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.some((r) => r.token_hash.includes(String(body.token)))).toBe(false);
   });

@@ -26,9 +26,9 @@ declare module 'fastify' {
 
 /** Builds the server: the API, the web pages and the built web application. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   const app = Fastify({ logger: false, bodyLimit: config.bodyLimit });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => db.close());
   app.decorate('db', db);
   app.decorate('demoLogins', await seedDemoOnFirstStart(db, config.demo));
 

@@ -31,7 +31,7 @@ export async function checkLogin(
   username: string,
   password: string,
 ): Promise<Account | undefined> {
-  const candidates = accountsForLogin(db, businessEmail, username);
+  const candidates = await accountsForLogin(db, businessEmail, username);
   const checks = normaliseEmail(businessEmail) === '' ? MAX_SHOPS_PER_USERNAME : 1;
   const padding = await dummyHash();
   const hashes = Array.from({ length: checks }, (_, i) => candidates[i]?.passwordHash ?? padding);
@@ -51,13 +51,13 @@ export async function signIn(
   password: string,
 ): Promise<Account> {
   const key = signInKey(businessEmail, username);
-  const lockedMs = guard.begin(key);
+  const lockedMs = await guard.begin(key);
   if (lockedMs > 0) {
     throw new ApiError(429, lockMessage(lockedMs), {}, { 'retry-after': String(Math.ceil(lockedMs / 1000)) });
   }
   const account = await checkLogin(db, businessEmail, username, password);
   if (!account) throw new ApiError(422, MSG_BAD_LOGIN);
-  guard.succeeded(key);
+  await guard.succeeded(key);
   if (!account.active) throw new ApiError(422, 'This account is switched off. Please ask the shop owner.');
   return account;
 }
@@ -66,37 +66,42 @@ export async function signIn(
 export type SessionKind = 'app' | 'page';
 
 /** A new random session token; only its hash is stored. */
-export function issueToken(
+export async function issueToken(
   db: Db,
   accountId: number,
   ttlMs: number,
   kind: SessionKind = 'app',
-): { token: string; expiresAt: number } {
+): Promise<{ token: string; expiresAt: number }> {
   const token = newToken();
   const now = Date.now();
   const expiresAt = now + ttlMs;
-  db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    db.prepare(
-      'INSERT INTO sessions (token_hash, account_id, created_at, expires_at, kind) VALUES (?, ?, ?, ?, ?)',
-    ).run(tokenHash(token), accountId, now, expiresAt, kind);
-  })();
+  await db.transaction(async (tx) => {
+    await tx.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
+    await tx.run('INSERT INTO sessions (token_hash, account_id, created_at, expires_at, kind) VALUES (?, ?, ?, ?, ?)', [
+      tokenHash(token),
+      accountId,
+      now,
+      expiresAt,
+      kind,
+    ]);
+  });
   return { token, expiresAt };
 }
 
 /** Ends the session of a token at once; an unknown token changes nothing. */
-export function revokeToken(db: Db, token: string): void {
-  if (token !== '') db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  if (token !== '') await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash(token)]);
 }
 
 /** The active account behind a token of that kind, or undefined. */
-export function sessionAccount(db: Db, token: string, kind: SessionKind): Account | undefined {
+export async function sessionAccount(db: Db, token: string, kind: SessionKind): Promise<Account | undefined> {
   if (token === '') return undefined;
-  const session = db
-    .prepare('SELECT account_id, expires_at FROM sessions WHERE token_hash = ? AND kind = ?')
-    .get(tokenHash(token), kind) as { account_id: number; expires_at: number } | undefined;
+  const session = await db.get<{ account_id: number; expires_at: number }>(
+    'SELECT account_id, expires_at FROM sessions WHERE token_hash = ? AND kind = ?',
+    [tokenHash(token), kind],
+  );
   if (!session || session.expires_at <= Date.now()) return undefined;
-  const account = accountById(db, session.account_id);
+  const account = await accountById(db, session.account_id);
   return account?.active ? account : undefined;
 }
 
@@ -104,8 +109,8 @@ export function sessionAccount(db: Db, token: string, kind: SessionKind): Accoun
  * The account behind a request body's token ("token", else "auth_token"). An unknown or expired token is
  * refused with 401; a token of another shop than the body's "shop_id" with 403.
  */
-export function authenticate(db: Db, body: Record<string, unknown>): Account {
-  const account = sessionAccount(db, bodyText(body, 'token', 'auth_token'), 'app');
+export async function authenticate(db: Db, body: Record<string, unknown>): Promise<Account> {
+  const account = await sessionAccount(db, bodyText(body, 'token', 'auth_token'), 'app');
   if (!account) throw new ApiError(401, MSG_SESSION);
   const shopId = bodyText(body, 'shop_id');
   if (shopId !== String(account.shopId)) throw new ApiError(403, 'This session belongs to another shop.');

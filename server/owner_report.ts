@@ -27,10 +27,8 @@ interface Branch {
 /** Money and quantities without binary noise such as 0.30000000000000004. */
 const tidy = (n: number) => Math.round(n * 1e6) / 1e6;
 
-export function branchesOf(db: Db, shopId: number): Branch[] {
-  return db
-    .prepare('SELECT id, name FROM branches WHERE shop_id = ? ORDER BY name COLLATE NOCASE, id')
-    .all(shopId) as Branch[];
+export function branchesOf(db: Db, shopId: number): Promise<Branch[]> {
+  return db.all<Branch>('SELECT id, name FROM branches WHERE shop_id = ? ORDER BY name COLLATE NOCASE, id', [shopId]);
 }
 
 /** Reads the request's "branch"; a branch must be one of this shop's. */
@@ -59,39 +57,36 @@ const keeps = (filter: BranchFilter, branchId: number | null): boolean =>
 
 type Grouped<T> = (T & { branch_id: number | null })[];
 
-export function ownerReport(db: Db, shopId: number, period: Period, filter: BranchFilter) {
-  const shopName = (db.prepare('SELECT name FROM shops WHERE id = ?').get(shopId) as { name: string }).name;
-  const branches = branchesOf(db, shopId);
+export async function ownerReport(db: Db, shopId: number, period: Period, filter: BranchFilter) {
+  const shopName = (
+    (await db.get<{ name: string }>('SELECT name FROM shops WHERE id = ?', [shopId])) as { name: string }
+  ).name;
+  const branches = await branchesOf(db, shopId);
+  const shopDay = SHOP_DAY[db.dialect];
   const branchName = new Map(branches.map((b) => [b.id, b.name]));
   const placeName = (branchId: number | null) =>
     branchId === null ? shopName : (branchName.get(branchId) ?? shopName);
 
   /** Rows of one table in the period, grouped by branch and by what `groupBy` adds, then filtered. */
-  const grouped = <T>(table: ShopDayTable, select: string, where = '', groupBy = ''): Grouped<T> =>
+  const grouped = async <T>(table: ShopDayTable, select: string, where = '', groupBy = ''): Promise<Grouped<T>> =>
     (
-      db
-        .prepare(
-          `SELECT branch_id, ${select} FROM ${table}
-           WHERE shop_id = ? AND ${SHOP_DAY[table]} BETWEEN ? AND ?${where}
-           GROUP BY branch_id${groupBy}`,
-        )
-        .all(shopId, period.start, period.end) as Grouped<T>
+      await db.all<T & { branch_id: number | null }>(
+        `SELECT branch_id, ${select} FROM ${table}
+         WHERE shop_id = ? AND ${shopDay[table]} BETWEEN ? AND ?${where}
+         GROUP BY branch_id${groupBy}`,
+        [shopId, period.start, period.end],
+      )
     ).filter((r) => keeps(filter, r.branch_id));
 
-  const sales = grouped<{ total: number }>('sales', 'SUM(quantity * selling_price) AS total');
-  const purchases = grouped<{ total: number }>('product_purchases', 'SUM(total_purchase_cost) AS total');
-  const expenses = grouped<{ total: number }>('expenses', 'SUM(total_amount) AS total');
-  const cash = grouped<{ total: number }>('cash_movements', 'SUM(amount) AS total');
+  const sales = await grouped<{ total: number }>('sales', 'SUM(quantity * selling_price) AS total');
+  const purchases = await grouped<{ total: number }>('product_purchases', 'SUM(total_purchase_cost) AS total');
+  const expenses = await grouped<{ total: number }>('expenses', 'SUM(total_amount) AS total');
+  const cash = await grouped<{ total: number }>('cash_movements', 'SUM(amount) AS total');
   const sum = (rows: { total: number }[]) => tidy(rows.reduce((s, r) => s + (r.total ?? 0), 0));
   const byBranch = (rows: Grouped<{ total: number }>, branchId: number | null) =>
     sum(rows.filter((r) => r.branch_id === branchId));
 
-  const products = db
-    .prepare(
-      `SELECT id, product_name, product_type, unit, stock, min_stock, buying_price, selling_price FROM products
-       WHERE shop_id = ? ORDER BY product_name COLLATE NOCASE, id`,
-    )
-    .all(shopId) as {
+  const products = await db.all<{
     id: number;
     product_name: string;
     product_type: string;
@@ -100,12 +95,16 @@ export function ownerReport(db: Db, shopId: number, period: Period, filter: Bran
     min_stock: number;
     buying_price: number;
     selling_price: number;
-  }[];
+  }>(
+    `SELECT id, product_name, product_type, unit, stock, min_stock, buying_price, selling_price FROM products
+     WHERE shop_id = ? ORDER BY product_name COLLATE NOCASE, id`,
+    [shopId],
+  );
   const finished = products.filter((p) => p.product_type !== 'raw_material');
   const materials = products.filter((p) => p.product_type === 'raw_material');
 
   const bought = new Map<number, { qty: number; cost: number }>();
-  for (const r of grouped<{ product_id: number | null; qty: number; cost: number }>(
+  for (const r of await grouped<{ product_id: number | null; qty: number; cost: number }>(
     'product_purchases',
     'product_id, SUM(quantity) AS qty, SUM(total_purchase_cost) AS cost',
     " AND product_type = 'raw_material'",
@@ -118,16 +117,15 @@ export function ownerReport(db: Db, shopId: number, period: Period, filter: Bran
 
   const used = new Map<number, { qty: number; cost: number }>();
   const usedRows = (
-    db
-      .prepare(
-        // Only the batch has stamps, so the shop-day expression needs no table names.
-        `SELECT p.branch_id, i.product_id, SUM(i.qty) AS qty, SUM(i.line_cost) AS cost
-         FROM productions p JOIN production_ingredients i ON i.production_id = p.id
-         WHERE p.shop_id = ? AND ${SHOP_DAY.productions} BETWEEN ? AND ?
-           AND i.product_id IS NOT NULL
-         GROUP BY p.branch_id, i.product_id`,
-      )
-      .all(shopId, period.start, period.end) as Grouped<{ product_id: number; qty: number; cost: number }>
+    await db.all<{ branch_id: number | null; product_id: number; qty: number; cost: number }>(
+      // Only the batch has stamps, so the shop-day expression needs no table names.
+      `SELECT p.branch_id, i.product_id, SUM(i.qty) AS qty, SUM(i.line_cost) AS cost
+       FROM productions p JOIN production_ingredients i ON i.production_id = p.id
+       WHERE p.shop_id = ? AND ${shopDay.productions} BETWEEN ? AND ?
+         AND i.product_id IS NOT NULL
+       GROUP BY p.branch_id, i.product_id`,
+      [shopId, period.start, period.end],
+    )
   ).filter((r) => keeps(filter, r.branch_id));
   for (const r of usedRows) {
     const seen = used.get(r.product_id) ?? { qty: 0, cost: 0 };
@@ -149,11 +147,13 @@ export function ownerReport(db: Db, shopId: number, period: Period, filter: Bran
   const total = <K extends keyof (typeof rawMaterials)[number]>(key: K) =>
     tidy(rawMaterials.reduce((s, r) => s + Number(r[key]), 0));
 
-  const credits = grouped<{ customer: string; credit_sales: number; balance: number }>(
-    'sales',
-    'MIN(TRIM(customer)) AS customer, COUNT(*) AS credit_sales, SUM(remaining_amount) AS balance',
-    ' AND is_paid = 0 AND remaining_amount > 0',
-    ', LOWER(TRIM(customer))',
+  const credits = (
+    await grouped<{ customer: string; credit_sales: number; balance: number }>(
+      'sales',
+      'MIN(TRIM(customer)) AS customer, COUNT(*) AS credit_sales, SUM(remaining_amount) AS balance',
+      ' AND is_paid = 0 AND remaining_amount > 0',
+      ', LOWER(TRIM(customer))',
+    )
   )
     .map((r) => ({
       customer_name: r.customer === '' ? WALK_IN_CUSTOMER : r.customer,

@@ -4,6 +4,8 @@
  */
 export const SHOP_TIME_ZONE = 'Africa/Dar_es_Salaam';
 
+import type { Dialect } from './store/sql';
+
 /**
  * The zone's distance from UTC for SQL. East Africa Time has been UTC+3 without daylight saving since the
  * 1940s; a test checks this against the time-zone database.
@@ -16,23 +18,40 @@ const SHOP_OFFSET_SQL = "'+3 hours'";
  * empty or unreadable stamp falls back to the next column, and finally to the time the server received the
  * record. The index of each record table is built on exactly this text, so a query must use it as it is.
  */
-function shopDayExpression(columns: readonly string[]): string {
+function sqliteShopDay(columns: readonly string[]): string {
   const day = (c: string) =>
     `CASE WHEN ${c} GLOB '*[+-][0-9][0-9]:[0-9][0-9]' OR ${c} GLOB '*[Zz]' THEN date(${c}, ${SHOP_OFFSET_SQL}) ELSE date(${c}) END`;
   return `COALESCE(${[...columns.map(day), `date(received_at, ${SHOP_OFFSET_SQL})`].join(', ')})`;
 }
 
-/** The shop-day expression of each record table the report reads (changing one needs a new index). */
-export const SHOP_DAY = {
-  sales: shopDayExpression(['created_at']),
-  expenses: shopDayExpression(['created_at']),
+/** The same on PostgreSQL, through the schema's `shop_day_of`, which reads a stamp as SQLite's date() does. */
+function postgresShopDay(columns: readonly string[]): string {
+  return `COALESCE(${[...columns, 'received_at'].map((c) => `shop_day_of(${c})`).join(', ')})`;
+}
+
+/** The columns whose stamp dates a record of each table the report reads, the first readable one winning. */
+const DAY_COLUMNS = {
+  sales: ['created_at'],
+  expenses: ['created_at'],
   // A movement keeps the date the user gave it; the time of recording only when none was given.
-  cash_movements: shopDayExpression(['movement_date', 'created_at']),
-  product_purchases: shopDayExpression(['created_at']),
-  productions: shopDayExpression(['created_at']),
+  cash_movements: ['movement_date', 'created_at'],
+  product_purchases: ['created_at'],
+  productions: ['created_at'],
 } as const;
 
-export type ShopDayTable = keyof typeof SHOP_DAY;
+export type ShopDayTable = keyof typeof DAY_COLUMNS;
+
+const each = (expression: (columns: readonly string[]) => string) =>
+  Object.fromEntries(Object.entries(DAY_COLUMNS).map(([t, c]) => [t, expression(c)])) as Record<ShopDayTable, string>;
+
+/**
+ * The shop-day expression of each record table the report reads, per store. Each table's index in the schema
+ * is built on the same expression (a test holds them equal): changing one needs a new schema step.
+ */
+export const SHOP_DAY: Record<Dialect, Record<ShopDayTable, string>> = {
+  sqlite: each(sqliteShopDay),
+  postgres: each(postgresShopDay),
+};
 
 /** The shop's wall clock to the second, as DD/MM/YYYY, HH:MM:SS. */
 export const SHOP_CLOCK = new Intl.DateTimeFormat('en-GB', {

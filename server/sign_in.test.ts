@@ -135,16 +135,16 @@ describe('the lock-out delay', () => {
     const guard = new SignInGuard(s.app.db, () => now);
     const key = signInKey('Shop@Example.com ', ' Asha');
     expect(key).toBe(signInKey('shop@example.com', 'asha'));
-    for (let i = 0; i < FREE_FAILURES; i++) expect(guard.begin(key)).toBe(0);
+    for (let i = 0; i < FREE_FAILURES; i++) expect(await guard.begin(key)).toBe(0);
     now += FIRST_LOCK_MS - 1;
-    expect(guard.begin(key)).toBe(1);
+    expect(await guard.begin(key)).toBe(1);
     now += 1;
-    expect(guard.begin(key)).toBe(0);
-    expect(guard.begin(key)).toBe(2 * FIRST_LOCK_MS);
-    guard.succeeded(key);
-    for (let i = 0; i < FREE_FAILURES - 1; i++) expect(guard.begin(key)).toBe(0);
+    expect(await guard.begin(key)).toBe(0);
+    expect(await guard.begin(key)).toBe(2 * FIRST_LOCK_MS);
+    await guard.succeeded(key);
+    for (let i = 0; i < FREE_FAILURES - 1; i++) expect(await guard.begin(key)).toBe(0);
     now += FORGET_AFTER_MS + 1;
-    for (let i = 0; i < FREE_FAILURES - 1; i++) expect(guard.begin(key)).toBe(0);
+    for (let i = 0; i < FREE_FAILURES - 1; i++) expect(await guard.begin(key)).toBe(0);
   });
 
   it.each([

@@ -48,31 +48,35 @@ export class SignInGuard {
    * in before the first of them is counted. Answers the milliseconds left of a lock (nothing counted then),
    * or 0 when the attempt may go on.
    */
-  begin(key: string): number {
-    return this.db
-      .transaction((): number => {
+  begin(key: string): Promise<number> {
+    // Named by the key, so that the attempts at one name through every server process are counted in turn.
+    return this.db.transaction(
+      async (tx): Promise<number> => {
         const now = this.now();
-        this.db
-          .prepare('DELETE FROM sign_in_failures WHERE last_failed_at < ? AND locked_until < ?')
-          .run(now - FORGET_AFTER_MS, now);
-        const row = this.db.prepare('SELECT failures, locked_until FROM sign_in_failures WHERE key = ?').get(key) as
-          { failures: number; locked_until: number } | undefined;
+        await tx.run('DELETE FROM sign_in_failures WHERE last_failed_at < ? AND locked_until < ?', [
+          now - FORGET_AFTER_MS,
+          now,
+        ]);
+        const row = await tx.get<{ failures: number; locked_until: number }>(
+          'SELECT failures, locked_until FROM sign_in_failures WHERE key = ?',
+          [key],
+        );
         if (row && row.locked_until > now) return row.locked_until - now;
         const failures = (row?.failures ?? 0) + 1;
-        this.db
-          .prepare(
-            `INSERT INTO sign_in_failures (key, failures, locked_until, last_failed_at) VALUES (?, ?, ?, ?)
+        await tx.run(
+          `INSERT INTO sign_in_failures (key, failures, locked_until, last_failed_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
              last_failed_at = excluded.last_failed_at`,
-          )
-          .run(key, failures, now + lockAfter(failures), now);
+          [key, failures, now + lockAfter(failures), now],
+        );
         return 0;
-      })
-      .immediate();
+      },
+      { lock: `sign-in:${key}` },
+    );
   }
 
   /** The attempt begun for the key was right: its count starts again. */
-  succeeded(key: string): void {
-    this.db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(key);
+  async succeeded(key: string): Promise<void> {
+    await this.db.run('DELETE FROM sign_in_failures WHERE key = ?', [key]);
   }
 }

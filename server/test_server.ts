@@ -1,6 +1,8 @@
 /**
  * The reference server as tests start it: a fresh data folder of its own, no web folder (API only), and a
- * demo shop whose passwords the test knows. `close` stops it and removes the folder.
+ * demo shop whose passwords the test knows. `close` stops it and removes the folder. When the test run has a
+ * PostgreSQL cluster (DRAVI_TEST_POSTGRES_URL), the data is in a fresh database of it instead, dropped by
+ * `close`: the same tests then hold for both stores.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,6 +10,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { loadConfig, type DemoSettings, type ServerConfig } from './config';
+import { createScratchDatabase, type ScratchDatabase } from './testing/postgres_database';
 
 /** The demo shop of most tests, with every password set. */
 export const TEST_DEMO = {
@@ -21,6 +24,11 @@ export const TEST_DEMO = {
   shopName: 'Duka la Mama',
   ownerName: 'Mama Neema',
 } satisfies DemoSettings;
+
+/** The PostgreSQL cluster of this test run, if it has one. */
+export function testPostgresUrl(): string | undefined {
+  return process.env.DRAVI_TEST_POSTGRES_URL || undefined;
+}
 
 export interface TestServer {
   app: FastifyInstance;
@@ -40,14 +48,24 @@ export async function startTestServer(
   } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-test-server-'));
+  let database: ScratchDatabase | undefined;
   const close = async (app?: FastifyInstance) => {
     await app?.close();
+    await database?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
   let app: FastifyInstance | undefined;
   try {
+    const postgres = testPostgresUrl();
+    if (postgres) database = await createScratchDatabase(postgres);
     app = await buildServer(
-      loadConfig({ dataDir, webDir: path.join(dataDir, 'none'), demo: options.demo ?? TEST_DEMO, ...options.config }),
+      loadConfig({
+        dataDir,
+        databaseUrl: database?.url ?? '',
+        webDir: path.join(dataDir, 'none'),
+        demo: options.demo ?? TEST_DEMO,
+        ...options.config,
+      }),
     );
     options.prepare?.(app);
     let url = '';

@@ -163,7 +163,7 @@ export function receiptPageRoutes(app: FastifyInstance, store: RecordStore): voi
       async (request, reply) => {
         const raw = (request.query as Record<string, unknown>).no;
         const no = (Array.isArray(raw) ? str(raw[0]) : str(raw)).trim();
-        const found = no === '' ? [] : store.receiptsByNumber(no, MAX_RECEIPTS_SHOWN + 1);
+        const found = no === '' ? [] : await store.receiptsByNumber(no, MAX_RECEIPTS_SHOWN + 1);
         if (found.length === 0) {
           return sendPage(
             reply,

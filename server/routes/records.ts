@@ -6,7 +6,7 @@ import { authenticate, can } from '../auth';
 import { checkBody, isPlainObject, MAX_NUMBER, readNumber, type BodyRules } from '../body_check';
 import type { Db } from '../db';
 import { ApiError } from '../errors';
-import { RecordStore, type Answer, type ProductRow, type Uploader } from '../record_store';
+import { RecordStore, type Answer, type ProductRow, type RecordWriter, type Uploader } from '../record_store';
 import { jsonBody } from './api';
 import { receiptPageRoutes } from './receipt_page';
 
@@ -156,8 +156,8 @@ const PRODUCT_TYPES = new Set(['', 'finished_product', 'raw_material']);
 const PRODUCT_TYPE_MESSAGE = '"product_type" must be finished_product or raw_material.';
 
 /** The caller behind the body's token, who must hold one of the keys (the owner holds them all). */
-function authorize(db: Db, body: Record<string, unknown>, anyOf: readonly PermissionKey[]): Uploader {
-  const account: Account = authenticate(db, body);
+async function authorize(db: Db, body: Record<string, unknown>, anyOf: readonly PermissionKey[]): Promise<Uploader> {
+  const account: Account = await authenticate(db, body);
   if (!anyOf.some((key) => can(account, key))) throw new ApiError(403, 'You do not have permission for this.');
   return { shopId: account.shopId, accountId: account.id, branchId: account.branchId };
 }
@@ -200,7 +200,12 @@ interface UploadRoute {
    * belongs to another record. Members that may change while a record waits (a product's stock) are left out.
    */
   identity: readonly string[];
-  save: (by: Uploader, values: Record<string, unknown>, body: Record<string, unknown>) => Answer;
+  save: (
+    records: RecordWriter,
+    by: Uploader,
+    values: Record<string, unknown>,
+    body: Record<string, unknown>,
+  ) => Promise<Answer>;
 }
 
 /**
@@ -215,7 +220,7 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
       anyOf: ['sales'],
       rules: SALE,
       identity: ['product_name', 'barcode', 'quantity', 'selling_price', 'created_at'],
-      save: (by, v) => store.saveSale(by, v),
+      save: (records, by, v) => records.saveSale(by, v),
     },
     {
       endpoint: ENDPOINT.inventorySave,
@@ -223,21 +228,21 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
       rules: PRODUCT,
       identity: ['local_id', 'product_name', 'product_type', 'barcode'],
       extra: (v) => (PRODUCT_TYPES.has(String(v.product_type ?? '').trim()) ? null : PRODUCT_TYPE_MESSAGE),
-      save: (by, v) => store.saveProduct(by, v),
+      save: (records, by, v) => records.saveProduct(by, v),
     },
     {
       endpoint: ENDPOINT.expenseSave,
       anyOf: ['expenses'],
       rules: EXPENSE,
       identity: ['expense', 'total_amount', 'created_at'],
-      save: (by, v) => store.saveExpense(by, v),
+      save: (records, by, v) => records.saveExpense(by, v),
     },
     {
       endpoint: ENDPOINT.cashMovementSave,
       anyOf: ['expenses'],
       rules: CASH_MOVEMENT,
       identity: ['description', 'amount', 'created_at'],
-      save: (by, v) => store.saveCashMovement(by, v),
+      save: (records, by, v) => records.saveCashMovement(by, v),
     },
     {
       endpoint: ENDPOINT.productionSave,
@@ -245,14 +250,14 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
       rules: PRODUCTION,
       identity: ['finished_product_name', 'output_qty', 'created_at'],
       extra: (v) => ingredientProblem(v.ingredients as unknown[]),
-      save: (by, v) => store.saveProduction(by, v),
+      save: (records, by, v) => records.saveProduction(by, v),
     },
     {
       endpoint: ENDPOINT.productionRecipeSave,
       anyOf: ['inventory'],
       rules: RECIPE,
       identity: ['name', 'recipe_name', 'finished_product_name', 'created_at'],
-      save: (by, _v, body) => store.saveRecipe(by, body),
+      save: (records, by, _v, body) => records.saveRecipe(by, body),
     },
     {
       endpoint: ENDPOINT.receiptSave,
@@ -261,14 +266,14 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
       identity: ['receipt_no', 'verification_no', 'total', 'created_at'],
       extra: (v) =>
         String(v.receipt_no || v.verification_no || '').trim() === '' ? '"receipt_no" is required.' : null,
-      save: (by, v, body) => store.saveReceipt(by, body, String(v.receipt_no || v.verification_no).trim()),
+      save: (records, by, v, body) => records.saveReceipt(by, body, String(v.receipt_no || v.verification_no).trim()),
     },
   ];
 
   for (const route of uploads) {
     app.post(endpointPath(route.endpoint), async (request) => {
       const body = jsonBody(request);
-      const by = authorize(db, body, route.anyOf);
+      const by = await authorize(db, body, route.anyOf);
       const checked = checkBody(body, route.rules);
       if (!checked.ok) throw new ApiError(400, checked.message);
       const problem = route.extra?.(checked.values);
@@ -279,7 +284,7 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
         clientRef || undefined,
         route.endpoint,
         recordFingerprint(route.endpoint, route.identity, checked.values),
-        () => route.save(by, checked.values, body),
+        (records) => route.save(records, by, checked.values, body),
       );
     });
   }
@@ -287,19 +292,19 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
   // Sellers need the list as much as stock keepers do; the expiry figures come with it.
   app.post(endpointPath(ENDPOINT.inventoryList), async (request) => {
     const body = jsonBody(request);
-    const by = authorize(db, body, ['inventory', 'sales']);
+    const by = await authorize(db, body, ['inventory', 'sales']);
     const checked = checkBody(body, { product_type: optText, list_version: optText });
     if (!checked.ok) throw new ApiError(400, checked.message);
     const type = String(checked.values.product_type ?? '').trim();
     if (!PRODUCT_TYPES.has(type)) throw new ApiError(400, PRODUCT_TYPE_MESSAGE);
-    const expiry = store.expiry(by.shopId);
-    const version = store.productListVersion(by.shopId);
+    const expiry = await store.expiry(by.shopId);
+    const version = await store.productListVersion(by.shopId);
     const expiryMembers = { expiry_summary: expiry.summary, expiry_alerts: expiry.alerts, list_version: version };
     // A phone that names the version it holds gets no list when nothing changed (an older phone names none).
     if (String(checked.values.list_version ?? '') === version) {
       return { success: true, message: 'Product list unchanged.', unchanged: true, ...expiryMembers };
     }
-    const products = store.listProducts(by.shopId, type).map(productOut);
+    const products = (await store.listProducts(by.shopId, type)).map(productOut);
     return { success: true, message: `${products.length} products loaded.`, products, ...expiryMembers };
   });
 

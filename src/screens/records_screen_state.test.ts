@@ -103,7 +103,7 @@ describe('the upload button', () => {
     await earlier;
     expect(lastMessage()).toBe('Synced 3 pending items.');
     await vi.waitFor(() => expect(s.data!.Sales.rows.map((r) => recordCard(r).synced)).toEqual([true, true]));
-    expect(serverRows(phone.server.app, 'SELECT COUNT(*) AS n FROM sales')).toEqual([{ n: 2 }]);
+    expect(await serverRows(phone.server.app, 'SELECT COUNT(*) AS n FROM sales')).toEqual([{ n: 2 }]);
 
     await s.syncSales();
     expect(lastMessage()).toBe('Synced 0 pending items.');

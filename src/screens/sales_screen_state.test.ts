@@ -435,8 +435,8 @@ describe('with the reference server', () => {
     return res.json() as Record<string, unknown>;
   }
 
-  const serverSales = () =>
-    app.db.prepare('SELECT product_name, quantity FROM sales ORDER BY id').all() as {
+  const serverSales = async () =>
+    (await app.db.all('SELECT product_name, quantity FROM sales ORDER BY id')) as {
       product_name: string;
       quantity: number;
     }[];
@@ -538,7 +538,7 @@ describe('with the reference server', () => {
     expect(reads).not.toHaveBeenCalled();
     expect(s._statusText).toBe('2 products pulled from database.');
 
-    app.db.prepare("UPDATE products SET stock = 30 WHERE product_name = 'Soda'").run();
+    await app.db.run("UPDATE products SET stock = 30 WHERE product_name = 'Soda'");
     expect(await SyncService.downloadInventory()).toMatchObject({ unchanged: false });
     await s._pullInventoryFromDatabase({ silent: true });
     expect(reads).toHaveBeenCalledOnce();
@@ -572,7 +572,7 @@ describe('with the reference server', () => {
       header: 'Sale saved successfully',
       text: 'Your sale has been saved. Syncing to database now.',
     });
-    expect(serverSales()).toEqual([
+    expect(await serverSales()).toEqual([
       { product_name: 'Soda', quantity: 3 },
       { product_name: 'Sugar 1kg', quantity: 1.5 },
     ]);
@@ -591,7 +591,7 @@ describe('with the reference server', () => {
       fill(s, s._lines[0], { pick: 'soda', qty });
       await s.saveSale();
     }
-    expect(serverSales()).toEqual([
+    expect(await serverSales()).toEqual([
       { product_name: 'Soda', quantity: 3 },
       { product_name: 'Soda', quantity: 2 },
     ]);
@@ -600,7 +600,7 @@ describe('with the reference server', () => {
     expect(s.productOptions('sod').map((p) => p.stock)).toEqual([5]);
 
     // Another change on the server does come in.
-    app.db.prepare("UPDATE products SET selling_price = 1700 WHERE product_name = 'Soda'").run();
+    await app.db.run("UPDATE products SET selling_price = 1700 WHERE product_name = 'Soda'");
     fill(s, s._lines[0], { pick: 'sugar', qty: '1' });
     await s.saveSale();
     expect(reads).toHaveBeenCalledOnce();
@@ -616,7 +616,7 @@ describe('with the reference server', () => {
     expect(s._syncing).toBe(false);
     const rows = await db().getSales();
     expect(rows.every((r) => r.synced === 1 && Number(r.server_id) > 0)).toBe(true);
-    expect(serverSales()).toHaveLength(2);
+    expect(await serverSales()).toHaveLength(2);
     expect(s._pendingCount).toBe(0);
   });
 
@@ -629,7 +629,7 @@ describe('with the reference server', () => {
     await s._syncUnsyncedSales();
     expect(lastMessage()).toMatch(/^Synced 1 sales\. Last error: \S/);
     expect((await db().getUnsyncedSales()).map((r) => r.quantity)).toEqual([-1, 2]);
-    expect(serverSales()).toHaveLength(1);
+    expect(await serverSales()).toHaveLength(1);
   });
 
   it('the manual push and a synchronisation run started together never send one row twice', async () => {
@@ -639,7 +639,7 @@ describe('with the reference server', () => {
     }
     const [summary] = await Promise.all([SyncService.syncAll(), s._syncUnsyncedSales()]);
     expect(saleRequests).toHaveLength(4);
-    expect(serverSales().map((r) => r.quantity)).toEqual([1, 2, 3, 4]);
+    expect((await serverSales()).map((r) => r.quantity)).toEqual([1, 2, 3, 4]);
     expect(summary.sales + Number(/Synced (\d+)/.exec(lastMessage())?.[1])).toBe(4);
     expect(await db().getUnsyncedSales()).toEqual([]);
   });
@@ -655,7 +655,7 @@ describe('with the reference server', () => {
     let done = false;
     const saving = s.saveSale().then(() => (done = true));
     await vi.waitFor(() => expect(messageBar.current?.header).toBe('Sale saved successfully'));
-    expect(serverSales()).toEqual([]);
+    expect(await serverSales()).toEqual([]);
     release();
     listHeld = null;
     while (!done) {
@@ -664,7 +664,7 @@ describe('with the reference server', () => {
     }
     await saving;
     await otherRun;
-    expect(serverSales()).toEqual([{ product_name: 'Soda', quantity: 1 }]);
+    expect(await serverSales()).toEqual([{ product_name: 'Soda', quantity: 1 }]);
     expect(s._pendingCount).toBe(0);
   });
 
@@ -684,7 +684,7 @@ describe('with the reference server', () => {
     await s.saveSale();
     expect(lastMessage()).toBe('Only 3 available for Soda.');
     expect((await db().getSales()).map((r) => r.quantity)).toEqual([7]);
-    expect(serverSales()).toEqual([]);
+    expect(await serverSales()).toEqual([]);
   });
 
   it('the pending count follows a synchronisation run started elsewhere', async () => {

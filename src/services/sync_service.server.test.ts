@@ -37,7 +37,7 @@ const tempDir = () => {
   return d;
 };
 const db = () => LocalDbService.instance;
-const count = (sql: string) => (app.db.prepare(sql).get() as { n: number }).n;
+const count = async (sql: string) => ((await app.db.get(sql)) as { n: number }).n;
 
 /** Signs in through the API client and stores the session, as the login screen does. */
 async function signIn(username: string, password: string) {
@@ -125,7 +125,7 @@ describe('syncAll against the reference server', () => {
     });
     expect(await db().pendingSyncCount()).toBe(0);
     for (const table of ['sales', 'productions', 'expenses', 'cash_movements', 'receipts', 'product_purchases']) {
-      expect(count(`SELECT COUNT(*) AS n FROM ${table}`), table).toBe(1);
+      expect(await count(`SELECT COUNT(*) AS n FROM ${table}`), table).toBe(1);
     }
     // The batch made Bread (40) before the sale of 3 reached the server; Flour came after the batch used it.
     const local = (await db().getInventory()).map((p) => [
@@ -139,10 +139,10 @@ describe('syncAll against the reference server', () => {
       ['Flour', 20, 1, true],
     ]);
     const [sale] = await db().getSales();
-    expect(sale.server_id).toBe((app.db.prepare('SELECT id FROM sales').get() as { id: number }).id);
+    expect(sale.server_id).toBe(((await app.db.get('SELECT id FROM sales')) as { id: number }).id);
     // A second run finds nothing to send.
     expect(await SyncService.syncAll()).toMatchObject({ sales: 0, receipts: 0, message: '' });
-    expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
   });
 
   it('a member of staff with only "sales" sends sales and receipts only', async () => {
@@ -164,9 +164,11 @@ describe('syncAll against the reference server', () => {
       receipts: 1,
       message: '',
     });
-    expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM receipts')).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM productions') + count('SELECT COUNT(*) AS n FROM expenses')).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM receipts')).toBe(1);
+    expect(
+      (await count('SELECT COUNT(*) AS n FROM productions')) + (await count('SELECT COUNT(*) AS n FROM expenses')),
+    ).toBe(0);
     expect(await db().pendingSyncCount()).toBe(4);
     const page = await fetch(`${serverUrl}/app_dravi/vfd/receipt.php?no=SR2025030114057421`);
     expect(page.status).toBe(200);
@@ -176,7 +178,7 @@ describe('syncAll against the reference server', () => {
 
   it('a permission taken away on the server is used by the very next run', async () => {
     await signIn(DEMO.staffUsername, DEMO.staffPassword); // sales and inventory
-    app.db.prepare("UPDATE accounts SET permissions = ? WHERE login = 'asha'").run(JSON.stringify(permissionMap([])));
+    await app.db.run("UPDATE accounts SET permissions = ? WHERE login = 'asha'", [JSON.stringify(permissionMap([]))]);
     await seedOneOfEach();
     expect(await SyncService.syncAll()).toMatchObject({ sales: 0, productions: 0, inventory: 0, message: '' });
     expect(await db().pendingSyncCount()).toBe(6);
@@ -230,7 +232,7 @@ describe('signing out while a run is under way', () => {
     } finally {
       undo();
     }
-    expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
     expect((await db().getSales()).map((sale) => [sale.product_name, sale.synced])).toEqual([
       ['Bread 2', 0],
       ['Bread 1', 1],
@@ -239,8 +241,8 @@ describe('signing out while a run is under way', () => {
 });
 
 describe('product list downloads and the records not yet uploaded', () => {
-  const serverStock = (name: string) =>
-    (app.db.prepare('SELECT stock FROM products WHERE product_name = ?').get(name) as { stock: number } | undefined)
+  const serverStock = async (name: string) =>
+    ((await app.db.get('SELECT stock FROM products WHERE product_name = ?', [name])) as { stock: number } | undefined)
       ?.stock;
 
   beforeEach(async () => {
@@ -260,7 +262,7 @@ describe('product list downloads and the records not yet uploaded', () => {
     listAnswerHeld = null;
     expect(await download).toMatchObject({ success: true, count: 2 });
     expect(await push).toMatchObject({ sales: 1, message: '' });
-    expect(serverStock('Soda')).toBe(8);
+    expect(await serverStock('Soda')).toBe(8);
     expect(await localStock('Soda')).toEqual([8]);
     await SyncService.downloadInventory();
     expect(await localStock('Soda')).toEqual([8]);
@@ -277,13 +279,13 @@ describe('product list downloads and the records not yet uploaded', () => {
     await SyncService.downloadInventory();
     await db().recordSale([{ product_name: 'Soda', barcode: '6001', quantity: 3, selling_price: 1500 }]);
     expect(await SyncService.syncAll()).toMatchObject({ sales: 1, inventory: 1, message: '' });
-    expect(serverStock('Soda')).toBe(12);
+    expect(await serverStock('Soda')).toBe(12);
     expect(await localStock('Soda')).toEqual([12]);
   });
 
   it('a download of raw materials leaves the finished products as they are', async () => {
     await db().recordSale([{ product_name: 'Soda', barcode: '6001', quantity: 4, selling_price: 1500 }]);
-    app.db.prepare("UPDATE products SET stock = 25 WHERE product_name = 'Flour'").run();
+    await app.db.run("UPDATE products SET stock = 25 WHERE product_name = 'Flour'");
     expect(await SyncService.downloadInventory('raw_material')).toMatchObject({ success: true, count: 1 });
     expect(await localStock('Flour')).toEqual([25]);
     expect(await localStock('Soda')).toEqual([6]);
@@ -291,8 +293,8 @@ describe('product list downloads and the records not yet uploaded', () => {
 });
 
 describe('the product list held, named by its version', () => {
-  const serverVersion = () =>
-    `${(app.db.prepare('SELECT version FROM product_list_versions').get() as { version: number }).version}`;
+  const serverVersion = async () =>
+    `${((await app.db.get('SELECT version FROM product_list_versions')) as { version: number }).version}`;
 
   beforeEach(async () => {
     await uploadSodaAndFlour();
@@ -308,7 +310,7 @@ describe('the product list held, named by its version', () => {
       unchanged: true,
     });
     expect(namedVersions).toHaveLength(1);
-    expect(namedVersions[0]).toMatch(new RegExp(`\\.${serverVersion()}$`));
+    expect(namedVersions[0]).toMatch(new RegExp(`\\.${await serverVersion()}$`));
     expect(await localStock('Soda')).toEqual([8]);
     // A typed download is answered from the whole list held.
     expect(await SyncService.downloadInventory('raw_material')).toMatchObject({ unchanged: true });
@@ -316,18 +318,18 @@ describe('the product list held, named by its version', () => {
   });
 
   it('a list changed on the server comes in the same run, and its new version is named next', async () => {
-    app.db.prepare("UPDATE products SET stock = 25 WHERE product_name = 'Flour'").run();
+    await app.db.run("UPDATE products SET stock = 25 WHERE product_name = 'Flour'");
     expect(await SyncService.syncAll()).toMatchObject({ message: '' });
     expect(await localStock('Flour')).toEqual([25]);
     expect(await SyncService.downloadInventory()).toMatchObject({ success: true, unchanged: true });
     expect(namedVersions[1]).not.toBe(namedVersions[0]);
-    expect(namedVersions[1]).toMatch(new RegExp(`\\.${serverVersion()}$`));
+    expect(namedVersions[1]).toMatch(new RegExp(`\\.${await serverVersion()}$`));
   });
 
   it('products no longer as downloaded, or a database made anew, get the whole list', async () => {
     // A typed download leaves the rows of the other type where they were, but the whole list is now mixed.
     expect(await SyncService.downloadInventory('raw_material')).toMatchObject({ unchanged: true });
-    app.db.prepare("UPDATE products SET stock = 30 WHERE product_name = 'Flour'").run();
+    await app.db.run("UPDATE products SET stock = 30 WHERE product_name = 'Flour'");
     expect(await SyncService.downloadInventory('raw_material')).toMatchObject({ unchanged: false, count: 1 });
     expect(await SyncService.downloadInventory()).toMatchObject({ unchanged: false, count: 2 });
     expect(namedVersions.at(-1)).toBe('');
@@ -393,15 +395,15 @@ describe('an answer lost after the server stored the record', () => {
     let done = false;
     const run = SyncService.syncAll().finally(() => (done = true));
     await swallowed;
-    expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
     // 45 s without an answer, then 1 s before the second attempt.
     while (!done) {
       await clock.advance(500);
       await new Promise((r) => setTimeout(r, 2));
     }
     expect(await run).toMatchObject({ sales: 1, message: '' });
-    expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
-    const stored = app.db.prepare('SELECT id FROM sales').get() as { id: number };
+    expect(await count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
+    const stored = (await app.db.get('SELECT id FROM sales')) as { id: number };
     expect((await db().getSales())[0]).toMatchObject({ synced: 1, server_id: stored.id });
   });
 });
