@@ -3,12 +3,12 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# Each program a test runs, by the Debian package that brings it. postgresql: the server's tests run a second
+# time on a throwaway PostgreSQL cluster that the tests start and stop themselves.
 need=()
-command -v chromium >/dev/null 2>&1 || need+=(chromium)
-command -v pdftoppm >/dev/null 2>&1 || need+=(poppler-utils)
-command -v zbarimg >/dev/null 2>&1 || need+=(zbar-tools)
-command -v zint >/dev/null 2>&1 || need+=(zint)
-command -v ffmpeg >/dev/null 2>&1 || need+=(ffmpeg)
+for package in chromium poppler-utils zbar-tools zint ffmpeg postgresql; do
+  dpkg-query -W -f='${Status}' "$package" 2>/dev/null | grep -q 'install ok installed' || need+=("$package")
+done
 if [ ${#need[@]} -gt 0 ]; then
   echo "Installing test tools: ${need[*]}"
   apt-get update -qq
@@ -25,5 +25,8 @@ export TZ=Africa/Dar_es_Salaam
 npm run lint
 npm run typecheck
 npx vitest run
+# The same server tests again, with every test server on a fresh database of a throwaway PostgreSQL cluster.
+mapfile -t server_tests < <(grep -rlE "test_server|buildServer|server_phone|report_shop|stock_phone" server src --include='*.test.ts' --include='*.test.tsx')
+DRAVI_TEST_STORE=postgres npx vitest run "${server_tests[@]}"
 npm run build
 npx playwright test

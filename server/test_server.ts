@@ -34,6 +34,8 @@ export interface TestServer {
   app: FastifyInstance;
   /** http://127.0.0.1:<port> once listening; empty for a server reached with `app.inject` only. */
   url: string;
+  /** The PostgreSQL database it uses; empty on SQLite. */
+  databaseUrl: string;
   close(): Promise<void>;
 }
 
@@ -57,7 +59,8 @@ export async function startTestServer(
   let app: FastifyInstance | undefined;
   try {
     const postgres = testPostgresUrl();
-    if (postgres) database = await createScratchDatabase(postgres);
+    // A server given a database of its own shares it with whoever made it, who drops it.
+    if (postgres && !options.config?.databaseUrl) database = await createScratchDatabase(postgres);
     app = await buildServer(
       loadConfig({
         dataDir,
@@ -75,7 +78,12 @@ export async function startTestServer(
       url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
     }
     const started = app;
-    return { app: started, url, close: () => close(started) };
+    return {
+      app: started,
+      url,
+      databaseUrl: database?.url ?? options.config?.databaseUrl ?? '',
+      close: () => close(started),
+    };
   } catch (e) {
     await close(app);
     throw e;
