@@ -36,12 +36,17 @@ export interface TestServer {
   url: string;
   /** The PostgreSQL database it uses; empty on SQLite. */
   databaseUrl: string;
+  dataDir: string;
   close(): Promise<void>;
 }
 
 export async function startTestServer(
   options: {
     demo?: DemoSettings;
+    /** Leave the data folder in place on `close` (the caller removes it). */
+    keepData?: boolean;
+    /** On the embedded SQLite store even when the run has a PostgreSQL cluster. */
+    sqlite?: boolean;
     /** Settings that a case changes. */
     config?: Partial<ServerConfig>;
     /** Listen on a free loopback port (after `prepare`, which may add hooks). */
@@ -54,13 +59,13 @@ export async function startTestServer(
   const close = async (app?: FastifyInstance) => {
     await app?.close();
     await database?.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (!options.keepData) fs.rmSync(dataDir, { recursive: true, force: true });
   };
   let app: FastifyInstance | undefined;
   try {
     const postgres = testPostgresUrl();
     // A server given a database of its own shares it with whoever made it, who drops it.
-    if (postgres && !options.config?.databaseUrl) database = await createScratchDatabase(postgres);
+    if (postgres && !options.sqlite && !options.config?.databaseUrl) database = await createScratchDatabase(postgres);
     app = await buildServer(
       loadConfig({
         dataDir,
@@ -81,6 +86,7 @@ export async function startTestServer(
     return {
       app: started,
       url,
+      dataDir,
       databaseUrl: database?.url ?? options.config?.databaseUrl ?? '',
       close: () => close(started),
     };
