@@ -37,7 +37,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // what every client sends, and cheap to make on the fly. The built files come pre-compressed from the build.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip'] });
   installErrorHandling(app);
-  await installSecurity(app);
+  await installSecurity(app, db);
   const guard = new SignInGuard(db);
   authRoutes(app, db, {
     tokenTtlMs: config.tokenTtlMs,

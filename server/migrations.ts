@@ -628,4 +628,21 @@ CREATE TABLE IF NOT EXISTS upload_refs (
   ALTER TABLE upload_refs ADD COLUMN fingerprint TEXT NOT NULL DEFAULT '';
   `,
   },
+  // The rate-limit plugin's counts per address and route, shared by every server process on the database.
+  {
+    sqlite: `
+  CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    window_ends INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
+    postgres: `
+  CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    window_ends BIGINT NOT NULL
+  );
+  `,
+  },
 ];

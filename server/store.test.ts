@@ -3,6 +3,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type Db } from './db';
 import { MIGRATIONS } from './migrations';
+import { FREE_FAILURES } from './sign_in_guard';
 import { SHOP_DAY, type ShopDayTable } from './shop_day';
 import { numberedParameters } from './store/postgres';
 import { SqliteStore } from './store/sqlite';
@@ -175,6 +176,37 @@ describe('statements written once for both stores', () => {
 });
 
 describe.runIf(testPostgresUrl())('two server processes on one PostgreSQL database', () => {
+  const login = (s: TestServer, username: string, password: string, address: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}/${ENDPOINT.login}`,
+      payload: { business_email: TEST_DEMO.ownerEmail, username, password },
+      remoteAddress: address,
+    });
+
+  it('share the limit of an address and the sign-in lock-out of a name', async () => {
+    const first = await startTestServer({ config: { signInsPerAddressPerMinute: 4 } });
+    const second = await startTestServer({ config: { databaseUrl: first.databaseUrl, signInsPerAddressPerMinute: 4 } });
+    try {
+      const sides = [first, second];
+      // One address, its attempts (each at another name) spread over both: the fifth is over the limit of four.
+      const fromOne = [];
+      for (let i = 0; i < 5; i++) fromOne.push((await login(sides[i % 2], `user-${i}`, 'x', '10.9.2.2')).statusCode);
+      expect(fromOne).toEqual([422, 422, 422, 422, 429]);
+      // Wrong passwords for one name from many addresses, spread over both: the name locks on both.
+      for (let i = 0; i < FREE_FAILURES; i++) {
+        expect((await login(sides[i % 2], TEST_DEMO.staffUsername, `wrong-${i}`, `10.9.0.${i}`)).statusCode).toBe(422);
+      }
+      for (const [i, side] of sides.entries()) {
+        const right = await login(side, TEST_DEMO.staffUsername, TEST_DEMO.staffPassword, `10.9.1.${i}`);
+        expect(right.statusCode, 'locked name').toBe(429);
+      }
+    } finally {
+      await second.close();
+      await first.close();
+    }
+  });
+
   it('store a record sent to both at the same moment once, and its stock change once', async () => {
     const first = server;
     const second = await startTestServer({ config: { databaseUrl: first.databaseUrl } });
