@@ -85,10 +85,14 @@ export class RecordStore {
     clientRef: string | undefined,
     endpoint: string,
     fingerprint: string,
+    changesStock: boolean,
     write: (records: RecordWriter) => Promise<Answer>,
   ): Promise<Answer> {
-    // One shop's uploads are stored one after the other, across every server process: a reference is looked up
-    // and kept in the same turn, and stock is read and written back without another sale in between.
+    // Across every server process: uploads of one reference are stored one after the other, so it is looked up
+    // and kept in the same turn; so are a shop's uploads that change stock, so that stock is read and written
+    // back without another sale in between. Other uploads of the shop run side by side.
+    const locks = clientRef ? [`upload:${shopId}:${clientRef}`] : [];
+    if (changesStock) locks.push(`stock:${shopId}`);
     return this.db.transaction(
       async (tx): Promise<Answer> => {
         if (clientRef) {
@@ -113,7 +117,7 @@ export class RecordStore {
         }
         return answer;
       },
-      { lock: `uploads:${shopId}` },
+      { lock: locks },
     );
   }
 

@@ -200,6 +200,8 @@ interface UploadRoute {
    * belongs to another record. Members that may change while a record waits (a product's stock) are left out.
    */
   identity: readonly string[];
+  /** Whether the record changes the stock of the shop's products. */
+  changesStock?: boolean;
   save: (
     records: RecordWriter,
     by: Uploader,
@@ -220,6 +222,7 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
       anyOf: ['sales'],
       rules: SALE,
       identity: ['product_name', 'barcode', 'quantity', 'selling_price', 'created_at'],
+      changesStock: true,
       save: (records, by, v) => records.saveSale(by, v),
     },
     {
@@ -227,6 +230,7 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
       anyOf: ['inventory'],
       rules: PRODUCT,
       identity: ['local_id', 'product_name', 'product_type', 'barcode'],
+      changesStock: true,
       extra: (v) => (PRODUCT_TYPES.has(String(v.product_type ?? '').trim()) ? null : PRODUCT_TYPE_MESSAGE),
       save: (records, by, v) => records.saveProduct(by, v),
     },
@@ -249,6 +253,7 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
       anyOf: ['inventory'],
       rules: PRODUCTION,
       identity: ['finished_product_name', 'output_qty', 'created_at'],
+      changesStock: true,
       extra: (v) => ingredientProblem(v.ingredients as unknown[]),
       save: (records, by, v) => records.saveProduction(by, v),
     },
@@ -284,6 +289,7 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
         clientRef || undefined,
         route.endpoint,
         recordFingerprint(route.endpoint, route.identity, checked.values),
+        route.changesStock === true,
         (records) => route.save(records, by, checked.values, body),
       );
     });

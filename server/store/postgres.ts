@@ -96,7 +96,9 @@ export class PostgresStore implements Store {
     let broken = false;
     try {
       await client.query('BEGIN');
-      if (options.lock !== undefined) await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [options.lock]);
+      for (const name of [options.lock ?? []].flat()) {
+        await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [name]);
+      }
       const result = await work(statements(client));
       await client.query('COMMIT');
       return result;

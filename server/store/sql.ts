@@ -22,11 +22,12 @@ export interface Sql {
 
 export interface TransactionOptions {
   /**
-   * What the transaction must not share with another at the same time (e.g. one shop's uploads). SQLite runs
-   * one writing transaction at a time anyway; on PostgreSQL, transactions of the same name wait for each
-   * other, across every server process, and others run side by side.
+   * What the transaction must not share with another at the same time (e.g. one record reference, one shop's
+   * stock), taken in the order given. SQLite runs one writing transaction at a time anyway; on PostgreSQL,
+   * transactions that name the same thing wait for each other, across every server process, and others run
+   * side by side.
    */
-  lock?: string;
+  lock?: string | readonly string[];
 }
 
 /** A database: statements, transactions, and its end. */
