@@ -1,13 +1,17 @@
 #!/usr/bin/env bash
-# Installs what the tests need on a fresh Debian machine, then runs every check: lint, types, unit and browser tests.
+# Installs what the tests need on a fresh Debian machine, then runs every check: lint, types, formatting, unit and
+# browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-# Each program a test runs, by the Debian package that brings it. postgresql: the server's tests run a second
-# time on a throwaway PostgreSQL cluster that the tests start and stop themselves.
+# The Debian packages whose programs the tests run: Chromium for the browser tests, poppler-utils (pdftotext,
+# pdfinfo, pdftoppm) and zbar-tools (zbarimg) to read receipts back, zint and ffmpeg to film barcodes for the
+# scanner, postgresql for the server's tests on a throwaway PostgreSQL cluster that the tests start and stop
+# themselves. Checked by package, not by a command's name: another program of that name proves nothing.
+packages=(chromium poppler-utils zbar-tools zint ffmpeg postgresql)
 need=()
-for package in chromium poppler-utils zbar-tools zint ffmpeg postgresql; do
-  dpkg-query -W -f='${Status}' "$package" 2>/dev/null | grep -q 'install ok installed' || need+=("$package")
+for p in "${packages[@]}"; do
+  [ "$(dpkg-query -W -f='${db:Status-Status}' "$p" 2>/dev/null)" = installed ] || need+=("$p")
 done
 if [ ${#need[@]} -gt 0 ]; then
   echo "Installing test tools: ${need[*]}"
@@ -24,6 +28,7 @@ fi
 export TZ=Africa/Dar_es_Salaam
 npm run lint
 npm run typecheck
+npx prettier --check .
 npx vitest run
 # The same server tests again, with every test server on a fresh database of a throwaway PostgreSQL cluster.
 mapfile -t server_tests < <(grep -rlE "test_server|buildServer|server_phone|report_shop|stock_phone" server src --include='*.test.ts' --include='*.test.tsx')

@@ -628,6 +628,53 @@ CREATE TABLE IF NOT EXISTS upload_refs (
   ALTER TABLE upload_refs ADD COLUMN fingerprint TEXT NOT NULL DEFAULT '';
   `,
   },
+  // The shop day now reads the app's picked form of a date too ("05 / 03 / 2025  14:07", a cash movement's
+  // chosen day): the indexes are built again on the new reading, stored rows included.
+  {
+    sqlite: `
+  DROP INDEX IF EXISTS sales_by_shop_day;
+  DROP INDEX IF EXISTS expenses_by_shop_day;
+  DROP INDEX IF EXISTS cash_movements_by_shop_day;
+  DROP INDEX IF EXISTS product_purchases_by_shop_day;
+  DROP INDEX IF EXISTS productions_by_shop_day;
+  CREATE INDEX sales_by_shop_day ON sales (shop_id, COALESCE(CASE WHEN created_at GLOB '[0-9][0-9] / [0-9][0-9] / [0-9][0-9][0-9][0-9]*' THEN date(substr(created_at, 11, 4) || '-' || substr(created_at, 6, 2) || '-' || substr(created_at, 1, 2)) WHEN created_at GLOB '*[+-][0-9][0-9]:[0-9][0-9]' OR created_at GLOB '*[Zz]' THEN date(created_at, '+3 hours') ELSE date(created_at) END, date(received_at, '+3 hours')));
+  CREATE INDEX expenses_by_shop_day ON expenses (shop_id, COALESCE(CASE WHEN created_at GLOB '[0-9][0-9] / [0-9][0-9] / [0-9][0-9][0-9][0-9]*' THEN date(substr(created_at, 11, 4) || '-' || substr(created_at, 6, 2) || '-' || substr(created_at, 1, 2)) WHEN created_at GLOB '*[+-][0-9][0-9]:[0-9][0-9]' OR created_at GLOB '*[Zz]' THEN date(created_at, '+3 hours') ELSE date(created_at) END, date(received_at, '+3 hours')));
+  CREATE INDEX cash_movements_by_shop_day ON cash_movements (shop_id, COALESCE(CASE WHEN movement_date GLOB '[0-9][0-9] / [0-9][0-9] / [0-9][0-9][0-9][0-9]*' THEN date(substr(movement_date, 11, 4) || '-' || substr(movement_date, 6, 2) || '-' || substr(movement_date, 1, 2)) WHEN movement_date GLOB '*[+-][0-9][0-9]:[0-9][0-9]' OR movement_date GLOB '*[Zz]' THEN date(movement_date, '+3 hours') ELSE date(movement_date) END, CASE WHEN created_at GLOB '[0-9][0-9] / [0-9][0-9] / [0-9][0-9][0-9][0-9]*' THEN date(substr(created_at, 11, 4) || '-' || substr(created_at, 6, 2) || '-' || substr(created_at, 1, 2)) WHEN created_at GLOB '*[+-][0-9][0-9]:[0-9][0-9]' OR created_at GLOB '*[Zz]' THEN date(created_at, '+3 hours') ELSE date(created_at) END, date(received_at, '+3 hours')));
+  CREATE INDEX product_purchases_by_shop_day ON product_purchases (shop_id, COALESCE(CASE WHEN created_at GLOB '[0-9][0-9] / [0-9][0-9] / [0-9][0-9][0-9][0-9]*' THEN date(substr(created_at, 11, 4) || '-' || substr(created_at, 6, 2) || '-' || substr(created_at, 1, 2)) WHEN created_at GLOB '*[+-][0-9][0-9]:[0-9][0-9]' OR created_at GLOB '*[Zz]' THEN date(created_at, '+3 hours') ELSE date(created_at) END, date(received_at, '+3 hours')));
+  CREATE INDEX productions_by_shop_day ON productions (shop_id, COALESCE(CASE WHEN created_at GLOB '[0-9][0-9] / [0-9][0-9] / [0-9][0-9][0-9][0-9]*' THEN date(substr(created_at, 11, 4) || '-' || substr(created_at, 6, 2) || '-' || substr(created_at, 1, 2)) WHEN created_at GLOB '*[+-][0-9][0-9]:[0-9][0-9]' OR created_at GLOB '*[Zz]' THEN date(created_at, '+3 hours') ELSE date(created_at) END, date(received_at, '+3 hours')));
+  `,
+    postgres: String.raw`
+  -- The shop day reads the app's picked form of a date too ("05 / 03 / 2025  14:07": day, month, year).
+  CREATE OR REPLACE FUNCTION shop_day_of(stamp TEXT) RETURNS TEXT
+  LANGUAGE sql IMMUTABLE PARALLEL SAFE RETURNS NULL ON NULL INPUT AS $$
+    SELECT CASE
+      WHEN stamp ~ '^\d{2} / \d{2} / \d{4}'
+        THEN shop_day_of(substr(stamp, 11, 4) || '-' || substr(stamp, 6, 2) || '-' || substr(stamp, 1, 2))
+      WHEN m IS NULL OR m[2]::int NOT BETWEEN 1 AND 12 OR m[3]::int NOT BETWEEN 1 AND 31
+        OR COALESCE(m[4]::int, 0) > 23 OR COALESCE(m[5]::int, 0) > 59 OR COALESCE(m[6]::numeric, 0) >= 60
+        OR COALESCE(m[9]::int, 0) > 23 OR COALESCE(m[10]::int, 0) > 59 THEN NULL
+      WHEN m[7] IS NULL THEN to_char(make_date(m[1]::int, m[2]::int, 1) + (m[3]::int - 1), 'YYYY-MM-DD')
+      ELSE to_char(
+        make_date(m[1]::int, m[2]::int, 1) + (m[3]::int - 1)
+          + make_interval(hours => COALESCE(m[4]::int, 0), mins => COALESCE(m[5]::int, 0),
+                          secs => COALESCE(m[6]::double precision, 0))
+          - CASE WHEN m[8] IS NULL THEN interval '0 hours'
+                 ELSE make_interval(hours => m[9]::int, mins => m[10]::int) * CASE m[8] WHEN '-' THEN -1 ELSE 1 END
+            END
+          + interval '3 hours',
+        'YYYY-MM-DD')
+    END
+    FROM (SELECT regexp_match(stamp,
+      '^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}(?:\.\d+)?))?)?([Zz]|([+-])(\d{2}):(\d{2}))?$') AS m) AS parsed
+  $$;
+  -- An index on a function keeps the values of its old version until it is built again.
+  REINDEX INDEX sales_by_shop_day;
+  REINDEX INDEX expenses_by_shop_day;
+  REINDEX INDEX cash_movements_by_shop_day;
+  REINDEX INDEX product_purchases_by_shop_day;
+  REINDEX INDEX productions_by_shop_day;
+  `,
+  },
   // The rate-limit plugin's counts per address and route, shared by every server process on the database.
   {
     sqlite: `
