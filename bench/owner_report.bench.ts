@@ -3,12 +3,15 @@
  * of them from a branch, one in five on credit), with expenses, cash movements, purchases and products beside
  * them: one "owner_report.php" request, sign-in and report access checks included, for a month and for the
  * whole year. Beside it, the plainest way to get the year's sales total alone on the same engine: one
- * SUM over the sales table by the date text.
+ * SUM over the sales table by the date text. The same on the embedded SQLite and on PostgreSQL (a throwaway
+ * cluster of its own, durable as a real one).
  */
 import { performance } from 'node:perf_hooks';
 import { addBranch, permissionMap } from '../server/accounts';
 import { insertRows } from '../server/store/bulk';
 import { TEST_DEMO, startTestServer } from '../server/test_server';
+import { startPostgresCluster } from '../server/testing/postgres_cluster';
+import { createScratchDatabase } from '../server/testing/postgres_database';
 import { API_PREFIX, ENDPOINT } from '../src/contract';
 import type { BenchRow } from './run';
 import { medianMs } from './timing';
@@ -19,8 +22,9 @@ const YEAR_START = Date.UTC(2025, 0, 1);
 
 const dayText = (i: number) => new Date(YEAR_START + i * DAY_MS).toISOString().slice(0, 10);
 
-export default async function ownerReportBench(): Promise<BenchRow[]> {
-  const server = await startTestServer();
+/** The figures on one store: SQLite (no address) or a PostgreSQL database. */
+async function onStore(store: string, databaseUrl: string): Promise<BenchRow[]> {
+  const server = await startTestServer({ sqlite: databaseUrl === '', config: { databaseUrl } });
   const { app } = server;
   try {
     const post = async (endpoint: string, body: object) => {
@@ -187,13 +191,13 @@ export default async function ownerReportBench(): Promise<BenchRow[]> {
     const once = performance.now() - start;
     return [
       {
-        name: 'owner report, month of 100k-sale year',
+        name: `owner report on ${store}, month of 100k-sale year`,
         value: month,
         unit: 'ms',
         note: `${SALES} sales in the database`,
       },
       {
-        name: 'owner report, whole year (100k sales)',
+        name: `owner report on ${store}, whole year (100k sales)`,
         value: year,
         unit: 'ms',
         limit: plain,
@@ -203,4 +207,17 @@ export default async function ownerReportBench(): Promise<BenchRow[]> {
   } finally {
     await server.close();
   }
+}
+
+export default async function ownerReportBench(): Promise<BenchRow[]> {
+  const rows = await onStore('SQLite', '');
+  const cluster = await startPostgresCluster({ durable: true });
+  try {
+    const database = await createScratchDatabase(cluster.url, 'dravi_bench');
+    rows.push(...(await onStore('PostgreSQL', database.url)));
+    await database.drop();
+  } finally {
+    cluster.stop();
+  }
+  return rows;
 }
