@@ -263,6 +263,20 @@ export async function accountById(db: Sql, id: number): Promise<Account | undefi
   return row && toAccount(row);
 }
 
+/** The account of a session, by the hash of its token and its kind, while the session lasts; one statement. */
+export async function accountBySession(
+  db: Sql,
+  tokenHash: string,
+  kind: string,
+  now: number,
+): Promise<Account | undefined> {
+  const row = await db.get<AccountRow>(
+    `${ACCOUNT_SELECT} JOIN sessions x ON x.account_id = a.id WHERE x.token_hash = ? AND x.kind = ? AND x.expires_at > ?`,
+    [tokenHash, kind, now],
+  );
+  return row && toAccount(row);
+}
+
 /** How many shops' accounts a username without a business e-mail is checked against. */
 export const MAX_SHOPS_PER_USERNAME = 5;
 

@@ -1,6 +1,6 @@
 import { newToken, tokenHash } from './tokens';
 import type { PermissionKey } from '../src/contract';
-import { accountById, accountsForLogin, MAX_SHOPS_PER_USERNAME, normaliseEmail, type Account } from './accounts';
+import { accountBySession, accountsForLogin, MAX_SHOPS_PER_USERNAME, normaliseEmail, type Account } from './accounts';
 import type { Db } from './db';
 import { ApiError } from './errors';
 import { dummyHash, verifyPassword } from './passwords';
@@ -96,12 +96,7 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
 /** The active account behind a token of that kind, or undefined. */
 export async function sessionAccount(db: Db, token: string, kind: SessionKind): Promise<Account | undefined> {
   if (token === '') return undefined;
-  const session = await db.get<{ account_id: number; expires_at: number }>(
-    'SELECT account_id, expires_at FROM sessions WHERE token_hash = ? AND kind = ?',
-    [tokenHash(token), kind],
-  );
-  if (!session || session.expires_at <= Date.now()) return undefined;
-  const account = await accountById(db, session.account_id);
+  const account = await accountBySession(db, tokenHash(token), kind, Date.now());
   return account?.active ? account : undefined;
 }
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import type { Sql, SqlArg, Store, TransactionOptions } from './sql';
 
@@ -38,6 +39,19 @@ export function numberedParameters(sql: string): string {
 }
 
 type Queryable = pg.Pool | pg.PoolClient;
+
+/** The advisory lock number of a name: 64 bits of its SHA-256, so that two names share one by chance only. */
+export function lockNumber(name: string): bigint {
+  return createHash('sha256').update(name).digest().readBigInt64BE(0);
+}
+
+/**
+ * BEGIN and the transaction's locks in one round trip: the lock numbers are whole numbers made here, so the
+ * statement needs no arguments and may carry several commands.
+ */
+function beginLocked(names: readonly string[]): string {
+  return ['BEGIN', ...names.map((name) => `SELECT pg_advisory_xact_lock(${lockNumber(name)})`)].join('; ');
+}
 
 function statements(on: Queryable): Sql {
   const query = (sql: string, args: readonly SqlArg[]) => on.query(numberedParameters(sql), args as SqlArg[]);
@@ -95,10 +109,7 @@ export class PostgresStore implements Store {
     const client = await this.pool.connect();
     let broken = false;
     try {
-      await client.query('BEGIN');
-      for (const name of [options.lock ?? []].flat()) {
-        await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [name]);
-      }
+      await client.query(beginLocked([options.lock ?? []].flat()));
       const result = await work(statements(client));
       await client.query('COMMIT');
       return result;
