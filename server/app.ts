@@ -27,7 +27,9 @@ declare module 'fastify' {
 /** Builds the server: the API, the web pages and the built web application. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const db = await openDatabase(config);
-  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit });
+  // Behind a reverse proxy, the per-address limits count the client's address, which only the named proxies
+  // may tell; a forwarded address from anyone else is not believed.
+  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit, trustProxy: config.trustProxy || false });
   app.addHook('onClose', () => db.close());
   app.decorate('db', db);
   app.decorate('demoLogins', await seedDemoOnFirstStart(db, config.demo));

@@ -32,6 +32,11 @@ export interface ServerConfig {
   tempReportPin: string;
   /** How long the report access that a correct Report PIN gives stays valid. */
   reportAccessTtlMs: number;
+  /**
+   * The reverse proxies (addresses or CIDR ranges, comma-separated) whose X-Forwarded-For names the client's
+   * address; empty: none, and the address is the connection's own.
+   */
+  trustProxy: string;
   /** Sign-in attempts allowed from one address per minute, whatever their outcome. */
   signInsPerAddressPerMinute: number;
   /** The demo shop of the first start; null: none (DRAVI_DEMO=0). */
@@ -111,6 +116,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     tempReportPin: reportPin('DRAVI_TEMP_REPORT_PIN', '6918'),
     reportAccessTtlMs: int('DRAVI_REPORT_TTL_MIN', 24 * 60) * 60 * 1000,
     signInsPerAddressPerMinute: int('DRAVI_SIGN_INS_PER_MINUTE', 30),
+    trustProxy: (process.env.DRAVI_TRUST_PROXY ?? '').trim(),
     demo: demoSettings(),
     ...overrides,
   };

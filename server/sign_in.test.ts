@@ -64,6 +64,29 @@ describe('sign-in guessing', () => {
     expect(statuses.filter((c) => c === 429)).toHaveLength(20 - FREE_FAILURES);
   });
 
+  it.each([
+    // [trusted proxies, answers of 3 attempts through the proxy for 3 clients, the limit being 2]
+    ['', [422, 422, 429]],
+    ['127.0.0.1', [422, 422, 422]],
+  ])(
+    'behind a proxy (trusted: %j), counts the forwarded client address only from a trusted one',
+    async (trustProxy, codes) => {
+      const s = await server({ signInsPerAddressPerMinute: 2, trustProxy });
+      const answers = [];
+      for (let i = 0; i < 3; i++) {
+        const res = await s.app.inject({
+          method: 'POST',
+          url: `${API}/login.php`,
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': `10.7.0.${i}` },
+          payload: { business_email: DEMO.ownerEmail, username: `nobody-${i}`, password: 'x' },
+        });
+        answers.push(res.statusCode);
+      }
+      expect(answers).toEqual(codes);
+    },
+  );
+
   it('limits attempts per address whatever their outcome; other addresses go on', async () => {
     const s = await server({ signInsPerAddressPerMinute: 3 });
     for (const password of ['a1', 'a2', DEMO.staffPassword]) {
