@@ -3,7 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { advance, serverCalls } from './api_calls';
 import { expect, recordOneLineSale, shown, signIn, test } from './fixtures';
 import { saveServerProducts } from './server_products';
-import { storeLogin } from './session';
+import { storeLogin, storeOwnerLogin } from './session';
 import { ENDPOINT, endpointPath } from '../src/contract';
 
 const ALL_TILES = [
@@ -103,7 +103,8 @@ test.describe('home dashboard', () => {
     const api = serverCalls(page);
     const calls = api.paths;
     await page.clock.install();
-    await storeLogin(page, { role: 'owner' });
+    // A sign-in the server takes: it sends nothing more with one it refuses.
+    await storeOwnerLogin(page);
     const scan = bottomLabels(page).filter({ hasText: 'Scan' });
     await scan.click();
     await expect(shown(page)).toHaveAttribute('data-screen', 'scanner');
@@ -128,7 +129,7 @@ test.describe('home dashboard', () => {
     const api = serverCalls(page);
     const calls = api.paths;
     await page.clock.install();
-    await storeLogin(page, { role: 'owner' });
+    await storeOwnerLogin(page);
     await expect(tileTitles(page)).toHaveCount(10);
     // Signed in, the automatic sync runs whole (it ends with the product list download).
     await advance(page, 35_000);

@@ -116,6 +116,14 @@ export const appTexts = {
     logoutStillPending: 'Some records could not be uploaded yet. They stay on this phone.',
     localDataUnreadable:
       'The records stored on this phone could not be read, so a new empty store was started. The unreadable file was kept aside, not deleted.',
+    // Records the server refused, and a sign-in it no longer accepts.
+    needsAttention: '{count} need attention',
+    recordRefused: 'Refused',
+    recordCannotBeRead: 'This record cannot be read on this phone.',
+    signInNeeded: 'Sign-in needed',
+    sessionRefused:
+      'The server no longer accepts this sign-in. Your records are kept on this phone and go up after you sign in again.',
+    signInAgain: 'Sign in again',
   },
   sw: {
     draviScanner: 'DRAVI SCANNER',
@@ -231,6 +239,14 @@ export const appTexts = {
     logoutStillPending: 'Baadhi ya kumbukumbu bado hazijapakiwa. Zinabaki kwenye simu hii.',
     localDataUnreadable:
       'Kumbukumbu zilizohifadhiwa kwenye simu hii hazikuweza kusomwa, kwa hiyo hifadhi mpya tupu imeanzishwa. Faili lisilosomeka limewekwa kando, halijafutwa.',
+    // Records the server refused, and a sign-in it no longer accepts.
+    needsAttention: '{count} zinahitaji kuangaliwa',
+    recordRefused: 'Imekataliwa',
+    recordCannotBeRead: 'Kumbukumbu hii haiwezi kusomwa kwenye simu hii.',
+    signInNeeded: 'Unahitaji kuingia tena',
+    sessionRefused:
+      'Seva haikubali tena kuingia huku. Kumbukumbu zako zimehifadhiwa kwenye simu hii na zitapakiwa utakapoingia tena.',
+    signInAgain: 'Ingia tena',
   },
   fr: {
     draviScanner: 'DRAVI SCANNER',
@@ -345,6 +361,14 @@ export const appTexts = {
     logoutStillPending: 'Certains enregistrements n’ont pas encore pu être envoyés. Ils restent sur ce téléphone.',
     localDataUnreadable:
       'Les données enregistrées sur ce téléphone n’ont pas pu être lues : un nouveau stockage vide a été créé. Le fichier illisible a été mis de côté, pas supprimé.',
+    // Records the server refused, and a sign-in it no longer accepts.
+    needsAttention: '{count} à vérifier',
+    recordRefused: 'Refusé',
+    recordCannotBeRead: 'Cet enregistrement ne peut pas être lu sur ce téléphone.',
+    signInNeeded: 'Connexion requise',
+    sessionRefused:
+      'Le serveur n’accepte plus cette connexion. Vos enregistrements restent sur ce téléphone et partiront après votre reconnexion.',
+    signInAgain: 'Se reconnecter',
   },
 } as const satisfies Record<string, Record<string, string>>;
 

@@ -506,3 +506,40 @@ describe('logout', () => {
     expect(navigation.stack.map((e) => e.name)).toEqual(['startup']);
   });
 });
+
+describe('a sign-in the server refuses, and records it refused', () => {
+  const REFUSED =
+    'The server no longer accepts this sign-in. Your records are kept on this phone and go up after you sign in again.';
+
+  it('says so at once over the screen in use, and the chip asks for a sign-in instead of "Online"', async () => {
+    await addPendingSales(2);
+    const state = await shownDashboard();
+    expect(state.connectionLabel).toBe('Online');
+    navigation.push('sales', () => null);
+    await SessionService.markRefused();
+    expect(state.sessionRefused).toBe(true);
+    expect(messageBar.current).toMatchObject({ text: REFUSED, header: 'Sign-in needed', color: 'warning' });
+    expect(state.connectionLabel).toBe('Sign-in needed');
+    // Still so after a restart of the app, until the next sign-in.
+    const again = await shownDashboard();
+    expect([again.sessionRefused, again.connectionLabel]).toEqual([true, 'Sign-in needed']);
+
+    // Straight to the login screen: nothing could be uploaded first, and nothing is lost.
+    await state.signInAgain();
+    expect(state.logoutPending).toBeNull();
+    expect(navigation.stack.map((e) => e.name)).toEqual(['login']);
+    expect(await (await LocalDbService.instance.database).query('SELECT COUNT(*) AS n FROM sales')).toEqual([{ n: 2 }]);
+    await signIn();
+    expect(await SessionService.isRefused()).toBe(false);
+  });
+
+  it('the pending figure says how many records need attention', async () => {
+    await addPendingSales(3);
+    await LocalDbService.instance.markUploadRefused('sales', 2, '"quantity" must be a number.');
+    const state = await shownDashboard();
+    expect([state.pendingLabel, state.attentionLabel]).toEqual(['3 pending', '1 need attention']);
+    await LocalDbService.instance.markSaleSynced(2, 40);
+    await state.loadPending();
+    expect([state.pendingLabel, state.attentionLabel]).toEqual(['2 pending', '']);
+  });
+});
