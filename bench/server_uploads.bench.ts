@@ -15,8 +15,8 @@ import { openDatabase } from '../server/db';
 import { insertRows } from '../server/store/bulk';
 import { startPostgresCluster, type PostgresCluster } from '../server/testing/postgres_cluster';
 import { createScratchDatabase } from '../server/testing/postgres_database';
-import { startServerProcesses } from '../server/testing/server_processes';
-import { API_PREFIX, ENDPOINT } from '../src/contract';
+import { postJson as post, startServerProcesses } from '../server/testing/server_processes';
+import { ENDPOINT } from '../src/contract';
 import type { BenchRow } from './run';
 
 const PHONES = 50;
@@ -42,17 +42,6 @@ async function makeShops(location: { dataDir: string; databaseUrl?: string }): P
   } finally {
     await db.close();
   }
-}
-
-async function post(url: string, endpoint: string, body: object): Promise<Record<string, unknown>> {
-  const res = await fetch(`${url}${API_PREFIX}/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const answer = (await res.json()) as Record<string, unknown>;
-  if (res.status !== 200) throw new Error(`${endpoint}: ${res.status} ${String(answer.message)}`);
-  return answer;
 }
 
 /** 50 phones, each signed in to its shop through one of the processes, upload sales as fast as answered. */

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FREE_FAILURES } from './sign_in_guard';
 import { testPostgresUrl, TEST_DEMO } from './test_server';
 import { createScratchDatabase, type ScratchDatabase } from './testing/postgres_database';
-import { startServerProcesses, type ServerProcesses } from './testing/server_processes';
+import { postJson, startServerProcesses, type ServerProcesses } from './testing/server_processes';
 import { API_PREFIX, ENDPOINT } from '../src/contract';
 
 const PHONES = 30;
@@ -76,14 +76,7 @@ async function send(first: number, endpoint: string, body: object): Promise<Reco
   for (let attempt = 0; attempt < 200; attempt++) {
     const url = processes.urls[(first + attempt) % processes.urls.length];
     try {
-      const res = await fetch(`${url}${API_PREFIX}/${endpoint}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      const answer = (await res.json()) as Record<string, unknown>;
-      if (res.status !== 200) throw new Error(`${endpoint}: ${res.status} ${String(answer.message)}`);
-      return answer;
+      return await postJson(url, endpoint, body);
     } catch (err) {
       if (!(err instanceof TypeError)) throw err;
       // No answer (the process is gone, or went in the middle): the same record again, elsewhere.

@@ -6,11 +6,27 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { freePort } from './postgres_cluster';
+import { API_PREFIX } from '../../src/contract';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
 // The server runs in this very process (tsx as a loader, not its launcher, which would start a child), so that
 // a kill reaches the process that holds the port.
 const TSX_LOADER = ['--require', 'tsx/preflight', '--import', 'tsx'];
+
+/**
+ * A JSON POST to an endpoint of the server at `url`; anything but 200 throws with the server's message. No
+ * answer at all (the process is gone) throws a TypeError, as fetch does.
+ */
+export async function postJson(url: string, endpoint: string, body: object): Promise<Record<string, unknown>> {
+  const res = await fetch(`${url}${API_PREFIX}/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer = (await res.json()) as Record<string, unknown>;
+  if (res.status !== 200) throw new Error(`${endpoint}: ${res.status} ${String(answer.message)}`);
+  return answer;
+}
 
 export interface ServerProcesses {
   urls: string[];
