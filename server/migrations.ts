@@ -531,24 +531,30 @@ CREATE TABLE IF NOT EXISTS upload_refs (
   -- with its zone (+03:00, -05:00, Z) is moved into the shop's zone (UTC+3, no daylight saving); one without
   -- keeps its own date; a day past the month's end runs into the next month; anything else is NULL.
   CREATE FUNCTION shop_day_of(stamp TEXT) RETURNS TEXT
-  LANGUAGE sql IMMUTABLE PARALLEL SAFE RETURNS NULL ON NULL INPUT AS $$
-    SELECT CASE
-      WHEN m IS NULL OR m[2]::int NOT BETWEEN 1 AND 12 OR m[3]::int NOT BETWEEN 1 AND 31
-        OR COALESCE(m[4]::int, 0) > 23 OR COALESCE(m[5]::int, 0) > 59 OR COALESCE(m[6]::numeric, 0) >= 60
-        OR COALESCE(m[9]::int, 0) > 23 OR COALESCE(m[10]::int, 0) > 59 THEN NULL
-      WHEN m[7] IS NULL THEN to_char(make_date(m[1]::int, m[2]::int, 1) + (m[3]::int - 1), 'YYYY-MM-DD')
-      ELSE to_char(
-        make_date(m[1]::int, m[2]::int, 1) + (m[3]::int - 1)
-          + make_interval(hours => COALESCE(m[4]::int, 0), mins => COALESCE(m[5]::int, 0),
-                          secs => COALESCE(m[6]::double precision, 0))
-          - CASE WHEN m[8] IS NULL THEN interval '0 hours'
-                 ELSE make_interval(hours => m[9]::int, mins => m[10]::int) * CASE m[8] WHEN '-' THEN -1 ELSE 1 END
-            END
-          + interval '3 hours',
-        'YYYY-MM-DD')
-    END
-    FROM (SELECT regexp_match(stamp,
-      '^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}(?:\.\d+)?))?)?([Zz]|([+-])(\d{2}):(\d{2}))?$') AS m) AS parsed
+  LANGUAGE plpgsql IMMUTABLE PARALLEL SAFE STRICT AS $$
+  DECLARE
+    m TEXT[];
+  BEGIN
+    m := regexp_match(stamp,
+      '^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}(?:\.\d+)?))?)?([Zz]|([+-])(\d{2}):(\d{2}))?$');
+    IF m IS NULL OR m[2]::int NOT BETWEEN 1 AND 12 OR m[3]::int NOT BETWEEN 1 AND 31
+      OR COALESCE(m[4]::int, 0) > 23 OR COALESCE(m[5]::int, 0) > 59 OR COALESCE(m[6]::numeric, 0) >= 60
+      OR COALESCE(m[9]::int, 0) > 23 OR COALESCE(m[10]::int, 0) > 59 THEN
+      RETURN NULL;
+    END IF;
+    IF m[7] IS NULL THEN
+      RETURN to_char(make_date(m[1]::int, m[2]::int, 1) + (m[3]::int - 1), 'YYYY-MM-DD');
+    END IF;
+    RETURN to_char(
+      make_date(m[1]::int, m[2]::int, 1) + (m[3]::int - 1)
+        + make_interval(hours => COALESCE(m[4]::int, 0), mins => COALESCE(m[5]::int, 0),
+                        secs => COALESCE(m[6]::double precision, 0))
+        - CASE WHEN m[8] IS NULL THEN interval '0 hours'
+               ELSE make_interval(hours => m[9]::int, mins => m[10]::int) * CASE m[8] WHEN '-' THEN -1 ELSE 1 END
+          END
+        + interval '3 hours',
+      'YYYY-MM-DD');
+  END;
   $$;
   CREATE INDEX sales_by_shop_day ON sales (shop_id, (COALESCE(shop_day_of(created_at), shop_day_of(received_at))));
   CREATE INDEX expenses_by_shop_day ON expenses (shop_id, (COALESCE(shop_day_of(created_at), shop_day_of(received_at))));
@@ -646,26 +652,33 @@ CREATE TABLE IF NOT EXISTS upload_refs (
     postgres: String.raw`
   -- The shop day reads the app's picked form of a date too ("05 / 03 / 2025  14:07": day, month, year).
   CREATE OR REPLACE FUNCTION shop_day_of(stamp TEXT) RETURNS TEXT
-  LANGUAGE sql IMMUTABLE PARALLEL SAFE RETURNS NULL ON NULL INPUT AS $$
-    SELECT CASE
-      WHEN stamp ~ '^\d{2} / \d{2} / \d{4}'
-        THEN shop_day_of(substr(stamp, 11, 4) || '-' || substr(stamp, 6, 2) || '-' || substr(stamp, 1, 2))
-      WHEN m IS NULL OR m[2]::int NOT BETWEEN 1 AND 12 OR m[3]::int NOT BETWEEN 1 AND 31
-        OR COALESCE(m[4]::int, 0) > 23 OR COALESCE(m[5]::int, 0) > 59 OR COALESCE(m[6]::numeric, 0) >= 60
-        OR COALESCE(m[9]::int, 0) > 23 OR COALESCE(m[10]::int, 0) > 59 THEN NULL
-      WHEN m[7] IS NULL THEN to_char(make_date(m[1]::int, m[2]::int, 1) + (m[3]::int - 1), 'YYYY-MM-DD')
-      ELSE to_char(
-        make_date(m[1]::int, m[2]::int, 1) + (m[3]::int - 1)
-          + make_interval(hours => COALESCE(m[4]::int, 0), mins => COALESCE(m[5]::int, 0),
-                          secs => COALESCE(m[6]::double precision, 0))
-          - CASE WHEN m[8] IS NULL THEN interval '0 hours'
-                 ELSE make_interval(hours => m[9]::int, mins => m[10]::int) * CASE m[8] WHEN '-' THEN -1 ELSE 1 END
-            END
-          + interval '3 hours',
-        'YYYY-MM-DD')
-    END
-    FROM (SELECT regexp_match(stamp,
-      '^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}(?:\.\d+)?))?)?([Zz]|([+-])(\d{2}):(\d{2}))?$') AS m) AS parsed
+  LANGUAGE plpgsql IMMUTABLE PARALLEL SAFE STRICT AS $$
+  DECLARE
+    m TEXT[];
+  BEGIN
+    IF stamp ~ '^\d{2} / \d{2} / \d{4}' THEN
+      RETURN shop_day_of(substr(stamp, 11, 4) || '-' || substr(stamp, 6, 2) || '-' || substr(stamp, 1, 2));
+    END IF;
+    m := regexp_match(stamp,
+      '^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}(?:\.\d+)?))?)?([Zz]|([+-])(\d{2}):(\d{2}))?$');
+    IF m IS NULL OR m[2]::int NOT BETWEEN 1 AND 12 OR m[3]::int NOT BETWEEN 1 AND 31
+      OR COALESCE(m[4]::int, 0) > 23 OR COALESCE(m[5]::int, 0) > 59 OR COALESCE(m[6]::numeric, 0) >= 60
+      OR COALESCE(m[9]::int, 0) > 23 OR COALESCE(m[10]::int, 0) > 59 THEN
+      RETURN NULL;
+    END IF;
+    IF m[7] IS NULL THEN
+      RETURN to_char(make_date(m[1]::int, m[2]::int, 1) + (m[3]::int - 1), 'YYYY-MM-DD');
+    END IF;
+    RETURN to_char(
+      make_date(m[1]::int, m[2]::int, 1) + (m[3]::int - 1)
+        + make_interval(hours => COALESCE(m[4]::int, 0), mins => COALESCE(m[5]::int, 0),
+                        secs => COALESCE(m[6]::double precision, 0))
+        - CASE WHEN m[8] IS NULL THEN interval '0 hours'
+               ELSE make_interval(hours => m[9]::int, mins => m[10]::int) * CASE m[8] WHEN '-' THEN -1 ELSE 1 END
+          END
+        + interval '3 hours',
+      'YYYY-MM-DD');
+  END;
   $$;
   -- An index on a function keeps the values of its old version until it is built again.
   REINDEX INDEX sales_by_shop_day;
