@@ -71,6 +71,9 @@ afterAll(async () => {
   await database?.drop();
 });
 
+/** Requests that got no answer and were sent again. */
+let unanswered = 0;
+
 /** A POST to one of the processes, sent again to the next while no answer comes. */
 async function send(first: number, endpoint: string, body: object): Promise<Record<string, unknown>> {
   for (let attempt = 0; attempt < 200; attempt++) {
@@ -80,6 +83,7 @@ async function send(first: number, endpoint: string, body: object): Promise<Reco
     } catch (err) {
       if (!(err instanceof TypeError)) throw err;
       // No answer (the process is gone, or went in the middle): the same record again, elsewhere.
+      unanswered++;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   }
@@ -122,6 +126,8 @@ describe.runIf(testPostgresUrl())('three server processes on one PostgreSQL data
     };
     await Promise.all(Array.from({ length: PHONES }, (_, p) => phone(p)));
     await killed;
+    // The kill did cost answers: the run went through the fault it is about.
+    expect(unanswered).toBeGreaterThan(0);
 
     const counts = await rows<{ t: string; n: number }>(
       `SELECT 'sales' AS t, COUNT(*)::int AS n FROM sales UNION ALL SELECT 'purchases', COUNT(*)::int FROM product_purchases
