@@ -24,6 +24,7 @@ const EMPTY_SUMMARY: SyncSummary = {
   cashMovements: 0,
   productions: 0,
   receipts: 0,
+  creditPayments: 0,
   message: '',
 };
 
@@ -35,6 +36,7 @@ const ALL_TILES = [
   'RAW MATERIALS',
   'CASH MOVEMENT',
   'ISSUE RECEIPT',
+  'CUSTOMERS ON CREDIT',
   'LOCAL RECORDS',
   'LANGUAGE',
   'REPORTS',
@@ -142,7 +144,7 @@ describe('what the dashboard offers', () => {
     [
       'sales-only staff',
       { permissions: { ...ZERO, sales: 1 } },
-      ['SALES', 'ISSUE RECEIPT', 'LOCAL RECORDS', 'LANGUAGE'],
+      ['SALES', 'ISSUE RECEIPT', 'CUSTOMERS ON CREDIT', 'LOCAL RECORDS', 'LANGUAGE'],
       ['Home', 'Scan', 'Records', 'More'],
     ],
     [
@@ -176,6 +178,7 @@ describe('what the dashboard offers', () => {
       ['RAW MATERIALS', 'Record purchased materials, total cost and current value.', '#7C3AED'],
       ['CASH MOVEMENT', 'Record business money movement without affecting expenses.', '#06B6D4'],
       ['ISSUE RECEIPT', 'Create receipt, pull inventory and reduce stock.', '#16A34A'],
+      ['CUSTOMERS ON CREDIT', 'See who owes the shop and record repayments.', '#DC2626'],
       ['LOCAL RECORDS', 'View and sync records saved on this phone.', '#7B4DFF'],
       ['LANGUAGE', 'Choose Language', '#2563EB'],
       ['REPORTS', 'View sales, purchases, expenses, inventory and cash movement.', '#0F766E'],

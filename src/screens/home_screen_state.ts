@@ -6,6 +6,7 @@ import {
   ellipsisHorizontal,
   globeOutline,
   homeOutline,
+  peopleOutline,
   qrCodeOutline,
   receiptOutline,
   serverOutline,
@@ -211,7 +212,7 @@ export class HomeScreenState extends ScreenState {
     return countText('logoutPendingBody', this.logoutPending ?? 0);
   }
 
-  /** The ten tiles, in the current language. */
+  /** The eleven tiles, in the current language. */
   get allItems(): MenuItemData[] {
     const d = homeDestinations;
     return [
@@ -270,6 +271,14 @@ export class HomeScreenState extends ScreenState {
         icon: receiptOutline,
         color: '#16A34A',
         screen: d.vfdReceipt,
+      },
+      {
+        permission: 'sales',
+        title: T.tr('customersOnCredit').toUpperCase(),
+        subtitle: T.tr('customersOnCreditSubtitle'),
+        icon: peopleOutline,
+        color: '#DC2626',
+        screen: d.customerCredit,
       },
       {
         permission: RECORDS,

@@ -32,6 +32,7 @@ const SET_ASIDE_HEADINGS: Partial<Record<UploadTable, string>> = {
   productions: 'Productions',
   receipts: 'Receipts',
   production_recipes_cache: 'Recipes',
+  credit_payments: 'Repayments',
 };
 
 /** The rows set aside of the kinds without a section, one group per kind, in the order they came. */
@@ -85,8 +86,8 @@ export function refusalText(reason: string): string {
 }
 
 export function recordCard(row: Row, refusal?: RefusedRecord): RecordCard {
-  // The last two name only productions and receipts, which are shown when set aside.
-  const title = [row.product_name, row.title, row.finished_product_name, row.receipt_no].find(present);
+  // The last three name only productions, receipts and repayments, which are shown when set aside.
+  const title = [row.product_name, row.title, row.finished_product_name, row.receipt_no, row.customer].find(present);
   const qty = present(row.quantity) ? `Qty: ${storedNumberText(row.quantity)}` : '';
   const price = present(row.selling_price) ? `Price: ${storedNumberText(row.selling_price)}` : '';
   return {
@@ -173,7 +174,7 @@ export class _RecordsScreenState extends ScreenState {
       const s = await SyncService.syncNow({ retryRefused: true });
       if (!this.mounted) return;
       this.refresh();
-      const sent = s.sales + s.inventory + s.expenses + s.cashMovements + s.productions + s.receipts;
+      const sent = s.sales + s.inventory + s.expenses + s.cashMovements + s.productions + s.receipts + s.creditPayments;
       showMessage(
         s.message !== '' ? `Saved locally. Auto sync will retry. Error: ${s.message}` : `Synced ${sent} pending items.`,
       );

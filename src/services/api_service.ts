@@ -10,6 +10,7 @@ import {
   APP_NAME,
   SHOP_TIMEZONE,
   cashMovementBody,
+  creditPaymentBody,
   expenseBody,
   inventoryBody,
   inventoryListBody,
@@ -84,6 +85,16 @@ export const ENDPOINTS = {
     failureMessage: 'Failed to save receipt online.',
     successMessage: 'Receipt saved online.',
     timeoutSeconds: 45,
+  },
+  'credit_payment_save.php': {
+    failureMessage: 'Failed to push repayment.',
+    successMessage: 'Repayment pushed.',
+    timeoutSeconds: 45,
+  },
+  'open_credit.php': {
+    failureMessage: 'Unable to load customer credit.',
+    successMessage: 'Customer credit loaded.',
+    timeoutSeconds: 30,
   },
   'owner_report.php': {
     failureMessage: 'Unable to load report.',
@@ -502,6 +513,17 @@ export class ApiService {
       'receipt_save.php',
       receiptBodyText(payloadJson, shopId, token, await clientRef('receipts', localId, storedRef)),
     );
+  }
+
+  /** A customer's repayment of credit. */
+  static async pushCreditPayment(row: RecordRow, shopId: string, token: string): Promise<ApiResult> {
+    const ref = await clientRef('credit_payments', row.id, row.client_ref);
+    return ApiService._send('credit_payment_save.php', creditPaymentBody(row, shopId, token, ref));
+  }
+
+  /** Who owes the shop, over all its phones and branches, with the records behind it. */
+  static pullOpenCredit(shopId: string, token: string): Promise<ApiResult> {
+    return ApiService._send('open_credit.php', { shop_id: shopId, token });
   }
 
   /**

@@ -5,7 +5,7 @@
  */
 
 export const DATABASE_FILE = 'dravi_scanner.db';
-export const SCHEMA_VERSION = 19;
+export const SCHEMA_VERSION = 20;
 
 export type TableName =
   | 'sales'
@@ -14,6 +14,7 @@ export type TableName =
   | 'cash_movements'
   | 'productions'
   | 'receipts'
+  | 'credit_payments'
   | 'production_recipes_cache'
   | 'upload_refusals';
 
@@ -127,6 +128,20 @@ export const TABLE_COLUMNS: Readonly<Record<TableName, readonly Column[]>> = {
     ['created_at', 'TEXT NOT NULL'],
     ['synced', SYNCED],
   ],
+  // Version 20: what customers paid back of their credit, each a record of its own, uploaded once.
+  credit_payments: [
+    ['id', ID],
+    ['server_id', 'INTEGER DEFAULT 0'],
+    ['customer', 'TEXT NOT NULL'],
+    ['amount', 'REAL NOT NULL'],
+    ['payment_method', 'TEXT'],
+    ['payment_date', 'TEXT NOT NULL'],
+    ['note', 'TEXT'],
+    ['created_at', 'TEXT NOT NULL'],
+    ['synced', SYNCED],
+    ['client_ref', 'TEXT'],
+    ['shop_id', 'TEXT'],
+  ],
   production_recipes_cache: [
     ['local_id', ID],
     ['server_id', 'INTEGER DEFAULT 0'],
@@ -153,7 +168,8 @@ export function createTableSql(table: TableName): string {
 
 /**
  * The tables a new database starts with (the recipe cache comes with the schema check). Every opening
- * creates those missing, so a database of version 18 gets the refusals table of version 19 that way.
+ * creates those missing, so an older database gains a table added here on its upgrade, its rows untouched:
+ * the refusals table of version 19, the repayments of version 20.
  */
 export const BASE_TABLES: readonly TableName[] = [
   'sales',
@@ -163,6 +179,7 @@ export const BASE_TABLES: readonly TableName[] = [
   'productions',
   'receipts',
   'upload_refusals',
+  'credit_payments',
 ];
 
 /** The version whose upgrade adds `UPGRADE_COLUMNS`: a database of that version or later has them. */

@@ -122,6 +122,7 @@ const REFUSED_ROW_COLUMNS = new Set([
   'title',
   'finished_product_name',
   'receipt_no',
+  'customer',
   'created_at',
   'quantity',
   'selling_price',
@@ -812,6 +813,47 @@ export class LocalDbService {
     await this._markSynced('cash_movements', localId, serverId);
   }
 
+  // ---- Repayments of customer credit ----
+
+  /** Stores one repayment of a customer's credit, waiting for upload. */
+  async insertCreditPayment(row: RowInput): Promise<number> {
+    await this.ensureV36Schema();
+    const record = LocalDbService._newRecord(row, await LocalDbService._shop());
+    return this._insertKnown(await this.database, 'credit_payments', record);
+  }
+
+  async getUnsyncedCreditPayments(): Promise<Row[]> {
+    return this._unsynced('credit_payments');
+  }
+
+  async markCreditPaymentSynced(localId: number, serverId: number): Promise<void> {
+    await this._markSynced('credit_payments', localId, serverId);
+  }
+
+  /**
+   * What this phone knows of who owes the signed-in shop: its unpaid sold lines and its repayments, uploaded
+   * or not, oldest first, with only the columns the credit figures read.
+   */
+  async creditRecords(): Promise<{ sales: Row[]; repayments: Row[] }> {
+    await this.ensureV36Schema();
+    const shopId = await LocalDbService._shop();
+    const [sales, repayments] = await (
+      await this.database
+    ).queryBatch([
+      {
+        sql: `SELECT id, client_ref, customer, created_at, product_name, quantity, selling_price, synced FROM sales
+              WHERE is_paid = 0 AND ${OF_SHOP} ORDER BY id ASC`,
+        args: [shopId],
+      },
+      {
+        sql: `SELECT id, client_ref, customer, amount, payment_method, payment_date, note, created_at, synced
+              FROM credit_payments WHERE ${OF_SHOP} ORDER BY id ASC`,
+        args: [shopId],
+      },
+    ]);
+    return { sales, repayments };
+  }
+
   // ---- Narrow reads: what a list or a count shows, without the rest of each row ----
 
   /**
@@ -1161,7 +1203,7 @@ export class LocalDbService {
 
   // ---- Counts and daily figures ----
 
-  /** The signed-in shop's records waiting for upload in the six record tables (recipes are not counted). */
+  /** The signed-in shop's records waiting for upload in the record tables (recipes are not counted). */
   async pendingSyncCount(): Promise<number> {
     await this.ensureV36Schema();
     return this._pendingSyncCount(await this.database);

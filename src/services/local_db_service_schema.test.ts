@@ -169,6 +169,18 @@ const FRESH_TABLES: Record<string, string[]> = {
     SYNCED,
     ...OWNED,
   ],
+  credit_payments: [
+    ID,
+    SERVER_ID,
+    'customer TEXT NOT NULL',
+    'amount REAL NOT NULL',
+    'payment_method TEXT',
+    'payment_date TEXT NOT NULL',
+    'note TEXT',
+    'created_at TEXT NOT NULL',
+    SYNCED,
+    ...OWNED,
+  ],
   production_recipes_cache: [
     'local_id INTEGER PK',
     SERVER_ID,
@@ -187,7 +199,7 @@ const FRESH_TABLES: Record<string, string[]> = {
 };
 
 describe('a fresh install', () => {
-  it('creates the eight tables exactly, with autoincrement keys, no indexes, and user version 19', async () => {
+  it('creates the nine tables exactly, with autoincrement keys, no indexes, and user version 20', async () => {
     const db = await LocalDbService.instance.database;
     const tables = await db.query(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
@@ -198,7 +210,7 @@ describe('a fresh install', () => {
       expect(String(t.sql)).toContain('PRIMARY KEY AUTOINCREMENT');
     }
     expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
-    expect(await db.getUserVersion()).toBe(19);
+    expect(await db.getUserVersion()).toBe(20);
   });
 
   it('hands every first use the same connection, however many arrive together', async () => {
@@ -230,7 +242,7 @@ describe('opening a database of an earlier version', () => {
   it('keeps every row and gives the new columns their defaults', async () => {
     writeOldDatabase(12, OLD);
     const svc = LocalDbService.instance;
-    expect(await (await svc.database).getUserVersion()).toBe(19);
+    expect(await (await svc.database).getUserVersion()).toBe(20);
 
     const sales = await svc.getUnsyncedSales();
     expect(sales.map((s) => [s.product_name, s.payment_status, s.is_paid, s.server_id, s.synced])).toEqual([
@@ -270,7 +282,7 @@ describe('opening a database of an earlier version', () => {
     await SessionService.saveLogin(testLogin({ shopId: '7' }));
     const svc = LocalDbService.instance;
     const db = await svc.database;
-    expect(await db.getUserVersion()).toBe(19);
+    expect(await db.getUserVersion()).toBe(20);
     expect(await columns(db, 'upload_refusals')).toEqual(FRESH_TABLES.upload_refusals);
     expect((await svc.getUnsyncedSales()).map((s) => [s.product_name, s.quantity, s.client_ref])).toEqual([
       ['Soap', 'two', 'ref-1'],
@@ -284,10 +296,35 @@ describe('opening a database of an earlier version', () => {
     expect(await svc.pendingSyncCount()).toBe(1);
   });
 
+  it('a version 19 database gains the empty repayments table at version 20, its records untouched', async () => {
+    writeOldDatabase(
+      19,
+      `${OLD}; UPDATE sales SET customer = 'Juma' WHERE product_name = 'Soap';`.replace(
+        'created_at TEXT NOT NULL);',
+        'created_at TEXT NOT NULL, customer TEXT, is_paid INTEGER DEFAULT 1);',
+      ),
+    );
+    const svc = LocalDbService.instance;
+    const db = await svc.database;
+    expect(await db.getUserVersion()).toBe(20);
+    expect(await columns(db, 'credit_payments')).toEqual(FRESH_TABLES.credit_payments);
+    expect(await db.query('SELECT COUNT(*) AS n FROM credit_payments')).toEqual([{ n: 0 }]);
+    expect((await svc.getSales()).map((s) => [s.product_name, s.customer])).toEqual([
+      ['Salt', null],
+      ['Soap', 'Juma'],
+    ]);
+    await svc.insertCreditPayment({ customer: 'Juma', amount: 500, payment_date: '2025-03-07' });
+    const [paid] = await svc.getUnsyncedCreditPayments();
+    expect(paid).toMatchObject({ customer: 'Juma', amount: 500, synced: 0, server_id: 0 });
+    expect(String(paid.client_ref)).toMatch(/^[0-9a-f]{32}$/);
+    expect(await svc.pendingSyncCount()).toBe(5);
+  });
+
   // The upgrade list and the schema check disagree on this default: the first to add the column decides.
   it.each([
     [17, 0],
     [18, 1],
+    [19, 1],
   ])('a version %i database without inventory.is_purchase gains it with default %i', async (version, expected) => {
     writeOldDatabase(version, OLD);
     await LocalDbService.instance.database;

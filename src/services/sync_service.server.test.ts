@@ -55,6 +55,7 @@ async function seedOneOfEach() {
     ingredients: [{ name: 'Flour', qty: 5 }],
   });
   await db().insertSale({ product_name: 'Bread', quantity: 3, selling_price: 400, payment_method: 'Mobile Money' });
+  await db().insertCreditPayment({ customer: 'Juma', amount: 700, payment_method: 'Cash', payment_date: '2025-03-01' });
   await db().insertInventory({
     product_name: 'Flour',
     product_type: 'raw_material',
@@ -113,7 +114,7 @@ describe('syncAll against the reference server', () => {
   it('the owner uploads every record once and ends with the server product list', async () => {
     await signIn(DEMO.ownerEmail, DEMO.ownerPassword);
     await seedOneOfEach();
-    expect(await db().pendingSyncCount()).toBe(6);
+    expect(await db().pendingSyncCount()).toBe(7);
     expect(await SyncService.syncAll()).toEqual({
       sales: 1,
       inventory: 1,
@@ -121,10 +122,19 @@ describe('syncAll against the reference server', () => {
       cashMovements: 1,
       productions: 1,
       receipts: 1,
+      creditPayments: 1,
       message: '',
     });
     expect(await db().pendingSyncCount()).toBe(0);
-    for (const table of ['sales', 'productions', 'expenses', 'cash_movements', 'receipts', 'product_purchases']) {
+    for (const table of [
+      'sales',
+      'productions',
+      'expenses',
+      'cash_movements',
+      'receipts',
+      'product_purchases',
+      'credit_payments',
+    ]) {
       expect(await count(`SELECT COUNT(*) AS n FROM ${table}`), table).toBe(1);
     }
     // The batch made Bread (40) before the sale of 3 reached the server; Flour came after the batch used it.
@@ -145,7 +155,7 @@ describe('syncAll against the reference server', () => {
     expect(await count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
   });
 
-  it('a member of staff with only "sales" sends sales and receipts only', async () => {
+  it('a member of staff with only "sales" sends sales, repayments and receipts only', async () => {
     await addStaff(app.db, {
       shopId: 1,
       username: 'seller',
@@ -162,10 +172,12 @@ describe('syncAll against the reference server', () => {
       cashMovements: 0,
       productions: 0,
       receipts: 1,
+      creditPayments: 1,
       message: '',
     });
     expect(await count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
     expect(await count('SELECT COUNT(*) AS n FROM receipts')).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM credit_payments')).toBe(1);
     expect(
       (await count('SELECT COUNT(*) AS n FROM productions')) + (await count('SELECT COUNT(*) AS n FROM expenses')),
     ).toBe(0);
@@ -181,7 +193,7 @@ describe('syncAll against the reference server', () => {
     await app.db.run("UPDATE accounts SET permissions = ? WHERE login = 'asha'", [JSON.stringify(permissionMap([]))]);
     await seedOneOfEach();
     expect(await SyncService.syncAll()).toMatchObject({ sales: 0, productions: 0, inventory: 0, message: '' });
-    expect(await db().pendingSyncCount()).toBe(6);
+    expect(await db().pendingSyncCount()).toBe(7);
     expect((await SessionService.permissions()).sales).toBe(0);
   });
 });

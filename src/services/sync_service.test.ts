@@ -94,6 +94,12 @@ const db = () => LocalDbService.instance;
 async function seedOneOfEach() {
   await db().insertProduction({ finished_product_name: 'Bread', good_output_qty: 10, output_qty: 10 });
   await db().insertSale({ product_name: 'Sugar', quantity: 2, selling_price: 1500, payment_method: 'Cash' });
+  await db().insertCreditPayment({
+    customer: 'Juma',
+    amount: 1000,
+    payment_method: 'Cash',
+    payment_date: '2025-03-01',
+  });
   await db().insertInventory({ product_name: 'Soap', quantity: 5, buying_price: 800, selling_price: 1000 });
   await db().insertExpense({ expense: 'Rent', title: 'Rent', amount: 5000, total_amount: 5000 });
   await db().insertCashMovement({ description: 'Float', amount: 20000 });
@@ -140,6 +146,7 @@ describe('syncAll against a scripted server', () => {
       cashMovements: 1,
       productions: 1,
       receipts: 1,
+      creditPayments: 1,
       message: '',
     });
     expect(endpoints()).toEqual([
@@ -147,6 +154,7 @@ describe('syncAll against a scripted server', () => {
       'production_recipe_save.php',
       'production_save.php',
       'sale_save.php',
+      'credit_payment_save.php',
       'inventory_save.php',
       'expense_save.php',
       'cash_movement_save.php',
@@ -168,7 +176,7 @@ describe('syncAll against a scripted server', () => {
     });
   });
 
-  it('a member of staff with only "sales" sends sales and receipts only, and downloads nothing', async () => {
+  it('a member of staff with only "sales" sends sales, repayments and receipts only, and downloads nothing', async () => {
     await signIn('staff', { sales: 1, inventory: 1, expenses: 1 });
     // The server has taken everything but sales away since the login.
     script = acceptAll({ sales: 1 });
@@ -181,9 +189,10 @@ describe('syncAll against a scripted server', () => {
       cashMovements: 0,
       productions: 0,
       receipts: 1,
+      creditPayments: 1,
       message: '',
     });
-    expect(endpoints()).toEqual(['permissions.php', 'sale_save.php', 'receipt_save.php']);
+    expect(endpoints()).toEqual(['permissions.php', 'sale_save.php', 'credit_payment_save.php', 'receipt_save.php']);
     expect(await db().pendingSyncCount()).toBe(4);
   });
 
@@ -313,6 +322,7 @@ describe('syncAll against a scripted server', () => {
       cashMovements: 0,
       productions: 0,
       receipts: 0,
+      creditPayments: 0,
       message: '',
     });
     release();
@@ -340,6 +350,7 @@ describe('syncAll against a scripted server', () => {
       cashMovements: 0,
       productions: 1,
       receipts: 0,
+      creditPayments: 1,
       message: MSG_NO_INTERNET,
     });
     // Three attempts, 1 s and 2 s apart, then the run stops.
@@ -379,6 +390,7 @@ describe('syncAll against a scripted server', () => {
       cashMovements: 0,
       productions: 1,
       receipts: 0,
+      creditPayments: 1,
       message: 'database disk image is full',
     });
     expect(SyncService.isRunning).toBe(false);
@@ -423,6 +435,7 @@ describe('rows the server refuses as invalid', () => {
         cashMovements: 1,
         productions: 1,
         receipts: 1,
+        creditPayments: 1,
         message: '"quantity" must be a number.',
       });
       expect(endpoints()).toEqual([
@@ -430,6 +443,7 @@ describe('rows the server refuses as invalid', () => {
         'production_save.php',
         'sale_save.php',
         'sale_save.php',
+        'credit_payment_save.php',
         'inventory_save.php',
         'expense_save.php',
         'cash_movement_save.php',
@@ -557,7 +571,16 @@ describe('refreshPermissions', () => {
 });
 
 describe('what screens ask of the synchronisation', () => {
-  const NONE = { sales: 0, inventory: 0, expenses: 0, cashMovements: 0, productions: 0, receipts: 0, message: '' };
+  const NONE = {
+    sales: 0,
+    inventory: 0,
+    expenses: 0,
+    cashMovements: 0,
+    productions: 0,
+    receipts: 0,
+    creditPayments: 0,
+    message: '',
+  };
 
   it('syncNow waits for the run under way, then runs once more and tells what that run sent', async () => {
     await signIn('owner', {});
@@ -596,6 +619,7 @@ describe('what screens ask of the synchronisation', () => {
     ['cashMovements', ['cash_movement_save.php']],
     ['productions', ['production_recipe_save.php', 'production_save.php']],
     ['receipts', ['receipt_save.php']],
+    ['creditPayments', ['credit_payment_save.php']],
   ])('pushPending(%j) sends that kind alone', async (kind, sent) => {
     await signIn('owner', {});
     await addRecipe('{"name":"Bread recipe"}');
@@ -632,7 +656,16 @@ describe('automatic synchronisation timers', () => {
     calls = [];
     vi.spyOn(SyncService, 'syncAll').mockImplementation(async () => {
       calls.push(`sync@${clock.now() - start}`);
-      return { sales: 0, inventory: 0, expenses: 0, cashMovements: 0, productions: 0, receipts: 0, message: '' };
+      return {
+        sales: 0,
+        inventory: 0,
+        expenses: 0,
+        cashMovements: 0,
+        productions: 0,
+        receipts: 0,
+        creditPayments: 0,
+        message: '',
+      };
     });
     vi.spyOn(SyncService, 'refreshPermissions').mockImplementation(async () => {
       calls.push(`refresh@${clock.now() - start}`);

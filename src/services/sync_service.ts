@@ -1,3 +1,4 @@
+import type { ProductListAnswer, Received } from '../contract';
 import { platform } from '../platform';
 import { errorText } from '../utils/error_text';
 import { isJsonObject } from '../utils/json_object';
@@ -26,6 +27,7 @@ export interface SyncSummary {
   readonly cashMovements: number;
   readonly productions: number;
   readonly receipts: number;
+  readonly creditPayments: number;
   readonly message: string;
 }
 
@@ -52,6 +54,7 @@ const zeroCounts = (): Counts => ({
   cashMovements: 0,
   productions: 0,
   receipts: 0,
+  creditPayments: 0,
 });
 
 const summaryOf = (counts: Counts, message: string): SyncSummary => Object.freeze({ ...counts, message });
@@ -290,8 +293,9 @@ export class SyncService {
       decode: (answer) => LocalDbService.instance.decodeProductAnswer(answer, true),
     });
     if (!result.success) return { success: false, message: result.message, count: 0, unchanged: false };
-    const version = typeof result.data.list_version === 'string' ? result.data.list_version : '';
-    if (held && result.data.unchanged === true && version === held.version) {
+    const answer: Received<ProductListAnswer> = result.data;
+    const version = typeof answer.list_version === 'string' ? answer.list_version : '';
+    if (held && answer.unchanged === true && version === held.version) {
       return { success: true, message: result.message, count: held.products, unchanged: true };
     }
     // "Unchanged" for a list this phone does not hold says nothing of what to store: keep what is here.
@@ -371,6 +375,15 @@ export class SyncService {
           mark: (id, serverId) => db.markExpenseSynced(id, serverId),
           count: 'expenses',
         };
+      case 'creditPayments':
+        return {
+          table: 'credit_payments',
+          rows: () => db.getUnsyncedCreditPayments(),
+          push: (row, s, t) => ApiService.pushCreditPayment(row, s, t),
+          idMembers: SERVER_ID_MEMBERS.creditPayment,
+          mark: (id, serverId) => db.markCreditPaymentSynced(id, serverId),
+          count: 'creditPayments',
+        };
       case 'cashMovements':
         return {
           table: 'cash_movements',
@@ -414,9 +427,11 @@ export class SyncService {
   private static async _uploadAll(session: Session, can: (key: string) => boolean, run: Run): Promise<string> {
     await LocalDbService.instance.ensureV36Schema();
     let message = can('inventory') ? await SyncService._pushKind('productions', session, run) : '';
-    // Cash movements go with the expenses permission; receipts with sales.
+    // Cash movements go with the expenses permission; receipts and repayments with sales. A repayment goes
+    // after the sales it settles, so the server never holds it before the credit it pays back.
     const kinds: [string, PendingKind][] = [
       ['sales', 'sales'],
+      ['sales', 'creditPayments'],
       ['inventory', 'inventory'],
       ['expenses', 'expenses'],
       ['expenses', 'cashMovements'],
