@@ -44,6 +44,7 @@ const KINDS: [string, (p: number, i: number) => Record<string, unknown>][] = [
   ],
   [ENDPOINT.productionRecipeSave, (p, i) => ({ name: `Recipe ${p}.${i}` })],
   [ENDPOINT.receiptSave, (p, i) => ({ receipt_no: `R-${p}-${i}`, total: 500, items: [] })],
+  [ENDPOINT.creditPaymentSave, (p, i) => ({ customer: `Juma ${p}`, amount: 100 + i, payment_date: '2025-06-01' })],
 ];
 /** Per phone: 100 × 10 bought, 100 sold, 100 used in production; 100 batches of 2 made. */
 const STOCK_LEFT = RECORDS * 10 - RECORDS - RECORDS;
@@ -135,6 +136,7 @@ describe.runIf(testPostgresUrl())('three server processes on one PostgreSQL data
        UNION ALL SELECT 'productions', COUNT(*)::int FROM productions
        UNION ALL SELECT 'ingredients', COUNT(*)::int FROM production_ingredients
        UNION ALL SELECT 'recipes', COUNT(*)::int FROM production_recipes UNION ALL SELECT 'receipts', COUNT(*)::int FROM receipts
+       UNION ALL SELECT 'repayments', COUNT(*)::int FROM credit_payments
        UNION ALL SELECT 'refs', COUNT(*)::int FROM upload_refs`,
     );
     const each = PHONES * RECORDS;
@@ -147,6 +149,7 @@ describe.runIf(testPostgresUrl())('three server processes on one PostgreSQL data
       ingredients: each,
       recipes: each,
       receipts: each,
+      repayments: each,
       refs: each * KINDS.length,
     });
     const stock = await rows<{ product_name: string; stock: number }>(
