@@ -228,13 +228,13 @@ async function onStore(store: string, databaseUrl: string): Promise<BenchRow[]> 
         note: `limit: the year's sales sum alone by date text; one more run ${once.toFixed(1)} ms`,
       },
       {
-        name: 'owner report, month, after repayments',
+        name: `owner report on ${store}, month, after repayments`,
         value: monthRepaid,
         unit: 'ms',
         note: `${repaid} of the 250 credit customers repaid ${repaid * 4} times`,
       },
       {
-        name: 'open credit by customer (20k credit lines)',
+        name: `open credit by customer on ${store} (20k credit lines)`,
         value: openCredit,
         unit: 'ms',
         note: 'every open customer with the records behind the figures',
