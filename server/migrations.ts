@@ -527,14 +527,18 @@ CREATE TABLE IF NOT EXISTS upload_refs (
     expires_at BIGINT NOT NULL
   );
   CREATE INDEX report_tokens_by_shop ON report_tokens (shop_id, expires_at);
-  -- The shop day (YYYY-MM-DD) of a stamp, read as the embedded store's date() reads the same text: a stamp
-  -- with its zone (+03:00, -05:00, Z) is moved into the shop's zone (UTC+3, no daylight saving); one without
-  -- keeps its own date; a day past the month's end runs into the next month; anything else is NULL.
+  -- The shop day (YYYY-MM-DD) of a stamp, read as the embedded store's shop-day expression reads the same
+  -- text: the app's picked form "05 / 03 / 2025  14:07" is that day; a stamp with its zone (+03:00, -05:00, Z)
+  -- is moved into the shop's zone (UTC+3, no daylight saving); one without keeps its own date; a day past the
+  -- month's end runs into the next month; anything else is NULL.
   CREATE FUNCTION shop_day_of(stamp TEXT) RETURNS TEXT
   LANGUAGE plpgsql IMMUTABLE PARALLEL SAFE STRICT AS $$
   DECLARE
     m TEXT[];
   BEGIN
+    IF stamp ~ '^\d{2} / \d{2} / \d{4}' THEN
+      RETURN shop_day_of(substr(stamp, 11, 4) || '-' || substr(stamp, 6, 2) || '-' || substr(stamp, 1, 2));
+    END IF;
     m := regexp_match(stamp,
       '^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}(?:\.\d+)?))?)?([Zz]|([+-])(\d{2}):(\d{2}))?$');
     IF m IS NULL OR m[2]::int NOT BETWEEN 1 AND 12 OR m[3]::int NOT BETWEEN 1 AND 31
@@ -649,44 +653,8 @@ CREATE TABLE IF NOT EXISTS upload_refs (
   CREATE INDEX product_purchases_by_shop_day ON product_purchases (shop_id, COALESCE(CASE WHEN created_at GLOB '[0-9][0-9] / [0-9][0-9] / [0-9][0-9][0-9][0-9]*' THEN date(substr(created_at, 11, 4) || '-' || substr(created_at, 6, 2) || '-' || substr(created_at, 1, 2)) WHEN created_at GLOB '*[+-][0-9][0-9]:[0-9][0-9]' OR created_at GLOB '*[Zz]' THEN date(created_at, '+3 hours') ELSE date(created_at) END, date(received_at, '+3 hours')));
   CREATE INDEX productions_by_shop_day ON productions (shop_id, COALESCE(CASE WHEN created_at GLOB '[0-9][0-9] / [0-9][0-9] / [0-9][0-9][0-9][0-9]*' THEN date(substr(created_at, 11, 4) || '-' || substr(created_at, 6, 2) || '-' || substr(created_at, 1, 2)) WHEN created_at GLOB '*[+-][0-9][0-9]:[0-9][0-9]' OR created_at GLOB '*[Zz]' THEN date(created_at, '+3 hours') ELSE date(created_at) END, date(received_at, '+3 hours')));
   `,
-    postgres: String.raw`
-  -- The shop day reads the app's picked form of a date too ("05 / 03 / 2025  14:07": day, month, year).
-  CREATE OR REPLACE FUNCTION shop_day_of(stamp TEXT) RETURNS TEXT
-  LANGUAGE plpgsql IMMUTABLE PARALLEL SAFE STRICT AS $$
-  DECLARE
-    m TEXT[];
-  BEGIN
-    IF stamp ~ '^\d{2} / \d{2} / \d{4}' THEN
-      RETURN shop_day_of(substr(stamp, 11, 4) || '-' || substr(stamp, 6, 2) || '-' || substr(stamp, 1, 2));
-    END IF;
-    m := regexp_match(stamp,
-      '^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}(?:\.\d+)?))?)?([Zz]|([+-])(\d{2}):(\d{2}))?$');
-    IF m IS NULL OR m[2]::int NOT BETWEEN 1 AND 12 OR m[3]::int NOT BETWEEN 1 AND 31
-      OR COALESCE(m[4]::int, 0) > 23 OR COALESCE(m[5]::int, 0) > 59 OR COALESCE(m[6]::numeric, 0) >= 60
-      OR COALESCE(m[9]::int, 0) > 23 OR COALESCE(m[10]::int, 0) > 59 THEN
-      RETURN NULL;
-    END IF;
-    IF m[7] IS NULL THEN
-      RETURN to_char(make_date(m[1]::int, m[2]::int, 1) + (m[3]::int - 1), 'YYYY-MM-DD');
-    END IF;
-    RETURN to_char(
-      make_date(m[1]::int, m[2]::int, 1) + (m[3]::int - 1)
-        + make_interval(hours => COALESCE(m[4]::int, 0), mins => COALESCE(m[5]::int, 0),
-                        secs => COALESCE(m[6]::double precision, 0))
-        - CASE WHEN m[8] IS NULL THEN interval '0 hours'
-               ELSE make_interval(hours => m[9]::int, mins => m[10]::int) * CASE m[8] WHEN '-' THEN -1 ELSE 1 END
-          END
-        + interval '3 hours',
-      'YYYY-MM-DD');
-  END;
-  $$;
-  -- An index on a function keeps the values of its old version until it is built again.
-  REINDEX INDEX sales_by_shop_day;
-  REINDEX INDEX expenses_by_shop_day;
-  REINDEX INDEX cash_movements_by_shop_day;
-  REINDEX INDEX product_purchases_by_shop_day;
-  REINDEX INDEX productions_by_shop_day;
-  `,
+    // PostgreSQL's shop_day_of read the picked form from the first: nothing to build again.
+    postgres: `SELECT 1;`,
   },
   // Customers' repayments of their credit, and each sale's upload reference.
   {
