@@ -177,6 +177,113 @@ const MESSAGES: Readonly<Record<string, { sw: string; fr: string }>> = {
       fr: 'Le premier reçu de chaque boutique est affiché sous son nom inscrit, le premier envoyé d’abord. Vérifiez que la boutique, la date et le total correspondent à votre reçu papier.',
     },
   'Receipt {no}': { sw: 'Risiti {no}', fr: 'Reçu {no}' },
+  // The owner's page of staff and branches.
+  'Staff and branches of': { sw: 'Wafanyakazi na matawi ya', fr: 'Employés et succursales de' },
+  'Sign in as the shop’s owner to add, switch off or reset the accounts of your staff and branches.': {
+    sw: 'Ingia kama mmiliki wa duka ili kuongeza, kuzima au kubadilisha akaunti za wafanyakazi na matawi yako.',
+    fr: 'Connectez-vous comme propriétaire pour ajouter, désactiver ou réinitialiser les comptes de vos employés et succursales.',
+  },
+  Password: { sw: 'Nenosiri', fr: 'Mot de passe' },
+  'Sign in': { sw: 'Ingia', fr: 'Se connecter' },
+  'Sign out': { sw: 'Toka', fr: 'Se déconnecter' },
+  'New password (4 to 200 characters)': {
+    sw: 'Nenosiri jipya (herufi 4 hadi 200)',
+    fr: 'Nouveau mot de passe (4 à 200 caractères)',
+  },
+  'Password (4 to 200 characters)': { sw: 'Nenosiri (herufi 4 hadi 200)', fr: 'Mot de passe (4 à 200 caractères)' },
+  Permissions: { sw: 'Ruhusa', fr: 'Autorisations' },
+  Sales: { sw: 'Mauzo', fr: 'Ventes' },
+  Purchases: { sw: 'Manunuzi', fr: 'Achats' },
+  Expenses: { sw: 'Matumizi', fr: 'Dépenses' },
+  Inventory: { sw: 'Stoo', fr: 'Stock' },
+  Reports: { sw: 'Ripoti', fr: 'Rapports' },
+  'Recycle bin': { sw: 'Pipa la taka', fr: 'Corbeille' },
+  Settings: { sw: 'Mipangilio', fr: 'Réglages' },
+  Delete: { sw: 'Kufuta', fr: 'Supprimer' },
+  Branch: { sw: 'Tawi', fr: 'Succursale' },
+  'Staff ({role})': { sw: 'Mfanyakazi ({role})', fr: 'Employé ({role})' },
+  username: { sw: 'jina la mtumiaji', fr: 'nom d’utilisateur' },
+  Active: { sw: 'Inatumika', fr: 'Active' },
+  'Switched off': { sw: 'Imezimwa', fr: 'Désactivé' },
+  'Save permissions': { sw: 'Hifadhi ruhusa', fr: 'Enregistrer les autorisations' },
+  'Reset password': { sw: 'Badilisha nenosiri', fr: 'Réinitialiser le mot de passe' },
+  'Switch off': { sw: 'Zima', fr: 'Désactiver' },
+  'Switch on': { sw: 'Washa', fr: 'Activer' },
+  'No staff or branch accounts yet.': {
+    sw: 'Bado hakuna akaunti za wafanyakazi au matawi.',
+    fr: 'Aucun compte d’employé ou de succursale.',
+  },
+  'Add a member of staff': { sw: 'Ongeza mfanyakazi', fr: 'Ajouter un employé' },
+  'Add a branch': { sw: 'Ongeza tawi', fr: 'Ajouter une succursale' },
+  Name: { sw: 'Jina', fr: 'Nom' },
+  'Branch name': { sw: 'Jina la tawi', fr: 'Nom de la succursale' },
+  'Job (optional)': { sw: 'Kazi (si lazima)', fr: 'Poste (facultatif)' },
+  Username: { sw: 'Jina la mtumiaji', fr: 'Nom d’utilisateur' },
+  'Signs in with the business e-mail {email}': {
+    sw: 'Anaingia kwa barua pepe ya biashara {email}',
+    fr: 'Se connecte avec l’e-mail de l’entreprise {email}',
+  },
+  'Add staff': { sw: 'Ongeza mfanyakazi', fr: 'Ajouter l’employé' },
+  'Add branch': { sw: 'Ongeza tawi', fr: 'Ajouter la succursale' },
+  '{username} can now sign in.': {
+    sw: '{username} sasa anaweza kuingia.',
+    fr: '{username} peut maintenant se connecter.',
+  },
+  'Permissions saved. The phone takes them at its next refresh.': {
+    sw: 'Ruhusa zimehifadhiwa. Simu itazichukua itakaposasisha tena.',
+    fr: 'Autorisations enregistrées. Le téléphone les prendra à sa prochaine actualisation.',
+  },
+  'Password reset. The account has been signed out on its phones.': {
+    sw: 'Nenosiri limebadilishwa. Akaunti imetolewa kwenye simu zake.',
+    fr: 'Mot de passe réinitialisé. Le compte a été déconnecté de ses téléphones.',
+  },
+  'Account switched off. It has been signed out on its phones.': {
+    sw: 'Akaunti imezimwa. Imetolewa kwenye simu zake.',
+    fr: 'Compte désactivé. Il a été déconnecté de ses téléphones.',
+  },
+  'Account switched on.': { sw: 'Akaunti imewashwa.', fr: 'Compte activé.' },
+  'Unknown action.': { sw: 'Kitendo kisichojulikana.', fr: 'Action inconnue.' },
+  'Enter a name of 2 to 80 characters.': {
+    sw: 'Weka jina la herufi 2 hadi 80.',
+    fr: 'Entrez un nom de 2 à 80 caractères.',
+  },
+  'Please sign in again.': { sw: 'Tafadhali ingia tena.', fr: 'Veuillez vous reconnecter.' },
+  'This form has expired. Please sign in again.': {
+    sw: 'Fomu hii imepitwa na muda. Tafadhali ingia tena.',
+    fr: 'Ce formulaire a expiré. Veuillez vous reconnecter.',
+  },
+  'A username needs 2 to 120 characters without spaces.': {
+    sw: 'Jina la mtumiaji linahitaji herufi 2 hadi 120 bila nafasi.',
+    fr: 'Un nom d’utilisateur compte 2 à 120 caractères sans espace.',
+  },
+  'A password may not begin or end with a space.': {
+    sw: 'Nenosiri lisianze wala kuishia na nafasi.',
+    fr: 'Un mot de passe ne peut ni commencer ni finir par une espace.',
+  },
+  'A password needs 4 to 200 characters.': {
+    sw: 'Nenosiri linahitaji herufi 4 hadi 200.',
+    fr: 'Un mot de passe compte 4 à 200 caractères.',
+  },
+  'A shop with this business e-mail is already registered.': {
+    sw: 'Duka lenye barua pepe hii ya biashara tayari limesajiliwa.',
+    fr: 'Une boutique avec cet e-mail d’entreprise est déjà inscrite.',
+  },
+  'A member of staff cannot have the owner role.': {
+    sw: 'Mfanyakazi hawezi kuwa na nafasi ya mmiliki.',
+    fr: 'Un employé ne peut pas avoir le rôle de propriétaire.',
+  },
+  'This username is already taken in this shop.': {
+    sw: 'Jina hili la mtumiaji tayari linatumika katika duka hili.',
+    fr: 'Ce nom d’utilisateur est déjà pris dans cette boutique.',
+  },
+  'This branch name or username is already taken in this shop.': {
+    sw: 'Jina hili la tawi au la mtumiaji tayari linatumika katika duka hili.',
+    fr: 'Ce nom de succursale ou d’utilisateur est déjà pris dans cette boutique.',
+  },
+  'No such staff or branch account in this shop.': {
+    sw: 'Hakuna akaunti kama hiyo ya mfanyakazi au tawi katika duka hili.',
+    fr: 'Aucun compte d’employé ou de succursale de ce type dans cette boutique.',
+  },
   // The registration page.
   'Create a Dravi account': { sw: 'Fungua akaunti ya Dravi', fr: 'Créer un compte Dravi' },
   'Register your shop. You become its owner and sign in to Dravi Scanner with the business e-mail and the password you choose here.':
