@@ -389,6 +389,16 @@ export function translate(message: string, lang: ServerLanguage): string {
   return message;
 }
 
+/** A page's texts in one language: each English text of the page turned by the table. */
+export interface Say {
+  (english: string): string;
+  readonly lang: ServerLanguage;
+}
+
+export function speaker(lang: ServerLanguage): Say {
+  return Object.assign((english: string) => translate(english, lang), { lang });
+}
+
 const SPOKEN: readonly string[] = ['en', 'sw', 'fr'];
 
 /**

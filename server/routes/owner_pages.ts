@@ -17,7 +17,7 @@ import { issueToken, revokeToken, sessionAccount, signIn } from '../auth';
 import type { Db } from '../db';
 import { ApiError } from '../errors';
 import { html, page, sendPage, type Html } from '../html';
-import { requestLanguage, translate, type ServerLanguage } from '../messages';
+import { requestLanguage, speaker, type Say } from '../messages';
 import type { SignInGuard } from '../sign_in_guard';
 import { signInRateLimit } from './auth';
 
@@ -85,16 +85,6 @@ function setCookie(reply: FastifyReply, request: FastifyRequest, value: string, 
     'set-cookie',
     `${COOKIE}=${encodeURIComponent(value)}; Path=${COOKIE_PATH}; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`,
   );
-}
-
-/** The page's texts in one language: English, the language of every text here, turned by the message table. */
-interface Say {
-  (english: string): string;
-  readonly lang: ServerLanguage;
-}
-
-function speaker(lang: ServerLanguage): Say {
-  return Object.assign((english: string) => translate(english, lang), { lang });
 }
 
 function notices(errors: string[], done: string, say: Say): Html | string {

@@ -3,7 +3,7 @@ import { AccountError, createShopWithOwner, EMAIL_PATTERN, normaliseEmail } from
 import type { Db } from '../db';
 import { ApiError } from '../errors';
 import { html, page, sendPage, type Html } from '../html';
-import { requestLanguage, translate, type ServerLanguage } from '../messages';
+import { requestLanguage, speaker, type ServerLanguage } from '../messages';
 import { PAGE_PATH } from '../../src/contract';
 import { ACCOUNTS_PATH } from './owner_pages';
 
@@ -60,7 +60,7 @@ function validate(form: RegisterForm): string[] {
 }
 
 function registerPage(form: Partial<RegisterForm>, errors: string[], lang: ServerLanguage): string {
-  const say = (english: string) => translate(english, lang);
+  const say = speaker(lang);
   const field = (name: keyof RegisterForm, label: string, type: string, extra: Html | string = '') =>
     html`<label
       >${say(label)}<input
@@ -101,7 +101,7 @@ function registerPage(form: Partial<RegisterForm>, errors: string[], lang: Serve
 }
 
 function registeredPage(shopName: string, email: string, lang: ServerLanguage): string {
-  const say = (english: string) => translate(english, lang);
+  const say = speaker(lang);
   return page(
     say('Shop registered'),
     html`<h1>${say('Your shop is registered')}</h1>

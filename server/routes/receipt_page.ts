@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { html, type Html } from '../html';
-import { requestLanguage, translate, type ServerLanguage } from '../messages';
+import { requestLanguage, speaker, type Say, type ServerLanguage } from '../messages';
 import { readNumber } from '../../src/utils/number_rule';
 import { MAX_RECEIPT_BYTES, MAX_RECEIPT_ITEMS } from '../receipt_body';
 import type { RecordStore, StoredReceipt } from '../record_store';
@@ -39,13 +39,6 @@ function shopTime(iso: string): string {
   const t = Date.parse(iso);
   return Number.isNaN(t) ? iso : `${SHOP_CLOCK.format(t)} (Dar es Salaam)`;
 }
-
-/** The page's texts in one language: English, the language of every text here, turned by the message table. */
-type Say = (english: string) => string;
-const speaker =
-  (lang: ServerLanguage): Say =>
-  (english) =>
-    translate(english, lang);
 
 function registeredDate(iso: string): string {
   const t = Date.parse(iso);
