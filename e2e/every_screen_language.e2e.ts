@@ -152,10 +152,24 @@ async function activatePin(shop: RefServer, pin: string) {
   const login = await post('login.php', { business_email: DEMO.businessEmail, ...DEMO.owner });
   const who = { shop_id: String(login.shop_id), token: String(login.token) };
   await post('report_pin_setup.php', { ...who, temporary_pin: '6918', new_pin: pin, confirm_pin: pin });
+  // A customer on credit, whose account the credit screen opens.
+  await post('sale_save.php', {
+    ...who,
+    product_name: 'Sukari',
+    quantity: 2,
+    selling_price: 3000,
+    payment_method: 'Credit',
+    payment_status: 'Credit',
+    is_paid: 0,
+    customer: 'Juma',
+  });
 }
 
 for (const lang of ['sw', 'fr'] as const) {
-  test(`the owner report, its range and its change-PIN dialog speak ${lang} at 360×740`, async ({ page, shop }) => {
+  test(`the owner report, its range, its change-PIN dialog and a customer’s account on credit speak ${lang} at 360×740`, async ({
+    page,
+    shop,
+  }) => {
     await activatePin(shop, '2580');
     await setLanguage(page, lang);
     await signIn(page);
@@ -184,5 +198,22 @@ for (const lang of ['sw', 'fr'] as const) {
     await page.getByTestId('change-submit').click();
     await expect(page.getByTestId('change-error')).toBeVisible();
     await expectTranslated(page, lang, 'owner_report-change_pin');
+    await page.getByTestId('change-pin-dialog').getByRole('button').first().click();
+    await expect(page.getByTestId('change-pin-dialog')).toHaveCount(0);
+
+    // A customer's account on credit, and its empty repayment's message.
+    await page.goBack();
+    await expect(shown(page)).toHaveAttribute('data-screen', 'home');
+    await shown(page)
+      .getByTestId('home-tile')
+      .filter({ hasText: textTable.customersOnCredit[lang].toUpperCase() })
+      .click();
+    await expect(shown(page)).toHaveAttribute('data-screen', 'customer_credit');
+    await shown(page).getByTestId('credit-customer').filter({ hasText: 'Juma' }).click();
+    await expect(shown(page)).toHaveAttribute('data-screen', 'customer_account');
+    await expectTranslated(page, lang, 'customer_account');
+    await shown(page).getByTestId('save-repayment').click();
+    await expect(messageBar(page)).toBeVisible();
+    await expectTranslated(page, lang, 'customer_account-message');
   });
 }
