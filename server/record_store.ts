@@ -193,9 +193,37 @@ export class RecordStore {
    * passes for the current one.
    */
   productListVersion(shopId: number): string {
-    const row = this.db.prepare('SELECT version FROM product_list_versions WHERE shop_id = ?').get(shopId) as
-      { version: number } | undefined;
-    return `${databaseId(this.db)}.${row?.version ?? 0}`;
+    return `${databaseId(this.db)}.${this.listCounters(shopId).version}`;
+  }
+
+  private listCounters(shopId: number): { version: number; changes_from: number } {
+    return (
+      (this.db.prepare('SELECT version, changes_from FROM product_list_versions WHERE shop_id = ?').get(shopId) as
+        { version: number; changes_from: number } | undefined) ?? { version: 0, changes_from: 0 }
+    );
+  }
+
+  /**
+   * What changed in the shop's list since the version `held` named: the rows changed after it (in id order)
+   * and the ids of the rows removed after it. Null when `held` is not a version of this database's list that
+   * changes can be told from (another database's, one ahead of the list, or one from before the rows carried
+   * their version): the list is then sent whole.
+   */
+  productChangesSince(shopId: number, held: string): { products: ProductRow[]; removed: number[] } | null {
+    const [database, counter, extra] = held.split('.');
+    if (extra !== undefined || database !== databaseId(this.db) || !/^\d{1,15}$/.test(counter ?? '')) return null;
+    const since = Number(counter);
+    const { version, changes_from } = this.listCounters(shopId);
+    if (since < changes_from || since > version) return null;
+    const products = this.db
+      .prepare('SELECT * FROM products WHERE shop_id = ? AND list_version > ? ORDER BY id')
+      .all(shopId, since) as ProductRow[];
+    const removed = (
+      this.db
+        .prepare('SELECT product_id FROM product_removals WHERE shop_id = ? AND version > ? ORDER BY product_id')
+        .all(shopId, since) as { product_id: number }[]
+    ).map((r) => r.product_id);
+    return { products, removed };
   }
 
   expiry(shopId: number): { summary: ExpirySummary; alerts: ExpiryAlert[] } {

@@ -288,7 +288,7 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
   app.post(endpointPath(ENDPOINT.inventoryList), async (request) => {
     const body = jsonBody(request);
     const by = authorize(db, body, ['inventory', 'sales']);
-    const checked = checkBody(body, { product_type: optText, list_version: optText });
+    const checked = checkBody(body, { product_type: optText, list_version: optText, changes_since: optText });
     if (!checked.ok) throw new ApiError(400, checked.message);
     const type = String(checked.values.product_type ?? '').trim();
     if (!PRODUCT_TYPES.has(type)) throw new ApiError(400, PRODUCT_TYPE_MESSAGE);
@@ -298,6 +298,20 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
     // A phone that names the version it holds gets no list when nothing changed (an older phone names none).
     if (String(checked.values.list_version ?? '') === version) {
       return { success: true, message: 'Product list unchanged.', unchanged: true, ...expiryMembers };
+    }
+    // A phone that holds the whole list names its version in "changes_since" and gets only the rows changed
+    // since then and the ids removed; a version changes cannot be told from gets the whole list.
+    const since = String(checked.values.changes_since ?? '');
+    const changes = type === '' && since !== '' ? store.productChangesSince(by.shopId, since) : null;
+    if (changes) {
+      return {
+        success: true,
+        message: `${changes.products.length} products changed.`,
+        changes_since: since,
+        products: changes.products.map(productOut),
+        removed_ids: changes.removed,
+        ...expiryMembers,
+      };
     }
     const products = store.listProducts(by.shopId, type).map(productOut);
     return { success: true, message: `${products.length} products loaded.`, products, ...expiryMembers };
