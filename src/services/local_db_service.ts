@@ -37,6 +37,8 @@ import {
   DAY_SOLD_LINES_SQL,
   DELETE_DOWNLOADED_PRODUCTS,
   DELETE_DOWNLOADED_PRODUCTS_OF_TYPE,
+  DELETE_REPLACED_DOWNLOADED_PRODUCTS,
+  deleteDownloadedProductsOfIds,
   DOWNLOADED_PRODUCTS_MARK,
   DOWNLOADED_PRODUCTS_OF_TYPE_MARK,
   ADOPT_UNOWNED_SQL,
@@ -103,6 +105,7 @@ const STOCK_COLUMNS = 'id, quantity, stock, opening_stock';
  * Among rows of one product, a downloaded one before a purchase recorded here and not yet uploaded: the server
  * adds an uploaded purchase to its product, so a sale taken out of the purchase row as well would count twice.
  */
+const REMOVED_IDS_PER_STATEMENT = 500;
 const DOWNLOADED_FIRST = 'ORDER BY (synced = 1 OR IFNULL(server_id,0) > 0) DESC, id ASC';
 /** Preferences key: the name an unreadable database was moved to, until the user has been told. */
 export const UNREADABLE_DB_KEY = 'local_db_set_aside';
@@ -667,6 +670,39 @@ export class LocalDbService {
   }
 
   /**
+   * Stores what changed in the server's whole list since the version whose rows are held: the products changed
+   * (as for `replaceInventoryFromServer`, rows of other ids left as they are) take the place of the rows of
+   * their server id, and the rows of the server ids removed go, in one transaction. The records not yet
+   * uploaded are applied to the changed rows only: the others already carry them. Answers the mark of the
+   * downloaded rows left and how many there are.
+   */
+  async applyInventoryChanges(
+    changed: readonly unknown[] | ServerProductList,
+    removedIds: readonly number[],
+  ): Promise<{ rows: string; products: number }> {
+    await this.ensureV36Schema();
+    const products = changed instanceof ServerProductList ? changed : ServerProductList.ofItems(changed);
+    const createdAt = localDateTimeText();
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      const before = toDouble((await tx.query('SELECT IFNULL(MAX(id),0) AS id FROM inventory'))[0]?.id);
+      if (products.length > 0) {
+        const sql = insertSql('inventory', SERVER_PRODUCT_COLUMNS);
+        await tx.insertProductList(sql, products, 'finished_product', createdAt);
+      }
+      await tx.execute(DELETE_REPLACED_DOWNLOADED_PRODUCTS, [before, before]);
+      // In parts, within the engines' limit of bound values.
+      for (let i = 0; i < removedIds.length; i += REMOVED_IDS_PER_STATEMENT) {
+        const ids = removedIds.slice(i, i + REMOVED_IDS_PER_STATEMENT);
+        await tx.execute(deleteDownloadedProductsOfIds(ids.length), ids);
+      }
+      await this._applyPending(tx, before);
+      const [row] = await tx.query(DOWNLOADED_PRODUCTS_MARK);
+      return { rows: LocalDbService._markOf(row), products: toDouble(row?.n) };
+    });
+  }
+
+  /**
    * Decodes a product list answer (its text, or its UTF-8 bytes, handed over) where it costs the screens least
    * (in the browser, the database's worker): its members, the list as a `ServerProductList` for
    * `replaceInventoryFromServer`. With `keep`, the decoded list is kept for that replace; without, it is
@@ -689,6 +725,10 @@ export class LocalDbService {
     const [row] = type
       ? await db.query(DOWNLOADED_PRODUCTS_OF_TYPE_MARK, [type])
       : await db.query(DOWNLOADED_PRODUCTS_MARK);
+    return LocalDbService._markOf(row);
+  }
+
+  private static _markOf(row: Row | undefined): string {
     return `${toDouble(row?.n)}.${toDouble(row?.top)}`;
   }
 

@@ -43,6 +43,18 @@ export const DELETE_DOWNLOADED_PRODUCTS_OF_TYPE = `DELETE FROM inventory WHERE (
   AND COALESCE(NULLIF(product_type,''),'finished_product') = ?`;
 
 /**
+ * Of a list's changes stored as new rows above the row id given (twice), the older downloaded rows they replace:
+ * those of the same server ids, and those uploaded without a server id, which the changes hold as the server
+ * stored them.
+ */
+export const DELETE_REPLACED_DOWNLOADED_PRODUCTS = `DELETE FROM inventory WHERE (synced = 1 OR IFNULL(server_id,0) > 0)
+  AND id <= ? AND (IFNULL(server_id,0) = 0 OR server_id IN (SELECT server_id FROM inventory WHERE id > ?))`;
+
+/** The downloaded rows of the server ids given, as many as there are placeholders. */
+export const deleteDownloadedProductsOfIds = (count: number) =>
+  `DELETE FROM inventory WHERE (synced = 1 OR IFNULL(server_id,0) > 0) AND server_id IN (${Array(count).fill('?').join(', ')})`;
+
+/**
  * What names the downloaded products held (all, or of the type given as the argument): how many there are and
  * the newest row id. Any replacement of them changes it, since new rows never take an old id.
  */
