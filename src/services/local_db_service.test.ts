@@ -437,6 +437,19 @@ describe('replaceInventoryFromServer with records not yet uploaded', () => {
     ]);
   });
 
+  it('several sales of one product come off together as they did one by one, never below 0', async () => {
+    await svc.replaceInventoryFromServer(SERVER);
+    for (const quantity of [4, 4, 4]) {
+      await svc.recordSale([{ product_name: 'Soda', barcode: '6001', quantity, selling_price: 1500 }]);
+    }
+    await svc.recordSale([{ product_name: ' Bread ', quantity: 2, selling_price: 400 }]);
+    await svc.recordSale([{ product_name: 'Bread', quantity: 1, selling_price: 400 }]);
+    const recorded = await products();
+    expect(recorded.map((p) => p[2])).toEqual([2, 50, 0]);
+    await svc.replaceInventoryFromServer(SERVER);
+    expect(await products()).toEqual(recorded);
+  });
+
   it('a sale takes its stock from the downloaded product, not from a purchase of it waiting for upload', async () => {
     await product({ product_name: 'Soda', barcode: '6001', stock: 5 });
     await svc.replaceInventoryFromServer(SERVER.slice(0, 1));

@@ -740,10 +740,23 @@ export class LocalDbService {
     for (const batch of await tx.query('SELECT * FROM productions WHERE synced = 0 ORDER BY id ASC')) {
       await this._applyProduction(tx, batch, above);
     }
+    // Each lookup of a sold product reads the whole product table: the sales of one product are taken out
+    // together (the same as one by one, since none of them takes the stock below 0 before the sum does).
+    const sold = new Map<string, { barcode: string; name: string; quantity: number }>();
     for (const sale of await tx.query(
       'SELECT barcode, product_name, quantity FROM sales WHERE synced = 0 ORDER BY id ASC',
     )) {
-      await this._reduceStock(tx, textOf(sale.barcode), textOf(sale.product_name), toDouble(sale.quantity), above);
+      const quantity = toDouble(sale.quantity);
+      if (!(quantity > 0)) continue;
+      const barcode = textOf(sale.barcode).trim();
+      const name = textOf(sale.product_name).trim();
+      const key = JSON.stringify([barcode, name]);
+      const line = sold.get(key);
+      if (line) line.quantity += quantity;
+      else sold.set(key, { barcode, name, quantity });
+    }
+    for (const { barcode, name, quantity } of sold.values()) {
+      await this._reduceStock(tx, barcode, name, quantity, above);
     }
   }
 
