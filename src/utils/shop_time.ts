@@ -129,4 +129,3 @@ export function shopInstant(date: string, hour = 0, minute = 0, second = 0): num
   }
   return guess;
 }
-
