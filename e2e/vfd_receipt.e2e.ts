@@ -13,6 +13,7 @@ import { createShopWithOwner } from '../server/accounts';
 import { expect, openModal, shown, signIn, test, type RefServer } from './fixtures';
 import { ENDPOINT, PAGE_PATH, endpointPath } from '../src/contract';
 import { saveServerProducts } from './server_products';
+import { frameAndScale } from './test_images';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -75,7 +76,7 @@ async function previewQr(page: Page): Promise<string> {
   await qr.scrollIntoViewIfNeeded();
   await qr.screenshot({ path: file });
   // A white border keeps the quiet zone whole for the reader.
-  execFileSync('convert', [file, '-bordercolor', 'white', '-border', '20', '-scale', '300%', file]);
+  frameAndScale(file, 20, 3);
   const text = execFileSync('zbarimg', ['--quiet', '--raw', file], { encoding: 'utf8' }).trim();
   fs.rmSync(dir, { recursive: true, force: true });
   return text;

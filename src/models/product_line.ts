@@ -4,6 +4,7 @@
  */
 import { readDecimal } from '../services/local_db_values';
 import { quantityText } from '../utils/formats';
+import { readMoney } from '../utils/decimal_input';
 
 type Row = Record<string, unknown>;
 
@@ -53,9 +54,9 @@ export class SaleLine {
   released = false;
 }
 
-/** Quantity times price, both as typed. */
+/** Quantity times price, both as typed (the price as a money text). */
 export function lineAmount(line: SaleLine): number {
-  return readNumber(line.qtyText) * readNumber(line.priceText);
+  return readNumber(line.qtyText) * readMoney(line.priceText);
 }
 
 /** Writes the line total when it differs from the one shown. */
@@ -73,7 +74,7 @@ export function linesTotal(lines: readonly SaleLine[]): number {
 
 /** A line that is recorded: a product named, a quantity and a price above 0. */
 export function isValidLine(line: SaleLine): boolean {
-  return line.productText.trim() !== '' && readNumber(line.qtyText) > 0 && readNumber(line.priceText) > 0;
+  return line.productText.trim() !== '' && readNumber(line.qtyText) > 0 && readMoney(line.priceText) > 0;
 }
 
 /** Fills a line from a chosen product: the product, its name, its price, and the total. */

@@ -64,6 +64,7 @@ export function CashMovementScreen() {
               <NumberField
                 label={s.tr('amount', 'Amount')}
                 testId="movement-amount"
+                money
                 value={s._amountText}
                 onChange={(text) => s.setAmountText(text)}
               />

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ownerReport } from '../../server/owner_report';
 import { startTestServer, type TestServer } from '../../server/test_server';
 import { fakeClock, type FakeClock } from '../platform/clock/memory';
 import { memoryConnectivity, type MemoryConnectivity } from '../platform/connectivity/memory';
@@ -142,6 +143,20 @@ describe('lines', () => {
     expect(line.priceText).toBe('3200');
   });
 
+  it('reads "1,500" typed as a price as fifteen hundred, and records it so', async () => {
+    const s = await openScreen();
+    fill(s, s._lines[0], { type: 'Mchele', qty: '2', price: '1,500' });
+    fill(s, addLine(s), { type: 'Unga', qty: '1.5', price: '1,000.50' });
+    expect(s._lines.map((l) => l.totalText)).toEqual(['3000', '1500.75']);
+    expect(s.totalText).toBe('Total: 4500.75');
+    await s.saveSale();
+    const rows = (await db().getSales()).reverse();
+    expect(rows.map((r) => [r.quantity, r.selling_price])).toEqual([
+      [2, 1500],
+      [1.5, 1000.5],
+    ]);
+  });
+
   it('shows line and sale totals of decimal quantities', async () => {
     const s = await openScreen();
     fill(s, s._lines[0], { type: 'Maize', qty: '2.5', price: '1000' });
@@ -247,7 +262,8 @@ describe('recording a sale', () => {
         payment_status: 'Paid',
         is_paid: 1,
         customer: 'Juma',
-        created_at: '2025-03-01T14:05:09.081+03:00',
+        // The chosen day, at the time of saving.
+        created_at: '2025-02-27T14:05:09.081+03:00',
         synced: 0,
       }),
       expect.objectContaining({ product_name: 'Rice 1kg', barcode: 'RC-1', quantity: 1.5, selling_price: 3000 }),
@@ -582,6 +598,21 @@ describe('with the reference server', () => {
     // The list downloaded after the upload carries the server's lowered stock.
     expect(s._products.find((p) => p.productName === 'Soda')?.stock).toBe(7);
     expect(s._products.find((p) => p.productName === 'Sugar 1kg')?.stock).toBe(2.5);
+  });
+
+  it('a sale dated yesterday with the picker is counted on yesterday by the owner report; untouched is today', async () => {
+    const s = await openScreen();
+    s.pickDate();
+    expect(s.datePicker?.value).toBe('2025-03-01');
+    s.closeDatePicker('2025-02-28');
+    fill(s, s._lines[0], { pick: 'soda', qty: '2' });
+    await s.saveSale();
+    const later = await openScreen();
+    fill(later, later._lines[0], { pick: 'soda', qty: '1' });
+    await later.saveSale();
+    const shopId = Number(session.shopId);
+    const sold = (day: string) => ownerReport(app.db, shopId, { start: day, end: day }, { kind: 'all' }).totals.sales;
+    expect([sold('2025-02-28'), sold('2025-03-01')]).toEqual([3000, 1500]);
   });
 
   it('sales saved online read back only what they sold: the list that returns with their stock is not read again', async () => {

@@ -8,6 +8,7 @@ import { messageBar, showMessage } from '../ui/message_bar';
 import type { LineHost } from '../ui/line_editor';
 import { ScreenState, afterWrite } from '../ui/screen_state';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
+import { dateKey, parseDateKey, shopStampOnDay } from '../utils/shop_time';
 import { quantityText } from '../utils/formats';
 import {
   ProductItem,
@@ -21,6 +22,7 @@ import {
 } from '../models/product_line';
 import { ProductIndex } from '../utils/product_search';
 import { loadProductChoices } from './product_choices_loader';
+import { readMoney } from '../utils/decimal_input';
 
 type Row = Record<string, unknown>;
 
@@ -65,6 +67,11 @@ function isoDate(y: number, m: number, d: number): string {
 export class _SalesScreenState extends ScreenState implements LineHost {
   _customerText = '';
   _dateText = '';
+  /**
+   * The day (YYYY-MM-DD) chosen with the picker; null while untouched. A chosen day dates the sales, at the
+   * time of saving: a shop keeper entering yesterday's sales today must not file them under today.
+   */
+  _chosenDay: string | null = null;
   _lines: SaleLine[] = [new SaleLine()];
   _products: ProductItem[] = [];
   _paymentMethod = T.tr('cash');
@@ -233,7 +240,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
     const y = today.getFullYear();
     this.setState(() => {
       this.datePicker = {
-        value: isoDate(y, today.getMonth() + 1, today.getDate()),
+        value: this._chosenDay ?? isoDate(y, today.getMonth() + 1, today.getDate()),
         min: isoDate(y - 5, 1, 1),
         max: isoDate(y + 2, 1, 1),
       };
@@ -244,8 +251,10 @@ export class _SalesScreenState extends ScreenState implements LineHost {
   closeDatePicker(chosen?: string | null): void {
     this.setState(() => {
       this.datePicker = null;
-      const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(chosen ?? '');
-      if (m) this._dateText = `${m[3]} / ${m[2]} / ${m[1]}`;
+      const day = parseDateKey(chosen ?? '');
+      if (!day) return;
+      this._chosenDay = dateKey(day);
+      this._dateText = `${pad2(day.day)} / ${pad2(day.month)} / ${day.year}`;
     });
   }
 
@@ -356,16 +365,17 @@ export class _SalesScreenState extends ScreenState implements LineHost {
       const method = _normalizePaymentMethodForWeb(this._paymentMethod);
       const credit = method === 'Credit';
       const customer = this._customerText.trim();
+      const createdAt = this._chosenDay === null ? _nowIsoWithOffset() : shopStampOnDay(this._chosenDay);
       const rows = valid.map((l) => ({
         product_name: l.productText.trim(),
         barcode: l.product ? l.product.barcode : '',
         quantity: readNumber(l.qtyText),
-        selling_price: readNumber(l.priceText),
+        selling_price: readMoney(l.priceText),
         payment_method: method,
         payment_status: credit ? 'Credit' : 'Paid',
         is_paid: credit ? 0 : 1,
         customer,
-        created_at: _nowIsoWithOffset(),
+        created_at: createdAt,
         synced: 0,
       }));
       // One transaction: the rows and their stock reductions are kept together or not at all.

@@ -158,6 +158,9 @@ describe('totals', () => {
       '2,501 TZS',
       '-1,001 TZS',
     ],
+    // Money texts: a comma before three digits groups thousands, any other is the decimal mark.
+    [[['2', '1,500']], '5,000', '2,542 TZS', '458 TZS', '3,000 TZS', '2,000 TZS'],
+    [[['1', '2']], '2,5', '2 TZS', '0 TZS', '2 TZS', '1 TZS'],
   ])('%j paid %s', async (lines, paid, subtotal, vat, total, change) => {
     const s = await openScreen();
     lines.forEach(([qty, price], i) => fill(s, i === 0 ? s._lines[0] : addLine(s), { type: 'X', qty, price }));

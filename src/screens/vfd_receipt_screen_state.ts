@@ -14,7 +14,6 @@ import {
 } from '../models/receipt';
 import { platform } from '../platform';
 import { LocalDbService } from '../services/local_db_service';
-import { readDecimal } from '../services/local_db_values';
 import { NetworkService } from '../services/network_service';
 import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
 import { messageBar, showMessage, showSaved } from '../ui/message_bar';
@@ -31,8 +30,10 @@ import {
   isValidLine,
   lineAmount,
   linesTotal,
+  readNumber,
   typeProductText,
 } from '../models/product_line';
+import { readMoney } from '../utils/decimal_input';
 
 /** A product offered for choice, and one editable product line: the same as on the sales screen. */
 export type VfdProductItem = ProductItem;
@@ -53,15 +54,6 @@ export const MSG_SHARE_DOWNLOADED = 'Sharing is not available here, so the recei
 
 /** The actions sheet opens this long after an issue, once the saved bar is up. */
 export const ACTIONS_DELAY_MS = 350;
-
-/** A typed number: blanks trimmed and "," dropped (1,500 is 1500); anything else counts as 0. */
-export const _readNumber = (text: unknown): number =>
-  readDecimal(
-    String(text ?? '')
-      .trim()
-      .replace(/,/g, ''),
-    0,
-  );
 
 /** Quantities and prices: whole values without decimals, others with up to four. */
 export const _money = quantityText;
@@ -214,7 +206,7 @@ export class _VfdReceiptScreenState extends ScreenState {
   }
 
   get amountPaid(): number {
-    return _readNumber(this._amountPaidText);
+    return readMoney(this._amountPaidText);
   }
 
   /** Negative when less than the total was paid. */
@@ -237,8 +229,8 @@ export class _VfdReceiptScreenState extends ScreenState {
 
   _receiptItems(): ReceiptItem[] {
     return this._validLines().map((l) => {
-      const qty = _readNumber(l.qtyText);
-      const price = _readNumber(l.priceText);
+      const qty = readNumber(l.qtyText);
+      const price = readMoney(l.priceText);
       return { name: l.productText.trim(), qty, price, total: qty * price };
     });
   }
@@ -319,7 +311,7 @@ export class _VfdReceiptScreenState extends ScreenState {
     if (this._namelessLines().length > 0) return this._showInfo(MSG_NAMELESS_LINE);
     for (const l of valid) {
       const p = this._productOf(l);
-      if (p && _readNumber(l.qtyText) > p.stock) {
+      if (p && readNumber(l.qtyText) > p.stock) {
         return this._showInfo(`Only ${_money(p.stock)} available for ${p.productName}.`);
       }
     }
@@ -342,8 +334,8 @@ export class _VfdReceiptScreenState extends ScreenState {
       return {
         product_name: l.productText.trim(),
         barcode: p ? p.barcode : '',
-        quantity: _readNumber(l.qtyText),
-        selling_price: _readNumber(l.priceText),
+        quantity: readNumber(l.qtyText),
+        selling_price: readMoney(l.priceText),
         payment_method: method,
         payment_status: credit ? 'Credit' : 'Paid',
         is_paid: credit ? 0 : 1,
