@@ -39,6 +39,7 @@ import {
   DELETE_DOWNLOADED_PRODUCTS_UP_TO,
   DELETE_DOWNLOADED_PRODUCTS_WITHOUT_ID,
   DELETE_REPLACED_DOWNLOADED_PRODUCTS,
+  REPLACED_DOWNLOADED_PRODUCTS,
   deleteDownloadedProductsOfIds,
   DOWNLOADED_PRODUCTS_MARK,
   DOWNLOADED_PRODUCTS_OF_TYPE_MARK,
@@ -706,8 +707,12 @@ export class LocalDbService {
         const partBefore = await LocalDbService._topId(tx);
         const part = { from, count: PRODUCTS_PER_PART };
         await tx.insertProductList(sql, products, options.type ?? 'finished_product', createdAt, part);
+        // Of a list's changes, a row the phone already holds as it comes (its own sale's stock moved on the
+        // server as it did here) keeps its row, so that the screens find nothing to read again.
+        const replaced = options.whole ? [] : await tx.query(REPLACED_DOWNLOADED_PRODUCTS, [before, partBefore]);
         await tx.execute(DELETE_REPLACED_DOWNLOADED_PRODUCTS, [before, partBefore]);
         await this._applyPending(tx, partBefore, false);
+        if (replaced.length > 0) await LocalDbService._keepUnchanged(tx, replaced, partBefore);
       });
     }
     return db.transaction(async (tx) => {
@@ -727,6 +732,27 @@ export class LocalDbService {
       await this._applyPending(tx, before, true);
       return LocalDbService._downloadedHeld(tx, options.type);
     });
+  }
+
+  /**
+   * Puts back each of the `replaced` rows whose one new row (above `above`, pending effects applied) holds
+   * the same values, in place of that new row.
+   */
+  private static async _keepUnchanged(tx: SqlDatabase, replaced: readonly Row[], above: number): Promise<void> {
+    const fresh = new Map<string, Row[]>();
+    for (const row of await tx.query(`SELECT * FROM inventory WHERE id > ?`, [above])) {
+      const key = textOf(row.server_id);
+      fresh.set(key, [...(fresh.get(key) ?? []), row]);
+    }
+    const olds = new Map<string, Row[]>();
+    for (const row of replaced) olds.set(textOf(row.server_id), [...(olds.get(textOf(row.server_id)) ?? []), row]);
+    for (const [key, [old, ...moreOld]] of olds) {
+      const [now, ...moreNow] = fresh.get(key) ?? [];
+      if (moreOld.length > 0 || moreNow.length > 0 || !now) continue;
+      if (!SERVER_PRODUCT_COLUMNS.every((c) => now[c] === old[c])) continue;
+      await tx.execute('DELETE FROM inventory WHERE id = ?', [now.id]);
+      await LocalDbService._insertRow(tx, 'inventory', old);
+    }
   }
 
   private static async _topId(db: SqlDatabase): Promise<number> {

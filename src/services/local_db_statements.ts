@@ -52,8 +52,10 @@ export const DELETE_DOWNLOADED_PRODUCTS_OF_TYPE_UP_TO = `${DELETE_DOWNLOADED_PRO
  * Of a part of a list stored as new rows above the row id given second, the downloaded rows from before the
  * store (up to the row id given first) of the same server ids: the rows they take the place of.
  */
-export const DELETE_REPLACED_DOWNLOADED_PRODUCTS = `DELETE FROM inventory WHERE ${DOWNLOADED}
+const REPLACED_DOWNLOADED = `${DOWNLOADED}
   AND id <= ? AND server_id IN (SELECT server_id FROM inventory WHERE id > ? AND IFNULL(server_id,0) > 0)`;
+export const DELETE_REPLACED_DOWNLOADED_PRODUCTS = `DELETE FROM inventory WHERE ${REPLACED_DOWNLOADED}`;
+export const REPLACED_DOWNLOADED_PRODUCTS = `SELECT * FROM inventory WHERE ${REPLACED_DOWNLOADED}`;
 
 /**
  * The downloaded rows up to the row id given without a server id (uploaded when the server answered none,
