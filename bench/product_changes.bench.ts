@@ -12,20 +12,15 @@
  *
  * DRAVI_BENCH_SHOP_MINUTES shortens the hour for a quick look.
  */
-import fs from 'node:fs';
 import type { Socket } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { TEST_DEMO, startTestServer, type TestServer } from '../server/test_server';
-import { replacePlatform } from '../src/platform';
 import { memoryConnectivity } from '../src/platform/connectivity/memory';
-import { memoryCredentials, memoryPreferences } from '../src/platform/preferences/memory';
-import { nodeSqlite } from '../src/platform/sqlite/node';
 import { ApiService } from '../src/services/api_service';
 import { LocalDbService } from '../src/services/local_db_service';
 import { SessionService } from '../src/services/session_service';
 import { SyncService } from '../src/services/sync_service';
+import { freshPhone } from '../src/testing/fresh_phone';
 import type { BenchRow } from './run';
 import { median, productName, seedProducts } from './support/browser';
 
@@ -59,14 +54,7 @@ async function openShop(withChanges: boolean): Promise<Shop> {
     },
   });
   seedProducts(server, PRODUCTS);
-  const phoneDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-bench-phone-'));
-  const restore = replacePlatform({
-    sqlite: nodeSqlite(phoneDir),
-    preferences: memoryPreferences(),
-    credentials: memoryCredentials(),
-    connectivity: memoryConnectivity(['wifi']),
-  });
-  await LocalDbService.resetForTests();
+  const phone = await freshPhone({ platform: { connectivity: memoryConnectivity(['wifi']) }, login: null });
   process.env.DRAVI_SERVER_BASE_URL = server.url;
   const login = await ApiService.login({
     businessEmail: TEST_DEMO.ownerEmail,
@@ -81,10 +69,8 @@ async function openShop(withChanges: boolean): Promise<Shop> {
     written: () => sockets.reduce((n, s) => n + s.bytesWritten, 0),
     close: async () => {
       delete process.env.DRAVI_SERVER_BASE_URL;
-      await LocalDbService.resetForTests();
-      restore();
+      await phone.dispose();
       await server.close();
-      fs.rmSync(phoneDir, { recursive: true, force: true });
     },
   };
 }
