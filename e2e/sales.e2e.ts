@@ -235,13 +235,21 @@ test('Enter right after typing picks the first product matching what was typed',
 
 test('a suggestion chosen in the frame of the last key press stays chosen', async ({ page, request }) => {
   const { screen, field, first, firstOption } = await typedJuiceMix(page, request);
-  const option = await firstOption.elementHandle();
+  await field.focus();
+  await expect(firstOption).toHaveCount(1);
   // A letter typed and a suggestion tapped before the next frame: the letter must not come in after the choice.
-  await field.evaluate((el: HTMLTextAreaElement, tapped) => {
+  // The option is found in that same task, so that it is the one shown then and not one drawn before.
+  const tapped = await field.evaluate((el: HTMLTextAreaElement, name) => {
     Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(el, 'juice mix b');
     el.dispatchEvent(new Event('input', { bubbles: true }));
-    (tapped as HTMLElement).click();
-  }, option);
+    const line = el.closest('.line-product')!;
+    const option = [...line.querySelectorAll<HTMLElement>('[data-testid="product-option"]')].find((o) =>
+      o.textContent!.includes(name),
+    );
+    option?.click();
+    return option !== undefined && document.activeElement === el;
+  }, first.name);
+  expect(tapped).toBe(true);
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done)))),
   );

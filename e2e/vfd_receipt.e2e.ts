@@ -164,7 +164,7 @@ test('issued online: the sheet, the preview, the PDF, and the QR code opening th
 
   const customer = await page.context().newPage();
   await customer.goto(url);
-  await expect(customer.locator('body')).toContainText(`2 receipts carry the number ${receiptNo}`);
+  await expect(customer.locator('body')).toContainText(`2 shops uploaded receipts with the number ${receiptNo}`);
   const sections = customer.locator('section');
   await expect(sections.first()).toContainText('E2E Duka');
   await expect(sections.first()).toContainText('4,180 TZS');

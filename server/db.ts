@@ -126,6 +126,29 @@ export const MIGRATIONS: readonly string[] = [
     .join('\n  ')}
   ${shopDayIndexesSql()}
   `,
+  `
+  -- What customers paid back of their credit. Nothing is written into the sales they settle: the oldest open
+  -- credit of the customer is settled first whenever credit is read, so a repayment arriving late or twice
+  -- over phones never leaves a sale marked wrongly.
+  CREATE TABLE credit_payments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    shop_id INTEGER NOT NULL REFERENCES shops (id) ON DELETE CASCADE,
+    account_id INTEGER REFERENCES accounts (id) ON DELETE SET NULL,
+    branch_id INTEGER REFERENCES branches (id) ON DELETE SET NULL,
+    customer TEXT NOT NULL,
+    amount REAL NOT NULL,
+    payment_method TEXT NOT NULL DEFAULT 'Cash',
+    payment_date TEXT NOT NULL,
+    note TEXT NOT NULL DEFAULT '',
+    client_ref TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL DEFAULT '',
+    received_at TEXT NOT NULL
+  );
+  CREATE INDEX credit_payments_by_shop ON credit_payments (shop_id);
+  -- A sale's upload reference: a phone that holds the sale still waiting to be marked sent counts it once.
+  ALTER TABLE sales ADD COLUMN client_ref TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sales_on_credit ON sales (shop_id, is_paid);
+  `,
   // Each product row carries the list version of its last change, and a removed row leaves its id with the
   // version that removed it, so that a phone holding an older version can be sent only what changed since.
   // Rows changed before this step carry no version: a list held from then on is sent whole (changes_from).

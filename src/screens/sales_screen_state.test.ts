@@ -531,21 +531,23 @@ describe('with the reference server', () => {
     expect(s._pulling).toBe(false);
   });
 
-  it.each([
-    [3, 'Offline mode: using 3 saved products.'],
-    [0, 'Offline mode: tap Refresh when internet is available.'],
-  ])('a refused download with %d saved products keeps them and says so', async (saved, status) => {
-    if (saved > 0) await seedProducts();
-    await SessionService.saveLogin({ ...(await loginValues()), token: 'not-a-token' });
-    const s = new _SalesScreenState({ scanCode: async () => undefined });
-    await s._loadLocalProducts();
-    await s._pullInventoryFromDatabase({ silent: true });
-    expect(s._statusText).toBe(status);
-    expect(messageBar.history).toEqual([]);
-    await s._pullInventoryFromDatabase();
-    expect(lastMessage()).toBe('Offline mode: using saved inventory.');
-    expect(s._products).toHaveLength(saved);
-  });
+  it.each([3, 0])(
+    'a sign-in the server refuses, with %d saved products, keeps them and says so, not "Offline mode"',
+    async (saved) => {
+      const refused =
+        'The server no longer accepts this sign-in. Your records are kept on this phone and go up after you sign in again.';
+      if (saved > 0) await seedProducts();
+      await SessionService.saveLogin({ ...(await loginValues()), token: 'not-a-token' });
+      const s = new _SalesScreenState({ scanCode: async () => undefined });
+      await s._loadLocalProducts();
+      await s._pullInventoryFromDatabase({ silent: true });
+      expect(s._statusText).toBe(refused);
+      expect(messageBar.history).toEqual([]);
+      await s._pullInventoryFromDatabase();
+      expect(lastMessage()).toBe(refused);
+      expect(s._products).toHaveLength(saved);
+    },
+  );
 
   it('a list answered "unchanged" is not read again, unless something else replaced it meanwhile', async () => {
     const s = await openScreen();
@@ -651,16 +653,17 @@ describe('with the reference server', () => {
     expect(s._pendingCount).toBe(0);
   });
 
-  it('a refused sale stops the push: earlier ones are marked, the rest stay pending', async () => {
+  it('a sale the server refuses is set aside with the reason: the ones after it still go', async () => {
     const s = await openScreen();
     await db().insertSale({ product_name: 'Soda', quantity: 1, selling_price: 1500 });
-    // The server refuses a negative quantity; the row after it must wait.
+    // The server refuses a negative quantity.
     await db().insertSale({ product_name: 'Soda', quantity: -1, selling_price: 1500 });
     await db().insertSale({ product_name: 'Soda', quantity: 2, selling_price: 1500 });
     await s._syncUnsyncedSales();
-    expect(lastMessage()).toMatch(/^Synced 1 sales\. Last error: \S/);
-    expect((await db().getUnsyncedSales()).map((r) => r.quantity)).toEqual([-1, 2]);
-    expect(serverSales()).toHaveLength(1);
+    expect(lastMessage()).toMatch(/^Synced 2 sales\. Last error: \S/);
+    expect((await db().getUnsyncedSales()).map((r) => r.quantity)).toEqual([-1]);
+    expect(await db().refusedCount()).toBe(1);
+    expect(serverSales()).toHaveLength(2);
   });
 
   it('the manual push and a synchronisation run started together never send one row twice', async () => {

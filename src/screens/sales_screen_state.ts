@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { LocalDbService } from '../services/local_db_service';
 import { NetworkService } from '../services/network_service';
 import { NotificationService } from '../services/notification_service';
+import { SessionService } from '../services/session_service';
 import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
 import { messageBar, showMessage } from '../ui/message_bar';
 import type { LineHost } from '../ui/line_editor';
@@ -468,6 +469,17 @@ export class _SalesScreenState extends ScreenState implements LineHost {
         this._pulling = false;
         this._statusText = 'Offline mode: login session missing.';
       });
+      return;
+    }
+    // Not "offline": the connection is there, the server no longer takes this sign-in.
+    const signInRefused = !download.success && (await SessionService.isRefused());
+    if (!this.mounted) return;
+    if (signInRefused) {
+      this.setState(() => {
+        this._pulling = false;
+        this._statusText = T.tr('sessionRefused');
+      });
+      if (!silent) showMessage(T.tr('sessionRefused'), { color: 'warning' });
       return;
     }
     if (!download.success) {

@@ -56,7 +56,10 @@ async function seedProducts() {
 async function openScreen(): Promise<_VfdReceiptScreenState> {
   const s = new _VfdReceiptScreenState();
   s.initState();
-  await vi.waitFor(() => expect(s._inventoryStatus).toMatch(/^Offline mode|pulled from database|Using saved/));
+  // Its first download has ended, whichever way.
+  await vi.waitFor(() =>
+    expect(s._inventoryStatus).toMatch(/^Offline mode|pulled from database|Using saved|no longer accepts this sign-in/),
+  );
   return s;
 }
 
@@ -430,10 +433,13 @@ describe('issuing online against the reference server', () => {
     expect(await page.text()).toContain(`Verified receipt ${s._receiptNo}`);
   });
 
-  it('a refused upload leaves the receipt pending and says so', async () => {
+  it('a refused sign-in leaves the receipt pending and says so, not that the phone is offline', async () => {
     await signInOnline();
     await SessionService.saveLogin(testLogin({ shopId: '1', token: 'not-a-token' }));
     const s = await openScreen();
+    expect(s._inventoryStatus).toBe(
+      'The server no longer accepts this sign-in. Your records are kept on this phone and go up after you sign in again.',
+    );
     fill(s, s._lines[0], { type: 'Radio', qty: '1', price: '12000' });
     await issue(s, true);
     expect(lastMessage()).toBe(MSG_NOT_VERIFIED);

@@ -15,6 +15,8 @@ import {
 import { platform } from '../platform';
 import { LocalDbService } from '../services/local_db_service';
 import { NetworkService } from '../services/network_service';
+import { T } from '../app_text';
+import { SessionService } from '../services/session_service';
 import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
 import { messageBar, showMessage, showSaved } from '../ui/message_bar';
 import { ScreenState, afterWrite } from '../ui/screen_state';
@@ -520,6 +522,16 @@ export class _VfdReceiptScreenState extends ScreenState {
         this.setState(() => {
           this._pullingInventory = false;
           this._inventoryStatus = 'Login session missing.';
+        });
+        return;
+      }
+      // Not a failed connection: the server no longer takes this sign-in.
+      const signInRefused = !download.success && (await SessionService.isRefused());
+      if (!this.mounted) return;
+      if (signInRefused) {
+        this.setState(() => {
+          this._pullingInventory = false;
+          this._inventoryStatus = T.tr('sessionRefused');
         });
         return;
       }

@@ -4,6 +4,7 @@
  * notifications are active, and a celebration every hundred recorded sales. Times are wall-clock times in the
  * shop's zone whatever the phone's zone. Until initialize() has set it up, every operation does nothing.
  */
+import type { ExpiryAlert, ExpirySummary, ProductListAnswer, Received } from '../contract';
 import type { BusinessIntelligenceSnapshot } from '../models/business_intelligence';
 import { platform } from '../platform';
 import type { LocalNotification } from '../platform/notifications/types';
@@ -275,9 +276,9 @@ export class NotificationService {
         decode: (answer) => LocalDbService.instance.decodeProductAnswer(answer),
       });
       if (!result.success) return;
-      const data = result.data;
-      const summary = isJsonObject(data.expiry_summary) ? data.expiry_summary : {};
-      const [total, expired, urgent, warning] = ['total', 'expired', 'urgent', 'warning'].map((k) =>
+      const data: Received<ProductListAnswer> = result.data;
+      const summary: Received<ExpirySummary> = isJsonObject(data.expiry_summary) ? data.expiry_summary : {};
+      const [total, expired, urgent, warning] = (['total', 'expired', 'urgent', 'warning'] as const).map((k) =>
         readWhole(summary[k], 0),
       );
       await this._cancel([NOTIFICATION_IDS.expiry]);
@@ -285,7 +286,7 @@ export class NotificationService {
       const alerts = data.expiry_alerts;
       let detail = '';
       if (Array.isArray(alerts) && alerts.length > 0 && isJsonObject(alerts[0])) {
-        const first = alerts[0];
+        const first: Received<ExpiryAlert> = alerts[0];
         const name =
           first.product_name === undefined || first.product_name === null ? 'Product' : textOf(first.product_name);
         const status = textOf(first.status_text);

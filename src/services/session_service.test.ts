@@ -72,6 +72,8 @@ describe('saveLogin and logout', () => {
   it('writes the thirteen login keys in order, the token into the protected store only', async () => {
     await SessionService.saveLogin(login);
     expect(prefs.journal).toEqual([
+      // A new sign-in is one the server has not refused.
+      'remove:session_refused',
       'set:is_logged_in',
       'set:auth_token',
       'set:shop_id',
@@ -98,7 +100,7 @@ describe('saveLogin and logout', () => {
     expect(await SessionService.permissions()).toEqual({ ...SessionService.emptyPermissions(), sales: 1 });
   });
 
-  it('logout removes the fourteen keys in order and keeps the language and report access', async () => {
+  it('logout removes the fifteen keys in order and keeps the language and report access', async () => {
     await SessionService.saveLogin(login);
     await SessionService.updatePermissions({ ...login, permissions: { sales: 1 } });
     await prefs.setString('dravi_scanner_language', 'sw');
@@ -122,6 +124,7 @@ describe('saveLogin and logout', () => {
       'remove:business_email',
       'remove:permissions',
       'remove:permissions_refreshed_at',
+      'remove:session_refused',
     ]);
     expect([...prefs.raw.keys()].sort()).toEqual(['dravi_scanner_language', 'report_access_token_v2']);
     expect(credentials.size).toBe(0);
