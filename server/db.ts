@@ -152,9 +152,10 @@ export const MIGRATIONS: readonly string[] = [
   // Each product row carries the list version of its last change, and a removed row leaves its id with the
   // version that removed it, so that a phone holding an older version can be sent only what changed since.
   // Rows changed before this step carry no version: a list held from then on is sent whole (changes_from).
+  // The version has no index: every sale moves it, and an index would cost each sale's upload three more pages
+  // written, while reading the changes of 20,000 products without one takes about a millisecond.
   `
   ALTER TABLE products ADD COLUMN list_version INTEGER NOT NULL DEFAULT 0;
-  CREATE INDEX products_by_list_version ON products (shop_id, list_version);
   CREATE TABLE product_removals (
     shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
     product_id INTEGER NOT NULL,
