@@ -87,8 +87,11 @@ export interface BusinessSnapshotRows {
   /** The local date the figures are of, YYYY-MM-DD. */
   day: string;
   summary: TodayBusinessSummary;
-  /** product_name, quantity, stock, opening_stock, min_stock, buying_price, selling_price, unit; newest first. */
-  products: Row[];
+  /**
+   * product_name, quantity, stock, opening_stock, min_stock, buying_price, selling_price, unit; newest first.
+   * One table: twenty thousand products cost no object each, and come from the browser's worker in parts.
+   */
+  products: RowTable;
   /** The day's sold quantity of each product name (product_name, quantity). */
   soldLines: Row[];
 }
@@ -1367,14 +1370,15 @@ export class LocalDbService {
   async businessSnapshotRows(): Promise<BusinessSnapshotRows> {
     await this.ensureV36Schema();
     const day = localDateText();
-    const [sales, expenses, pending, products, soldLines] = await (
-      await this.database
-    ).queryBatch([
-      ...LocalDbService._summaryQueries(day, await LocalDbService._shop()),
-      { sql: SNAPSHOT_PRODUCTS_SQL },
-      { sql: DAY_SOLD_LINES_SQL, args: [day] },
-    ]);
-    return { day, summary: LocalDbService._summaryOf(sales, expenses, pending), products, soldLines };
+    const shopId = await LocalDbService._shop();
+    return (await this.database).transaction(async (tx) => {
+      const [sales, expenses, pending, soldLines] = await tx.queryBatch([
+        ...LocalDbService._summaryQueries(day, shopId),
+        { sql: DAY_SOLD_LINES_SQL, args: [day] },
+      ]);
+      const products = await tx.queryTable(SNAPSHOT_PRODUCTS_SQL);
+      return { day, summary: LocalDbService._summaryOf(sales, expenses, pending), products, soldLines };
+    });
   }
 
   private static _summaryQueries(day: string, shopId: string) {
