@@ -53,7 +53,7 @@ async function openShop(withChanges: boolean): Promise<Shop> {
       }
     },
   });
-  seedProducts(server, PRODUCTS);
+  await seedProducts(server, PRODUCTS);
   const phone = await freshPhone({ platform: { connectivity: memoryConnectivity(['wifi']) }, login: null });
   process.env.DRAVI_SERVER_BASE_URL = server.url;
   const login = await ApiService.login({
@@ -99,7 +99,7 @@ async function measured(shop: Shop, work: () => Promise<unknown>) {
 
 /** One product's stock moved on the server, as another phone's sale moves it. */
 function changeOne(shop: Shop, n: number) {
-  shop.server.app.db.prepare('UPDATE products SET stock = stock + 1 WHERE product_name = ?').run(productName(n));
+  return shop.server.app.db.run('UPDATE products SET stock = stock + 1 WHERE product_name = ?', [productName(n)]);
 }
 
 /** Median bytes and time of a download after one product changed. */
@@ -108,7 +108,7 @@ function afterOneChange(withChanges: boolean) {
     const runs = [];
     // The first round warms the path and is not counted.
     for (let i = 0; i <= ROUNDS; i++) {
-      changeOne(shop, 100 + i);
+      await changeOne(shop, 100 + i);
       const run = await measured(shop, download);
       if (i > 0) runs.push(run);
     }

@@ -191,7 +191,7 @@ test.describe('home dashboard', () => {
     await context.setOffline(false);
     await expect(pending).toHaveText('0 pending', { timeout: 15_000 });
     await expect(shown(page).getByTestId('home-connection')).toHaveText('Online');
-    const stored = server.app.db.prepare('SELECT quantity FROM sales WHERE product_name = ?').all(product);
+    const stored = await server.app.db.all('SELECT quantity FROM sales WHERE product_name = ?', [product]);
     expect(stored).toEqual([{ quantity: 3 }]);
   });
 });

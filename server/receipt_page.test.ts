@@ -50,16 +50,20 @@ async function newShop(name: string, email: string): Promise<Session> {
 }
 
 /** Receipts as stored before any bound on them: written straight into the database, one shop each. */
-function storeRaw(no: string, payloadJson: string, shops: number): void {
+async function storeRaw(no: string, payloadJson: string, shops: number): Promise<void> {
   const db = server.app.db;
   const at = new Date().toISOString();
   for (let i = 0; i < shops; i++) {
-    const shopId = db
-      .prepare('INSERT INTO shops (name, business_email, phone, created_at) VALUES (?, ?, ?, ?)')
-      .run(`Old ${no} ${i}`, `old-${no}-${i}@shop.example`, '', at).lastInsertRowid;
-    db.prepare(
+    const shopId = await db.insert('INSERT INTO shops (name, business_email, phone, created_at) VALUES (?, ?, ?, ?)', [
+      `Old ${no} ${i}`,
+      `old-${no}-${i}@shop.example`,
+      '',
+      at,
+    ]);
+    await db.run(
       'INSERT INTO receipts (shop_id, receipt_no, total, payload_json, created_at, received_at) VALUES (?, ?, 0, ?, ?, ?)',
-    ).run(shopId, no, payloadJson, at, at);
+      [shopId, no, payloadJson, at, at],
+    );
   }
 }
 
@@ -143,7 +147,7 @@ describe('receipt verification page under a flood', () => {
     const item = { name: 'x'.repeat(100), qty: 1, price: 1, total: 1 };
     const big = JSON.stringify({ ...receipt(1, 'Big', no), items: Array(4_000).fill(item) });
     expect(big.length).toBeGreaterThan(MAX_RECEIPT_BYTES);
-    storeRaw(no, big, MAX_SHOPS_SHOWN + 3);
+    await storeRaw(no, big, MAX_SHOPS_SHOWN + 3);
 
     const page = await view('10.1.0.2', no);
     expect(page.statusCode).toBe(200);
@@ -158,7 +162,7 @@ describe('receipt verification page under a flood', () => {
 
   it('shows stored amounts only as the number rules read them', async () => {
     const no = 'SR-NUMBERS';
-    storeRaw(
+    await storeRaw(
       no,
       JSON.stringify({
         ...receipt(0, 'Odd', no),

@@ -150,13 +150,19 @@ function permissionBoxes(permissions: Permissions, idPrefix: string): Html {
   </fieldset>`;
 }
 
-function accountsPage(db: Db, owner: Account, sessionToken: string, errors: string[], done: string): string {
+async function accountsPage(
+  db: Db,
+  owner: Account,
+  sessionToken: string,
+  errors: string[],
+  done: string,
+): Promise<string> {
   const csrf = html`<input type="hidden" name="csrf" value="${csrfToken(sessionToken)}" />`;
   const action = (name: string, accountId?: number) =>
     html`${csrf}<input type="hidden" name="action" value="${name}" />${
         accountId === undefined ? '' : html`<input type="hidden" name="account_id" value="${accountId}" />`
       }`;
-  const accounts = shopAccounts(db, owner.shopId);
+  const accounts = await shopAccounts(db, owner.shopId);
   const list = accounts.length
     ? accounts.map(
         (a) =>
@@ -207,9 +213,9 @@ function accountsPage(db: Db, owner: Account, sessionToken: string, errors: stri
 }
 
 /** The owner behind the page cookie, or undefined (no cookie, an ended session, or not an owner). */
-function pageOwner(db: Db, request: FastifyRequest): { owner: Account; token: string } | undefined {
+async function pageOwner(db: Db, request: FastifyRequest): Promise<{ owner: Account; token: string } | undefined> {
   const token = cookieToken(request);
-  const owner = sessionAccount(db, token, 'page');
+  const owner = await sessionAccount(db, token, 'page');
   return owner?.actorType === 'owner' ? { owner, token } : undefined;
 }
 
@@ -237,16 +243,16 @@ async function runAction(db: Db, owner: Account, form: Form): Promise<string> {
       });
       return `${field(form, 'username').trim()} can now sign in.`;
     case 'permissions':
-      setAccountPermissions(db, owner.shopId, id, permissionsFrom(form));
+      await setAccountPermissions(db, owner.shopId, id, permissionsFrom(form));
       return 'Permissions saved. The phone takes them at its next refresh.';
     case 'reset_password':
       await resetAccountPassword(db, owner.shopId, id, field(form, 'password'));
       return 'Password reset. The account has been signed out on its phones.';
     case 'disable':
-      setAccountActive(db, owner.shopId, id, false);
+      await setAccountActive(db, owner.shopId, id, false);
       return 'Account switched off. It has been signed out on its phones.';
     case 'enable':
-      setAccountActive(db, owner.shopId, id, true);
+      await setAccountActive(db, owner.shopId, id, true);
       return 'Account switched on.';
     default:
       throw new AccountError('Unknown action.');
@@ -270,9 +276,9 @@ export function ownerPageRoutes(
   options: { guard: SignInGuard; signInsPerAddressPerMinute: number },
 ): void {
   app.get(ACCOUNTS_PATH, async (request, reply) => {
-    const signedIn = pageOwner(db, request);
+    const signedIn = await pageOwner(db, request);
     if (!signedIn) return sendPage(reply, 200, signInPage([]));
-    return sendPage(reply, 200, accountsPage(db, signedIn.owner, signedIn.token, [], ''));
+    return sendPage(reply, 200, await accountsPage(db, signedIn.owner, signedIn.token, [], ''));
   });
 
   app.post(
@@ -292,30 +298,30 @@ export function ownerPageRoutes(
         reply.headers(err.headers);
         return sendPage(reply, err.statusCode, signInPage([err.message], email));
       }
-      const { token } = issueToken(db, account.id, PAGE_SESSION_MS, 'page');
+      const { token } = await issueToken(db, account.id, PAGE_SESSION_MS, 'page');
       setCookie(reply, request, token, PAGE_SESSION_MS / 1000);
-      return sendPage(reply, 200, accountsPage(db, account, token, [], ''));
+      return sendPage(reply, 200, await accountsPage(db, account, token, [], ''));
     },
   );
 
   app.post(ACCOUNTS_PATH, async (request, reply) => {
     const form = formOf(request);
-    const signedIn = pageOwner(db, request);
+    const signedIn = await pageOwner(db, request);
     if (!signedIn) return sendPage(reply, 401, signInPage(['Please sign in again.']));
     if (!csrfMatches(signedIn.token, field(form, 'csrf'))) {
       return sendPage(reply, 403, signInPage(['This form has expired. Please sign in again.']));
     }
     if (field(form, 'action') === 'sign_out') {
-      revokeToken(db, signedIn.token);
+      await revokeToken(db, signedIn.token);
       setCookie(reply, request, '', 0);
       return sendPage(reply, 200, signInPage([]));
     }
     try {
       const done = await runAction(db, signedIn.owner, form);
-      return sendPage(reply, 200, accountsPage(db, signedIn.owner, signedIn.token, [], done));
+      return sendPage(reply, 200, await accountsPage(db, signedIn.owner, signedIn.token, [], done));
     } catch (err) {
       if (!(err instanceof AccountError)) throw err;
-      return sendPage(reply, 400, accountsPage(db, signedIn.owner, signedIn.token, [err.message], ''));
+      return sendPage(reply, 400, await accountsPage(db, signedIn.owner, signedIn.token, [err.message], ''));
     }
   });
 }

@@ -198,7 +198,9 @@ export function receiptPageRoutes(app: FastifyInstance, store: RecordStore): voi
         const raw = (request.query as Record<string, unknown>).no;
         const no = (Array.isArray(raw) ? str(raw[0]) : str(raw)).trim();
         const found =
-          no === '' ? { receipts: [], shops: 0 } : store.firstReceiptsByShop(no, MAX_SHOPS_SHOWN, MAX_RECEIPT_BYTES);
+          no === ''
+            ? { receipts: [], shops: 0 }
+            : await store.firstReceiptsByShop(no, MAX_SHOPS_SHOWN, MAX_RECEIPT_BYTES);
         if (found.receipts.length === 0) {
           return sendPage(
             reply,

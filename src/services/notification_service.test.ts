@@ -239,6 +239,7 @@ describe('the evening summary', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const db = await LocalDbService.instance.database;
     vi.spyOn(db, 'queryBatch').mockRejectedValue(new Error('disk I/O error'));
+    vi.spyOn(db, 'transaction').mockRejectedValue(new Error('disk I/O error'));
     await service().refreshSmartInsightNotifications();
     await service().refreshTonightSummary();
     expect(service().scheduled).toEqual(before);
