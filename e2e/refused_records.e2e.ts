@@ -78,7 +78,9 @@ test('a movement the server refuses is set aside with its reason; the ones after
     await expect(home(page).getByTestId('home-attention')).toHaveText(attention[code]);
     await page.screenshot({ path: shot(`dashboard-attention-${code}`) });
     const screen = await openTile(page, /^(LOCAL RECORDS|REKODI ZA NDANI|DOSSIERS LOCAUX)$/, 'records');
-    await expect(screen.getByTestId('record-state').first()).toHaveText(
+    // The card that gives a reason, whatever sections come before it: a shop's downloaded products may.
+    const refused = screen.getByTestId('record-card').filter({ has: page.getByTestId('record-refusal') });
+    await expect(refused.getByTestId('record-state')).toHaveText(
       { en: 'Refused', sw: 'Imekataliwa', fr: 'Refusé' }[code],
     );
     await page.screenshot({ path: shot(`records-${code}`) });
