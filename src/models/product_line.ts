@@ -92,3 +92,36 @@ export function typeProductText(line: SaleLine, text: string, find: (text: strin
   line.productText = text;
   if (line.product && !find(text)) line.product = null;
 }
+
+/** Two lines name the same product when they share its barcode, or, without one, its name. */
+function productKey(product: ProductItem): string {
+  const barcode = product.barcode.trim().toLowerCase();
+  return barcode !== '' ? `barcode:${barcode}` : `name:${product.productName.trim().toLowerCase()}`;
+}
+
+/**
+ * The first product, in line order, whose lines together ask for more than its stock; null when every
+ * product has enough. Summed per product: two lines of 2 each against a stock of 3 must not both pass.
+ * `productOf` names a line's product (a line without one goes unchecked).
+ */
+export function overdrawnProduct(
+  lines: readonly SaleLine[],
+  productOf: (line: SaleLine) => ProductItem | null,
+): ProductItem | null {
+  const asked = new Map<string, number>();
+  for (const line of lines) {
+    const product = productOf(line);
+    if (!product) continue;
+    const key = productKey(product);
+    const sum = (asked.get(key) ?? 0) + readNumber(line.qtyText);
+    asked.set(key, sum);
+    // A hair of tolerance: 0.1 + 0.2 typed against a stock of 0.3 is the whole stock, not more.
+    if (sum - product.stock > 1e-9) return product;
+  }
+  return null;
+}
+
+/** What a screen says when a product has less stock than its lines ask for. */
+export function stockShortMessage(product: ProductItem): string {
+  return `Only ${quantityText(product.stock)} available for ${product.productName}.`;
+}

@@ -311,12 +311,12 @@ describe('recording a sale', () => {
   });
 
   describe('stock check', () => {
-    it('compares each line with the stock as loaded: 5 and 4 of a stock of 8 both pass, and the stock ends at 0', async () => {
+    it('sums the lines of one product against its stock as loaded: 5 and 3 of a stock of 8 pass, and it ends at 0', async () => {
       const s = await openScreen();
       fill(s, s._lines[0], { pick: 'soda', qty: '5' });
-      fill(s, addLine(s), { pick: 'soda', qty: '4' });
+      fill(s, addLine(s), { pick: 'soda', qty: '3' });
       await s.saveSale();
-      expect((await db().getSales()).map((r) => r.quantity)).toEqual([4, 5]);
+      expect((await db().getSales()).map((r) => r.quantity)).toEqual([3, 5]);
       expect(await stockOf('Soda')).toBe(0);
     });
 
@@ -324,6 +324,15 @@ describe('recording a sale', () => {
       ['more than the stock', [{ pick: 'soda', qty: '9' }], 'Only 8 available for Soda.'],
       ['a decimal stock', [{ pick: 'rice', qty: '3' }], 'Only 2.5 available for Rice 1kg.'],
       ['a product with no stock', [{ pick: 'bread', qty: '1' }], 'Only 0 available for Bread.'],
+      [
+        'two lines of one product that pass alone but not together',
+        [
+          { pick: 'soda', qty: '5' },
+          { pick: 'rice', qty: '1' },
+          { pick: 'soda', qty: '4' },
+        ],
+        'Only 8 available for Soda.',
+      ],
       [
         'the second line, after a first that passes',
         [

@@ -16,7 +16,9 @@ import {
   calculateLine,
   isValidLine,
   linesTotal,
+  overdrawnProduct,
   readNumber,
+  stockShortMessage,
   typeProductText,
 } from '../models/product_line';
 import { ProductIndex } from '../utils/product_search';
@@ -342,16 +344,12 @@ export class _SalesScreenState extends ScreenState implements LineHost {
     let sold: { barcode: string; product_name: string }[] = [];
     try {
       await db.ensureV36Schema();
-      // Each line is compared with the stock its product had when loaded, as the badge shows it.
-      for (const l of valid) {
-        const q = readNumber(l.qtyText);
-        if (l.product && q > l.product.stock) {
-          this.setState(() => (this._saving = false));
-          if (this.mounted) {
-            showMessage(`Only ${quantityText(l.product.stock)} available for ${l.product.productName}.`);
-          }
-          return;
-        }
+      // The lines of each product together are compared with the stock it had when loaded, as the badge shows it.
+      const short = overdrawnProduct(valid, (l) => l.product);
+      if (short) {
+        this.setState(() => (this._saving = false));
+        if (this.mounted) showMessage(stockShortMessage(short));
+        return;
       }
       const method = _normalizePaymentMethodForWeb(this._paymentMethod);
       const credit = method === 'Credit';
