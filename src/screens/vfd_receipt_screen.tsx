@@ -10,6 +10,7 @@ import { IonSpinner } from '../ui/ionic/spinner';
 import { IonModal } from '../ui/ionic/modal';
 import {
   addOutline,
+  checkmarkCircleOutline,
   cloudDownloadOutline,
   documentOutline,
   eyeOutline,
@@ -60,49 +61,56 @@ export function VfdReceiptScreen() {
       </TitleBar>
       <IonContent>
         <div className="receipt-body">
-          <Card title="Business Details">
-            <Field s={s} label="Business Name" field="_businessNameText" />
-            <Field s={s} label="Address" field="_addressText" />
-            <div className="receipt-pair">
-              <Field s={s} label="TIN" field="_tinText" />
-              <Field s={s} label="VRN" field="_vrnText" />
-            </div>
-            <Field s={s} label="Phone" field="_phoneText" type="tel" />
-            <div className="receipt-status" data-testid="receipt-inventory-status">
-              {s._inventoryStatus}
-            </div>
-            {s._pullingInventory && <IonProgressBar type="indeterminate" />}
-          </Card>
+          {/* Issued, the form is the receipt recorded under its number: it is shown, not edited. */}
+          <div className="receipt-form" inert={s.issued}>
+            <Card title="Business Details">
+              <Field s={s} label="Business Name" field="_businessNameText" />
+              <Field s={s} label="Address" field="_addressText" />
+              <div className="receipt-pair">
+                <Field s={s} label="TIN" field="_tinText" />
+                <Field s={s} label="VRN" field="_vrnText" />
+              </div>
+              <Field s={s} label="Phone" field="_phoneText" type="tel" />
+              <div className="receipt-status" data-testid="receipt-inventory-status">
+                {s._inventoryStatus}
+              </div>
+              {s._pullingInventory && <IonProgressBar type="indeterminate" />}
+            </Card>
 
-          <Card title="Receipt Details">
-            <Field s={s} label="Customer Name" field="_customerText" />
-            <Field s={s} label="Cashier" field="_cashierText" />
-            <IonSelect
-              label="Payment Method"
-              labelPlacement="floating"
-              fill="outline"
-              interface="popover"
-              data-testid="receipt-payment-method"
-              value={s._paymentMethod}
-              onIonChange={(e) => s.setPaymentMethod(e.detail.value as string | undefined)}
-            >
-              {PAYMENT_METHODS.map((m) => (
-                <IonSelectOption key={m} value={m}>
-                  {m}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-            <Field s={s} label="Amount Paid" field="_amountPaidText" inputmode="decimal" />
-          </Card>
+            <Card title="Receipt Details">
+              <Field s={s} label="Customer Name" field="_customerText" />
+              <Field s={s} label="Cashier" field="_cashierText" />
+              <IonSelect
+                label="Payment Method"
+                labelPlacement="floating"
+                fill="outline"
+                interface="popover"
+                data-testid="receipt-payment-method"
+                value={s._paymentMethod}
+                onIonChange={(e) => s.setPaymentMethod(e.detail.value as string | undefined)}
+              >
+                {PAYMENT_METHODS.map((m) => (
+                  <IonSelectOption key={m} value={m}>
+                    {m}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <Field s={s} label="Amount Paid" field="_amountPaidText" inputmode="decimal" />
+            </Card>
+          </div>
 
           <Card title="Products">
-            {s._lines.map((line, index) => (
-              <ProductLine key={line.key} s={s} line={line} index={index} />
-            ))}
-            <IonButton fill="outline" data-testid="receipt-add-line" onClick={() => s._addLine()}>
-              <Icon slot="start" icon={addOutline} />
-              Add Product
-            </IonButton>
+            <div className="receipt-form" inert={s.issued}>
+              {s._lines.map((line, index) => (
+                <ProductLine key={line.key} s={s} line={line} index={index} />
+              ))}
+              {!s.issued && (
+                <IonButton fill="outline" data-testid="receipt-add-line" onClick={() => s._addLine()}>
+                  <Icon slot="start" icon={addOutline} />
+                  Add Product
+                </IonButton>
+              )}
+            </div>
             <hr className="receipt-divider" />
             <AmountRow label="Subtotal before VAT" value={s.amountText(s.subtotal)} testId="receipt-subtotal" />
             <AmountRow label="VAT Included (18%)" value={s.amountText(s.vat)} testId="receipt-vat" />
@@ -112,13 +120,18 @@ export function VfdReceiptScreen() {
               expand="block"
               color="success"
               data-testid="issue-receipt"
-              disabled={s._saving}
+              disabled={s._saving || s.issued}
               onClick={() => void s._saveVfdReceipt()}
             >
               {s._saving ? (
                 <>
                   <IonSpinner name="crescent" className="receipt-button-spinner" />
                   Saving...
+                </>
+              ) : s.issued ? (
+                <>
+                  <Icon slot="start" icon={checkmarkCircleOutline} />
+                  Receipt Issued
                 </>
               ) : (
                 <>
@@ -127,6 +140,12 @@ export function VfdReceiptScreen() {
                 </>
               )}
             </IonButton>
+            {s.issued && (
+              <IonButton expand="block" data-testid="new-receipt" onClick={() => s.newReceipt()}>
+                <Icon slot="start" icon={addOutline} />
+                New Receipt
+              </IonButton>
+            )}
             <IonButton expand="block" fill="outline" data-testid="preview-receipt" onClick={() => s.showPreview()}>
               <Icon slot="start" icon={eyeOutline} />
               Preview Receipt
@@ -249,7 +268,7 @@ function ProductLine({ s, line, index }: { s: _VfdReceiptScreenState; line: VfdL
         data-testid="receipt-line-total"
         value={line.totalText}
       />
-      {s._lines.length > 1 && (
+      {s._lines.length > 1 && !s.issued && (
         <div className="receipt-line-remove">
           <IonButton fill="clear" color="danger" size="small" onClick={() => s._removeLine(index)}>
             <Icon slot="start" icon={trashOutline} />

@@ -16,12 +16,14 @@ import {
   ACTIONS_DELAY_MS,
   MSG_ISSUE_FAILED,
   MSG_NAMELESS_LINE,
+  MSG_ALREADY_ISSUED,
   MSG_NO_ITEMS,
   MSG_NOT_VERIFIED,
   MSG_PDF_SAVED,
   MSG_SAVED_OFFLINE,
   MSG_SAVED_ONLINE,
   MSG_SHARE_DOWNLOADED,
+  MSG_UNDERPAID,
   _newReceiptNo,
   _VfdReceiptScreenState,
   type VfdLine,
@@ -35,6 +37,7 @@ let files: ReturnType<typeof memoryFiles>;
 const db = () => LocalDbService.instance;
 const lastMessage = () => messageBar.history[messageBar.history.length - 1];
 const query = async (sql: string) => (await db().database).query(sql);
+const stockOf = async (name: string) => (await db().getInventory()).find((r) => r.product_name === name)?.quantity;
 
 async function seedProducts() {
   await db().insertInventory({
@@ -116,9 +119,10 @@ describe('opening the screen', () => {
     // 1 March 2025, 14:05 in Dar es Salaam.
     expect(s._receiptNo).toMatch(/^SR202503011405[1-9]\d{3}$/);
     expect(s).toMatchObject({
+      // Nothing is known of the shop but the signed-in person.
       _businessNameText: 'DRAVI ELECTRONICS',
       _addressText: 'Block 12, Market Lane, Harbour City',
-      _cashierText: 'Admin',
+      _cashierText: 'Asha',
       _customerText: 'Walk-in Customer',
       _amountPaidText: '0',
       _paymentMethod: 'Cash',
@@ -135,6 +139,59 @@ describe('opening the screen', () => {
     [0.99999, 9999],
   ])('the number ends in four digits from 1000 to 9999 (draw %d)', (draw, tail) => {
     expect(_newReceiptNo(clock.now(), () => draw)).toBe(`SR202503011405${tail}`);
+  });
+});
+
+describe('business details', () => {
+  const details = (s: _VfdReceiptScreenState) => ({
+    name: s._businessNameText,
+    address: s._addressText,
+    tin: s._tinText,
+    cashier: s._cashierText,
+  });
+  const FIXED = {
+    name: 'DRAVI ELECTRONICS',
+    address: 'Block 12, Market Lane, Harbour City',
+    tin: '',
+    cashier: 'Admin',
+  };
+
+  it.each([
+    ['signed out', null, FIXED],
+    [
+      'a shop and person known',
+      { shopName: 'Mama Neema Shop', name: 'Neema' },
+      { name: 'Mama Neema Shop', address: '', tin: '', cashier: 'Neema' },
+    ],
+  ])('before any issue, %s', async (_, login, expected) => {
+    if (login === null) await SessionService.logout();
+    else await SessionService.saveLogin(testLogin(login));
+    const s = await openScreen();
+    await vi.waitFor(() => expect(details(s)).toEqual(expected));
+  });
+
+  it('start from what the phone issued last for the shop; the cashier is whoever is signed in', async () => {
+    await SessionService.saveLogin(testLogin({ shopName: 'Mama Neema Shop' }));
+    const first = await openScreen();
+    first.setText('_businessNameText', ' Neema Traders ');
+    first.setText('_addressText', 'Kariakoo, Dar es Salaam');
+    first.setText('_tinText', '123-456-789');
+    first.setText('_cashierText', 'Mama Neema');
+    fill(first, first._lines[0], { pick: 'sug', qty: '1' });
+    await issue(first);
+    first.dispose();
+    const issued = { name: 'Neema Traders', address: 'Kariakoo, Dar es Salaam', tin: '123-456-789' };
+
+    const reopened = async (expected: ReturnType<typeof details>) => {
+      const s = await openScreen();
+      await vi.waitFor(() => expect(details(s)).toEqual(expected));
+      s.dispose();
+    };
+    await reopened({ ...issued, cashier: 'Mama Neema' });
+    await SessionService.saveLogin(testLogin({ userId: '9', name: 'Baraka', role: 'staff' }));
+    await reopened({ ...issued, cashier: 'Baraka' });
+    await SessionService.saveLogin(testLogin({ shopId: '8', shopName: 'Duka la Pili', name: 'Zuberi' }));
+    await reopened({ name: 'Duka la Pili', address: '', tin: '', cashier: 'Zuberi' });
   });
 });
 
@@ -263,6 +320,15 @@ describe('issuing', () => {
       'Only 3 available for Sugar.',
     ],
     [
+      'two lines of one product beyond its stock together',
+      (s: _VfdReceiptScreenState) => {
+        fill(s, s._lines[0], { pick: 'sug', qty: '2' });
+        fill(s, addLine(s), { pick: 'rice', qty: '1' });
+        fill(s, addLine(s), { type: 'sugar', qty: '2', price: '1500' });
+      },
+      'Only 3 available for Sugar.',
+    ],
+    [
       'a nameless line worth something',
       (s: _VfdReceiptScreenState) => {
         fill(s, s._lines[0], { pick: 'sug', qty: '1' });
@@ -290,6 +356,24 @@ describe('issuing', () => {
       { product_name: 'Sugar', barcode: '6001' },
       { product_name: 'Delivery', barcode: '' },
     ]);
+  });
+
+  it.each([
+    ['Cash', '1,000', MSG_UNDERPAID],
+    ['Mobile Money', '2799', MSG_UNDERPAID],
+    ['Credit', '1000', MSG_SAVED_OFFLINE],
+    ['Cash', '', MSG_SAVED_OFFLINE],
+    ['Cash', '0', MSG_SAVED_OFFLINE],
+    ['Bank', '2800', MSG_SAVED_OFFLINE],
+  ])('%s with %j paid of 2,800: %s', async (method, paid, message) => {
+    const s = await openScreen();
+    fill(s, s._lines[0], { type: 'Rice bag', qty: '1', price: '2800' });
+    s.setPaymentMethod(method);
+    s.setText('_amountPaidText', paid);
+    if (message === MSG_UNDERPAID) await s._saveVfdReceipt();
+    else await issue(s);
+    expect(lastMessage()).toBe(message);
+    expect(await query('SELECT COUNT(*) AS n FROM receipts')).toEqual([{ n: message === MSG_UNDERPAID ? 0 : 1 }]);
   });
 
   it('a second tap while an issue runs starts nothing', async () => {
@@ -322,7 +406,47 @@ describe('issuing', () => {
 });
 
 describe('after an issue', () => {
-  it('prints, saves and shares what was issued, whatever the form shows later and whenever it is printed', async () => {
+  it('the issued form takes no second issue and no edit; only a new receipt, with a new number, starts over', async () => {
+    const s = await openScreen();
+    fill(s, s._lines[0], { pick: 'sug', qty: '2' });
+    s.setText('_customerText', 'Juma');
+    s.setText('_amountPaidText', '5000');
+    await issue(s);
+    const issuedNo = s._receiptNo;
+
+    // The sheet is closed: a second tap, and edits, reach an issued form.
+    await s._saveVfdReceipt();
+    expect(lastMessage()).toBe(MSG_ALREADY_ISSUED);
+    s.setQtyText(s._lines[0], '1');
+    s.setText('_customerText', 'Someone else');
+    s._addLine();
+    expect(await query('SELECT receipt_no FROM receipts')).toEqual([{ receipt_no: issuedNo }]);
+    expect(await query('SELECT quantity FROM sales')).toEqual([{ quantity: 2 }]);
+    expect(await stockOf('Sugar')).toBe(1);
+    expect(s).toMatchObject({ _customerText: 'Juma', _lines: [{ qtyText: '2' }], issued: true });
+
+    s.newReceipt();
+    expect(s._receiptNo).not.toBe(issuedNo);
+    expect(s).toMatchObject({
+      issued: false,
+      _showPreview: false,
+      _customerText: 'Walk-in Customer',
+      _amountPaidText: '0',
+      _paymentMethod: 'Cash',
+      _cashierText: 'Asha',
+    });
+    expect(s._lines).toHaveLength(1);
+    expect(s._lines[0]).toMatchObject({ productText: '', qtyText: '1', product: null });
+    fill(s, s._lines[0], { pick: 'sug', qty: '1' });
+    await issue(s);
+    expect(await query('SELECT receipt_no FROM receipts ORDER BY id')).toEqual([
+      { receipt_no: issuedNo },
+      { receipt_no: s._receiptNo },
+    ]);
+    expect(await stockOf('Sugar')).toBe(0);
+  });
+
+  it('prints, saves and shares what was issued, whenever it is printed', async () => {
     const s = await openScreen();
     fill(s, s._lines[0], { pick: 'sug', qty: '2' });
     s.setText('_customerText', 'Juma');
@@ -330,18 +454,15 @@ describe('after an issue', () => {
     expect(before.items).toEqual([{ name: 'Sugar', qty: 2, price: 1500, total: 3000 }]);
     await issue(s);
 
-    s.setQtyText(s._lines[0], '1');
-    s.setText('_customerText', 'Someone else');
     clock.set(clock.now() + 86_400_000);
-    const shown = s.shownReceipt();
-    expect(shown).toMatchObject({
+    expect(s.shownReceipt()).toMatchObject({
       customer: 'Juma',
       dateTime: '01/03/2025  14:05:09',
       itemTotal: 3000,
       items: [{ name: 'Sugar', qty: 2, price: 1500, total: 3000 }],
     });
     // The form itself reads as it is now.
-    expect(s.formReceipt()).toMatchObject({ customer: 'Someone else', dateTime: '02/03/2025  14:05:09' });
+    expect(s.formReceipt()).toMatchObject({ customer: 'Juma', dateTime: '02/03/2025  14:05:09' });
   });
 
   it('saves one file per receipt number; shares with its subject, and says when sharing fell back to a download', async () => {

@@ -16,6 +16,12 @@ import { platform } from '../platform';
 import { LocalDbService } from '../services/local_db_service';
 import { readDecimal } from '../services/local_db_values';
 import { NetworkService } from '../services/network_service';
+import {
+  FIXED_BUSINESS_DETAILS,
+  rememberBusinessDetails,
+  startingBusinessDetails,
+  type BusinessDetails,
+} from '../services/receipt_business_details';
 import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
 import { messageBar, showMessage, showSaved } from '../ui/message_bar';
 import { ScreenState, afterWrite } from '../ui/screen_state';
@@ -31,6 +37,8 @@ import {
   isValidLine,
   lineAmount,
   linesTotal,
+  overdrawnProduct,
+  stockShortMessage,
   typeProductText,
 } from '../models/product_line';
 
@@ -43,6 +51,9 @@ export const PAYMENT_METHODS = ['Cash', 'Mobile Money', 'Bank', 'Credit'] as con
 export const MSG_NO_ITEMS = 'Add at least one product before issuing receipt.';
 export const MSG_NAMELESS_LINE =
   'A line has a quantity and a price but no product name. Add its name or remove it before issuing the receipt.';
+export const MSG_UNDERPAID =
+  'Amount paid is less than the total. Enter the full amount, leave it at 0 if paid in full, or choose Credit if the rest is owed.';
+export const MSG_ALREADY_ISSUED = 'This receipt is already issued. Tap New Receipt to write the next one.';
 export const MSG_ISSUE_FAILED = 'Could not save receipt. Please try again.';
 export const MSG_SAVED_ONLINE = 'Receipt saved online. QR and verification number can open the receipt.';
 export const MSG_NOT_VERIFIED = 'Receipt issued, but online verification was not saved. Try again with internet.';
@@ -79,15 +90,27 @@ export function _newReceiptNo(now: number = platform().clock.now(), random: () =
 export type BusinessField = '_businessNameText' | '_addressText' | '_tinText' | '_vrnText' | '_phoneText';
 export type ReceiptField = '_cashierText' | '_customerText' | '_amountPaidText';
 
+/** The form's field of each business detail. */
+const DETAIL_FIELDS: Record<keyof BusinessDetails, BusinessField | '_cashierText'> = {
+  businessName: '_businessNameText',
+  address: '_addressText',
+  tin: '_tinText',
+  vrn: '_vrnText',
+  phone: '_phoneText',
+  cashier: '_cashierText',
+};
+
+const DEFAULT_CUSTOMER = 'Walk-in Customer';
+
 /** The receipt issuing screen's inputs, flags and operations. */
 export class _VfdReceiptScreenState extends ScreenState {
-  _businessNameText = 'DRAVI ELECTRONICS';
-  _addressText = 'Block 12, Market Lane, Harbour City';
-  _tinText = '';
-  _vrnText = '';
-  _phoneText = '';
-  _cashierText = 'Admin';
-  _customerText = 'Walk-in Customer';
+  _businessNameText = FIXED_BUSINESS_DETAILS.businessName;
+  _addressText = FIXED_BUSINESS_DETAILS.address;
+  _tinText = FIXED_BUSINESS_DETAILS.tin;
+  _vrnText = FIXED_BUSINESS_DETAILS.vrn;
+  _phoneText = FIXED_BUSINESS_DETAILS.phone;
+  _cashierText = FIXED_BUSINESS_DETAILS.cashier;
+  _customerText = DEFAULT_CUSTOMER;
   _amountPaidText = '0';
   _lines: VfdLine[] = [new SaleLine()];
   _products: VfdProductItem[] = [];
@@ -102,10 +125,13 @@ export class _VfdReceiptScreenState extends ScreenState {
   /** What the last issue achieved (saved online, pending, offline), repeated on the actions sheet. */
   issueOutcome = '';
   /**
-   * The payload of the last issue. From then on print, save and share write this receipt, with its own
-   * items, amounts and time, so that what carries the verification number is what was recorded under it.
+   * The payload of the form's issue. From then on print, save and share write this receipt, with its own
+   * items, amounts and time, so that what carries the verification number is what was recorded under it;
+   * the form takes no edit and no second issue until a new receipt is begun (`newReceipt`).
    */
   _issued: ReceiptPayload | null = null;
+  /** The fields typed into since the screen opened: the stored business details do not overwrite them. */
+  private _typed = new Set<BusinessField | ReceiptField>();
 
   private _index = new ProductIndex<VfdProductItem>([]);
   /** Counts the reads of the saved products: only the latest one is shown. */
@@ -119,6 +145,7 @@ export class _VfdReceiptScreenState extends ScreenState {
 
   override initState(): void {
     this._receiptNo = _newReceiptNo();
+    void this._loadBusinessDetails().catch((e) => console.error('Reading the business details failed:', e));
     this._firstLoad = this._loadLocalProducts().catch((e) => console.error('Loading saved products failed:', e));
     void this._pullInventoryFromDatabase({ silent: true });
   }
@@ -131,12 +158,58 @@ export class _VfdReceiptScreenState extends ScreenState {
 
   // ---- form -------------------------------------------------------------------------------------
 
+  /** Issued, the form is the receipt recorded under its number: it shows it and takes no more edits. */
+  get issued(): boolean {
+    return this._issued !== null;
+  }
+
+  private _editable(line?: VfdLine): boolean {
+    return !this.issued && !(line?.released ?? false);
+  }
+
   setText(field: BusinessField | ReceiptField, text: string): void {
+    if (!this._editable()) return;
+    this._typed.add(field);
     this.setState(() => (this[field] = text));
   }
 
   setPaymentMethod(method: string | null | undefined): void {
+    if (!this._editable()) return;
     this.setState(() => (this._paymentMethod = method || 'Cash'));
+  }
+
+  /** Fills the business details the cashier has not typed into from what the phone knows of the shop. */
+  private async _loadBusinessDetails(): Promise<void> {
+    const details = await startingBusinessDetails();
+    if (!this.mounted) return;
+    this.setState(() => {
+      for (const [key, field] of Object.entries(DETAIL_FIELDS) as [keyof BusinessDetails, BusinessField][]) {
+        if (!this._typed.has(field)) this[field] = details[key];
+      }
+    });
+  }
+
+  /**
+   * Begins the next receipt after an issue: a new number, one empty line, and the customer, payment and amount
+   * paid of a new sale; the business details and the cashier stay.
+   */
+  newReceipt(): void {
+    if (!this.issued || this._issuing) return;
+    const previous = this._receiptNo;
+    let next = _newReceiptNo();
+    // Within the same minute, one draw in 9000 repeats the number just issued.
+    while (next === previous) next = _newReceiptNo();
+    this.setState(() => {
+      for (const line of this._lines) line.released = true;
+      this._lines = [new SaleLine()];
+      this._receiptNo = next;
+      this._issued = null;
+      this.issueOutcome = '';
+      this._showPreview = false;
+      this._customerText = DEFAULT_CUSTOMER;
+      this._amountPaidText = '0';
+      this._paymentMethod = 'Cash';
+    });
   }
 
   get _verificationUrl(): string {
@@ -154,12 +227,12 @@ export class _VfdReceiptScreenState extends ScreenState {
   }
 
   setProductText(line: VfdLine, text: string): void {
-    if (line.released) return;
+    if (!this._editable(line)) return;
     this.setState(() => typeProductText(line, text, (t) => this._findProduct(t)));
   }
 
   setQtyText(line: VfdLine, text: string): void {
-    if (line.released) return;
+    if (!this._editable(line)) return;
     this.setState(() => {
       line.qtyText = text;
       calculateLine(line);
@@ -167,7 +240,7 @@ export class _VfdReceiptScreenState extends ScreenState {
   }
 
   setPriceText(line: VfdLine, text: string): void {
-    if (line.released) return;
+    if (!this._editable(line)) return;
     this.setState(() => {
       line.priceText = text;
       calculateLine(line);
@@ -182,15 +255,17 @@ export class _VfdReceiptScreenState extends ScreenState {
   }
 
   _applyProduct(line: VfdLine, product: VfdProductItem): void {
-    if (line.released) return;
+    if (!this._editable(line)) return;
     this.setState(() => applyProduct(line, product));
   }
 
   _addLine(): void {
+    if (!this._editable()) return;
     this.setState(() => (this._lines = [...this._lines, new SaleLine()]));
   }
 
   _removeLine(index: number): void {
+    if (!this._editable()) return;
     if (this._lines.length <= 1 || index < 0 || index >= this._lines.length) return;
     this.setState(() => {
       this._lines[index].released = true;
@@ -312,17 +387,23 @@ export class _VfdReceiptScreenState extends ScreenState {
     return line.product ?? this._findProduct(line.productText);
   }
 
+  /** Paid less than the total: only on credit is the rest owed. An amount left at 0 means paid in full. */
+  private _underpaid(): boolean {
+    const paid = this.amountPaid;
+    if (paid <= 0 || this._paymentMethod.toLowerCase().includes('credit')) return false;
+    return this.itemTotal - paid > 1e-9;
+  }
+
   async _saveVfdReceipt(): Promise<void> {
     if (this._issuing) return;
+    // One issue per receipt: a second would record every sale and stock reduction again under the same number.
+    if (this.issued) return this._showInfo(MSG_ALREADY_ISSUED);
     const valid = this._validLines();
     if (valid.length === 0) return this._showInfo(MSG_NO_ITEMS);
     if (this._namelessLines().length > 0) return this._showInfo(MSG_NAMELESS_LINE);
-    for (const l of valid) {
-      const p = this._productOf(l);
-      if (p && _readNumber(l.qtyText) > p.stock) {
-        return this._showInfo(`Only ${_money(p.stock)} available for ${p.productName}.`);
-      }
-    }
+    const short = overdrawnProduct(valid, (l) => this._productOf(l));
+    if (short) return this._showInfo(stockShortMessage(short));
+    if (this._underpaid()) return this._showInfo(MSG_UNDERPAID);
     this._issuing = true;
     this.setState(() => (this._saving = true));
     try {
@@ -369,6 +450,16 @@ export class _VfdReceiptScreenState extends ScreenState {
 
     // The receipt is recorded from here on: what fails below is logged, never reported as a failed issue.
     this._issued = payload;
+    await afterWrite('Keeping the business details', () =>
+      rememberBusinessDetails({
+        businessName: payload.business_name,
+        address: payload.business_address,
+        tin: payload.tin,
+        vrn: payload.vrn,
+        phone: payload.phone,
+        cashier: payload.cashier,
+      }),
+    );
     await afterWrite('Reloading saved products', () => this._loadLocalProducts());
     let online = false;
     let verified = false;

@@ -234,6 +234,8 @@ export interface LoginResult {
   readonly actorType: string;
   readonly name: string;
   readonly businessEmail: string;
+  /** The shop's name as the server holds it; empty when it sent none. */
+  readonly shopName: string;
   readonly permissions: PermissionMap;
 }
 
@@ -564,6 +566,7 @@ function failedLogin(message: string): LoginResult {
     actorType: '',
     name: '',
     businessEmail: '',
+    shopName: '',
     permissions: {},
   };
 }
@@ -653,6 +656,7 @@ function loginResultFrom(
       typed.username,
     ),
     businessEmail: firstText([[top, 'business_email']], typed.businessEmail),
+    shopName: firstText([[top, 'shop_name']], ''),
     permissions,
   };
 }

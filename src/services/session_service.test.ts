@@ -69,7 +69,7 @@ describe('isLoggedIn', () => {
 });
 
 describe('saveLogin and logout', () => {
-  it('writes the thirteen login keys in order, the token into the protected store only', async () => {
+  it('writes the fourteen login keys in order, the token into the protected store only', async () => {
     await SessionService.saveLogin(login);
     expect(prefs.journal).toEqual([
       'set:is_logged_in',
@@ -84,6 +84,7 @@ describe('saveLogin and logout', () => {
       'set:actor_type',
       'set:name',
       'set:business_email',
+      'set:shop_name',
       'set:permissions',
     ]);
     expect(prefs.raw.has('auth_token')).toBe(false);
@@ -98,7 +99,7 @@ describe('saveLogin and logout', () => {
     expect(await SessionService.permissions()).toEqual({ ...SessionService.emptyPermissions(), sales: 1 });
   });
 
-  it('logout removes the fourteen keys in order and keeps the language and report access', async () => {
+  it('logout removes the fifteen keys in order and keeps the language and report access', async () => {
     await SessionService.saveLogin(login);
     await SessionService.updatePermissions({ ...login, permissions: { sales: 1 } });
     await prefs.setString('dravi_scanner_language', 'sw');
@@ -120,6 +121,7 @@ describe('saveLogin and logout', () => {
       'remove:actor_type',
       'remove:name',
       'remove:business_email',
+      'remove:shop_name',
       'remove:permissions',
       'remove:permissions_refreshed_at',
     ]);
