@@ -314,6 +314,9 @@ test('saved offline: the offline text, the lowered stock kept, and the sale goes
   await screen.getByTestId('payment-method').click();
   await page.locator('ion-popover ion-radio', { hasText: 'Credit' }).click();
   await expect(screen.getByTestId('payment-method')).toHaveText(/Credit/);
+  // The select takes the focus back once its popover is gone; a field typed into before then loses it.
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(screen.getByTestId('payment-method')).toBeFocused();
   await screen.getByTestId('record-sale').click();
   await expect(messageBar(page).locator('.toast-message')).toHaveText(
     'Your sale has been saved offline. It will sync automatically when internet returns.',
