@@ -67,6 +67,19 @@ async function fillReceipt(page: Page, productName: string) {
   await expect(screen.getByTestId('receipt-change')).toHaveText('820 TZS');
 }
 
+/** Issues the receipt filled in, offline: answers its number once the actions sheet is closed. */
+async function issueOffline(page: Page, screen: ReturnType<typeof shown>): Promise<string> {
+  await screen.getByTestId('issue-receipt').click();
+  const sheet = page.getByTestId('receipt-actions');
+  await expect(sheet.getByTestId('receipt-actions-outcome')).toHaveText(
+    'Receipt saved offline. It will sync automatically when internet comes back.',
+  );
+  const receiptNo = /Receipt No: (SR\d{16})/.exec((await sheet.textContent()) ?? '')?.[1] ?? '';
+  await sheet.getByText('Close').click();
+  await expect(sheet).toBeHidden();
+  return receiptNo;
+}
+
 /** Reads the QR code drawn in the preview, as a customer's phone would. */
 async function previewQr(page: Page): Promise<string> {
   const dir = tempDir();
@@ -180,14 +193,7 @@ test('issued offline: saved on the phone with a QR code drawn offline, and sent 
   const { sugar, screen } = await openWithProduct(page, request);
   await context.setOffline(true);
   await fillReceipt(page, sugar.name);
-  await screen.getByTestId('issue-receipt').click();
-  const sheet = page.getByTestId('receipt-actions');
-  await expect(sheet.getByTestId('receipt-actions-outcome')).toHaveText(
-    'Receipt saved offline. It will sync automatically when internet comes back.',
-  );
-  const receiptNo = /Receipt No: (SR\d{16})/.exec((await sheet.textContent()) ?? '')?.[1] ?? '';
-  await sheet.getByText('Close').click();
-  await expect(sheet).toBeHidden();
+  const receiptNo = await issueOffline(page, screen);
 
   expect(await previewQr(page)).toBe(`${server.url}${PAGE_PATH.receipt}?no=${receiptNo}`);
   expect(serverReceipts(server, receiptNo)).toHaveLength(0);
@@ -209,15 +215,9 @@ test('two taps on Issue Receipt, the sheet closed between them, record one recei
   await expect(screen.getByTestId('receipt_businessName').locator('input')).toHaveValue(DEMO.shopName);
   await context.setOffline(true);
   await fillReceipt(page, sugar.name);
+  const receiptNo = await issueOffline(page, screen);
   const issue = screen.getByTestId('issue-receipt');
-  await issue.click();
   const sheet = page.getByTestId('receipt-actions');
-  await expect(sheet.getByTestId('receipt-actions-outcome')).toHaveText(
-    'Receipt saved offline. It will sync automatically when internet comes back.',
-  );
-  const receiptNo = /Receipt No: (SR\d{16})/.exec((await sheet.textContent()) ?? '')?.[1] ?? '';
-  await sheet.getByText('Close').click();
-  await expect(sheet).toBeHidden();
 
   await expect(issue).toHaveText(/Receipt Issued/);
   await expect(issue).toHaveAttribute('aria-disabled', 'true');

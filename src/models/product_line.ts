@@ -125,3 +125,30 @@ export function overdrawnProduct(
 export function stockShortMessage(product: ProductItem): string {
   return `Only ${quantityText(product.stock)} available for ${product.productName}.`;
 }
+
+/** What a sale says beyond its lines. */
+export interface SaleTerms {
+  /** As the server's reports name it; any method that names credit leaves the sale unpaid. */
+  paymentMethod: string;
+  customer: string;
+}
+
+/**
+ * The sale row of a recorded line, as the store keeps it: the barcode of its product (none without one), and
+ * `createdAt`, the stamp of this line.
+ */
+export function saleRowOf(line: SaleLine, product: ProductItem | null, terms: SaleTerms, createdAt: string) {
+  const credit = terms.paymentMethod.toLowerCase().includes('credit');
+  return {
+    product_name: line.productText.trim(),
+    barcode: product ? product.barcode : '',
+    quantity: readNumber(line.qtyText),
+    selling_price: readNumber(line.priceText),
+    payment_method: terms.paymentMethod,
+    payment_status: credit ? 'Credit' : 'Paid',
+    is_paid: credit ? 0 : 1,
+    customer: terms.customer,
+    created_at: createdAt,
+    synced: 0,
+  };
+}

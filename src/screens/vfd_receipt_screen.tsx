@@ -53,8 +53,8 @@ export function VfdReceiptScreen() {
           title="Refresh Inventory"
           aria-label="Refresh Inventory"
           data-testid="receipt-refresh"
-          disabled={s._pullingInventory}
-          onClick={() => void s._pullInventoryFromDatabase()}
+          disabled={s.productLines.pulling}
+          onClick={() => void s.productLines.pull()}
         >
           <Icon slot="icon-only" icon={cloudDownloadOutline} />
         </IonButton>
@@ -72,9 +72,9 @@ export function VfdReceiptScreen() {
               </div>
               <Field s={s} label="Phone" field="_phoneText" type="tel" />
               <div className="receipt-status" data-testid="receipt-inventory-status">
-                {s._inventoryStatus}
+                {s.productLines.status}
               </div>
-              {s._pullingInventory && <IonProgressBar type="indeterminate" />}
+              {s.productLines.pulling && <IonProgressBar type="indeterminate" />}
             </Card>
 
             <Card title="Receipt Details">
@@ -101,11 +101,11 @@ export function VfdReceiptScreen() {
 
           <Card title="Products">
             <div className="receipt-form" inert={s.issued}>
-              {s._lines.map((line, index) => (
+              {s.productLines.lines.map((line, index) => (
                 <ProductLine key={line.key} s={s} line={line} index={index} />
               ))}
               {!s.issued && (
-                <IonButton fill="outline" data-testid="receipt-add-line" onClick={() => s._addLine()}>
+                <IonButton fill="outline" data-testid="receipt-add-line" onClick={() => s.productLines.addLine()}>
                   <Icon slot="start" icon={addOutline} />
                   Add Product
                 </IonButton>
@@ -245,19 +245,19 @@ function Field({
 function ProductLine({ s, line, index }: { s: _VfdReceiptScreenState; line: VfdLine; index: number }) {
   return (
     <div className="receipt-line" data-testid="receipt-line">
-      <ProductLineField host={s} label="Product name or barcode" line={line} />
+      <ProductLineField host={s.productLines} label="Product name or barcode" line={line} />
       <div className="receipt-pair">
         <NumberField
           label="Qty"
           testId="receipt-line-qty"
           value={line.qtyText}
-          onChange={(t) => s.setQtyText(line, t)}
+          onChange={(t) => s.productLines.setQtyText(line, t)}
         />
         <NumberField
           label="Price"
           testId="receipt-line-price"
           value={line.priceText}
-          onChange={(t) => s.setPriceText(line, t)}
+          onChange={(t) => s.productLines.setPriceText(line, t)}
         />
       </div>
       <IonInput
@@ -268,9 +268,9 @@ function ProductLine({ s, line, index }: { s: _VfdReceiptScreenState; line: VfdL
         data-testid="receipt-line-total"
         value={line.totalText}
       />
-      {s._lines.length > 1 && !s.issued && (
+      {s.productLines.lines.length > 1 && !s.issued && (
         <div className="receipt-line-remove">
-          <IonButton fill="clear" color="danger" size="small" onClick={() => s._removeLine(index)}>
+          <IonButton fill="clear" color="danger" size="small" onClick={() => s.productLines.removeLine(index)}>
             <Icon slot="start" icon={trashOutline} />
             Remove
           </IonButton>

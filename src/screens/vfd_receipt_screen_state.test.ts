@@ -59,7 +59,7 @@ async function seedProducts() {
 async function openScreen(): Promise<_VfdReceiptScreenState> {
   const s = new _VfdReceiptScreenState();
   s.initState();
-  await vi.waitFor(() => expect(s._inventoryStatus).toMatch(/^Offline mode|pulled from database|Using saved/));
+  await vi.waitFor(() => expect(s.productLines.status).toMatch(/^Offline mode|pulled from database|Using saved/));
   return s;
 }
 
@@ -68,15 +68,15 @@ function fill(
   line: VfdLine,
   o: { pick?: string; type?: string; qty: string; price?: string },
 ) {
-  if (o.pick !== undefined) s._applyProduct(line, s.productOptions(o.pick)[0]);
-  if (o.type !== undefined) s.setProductText(line, o.type);
-  s.setQtyText(line, o.qty);
-  if (o.price !== undefined) s.setPriceText(line, o.price);
+  if (o.pick !== undefined) s.productLines.chooseProduct(line, s.productLines.productOptions(o.pick)[0]);
+  if (o.type !== undefined) s.productLines.setProductText(line, o.type);
+  s.productLines.setQtyText(line, o.qty);
+  if (o.price !== undefined) s.productLines.setPriceText(line, o.price);
 }
 
 function addLine(s: _VfdReceiptScreenState): VfdLine {
-  s._addLine();
-  return s._lines[s._lines.length - 1];
+  s.productLines.addLine();
+  return s.productLines.lines[s.productLines.lines.length - 1];
 }
 
 /**
@@ -127,11 +127,11 @@ describe('opening the screen', () => {
       _amountPaidText: '0',
       _paymentMethod: 'Cash',
     });
-    expect(s._lines).toHaveLength(1);
-    expect(s._lines[0]).toMatchObject({ productText: '', qtyText: '1', priceText: '0', totalText: '0' });
+    expect(s.productLines.lines).toHaveLength(1);
+    expect(s.productLines.lines[0]).toMatchObject({ productText: '', qtyText: '1', priceText: '0', totalText: '0' });
     expect([s.subtotal, s.vat, s.itemTotal, s.change].map((v) => s.amountText(v))).toEqual(Array(4).fill('0 TZS'));
     // The silent download waits for the first read: the phone has products, and the status says so.
-    expect(s._inventoryStatus).toBe('Offline mode: using 2 saved products.');
+    expect(s.productLines.status).toBe('Offline mode: using 2 saved products.');
   });
 
   it.each([
@@ -177,7 +177,7 @@ describe('business details', () => {
     first.setText('_addressText', 'Kariakoo, Dar es Salaam');
     first.setText('_tinText', '123-456-789');
     first.setText('_cashierText', 'Mama Neema');
-    fill(first, first._lines[0], { pick: 'sug', qty: '1' });
+    fill(first, first.productLines.lines[0], { pick: 'sug', qty: '1' });
     await issue(first);
     first.dispose();
     const issued = { name: 'Neema Traders', address: 'Kariakoo, Dar es Salaam', tin: '123-456-789' };
@@ -217,7 +217,9 @@ describe('totals', () => {
     ],
   ])('%j paid %s', async (lines, paid, subtotal, vat, total, change) => {
     const s = await openScreen();
-    lines.forEach(([qty, price], i) => fill(s, i === 0 ? s._lines[0] : addLine(s), { type: 'X', qty, price }));
+    lines.forEach(([qty, price], i) =>
+      fill(s, i === 0 ? s.productLines.lines[0] : addLine(s), { type: 'X', qty, price }),
+    );
     s.setText('_amountPaidText', paid);
     expect([s.subtotal, s.vat, s.itemTotal, s.change].map((v) => s.amountText(v))).toEqual([
       subtotal,
@@ -229,37 +231,37 @@ describe('totals', () => {
 
   it('writes line totals with up to four decimals', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { type: 'Maize', qty: '2.5', price: '1000' });
+    fill(s, s.productLines.lines[0], { type: 'Maize', qty: '2.5', price: '1000' });
     fill(s, addLine(s), { type: 'Salt', qty: '0.3333', price: '3' });
-    expect(s._lines.map((l) => l.totalText)).toEqual(['2500', '0.9999']);
+    expect(s.productLines.lines.map((l) => l.totalText)).toEqual(['2500', '0.9999']);
   });
 });
 
 describe('lines and suggestions', () => {
   it('a chosen suggestion fills name and price; a name edited away from every product forgets it', async () => {
     const s = await openScreen();
-    const line = s._lines[0];
+    const line = s.productLines.lines[0];
     fill(s, line, { pick: 'sug', qty: '1' });
     expect(line).toMatchObject({ productText: 'Sugar', priceText: '1500', totalText: '1500' });
     expect(line.product?.stock).toBe(3);
-    s.setProductText(line, 'Sugarx');
+    s.productLines.setProductText(line, 'Sugarx');
     expect(line.product).toBeNull();
   });
 
   it('the only line stays; with two either can go', async () => {
     const s = await openScreen();
-    s._removeLine(0);
-    expect(s._lines).toHaveLength(1);
+    s.productLines.removeLine(0);
+    expect(s.productLines.lines).toHaveLength(1);
     const second = addLine(s);
-    s._removeLine(0);
-    expect(s._lines).toEqual([second]);
+    s.productLines.removeLine(0);
+    expect(s.productLines.lines).toEqual([second]);
   });
 });
 
 describe('issuing', () => {
   it('offline: records the sales with their stock reductions and the receipt, then shows the preview and the sheet', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { pick: 'sug', qty: '2' });
+    fill(s, s.productLines.lines[0], { pick: 'sug', qty: '2' });
     fill(s, addLine(s), { type: 'rice ', qty: '0.5', price: '3000' });
     s.setText('_amountPaidText', '5,000');
     s.setPaymentMethod('Credit');
@@ -300,29 +302,29 @@ describe('issuing', () => {
       '"total":4500.0,"amount_paid":5000.0,"change_amount":500.0,"vat_mode":"inclusive"',
     );
     expect(String(receipt.payload_json)).toContain('"items":[{"name":"Sugar","qty":2.0,"price":1500.0,"total":3000.0}');
-    expect(s._products.find((p) => p.productName === 'Sugar')?.stock).toBe(1);
+    expect(s.productLines.products.find((p) => p.productName === 'Sugar')?.stock).toBe(1);
   });
 
   it.each([
     [
       'no valid line',
-      (s: _VfdReceiptScreenState) => fill(s, s._lines[0], { type: 'Tea', qty: '1', price: '0' }),
+      (s: _VfdReceiptScreenState) => fill(s, s.productLines.lines[0], { type: 'Tea', qty: '1', price: '0' }),
       MSG_NO_ITEMS,
     ],
     [
       'more than the stock',
-      (s: _VfdReceiptScreenState) => fill(s, s._lines[0], { pick: 'sug', qty: '4' }),
+      (s: _VfdReceiptScreenState) => fill(s, s.productLines.lines[0], { pick: 'sug', qty: '4' }),
       'Only 3 available for Sugar.',
     ],
     [
       'a typed name beyond the stock',
-      (s: _VfdReceiptScreenState) => fill(s, s._lines[0], { type: 'SUGAR ', qty: '3.5', price: '1500' }),
+      (s: _VfdReceiptScreenState) => fill(s, s.productLines.lines[0], { type: 'SUGAR ', qty: '3.5', price: '1500' }),
       'Only 3 available for Sugar.',
     ],
     [
       'two lines of one product beyond its stock together',
       (s: _VfdReceiptScreenState) => {
-        fill(s, s._lines[0], { pick: 'sug', qty: '2' });
+        fill(s, s.productLines.lines[0], { pick: 'sug', qty: '2' });
         fill(s, addLine(s), { pick: 'rice', qty: '1' });
         fill(s, addLine(s), { type: 'sugar', qty: '2', price: '1500' });
       },
@@ -331,7 +333,7 @@ describe('issuing', () => {
     [
       'a nameless line worth something',
       (s: _VfdReceiptScreenState) => {
-        fill(s, s._lines[0], { pick: 'sug', qty: '1' });
+        fill(s, s.productLines.lines[0], { pick: 'sug', qty: '1' });
         fill(s, addLine(s), { type: ' ', qty: '2', price: '500' });
       },
       MSG_NAMELESS_LINE,
@@ -349,7 +351,7 @@ describe('issuing', () => {
 
   it('the whole stock passes; a name that matches no product goes unchecked with an empty barcode', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { pick: 'sug', qty: '3' });
+    fill(s, s.productLines.lines[0], { pick: 'sug', qty: '3' });
     fill(s, addLine(s), { type: 'Delivery', qty: '1', price: '2000' });
     await issue(s);
     expect(await query('SELECT product_name, barcode FROM sales ORDER BY id')).toEqual([
@@ -367,7 +369,7 @@ describe('issuing', () => {
     ['Bank', '2800', MSG_SAVED_OFFLINE],
   ])('%s with %j paid of 2,800: %s', async (method, paid, message) => {
     const s = await openScreen();
-    fill(s, s._lines[0], { type: 'Rice bag', qty: '1', price: '2800' });
+    fill(s, s.productLines.lines[0], { type: 'Rice bag', qty: '1', price: '2800' });
     s.setPaymentMethod(method);
     s.setText('_amountPaidText', paid);
     if (message === MSG_UNDERPAID) await s._saveVfdReceipt();
@@ -378,7 +380,7 @@ describe('issuing', () => {
 
   it('a second tap while an issue runs starts nothing', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { pick: 'sug', qty: '1' });
+    fill(s, s.productLines.lines[0], { pick: 'sug', qty: '1' });
     const second = s._saveVfdReceipt();
     await issue(s);
     await second;
@@ -388,7 +390,7 @@ describe('issuing', () => {
 
   it('a failed write records nothing and says so; a failure after the write is not reported as one', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { pick: 'sug', qty: '1' });
+    fill(s, s.productLines.lines[0], { pick: 'sug', qty: '1' });
     const write = vi.spyOn(db(), 'recordReceiptWithSales').mockRejectedValueOnce(new Error('disk full'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await s._saveVfdReceipt();
@@ -408,7 +410,7 @@ describe('issuing', () => {
 describe('after an issue', () => {
   it('the issued form takes no second issue and no edit; only a new receipt, with a new number, starts over', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { pick: 'sug', qty: '2' });
+    fill(s, s.productLines.lines[0], { pick: 'sug', qty: '2' });
     s.setText('_customerText', 'Juma');
     s.setText('_amountPaidText', '5000');
     await issue(s);
@@ -417,13 +419,14 @@ describe('after an issue', () => {
     // The sheet is closed: a second tap, and edits, reach an issued form.
     await s._saveVfdReceipt();
     expect(lastMessage()).toBe(MSG_ALREADY_ISSUED);
-    s.setQtyText(s._lines[0], '1');
+    s.productLines.setQtyText(s.productLines.lines[0], '1');
     s.setText('_customerText', 'Someone else');
-    s._addLine();
+    s.productLines.addLine();
     expect(await query('SELECT receipt_no FROM receipts')).toEqual([{ receipt_no: issuedNo }]);
     expect(await query('SELECT quantity FROM sales')).toEqual([{ quantity: 2 }]);
     expect(await stockOf('Sugar')).toBe(1);
-    expect(s).toMatchObject({ _customerText: 'Juma', _lines: [{ qtyText: '2' }], issued: true });
+    expect(s).toMatchObject({ _customerText: 'Juma', issued: true });
+    expect(s.productLines.lines).toMatchObject([{ qtyText: '2' }]);
 
     s.newReceipt();
     expect(s._receiptNo).not.toBe(issuedNo);
@@ -435,9 +438,9 @@ describe('after an issue', () => {
       _paymentMethod: 'Cash',
       _cashierText: 'Asha',
     });
-    expect(s._lines).toHaveLength(1);
-    expect(s._lines[0]).toMatchObject({ productText: '', qtyText: '1', product: null });
-    fill(s, s._lines[0], { pick: 'sug', qty: '1' });
+    expect(s.productLines.lines).toHaveLength(1);
+    expect(s.productLines.lines[0]).toMatchObject({ productText: '', qtyText: '1', product: null });
+    fill(s, s.productLines.lines[0], { pick: 'sug', qty: '1' });
     await issue(s);
     expect(await query('SELECT receipt_no FROM receipts ORDER BY id')).toEqual([
       { receipt_no: issuedNo },
@@ -448,7 +451,7 @@ describe('after an issue', () => {
 
   it('prints, saves and shares what was issued, whenever it is printed', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { pick: 'sug', qty: '2' });
+    fill(s, s.productLines.lines[0], { pick: 'sug', qty: '2' });
     s.setText('_customerText', 'Juma');
     const before = s.shownReceipt();
     expect(before.items).toEqual([{ name: 'Sugar', qty: 2, price: 1500, total: 3000 }]);
@@ -467,7 +470,7 @@ describe('after an issue', () => {
 
   it('saves one file per receipt number; shares with its subject, and says when sharing fell back to a download', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { pick: 'sug', qty: '1' });
+    fill(s, s.productLines.lines[0], { pick: 'sug', qty: '1' });
     await s._savePdfAndNotify();
     await s._savePdfAndNotify();
     expect([...files.files.keys()]).toEqual([`documents/dravi_receipt_${s._receiptNo}.pdf`]);
@@ -527,7 +530,7 @@ describe('issuing online against the reference server', () => {
   it('says "saved online" only once the receipt row is uploaded, also when another run was under way', async () => {
     await signInOnline();
     const s = await openScreen();
-    fill(s, s._lines[0], { type: 'Radio', qty: '1', price: '12000' });
+    fill(s, s.productLines.lines[0], { type: 'Radio', qty: '1', price: '12000' });
     // A run already past its uploads when the receipt is written: it will not send it.
     await db().insertSale({ product_name: 'Tea', quantity: 1, selling_price: 500 });
     let release!: () => void;
@@ -552,7 +555,7 @@ describe('issuing online against the reference server', () => {
     await signInOnline();
     await SessionService.saveLogin(testLogin({ shopId: '1', token: 'not-a-token' }));
     const s = await openScreen();
-    fill(s, s._lines[0], { type: 'Radio', qty: '1', price: '12000' });
+    fill(s, s.productLines.lines[0], { type: 'Radio', qty: '1', price: '12000' });
     await issue(s, true);
     expect(lastMessage()).toBe(MSG_NOT_VERIFIED);
     expect(await query('SELECT synced FROM receipts')).toEqual([{ synced: 0 }]);

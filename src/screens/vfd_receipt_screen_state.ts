@@ -22,25 +22,21 @@ import {
   startingBusinessDetails,
   type BusinessDetails,
 } from '../services/receipt_business_details';
-import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
+import { SyncService } from '../services/sync_service';
 import { messageBar, showMessage, showSaved } from '../ui/message_bar';
 import { ScreenState, afterWrite } from '../ui/screen_state';
 import { moneyComma, moneyTzs, quantityText } from '../utils/formats';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
-import { ProductIndex } from '../utils/product_search';
-import { loadProductChoices } from './product_choices_loader';
 import {
   ProductItem,
   SaleLine,
-  applyProduct,
-  calculateLine,
-  isValidLine,
   lineAmount,
-  linesTotal,
   overdrawnProduct,
+  readNumber,
+  saleRowOf,
   stockShortMessage,
-  typeProductText,
 } from '../models/product_line';
+import { ProductLines } from './product_lines';
 
 /** A product offered for choice, and one editable product line: the same as on the sales screen. */
 export type VfdProductItem = ProductItem;
@@ -65,7 +61,10 @@ export const MSG_SHARE_DOWNLOADED = 'Sharing is not available here, so the recei
 /** The actions sheet opens this long after an issue, once the saved bar is up. */
 export const ACTIONS_DELAY_MS = 350;
 
-/** A typed number: blanks trimmed and "," dropped (1,500 is 1500); anything else counts as 0. */
+/**
+ * The amount paid as typed, in a field without the decimal input rule: blanks trimmed and "," dropped (1,500
+ * is 1500); anything else counts as 0. The lines' numbers are read by their model.
+ */
 export const _readNumber = (text: unknown): number =>
   readDecimal(
     String(text ?? '')
@@ -112,12 +111,8 @@ export class _VfdReceiptScreenState extends ScreenState {
   _cashierText = FIXED_BUSINESS_DETAILS.cashier;
   _customerText = DEFAULT_CUSTOMER;
   _amountPaidText = '0';
-  _lines: VfdLine[] = [new SaleLine()];
-  _products: VfdProductItem[] = [];
   _paymentMethod = 'Cash';
-  _inventoryStatus = 'Loading inventory...';
   _receiptNo = '';
-  _pullingInventory = false;
   _saving = false;
   _showPreview = false;
   /** Open while the receipt actions sheet is shown. */
@@ -133,25 +128,34 @@ export class _VfdReceiptScreenState extends ScreenState {
   /** The fields typed into since the screen opened: the stored business details do not overwrite them. */
   private _typed = new Set<BusinessField | ReceiptField>();
 
-  private _index = new ProductIndex<VfdProductItem>([]);
-  /** Counts the reads of the saved products: only the latest one is shown. */
-  private _reads = 0;
-  private _firstLoad: Promise<void> = Promise.resolve();
   /** Set from the first moment of an issue, before any wait, so a second tap starts nothing. */
   private _issuing = false;
-  /** Set from the moment a download is asked for, so two taps never start two downloads. */
-  private _pullBusy = false;
   private _closeActions: (() => void) | null = null;
+
+  /** The lines and the products they are chosen from; the view hands it to the line editors. */
+  readonly productLines = new ProductLines({
+    update: (change) => this.setState(change),
+    mounted: () => this.mounted,
+    texts: {
+      ready: (n) => (n > 0 ? `${n} products ready for receipt.` : 'No saved products. Tap Refresh Inventory.'),
+      pulling: 'Pulling inventory from database...',
+      loginMissing: 'Login session missing.',
+      failed: (n) =>
+        n === 0 ? 'Could not pull inventory. Try again when internet is available.' : 'Using saved inventory.',
+      failedBar: 'Could not pull inventory. Using saved products.',
+    },
+    hint: () => 'Product name or barcode',
+    editable: () => !this.issued,
+  });
 
   override initState(): void {
     this._receiptNo = _newReceiptNo();
     void this._loadBusinessDetails().catch((e) => console.error('Reading the business details failed:', e));
-    this._firstLoad = this._loadLocalProducts().catch((e) => console.error('Loading saved products failed:', e));
-    void this._pullInventoryFromDatabase({ silent: true });
+    this.productLines.start();
   }
 
   override dispose(): void {
-    for (const line of this._lines) line.released = true;
+    this.productLines.release();
     this._closeActions?.();
     super.dispose();
   }
@@ -163,18 +167,14 @@ export class _VfdReceiptScreenState extends ScreenState {
     return this._issued !== null;
   }
 
-  private _editable(line?: VfdLine): boolean {
-    return !this.issued && !(line?.released ?? false);
-  }
-
   setText(field: BusinessField | ReceiptField, text: string): void {
-    if (!this._editable()) return;
+    if (this.issued) return;
     this._typed.add(field);
     this.setState(() => (this[field] = text));
   }
 
   setPaymentMethod(method: string | null | undefined): void {
-    if (!this._editable()) return;
+    if (this.issued) return;
     this.setState(() => (this._paymentMethod = method || 'Cash'));
   }
 
@@ -200,8 +200,7 @@ export class _VfdReceiptScreenState extends ScreenState {
     // Within the same minute, one draw in 9000 repeats the number just issued.
     while (next === previous) next = _newReceiptNo();
     this.setState(() => {
-      for (const line of this._lines) line.released = true;
-      this._lines = [new SaleLine()];
+      this.productLines.clearLines();
       this._receiptNo = next;
       this._issued = null;
       this.issueOutcome = '';
@@ -216,68 +215,11 @@ export class _VfdReceiptScreenState extends ScreenState {
     return verificationUrl(serverBaseUrl(), this._receiptNo);
   }
 
-  // ---- products and lines -----------------------------------------------------------------------
-
-  productOptions(typed: string): readonly VfdProductItem[] {
-    return this._index.options(typed);
-  }
-
-  _findProduct(text: string): VfdProductItem | null {
-    return this._index.find(text);
-  }
-
-  setProductText(line: VfdLine, text: string): void {
-    if (!this._editable(line)) return;
-    this.setState(() => typeProductText(line, text, (t) => this._findProduct(t)));
-  }
-
-  setQtyText(line: VfdLine, text: string): void {
-    if (!this._editable(line)) return;
-    this.setState(() => {
-      line.qtyText = text;
-      calculateLine(line);
-    });
-  }
-
-  setPriceText(line: VfdLine, text: string): void {
-    if (!this._editable(line)) return;
-    this.setState(() => {
-      line.priceText = text;
-      calculateLine(line);
-    });
-  }
-
-  readonly productHint = 'Product name or barcode';
-
-  /** A suggestion was chosen for the line. */
-  chooseProduct(line: VfdLine, product: VfdProductItem): void {
-    this._applyProduct(line, product);
-  }
-
-  _applyProduct(line: VfdLine, product: VfdProductItem): void {
-    if (!this._editable(line)) return;
-    this.setState(() => applyProduct(line, product));
-  }
-
-  _addLine(): void {
-    if (!this._editable()) return;
-    this.setState(() => (this._lines = [...this._lines, new SaleLine()]));
-  }
-
-  _removeLine(index: number): void {
-    if (!this._editable()) return;
-    if (this._lines.length <= 1 || index < 0 || index >= this._lines.length) return;
-    this.setState(() => {
-      this._lines[index].released = true;
-      this._lines = this._lines.filter((_, i) => i !== index);
-    });
-  }
-
   // ---- totals -----------------------------------------------------------------------------------
 
   /** Every line on the screen counts, valid or not. */
   get itemTotal(): number {
-    return linesTotal(this._lines);
+    return this.productLines.total;
   }
 
   get subtotal(): number {
@@ -302,18 +244,18 @@ export class _VfdReceiptScreenState extends ScreenState {
   }
 
   _validLines(): VfdLine[] {
-    return this._lines.filter(isValidLine);
+    return this.productLines.validLines();
   }
 
   /** Lines worth something that carry no name: they would count in the totals yet print as no item. */
   private _namelessLines(): VfdLine[] {
-    return this._lines.filter((l) => l.productText.trim() === '' && lineAmount(l) !== 0);
+    return this.productLines.lines.filter((l) => l.productText.trim() === '' && lineAmount(l) !== 0);
   }
 
   _receiptItems(): ReceiptItem[] {
     return this._validLines().map((l) => {
-      const qty = _readNumber(l.qtyText);
-      const price = _readNumber(l.priceText);
+      const qty = readNumber(l.qtyText);
+      const price = readNumber(l.priceText);
       return { name: l.productText.trim(), qty, price, total: qty * price };
     });
   }
@@ -384,7 +326,7 @@ export class _VfdReceiptScreenState extends ScreenState {
 
   /** The stock check of one line: its product, chosen or found by its text. */
   private _productOf(line: VfdLine): VfdProductItem | null {
-    return line.product ?? this._findProduct(line.productText);
+    return line.product ?? this.productLines.find(line.productText);
   }
 
   /** Paid less than the total: only on credit is the rest owed. An amount left at 0 means paid in full. */
@@ -415,24 +357,10 @@ export class _VfdReceiptScreenState extends ScreenState {
 
   private async _issue(valid: VfdLine[]): Promise<void> {
     const db = LocalDbService.instance;
-    const method = this._paymentMethod;
-    const credit = method.toLowerCase().includes('credit');
-    const customer = this._customerText.trim();
-    const saleRows = valid.map((l) => {
-      const p = this._productOf(l);
-      return {
-        product_name: l.productText.trim(),
-        barcode: p ? p.barcode : '',
-        quantity: _readNumber(l.qtyText),
-        selling_price: _readNumber(l.priceText),
-        payment_method: method,
-        payment_status: credit ? 'Credit' : 'Paid',
-        is_paid: credit ? 0 : 1,
-        customer,
-        created_at: localDateTimeWithOffset(platform().clock.now()),
-        synced: 0,
-      };
-    });
+    const terms = { paymentMethod: this._paymentMethod, customer: this._customerText.trim() };
+    const saleRows = valid.map((l) =>
+      saleRowOf(l, this._productOf(l), terms, localDateTimeWithOffset(platform().clock.now())),
+    );
     const payload = this._receiptPayload();
     let receiptId: number;
     try {
@@ -450,6 +378,8 @@ export class _VfdReceiptScreenState extends ScreenState {
 
     // The receipt is recorded from here on: what fails below is logged, never reported as a failed issue.
     this._issued = payload;
+    await afterWrite('Reloading saved products', () => this.productLines.refreshSold(saleRows));
+    this.productLines.noteShown();
     await afterWrite('Keeping the business details', () =>
       rememberBusinessDetails({
         businessName: payload.business_name,
@@ -460,17 +390,17 @@ export class _VfdReceiptScreenState extends ScreenState {
         cashier: payload.cashier,
       }),
     );
-    await afterWrite('Reloading saved products', () => this._loadLocalProducts());
     let online = false;
     let verified = false;
     await afterWrite('Synchronisation after the receipt', async () => {
       online = await NetworkService.isOnline();
-      if (!online) return;
+      // The automatic synchronisation may have brought a new product list meanwhile.
+      if (!online) return this.productLines.reloadIfReplaced();
       // A run under way may have read the pending receipts before this one: syncNow waits for it, then runs.
       await SyncService.syncNow();
       // Judged by the row itself: a run may end without a failure and still not have sent it.
       verified = await db.isReceiptSynced(receiptId);
-      await this._pullInventoryFromDatabase({ silent: true });
+      await this.productLines.pull({ silent: true });
     });
     if (!this.mounted) return;
     this.setState(() => {
@@ -559,91 +489,5 @@ export class _VfdReceiptScreenState extends ScreenState {
 
   showPreview(): void {
     this.setState(() => (this._showPreview = true));
-  }
-
-  // ---- inventory --------------------------------------------------------------------------------
-
-  async _loadLocalProducts(): Promise<void> {
-    const read = ++this._reads;
-    const loaded = await loadProductChoices(() => this.mounted && read === this._reads);
-    if (!loaded) return;
-    const products = loaded.index.products as VfdProductItem[];
-    this.setState(() => {
-      this._products = products;
-      this._index = loaded.index;
-      this._inventoryStatus =
-        products.length > 0
-          ? `${products.length} products ready for receipt.`
-          : 'No saved products. Tap Refresh Inventory.';
-    });
-  }
-
-  async _pullInventoryFromDatabase({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    if (this._pullingInventory || this._pullBusy) return;
-    this._pullBusy = true;
-    try {
-      await this._pull(silent);
-    } finally {
-      this._pullBusy = false;
-    }
-  }
-
-  private async _pull(silent: boolean): Promise<void> {
-    // Counted only once the saved products are read, or a phone that has some would be told it has none.
-    await this._firstLoad;
-    if (!this.mounted) return;
-    const saved = this._products.length;
-    let online = false;
-    try {
-      online = await NetworkService.isOnline();
-    } catch (e) {
-      console.error('Reading the connection failed:', e);
-    }
-    if (!this.mounted) return;
-    if (!online) {
-      this.setState(() => {
-        this._inventoryStatus =
-          saved === 0 ? 'Offline mode: no saved inventory yet.' : `Offline mode: using ${saved} saved products.`;
-      });
-      return;
-    }
-    this.setState(() => {
-      this._pullingInventory = true;
-      this._inventoryStatus = 'Pulling inventory from database...';
-    });
-    try {
-      // Under the synchronisation's lock, with the stock of records not yet uploaded kept.
-      const download = await SyncService.downloadInventory();
-      if (!this.mounted) return;
-      if (!download.success && download.message === LOGIN_MISSING_MESSAGE) {
-        this.setState(() => {
-          this._pullingInventory = false;
-          this._inventoryStatus = 'Login session missing.';
-        });
-        return;
-      }
-      if (!download.success) return this._pullFailed(saved, silent);
-      await this._loadLocalProducts();
-      if (!this.mounted) return;
-      const text = `${download.count} products pulled from database.`;
-      this.setState(() => {
-        this._pullingInventory = false;
-        this._inventoryStatus = text;
-      });
-      if (!silent) showMessage(text);
-    } catch (e) {
-      console.error('Product list download failed:', e);
-      this._pullFailed(saved, silent);
-    }
-  }
-
-  private _pullFailed(saved: number, silent: boolean): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._pullingInventory = false;
-      this._inventoryStatus =
-        saved === 0 ? 'Could not pull inventory. Try again when internet is available.' : 'Using saved inventory.';
-    });
-    if (!silent) showMessage('Could not pull inventory. Using saved products.');
   }
 }

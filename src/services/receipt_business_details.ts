@@ -2,18 +2,12 @@
  * The business details that head a receipt, kept on the phone per shop from the last issue, so that the next
  * receipt starts under the shop's own name rather than under texts nobody typed.
  */
+import type { PrintedReceipt } from '../models/receipt';
 import { platform } from '../platform';
 import { isJsonObject } from '../utils/json_object';
 import { SessionService } from './session_service';
 
-export interface BusinessDetails {
-  businessName: string;
-  address: string;
-  tin: string;
-  vrn: string;
-  phone: string;
-  cashier: string;
-}
+export type BusinessDetails = Pick<PrintedReceipt, 'businessName' | 'address' | 'tin' | 'vrn' | 'phone' | 'cashier'>;
 
 /** What a receipt is headed with where nothing of the shop is known. */
 export const FIXED_BUSINESS_DETAILS: Readonly<BusinessDetails> = Object.freeze({
