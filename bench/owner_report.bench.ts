@@ -2,7 +2,8 @@
  * The owner report's time on the reference server for a shop with 100,000 uploaded sales over a year (a third
  * of them from a branch, one in five on credit), with expenses, cash movements, purchases and products beside
  * them: one "owner_report.php" request, sign-in and report access checks included, for a month and for the
- * whole year. Beside it, the plainest way to get the year's sales total alone on the same engine: one
+ * whole year, and the month again once a fifth of the credit customers have paid back; then who owes the shop
+ * ("open_credit.php"). Beside it, the plainest way to get the year's sales total alone on the same engine: one
  * SUM over the sales table by the date text.
  */
 import { performance } from 'node:perf_hooks';
@@ -124,6 +125,28 @@ export default async function ownerReportBench(): Promise<BenchRow[]> {
     const start = performance.now();
     await report('2025-01-01', '2025-12-31')();
     const once = performance.now() - start;
+
+    // A fifth of the credit customers then pay back, four times each: their sales are settled oldest first.
+    const repaid = 50;
+    app.db.transaction(() => {
+      const repayment = app.db.prepare(
+        `INSERT INTO credit_payments (shop_id, customer, amount, payment_method, payment_date, created_at, received_at)
+         VALUES (?, ?, ?, 'Cash', ?, ?, ?)`,
+      );
+      for (let i = 0; i < repaid * 4; i++) {
+        const day = dayText(300 + (i % 60));
+        repayment.run(shopId, `customer ${i % repaid}`, 20_000, day, `${day}T12:00:00.000+03:00`, day);
+      }
+    })();
+    const monthRepaid = await medianMs(report('2025-12-01', '2025-12-31'), 15, 3);
+    const openCredit = await medianMs(
+      async () => {
+        const body = await post(ENDPOINT.openCredit, who);
+        if (body.success !== true) throw new Error(`Open credit refused: ${String(body.message)}`);
+      },
+      15,
+      3,
+    );
     return [
       {
         name: 'owner report, month of 100k-sale year',
@@ -137,6 +160,18 @@ export default async function ownerReportBench(): Promise<BenchRow[]> {
         unit: 'ms',
         limit: plain,
         note: `limit: the year's sales sum alone by date text; one more run ${once.toFixed(1)} ms`,
+      },
+      {
+        name: 'owner report, month, after repayments',
+        value: monthRepaid,
+        unit: 'ms',
+        note: `${repaid} of the 250 credit customers repaid ${repaid * 4} times`,
+      },
+      {
+        name: 'open credit by customer (20k credit lines)',
+        value: openCredit,
+        unit: 'ms',
+        note: 'every open customer with the records behind the figures',
       },
     ];
   } finally {

@@ -10,7 +10,6 @@
  * Every round seeds a fresh phone. Odd rounds replay the previous round's requests before the run, even rounds
  * replay their own after it, so that neither side always goes first on a warming or cooling machine.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,6 +24,7 @@ import { LocalDbService } from '../src/services/local_db_service';
 import { SessionService } from '../src/services/session_service';
 import { SyncService } from '../src/services/sync_service';
 import type { BenchRow } from './run';
+import { startServerProcess } from './support/start_server_process';
 import { API_PREFIX } from '../src/contract';
 
 const RECORDS = 1000;
@@ -33,44 +33,6 @@ const ROUNDS = Number(process.env.SYNC_BENCH_ROUNDS ?? 5);
 const OWNER = { email: 'owner@bench.example', password: 'bench-owner-pass' };
 
 const temp = (tag: string) => fs.mkdtempSync(path.join(os.tmpdir(), `dravi-bench-${tag}-`));
-const here = path.dirname(new URL(import.meta.url).pathname);
-
-interface ServerProcess {
-  url: string;
-  stop(): Promise<void>;
-}
-
-/** Starts the reference server on a data folder in a child process; answers once it listens. */
-function startServer(dataDir: string): Promise<ServerProcess> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(here, 'support/server_process.ts')],
-    {
-      env: {
-        ...process.env,
-        DRAVI_DATA_DIR: dataDir,
-        DRAVI_DEMO_OWNER_EMAIL: OWNER.email,
-        DRAVI_DEMO_OWNER_PASSWORD: OWNER.password,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const m = /READY (\S+)/.exec(out);
-      if (m) resolve({ url: m[1], stop });
-    });
-    child.once('exit', (code) => reject(new Error(`bench server ended early (${code})`)));
-  });
-}
 
 /** A phone of its own, with nothing stored: memory preferences, a fresh database folder. */
 async function freshPhone(dir: string): Promise<() => void> {
@@ -88,7 +50,7 @@ async function freshPhone(dir: string): Promise<() => void> {
 async function onFreshPhone<T>(serverDir: string, work: () => Promise<T>): Promise<T> {
   const phoneDir = temp('phone');
   const restore = await freshPhone(phoneDir);
-  const server = await startServer(serverDir);
+  const server = await startServerProcess(serverDir, OWNER);
   process.env.DRAVI_SERVER_BASE_URL = server.url;
   try {
     return await work();
@@ -191,7 +153,7 @@ async function timed(work: () => Promise<void>): Promise<Timed> {
 async function replay(template: string, exchanges: readonly Exchange[], fresh: boolean): Promise<Timed> {
   const dir = temp('server');
   fs.cpSync(template, dir, { recursive: true });
-  const target = await startServer(dir);
+  const target = await startServerProcess(dir, OWNER);
   try {
     return await timed(async () => {
       for (const { endpoint, body, timeoutMs } of exchanges) {

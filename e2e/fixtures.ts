@@ -74,6 +74,18 @@ export const test = base.extend<{ server: RefServer }, { workerServer: RefServer
   baseURL: async ({ workerServer }, use) => use(workerServer.url),
 });
 
+/** A test with a shop of its own, for cases that set up what belongs to one shop (its Report PIN and its lock). */
+export const testWithOwnShop = test.extend<{ shop: RefServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  shop: async ({}, use) => {
+    const s = await startServer();
+    await use(s);
+    await s.app.close();
+    fs.rmSync(s.dataDir, { recursive: true, force: true });
+  },
+  baseURL: async ({ shop }, use) => use(shop.url),
+});
+
 export { expect };
 
 /** The screen on top; Ionic and the screen stack keep hidden screens in the page, so scope every locator to it. */

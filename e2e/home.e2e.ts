@@ -3,7 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { advance, serverCalls } from './api_calls';
 import { expect, recordOneLineSale, shown, signIn, test } from './fixtures';
 import { saveServerProducts } from './server_products';
-import { storeLogin } from './session';
+import { storeLogin, storeOwnerLogin } from './session';
 import { ENDPOINT, endpointPath } from '../src/contract';
 
 const ALL_TILES = [
@@ -14,6 +14,7 @@ const ALL_TILES = [
   'RAW MATERIALS',
   'CASH MOVEMENT',
   'ISSUE RECEIPT',
+  'CUSTOMERS ON CREDIT',
   'LOCAL RECORDS',
   'LANGUAGE',
   'REPORTS',
@@ -35,7 +36,7 @@ test.describe('home dashboard', () => {
     [
       'sales-only staff',
       { permissions: '{"sales":1,"inventory":0,"expenses":0,"reports":0}' },
-      ['SALES', 'ISSUE RECEIPT', 'LOCAL RECORDS', 'LANGUAGE'],
+      ['SALES', 'ISSUE RECEIPT', 'CUSTOMERS ON CREDIT', 'LOCAL RECORDS', 'LANGUAGE'],
       ['Home', 'Scan', 'Records', 'More'],
     ],
     ['a user without permissions', {}, ['LANGUAGE'], ['Home', 'More']],
@@ -64,7 +65,7 @@ test.describe('home dashboard', () => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await storeLogin(page, { role: 'owner' });
     const tiles = shown(page).getByTestId('home-tile');
-    await expect(tiles).toHaveCount(10);
+    await expect(tiles).toHaveCount(11);
     const [a, b] = [await tiles.nth(0).boundingBox(), await tiles.nth(1).boundingBox()];
     expect(a && b && Math.abs(a.y - b.y) < 1 && b.x > a.x + a.width).toBe(true);
   });
@@ -79,7 +80,7 @@ test.describe('home dashboard', () => {
     await expect(top.getByTestId('issue-receipt')).toBeVisible();
     await top.getByRole('button', { name: 'Back' }).first().click();
     await expect(shown(page)).toHaveAttribute('data-screen', 'startup');
-    await expect(tileTitles(page)).toHaveCount(10);
+    await expect(tileTitles(page)).toHaveCount(11);
   });
 
   test('the language tile opens the language screen; on return every text is in the new language', async ({ page }) => {
@@ -93,7 +94,13 @@ test.describe('home dashboard', () => {
     await language.getByRole('button', { name: 'Save' }).click();
 
     await expect(shown(page)).toHaveAttribute('data-screen', 'startup');
-    await expect(tileTitles(page)).toHaveText(['MAUZO', 'ISSUE RECEIPT', 'REKODI ZA NDANI', 'LUGHA']);
+    await expect(tileTitles(page)).toHaveText([
+      'MAUZO',
+      'ISSUE RECEIPT',
+      'WATEJA WA MKOPO',
+      'REKODI ZA NDANI',
+      'LUGHA',
+    ]);
     await expect(bottomLabels(page)).toHaveText(['Nyumbani', 'Skani', 'Rekodi', 'Zaidi']);
     // The text table has no word for it: the same in every language.
     await expect(shown(page).getByTestId('home-pending')).toHaveText('0 pending');
@@ -103,7 +110,8 @@ test.describe('home dashboard', () => {
     const api = serverCalls(page);
     const calls = api.paths;
     await page.clock.install();
-    await storeLogin(page, { role: 'owner' });
+    // A sign-in the server takes: it sends nothing more with one it refuses.
+    await storeOwnerLogin(page);
     const scan = bottomLabels(page).filter({ hasText: 'Scan' });
     await scan.click();
     await expect(shown(page)).toHaveAttribute('data-screen', 'scanner');
@@ -128,8 +136,8 @@ test.describe('home dashboard', () => {
     const api = serverCalls(page);
     const calls = api.paths;
     await page.clock.install();
-    await storeLogin(page, { role: 'owner' });
-    await expect(tileTitles(page)).toHaveCount(10);
+    await storeOwnerLogin(page);
+    await expect(tileTitles(page)).toHaveCount(11);
     // Signed in, the automatic sync runs whole (it ends with the product list download).
     await advance(page, 35_000);
     await expect.poll(() => calls).toContain(endpointPath(ENDPOINT.inventoryList));

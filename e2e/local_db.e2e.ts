@@ -91,7 +91,7 @@ const EXPECTED = {
   pending: 7,
 };
 
-test('a fresh browser database has the seven tables and user version 18', async ({ page }) => {
+test('a fresh browser database has the nine tables and user version 20', async ({ page }) => {
   await openHarness(page);
   const shape = await page.evaluate(async () => {
     const h = (window as unknown as HarnessWindow).harness;
@@ -103,8 +103,18 @@ test('a fresh browser database has the seven tables and user version 18', async 
     return { tables: tables.map((t) => t.name), version: await raw.getUserVersion() };
   });
   expect(shape).toEqual({
-    tables: ['cash_movements', 'expenses', 'inventory', 'production_recipes_cache', 'productions', 'receipts', 'sales'],
-    version: 18,
+    tables: [
+      'cash_movements',
+      'credit_payments',
+      'expenses',
+      'inventory',
+      'production_recipes_cache',
+      'productions',
+      'receipts',
+      'sales',
+      'upload_refusals',
+    ],
+    version: 20,
   });
 });
 
@@ -177,7 +187,7 @@ test("an earlier version's database is upgraded in the browser, and every operat
     };
   });
   expect(seen).toEqual({
-    version: 18,
+    version: 20,
     oldSale: ['Soap', 'Paid', 1],
     oldProduct: ['Old soap', 0, 5, 'pcs'],
     // The old product was never uploaded, so the download keeps it; "bread" adds to Bread.

@@ -4,20 +4,20 @@
  * each once.
  */
 import crypto from 'node:crypto';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { backToDashboard, expect, openTile, shown, signIn, test, type RefServer } from './fixtures';
+import { barPng } from './test_images';
 
 const messageBar = (page: Page) => page.locator('ion-toast[data-testid="message-bar"] .toast-message');
 
-/** A small receipt photo made with ImageMagick. */
+/** A small receipt photo. */
 function receiptPhoto(): { path: string; bytes: Buffer } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-receipt-'));
   const file = path.join(dir, 'risiti.png');
-  execFileSync('convert', ['-size', '120x80', 'xc:white', '-fill', 'black', '-draw', 'rectangle 10,30 110,50', file]);
+  barPng(file, 120, 80, { x0: 10, y0: 30, x1: 110, y1: 50 });
   return { path: file, bytes: fs.readFileSync(file) };
 }
 

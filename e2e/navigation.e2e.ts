@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { advance, serverCalls } from './api_calls';
 import { expect, shown, test } from './fixtures';
-import { control, LANGUAGE, storeLogin } from './session';
+import { control, LANGUAGE, storeLogin, storeOwnerLogin } from './session';
 import { ENDPOINT, endpointPath } from '../src/contract';
 
 const LANGUAGE_CHUNK = /\/assets\/language_screen-[\w-]+\.js$/;
@@ -13,7 +13,8 @@ test.describe('navigation', () => {
   test('opening and closing screens adds no synchronisation runs of its own', async ({ page }) => {
     const api = serverCalls(page);
     await page.clock.install();
-    await storeLogin(page, { role: 'owner' });
+    // A sign-in the server takes: it sends nothing more with one it refuses.
+    await storeOwnerLogin(page);
     await expect(tile(page, /^LANGUAGE/)).toBeVisible();
     // Past the automatic synchronisation's first run; the next periodic one is 30 s from its start.
     await advance(page, 6_000);

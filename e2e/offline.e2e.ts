@@ -20,6 +20,7 @@ const DESTINATIONS: [RegExp, string][] = [
   [/^RAW MATERIALS/, 'raw_materials'],
   [/^CASH MOVEMENT/, 'cash_movement'],
   [/^ISSUE RECEIPT/, 'vfd_receipt'],
+  [/^CUSTOMERS ON CREDIT/, 'customer_credit'],
   [/^LOCAL RECORDS/, 'records'],
   [/^LANGUAGE/, 'language'],
   [/^REPORTS/, 'report_pin_gate'],

@@ -1,21 +1,11 @@
-import fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, shown, signIn, startServer, test as base, type RefServer } from './fixtures';
+import { DEMO, expect, shown, signIn, testWithOwnShop, type RefServer } from './fixtures';
 
 const API = '/app_dravi/api/scanner';
 const PIN = '2580';
 
 /** Each case gets a shop of its own: the Report PIN and its lock belong to the shop. */
-const test = base.extend<{ shop: RefServer }>({
-  // eslint-disable-next-line no-empty-pattern
-  shop: async ({}, use) => {
-    const s = await startServer();
-    await use(s);
-    await s.app.close();
-    fs.rmSync(s.dataDir, { recursive: true, force: true });
-  },
-  baseURL: async ({ shop }, use) => use(shop.url),
-});
+const test = testWithOwnShop;
 
 async function post(shop: RefServer, endpoint: string, body: object) {
   const res = await shop.app.inject({ method: 'POST', url: `${API}/${endpoint}`, payload: body });

@@ -144,6 +144,38 @@ for (const viewport of [
   });
 }
 
+test('a price typed key by key as "1,500" stays 1,500 in the field, totals 1,500 and is sold at 1500', async ({
+  page,
+  request,
+  server,
+}) => {
+  const [rice] = products(['Rice', 10, 2800]);
+  await seed(request, [rice]);
+  await signIn(page);
+  const screen = await openSales(page);
+  await pick(page, 0, rice, rice.name.slice(0, 6).toLowerCase());
+  const price = screen.getByTestId('line-price').locator('input');
+  const qty = screen.getByTestId('line-qty').locator('input');
+  // Left, a decimal comma shows as the point it was read as; a thousands comma stays.
+  await price.fill('');
+  await price.pressSequentially('1,5');
+  await expect(price).toHaveValue('1,5');
+  await qty.focus();
+  await expect(price).toHaveValue('1.5');
+  await price.fill('');
+  await price.pressSequentially('1,500');
+  await expect(price).toHaveValue('1,500');
+  await expect(screen.getByTestId('line-total').locator('input')).toHaveValue('1500');
+  await expect(screen.getByTestId('grand-total')).toHaveText('Total: 1500');
+  await setQty(page, 0, '2');
+  await expect(price).toHaveValue('1,500');
+  await screen.getByTestId('record-sale').click();
+  await expect(messageBar(page).locator('.toast-header')).toHaveText('Sale saved successfully');
+  await expect
+    .poll(() => serverSales(server, [rice]))
+    .toEqual([{ product_name: rice.name, quantity: 2, selling_price: 1500, payment_method: 'Cash' }]);
+});
+
 test('products that share a long beginning read apart: whole names in the suggestions and the line', async ({
   page,
   request,
@@ -203,13 +235,21 @@ test('Enter right after typing picks the first product matching what was typed',
 
 test('a suggestion chosen in the frame of the last key press stays chosen', async ({ page, request }) => {
   const { screen, field, first, firstOption } = await typedJuiceMix(page, request);
-  const option = await firstOption.elementHandle();
+  await field.focus();
+  await expect(firstOption).toHaveCount(1);
   // A letter typed and a suggestion tapped before the next frame: the letter must not come in after the choice.
-  await field.evaluate((el: HTMLTextAreaElement, tapped) => {
+  // The option is found in that same task, so that it is the one shown then and not one drawn before.
+  const tapped = await field.evaluate((el: HTMLTextAreaElement, name) => {
     Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(el, 'juice mix b');
     el.dispatchEvent(new Event('input', { bubbles: true }));
-    (tapped as HTMLElement).click();
-  }, option);
+    const line = el.closest('.line-product')!;
+    const option = [...line.querySelectorAll<HTMLElement>('[data-testid="product-option"]')].find((o) =>
+      o.textContent!.includes(name),
+    );
+    option?.click();
+    return option !== undefined && document.activeElement === el;
+  }, first.name);
+  expect(tapped).toBe(true);
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done)))),
   );

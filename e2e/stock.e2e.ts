@@ -3,13 +3,13 @@
  * puts in its first product with a receipt photo, buys two raw materials, makes a batch from them, and
  * sells what it made on the sales screen.
  */
-import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, shown, signIn, test, type RefServer } from './fixtures';
+import { photoPng } from './test_images';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -42,10 +42,10 @@ function serverProduct(server: RefServer, name: string, type: string) {
     .get(name, type) as { stock: number; buying_price: number; receipt_purchase_id: number | null } | undefined;
 }
 
-/** A photo-like picture (a plasma fractal) wider than the picker keeps, as a PNG. */
+/** A photo-like picture wider than the picker keeps, as a PNG. */
 function photo(dir: string): string {
   const file = path.join(dir, 'Receipt.PNG');
-  execFileSync('convert', ['-size', '2400x1800', '-seed', '7', 'plasma:', `png:${file}`]);
+  photoPng(file, 2400, 1800);
   return file;
 }
 

@@ -13,6 +13,7 @@ import { createShopWithOwner } from '../server/accounts';
 import { DEMO, expect, openModal, shown, signIn, test, type RefServer } from './fixtures';
 import { ENDPOINT, PAGE_PATH, endpointPath } from '../src/contract';
 import { saveServerProducts } from './server_products';
+import { frameAndScale } from './test_images';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -88,7 +89,7 @@ async function previewQr(page: Page): Promise<string> {
   await qr.scrollIntoViewIfNeeded();
   await qr.screenshot({ path: file });
   // A white border keeps the quiet zone whole for the reader.
-  execFileSync('convert', [file, '-bordercolor', 'white', '-border', '20', '-scale', '300%', file]);
+  frameAndScale(file, 20, 3);
   const text = execFileSync('zbarimg', ['--quiet', '--raw', file], { encoding: 'utf8' }).trim();
   fs.rmSync(dir, { recursive: true, force: true });
   return text;
@@ -176,7 +177,7 @@ test('issued online: the sheet, the preview, the PDF, and the QR code opening th
 
   const customer = await page.context().newPage();
   await customer.goto(url);
-  await expect(customer.locator('body')).toContainText(`2 receipts carry the number ${receiptNo}`);
+  await expect(customer.locator('body')).toContainText(`2 shops uploaded receipts with the number ${receiptNo}`);
   const sections = customer.locator('section');
   await expect(sections.first()).toContainText('E2E Duka');
   await expect(sections.first()).toContainText('4,180 TZS');

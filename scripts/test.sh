@@ -1,14 +1,17 @@
 #!/usr/bin/env bash
-# Installs what the tests need on a fresh Debian machine, then runs every check: lint, types, unit and browser tests.
+# Installs what the tests need on a fresh Debian machine, then runs every check: lint, types, formatting, unit and
+# browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# The Debian packages whose programs the tests run: Chromium for the browser tests, poppler-utils (pdftotext,
+# pdfinfo, pdftoppm) and zbar-tools (zbarimg) to read receipts back, zint and ffmpeg to film barcodes for the
+# scanner. Checked by package, not by a command's name: another program of that name proves nothing.
+packages=(chromium poppler-utils zbar-tools zint ffmpeg)
 need=()
-command -v chromium >/dev/null 2>&1 || need+=(chromium)
-command -v pdftoppm >/dev/null 2>&1 || need+=(poppler-utils)
-command -v zbarimg >/dev/null 2>&1 || need+=(zbar-tools)
-command -v zint >/dev/null 2>&1 || need+=(zint)
-command -v ffmpeg >/dev/null 2>&1 || need+=(ffmpeg)
+for p in "${packages[@]}"; do
+  [ "$(dpkg-query -W -f='${db:Status-Status}' "$p" 2>/dev/null)" = installed ] || need+=("$p")
+done
 if [ ${#need[@]} -gt 0 ]; then
   echo "Installing test tools: ${need[*]}"
   apt-get update -qq
@@ -24,6 +27,7 @@ fi
 export TZ=Africa/Dar_es_Salaam
 npm run lint
 npm run typecheck
+npx prettier --check .
 npx vitest run
 npm run build
 npx playwright test

@@ -7,6 +7,7 @@ import type { ServerConfig } from './config';
 import { openDatabase, type Db } from './db';
 import { seedDemoOnFirstStart, type DemoLogin } from './demo';
 import { installErrorHandling } from './errors';
+import { installPageRefusals } from './html';
 import { authRoutes } from './routes/auth';
 import { ownerPageRoutes } from './routes/owner_pages';
 import { pageRoutes } from './routes/pages';
@@ -27,7 +28,13 @@ declare module 'fastify' {
 /** Builds the server: the API, the web pages and the built web application. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir);
-  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit });
+  // Behind a named proxy the client's address (for the limits per address) and scheme (for the owner's
+  // Secure cookie) are what the proxy forwarded; from anyone else those headers are ignored.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+  });
   app.addHook('onClose', async () => db.close());
   app.decorate('db', db);
   app.decorate('demoLogins', await seedDemoOnFirstStart(db, config.demo));
@@ -49,7 +56,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // Forms are read by the web pages only: the API takes JSON and nothing else.
   await app.register(async (pages) => {
     await pages.register(formBody, { bodyLimit: config.bodyLimit });
-    pageRoutes(pages, db);
+    installPageRefusals(pages);
+    pageRoutes(pages, db, { registrationsPerAddressPerHour: config.registrationsPerAddressPerHour });
     ownerPageRoutes(pages, db, { guard, signInsPerAddressPerMinute: config.signInsPerAddressPerMinute });
   });
 

@@ -4,7 +4,7 @@ import { accountById, accountsForLogin, MAX_SHOPS_PER_USERNAME, normaliseEmail, 
 import type { Db } from './db';
 import { ApiError } from './errors';
 import { dummyHash, verifyPassword } from './passwords';
-import { lockMessage, signInKey, type SignInGuard } from './sign_in_guard';
+import { accountSignInKey, lockMessage, signInKey, type SignInGuard } from './sign_in_guard';
 
 export const MSG_BAD_LOGIN = 'Wrong business e-mail, username or password.';
 export const MSG_SESSION = 'Your session has ended. Please sign in again.';
@@ -20,18 +20,16 @@ export function bodyText(body: Record<string, unknown>, ...keys: string[]): stri
 }
 
 /**
- * The account that a username and password open, or undefined. Without a business e-mail a username may
- * name an account in each of several shops: exactly `MAX_SHOPS_PER_USERNAME` checks are made then, the
- * missing ones against a hash no password matches, and none stops early, so the time taken tells neither
- * whether the username exists nor how many shops share it.
+ * The candidate whose password this is, or undefined. Without a business e-mail a username may name an
+ * account in each of several shops: exactly `MAX_SHOPS_PER_USERNAME` checks are made then, the missing ones
+ * against a hash no password matches, and none stops early, so the time taken tells neither whether the
+ * username exists nor how many shops share it.
  */
-export async function checkLogin(
-  db: Db,
+async function matchingAccount(
+  candidates: Account[],
   businessEmail: string,
-  username: string,
   password: string,
 ): Promise<Account | undefined> {
-  const candidates = accountsForLogin(db, businessEmail, username);
   const checks = normaliseEmail(businessEmail) === '' ? MAX_SHOPS_PER_USERNAME : 1;
   const padding = await dummyHash();
   const hashes = Array.from({ length: checks }, (_, i) => candidates[i]?.passwordHash ?? padding);
@@ -39,9 +37,19 @@ export async function checkLogin(
   return candidates.find((_, i) => matches[i]);
 }
 
+/** The account that a username and password open, or undefined (see `matchingAccount`). */
+export function checkLogin(
+  db: Db,
+  businessEmail: string,
+  username: string,
+  password: string,
+): Promise<Account | undefined> {
+  return matchingAccount(accountsForLogin(db, businessEmail, username), businessEmail, password);
+}
+
 /**
- * A sign-in as the lock-out allows it: 429 while the typed name is locked, 422 for a wrong name or password
- * or a switched-off account; else the account, and the count of failures starts again.
+ * A sign-in as the lock-out allows it: 429 while the typed name or an account it names is locked, 422 for a
+ * wrong name or password or a switched-off account; else the account, and its count of failures starts again.
  */
 export async function signIn(
   db: Db,
@@ -50,14 +58,25 @@ export async function signIn(
   username: string,
   password: string,
 ): Promise<Account> {
-  const key = signInKey(businessEmail, username);
-  const lockedMs = guard.begin(key);
-  if (lockedMs > 0) {
-    throw new ApiError(429, lockMessage(lockedMs), {}, { 'retry-after': String(Math.ceil(lockedMs / 1000)) });
+  const typed = signInKey(businessEmail, username);
+  const candidates = accountsForLogin(db, businessEmail, username);
+  const attempt = await guard.attempt(
+    [typed, ...candidates.map((a) => accountSignInKey(a.id))],
+    () => matchingAccount(candidates, businessEmail, password),
+    (account) => [typed, accountSignInKey(account.id)],
+  );
+  if (attempt.lockedMs > 0) {
+    throw new ApiError(
+      429,
+      lockMessage(attempt.lockedMs),
+      {},
+      {
+        'retry-after': String(Math.ceil(attempt.lockedMs / 1000)),
+      },
+    );
   }
-  const account = await checkLogin(db, businessEmail, username, password);
+  const account = 'found' in attempt ? attempt.found : undefined;
   if (!account) throw new ApiError(422, MSG_BAD_LOGIN);
-  guard.succeeded(key);
   if (!account.active) throw new ApiError(422, 'This account is switched off. Please ask the shop owner.');
   return account;
 }

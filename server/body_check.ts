@@ -3,6 +3,7 @@
  * is missing, refuses the whole body with a message that names it. Lenient where the phone is lenient: a
  * number may come as decimal text, a text member may come as a number, and null counts as absent.
  */
+import { readNumber } from '../src/utils/number_rule';
 
 export type MemberKind = 'text' | 'number' | 'flag' | 'list' | 'object';
 
@@ -15,6 +16,8 @@ export interface MemberRule {
   min?: number;
   /** For text: the longest value allowed (characters). */
   maxLength?: number;
+  /** For lists: the most entries allowed. */
+  maxItems?: number;
 }
 
 export type BodyRules = Record<string, MemberRule>;
@@ -26,23 +29,16 @@ export type BodyCheck = { ok: true; values: Record<string, CheckedValue | undefi
 const DEFAULT_MAX_TEXT = 20_000;
 
 /**
+ * Entries a list member may hold unless its rule says otherwise: far more than any production's ingredients,
+ * and few enough that checking and storing a list costs milliseconds, not seconds of the server's only thread.
+ */
+export const DEFAULT_MAX_LIST = 1_000;
+
+/**
  * The largest amount or quantity a record may carry: far above any shop's figures, and small enough that
  * a line's total and the sums of stock built from such numbers stay finite.
  */
 export const MAX_NUMBER = 1e12;
-
-/** Decimal text as people write it: "12", "-3.5", ".25"; no hexadecimal, exponent, "Infinity" or spaces inside. */
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
-/** A finite JSON number, or decimal text; anything else (hex "0x10", "1e400", "NaN", true) is undefined. */
-export function readNumber(raw: unknown): number | undefined {
-  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : undefined;
-  if (typeof raw !== 'string') return undefined;
-  const text = raw.trim();
-  if (!DECIMAL_TEXT.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : undefined;
-}
 
 export const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -69,8 +65,11 @@ function readMember(name: string, raw: unknown, rule: MemberRule): CheckedValue 
       if (raw === false || raw === 0 || raw === '0') return 0;
       return new Error(`"${name}" must be 0 or 1.`);
     }
-    case 'list':
-      return Array.isArray(raw) ? raw : new Error(`"${name}" must be a list.`);
+    case 'list': {
+      if (!Array.isArray(raw)) return new Error(`"${name}" must be a list.`);
+      const max = rule.maxItems ?? DEFAULT_MAX_LIST;
+      return raw.length > max ? new Error(`"${name}" may hold at most ${max} entries.`) : raw;
+    }
     case 'object':
       return isPlainObject(raw) ? raw : new Error(`"${name}" must be an object.`);
   }

@@ -31,6 +31,13 @@ export interface ServerConfig {
   reportAccessTtlMs: number;
   /** Sign-in attempts allowed from one address per minute, whatever their outcome. */
   signInsPerAddressPerMinute: number;
+  /** Shops one address may register in an hour. */
+  registrationsPerAddressPerHour: number;
+  /**
+   * The proxies (addresses or CIDR ranges) whose X-Forwarded-For and X-Forwarded-Proto are believed; empty:
+   * none, and the address and scheme are those of the connection.
+   */
+  trustProxy: string[];
   /** The demo shop of the first start; null: none (DRAVI_DEMO=0). */
   demo: DemoSettings | null;
 }
@@ -98,6 +105,11 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     tempReportPin: reportPin('DRAVI_TEMP_REPORT_PIN', '6918'),
     reportAccessTtlMs: int('DRAVI_REPORT_TTL_MIN', 24 * 60) * 60 * 1000,
     signInsPerAddressPerMinute: int('DRAVI_SIGN_INS_PER_MINUTE', 30),
+    registrationsPerAddressPerHour: int('DRAVI_REGISTRATIONS_PER_HOUR', 20),
+    trustProxy: (process.env.DRAVI_TRUST_PROXY ?? '')
+      .split(',')
+      .map((x) => x.trim())
+      .filter((x) => x !== ''),
     demo: demoSettings(),
     ...overrides,
   };

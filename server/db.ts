@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { RECORD_TABLES_SQL } from './record_schema';
-import { SHOP_DAY } from './shop_day';
+import { SHOP_DAY, shopDayIndexesSql } from './shop_day';
 
 export type Db = Database.Database;
 
@@ -81,9 +81,7 @@ export const MIGRATIONS: readonly string[] = [
     expires_at INTEGER NOT NULL
   );
   CREATE INDEX report_tokens_by_shop ON report_tokens (shop_id, expires_at);
-  ${Object.entries(SHOP_DAY)
-    .map(([table, day]) => `CREATE INDEX ${table}_by_shop_day ON ${table} (shop_id, ${day});`)
-    .join('\n  ')}
+  ${shopDayIndexesSql()}
   `,
   // A shop's product list version moves with every change of a product row, so a phone that holds the
   // current list can be told "unchanged" instead of downloading it again.
@@ -119,6 +117,37 @@ export const MIGRATIONS: readonly string[] = [
   -- What a record reference was first used for; a repeat with another record is refused. Empty for references
   -- stored before this was kept.
   ALTER TABLE upload_refs ADD COLUMN fingerprint TEXT NOT NULL DEFAULT '';
+  `,
+  // The shop day now reads the app's picked form of a date too ("05 / 03 / 2025  14:07", a cash movement's
+  // chosen day): the indexes are built again on the new reading, stored rows included.
+  `
+  ${Object.keys(SHOP_DAY)
+    .map((table) => `DROP INDEX IF EXISTS ${table}_by_shop_day;`)
+    .join('\n  ')}
+  ${shopDayIndexesSql()}
+  `,
+  `
+  -- What customers paid back of their credit. Nothing is written into the sales they settle: the oldest open
+  -- credit of the customer is settled first whenever credit is read, so a repayment arriving late or twice
+  -- over phones never leaves a sale marked wrongly.
+  CREATE TABLE credit_payments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    shop_id INTEGER NOT NULL REFERENCES shops (id) ON DELETE CASCADE,
+    account_id INTEGER REFERENCES accounts (id) ON DELETE SET NULL,
+    branch_id INTEGER REFERENCES branches (id) ON DELETE SET NULL,
+    customer TEXT NOT NULL,
+    amount REAL NOT NULL,
+    payment_method TEXT NOT NULL DEFAULT 'Cash',
+    payment_date TEXT NOT NULL,
+    note TEXT NOT NULL DEFAULT '',
+    client_ref TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL DEFAULT '',
+    received_at TEXT NOT NULL
+  );
+  CREATE INDEX credit_payments_by_shop ON credit_payments (shop_id);
+  -- A sale's upload reference: a phone that holds the sale still waiting to be marked sent counts it once.
+  ALTER TABLE sales ADD COLUMN client_ref TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sales_on_credit ON sales (shop_id, is_paid);
   `,
 ];
 

@@ -9,6 +9,7 @@
  * read by its first ten characters) are counted; anything further away is not an alert.
  */
 
+import type { ExpiryAlert, ExpiryStatus, ExpirySummary } from '../src/contract';
 import { shopToday } from './shop_day';
 
 export const URGENT_DAYS = 7;
@@ -16,30 +17,11 @@ export const WARNING_DAYS = 30;
 /** The alert list is for a notification and a short list: the most pressing ones first, at most this many. */
 export const MAX_ALERTS = 50;
 
-export type ExpiryStatus = 'expired' | 'urgent' | 'warning';
-
 export interface ExpiryProduct {
   id: number;
   product_name: string;
   expiry_date: string;
   stock: number;
-}
-
-export interface ExpiryAlert {
-  product_id: number;
-  product_name: string;
-  expiry_date: string;
-  days_left: number;
-  stock: number;
-  status: ExpiryStatus;
-  status_text: string;
-}
-
-export interface ExpirySummary {
-  total: number;
-  expired: number;
-  urgent: number;
-  warning: number;
 }
 
 function dayNumber(text: string): number | null {

@@ -1,4 +1,5 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { ApiError } from './errors';
 import { PAGE_PATH } from '../src/contract';
 
 /** Escapes text for HTML element content and quoted attribute values. */
@@ -84,4 +85,27 @@ export function sendPage(reply: FastifyReply, status: number, text: string) {
     .header('Cache-Control', 'no-store')
     .header('Content-Security-Policy', PAGE_POLICY)
     .send(text);
+}
+
+const MSG_TOO_MANY = 'Too many attempts from this address. Please wait and try again.';
+
+/**
+ * A limit per address reached on the server's own pages answers a page, as everything else there does, not
+ * the API's JSON; its Retry-After stays. Other errors go on to the server's handler.
+ */
+export function installPageRefusals(scope: FastifyInstance): void {
+  scope.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    if (error.statusCode !== 429) throw error;
+    if (error instanceof ApiError) reply.headers(error.headers);
+    const message = error instanceof ApiError ? error.message : MSG_TOO_MANY;
+    return sendPage(
+      reply,
+      429,
+      page(
+        'Too many attempts',
+        html`<h1>Too many attempts</h1>
+          <div class="errors" role="alert"><p>${message}</p></div>`,
+      ),
+    );
+  });
 }

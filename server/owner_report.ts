@@ -5,6 +5,19 @@
  * reaches SQL. The product list is the shop's, shared by its branches: stock figures do not depend on the
  * filter, purchases and use of raw materials in the period do.
  */
+import type {
+  OwnerReportAnswer,
+  ReportBranch,
+  ReportBranchFigures,
+  ReportInventory,
+  ReportLowStockProduct,
+  ReportPendingCredit,
+  ReportRawMaterial,
+  ReportRawMaterialFigures,
+  ReportRawMaterialSummary,
+  ReportTotals,
+} from '../src/contract';
+import { REPAYING_CUSTOMERS_SQL, customerKeySql, shopCredit } from './customer_credit';
 import type { Db } from './db';
 import { ApiError } from './errors';
 import { readDay, SHOP_DAY, type ShopDayTable } from './shop_day';
@@ -19,10 +32,7 @@ export interface Period {
   end: string;
 }
 
-interface Branch {
-  id: number;
-  name: string;
-}
+type Branch = ReportBranch;
 
 /** Money and quantities without binary noise such as 0.30000000000000004. */
 const tidy = (n: number) => Math.round(n * 1e6) / 1e6;
@@ -58,85 +68,184 @@ const keeps = (filter: BranchFilter, branchId: number | null): boolean =>
   filter.kind === 'all' || (filter.kind === 'main' ? branchId === null : branchId === filter.id);
 
 type Grouped<T> = (T & { branch_id: number | null })[];
+type Money = Grouped<{ total: number }>;
 
-export function ownerReport(db: Db, shopId: number, period: Period, filter: BranchFilter) {
+/** What every section reads: the shop, its branches, the period and the filter. */
+interface ReportScope {
+  db: Db;
+  shopId: number;
+  period: Period;
+  filter: BranchFilter;
+  shopName: string;
+  branches: Branch[];
+  /** The shop's name for its own records, else the branch's. */
+  placeName(branchId: number | null): string;
+  /**
+   * Rows of one table in the period, grouped by branch and by what `groupBy` adds, then filtered; `whereArgs`
+   * bind the placeholders of `where`.
+   */
+  grouped<T>(
+    table: ShopDayTable,
+    select: string,
+    where?: string,
+    groupBy?: string,
+    whereArgs?: readonly (string | number)[],
+  ): Grouped<T>;
+}
+
+function reportScope(db: Db, shopId: number, period: Period, filter: BranchFilter): ReportScope {
   const shopName = (db.prepare('SELECT name FROM shops WHERE id = ?').get(shopId) as { name: string }).name;
   const branches = branchesOf(db, shopId);
   const branchName = new Map(branches.map((b) => [b.id, b.name]));
-  const placeName = (branchId: number | null) =>
-    branchId === null ? shopName : (branchName.get(branchId) ?? shopName);
+  return {
+    db,
+    shopId,
+    period,
+    filter,
+    shopName,
+    branches,
+    placeName: (branchId) => (branchId === null ? shopName : (branchName.get(branchId) ?? shopName)),
+    grouped: <T>(
+      table: ShopDayTable,
+      select: string,
+      where = '',
+      groupBy = '',
+      whereArgs: readonly (string | number)[] = [],
+    ) =>
+      (
+        db
+          .prepare(
+            `SELECT branch_id, ${select} FROM ${table}
+             WHERE shop_id = ? AND ${SHOP_DAY[table]} BETWEEN ? AND ?${where}
+             GROUP BY branch_id${groupBy}`,
+          )
+          .all(shopId, period.start, period.end, ...whereArgs) as Grouped<T>
+      ).filter((r) => keeps(filter, r.branch_id)),
+  };
+}
 
-  /** Rows of one table in the period, grouped by branch and by what `groupBy` adds, then filtered. */
-  const grouped = <T>(table: ShopDayTable, select: string, where = '', groupBy = ''): Grouped<T> =>
-    (
-      db
-        .prepare(
-          `SELECT branch_id, ${select} FROM ${table}
-           WHERE shop_id = ? AND ${SHOP_DAY[table]} BETWEEN ? AND ?${where}
-           GROUP BY branch_id${groupBy}`,
-        )
-        .all(shopId, period.start, period.end) as Grouped<T>
-    ).filter((r) => keeps(filter, r.branch_id));
+/** The period's money per place, of each kind the report sums. */
+function moneyByPlace(scope: ReportScope) {
+  return {
+    sales: scope.grouped<{ total: number }>('sales', 'SUM(quantity * selling_price) AS total'),
+    purchases: scope.grouped<{ total: number }>('product_purchases', 'SUM(total_purchase_cost) AS total'),
+    expenses: scope.grouped<{ total: number }>('expenses', 'SUM(total_amount) AS total'),
+    cash: scope.grouped<{ total: number }>('cash_movements', 'SUM(amount) AS total'),
+  };
+}
 
-  const sales = grouped<{ total: number }>('sales', 'SUM(quantity * selling_price) AS total');
-  const purchases = grouped<{ total: number }>('product_purchases', 'SUM(total_purchase_cost) AS total');
-  const expenses = grouped<{ total: number }>('expenses', 'SUM(total_amount) AS total');
-  const cash = grouped<{ total: number }>('cash_movements', 'SUM(amount) AS total');
-  const sum = (rows: { total: number }[]) => tidy(rows.reduce((s, r) => s + (r.total ?? 0), 0));
-  const byBranch = (rows: Grouped<{ total: number }>, branchId: number | null) =>
-    sum(rows.filter((r) => r.branch_id === branchId));
+const sum = (rows: { total: number }[]) => tidy(rows.reduce((s, r) => s + (r.total ?? 0), 0));
 
-  const products = db
+function totalsSection(money: ReturnType<typeof moneyByPlace>): ReportTotals {
+  return {
+    sales: sum(money.sales),
+    purchases: sum(money.purchases),
+    expenses: sum(money.expenses),
+    cash_movement: sum(money.cash),
+  };
+}
+
+/** Each place the filter keeps, when the shop has branches: none otherwise. */
+function branchBreakdownSection(scope: ReportScope, money: ReturnType<typeof moneyByPlace>): ReportBranchFigures[] {
+  if (scope.branches.length === 0) return [];
+  const byPlace = (rows: Money, branchId: number | null) => sum(rows.filter((r) => r.branch_id === branchId));
+  const places = [null, ...scope.branches.map((b) => b.id)].filter((id) => keeps(scope.filter, id));
+  return places.map((id) => ({
+    id: id === null ? 'main' : `branch:${id}`,
+    name: scope.placeName(id),
+    sales: byPlace(money.sales, id),
+    expenses: byPlace(money.expenses, id),
+    cash_movement: byPlace(money.cash, id),
+  }));
+}
+
+interface StockProduct {
+  id: number;
+  product_name: string;
+  product_type: string;
+  unit: string;
+  stock: number;
+  min_stock: number;
+  buying_price: number;
+  selling_price: number;
+}
+
+/** The shop's product list, shared by its branches: finished products and raw materials apart. */
+function shopProducts(scope: ReportScope): { finished: StockProduct[]; materials: StockProduct[] } {
+  const products = scope.db
     .prepare(
       `SELECT id, product_name, product_type, unit, stock, min_stock, buying_price, selling_price FROM products
        WHERE shop_id = ? ORDER BY product_name COLLATE NOCASE, id`,
     )
-    .all(shopId) as {
-    id: number;
-    product_name: string;
-    product_type: string;
-    unit: string;
-    stock: number;
-    min_stock: number;
-    buying_price: number;
-    selling_price: number;
-  }[];
-  const finished = products.filter((p) => p.product_type !== 'raw_material');
-  const materials = products.filter((p) => p.product_type === 'raw_material');
+    .all(scope.shopId) as StockProduct[];
+  return {
+    finished: products.filter((p) => p.product_type !== 'raw_material'),
+    materials: products.filter((p) => p.product_type === 'raw_material'),
+  };
+}
 
-  const bought = new Map<number, { qty: number; cost: number }>();
-  for (const r of grouped<{ product_id: number | null; qty: number; cost: number }>(
-    'product_purchases',
-    'product_id, SUM(quantity) AS qty, SUM(total_purchase_cost) AS cost',
-    " AND product_type = 'raw_material'",
-    ', product_id',
-  )) {
+function inventorySection(finished: StockProduct[]): ReportInventory {
+  return {
+    products: finished.length,
+    quantity: tidy(finished.reduce((s, p) => s + p.stock, 0)),
+    cost_value: tidy(finished.reduce((s, p) => s + p.stock * p.buying_price, 0)),
+    selling_value: tidy(finished.reduce((s, p) => s + p.stock * p.selling_price, 0)),
+    low_stock: finished.filter((p) => p.stock > 0 && p.stock <= p.min_stock).length,
+    out_of_stock: finished.filter((p) => p.stock <= 0).length,
+  };
+}
+
+function lowStockSection(scope: ReportScope, finished: StockProduct[]): ReportLowStockProduct[] {
+  return finished
+    .filter((p) => p.stock <= p.min_stock)
+    .sort((a, b) => a.stock - b.stock)
+    .map((p) => ({ product_name: p.product_name, shop_name: scope.shopName, remaining: tidy(p.stock) }));
+}
+
+type QtyCost = { qty: number; cost: number };
+
+/** Sums rows per product, over the places the rows came from. */
+function perProduct(rows: { product_id: number | null; qty: number; cost: number }[]): Map<number, QtyCost> {
+  const sums = new Map<number, QtyCost>();
+  for (const r of rows) {
     if (r.product_id === null) continue;
-    const seen = bought.get(r.product_id) ?? { qty: 0, cost: 0 };
-    bought.set(r.product_id, { qty: seen.qty + r.qty, cost: seen.cost + r.cost });
+    const seen = sums.get(r.product_id) ?? { qty: 0, cost: 0 };
+    sums.set(r.product_id, { qty: seen.qty + r.qty, cost: seen.cost + r.cost });
   }
+  return sums;
+}
 
-  const used = new Map<number, { qty: number; cost: number }>();
-  const usedRows = (
-    db
-      .prepare(
-        // Only the batch has stamps, so the shop-day expression needs no table names.
-        `SELECT p.branch_id, i.product_id, SUM(i.qty) AS qty, SUM(i.line_cost) AS cost
-         FROM productions p JOIN production_ingredients i ON i.production_id = p.id
-         WHERE p.shop_id = ? AND ${SHOP_DAY.productions} BETWEEN ? AND ?
-           AND i.product_id IS NOT NULL
-         GROUP BY p.branch_id, i.product_id`,
-      )
-      .all(shopId, period.start, period.end) as Grouped<{ product_id: number; qty: number; cost: number }>
-  ).filter((r) => keeps(filter, r.branch_id));
-  for (const r of usedRows) {
-    const seen = used.get(r.product_id) ?? { qty: 0, cost: 0 };
-    used.set(r.product_id, { qty: seen.qty + r.qty, cost: seen.cost + r.cost });
-  }
-
-  const rawMaterials = materials.map((m) => ({
+/** Each raw material: bought and used in the period (in the places kept), and what remains now. */
+function rawMaterialRows(scope: ReportScope, materials: StockProduct[]): ReportRawMaterial[] {
+  const bought = perProduct(
+    scope.grouped<{ product_id: number | null; qty: number; cost: number }>(
+      'product_purchases',
+      'product_id, SUM(quantity) AS qty, SUM(total_purchase_cost) AS cost',
+      " AND product_type = 'raw_material'",
+      ', product_id',
+    ),
+  );
+  const used = perProduct(
+    (
+      scope.db
+        .prepare(
+          // Only the batch has stamps, so the shop-day expression needs no table names.
+          `SELECT p.branch_id, i.product_id, SUM(i.qty) AS qty, SUM(i.line_cost) AS cost
+           FROM productions p JOIN production_ingredients i ON i.production_id = p.id
+           WHERE p.shop_id = ? AND ${SHOP_DAY.productions} BETWEEN ? AND ?
+             AND i.product_id IS NOT NULL
+           GROUP BY p.branch_id, i.product_id`,
+        )
+        .all(scope.shopId, scope.period.start, scope.period.end) as Grouped<{
+        product_id: number;
+        qty: number;
+        cost: number;
+      }>
+    ).filter((r) => keeps(scope.filter, r.branch_id)),
+  );
+  return materials.map((m) => ({
     product_name: m.product_name,
-    shop_name: shopName,
+    shop_name: scope.shopName,
     unit: m.unit,
     purchased_qty: tidy(bought.get(m.id)?.qty ?? 0),
     purchase_cost: tidy(bought.get(m.id)?.cost ?? 0),
@@ -146,68 +255,79 @@ export function ownerReport(db: Db, shopId: number, period: Period, filter: Bran
     current_value: tidy(m.stock * m.buying_price),
     unit_cost: tidy(m.buying_price),
   }));
-  const total = <K extends keyof (typeof rawMaterials)[number]>(key: K) =>
-    tidy(rawMaterials.reduce((s, r) => s + Number(r[key]), 0));
+}
 
-  const credits = grouped<{ customer: string; credit_sales: number; balance: number }>(
+function rawMaterialSummarySection(rows: ReportRawMaterial[]): ReportRawMaterialSummary {
+  const total = (key: keyof ReportRawMaterialFigures) => tidy(rows.reduce((s, r) => s + Number(r[key]), 0));
+  return {
+    materials: rows.length,
+    purchased_qty: total('purchased_qty'),
+    purchase_cost: total('purchase_cost'),
+    used_qty: total('used_qty'),
+    used_cost: total('used_cost'),
+    remaining_qty: total('remaining_qty'),
+    current_value: total('current_value'),
+  };
+}
+
+/**
+ * What is left of the period's credit sales, per customer and place, the largest balance first. A customer who
+ * never repaid owes their sales whole: summed in SQL on the shop-day index. Those who repaid have their oldest
+ * sales settled first, over all their credit: only their lines are read.
+ */
+function pendingCreditsSection(scope: ReportScope): ReportPendingCredit[] {
+  const { db, shopId, period, filter } = scope;
+  const owing = new Map<string, { customer: string; branchId: number | null; credit_sales: number; balance: number }>();
+  const customerKey = customerKeySql('customer');
+  const anyRepaid = db.prepare('SELECT 1 FROM credit_payments WHERE shop_id = ? LIMIT 1').get(shopId) !== undefined;
+  for (const r of scope.grouped<{ customer: string; ckey: string; credit_sales: number; balance: number }>(
     'sales',
-    'MIN(TRIM(customer)) AS customer, COUNT(*) AS credit_sales, SUM(remaining_amount) AS balance',
-    ' AND is_paid = 0 AND remaining_amount > 0',
-    ', LOWER(TRIM(customer))',
-  )
+    `MIN(TRIM(customer)) AS customer, ${customerKey} AS ckey, COUNT(*) AS credit_sales, SUM(remaining_amount) AS balance`,
+    ` AND is_paid = 0 AND remaining_amount > 0${anyRepaid ? ` AND ${customerKey} NOT IN (${REPAYING_CUSTOMERS_SQL})` : ''}`,
+    `, ${customerKey}`,
+    anyRepaid ? [shopId] : [],
+  )) {
+    owing.set(`${r.branch_id ?? ''}:${r.ckey}`, { ...r, branchId: r.branch_id });
+  }
+  for (const customer of anyRepaid ? shopCredit(db, shopId, { repayingOnly: true }) : []) {
+    for (const line of customer.sales.flatMap((sale) => sale.lines)) {
+      const branchId = line.branchId ?? null;
+      if (line.left <= 0 || line.day < period.start || line.day > period.end || !keeps(filter, branchId)) continue;
+      const key = `${branchId ?? ''}:${customer.key}`;
+      const seen = owing.get(key) ?? { customer: customer.name, branchId, credit_sales: 0, balance: 0 };
+      owing.set(key, { ...seen, credit_sales: seen.credit_sales + 1, balance: seen.balance + line.left });
+    }
+  }
+  return [...owing.values()]
     .map((r) => ({
       customer_name: r.customer === '' ? WALK_IN_CUSTOMER : r.customer,
-      shop_name: placeName(r.branch_id),
+      shop_name: scope.placeName(r.branchId),
       credit_sales: r.credit_sales,
       balance: tidy(r.balance),
     }))
     .sort((a, b) => b.balance - a.balance || a.customer_name.localeCompare(b.customer_name));
+}
 
-  const places: (number | null)[] = [null, ...branches.map((b) => b.id)].filter((id) => keeps(filter, id));
-  const branchBreakdown =
-    branches.length === 0
-      ? []
-      : places.map((id) => ({
-          id: id === null ? 'main' : `branch:${id}`,
-          name: placeName(id),
-          sales: byBranch(sales, id),
-          expenses: byBranch(expenses, id),
-          cash_movement: byBranch(cash, id),
-        }));
-
+export function ownerReport(db: Db, shopId: number, period: Period, filter: BranchFilter): OwnerReportAnswer {
+  const scope = reportScope(db, shopId, period, filter);
+  const money = moneyByPlace(scope);
+  const { finished, materials } = shopProducts(scope);
+  const rawMaterials = rawMaterialRows(scope, materials);
   return {
     success: true,
     message: 'Report loaded.',
     start_date: period.start,
     end_date: period.end,
     branch: filter.kind === 'branch' ? `branch:${filter.id}` : filter.kind,
-    branches: branches.map((b) => ({ id: b.id, name: b.name })),
-    totals: { sales: sum(sales), purchases: sum(purchases), expenses: sum(expenses), cash_movement: sum(cash) },
-    inventory: {
-      products: finished.length,
-      quantity: tidy(finished.reduce((s, p) => s + p.stock, 0)),
-      cost_value: tidy(finished.reduce((s, p) => s + p.stock * p.buying_price, 0)),
-      selling_value: tidy(finished.reduce((s, p) => s + p.stock * p.selling_price, 0)),
-      low_stock: finished.filter((p) => p.stock > 0 && p.stock <= p.min_stock).length,
-      out_of_stock: finished.filter((p) => p.stock <= 0).length,
-    },
-    raw_material_summary: {
-      materials: materials.length,
-      purchased_qty: total('purchased_qty'),
-      purchase_cost: total('purchase_cost'),
-      used_qty: total('used_qty'),
-      used_cost: total('used_cost'),
-      remaining_qty: total('remaining_qty'),
-      current_value: total('current_value'),
-    },
+    branches: scope.branches.map((b) => ({ id: b.id, name: b.name })),
+    totals: totalsSection(money),
+    inventory: inventorySection(finished),
+    raw_material_summary: rawMaterialSummarySection(rawMaterials),
     raw_materials: rawMaterials,
-    low_stock_products: finished
-      .filter((p) => p.stock <= p.min_stock)
-      .sort((a, b) => a.stock - b.stock)
-      .map((p) => ({ product_name: p.product_name, shop_name: shopName, remaining: tidy(p.stock) })),
-    pending_credits: credits,
+    low_stock_products: lowStockSection(scope, finished),
+    pending_credits: pendingCreditsSection(scope),
     // Stock is one list per business: nothing is moved between shops, so no transfer is ever recorded.
     inventory_transfers: [],
-    branch_breakdown: branchBreakdown,
-  };
+    branch_breakdown: branchBreakdownSection(scope, money),
+  } satisfies OwnerReportAnswer;
 }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createShopWithOwner } from './accounts';
 import { PAGE_PATH } from '../src/contract';
-import { RECEIPT_PAGE_LIMIT } from './routes/receipt_page';
+import { MAX_RECEIPT_BYTES, MAX_RECEIPT_ITEMS } from './receipt_body';
+import { MAX_SHOPS_SHOWN, RECEIPT_PAGE_LIMIT } from './routes/receipt_page';
 import { TEST_DEMO as DEMO, startTestServer, type TestServer } from './test_server';
 
 const API = '/app_dravi/api/scanner';
@@ -20,22 +21,49 @@ async function login(business_email: string, password: string): Promise<Session>
   return { shop_id: body.shop_id, token: body.token };
 }
 
-const uploadReceipt = (who: Session, total: number, business_name: string) =>
-  server.app.inject({
-    method: 'POST',
-    url: `${API}/receipt_save.php`,
-    payload: {
-      ...who,
-      receipt_no: NO,
-      verification_no: NO,
-      business_name,
-      subtotal: total / 1.18,
-      vat: total - total / 1.18,
-      total,
-      items: [{ name: 'Radio', qty: 1, price: total, total }],
-      created_at: '2025-03-01T14:05:09.081+03:00',
-    },
+const receipt = (total: number, business_name: string, no = NO) => ({
+  receipt_no: no,
+  verification_no: no,
+  business_name,
+  subtotal: total / 1.18,
+  vat: total - total / 1.18,
+  total,
+  items: [{ name: 'Radio', qty: 1, price: total, total }],
+  created_at: '2025-03-01T14:05:09.081+03:00',
+});
+
+const upload = (who: Session, payload: Record<string, unknown>) =>
+  server.app.inject({ method: 'POST', url: `${API}/receipt_save.php`, payload: { ...who, ...payload } });
+
+const uploadReceipt = (who: Session, total: number, business_name: string, no = NO) =>
+  upload(who, receipt(total, business_name, no));
+
+/** A shop of its own, registered now, whose owner is signed in. */
+async function newShop(name: string, email: string): Promise<Session> {
+  await createShopWithOwner(server.app.db, {
+    shopName: name,
+    businessEmail: email,
+    ownerName: name,
+    password: 'pass-1234',
   });
+  return login(email, 'pass-1234');
+}
+
+/** Receipts as stored before any bound on them: written straight into the database, one shop each. */
+function storeRaw(no: string, payloadJson: string, shops: number): void {
+  const db = server.app.db;
+  const at = new Date().toISOString();
+  for (let i = 0; i < shops; i++) {
+    const shopId = db
+      .prepare('INSERT INTO shops (name, business_email, phone, created_at) VALUES (?, ?, ?, ?)')
+      .run(`Old ${no} ${i}`, `old-${no}-${i}@shop.example`, '', at).lastInsertRowid;
+    db.prepare(
+      'INSERT INTO receipts (shop_id, receipt_no, total, payload_json, created_at, received_at) VALUES (?, ?, 0, ?, ?, ?)',
+    ).run(shopId, no, payloadJson, at, at);
+  }
+}
+
+const flat = (text: string) => text.replace(/\s+/g, ' ');
 
 const view = (remoteAddress: string, no = NO) =>
   server.app.inject({ method: 'GET', url: `${PAGE_PATH.receipt}?no=${no}`, remoteAddress });
@@ -64,7 +92,7 @@ describe('receipt verification page', () => {
     const page = await view('10.0.0.1');
     expect(page.statusCode).toBe(200);
     const body = page.body.replace(/\s+/g, ' ');
-    expect(body).toContain(`2 receipts carry the number ${NO}`);
+    expect(body).toContain(`2 shops uploaded receipts with the number ${NO}`);
     const first = body.indexOf(`<strong>${DEMO.shopName}</strong>`);
     const second = body.indexOf('<strong>Rival Traders</strong>');
     expect(first).toBeGreaterThan(-1);
@@ -73,6 +101,8 @@ describe('receipt verification page', () => {
     expect(body.indexOf('12,000 TZS')).toBeLessThan(second);
     expect(body).toContain('>1 TZS<');
     expect(body).toMatch(/on \d\d\/\d\d\/\d{4}, \d\d:\d\d:\d\d \(Dar es Salaam\)/);
+    // Shops may share a name: the date each registered tells them apart.
+    expect(body).toMatch(/<strong>Rival Traders<\/strong> \(registered on \d\d\/\d\d\/\d{4}\)/);
     expect(page.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");
   });
 
@@ -87,5 +117,93 @@ describe('receipt verification page', () => {
     expect(refused.headers['retry-after']).toBeDefined();
     expect(refused.body.replace(/\s+/g, ' ')).toContain('Please wait a minute and try again.');
     expect((await view('10.0.0.3')).statusCode).toBe(200);
+  });
+});
+
+describe('receipt verification page under a flood', () => {
+  it('one shop’s many uploads of a number cannot push another shop’s receipt off the page', async () => {
+    const no = 'SR-FLOOD-1';
+    const faker = await newShop('Faker Shop', 'faker@shop.example');
+    for (let i = 0; i < MAX_SHOPS_SHOWN + 5; i++) {
+      expect((await uploadReceipt(faker, 1, 'Fake', no)).statusCode).toBe(200);
+    }
+    const honest = await login(DEMO.ownerEmail, DEMO.ownerPassword);
+    expect((await uploadReceipt(honest, 12000, 'Dravi Electronics', no)).statusCode).toBe(200);
+
+    const body = flat((await view('10.1.0.1', no)).body);
+    expect(body).toContain(`2 shops uploaded receipts with the number ${no}`);
+    expect(body).toContain(`This shop uploaded ${MAX_SHOPS_SHOWN + 5} receipts with this number; the first is shown.`);
+    expect(body).toContain(`<strong>${DEMO.shopName}</strong>`);
+    expect(body).toContain('12,000 TZS');
+    expect(body.match(/<section>/g)).toHaveLength(2);
+  });
+
+  it('reads a bounded amount whatever is stored: at most the shown shops, no oversized payload', async () => {
+    const no = 'SR-FLOOD-2';
+    const item = { name: 'x'.repeat(100), qty: 1, price: 1, total: 1 };
+    const big = JSON.stringify({ ...receipt(1, 'Big', no), items: Array(4_000).fill(item) });
+    expect(big.length).toBeGreaterThan(MAX_RECEIPT_BYTES);
+    storeRaw(no, big, MAX_SHOPS_SHOWN + 3);
+
+    const page = await view('10.1.0.2', no);
+    expect(page.statusCode).toBe(200);
+    const body = flat(page.body);
+    expect(body).toContain(`${MAX_SHOPS_SHOWN + 3} shops uploaded receipts with the number ${no}`);
+    expect(body).toContain(`(the first ${MAX_SHOPS_SHOWN} shops)`);
+    expect(body.match(/<section>/g)).toHaveLength(MAX_SHOPS_SHOWN);
+    expect(body).not.toContain(item.name);
+    expect(body.match(/This receipt is too large to show\./g)).toHaveLength(MAX_SHOPS_SHOWN);
+    expect(page.body.length).toBeLessThan(MAX_SHOPS_SHOWN * 5_000);
+  });
+
+  it('shows stored amounts only as the number rules read them', async () => {
+    const no = 'SR-NUMBERS';
+    storeRaw(
+      no,
+      JSON.stringify({
+        ...receipt(0, 'Odd', no),
+        subtotal: '0x10',
+        vat: '1e3',
+        total: 'Infinity',
+        items: [{ name: 'Radio', qty: 1, price: '0x10', total: '1e3' }],
+      }),
+      1,
+    );
+    const body = flat((await view('10.1.0.3', no)).body);
+    expect(body).toContain('Radio');
+    expect(body).not.toMatch(/>16 TZS<|>1,000 TZS<|Infinity/);
+    expect(body.match(/>-</g)?.length).toBeGreaterThanOrEqual(5);
+  });
+});
+
+describe('receipt upload bounds', () => {
+  const item = { name: 'Radio', qty: 1, price: 100, total: 100 };
+  it.each([
+    ['too many items', { items: Array(MAX_RECEIPT_ITEMS + 1).fill(item) }, 400, `at most ${MAX_RECEIPT_ITEMS} entries`],
+    [
+      'too large in all',
+      { business_address: 'a'.repeat(400), items: Array(MAX_RECEIPT_ITEMS).fill({ ...item, name: 'n'.repeat(500) }) },
+      413,
+      'too large to store',
+    ],
+    ['an item that is no object', { items: [item, 'Radio'] }, 400, 'Item 2 must be an object.'],
+    ['a hexadecimal price', { items: [{ ...item, price: '0x10' }] }, 400, 'Item 1: "price" must be a number.'],
+    ['an exponent total', { items: [{ ...item, total: '1e3' }] }, 400, 'Item 1: "total" must be a number.'],
+    ['a negative price', { items: [{ ...item, price: -5 }] }, 400, 'Item 1: "price" must be at least 0.'],
+    ['a hexadecimal VAT', { vat: '0x10' }, 400, '"vat" must be a number.'],
+    ['a negative subtotal', { subtotal: -1 }, 400, '"subtotal" must be at least 0.'],
+    ['an overlong business name', { business_name: 'b'.repeat(501) }, 400, '"business_name" is too long.'],
+  ])('refuses %s', async (_case, change, status, message) => {
+    const owner = await login(DEMO.ownerEmail, DEMO.ownerPassword);
+    const res = await upload(owner, { ...receipt(100, 'Dravi Electronics', 'SR-BOUNDS'), ...change });
+    expect(res.statusCode).toBe(status);
+    expect(String(res.json().message)).toContain(message);
+  });
+
+  it('takes the largest receipt the bounds allow', async () => {
+    const owner = await login(DEMO.ownerEmail, DEMO.ownerPassword);
+    const items = Array(MAX_RECEIPT_ITEMS).fill({ ...item, name: 'n'.repeat(200) });
+    const res = await upload(owner, { ...receipt(100, 'Dravi Electronics', 'SR-BIGGEST'), items });
+    expect(res.statusCode).toBe(200);
   });
 });

@@ -1,6 +1,8 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import { expiryReport, type ExpiryAlert, type ExpirySummary } from './expiry';
-import { isPlainObject, readNumber } from './body_check';
+import type { ExpiryAlert, ExpirySummary } from '../src/contract';
+import { expiryReport } from './expiry';
+import { isPlainObject } from './body_check';
+import { readNumber } from '../src/utils/number_rule';
 import { databaseId } from './db';
 import { ApiError } from './errors';
 
@@ -21,7 +23,8 @@ type Values = Record<string, unknown>;
 
 type SqlArg = string | number | null;
 /** The tables an upload stores into; each row carries its shop, uploader, branch and time of receipt. */
-type UploadTable = 'sales' | 'product_purchases' | 'expenses' | 'cash_movements' | 'productions' | 'receipts';
+type UploadTable =
+  'sales' | 'product_purchases' | 'expenses' | 'cash_movements' | 'productions' | 'receipts' | 'credit_payments';
 
 const text = (v: unknown, fallback = ''): string => (v === undefined || v === null ? fallback : String(v));
 const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
@@ -38,12 +41,23 @@ function withoutSession(body: Record<string, unknown>): Record<string, unknown> 
 /** A receipt as uploaded, with what the server itself knows of its sender. */
 export interface StoredReceipt {
   id: number;
-  payload: Record<string, unknown>;
+  /** Null when what is stored is past the size the page reads (kept from before that bound). */
+  payload: Record<string, unknown> | null;
   /** When the server received it (ISO time, UTC). */
   receivedAt: string;
   /** The registered names of the uploading shop and branch, never texts of the payload. */
   shopName: string;
   branchName: string;
+  /** When the uploading shop registered (ISO time, UTC): two shops may share a name. */
+  shopRegisteredAt: string;
+  /** How many receipts of this number that shop uploaded. */
+  ofShop: number;
+}
+
+/** The first receipt of each shop that uploaded a number, and how many shops did. */
+export interface ReceiptsOfNumber {
+  receipts: StoredReceipt[];
+  shops: number;
 }
 
 export interface ProductRow {
@@ -237,6 +251,7 @@ export class RecordStore {
       is_paid: isPaid,
       customer: text(v.customer),
       created_at: text(v.created_at),
+      client_ref: text(v.client_ref).trim(),
     });
     return { success: true, message: 'Sale saved.', sale_id: id, id };
   }
@@ -363,6 +378,20 @@ export class RecordStore {
       created_at: text(v.created_at),
     });
     return { success: true, message: 'Cash movement saved.', cash_movement_id: id, movement_id: id, id };
+  }
+
+  /** A customer's repayment of credit; it settles their oldest open credit whenever credit is read. */
+  saveCreditPayment(by: Uploader, v: Values): Answer {
+    const id = this.insertUploaded('credit_payments', by, {
+      customer: text(v.customer).trim(),
+      amount: num(v.amount),
+      payment_method: text(v.payment_method, 'Cash'),
+      payment_date: text(v.payment_date).trim(),
+      note: text(v.note),
+      client_ref: text(v.client_ref).trim(),
+      created_at: text(v.created_at),
+    });
+    return { success: true, message: 'Repayment saved.', credit_payment_id: id, id };
   }
 
   /**
@@ -502,38 +531,61 @@ export class RecordStore {
   }
 
   /**
-   * Every stored receipt of that number, the first uploaded first, each with the shop and branch that uploaded
-   * it: numbers are not unique across shops, so none may hide another. At most `limit` receipts.
+   * The first receipt that each shop uploaded under that number, the first uploaded first, with the shop and
+   * branch that uploaded it. Numbers are not unique across shops and anyone may register one, so each shop
+   * counts once: no number of uploads from one shop can push another's off. At most `limit` shops, and a
+   * payload longer than `maxPayload` characters is not read, so the work is bounded whatever is stored.
    */
-  receiptsByNumber(receiptNo: string, limit: number): StoredReceipt[] {
+  firstReceiptsByShop(receiptNo: string, limit: number, maxPayload: number): ReceiptsOfNumber {
     const rows = this.db
       .prepare(
-        `SELECT r.id, r.payload_json, r.received_at, s.name AS shop_name, COALESCE(b.name, '') AS branch_name
-           FROM receipts r JOIN shops s ON s.id = r.shop_id LEFT JOIN branches b ON b.id = r.branch_id
-          WHERE r.receipt_no = ? ORDER BY r.received_at ASC, r.id ASC LIMIT ?`,
+        // The shops are chosen, and limited, before any payload is read: with a payload beside each row the
+        // sort would carry the first receipt of every shop that ever used the number.
+        `WITH numbered AS (
+           SELECT id, shop_id, branch_id, received_at,
+                  ROW_NUMBER() OVER (PARTITION BY shop_id ORDER BY received_at ASC, id ASC) AS nth,
+                  COUNT(*) OVER (PARTITION BY shop_id) AS of_shop
+             FROM receipts WHERE receipt_no = ?),
+         firsts AS (
+           SELECT id, shop_id, branch_id, received_at, of_shop FROM numbered
+            WHERE nth = 1 ORDER BY received_at ASC, id ASC LIMIT ?)
+         SELECT f.id, f.received_at, f.of_shop, s.name AS shop_name, s.created_at AS shop_registered_at,
+                COALESCE(b.name, '') AS branch_name,
+                CASE WHEN length(r.payload_json) <= ? THEN r.payload_json END AS payload_json
+           FROM firsts f JOIN receipts r ON r.id = f.id JOIN shops s ON s.id = f.shop_id
+           LEFT JOIN branches b ON b.id = f.branch_id
+          ORDER BY f.received_at ASC, f.id ASC`,
       )
-      .all(receiptNo, limit) as {
+      .all(receiptNo, limit, maxPayload) as {
       id: number;
-      payload_json: string;
+      payload_json: string | null;
       received_at: string;
+      of_shop: number;
       shop_name: string;
+      shop_registered_at: string;
       branch_name: string;
     }[];
-    return rows.map((row) => {
+    const { shops } = this.db
+      .prepare('SELECT COUNT(DISTINCT shop_id) AS shops FROM receipts WHERE receipt_no = ?')
+      .get(receiptNo) as { shops: number };
+    const receipts = rows.map((row) => {
       let payload: unknown;
       try {
-        payload = JSON.parse(row.payload_json);
+        payload = row.payload_json === null ? null : JSON.parse(row.payload_json);
       } catch {
         payload = {};
       }
       return {
         id: row.id,
-        payload: isPlainObject(payload) ? payload : {},
+        payload: payload === null ? null : isPlainObject(payload) ? payload : {},
         receivedAt: row.received_at,
         shopName: row.shop_name,
         branchName: row.branch_name,
+        shopRegisteredAt: row.shop_registered_at,
+        ofShop: row.of_shop,
       };
     });
+    return { receipts, shops };
   }
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, permissionMap } from './accounts';
+import { DEFAULT_MAX_LIST } from './body_check';
 import { expiryReport } from './expiry';
 import { MSG_REFERENCE_TAKEN } from './record_store';
 import { TEST_DEMO as DEMO, startTestServer, type TestServer } from './test_server';
@@ -112,6 +113,11 @@ describe('body checks', () => {
       '"product_type" must be finished_product or raw_material.',
     ],
     ['production_save.php', { finished_product_name: 'Bread', ingredients: '[]' }, '"ingredients" must be a list.'],
+    [
+      'production_save.php',
+      { finished_product_name: 'Bread', ingredients: Array(DEFAULT_MAX_LIST + 1).fill({ name: 'Flour', qty: 1 }) },
+      `"ingredients" may hold at most ${DEFAULT_MAX_LIST} entries.`,
+    ],
     ['receipt_save.php', { total: 5, items: [] }, '"receipt_no" is required.'],
     [
       'sale_save.php',

@@ -97,11 +97,19 @@ export class ReportPins {
     };
   }
 
-  private refuseWhileLocked(account: Account, row: PinRow): void {
+  /** The refusal of a locked PIN entry; like a sign-in's, it says in `Retry-After` when to try again. */
+  private locked(account: Account, row: PinRow, what = ''): ApiError {
     const seconds = this.lockSeconds(row);
-    if (seconds > 0) {
-      throw new ApiError(429, `Too many wrong PINs. Try again in ${seconds} seconds.`, this.common(account, row));
-    }
+    return new ApiError(
+      429,
+      `${what}Too many wrong PINs. Try again in ${seconds} seconds.`,
+      this.common(account, row),
+      { 'retry-after': String(seconds) },
+    );
+  }
+
+  private refuseWhileLocked(account: Account, row: PinRow): void {
+    if (this.lockSeconds(row) > 0) throw this.locked(account, row);
   }
 
   /** Counts a wrong PIN and refuses it; the fifth in a row locks the shop's PIN entry. */
@@ -121,13 +129,7 @@ export class ReportPins {
       .prepare('UPDATE report_pins SET failed_tries = ?, locks = ?, locked_until = ? WHERE shop_id = ?')
       .run(tries, locks, lockedUntil, row.shop_id);
     const after = { ...row, failed_tries: tries, locks, locked_until: lockedUntil };
-    if (lockedUntil > now) {
-      throw new ApiError(
-        429,
-        `${what} Too many wrong PINs. Try again in ${this.lockSeconds(after)} seconds.`,
-        this.common(account, after),
-      );
-    }
+    if (lockedUntil > now) throw this.locked(account, after, `${what} `);
     const left = MAX_WRONG_TRIES - tries;
     throw new ApiError(422, `${what} ${left} ${left === 1 ? 'try' : 'tries'} left.`, this.common(account, after));
   }

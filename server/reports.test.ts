@@ -19,7 +19,7 @@ let branchId: number;
 
 const post = async (endpoint: string, body: object) => {
   const res = await app.inject({ method: 'POST', url: `${API}/${endpoint}`, payload: body });
-  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+  return { status: res.statusCode, body: res.json() as Record<string, unknown>, headers: res.headers };
 };
 
 async function login(businessEmail: string, username: string, password: string): Promise<Session> {
@@ -141,14 +141,15 @@ describe('wrong PINs', () => {
       ),
     );
     const locking = guesses.filter((g) => String(g.body.message).startsWith('Wrong Report PIN. Too many'));
-    expect(locking.map((g) => [g.body.message, g.body.lock_seconds])).toEqual([
-      ['Wrong Report PIN. Too many wrong PINs. Try again in 30 seconds.', 30],
+    expect(locking.map((g) => [g.body.message, g.body.lock_seconds, g.headers['retry-after']])).toEqual([
+      ['Wrong Report PIN. Too many wrong PINs. Try again in 30 seconds.', 30, '30'],
     ]);
 
     // While locked even the right PIN is not checked, for everyone in the shop.
     const right = await verify(owner, '4826');
     expect(right.status).toBe(429);
     expect(Number(right.body.lock_seconds)).toBeGreaterThan(25);
+    expect(right.headers['retry-after']).toBe(String(right.body.lock_seconds));
     expect(right.body.report_access_token).toBeUndefined();
     expect(Number((await post('report_pin_status.php', owner)).body.lock_seconds)).toBeGreaterThan(25);
     unlock();

@@ -84,3 +84,88 @@ describe('JSON nesting', () => {
     ['text', 0, false],
   ])('%j deeper than %i: %s', (value, max, deeper) => expect(nestedDeeperThan(value, max)).toBe(deeper));
 });
+
+describe('limits per address on the server’s own pages', () => {
+  const extra: TestServer[] = [];
+  afterAll(async () => {
+    while (extra.length) await extra.pop()!.close();
+  });
+  const started = async (config: Parameters<typeof startTestServer>[0] = {}) => {
+    const server = await startTestServer(config);
+    extra.push(server);
+    return server;
+  };
+  const form = (server: TestServer, url: string, fields: Record<string, string>, headers = {}, from = '10.7.0.1') =>
+    server.app.inject({
+      method: 'POST',
+      url,
+      remoteAddress: from,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: new URLSearchParams(fields).toString(),
+    });
+  const registration = (n: number) => ({
+    shop_name: `Shop ${n}`,
+    business_email: `shop-${n}@register.example`,
+    owner_name: 'Owner',
+    password: 'register-pass-1',
+    confirm_password: 'register-pass-1',
+  });
+  const ownerSignIn = (password: string) => ({ business_email: DEMO.ownerEmail, password });
+
+  it.each([
+    [
+      'registration',
+      'registrationsPerAddressPerHour',
+      '/app_dravi/pages/register.php',
+      registration,
+      201,
+      'Too many shops were registered from this address. Please try again in 60 minutes.',
+    ],
+    [
+      'the owner’s sign-in',
+      'signInsPerAddressPerMinute',
+      '/app_dravi/pages/owner_sign_in.php',
+      () => ownerSignIn(DEMO.ownerPassword),
+      200,
+      'Too many sign-in attempts. Please wait 1 minute and try again.',
+    ],
+  ] as const)(
+    '%s is limited per address, refused with a page and Retry-After',
+    async (_what, setting, url, fields, status, message) => {
+      const server = await started({ config: { [setting]: 2 } });
+      for (let i = 0; i < 2; i++) expect((await form(server, url, fields(i))).statusCode).toBe(status);
+      const refused = await form(server, url, fields(2));
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['content-type']).toContain('text/html');
+      expect(refused.headers['content-security-policy']).toContain("default-src 'none'");
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect(refused.body).toContain(message);
+      expect((await form(server, url, fields(3), {}, '10.7.0.2')).statusCode).toBe(status);
+    },
+  );
+
+  it('behind a named proxy, the forwarded address and scheme count; from anyone else they are ignored', async () => {
+    const server = await started({ config: { trustProxy: ['10.8.0.1'], signInsPerAddressPerMinute: 1 } });
+    /** The owner signs in over https as the client `client` forwarded by `from`. */
+    const ownerHttps = (on: TestServer, client: string, from: string) =>
+      form(
+        on,
+        '/app_dravi/pages/owner_sign_in.php',
+        ownerSignIn(DEMO.ownerPassword),
+        { 'x-forwarded-proto': 'https', 'x-forwarded-for': client },
+        from,
+      );
+    const first = await ownerHttps(server, '41.59.0.1', '10.8.0.1');
+    expect(String(first.headers['set-cookie'])).toMatch(/; Secure$/);
+    expect((await ownerHttps(server, '41.59.0.2', '10.8.0.1')).statusCode).toBe(200);
+    expect((await ownerHttps(server, '41.59.0.1', '10.8.0.1')).statusCode).toBe(429);
+
+    const direct = await ownerHttps(server, '41.59.0.3', '10.8.0.9');
+    expect(String(direct.headers['set-cookie'])).not.toContain('Secure');
+    expect((await ownerHttps(server, '41.59.0.4', '10.8.0.9')).statusCode).toBe(429);
+
+    const unset = await started({ config: { signInsPerAddressPerMinute: 1 } });
+    const plain = await ownerHttps(unset, '41.59.0.5', '127.0.0.1');
+    expect(String(plain.headers['set-cookie'])).not.toContain('Secure');
+  });
+});

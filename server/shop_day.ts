@@ -12,14 +12,26 @@ const SHOP_OFFSET_SQL = "'+3 hours'";
 
 /**
  * The shop day (YYYY-MM-DD) of a stored stamp, in SQL: a stamp that carries its zone (+03:00, -05:00, Z)
- * is moved into the shop's zone; one without a zone is the phone's local time and keeps its own date; an
- * empty or unreadable stamp falls back to the next column, and finally to the time the server received the
- * record. The index of each record table is built on exactly this text, so a query must use it as it is.
+ * is moved into the shop's zone; one without a zone is the phone's local time and keeps its own date; the
+ * app's picked form "05 / 03 / 2025  14:07" (day, month, year, the phone's wall clock) is read as that day;
+ * an empty or unreadable stamp falls back to the next column, and finally to the time the server received the
+ * record. The index of each record table is built on exactly this text, so a query must use it as it is, and a
+ * change of it needs a migration step that builds the indexes again.
  */
 function shopDayExpression(columns: readonly string[]): string {
+  const picked = (c: string) => `date(substr(${c}, 11, 4) || '-' || substr(${c}, 6, 2) || '-' || substr(${c}, 1, 2))`;
   const day = (c: string) =>
-    `CASE WHEN ${c} GLOB '*[+-][0-9][0-9]:[0-9][0-9]' OR ${c} GLOB '*[Zz]' THEN date(${c}, ${SHOP_OFFSET_SQL}) ELSE date(${c}) END`;
+    `CASE WHEN ${c} GLOB '[0-9][0-9] / [0-9][0-9] / [0-9][0-9][0-9][0-9]*' THEN ${picked(c)}` +
+    ` WHEN ${c} GLOB '*[+-][0-9][0-9]:[0-9][0-9]' OR ${c} GLOB '*[Zz]' THEN date(${c}, ${SHOP_OFFSET_SQL})` +
+    ` ELSE date(${c}) END`;
   return `COALESCE(${[...columns.map(day), `date(received_at, ${SHOP_OFFSET_SQL})`].join(', ')})`;
+}
+
+/** The indexes of the shop day of each record table, as `SHOP_DAY` reads it now. */
+export function shopDayIndexesSql(): string {
+  return Object.entries(SHOP_DAY)
+    .map(([table, day]) => `CREATE INDEX ${table}_by_shop_day ON ${table} (shop_id, ${day});`)
+    .join('\n  ');
 }
 
 /** The shop-day expression of each record table the report reads (changing one needs a new index). */

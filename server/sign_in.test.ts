@@ -54,14 +54,52 @@ describe('sign-in guessing', () => {
     expect((await login(s, 'nobody-here', 'x')).statusCode).toBe(429);
   });
 
-  it('guesses sent all at once are counted before any password is checked', async () => {
+  it('guesses sent all at once get no more checks than guesses one after the other', async () => {
     const s = await server();
     const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => login(s, DEMO.staffUsername, `guess-${i}`, `10.1.0.${i}`)),
+      Array.from({ length: 20 }, (_, i) =>
+        login(s, DEMO.staffUsername, `guess-${i}`, `10.1.0.${i}`, i % 2 === 0 ? DEMO.ownerEmail : ''),
+      ),
     );
     const statuses = answers.map((a) => a.statusCode).sort();
     expect(statuses.filter((c) => c === 422)).toHaveLength(FREE_FAILURES);
     expect(statuses.filter((c) => c === 429)).toHaveLength(20 - FREE_FAILURES);
+  });
+
+  it('simultaneous sign-ins with the right password all succeed, with the e-mail or without', async () => {
+    const s = await server({ signInsPerAddressPerMinute: 100 });
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        login(s, DEMO.staffUsername, DEMO.staffPassword, `10.3.0.${i}`, i % 2 === 0 ? DEMO.ownerEmail : ''),
+      ),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(20).fill(200));
+  });
+
+  const ownerPage = (s: TestServer, password: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/app_dravi/pages/owner_sign_in.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ business_email: DEMO.ownerEmail, password }).toString(),
+    });
+
+  // One account, one count: the form of the failed tries does not open another ladder.
+  it.each([
+    ['staff: wrong with the e-mail, right without', DEMO.staffUsername, DEMO.ownerEmail, ''],
+    ['staff: wrong without the e-mail, right with it', DEMO.staffUsername, '', DEMO.ownerEmail],
+    ['owner: wrong on the owner page, right on the phone without the e-mail', DEMO.ownerEmail, 'page', ''],
+  ])('%s is locked', async (_case, username, wrongEmail, rightEmail) => {
+    const s = await server();
+    for (let i = 0; i < FREE_FAILURES; i++) {
+      const wrong =
+        wrongEmail === 'page'
+          ? await ownerPage(s, `guess-${i}`)
+          : await login(s, username, `guess-${i}`, `10.4.0.${i}`, wrongEmail);
+      expect(wrong.statusCode).toBe(422);
+    }
+    const right = username === DEMO.staffUsername ? DEMO.staffPassword : DEMO.ownerPassword;
+    expect((await login(s, username, right, '10.4.1.1', rightEmail)).statusCode).toBe(429);
   });
 
   it('limits attempts per address whatever their outcome; other addresses go on', async () => {
@@ -135,16 +173,31 @@ describe('the lock-out delay', () => {
     const guard = new SignInGuard(s.app.db, () => now);
     const key = signInKey('Shop@Example.com ', ' Asha');
     expect(key).toBe(signInKey('shop@example.com', 'asha'));
-    for (let i = 0; i < FREE_FAILURES; i++) expect(guard.begin(key)).toBe(0);
+    const wrong = async () =>
+      (
+        await guard.attempt(
+          [key],
+          async () => undefined,
+          () => [key],
+        )
+      ).lockedMs;
+    const right = () =>
+      guard.attempt(
+        [key],
+        async () => 'asha',
+        () => [key],
+      );
+    for (let i = 0; i < FREE_FAILURES; i++) expect(await wrong()).toBe(0);
     now += FIRST_LOCK_MS - 1;
-    expect(guard.begin(key)).toBe(1);
+    expect(await wrong()).toBe(1);
     now += 1;
-    expect(guard.begin(key)).toBe(0);
-    expect(guard.begin(key)).toBe(2 * FIRST_LOCK_MS);
-    guard.succeeded(key);
-    for (let i = 0; i < FREE_FAILURES - 1; i++) expect(guard.begin(key)).toBe(0);
+    expect(await wrong()).toBe(0);
+    expect(await wrong()).toBe(2 * FIRST_LOCK_MS);
+    now += 2 * FIRST_LOCK_MS;
+    expect(await right()).toEqual({ lockedMs: 0, found: 'asha' });
+    for (let i = 0; i < FREE_FAILURES - 1; i++) expect(await wrong()).toBe(0);
     now += FORGET_AFTER_MS + 1;
-    for (let i = 0; i < FREE_FAILURES - 1; i++) expect(guard.begin(key)).toBe(0);
+    for (let i = 0; i < FREE_FAILURES - 1; i++) expect(await wrong()).toBe(0);
   });
 
   it.each([

@@ -3,10 +3,11 @@ import { normaliseEmail } from './accounts';
 import type { Db } from './db';
 
 /**
- * The lock-out of sign-in guessing, per typed business e-mail and username (known or not, so that a lock
- * tells nothing about which accounts exist). The first failures are free; from the fifth on, each failure
- * locks the name for twice as long as the one before, 30 seconds first, one hour at most. A success clears
- * the count; a day without failures forgets it.
+ * The lock-out of sign-in guessing. A failure is counted under the typed business e-mail and username (known
+ * or not, so that a lock tells nothing about which accounts exist) and under every account the attempt could
+ * have opened, so that an account has one count whichever form named it. The first failures are free; from
+ * the fifth on, each failure locks for twice as long as the one before, 30 seconds first, one hour at most.
+ * A success clears the count; a day without failures forgets it.
  */
 export const FREE_FAILURES = 5;
 export const FIRST_LOCK_MS = 30_000;
@@ -29,7 +30,7 @@ export function lockMessage(ms: number): string {
   return `Too many sign-in attempts. Please wait ${wait} and try again.`;
 }
 
-/** The name a sign-in is counted under; only its hash is kept, since people type passwords into the wrong field. */
+/** The typed name a sign-in is counted under; only its hash is kept, since people type passwords into the wrong field. */
 export function signInKey(businessEmail: string, username: string): string {
   return crypto
     .createHash('sha256')
@@ -37,42 +38,105 @@ export function signInKey(businessEmail: string, username: string): string {
     .digest('hex');
 }
 
+/** The name an account's failures are counted under, whatever was typed to reach it. */
+export const accountSignInKey = (accountId: number): string => `account:${accountId}`;
+
+/** What an attempt came to: refused for a lock (nothing was checked), or the check's finding. */
+export type Attempt<T> = { lockedMs: number } | { lockedMs: 0; found: T | undefined };
+
+interface Count {
+  failures: number;
+  lockedUntil: number;
+}
+
 export class SignInGuard {
+  /**
+   * The attempts of this process whose password check is under way, per key: each is let go once it is
+   * counted. This is the guard's only state outside the database.
+   */
+  private readonly running = new Map<string, Set<Promise<void>>>();
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
   ) {}
 
   /**
-   * Counts an attempt as failed before its password is checked, so that guesses sent all at once cannot slip
-   * in before the first of them is counted. Answers the milliseconds left of a lock (nothing counted then),
-   * or 0 when the attempt may go on.
+   * Runs the password check of an attempt that names these keys, as the lock-out allows it. While a key is
+   * locked nothing is checked. Attempts run side by side only while every earlier one of the keys could
+   * fail without a lock; beyond that an attempt waits for the earlier ones' outcome, so that parallel guesses
+   * get no more checks than guesses one after the other, and a right password is never refused for attempts
+   * that were not wrong. A finding clears the keys `cleared(found)` names; none counts a failure on every key.
    */
-  begin(key: string): number {
-    return this.db
-      .transaction((): number => {
-        const now = this.now();
-        this.db
-          .prepare('DELETE FROM sign_in_failures WHERE last_failed_at < ? AND locked_until < ?')
-          .run(now - FORGET_AFTER_MS, now);
-        const row = this.db.prepare('SELECT failures, locked_until FROM sign_in_failures WHERE key = ?').get(key) as
-          { failures: number; locked_until: number } | undefined;
-        if (row && row.locked_until > now) return row.locked_until - now;
-        const failures = (row?.failures ?? 0) + 1;
-        this.db
-          .prepare(
-            `INSERT INTO sign_in_failures (key, failures, locked_until, last_failed_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
-             last_failed_at = excluded.last_failed_at`,
-          )
-          .run(key, failures, now + lockAfter(failures), now);
-        return 0;
+  async attempt<T>(
+    keys: readonly string[],
+    check: () => Promise<T | undefined>,
+    cleared: (found: T) => readonly string[],
+  ): Promise<Attempt<T>> {
+    for (;;) {
+      const counts = this.counts(keys);
+      const lockedMs = Math.max(0, ...counts.map((c) => c.lockedUntil - this.now()));
+      if (lockedMs > 0) return { lockedMs };
+      const waitFor = keys.flatMap((key, i) => {
+        const running = this.running.get(key);
+        return running && counts[i].failures + running.size >= FREE_FAILURES ? [...running] : [];
+      });
+      if (waitFor.length === 0) break;
+      await Promise.race(waitFor);
+    }
+    let letGo!: () => void;
+    const done = new Promise<void>((resolve) => (letGo = resolve));
+    for (const key of keys) this.running.set(key, (this.running.get(key) ?? new Set()).add(done));
+    try {
+      const found = await check();
+      if (found === undefined) this.failed(keys);
+      else this.succeeded(cleared(found));
+      return { lockedMs: 0, found };
+    } finally {
+      for (const key of keys) {
+        const running = this.running.get(key);
+        running?.delete(done);
+        if (running?.size === 0) this.running.delete(key);
+      }
+      letGo();
+    }
+  }
+
+  /** The stored count of each key (after forgetting the quiet ones), in the keys' order. */
+  private counts(keys: readonly string[]): Count[] {
+    const now = this.now();
+    this.db
+      .prepare('DELETE FROM sign_in_failures WHERE last_failed_at < ? AND locked_until < ?')
+      .run(now - FORGET_AFTER_MS, now);
+    const read = this.db.prepare('SELECT failures, locked_until FROM sign_in_failures WHERE key = ?');
+    return keys.map((key) => {
+      const row = read.get(key) as { failures: number; locked_until: number } | undefined;
+      return { failures: row?.failures ?? 0, lockedUntil: row?.locked_until ?? 0 };
+    });
+  }
+
+  /** One more failure on each key, and the lock it earns. */
+  private failed(keys: readonly string[]): void {
+    const now = this.now();
+    const read = this.db.prepare('SELECT failures FROM sign_in_failures WHERE key = ?');
+    const write = this.db.prepare(
+      `INSERT INTO sign_in_failures (key, failures, locked_until, last_failed_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
+         last_failed_at = excluded.last_failed_at`,
+    );
+    this.db
+      .transaction(() => {
+        for (const key of new Set(keys)) {
+          const failures = ((read.get(key) as { failures: number } | undefined)?.failures ?? 0) + 1;
+          write.run(key, failures, now + lockAfter(failures), now);
+        }
       })
       .immediate();
   }
 
-  /** The attempt begun for the key was right: its count starts again. */
-  succeeded(key: string): void {
-    this.db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(key);
+  /** The keys' counts start again. */
+  private succeeded(keys: readonly string[]): void {
+    const forget = this.db.prepare('DELETE FROM sign_in_failures WHERE key = ?');
+    this.db.transaction(() => keys.forEach((key) => forget.run(key)))();
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { AccountError, createShopWithOwner, EMAIL_PATTERN, normaliseEmail } from '../accounts';
 import type { Db } from '../db';
+import { ApiError } from '../errors';
 import { html, page, sendPage, type Html } from '../html';
 import { PAGE_PATH } from '../../src/contract';
 import { ACCOUNTS_PATH } from './owner_pages';
@@ -162,11 +163,39 @@ const TERMS = html`<h1>Terms &amp; Conditions</h1>
     <li>These terms may change; the version on this page applies.</li>
   </ol>`;
 
-/** The web pages that the application opens: registration, privacy and terms. */
-export function pageRoutes(app: FastifyInstance, db: Db): void {
+const HOUR_MS = 3_600_000;
+
+/** "Too many shops were registered from this address. Please try again in 2 minutes." */
+function registrationLimitMessage(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return `Too many shops were registered from this address. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
+
+/**
+ * The web pages that the application opens: registration, privacy and terms. Registering is open to anyone,
+ * so one address may register only a few shops an hour (each shop may upload receipts that the public
+ * verification page shows).
+ */
+export function pageRoutes(app: FastifyInstance, db: Db, options: { registrationsPerAddressPerHour: number }): void {
   app.get(PAGE_PATH.register, async (_request, reply) => sendPage(reply, 200, registerPage({}, [])));
 
-  app.post(PAGE_PATH.register, async (request, reply) => {
+  const registrationLimit = {
+    rateLimit: {
+      max: options.registrationsPerAddressPerHour,
+      timeWindow: HOUR_MS,
+      errorResponseBuilder: (_request: unknown, context: { ttl: number }) =>
+        new ApiError(
+          429,
+          registrationLimitMessage(context.ttl),
+          {},
+          {
+            'retry-after': String(Math.ceil(context.ttl / 1000)),
+          },
+        ),
+    },
+  };
+
+  app.post(PAGE_PATH.register, { config: registrationLimit }, async (request, reply) => {
     const form = readForm(request.body);
     const errors = validate(form);
     if (errors.length > 0) return sendPage(reply, 400, registerPage(form, errors));

@@ -1,7 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { html, type Html } from '../html';
+import { readNumber } from '../../src/utils/number_rule';
+import { MAX_RECEIPT_BYTES, MAX_RECEIPT_ITEMS } from '../receipt_body';
 import type { RecordStore, StoredReceipt } from '../record_store';
-import { SHOP_CLOCK } from '../shop_day';
+import { SHOP_CLOCK, SHOP_TIME_ZONE } from '../shop_day';
 import { PAGE_PATH } from '../../src/contract';
 import { moneyTzs } from '../../src/utils/formats';
 
@@ -11,19 +13,34 @@ import { moneyTzs } from '../../src/utils/formats';
  */
 export const RECEIPT_PAGE_LIMIT = { max: 60, timeWindowMs: 60_000 };
 
-/** Receipts of one number shown on one page; honest collisions are a handful. */
-const MAX_RECEIPTS_SHOWN = 20;
+/**
+ * Shops whose receipt of one number one page shows; honest collisions are a handful. Each shop counts once,
+ * so reaching this takes as many registered shops, which registration's limit per address makes slow.
+ */
+export const MAX_SHOPS_SHOWN = 20;
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const amount = (v: unknown) => {
-  const n = typeof v === 'number' ? v : Number(str(v).replace(/,/g, ''));
-  return Number.isFinite(n) ? n : 0;
+/** An amount under the same number rules as the upload's; what they refuse (kept from before them) shows "-". */
+const tzs = (v: unknown) => {
+  const n = readNumber(v);
+  return n === undefined ? '-' : moneyTzs(n);
 };
-const tzs = (v: unknown) => moneyTzs(amount(v));
+
+const SHOP_DATE = new Intl.DateTimeFormat('en-GB', {
+  timeZone: SHOP_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
 
 function uploadTime(iso: string): string {
   const t = Date.parse(iso);
   return Number.isNaN(t) ? iso : `${SHOP_CLOCK.format(t)} (Dar es Salaam)`;
+}
+
+function registeredDate(iso: string): string {
+  const t = Date.parse(iso);
+  return Number.isNaN(t) ? iso : SHOP_DATE.format(t);
 }
 
 const STYLE = `body{font-family:system-ui,sans-serif;margin:0;background:#f4f6fb;color:#1b1f2a}
@@ -64,10 +81,29 @@ function sendPage(reply: FastifyReply, status: number, title: string, body: Html
   return reply.code(status).send(page(title, body));
 }
 
+/** Who uploaded a receipt and when: the server's knowledge, never texts of the payload. */
+function uploader(receipt: StoredReceipt): Html {
+  const branch = receipt.branchName === '' ? html`` : html`, branch <strong>${receipt.branchName}</strong>`;
+  const others =
+    receipt.ofShop > 1
+      ? html`<br />This shop uploaded ${receipt.ofShop} receipts with this number; the first is shown.`
+      : html``;
+  return html`<div class="by">
+    Uploaded by the shop <strong>${receipt.shopName}</strong>${branch} (registered on
+    ${registeredDate(receipt.shopRegisteredAt)})<br />on ${uploadTime(receipt.receivedAt)}${others}
+  </div>`;
+}
+
 /** One uploaded receipt: who uploaded it and when (the server's knowledge), then what the uploader sent. */
 function receiptSection(receipt: StoredReceipt): Html {
   const p = receipt.payload;
-  const items = (Array.isArray(p.items) ? p.items : []).filter(
+  if (p === null) {
+    return html`<section>
+      ${uploader(receipt)}
+      <div class="warn">This receipt is too large to show.</div>
+    </section>`;
+  }
+  const items = (Array.isArray(p.items) ? p.items.slice(0, MAX_RECEIPT_ITEMS) : []).filter(
     (i): i is Record<string, unknown> => typeof i === 'object' && i !== null && !Array.isArray(i),
   );
   const rows = items.map(
@@ -84,11 +120,8 @@ function receiptSection(receipt: StoredReceipt): Html {
       ? html``
       : html`<dt>${label}</dt>
           <dd>${str(value)}</dd>`;
-  const branch = receipt.branchName === '' ? html`` : html` (${receipt.branchName})`;
   return html`<section>
-    <div class="by">
-      Uploaded by the shop <strong>${receipt.shopName}</strong>${branch}<br />on ${uploadTime(receipt.receivedAt)}
-    </div>
+    ${uploader(receipt)}
     <h2>${str(p.business_name).trim().toUpperCase() || 'BUSINESS NAME'}</h2>
     <p class="c">${str(p.business_address)}</p>
     <p class="c">TIN: ${str(p.tin) || '-'} · VRN: ${str(p.vrn) || '-'}</p>
@@ -135,8 +168,9 @@ function receiptSection(receipt: StoredReceipt): Html {
 }
 
 /**
- * The public page that a receipt's QR code opens: every receipt uploaded under that number, the first uploaded
- * first, each under the name of the shop that uploaded it, or a plain statement that there is none.
+ * The public page that a receipt's QR code opens: the first receipt of each shop that uploaded that number,
+ * the first uploaded first, each under the name of the shop that uploaded it, or a plain statement that there
+ * is none.
  */
 export function receiptPageRoutes(app: FastifyInstance, store: RecordStore): void {
   app.register(async (scope) => {
@@ -163,8 +197,9 @@ export function receiptPageRoutes(app: FastifyInstance, store: RecordStore): voi
       async (request, reply) => {
         const raw = (request.query as Record<string, unknown>).no;
         const no = (Array.isArray(raw) ? str(raw[0]) : str(raw)).trim();
-        const found = no === '' ? [] : store.receiptsByNumber(no, MAX_RECEIPTS_SHOWN + 1);
-        if (found.length === 0) {
+        const found =
+          no === '' ? { receipts: [], shops: 0 } : store.firstReceiptsByShop(no, MAX_SHOPS_SHOWN, MAX_RECEIPT_BYTES);
+        if (found.receipts.length === 0) {
           return sendPage(
             reply,
             404,
@@ -176,19 +211,16 @@ export function receiptPageRoutes(app: FastifyInstance, store: RecordStore): voi
             </section>`,
           );
         }
-        const shown = found.slice(0, MAX_RECEIPTS_SHOWN);
         const head =
-          found.length === 1
+          found.shops === 1
             ? html`<div class="ok">Verified receipt ${no}</div>`
-            : html`<div class="ok">
-                  ${found.length > MAX_RECEIPTS_SHOWN ? `More than ${MAX_RECEIPTS_SHOWN}` : found.length} receipts carry
-                  the number ${no}
-                </div>
+            : html`<div class="ok">${found.shops} shops uploaded receipts with the number ${no}</div>
                 <div class="warn">
-                  Each is shown under the name of the shop that uploaded it, the first uploaded first. Check that the
+                  The first receipt of each shop is shown under the shop’s registered name, the first uploaded
+                  first${found.shops > MAX_SHOPS_SHOWN ? ` (the first ${MAX_SHOPS_SHOWN} shops)` : ''}. Check that the
                   shop, the date and the total match your paper receipt.
                 </div>`;
-        return sendPage(reply, 200, `Receipt ${no}`, html`${head}${shown.map(receiptSection)}`);
+        return sendPage(reply, 200, `Receipt ${no}`, html`${head}${found.receipts.map(receiptSection)}`);
       },
     );
   });

@@ -1,24 +1,47 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { ENDPOINT, endpointPath, type Endpoint, type PermissionKey } from '../../src/contract';
+import {
+  ENDPOINT,
+  endpointPath,
+  type BodyMemberRules,
+  type CashMovementUpload,
+  type CreditPaymentUpload,
+  type Endpoint,
+  type ExpenseUpload,
+  type PermissionKey,
+  type ProductionUpload,
+  type ProductListAnswer,
+  type ProductListRequest,
+  type ProductUpload,
+  type RecipeUpload,
+  type SaleUpload,
+  type ServerProduct,
+} from '../../src/contract';
 import type { Account } from '../accounts';
 import { authenticate, can } from '../auth';
-import { checkBody, isPlainObject, MAX_NUMBER, readNumber, type BodyRules } from '../body_check';
+import { checkBody, isPlainObject, MAX_NUMBER, type BodyRules, type MemberRule } from '../body_check';
+import { openCredit } from '../customer_credit';
+import { readNumber } from '../../src/utils/number_rule';
 import type { Db } from '../db';
+import { readDay } from '../shop_day';
 import { ApiError } from '../errors';
 import { RecordStore, type Answer, type ProductRow, type Uploader } from '../record_store';
+import { RECEIPT_RULES, receiptProblem } from '../receipt_body';
 import { jsonBody } from './api';
 import { receiptPageRoutes } from './receipt_page';
 
 const MAX_REF = 200;
 
-const count: BodyRules[string] = { kind: 'number', min: 0 };
-const optText: BodyRules[string] = { kind: 'text' };
-const ref: BodyRules[string] = { kind: 'text', maxLength: MAX_REF };
-/** A photo in Base64; the body limit of the server bounds it. */
-const image: BodyRules[string] = { kind: 'text', maxLength: Number.MAX_SAFE_INTEGER };
+/** The rules of an upload's members: each names a member of the contract's body. */
+type UploadRules<Body> = BodyMemberRules<Body, MemberRule>;
 
-const SALE: BodyRules = {
+const count: MemberRule = { kind: 'number', min: 0 };
+const optText: MemberRule = { kind: 'text' };
+const ref: MemberRule = { kind: 'text', maxLength: MAX_REF };
+/** A photo in Base64; the body limit of the server bounds it. */
+const image: MemberRule = { kind: 'text', maxLength: Number.MAX_SAFE_INTEGER };
+
+const SALE = {
   product_name: { kind: 'text', required: true, nonBlank: true },
   barcode: optText,
   quantity: { kind: 'number', required: true, min: 0 },
@@ -33,9 +56,9 @@ const SALE: BodyRules = {
   user_id: optText,
   created_at: optText,
   client_ref: ref,
-};
+} satisfies UploadRules<SaleUpload>;
 
-const PRODUCT: BodyRules = {
+const PRODUCT = {
   local_id: optText,
   product_name: { kind: 'text', required: true, nonBlank: true },
   category: optText,
@@ -58,9 +81,9 @@ const PRODUCT: BodyRules = {
   receipt_image: image,
   created_at: optText,
   client_ref: ref,
-};
+} satisfies UploadRules<ProductUpload>;
 
-const EXPENSE: BodyRules = {
+const EXPENSE = {
   organization_name: optText,
   expense: { kind: 'text', required: true },
   unit_price: count,
@@ -73,9 +96,9 @@ const EXPENSE: BodyRules = {
   receipt_base64: image,
   created_at: optText,
   client_ref: ref,
-};
+} satisfies UploadRules<ExpenseUpload>;
 
-const CASH_MOVEMENT: BodyRules = {
+const CASH_MOVEMENT = {
   local_id: optText,
   movement_date: optText,
   description: { kind: 'text', required: true },
@@ -83,9 +106,9 @@ const CASH_MOVEMENT: BodyRules = {
   amount: { kind: 'number', required: true, min: 0 },
   created_at: optText,
   client_ref: ref,
-};
+} satisfies UploadRules<CashMovementUpload>;
 
-const PRODUCTION: BodyRules = {
+const PRODUCTION = {
   local_id: optText,
   recipe_id: { kind: 'number' },
   finished_product_name: { kind: 'text', required: true, nonBlank: true },
@@ -103,24 +126,39 @@ const PRODUCTION: BodyRules = {
   created_at: optText,
   ingredients: { kind: 'list', required: true },
   client_ref: ref,
-};
+} satisfies UploadRules<ProductionUpload>;
 
-const RECIPE: BodyRules = {
+const RECIPE = {
   name: optText,
   recipe_name: optText,
   finished_product_name: optText,
   created_at: optText,
   client_ref: ref,
-};
+} satisfies UploadRules<RecipeUpload>;
 
-const RECEIPT: BodyRules = {
-  receipt_no: optText,
-  verification_no: optText,
-  total: count,
-  items: { kind: 'list' },
+const CREDIT_PAYMENT = {
+  customer: { kind: 'text', required: true, nonBlank: true, maxLength: 200 },
+  amount: { kind: 'number', required: true, min: 0 },
+  payment_method: optText,
+  payment_date: { kind: 'text', required: true, nonBlank: true },
+  note: { kind: 'text', maxLength: 1000 },
   created_at: optText,
   client_ref: ref,
-};
+} satisfies UploadRules<CreditPaymentUpload>;
+
+/**
+ * A repayment must pay something, on a real day. It is not refused for paying more than the server knows
+ * to be owed: the phone checked that against what it knew, and another phone's sale may not be here yet.
+ */
+function creditPaymentProblem(v: Record<string, unknown>): string | null {
+  if (!(Number(v.amount) > 0)) return '"amount" must be more than 0.';
+  if (!readDay(v.payment_date)) return '"payment_date" must be a date (YYYY-MM-DD).';
+  const method = String(v.payment_method ?? '').toLowerCase();
+  if (['credit', 'mkopo', 'crédit'].some((word) => method.includes(word))) {
+    return 'A repayment cannot itself be on credit.';
+  }
+  return null;
+}
 
 const INGREDIENT_NUMBERS = ['qty', 'qty_used', 'quantity', 'unit_cost', 'line_cost'];
 
@@ -163,7 +201,7 @@ function authorize(db: Db, body: Record<string, unknown>, anyOf: readonly Permis
 }
 
 /** A product as the phones read it (the stock under each of its three names). */
-function productOut(p: ProductRow) {
+function productOut(p: ProductRow): ServerProduct {
   return {
     id: p.id,
     product_name: p.product_name,
@@ -186,15 +224,15 @@ function productOut(p: ProductRow) {
     // A reference to the supplier's receipt kept with the purchase; the image itself is not sent in a list.
     receipt_image: p.receipt_purchase_id ? `purchase:${p.receipt_purchase_id}` : '',
     created_at: p.created_at,
-  };
+  } satisfies ServerProduct;
 }
 
 interface UploadRoute {
   endpoint: Endpoint;
   anyOf: readonly PermissionKey[];
   rules: BodyRules;
-  /** A further check of the checked values; answers a message to refuse. */
-  extra?: (values: Record<string, unknown>) => string | null;
+  /** A further check of the checked values (and the body as sent); answers a message to refuse. */
+  extra?: (values: Record<string, unknown>, body: Record<string, unknown>) => string | null;
   /**
    * The members that tell one record from another; a reference that comes back with other values of these
    * belongs to another record. Members that may change while a record waits (a product's stock) are left out.
@@ -257,11 +295,18 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
     {
       endpoint: ENDPOINT.receiptSave,
       anyOf: ['sales'],
-      rules: RECEIPT,
+      rules: RECEIPT_RULES,
       identity: ['receipt_no', 'verification_no', 'total', 'created_at'],
-      extra: (v) =>
-        String(v.receipt_no || v.verification_no || '').trim() === '' ? '"receipt_no" is required.' : null,
+      extra: receiptProblem,
       save: (by, v, body) => store.saveReceipt(by, body, String(v.receipt_no || v.verification_no).trim()),
+    },
+    {
+      endpoint: ENDPOINT.creditPaymentSave,
+      anyOf: ['sales'],
+      rules: CREDIT_PAYMENT,
+      identity: ['customer', 'amount', 'payment_date', 'created_at'],
+      extra: creditPaymentProblem,
+      save: (by, v) => store.saveCreditPayment(by, v),
     },
   ];
 
@@ -271,7 +316,7 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
       const by = authorize(db, body, route.anyOf);
       const checked = checkBody(body, route.rules);
       if (!checked.ok) throw new ApiError(400, checked.message);
-      const problem = route.extra?.(checked.values);
+      const problem = route.extra?.(checked.values, body);
       if (problem) throw new ApiError(400, problem);
       const clientRef = typeof checked.values.client_ref === 'string' ? checked.values.client_ref.trim() : '';
       return store.once(
@@ -288,7 +333,10 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
   app.post(endpointPath(ENDPOINT.inventoryList), async (request) => {
     const body = jsonBody(request);
     const by = authorize(db, body, ['inventory', 'sales']);
-    const checked = checkBody(body, { product_type: optText, list_version: optText });
+    const checked = checkBody(body, {
+      product_type: optText,
+      list_version: optText,
+    } satisfies BodyMemberRules<ProductListRequest, MemberRule>);
     if (!checked.ok) throw new ApiError(400, checked.message);
     const type = String(checked.values.product_type ?? '').trim();
     if (!PRODUCT_TYPES.has(type)) throw new ApiError(400, PRODUCT_TYPE_MESSAGE);
@@ -297,10 +345,26 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
     const expiryMembers = { expiry_summary: expiry.summary, expiry_alerts: expiry.alerts, list_version: version };
     // A phone that names the version it holds gets no list when nothing changed (an older phone names none).
     if (String(checked.values.list_version ?? '') === version) {
-      return { success: true, message: 'Product list unchanged.', unchanged: true, ...expiryMembers };
+      return {
+        success: true,
+        message: 'Product list unchanged.',
+        unchanged: true,
+        ...expiryMembers,
+      } satisfies ProductListAnswer;
     }
     const products = store.listProducts(by.shopId, type).map(productOut);
-    return { success: true, message: `${products.length} products loaded.`, products, ...expiryMembers };
+    return {
+      success: true,
+      message: `${products.length} products loaded.`,
+      products,
+      ...expiryMembers,
+    } satisfies ProductListAnswer;
+  });
+
+  // Who owes the shop, over every phone and branch: sellers take repayments as much as they sell on credit.
+  app.post(endpointPath(ENDPOINT.openCredit), async (request) => {
+    const by = authorize(db, jsonBody(request), ['sales', 'reports']);
+    return openCredit(db, by.shopId);
   });
 
   receiptPageRoutes(app, store);

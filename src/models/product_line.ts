@@ -4,10 +4,11 @@
  */
 import { readDecimal } from '../services/local_db_values';
 import { quantityText } from '../utils/formats';
+import { readMoney } from '../utils/decimal_input';
 
 type Row = Record<string, unknown>;
 
-/** A typed quantity or price, or a stored number: not a number counts as 0. */
+/** A typed quantity, or a stored number: not a number counts as 0. Prices are money texts (`readMoney`). */
 export const readNumber = (value: unknown): number =>
   // A stored number is itself (-0 read as 0, as its text would be): thousands are read per product list.
   typeof value === 'number' && Number.isFinite(value) ? value + 0 : readDecimal(value, 0);
@@ -53,9 +54,9 @@ export class SaleLine {
   released = false;
 }
 
-/** Quantity times price, both as typed. */
+/** Quantity times price, both as typed (the price as a money text). */
 export function lineAmount(line: SaleLine): number {
-  return readNumber(line.qtyText) * readNumber(line.priceText);
+  return readNumber(line.qtyText) * readMoney(line.priceText);
 }
 
 /** Writes the line total when it differs from the one shown. */
@@ -73,7 +74,7 @@ export function linesTotal(lines: readonly SaleLine[]): number {
 
 /** A line that is recorded: a product named, a quantity and a price above 0. */
 export function isValidLine(line: SaleLine): boolean {
-  return line.productText.trim() !== '' && readNumber(line.qtyText) > 0 && readNumber(line.priceText) > 0;
+  return line.productText.trim() !== '' && readNumber(line.qtyText) > 0 && readMoney(line.priceText) > 0;
 }
 
 /** Fills a line from a chosen product: the product, its name, its price, and the total. */
@@ -143,7 +144,7 @@ export function saleRowOf(line: SaleLine, product: ProductItem | null, terms: Sa
     product_name: line.productText.trim(),
     barcode: product ? product.barcode : '',
     quantity: readNumber(line.qtyText),
-    selling_price: readNumber(line.priceText),
+    selling_price: readMoney(line.priceText),
     payment_method: terms.paymentMethod,
     payment_status: credit ? 'Credit' : 'Paid',
     is_paid: credit ? 0 : 1,

@@ -2,42 +2,13 @@
  * An issued receipt: its payload (the one format of a receipt, stored whole and sent to the server) and what
  * the printed document and the preview show of it.
  */
-import { PAGE_PATH } from '../contract';
+import { PAGE_PATH, type ReceiptItem, type ReceiptPayload } from '../contract';
 import { jsonWithFractions, WholeNumber } from '../utils/json_fractions';
 
 /** VAT is included in the prices at 18 %. */
 export const VAT_FACTOR = 1.18;
 
-export interface ReceiptItem {
-  name: string;
-  qty: number;
-  price: number;
-  total: number;
-}
-
-/** The payload's members, in the order they are written. */
-export interface ReceiptPayload {
-  receipt_no: string;
-  verification_no: string;
-  verification_url: string;
-  business_name: string;
-  business_address: string;
-  tin: string;
-  vrn: string;
-  phone: string;
-  customer_name: string;
-  cashier: string;
-  payment_method: string;
-  subtotal: number;
-  vat: number;
-  total: number;
-  amount_paid: number;
-  /** The change given; the whole number 0 when less than the total was paid. */
-  change_amount: number | WholeNumber;
-  vat_mode: 'inclusive';
-  created_at: string;
-  items: ReceiptItem[];
-}
+export type { ReceiptItem, ReceiptPayload } from '../contract';
 
 /** What a receipt shows, as written on the form or as it was issued. */
 export interface PrintedReceipt {

@@ -1,15 +1,13 @@
-import { IonButton } from '../ui/ionic/button';
 import { IonCard, IonCardContent } from '../ui/ionic/card';
 import { IonContent } from '../ui/ionic/content';
 import { Icon } from '../ui/icon';
 import { IonPage } from '../ui/ionic/page';
-import { IonSpinner } from '../ui/ionic/spinner';
-import { cloudDone, cloudUploadOutline, saveOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { cloudDone, cloudUploadOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { DateTimePickerModal } from '../ui/date_time_picker_modal';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { useScreenState } from '../ui/screen_state';
 import { NumberField, TextField } from '../ui/outlined_fields';
-import { DateTimeField, MoneyRecordBar } from './money_record_parts';
+import { DateTimeField, MoneyRecordBar, SaveButton } from './money_record_parts';
 import { _CashMovementScreenState, _money } from './cash_movement_screen_state';
 import './money_records.css';
 
@@ -64,19 +62,16 @@ export function CashMovementScreen() {
               <NumberField
                 label={s.tr('amount', 'Amount')}
                 testId="movement-amount"
+                money
                 value={s._amountText}
                 onChange={(text) => s.setAmountText(text)}
               />
-              <IonButton
-                className="money-save money-save-cyan"
-                expand="block"
-                data-testid="save-cash-movement"
-                disabled={s._saving}
-                onClick={() => void s.saveCashMovement()}
-              >
-                {s._saving ? <IonSpinner slot="start" name="crescent" /> : <Icon slot="start" icon={saveOutline} />}
-                {s._saving ? s.tr('saving', 'Saving...') : s.tr('save', 'Save')}
-              </IonButton>
+              <SaveButton
+                className="money-save-cyan"
+                testId="save-cash-movement"
+                saving={s._saving}
+                onSave={() => void s.saveCashMovement()}
+              />
             </IonCardContent>
           </IonCard>
 

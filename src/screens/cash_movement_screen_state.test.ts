@@ -84,6 +84,13 @@ describe('saving a cash movement', () => {
     });
   });
 
+  it('stores "12,500" typed as the amount as twelve thousand five hundred', async () => {
+    const s = await openScreen();
+    fill(s, 'Float', '12,500');
+    await s.saveCashMovement();
+    expect((await db().getCashMovements())[0]).toMatchObject({ amount: 12500 });
+  });
+
   it('says "Save failed" only when the write fails', async () => {
     const s = await openScreen();
     fill(s, 'Float', '2500');

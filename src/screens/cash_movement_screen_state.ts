@@ -7,7 +7,7 @@ import { SyncService } from '../services/sync_service';
 import { showMessage, showSaved } from '../ui/message_bar';
 import { ScreenState, afterWrite } from '../ui/screen_state';
 import { errorText } from '../utils/error_text';
-import { formatUpTo4Decimals } from '../utils/decimal_input';
+import { formatUpTo4Decimals, readMoney } from '../utils/decimal_input';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { DateTimePick, _formatDateTime } from '../ui/date_time_pick';
 
@@ -110,7 +110,7 @@ export class _CashMovementScreenState extends ScreenState {
     if (this._saving) return;
     const description = this._descriptionText.trim();
     const person = this._personText.trim();
-    const amount = _number(this._amountText);
+    const amount = readMoney(this._amountText);
     if (description === '' || amount <= 0) {
       showMessage(T.tr('cashMovementRequired', 'Enter description and amount.'));
       return;

@@ -72,6 +72,7 @@ export function ExpensesScreen() {
             <NumberField
               label={s.tr('unitPrice', 'Unit price')}
               testId="expense-unit-price"
+              money
               value={s._unitPriceText}
               onChange={(text) => s.setUnitPriceText(text)}
             />

@@ -50,6 +50,9 @@ describe('the expense form', () => {
       ['2.5', '4', '10'],
       ['0.3333', '3', '0.9999'],
       ['abc', '4', '0'],
+      // A comma before three digits groups thousands; any other is the decimal mark.
+      ['1,500', '2', '3000'],
+      ['1,5', '2', '3'],
     ]) {
       s.setUnitPriceText(price);
       s.setQuantityText(qty);

@@ -7,7 +7,7 @@ import { ScreenState, afterWrite } from '../ui/screen_state';
 import { errorText } from '../utils/error_text';
 import { receiptSizeRefusal } from '../upload_limits';
 import { bytesToBase64 } from '../utils/base64';
-import { formatUpTo4Decimals } from '../utils/decimal_input';
+import { formatUpTo4Decimals, readMoney } from '../utils/decimal_input';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { DateTimePick, _formatDateTime } from '../ui/date_time_pick';
 
@@ -109,7 +109,7 @@ export class _ExpensesScreenState extends ScreenState {
   }
 
   _calculateTotal(): void {
-    const total = formatUpTo4Decimals(_readNumber(this._unitPriceText) * _readNumber(this._quantityText));
+    const total = formatUpTo4Decimals(readMoney(this._unitPriceText) * _readNumber(this._quantityText));
     if (this._totalText !== total) this._totalText = total;
   }
 
@@ -200,7 +200,7 @@ export class _ExpensesScreenState extends ScreenState {
   async saveExpense(): Promise<void> {
     if (this._saving) return;
     const expense = this._expenseText.trim();
-    const unitPrice = _readNumber(this._unitPriceText);
+    const unitPrice = readMoney(this._unitPriceText);
     const quantity = _readNumber(this._quantityText);
     if (expense === '' || unitPrice <= 0 || quantity <= 0) {
       showMessage('Enter expense, unit price and quantity.', { durationMs: 4000 });

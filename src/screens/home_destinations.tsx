@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import {
   CashMovementScreen,
+  CustomerCreditScreen,
   ExpensesScreen,
   InventoryScreen,
   LanguageScreen,
@@ -32,6 +33,7 @@ export const homeDestinations = {
   rawMaterials: { name: 'raw_materials', render: () => <RawMaterialsScreen /> },
   cashMovement: { name: 'cash_movement', render: () => <CashMovementScreen /> },
   vfdReceipt: { name: 'vfd_receipt', render: () => <VfdReceiptScreen /> },
+  customerCredit: { name: 'customer_credit', render: () => <CustomerCreditScreen /> },
   records: { name: 'records', render: () => <RecordsScreen /> },
   reportPinGate: { name: 'report_pin_gate', render: () => <ReportPinGateScreen /> },
   language: { name: 'language', render: () => <LanguageScreen /> },

@@ -8,6 +8,8 @@ import {
   cloudOfflineOutline,
   cloudUploadOutline,
   idCardOutline,
+  keyOutline,
+  warningOutline,
   logOutOutline,
   storefrontOutline,
 } from 'ionicons/icons';
@@ -144,6 +146,12 @@ export function HomeScreen(props: { start?: DashboardStart }) {
             <span className="home-pending" data-testid="home-pending">
               <Icon icon={cloudUploadOutline} />
               {state.pendingLabel}
+              {state.attentionLabel !== '' && (
+                <span className="home-attention" data-testid="home-attention">
+                  <Icon icon={warningOutline} />
+                  {state.attentionLabel}
+                </span>
+              )}
             </span>
             <button
               type="button"
@@ -165,7 +173,7 @@ export function HomeScreen(props: { start?: DashboardStart }) {
               <Chip icon={storefrontOutline} text={state.branchLabel} testId="home-branch" />
             )}
             <Chip
-              icon={state.online ? cloudDoneOutline : cloudOfflineOutline}
+              icon={state.online && !state.sessionRefused ? cloudDoneOutline : cloudOfflineOutline}
               text={state.connectionLabel}
               testId="home-connection"
             />
@@ -175,6 +183,15 @@ export function HomeScreen(props: { start?: DashboardStart }) {
 
       <IonContent className="home-content">
         <PullToRefreshAfterPaint refresh={() => state.pullToRefresh()} />
+        {state.sessionRefused && (
+          <div className="home-notice home-notice-refused" role="alert" data-testid="home-session-refused">
+            <Icon icon={keyOutline} />
+            <span>{T.tr('sessionRefused')}</span>
+            <button type="button" data-testid="home-sign-in-again" onClick={() => void state.signInAgain()}>
+              {T.tr('signInAgain')}
+            </button>
+          </div>
+        )}
         {state.otherShopNotice !== '' && (
           <p className="home-notice" role="status" data-testid="home-other-shop">
             <Icon icon={storefrontOutline} />

@@ -24,6 +24,7 @@ const EMPTY_SUMMARY: SyncSummary = {
   cashMovements: 0,
   productions: 0,
   receipts: 0,
+  creditPayments: 0,
   message: '',
 };
 
@@ -35,6 +36,7 @@ const ALL_TILES = [
   'RAW MATERIALS',
   'CASH MOVEMENT',
   'ISSUE RECEIPT',
+  'CUSTOMERS ON CREDIT',
   'LOCAL RECORDS',
   'LANGUAGE',
   'REPORTS',
@@ -142,7 +144,7 @@ describe('what the dashboard offers', () => {
     [
       'sales-only staff',
       { permissions: { ...ZERO, sales: 1 } },
-      ['SALES', 'ISSUE RECEIPT', 'LOCAL RECORDS', 'LANGUAGE'],
+      ['SALES', 'ISSUE RECEIPT', 'CUSTOMERS ON CREDIT', 'LOCAL RECORDS', 'LANGUAGE'],
       ['Home', 'Scan', 'Records', 'More'],
     ],
     [
@@ -176,6 +178,7 @@ describe('what the dashboard offers', () => {
       ['RAW MATERIALS', 'Record purchased materials, total cost and current value.', '#7C3AED'],
       ['CASH MOVEMENT', 'Record business money movement without affecting expenses.', '#06B6D4'],
       ['ISSUE RECEIPT', 'Create receipt, pull inventory and reduce stock.', '#16A34A'],
+      ['CUSTOMERS ON CREDIT', 'See who owes the shop and record repayments.', '#DC2626'],
       ['LOCAL RECORDS', 'View and sync records saved on this phone.', '#7B4DFF'],
       ['LANGUAGE', 'Choose Language', '#2563EB'],
       ['REPORTS', 'View sales, purchases, expenses, inventory and cash movement.', '#0F766E'],
@@ -504,5 +507,42 @@ describe('logout', () => {
     await loggingOut;
     expect(stopAutoSync).toHaveBeenCalledTimes(1);
     expect(navigation.stack.map((e) => e.name)).toEqual(['startup']);
+  });
+});
+
+describe('a sign-in the server refuses, and records it refused', () => {
+  const REFUSED =
+    'The server no longer accepts this sign-in. Your records are kept on this phone and go up after you sign in again.';
+
+  it('says so at once over the screen in use, and the chip asks for a sign-in instead of "Online"', async () => {
+    await addPendingSales(2);
+    const state = await shownDashboard();
+    expect(state.connectionLabel).toBe('Online');
+    navigation.push('sales', () => null);
+    await SessionService.markRefused();
+    expect(state.sessionRefused).toBe(true);
+    expect(messageBar.current).toMatchObject({ text: REFUSED, header: 'Sign-in needed', color: 'warning' });
+    expect(state.connectionLabel).toBe('Sign-in needed');
+    // Still so after a restart of the app, until the next sign-in.
+    const again = await shownDashboard();
+    expect([again.sessionRefused, again.connectionLabel]).toEqual([true, 'Sign-in needed']);
+
+    // Straight to the login screen: nothing could be uploaded first, and nothing is lost.
+    await state.signInAgain();
+    expect(state.logoutPending).toBeNull();
+    expect(navigation.stack.map((e) => e.name)).toEqual(['login']);
+    expect(await (await LocalDbService.instance.database).query('SELECT COUNT(*) AS n FROM sales')).toEqual([{ n: 2 }]);
+    await signIn();
+    expect(await SessionService.isRefused()).toBe(false);
+  });
+
+  it('the pending figure says how many records need attention', async () => {
+    await addPendingSales(3);
+    await LocalDbService.instance.markUploadRefused('sales', 2, '"quantity" must be a number.');
+    const state = await shownDashboard();
+    expect([state.pendingLabel, state.attentionLabel]).toEqual(['3 pending', '1 need attention']);
+    await LocalDbService.instance.markSaleSynced(2, 40);
+    await state.loadPending();
+    expect([state.pendingLabel, state.attentionLabel]).toEqual(['2 pending', '']);
   });
 });

@@ -6,6 +6,7 @@ import {
   ellipsisHorizontal,
   globeOutline,
   homeOutline,
+  peopleOutline,
   qrCodeOutline,
   receiptOutline,
   serverOutline,
@@ -83,6 +84,10 @@ export class HomeScreenState extends ScreenState {
   branchName = '';
   permissions: PermissionMap = SessionService.emptyPermissions();
   pendingCount = 0;
+  /** Of the pending records, those the server refused (or that cannot be read): they need the user. */
+  attentionCount = 0;
+  /** The server no longer accepts the stored sign-in: the user must sign in again. */
+  sessionRefused = false;
   /** False until the database has answered the counts: the tiles are drawn before that. */
   countsLoaded = false;
   /** Records made while another shop was signed in, waiting for that shop. */
@@ -107,8 +112,8 @@ export class HomeScreenState extends ScreenState {
   }
 
   private _applyStart(start: DashboardStart): void {
-    const { name, role, actorType, branchName, permissions, online } = start;
-    Object.assign(this, { name, role, actorType, branchName, permissions, online });
+    const { name, role, actorType, branchName, permissions, online, sessionRefused } = start;
+    Object.assign(this, { name, role, actorType, branchName, permissions, online, sessionRefused });
     this.loading = false;
   }
 
@@ -125,6 +130,14 @@ export class HomeScreenState extends ScreenState {
         this.setState(() => {
           this.online = online;
         });
+      }),
+    );
+    // Said the moment any request meets the refusal, on the screen in use: the dashboard stays under every
+    // screen opened from it, and the message bar shows over whichever is on top.
+    this.onDispose(
+      SessionService.onRefused(() => {
+        this.setState(() => (this.sessionRefused = true));
+        showMessage(T.tr('sessionRefused'), { color: 'warning', header: T.tr('signInNeeded'), durationMs: 12_000 });
       }),
     );
     void this._loadEverything();
@@ -175,12 +188,19 @@ export class HomeScreenState extends ScreenState {
   }
 
   get connectionLabel(): string {
+    // Online or not, nothing goes up until the user signs in again: that is what the chip must say.
+    if (this.sessionRefused) return T.tr('signInNeeded');
     if (!this.online) return 'Offline';
     return this.syncing ? 'Syncing' : 'Online';
   }
 
   get pendingLabel(): string {
     return `${this.countsLoaded ? this.pendingCount : '…'} ${T.tr('pending')}`;
+  }
+
+  /** How many pending records need the user's attention; empty when none do. */
+  get attentionLabel(): string {
+    return this.attentionCount > 0 ? countText('needsAttention', this.attentionCount) : '';
   }
 
   /** Says that another shop's records wait on this phone; empty when none do. */
@@ -192,7 +212,7 @@ export class HomeScreenState extends ScreenState {
     return countText('logoutPendingBody', this.logoutPending ?? 0);
   }
 
-  /** The ten tiles, in the current language. */
+  /** The eleven tiles, in the current language. */
   get allItems(): MenuItemData[] {
     const d = homeDestinations;
     return [
@@ -251,6 +271,14 @@ export class HomeScreenState extends ScreenState {
         icon: receiptOutline,
         color: '#16A34A',
         screen: d.vfdReceipt,
+      },
+      {
+        permission: 'sales',
+        title: T.tr('customersOnCredit').toUpperCase(),
+        subtitle: T.tr('customersOnCreditSubtitle'),
+        icon: peopleOutline,
+        color: '#DC2626',
+        screen: d.customerCredit,
       },
       {
         permission: RECORDS,
@@ -366,6 +394,7 @@ export class HomeScreenState extends ScreenState {
     const counts = Promise.all([
       read(db.pendingSyncCount(), this.pendingCount),
       read(db.otherShopsPendingCount(), this.otherShopsPending),
+      read(db.refusedCount(), this.attentionCount),
     ]);
     if (!this._start) {
       const start = await readDashboardStart(this);
@@ -373,10 +402,10 @@ export class HomeScreenState extends ScreenState {
       this.setState(() => this._applyStart(start));
     }
     // Counted from the tiles' drawing, as the user sees the dashboard; the refresh itself waits for the counts.
-    const countsIn = counts.then(([pendingCount, otherShopsPending]) => {
+    const countsIn = counts.then(([pendingCount, otherShopsPending, attentionCount]) => {
       if (!this.mounted) return;
       this.setState(() => {
-        Object.assign(this, { pendingCount, otherShopsPending });
+        Object.assign(this, { pendingCount, otherShopsPending, attentionCount });
         this.countsLoaded = true;
       });
     });
@@ -398,9 +427,13 @@ export class HomeScreenState extends ScreenState {
 
   async loadPending(): Promise<void> {
     const db = LocalDbService.instance;
-    const [pendingCount, otherShopsPending] = await Promise.all([db.pendingSyncCount(), db.otherShopsPendingCount()]);
+    const [pendingCount, otherShopsPending, attentionCount] = await Promise.all([
+      db.pendingSyncCount(),
+      db.otherShopsPendingCount(),
+      db.refusedCount(),
+    ]);
     this.setState(() => {
-      Object.assign(this, { pendingCount, otherShopsPending });
+      Object.assign(this, { pendingCount, otherShopsPending, attentionCount });
       this.countsLoaded = true;
     });
   }
@@ -426,16 +459,29 @@ export class HomeScreenState extends ScreenState {
     try {
       await SyncService.refreshPermissions();
       if (forceSync || this.pendingCount > 0) await SyncService.syncAll();
-      const [role, actorType, branchName, permissions, pendingCount, otherShopsPending] = await Promise.all([
-        SessionService.role(),
-        SessionService.actorType(),
-        SessionService.branchName(),
-        SessionService.permissions(),
-        LocalDbService.instance.pendingSyncCount(),
-        LocalDbService.instance.otherShopsPendingCount(),
-      ]);
+      const db = LocalDbService.instance;
+      const [role, actorType, branchName, permissions, pendingCount, otherShopsPending, attentionCount] =
+        await Promise.all([
+          SessionService.role(),
+          SessionService.actorType(),
+          SessionService.branchName(),
+          SessionService.permissions(),
+          db.pendingSyncCount(),
+          db.otherShopsPendingCount(),
+          db.refusedCount(),
+        ]);
+      const sessionRefused = await SessionService.isRefused();
       this.setState(() => {
-        Object.assign(this, { role, actorType, branchName, permissions, pendingCount, otherShopsPending });
+        Object.assign(this, {
+          role,
+          actorType,
+          branchName,
+          permissions,
+          pendingCount,
+          otherShopsPending,
+          attentionCount,
+          sessionRefused,
+        });
         this.online = true;
       });
     } finally {
@@ -472,6 +518,14 @@ export class HomeScreenState extends ScreenState {
       return;
     }
     await this._signOut();
+  }
+
+  /**
+   * The server refused the sign-in: straight to the login screen, without the question of the logout (nothing
+   * could be uploaded first). Every record stays on the phone and goes up after this shop signs in again.
+   */
+  signInAgain(): Promise<void> {
+    return this._signOut();
   }
 
   cancelLogout(): void {

@@ -16,7 +16,7 @@ import { useScreenState } from '../ui/screen_state';
 import { INVENTORY_UNITS, InventoryScreenState, type InventoryTextField } from './inventory_screen_state';
 import { InventoryBarcodeScannerScreen } from './lazy_screens';
 import { DatePickerModal } from '../ui/date_picker_modal';
-import { ExpiryField, StockAppBar, StockField, UnitSelect } from './stock_form_view';
+import { ExpiryField, StockAppBar, StockField, UnitSelect, type NumberKind } from './stock_form_view';
 
 /** Opens the inventory barcode scanner on top (its code fetched first) and answers the code it read. */
 async function scanCode(): Promise<string | undefined> {
@@ -28,7 +28,7 @@ async function scanCode(): Promise<string | undefined> {
 export function InventoryScreen() {
   const screen = useScreen();
   const s = useScreenState(() => new InventoryScreenState({ scanCode }));
-  const field = (key: InventoryTextField, label: string, testId: string, numeric = false) => (
+  const field = (key: InventoryTextField, label: string, testId: string, numeric?: NumberKind) => (
     <StockField label={label} value={s[key]} onChange={(t) => s.set(key, t)} numeric={numeric} testId={testId} />
   );
 
@@ -72,7 +72,7 @@ export function InventoryScreen() {
               {s.tr('scan', 'Scan')}
             </IonButton>
           </div>
-          {field('_stockQtyText', `${s.tr('stockQuantity', 'Stock quantity')} *`, 'stock-qty', true)}
+          {field('_stockQtyText', `${s.tr('stockQuantity', 'Stock quantity')} *`, 'stock-qty', 'quantity')}
           {/* A unit taken from a found product stays choosable. */}
           <UnitSelect
             label={s.tr('unit', 'Unit')}
@@ -80,9 +80,9 @@ export function InventoryScreen() {
             value={s._unit}
             onChange={(u) => s.setUnit(u)}
           />
-          {field('_lowStockText', s.tr('lowStock', 'Low stock alert'), 'low-stock', true)}
-          {field('_buyingPriceText', `${s.tr('buyingPrice', 'Buying price')} *`, 'buying-price', true)}
-          {field('_sellingPriceText', `${s.tr('sellingPrice', 'Selling price')} *`, 'selling-price', true)}
+          {field('_lowStockText', s.tr('lowStock', 'Low stock alert'), 'low-stock', 'quantity')}
+          {field('_buyingPriceText', `${s.tr('buyingPrice', 'Buying price')} *`, 'buying-price', 'money')}
+          {field('_sellingPriceText', `${s.tr('sellingPrice', 'Selling price')} *`, 'selling-price', 'money')}
           <ExpiryField
             label={s.tr('expiryOptional', 'Expiry date optional')}
             value={s._expiryText}

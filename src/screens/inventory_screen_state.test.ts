@@ -135,6 +135,13 @@ describe('saving a purchase', () => {
     expect(s._localCount).toBe(2);
   });
 
+  it('stores prices typed with thousands: "1,200" and "1,500"', async () => {
+    const s = await openScreen();
+    fill(s, { ...sugar, _buyingPriceText: '1,200', _sellingPriceText: '1,500' });
+    await save(s);
+    expect((await db().getInventory())[0]).toMatchObject({ buying_price: 1200, selling_price: 1500 });
+  });
+
   it('saves once when tapped twice quickly', async () => {
     const s = await openScreen();
     fill(s, sugar);

@@ -7,6 +7,7 @@ import { ScreenState } from '../ui/screen_state';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { afterWrite, chosenDate, errorText, expiryPickerRequest, type DatePickerRequest } from './stock_form';
 import { SyncService } from '../services/sync_service';
+import { readMoney } from '../utils/decimal_input';
 
 export const INVENTORY_UNITS = ['pcs', 'kg', 'g', 'ltr', 'ml', 'box', 'pack'] as const;
 
@@ -209,8 +210,8 @@ export class InventoryScreenState extends ScreenState {
   /** The row written for the form as it stands, or null when a required value is missing. */
   _rowToSave(): Record<string, unknown> | null {
     const name = this._productNameText.trim();
-    const buying = readDecimal(this._buyingPriceText.trim(), 0);
-    const selling = readDecimal(this._sellingPriceText.trim(), 0);
+    const buying = readMoney(this._buyingPriceText);
+    const selling = readMoney(this._sellingPriceText);
     const qty = readDecimal(this._stockQtyText.trim(), 0);
     const lowStock = readDecimal(this._lowStockText.trim(), 5);
     const supplier = this._supplierText.trim();

@@ -37,6 +37,10 @@ export const ExpensesScreen = lazyScreen(() => import('./expenses_screen').then(
 
 export const CashMovementScreen = lazyScreen(() => import('./cash_movement_screen').then((m) => m.CashMovementScreen));
 
+export const CustomerCreditScreen = lazyScreen(() =>
+  import('./customer_credit_screen').then((m) => m.CustomerCreditScreen),
+);
+
 export const RecordsScreen = lazyScreen(() => import('./records_screen').then((m) => m.RecordsScreen));
 
 export const VfdReceiptScreen = lazyScreen(() => import('./vfd_receipt_screen').then((m) => m.VfdReceiptScreen));

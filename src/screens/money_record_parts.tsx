@@ -2,7 +2,9 @@
 import { IonButton } from '../ui/ionic/button';
 import { Icon } from '../ui/icon';
 import { IonInput } from '../ui/ionic/input';
-import { calendarOutline, cloudUploadOutline } from 'ionicons/icons';
+import { IonSpinner } from '../ui/ionic/spinner';
+import { calendarOutline, cloudUploadOutline, saveOutline } from 'ionicons/icons';
+import { T } from '../app_text';
 import { useScreen } from '../ui/navigation';
 import { TitleBar } from '../ui/title_bar';
 import './money_records.css';
@@ -50,5 +52,21 @@ export function DateTimeField(props: { label: string; testId: string; value: str
         <Icon slot="icon-only" icon={calendarOutline} />
       </IonButton>
     </div>
+  );
+}
+
+/** A form's save button: a spinner and "Saving..." while the record is written, disabled meanwhile. */
+export function SaveButton(props: { className: string; testId: string; saving: boolean; onSave: () => void }) {
+  return (
+    <IonButton
+      className={`money-save ${props.className}`}
+      expand="block"
+      data-testid={props.testId}
+      disabled={props.saving}
+      onClick={props.onSave}
+    >
+      {props.saving ? <IonSpinner slot="start" name="crescent" /> : <Icon slot="start" icon={saveOutline} />}
+      {props.saving ? T.tr('saving', 'Saving...') : T.tr('save', 'Save')}
+    </IonButton>
   );
 }

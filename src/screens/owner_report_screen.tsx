@@ -24,6 +24,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
+import type { ReportInventory } from '../contract';
 import { navigation, useScreen } from '../ui/navigation';
 import { TitleBar } from '../ui/title_bar';
 import { PullToRefresh } from '../ui/pull_to_refresh';
@@ -265,7 +266,7 @@ function Line(props: { label: string; value: string }) {
   );
 }
 
-function InventoryCard({ inventory: v }: { inventory: ReportMap }) {
+function InventoryCard({ inventory: v }: { inventory: ReportMap<ReportInventory> }) {
   return (
     <section className="report-card" data-testid="inventory-summary">
       <h2 className="report-card-title">

@@ -1,4 +1,17 @@
 import { tempReportPin } from '../config';
+import type {
+  OwnerReportAnswer,
+  Received,
+  ReportBranch,
+  ReportBranchFigures,
+  ReportInventory,
+  ReportInventoryTransfer,
+  ReportLowStockProduct,
+  ReportPendingCredit,
+  ReportRawMaterial,
+  ReportRawMaterialSummary,
+  ReportTotals,
+} from '../contract';
 import { platform } from '../platform';
 import { ApiService, jsonText } from '../services/api_service';
 import { NetworkService } from '../services/network_service';
@@ -7,6 +20,7 @@ import { SessionService } from '../services/session_service';
 import { showMessage } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { moneyTzs, quantityText } from '../utils/formats';
+import { readNumber } from '../utils/number_rule';
 import { addDays, shopClock, shopToday } from '../utils/shop_time';
 import { PIN_PATTERN } from './report_pin_gate_state';
 
@@ -20,19 +34,18 @@ export const PERIODS: readonly { value: ReportPeriod; label: string }[] = [
   { value: 'custom', label: 'Custom range' },
 ];
 
-export type ReportMap = Record<string, unknown>;
+/** A section of the report as it arrived: the contract's members, each read leniently where it is shown. */
+export type ReportMap<Section = Record<string, unknown>> = Received<Section>;
 
-const isMap = (v: unknown): v is ReportMap => v !== null && typeof v === 'object' && !Array.isArray(v);
-const mapOf = (v: unknown): ReportMap => (isMap(v) ? { ...v } : {});
-const listOf = (v: unknown): ReportMap[] => (Array.isArray(v) ? v.filter(isMap).map((e) => ({ ...e })) : []);
+const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+// Every member of a section is optional and unknown, so any object read is one.
+const mapOf = <Section>(v: unknown): ReportMap<Section> => (isMap(v) ? { ...v } : {}) as ReportMap<Section>;
+const listOf = <Section>(v: unknown): ReportMap<Section>[] =>
+  Array.isArray(v) ? v.filter(isMap).map((e) => ({ ...e }) as ReportMap<Section>) : [];
 
-/** A report value read as a number: numbers as they are, numeric text read, anything else 0. */
+/** A report value read as a number: numbers as they are, text by the number rule, anything else 0. */
 export function _number(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const text = jsonText(value).trim();
-  if (text === '') return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+  return readNumber(typeof value === 'number' ? value : jsonText(value)) ?? 0;
 }
 
 /** An amount as the report shows it: whole shillings grouped by "," and " TZS" (9,876,544 TZS). */
@@ -82,15 +95,15 @@ export class OwnerReportScreenState extends ScreenState {
   _branch = 'all';
   _start = '';
   _end = '';
-  _branches: ReportMap[] = [];
-  _totals: ReportMap = {};
-  _inventory: ReportMap = {};
-  _branchBreakdown: ReportMap[] = [];
-  _lowStock: ReportMap[] = [];
-  _pendingCredits: ReportMap[] = [];
-  _transfers: ReportMap[] = [];
-  _rawMaterialSummary: ReportMap = {};
-  _rawMaterialRows: ReportMap[] = [];
+  _branches: ReportMap<ReportBranch>[] = [];
+  _totals: ReportMap<ReportTotals> = {};
+  _inventory: ReportMap<ReportInventory> = {};
+  _branchBreakdown: ReportMap<ReportBranchFigures>[] = [];
+  _lowStock: ReportMap<ReportLowStockProduct>[] = [];
+  _pendingCredits: ReportMap<ReportPendingCredit>[] = [];
+  _transfers: ReportMap<ReportInventoryTransfer>[] = [];
+  _rawMaterialSummary: ReportMap<ReportRawMaterialSummary> = {};
+  _rawMaterialRows: ReportMap<ReportRawMaterial>[] = [];
   /** Whether the change-PIN button shows; null until known. */
   isOwner: boolean | null = null;
   /** Grows when the period menu must be drawn anew. */
@@ -196,7 +209,7 @@ export class OwnerReportScreenState extends ScreenState {
       });
       return;
     }
-    const d = result.data;
+    const d: Received<OwnerReportAnswer> = result.data;
     this.setState(() => {
       this._loading = false;
       this._branches = listOf(d.branches);

@@ -4,8 +4,10 @@
  * download or a sale, which read only what changed. Framework-free: the screen state that composes it keeps
  * its own form fields and redraws through `update`; the view hands it to the line editors as their host.
  */
+import { T } from '../app_text';
 import { LocalDbService } from '../services/local_db_service';
 import { NetworkService } from '../services/network_service';
+import { SessionService } from '../services/session_service';
 import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
 import { showMessage } from '../ui/message_bar';
 import type { LineHost } from '../ui/line_editor';
@@ -49,6 +51,8 @@ export interface ProductLinesOptions {
   editable?(): boolean;
   /** Scans a code into a line; a screen without it has no scan buttons. */
   scan?(line: SaleLine): void;
+  /** A download asked for that meets a refused sign-in says so in a message bar too, not in the status alone. */
+  barOnRefusedSignIn?: boolean;
 }
 
 /** A sold line as the re-read after a sale finds its product. */
@@ -310,6 +314,17 @@ export class ProductLines implements LineHost {
         this.pulling = false;
         this.status = texts.loginMissing;
       });
+      return;
+    }
+    // Not a failed connection: the server no longer takes this sign-in.
+    const signInRefused = !answer.success && (await SessionService.isRefused());
+    if (!this.options.mounted()) return;
+    if (signInRefused) {
+      update(() => {
+        this.pulling = false;
+        this.status = T.tr('sessionRefused');
+      });
+      if (!silent && this.options.barOnRefusedSignIn) showMessage(T.tr('sessionRefused'), { color: 'warning' });
       return;
     }
     if (!answer.success) return this.pullFailed(saved, silent);

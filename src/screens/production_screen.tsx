@@ -7,12 +7,12 @@ import { addOutline, cloudUploadOutline, trashOutline } from 'ionicons/icons';
 import { useScreen } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
 import { ProductionScreenState, type IngredientRow, type ProductionTextField } from './production_screen_state';
-import { NameSuggestionField, NamesMenu, StockAppBar, StockField } from './stock_form_view';
+import { NameSuggestionField, NamesMenu, StockAppBar, StockField, type NumberKind } from './stock_form_view';
 
 export function ProductionScreen() {
   const screen = useScreen();
   const s = useScreenState(() => new ProductionScreenState());
-  const field = (key: ProductionTextField, label: string, testId: string, numeric = false) => (
+  const field = (key: ProductionTextField, label: string, testId: string, numeric?: NumberKind) => (
     <StockField label={label} value={s[key]} onChange={(t) => s.set(key, t)} numeric={numeric} testId={testId} />
   );
 
@@ -31,12 +31,12 @@ export function ProductionScreen() {
           </h2>
           {field('_productNameText', 'Product produced', 'product-produced')}
           <div className="stock-row">
-            {field('_outputQtyText', 'Output qty', 'output-qty', true)}
-            {field('_wastageQtyText', 'Wastage qty', 'wastage-qty', true)}
+            {field('_outputQtyText', 'Output qty', 'output-qty', 'quantity')}
+            {field('_wastageQtyText', 'Wastage qty', 'wastage-qty', 'quantity')}
           </div>
           <div className="stock-row">
-            {field('_otherCostText', 'Other cost', 'other-cost', true)}
-            {field('_sellingPriceText', 'Selling price/unit optional', 'selling-price', true)}
+            {field('_otherCostText', 'Other cost', 'other-cost', 'money')}
+            {field('_sellingPriceText', 'Selling price/unit optional', 'selling-price', 'money')}
           </div>
           {field('_wastageNoteText', 'Wastage note optional', 'wastage-note')}
 
@@ -69,7 +69,13 @@ export function ProductionScreen() {
 
 function IngredientCard({ s, row, index }: { s: ProductionScreenState; row: IngredientRow; index: number }) {
   const number = (key: 'qtyText' | 'unitCostText' | 'lineCostText', label: string, testId: string) => (
-    <StockField label={label} value={row[key]} onChange={(t) => s.setRowText(row, key, t)} numeric testId={testId} />
+    <StockField
+      label={label}
+      value={row[key]}
+      onChange={(t) => s.setRowText(row, key, t)}
+      numeric={key === 'qtyText' ? 'quantity' : 'money'}
+      testId={testId}
+    />
   );
   return (
     <div className="stock-ingredient" data-testid="ingredient">

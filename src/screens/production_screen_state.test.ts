@@ -63,6 +63,14 @@ describe('costing', () => {
     expect(summary(s)['Expected profit/unit']).toBe('-100.00');
   });
 
+  it('reads costs and the price typed with thousands: "1,500" is fifteen hundred', async () => {
+    const s = await openScreen();
+    expect(row(s, 0, 'Sugar', '2', '1,500').lineCostText).toBe('3000.00');
+    s.set('_otherCostText', '1,000');
+    s.set('_sellingPriceText', '2,500');
+    expect(summary(s)).toMatchObject({ 'Total cost': '4000.00', 'Expected profit/unit': '2100.00' });
+  });
+
   it('a wastage above the output gives no good output and no unit cost; 2.5 made shows 2.5', async () => {
     const s = await openScreen();
     row(s, 0, 'Sugar', '2', '1500');

@@ -6,6 +6,7 @@ import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { afterWrite, errorText } from './stock_form';
 import { fixedText, quantityText } from '../utils/formats';
 import { SyncService } from '../services/sync_service';
+import { readMoney } from '../utils/decimal_input';
 
 export const PRODUCTION_MESSAGES = {
   noProduct: 'Enter produced product.',
@@ -109,11 +110,11 @@ export class ProductionScreenState extends ScreenState {
   }
 
   get otherCost(): number {
-    return _num(this._otherCostText);
+    return readMoney(this._otherCostText);
   }
 
   get materialCost(): number {
-    return this._rows.reduce((sum, r) => sum + _num(r.lineCostText), 0);
+    return this._rows.reduce((sum, r) => sum + readMoney(r.lineCostText), 0);
   }
 
   get totalCost(): number {
@@ -125,7 +126,7 @@ export class ProductionScreenState extends ScreenState {
   }
 
   get expectedSelling(): number {
-    return _num(this._sellingPriceText);
+    return readMoney(this._sellingPriceText);
   }
 
   get expectedProfit(): number {
@@ -149,7 +150,7 @@ export class ProductionScreenState extends ScreenState {
 
   _recalcRow(row: IngredientRow): void {
     if (row.released) return;
-    this.setState(() => (row.lineCostText = fixedText(_num(row.qtyText) * _num(row.unitCostText), 2)));
+    this.setState(() => (row.lineCostText = fixedText(_num(row.qtyText) * readMoney(row.unitCostText), 2)));
   }
 
   /** An edit of one of the row's number or unit fields; quantity and unit cost recompute the line. */
@@ -237,7 +238,7 @@ export class ProductionScreenState extends ScreenState {
     for (const row of this._rows) {
       const rowName = row.nameText.trim();
       const qty = _num(row.qtyText);
-      const lineCost = _num(row.lineCostText);
+      const lineCost = readMoney(row.lineCostText);
       if (rowName === '' && qty <= 0 && lineCost <= 0) continue;
       if (rowName === '' || qty <= 0 || lineCost < 0) return { message: PRODUCTION_MESSAGES.ingredient };
       ingredients.push({
@@ -245,7 +246,7 @@ export class ProductionScreenState extends ScreenState {
         inventory_id: row.inventoryId,
         qty,
         unit: row.unitText.trim() || 'unit',
-        unit_cost: _num(row.unitCostText),
+        unit_cost: readMoney(row.unitCostText),
         line_cost: lineCost,
       });
     }

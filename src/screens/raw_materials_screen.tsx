@@ -14,13 +14,21 @@ import {
   RawMaterialsScreenState,
   type RawMaterialTextField,
 } from './raw_materials_screen_state';
-import { ExpiryField, NameSuggestionField, NamesMenu, StockAppBar, StockField, UnitSelect } from './stock_form_view';
+import {
+  ExpiryField,
+  NameSuggestionField,
+  NamesMenu,
+  StockAppBar,
+  StockField,
+  UnitSelect,
+  type NumberKind,
+} from './stock_form_view';
 import { DatePickerModal } from '../ui/date_picker_modal';
 
 export function RawMaterialsScreen() {
   const screen = useScreen();
   const s = useScreenState(() => new RawMaterialsScreenState());
-  const field = (key: RawMaterialTextField, label: string, testId: string, numeric = false) => (
+  const field = (key: RawMaterialTextField, label: string, testId: string, numeric?: NumberKind) => (
     <StockField label={label} value={s[key]} onChange={(t) => s.set(key, t)} numeric={numeric} testId={testId} />
   );
 
@@ -87,13 +95,13 @@ export function RawMaterialsScreen() {
               )}
               {field('_categoryText', 'Category', 'category')}
               {field('_barcodeText', 'Barcode optional', 'barcode')}
-              {field('_quantityText', 'Quantity purchased', 'quantity', true)}
+              {field('_quantityText', 'Quantity purchased', 'quantity', 'quantity')}
               <UnitSelect label="Unit" units={RAW_MATERIAL_UNITS} value={s._unit} onChange={(u) => s.setUnit(u)} />
-              {field('_totalCostText', 'Total purchase cost', 'total-cost', true)}
+              {field('_totalCostText', 'Total purchase cost', 'total-cost', 'money')}
               <div className="stock-tint" data-testid="unit-cost">
                 {s.unitCostLine}
               </div>
-              {field('_minStockText', 'Minimum stock alert', 'min-stock', true)}
+              {field('_minStockText', 'Minimum stock alert', 'min-stock', 'quantity')}
               <ExpiryField label="Expiry date optional" value={s._expiryText} onPick={() => s._pickExpiry()} />
               <IonButton
                 expand="block"

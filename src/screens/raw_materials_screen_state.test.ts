@@ -52,7 +52,7 @@ afterEach(async () => {
 describe('saving a purchase', () => {
   it('25 kg for 50000 costs 2000.00 per kg and writes the raw-material row', async () => {
     const s = await openScreen();
-    fill(s, { _materialNameText: ' Sugar ', _quantityText: '25', _totalCostText: '50000', _categoryText: '' });
+    fill(s, { _materialNameText: ' Sugar ', _quantityText: '25', _totalCostText: '50,000', _categoryText: '' });
     expect(s.unitCostLine).toBe('Calculated Unit Cost: TZS 2000.00 per kg');
     await save(s);
     const [row] = await db().getRawMaterials();
@@ -167,7 +167,14 @@ describe('saved materials', () => {
 
   it('values the list and writes each line', async () => {
     await db().insertInventory({ ...flour, product_name: 'Flour', unit: 'kg' });
-    await db().insertInventory({ ...flour, product_name: 'Sugar', unit: 'kg', quantity: 2.5, buying_price: 3000 });
+    await db().insertInventory({
+      ...flour,
+      product_name: 'Sugar',
+      barcode: '',
+      unit: 'kg',
+      quantity: 2.5,
+      buying_price: 3000,
+    });
     await db().insertInventory({ product_name: 'Soda', quantity: 100, buying_price: 900, selling_price: 1200 });
     const s = await openScreen();
     expect(s.valueText).toBe('TZS 22500.00');
@@ -177,6 +184,24 @@ describe('saved materials', () => {
     ]);
     expect(s.materialValue(s._materials[1])).toBe('TZS 7500.00');
     expect(s.menuNames).toEqual(['Flour', 'Sugar']);
+  });
+
+  it('a material bought again shows once, with both purchases in its stock and the newer unit cost', async () => {
+    await db().insertInventory({ ...flour, synced: 1, server_id: 7 });
+    await db().insertInventory({ ...flour, product_name: 'Sugar', barcode: '', quantity: 2 });
+    const s = await openScreen();
+    fill(s, { _materialNameText: 'wheat flour', _quantityText: '4', _totalCostText: '8000' });
+    await save(s);
+    // Bought under another name but scanned with the same barcode: still the same material.
+    fill(s, { _materialNameText: 'Flour (bag)', _barcodeText: 'WF-1', _quantityText: '1', _totalCostText: '0' });
+    await save(s);
+    expect(s._materials).toHaveLength(2);
+    expect(s._materials.map((r) => s.materialSubtitle(r))).toEqual([
+      '15.0000 bag · Unit cost TZS 2000.00',
+      '2.0000 bag · Unit cost TZS 1500.00',
+    ]);
+    expect(s._materials[0].product_name).toBe('Wheat Flour');
+    expect(await db().getRawMaterials()).toHaveLength(4);
   });
 
   it('opens the expiry picker from 1 January last year to 1 January fifteen years ahead', async () => {

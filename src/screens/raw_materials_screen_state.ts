@@ -6,6 +6,7 @@ import { localDateTimeText } from '../utils/local_date_time';
 import { afterWrite, chosenDate, errorText, expiryPickerRequest, type DatePickerRequest } from './stock_form';
 import { fixedText, fractionText } from '../utils/formats';
 import { SyncService } from '../services/sync_service';
+import { readMoney } from '../utils/decimal_input';
 
 export const RAW_MATERIAL_UNITS = ['kg', 'litre', 'pcs', 'bag', 'box', 'gram', 'metre', 'unit'] as const;
 export const DEFAULT_CATEGORY = 'Raw Materials';
@@ -27,6 +28,34 @@ export function _normalizeName(text: string): string {
 /** A stored raw material's quantity: its "quantity", else its "stock", else 0. */
 export function materialQuantity(row: Row): number {
   return num(firstPresent(row, 'quantity', 'stock') ?? 0);
+}
+
+/**
+ * The saved rows as one entry per material. A purchase of a material already on the phone is a row of its own
+ * until the server has taken it (it is what goes up); the server then adds it to the material of the same
+ * barcode, else the same name, with the newer prices. The list shows that material already: the first row's
+ * details, the stock of every row, the newest non-zero unit cost.
+ */
+export function _oneRowPerMaterial(rows: readonly Row[]): Row[] {
+  const groups: Row[][] = [];
+  const byBarcode = new Map<string, Row[]>();
+  const byName = new Map<string, Row[]>();
+  for (const row of rows) {
+    const barcode = textOf(row.barcode).trim();
+    const name = _normalizeName(textOf(row.product_name));
+    let group = (barcode !== '' ? byBarcode.get(barcode) : undefined) ?? byName.get(name);
+    if (!group) groups.push((group = []));
+    group.push(row);
+    if (barcode !== '' && !byBarcode.has(barcode)) byBarcode.set(barcode, group);
+    if (!byName.has(name)) byName.set(name, group);
+  }
+  return groups.map((group) => {
+    if (group.length === 1) return group[0];
+    const [first, ...later] = [...group].sort((a, b) => num(a.id) - num(b.id));
+    const quantity = group.reduce((sum, r) => sum + materialQuantity(r), 0);
+    const priced = [first, ...later].filter((r) => num(r.buying_price ?? 0) > 0).pop();
+    return { ...first, quantity, stock: quantity, buying_price: priced?.buying_price ?? first.buying_price };
+  });
 }
 
 export type RawMaterialTextField =
@@ -66,7 +95,7 @@ export class RawMaterialsScreenState extends ScreenState {
   }
 
   get totalPurchaseCost(): number {
-    return num(this._totalCostText);
+    return readMoney(this._totalCostText);
   }
 
   get calculatedUnitCost(): number {
@@ -99,7 +128,7 @@ export class RawMaterialsScreenState extends ScreenState {
   async _load(): Promise<void> {
     const db = LocalDbService.instance;
     await db.ensureRawMaterialSchema();
-    const rows = await db.getRawMaterials();
+    const rows = _oneRowPerMaterial(await db.getRawMaterials());
     this.setState(() => (this._materials = rows));
   }
 

@@ -4,11 +4,18 @@ import { Icon } from '../ui/icon';
 import { IonPage } from '../ui/ionic/page';
 import { IonProgressBar } from '../ui/ionic/progress_bar';
 import { IonSpinner } from '../ui/ionic/spinner';
-import { cartOutline, cubeOutline, swapHorizontalOutline, walletOutline } from 'ionicons/icons';
+import { cartOutline, cubeOutline, swapHorizontalOutline, walletOutline, warningOutline } from 'ionicons/icons';
+import { T } from '../app_text';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { useScreenState } from '../ui/screen_state';
 import { MoneyRecordBar } from './money_record_parts';
-import { RECORD_SECTIONS, _RecordsScreenState, recordCard, type SectionRows } from './records_screen_state';
+import {
+  RECORD_SECTIONS,
+  _RecordsScreenState,
+  sectionCards,
+  setAsideGroups,
+  type RecordCard,
+} from './records_screen_state';
 import './money_records.css';
 
 const ICONS = { cart: cartOutline, box: cubeOutline, wallet: walletOutline, arrows: swapHorizontalOutline };
@@ -50,9 +57,20 @@ export function RecordsScreen() {
               <Section
                 key={section.name}
                 title={section.name}
-                rows={data[section.name]}
+                count={data[section.name].count}
+                cards={sectionCards(data[section.name].rows, s.refusedOf(section.table))}
                 icon={ICONS[section.icon]}
                 colorClass={`records-${section.table}`}
+              />
+            ))}
+            {setAsideGroups(s.refused).map((group) => (
+              <Section
+                key={group.table}
+                title={group.name}
+                count={group.rows.length}
+                cards={sectionCards([], group.rows)}
+                icon={warningOutline}
+                colorClass="records-set-aside"
               />
             ))}
           </div>
@@ -62,38 +80,58 @@ export function RecordsScreen() {
   );
 }
 
-function Section(props: { title: string; rows: SectionRows; icon: string; colorClass: string }) {
-  const { title, rows, icon, colorClass } = props;
+function Section(props: { title: string; count: number; cards: RecordCard[]; icon: string; colorClass: string }) {
+  const { title, count, cards, icon, colorClass } = props;
   return (
     <section className={`records-section ${colorClass}`} data-testid="records-section" data-section={title}>
       <h2 className="records-heading">
         <Icon icon={icon} />
-        <span data-testid="section-heading">{`${title} (${rows.count})`}</span>
+        <span data-testid="section-heading">{`${title} (${count})`}</span>
       </h2>
-      {rows.rows.length === 0 ? (
+      {cards.length === 0 ? (
         <p className="money-empty">No records yet.</p>
       ) : (
-        rows.rows.map((row) => {
-          const card = recordCard(row);
-          return (
-            <IonCard key={card.key} className="records-card" data-testid="record-card">
-              <IonCardContent className="records-card-content">
-                <span className="records-card-text">
-                  <strong data-testid="record-title">{card.title}</strong>
-                  <small>{card.when}</small>
-                  <small>{card.figures}</small>
-                </span>
-                <span
-                  className={card.synced ? 'records-chip records-chip-synced' : 'records-chip'}
-                  data-testid="record-state"
-                >
-                  {card.synced ? 'Synced' : 'Pending'}
-                </span>
-              </IonCardContent>
-            </IonCard>
-          );
-        })
+        cards.map((card) => (
+          <IonCard
+            key={card.key}
+            className={card.refusal === null ? 'records-card' : 'records-card records-card-refused'}
+            data-testid="record-card"
+          >
+            <IonCardContent className="records-card-content">
+              <span className="records-card-text">
+                <strong data-testid="record-title">{card.title}</strong>
+                <small>{card.when}</small>
+                <small>{card.figures}</small>
+                {card.refusal !== null && (
+                  <small className="records-refusal" data-testid="record-refusal">
+                    {card.refusal}
+                  </small>
+                )}
+              </span>
+              <CardState card={card} />
+            </IonCardContent>
+          </IonCard>
+        ))
       )}
     </section>
+  );
+}
+
+function CardState(props: { card: RecordCard }) {
+  const { card } = props;
+  if (card.synced) {
+    return (
+      <span className="records-chip records-chip-synced" data-testid="record-state">
+        Synced
+      </span>
+    );
+  }
+  return (
+    <span
+      className={card.refusal === null ? 'records-chip' : 'records-chip records-chip-refused'}
+      data-testid="record-state"
+    >
+      {card.refusal === null ? 'Pending' : T.tr('recordRefused')}
+    </span>
   );
 }

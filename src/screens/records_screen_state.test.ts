@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDbService } from '../services/local_db_service';
 import { SyncService } from '../services/sync_service';
 import { openServerPhone, serverRows, type ServerPhone } from '../testing/server_phone';
-import { _RecordsScreenState, recordCard, storedNumberText, type RecordsData } from './records_screen_state';
+import {
+  _RecordsScreenState,
+  recordCard,
+  sectionCards,
+  setAsideGroups,
+  storedNumberText,
+  type RecordsData,
+} from './records_screen_state';
 
 let phone: ServerPhone;
 const shown: _RecordsScreenState[] = [];
@@ -54,7 +61,7 @@ describe('the local records', () => {
     const s = await openScreen();
     expect(headings(s.data)).toEqual(['Sales (25)', 'Inventory (0)', 'Expenses (1)', 'Cash Movements (1)']);
 
-    const sales = s.data!.Sales.rows.map(recordCard);
+    const sales = s.data!.Sales.rows.map((row) => recordCard(row));
     expect(sales).toHaveLength(20);
     expect(sales[0]).toMatchObject({ title: 'Soda 25', figures: 'Qty: 3.0 Price: 1500.5', synced: false });
     expect(sales[19].title).toBe('Soda 6');
@@ -107,5 +114,45 @@ describe('the upload button', () => {
 
     await s.syncSales();
     expect(lastMessage()).toBe('Synced 0 pending items.');
+  });
+});
+
+describe('rows the server refused', () => {
+  it('show under their kind with the reason, and go again when the user asks', async () => {
+    await phone.close();
+    phone = await openServerPhone();
+    const conn = await db().database;
+    // A line whose quantity is text, and a receipt whose payload was cut short.
+    await conn.execute(
+      "INSERT INTO sales (product_name, quantity, selling_price, created_at, synced, client_ref) VALUES ('Rice', 'two', 2800, '2025-03-06T10:00:00.000+03:00', 0, 'rice-line')",
+    );
+    await conn.execute(
+      "INSERT INTO receipts (receipt_no, payload_json, created_at, synced) VALUES ('SR77', '{\"items\": [', '2025-03-06T10:01:00.000+03:00', 0)",
+    );
+    for (let i = 1; i <= 21; i++) {
+      await db().insertSale({ product_name: `Tea ${i}`, quantity: 1, selling_price: 500, payment_method: 'Cash' });
+    }
+    const s = await openScreen();
+    await s.syncSales();
+    expect(lastMessage()).toMatch(/^Saved locally\. Auto sync will retry\. Error: .*quantity/);
+    await vi.waitFor(() => expect(s.refused).toHaveLength(2));
+
+    // The refused sale is older than the 20 newest, and still first in its section.
+    const cards = sectionCards(s.data!.Sales.rows, s.refusedOf('sales'));
+    expect(cards[0]).toMatchObject({ title: 'Rice', synced: false, refusal: expect.stringMatching(/quantity/) });
+    expect(cards.slice(1).every((c) => c.synced && c.refusal === null)).toBe(true);
+    expect(
+      setAsideGroups(s.refused).map((g) => [g.name, sectionCards([], g.rows).map((c) => [c.title, c.refusal])]),
+    ).toEqual([['Receipts', [['SR77', 'This record cannot be read on this phone.']]]]);
+    expect(serverRows(phone.server.app, 'SELECT COUNT(*) AS n FROM sales')).toEqual([{ n: 21 }]);
+    // What the cards show, never a payload (or a receipt photo, whose size may be why it was refused).
+    expect(s.refused.find((r) => r.table === 'receipts')?.row).not.toHaveProperty('payload_json');
+
+    // Mended on the phone (as a later version might), and sent at the next tap, not a day later.
+    await conn.execute("UPDATE sales SET quantity = 2 WHERE client_ref = 'rice-line'");
+    await s.syncSales();
+    await vi.waitFor(() => expect(s.refused.map((r) => r.table)).toEqual(['receipts']));
+    expect(serverRows(phone.server.app, 'SELECT COUNT(*) AS n FROM sales')).toEqual([{ n: 22 }]);
+    expect(await db().pendingSyncCount()).toBe(1);
   });
 });

@@ -1,8 +1,9 @@
+import { T } from '../app_text';
 import type { Row } from '../platform/sqlite/types';
-import { LocalDbService } from '../services/local_db_service';
-import type { TableName } from '../services/local_db_schema';
+import { LocalDbService, type RefusedRecord } from '../services/local_db_service';
+import type { TableName, UploadTable } from '../services/local_db_schema';
 import { textOf } from '../services/local_db_values';
-import { SyncService } from '../services/sync_service';
+import { SyncService, UNREADABLE_REASON } from '../services/sync_service';
 import { showMessage } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { fractionText } from '../utils/formats';
@@ -22,6 +23,31 @@ export const RECORD_SECTIONS = [
 ] as const satisfies readonly { name: string; table: TableName; icon: string; color: string }[];
 
 export type SectionName = (typeof RECORD_SECTIONS)[number]['name'];
+
+/**
+ * The headings of the kinds that have no section of their own: they are shown only with rows set aside
+ * (a kind added later is headed by its table's name until it is named here).
+ */
+const SET_ASIDE_HEADINGS: Partial<Record<UploadTable, string>> = {
+  productions: 'Productions',
+  receipts: 'Receipts',
+  production_recipes_cache: 'Recipes',
+  credit_payments: 'Repayments',
+};
+
+/** The rows set aside of the kinds without a section, one group per kind, in the order they came. */
+export function setAsideGroups(
+  refused: readonly RefusedRecord[],
+): { name: string; table: UploadTable; rows: RefusedRecord[] }[] {
+  const sectioned = new Set<string>(RECORD_SECTIONS.map((section) => section.table));
+  const groups = new Map<UploadTable, RefusedRecord[]>();
+  for (const r of refused) {
+    if (sectioned.has(r.table)) continue;
+    const group = groups.get(r.table) ?? [];
+    groups.set(r.table, [...group, r]);
+  }
+  return [...groups].map(([table, rows]) => ({ name: SET_ASIDE_HEADINGS[table] ?? table, table, rows }));
+}
 
 /** One section's rows: how many the table holds, and its newest rows (at most 20). */
 export interface SectionRows {
@@ -48,12 +74,20 @@ export interface RecordCard {
   /** "Qty: 2.0 Price: 1500.0", each part empty when the row has no such value. */
   figures: string;
   synced: boolean;
+  /** Why the server refused the row, or that it cannot be read; null when it was not set aside. */
+  refusal: string | null;
 }
 
 const present = (v: unknown) => v !== null && v !== undefined;
 
-export function recordCard(row: Row): RecordCard {
-  const title = [row.product_name, row.title].find(present);
+/** The reason of a row set aside, as the user reads it. */
+export function refusalText(reason: string): string {
+  return reason === UNREADABLE_REASON ? T.tr('recordCannotBeRead') : reason;
+}
+
+export function recordCard(row: Row, refusal?: RefusedRecord): RecordCard {
+  // The last three name only productions, receipts and repayments, which are shown when set aside.
+  const title = [row.product_name, row.title, row.finished_product_name, row.receipt_no, row.customer].find(present);
   const qty = present(row.quantity) ? `Qty: ${storedNumberText(row.quantity)}` : '';
   const price = present(row.selling_price) ? `Price: ${storedNumberText(row.selling_price)}` : '';
   return {
@@ -62,7 +96,18 @@ export function recordCard(row: Row): RecordCard {
     when: textOf(row.created_at),
     figures: `${qty} ${price}`,
     synced: textOf(row.synced) === '1',
+    refusal: refusal ? refusalText(refusal.reason) : null,
   };
+}
+
+/**
+ * A section's cards: its rows set aside first, each with its reason, however old (they need the user), then
+ * its newest rows that are not among them.
+ */
+export function sectionCards(rows: readonly Row[], refused: readonly RefusedRecord[]): RecordCard[] {
+  const setAside = refused.map((r) => recordCard(r.row, r));
+  const shown = new Set(setAside.map((card) => card.key));
+  return [...setAside, ...rows.filter((row) => !shown.has(Number(row.id))).map((row) => recordCard(row))];
 }
 
 /** The records screen: the latest local records of each kind with their upload state, and the upload. */
@@ -73,6 +118,8 @@ export class _RecordsScreenState extends ScreenState {
   data: RecordsData | null = null;
   /** Set when the last load failed, with its error's text. */
   loadError: string | null = null;
+  /** The rows set aside from the uploads, of every kind, as the last load found them. */
+  refused: RefusedRecord[] = [];
   syncing = false;
 
   override initState(): void {
@@ -91,16 +138,23 @@ export class _RecordsScreenState extends ScreenState {
     return data as RecordsData;
   }
 
+  /** The rows of one table set aside. */
+  refusedOf(table: UploadTable): RefusedRecord[] {
+    return this.refused.filter((r) => r.table === table);
+  }
+
   refresh(): void {
     const load = this.loadData();
     this.futureData = load;
     this.setState();
-    load.then(
-      (data) => {
+    const refused = load.then(() => LocalDbService.instance.refusedRecords());
+    Promise.all([load, refused]).then(
+      ([data, setAside]) => {
         // An older load that ends late must not replace a newer one.
         if (this.futureData !== load) return;
         this.setState(() => {
           this.data = data;
+          this.refused = setAside;
           this.loadError = null;
         });
       },
@@ -115,11 +169,12 @@ export class _RecordsScreenState extends ScreenState {
   /** Uploads every kind of pending record (not only sales, whatever the button says). */
   async syncSales(): Promise<void> {
     await this.exclusively('syncing', async () => {
-      // A run already under way would otherwise answer at once with nothing sent.
-      const s = await SyncService.syncNow();
+      // A run already under way would otherwise answer at once with nothing sent. Asked for here, the rows
+      // set aside go again too: the server may have been mended, or the reason dealt with.
+      const s = await SyncService.syncNow({ retryRefused: true });
       if (!this.mounted) return;
       this.refresh();
-      const sent = s.sales + s.inventory + s.expenses + s.cashMovements + s.productions + s.receipts;
+      const sent = s.sales + s.inventory + s.expenses + s.cashMovements + s.productions + s.receipts + s.creditPayments;
       showMessage(
         s.message !== '' ? `Saved locally. Auto sync will retry. Error: ${s.message}` : `Synced ${sent} pending items.`,
       );

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ownerReport } from '../../server/owner_report';
 import { startTestServer, type TestServer } from '../../server/test_server';
 import { fakeClock, type FakeClock } from '../platform/clock/memory';
 import { memoryConnectivity, type MemoryConnectivity } from '../platform/connectivity/memory';
@@ -142,6 +143,20 @@ describe('lines', () => {
     expect(line.priceText).toBe('3200');
   });
 
+  it('reads "1,500" typed as a price as fifteen hundred, and records it so', async () => {
+    const s = await openScreen();
+    fill(s, s.productLines.lines[0], { type: 'Mchele', qty: '2', price: '1,500' });
+    fill(s, addLine(s), { type: 'Unga', qty: '1.5', price: '1,000.50' });
+    expect(s.productLines.lines.map((l) => l.totalText)).toEqual(['3000', '1500.75']);
+    expect(s.totalText).toBe('Total: 4500.75');
+    await s.saveSale();
+    const rows = (await db().getSales()).reverse();
+    expect(rows.map((r) => [r.quantity, r.selling_price])).toEqual([
+      [2, 1500],
+      [1.5, 1000.5],
+    ]);
+  });
+
   it('shows line and sale totals of decimal quantities', async () => {
     const s = await openScreen();
     fill(s, s.productLines.lines[0], { type: 'Maize', qty: '2.5', price: '1000' });
@@ -247,7 +262,8 @@ describe('recording a sale', () => {
         payment_status: 'Paid',
         is_paid: 1,
         customer: 'Juma',
-        created_at: '2025-03-01T14:05:09.081+03:00',
+        // The chosen day, at the time of saving.
+        created_at: '2025-02-27T14:05:09.081+03:00',
         synced: 0,
       }),
       expect.objectContaining({ product_name: 'Rice 1kg', barcode: 'RC-1', quantity: 1.5, selling_price: 3000 }),
@@ -524,21 +540,23 @@ describe('with the reference server', () => {
     expect(s.productLines.pulling).toBe(false);
   });
 
-  it.each([
-    [3, 'Offline mode: using 3 saved products.'],
-    [0, 'Offline mode: tap Refresh when internet is available.'],
-  ])('a refused download with %d saved products keeps them and says so', async (saved, status) => {
-    if (saved > 0) await seedProducts();
-    await SessionService.saveLogin({ ...(await loginValues()), token: 'not-a-token' });
-    const s = new _SalesScreenState({ scanCode: async () => undefined });
-    await s.productLines.load();
-    await s.productLines.pull({ silent: true });
-    expect(s.productLines.status).toBe(status);
-    expect(messageBar.history).toEqual([]);
-    await s.productLines.pull();
-    expect(lastMessage()).toBe('Offline mode: using saved inventory.');
-    expect(s.productLines.products).toHaveLength(saved);
-  });
+  it.each([3, 0])(
+    'a sign-in the server refuses, with %d saved products, keeps them and says so, not "Offline mode"',
+    async (saved) => {
+      const refused =
+        'The server no longer accepts this sign-in. Your records are kept on this phone and go up after you sign in again.';
+      if (saved > 0) await seedProducts();
+      await SessionService.saveLogin({ ...(await loginValues()), token: 'not-a-token' });
+      const s = new _SalesScreenState({ scanCode: async () => undefined });
+      await s.productLines.load();
+      await s.productLines.pull({ silent: true });
+      expect(s.productLines.status).toBe(refused);
+      expect(messageBar.history).toEqual([]);
+      await s.productLines.pull();
+      expect(lastMessage()).toBe(refused);
+      expect(s.productLines.products).toHaveLength(saved);
+    },
+  );
 
   it('a list answered "unchanged" is not read again, unless something else replaced it meanwhile', async () => {
     const s = await openScreen();
@@ -593,6 +611,21 @@ describe('with the reference server', () => {
     expect(s.productLines.products.find((p) => p.productName === 'Sugar 1kg')?.stock).toBe(2.5);
   });
 
+  it('a sale dated yesterday with the picker is counted on yesterday by the owner report; untouched is today', async () => {
+    const s = await openScreen();
+    s.pickDate();
+    expect(s.datePicker?.value).toBe('2025-03-01');
+    s.closeDatePicker('2025-02-28');
+    fill(s, s.productLines.lines[0], { pick: 'soda', qty: '2' });
+    await s.saveSale();
+    const later = await openScreen();
+    fill(later, later.productLines.lines[0], { pick: 'soda', qty: '1' });
+    await later.saveSale();
+    const shopId = Number(session.shopId);
+    const sold = (day: string) => ownerReport(app.db, shopId, { start: day, end: day }, { kind: 'all' }).totals.sales;
+    expect([sold('2025-02-28'), sold('2025-03-01')]).toEqual([3000, 1500]);
+  });
+
   it('sales saved online read back only what they sold: the list that returns with their stock is not read again', async () => {
     const s = await openScreen();
     const reads = vi.spyOn(db(), 'readProductChoices');
@@ -629,16 +662,17 @@ describe('with the reference server', () => {
     expect(s._pendingCount).toBe(0);
   });
 
-  it('a refused sale stops the push: earlier ones are marked, the rest stay pending', async () => {
+  it('a sale the server refuses is set aside with the reason: the ones after it still go', async () => {
     const s = await openScreen();
     await db().insertSale({ product_name: 'Soda', quantity: 1, selling_price: 1500 });
-    // The server refuses a negative quantity; the row after it must wait.
+    // The server refuses a negative quantity.
     await db().insertSale({ product_name: 'Soda', quantity: -1, selling_price: 1500 });
     await db().insertSale({ product_name: 'Soda', quantity: 2, selling_price: 1500 });
     await s._syncUnsyncedSales();
-    expect(lastMessage()).toMatch(/^Synced 1 sales\. Last error: \S/);
-    expect((await db().getUnsyncedSales()).map((r) => r.quantity)).toEqual([-1, 2]);
-    expect(serverSales()).toHaveLength(1);
+    expect(lastMessage()).toMatch(/^Synced 2 sales\. Last error: \S/);
+    expect((await db().getUnsyncedSales()).map((r) => r.quantity)).toEqual([-1]);
+    expect(await db().refusedCount()).toBe(1);
+    expect(serverSales()).toHaveLength(2);
   });
 
   it('the manual push and a synchronisation run started together never send one row twice', async () => {

@@ -7,6 +7,7 @@ import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
 import { messageBar, showMessage } from '../ui/message_bar';
 import { ScreenState, afterWrite } from '../ui/screen_state';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
+import { dateKey, parseDateKey, shopStampOnDay } from '../utils/shop_time';
 import { quantityText } from '../utils/formats';
 import { SaleLine, overdrawnProduct, saleRowOf, stockShortMessage } from '../models/product_line';
 import { ProductLines } from './product_lines';
@@ -52,6 +53,11 @@ function isoDate(y: number, m: number, d: number): string {
 export class _SalesScreenState extends ScreenState {
   _customerText = '';
   _dateText = '';
+  /**
+   * The day (YYYY-MM-DD) chosen with the picker; null while untouched. A chosen day dates the sales, at the
+   * time of saving: a shop keeper entering yesterday's sales today must not file them under today.
+   */
+  _chosenDay: string | null = null;
   _paymentMethod = T.tr('cash');
   _saving = false;
   _syncing = false;
@@ -73,6 +79,7 @@ export class _SalesScreenState extends ScreenState {
     },
     hint: (lines) => (lines.hasProducts ? 'Type product name or barcode' : T.tr('tapRefreshFirst')),
     scan: (line) => void this._openScanner(line),
+    barOnRefusedSignIn: true,
   });
 
   constructor(private readonly host: SalesScreenHost) {
@@ -136,7 +143,7 @@ export class _SalesScreenState extends ScreenState {
     const y = today.getFullYear();
     this.setState(() => {
       this.datePicker = {
-        value: isoDate(y, today.getMonth() + 1, today.getDate()),
+        value: this._chosenDay ?? isoDate(y, today.getMonth() + 1, today.getDate()),
         min: isoDate(y - 5, 1, 1),
         max: isoDate(y + 2, 1, 1),
       };
@@ -147,8 +154,10 @@ export class _SalesScreenState extends ScreenState {
   closeDatePicker(chosen?: string | null): void {
     this.setState(() => {
       this.datePicker = null;
-      const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(chosen ?? '');
-      if (m) this._dateText = `${m[3]} / ${m[2]} / ${m[1]}`;
+      const day = parseDateKey(chosen ?? '');
+      if (!day) return;
+      this._chosenDay = dateKey(day);
+      this._dateText = `${pad2(day.day)} / ${pad2(day.month)} / ${day.year}`;
     });
   }
 
@@ -183,7 +192,8 @@ export class _SalesScreenState extends ScreenState {
         paymentMethod: _normalizePaymentMethodForWeb(this._paymentMethod),
         customer: this._customerText.trim(),
       };
-      const rows = valid.map((l) => saleRowOf(l, l.product, terms, _nowIsoWithOffset()));
+      const createdAt = this._chosenDay === null ? _nowIsoWithOffset() : shopStampOnDay(this._chosenDay);
+      const rows = valid.map((l) => saleRowOf(l, l.product, terms, createdAt));
       // One transaction: the rows and their stock reductions are kept together or not at all.
       await db.recordSale(rows);
       sold = rows;

@@ -18,12 +18,15 @@ export function StockAppBar(props: { title: string; onBack: () => void; children
   );
 }
 
-/** A single-line field with its label in an outlined box; `numeric` ones take the decimal input rule. */
+/** What a number field holds: a quantity keeps the decimal rule, money reads "1,500" as 1500. */
+export type NumberKind = 'quantity' | 'money';
+
+/** A single-line field with its label in an outlined box; `numeric` ones take the decimal input rule of their kind. */
 export function StockField(props: {
   label: string;
   value: string;
   onChange: (text: string) => void;
-  numeric?: boolean;
+  numeric?: NumberKind;
   testId: string;
   placeholder?: string;
   autocapitalize?: string;
@@ -37,7 +40,12 @@ export function StockField(props: {
     placeholder: props.placeholder,
   };
   return props.numeric ? (
-    <DecimalInputField {...common} value={props.value} onValueChange={props.onChange} />
+    <DecimalInputField
+      {...common}
+      money={props.numeric === 'money'}
+      value={props.value}
+      onValueChange={props.onChange}
+    />
   ) : (
     <IonInput
       {...common}

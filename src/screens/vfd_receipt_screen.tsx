@@ -95,7 +95,13 @@ export function VfdReceiptScreen() {
                   </IonSelectOption>
                 ))}
               </IonSelect>
-              <Field s={s} label="Amount Paid" field="_amountPaidText" inputmode="decimal" />
+              <NumberField
+                label="Amount Paid"
+                testId="receipt_amountPaid"
+                value={s._amountPaidText}
+                onChange={(t) => s.setText('_amountPaidText', t)}
+                money
+              />
             </Card>
           </div>
 
@@ -220,13 +226,11 @@ function Field({
   label,
   field,
   type,
-  inputmode,
 }: {
   s: _VfdReceiptScreenState;
   label: string;
   field: BusinessField | ReceiptField;
   type?: 'tel';
-  inputmode?: 'decimal';
 }) {
   return (
     <IonInput
@@ -234,7 +238,6 @@ function Field({
       labelPlacement="floating"
       fill="outline"
       type={type}
-      inputmode={inputmode}
       data-testid={`receipt${field.replace(/Text$/, '')}`}
       value={s[field]}
       onIonInput={(e) => s.setText(field, String(e.detail.value ?? ''))}
@@ -256,6 +259,7 @@ function ProductLine({ s, line, index }: { s: _VfdReceiptScreenState; line: VfdL
         <NumberField
           label="Price"
           testId="receipt-line-price"
+          money
           value={line.priceText}
           onChange={(t) => s.productLines.setPriceText(line, t)}
         />

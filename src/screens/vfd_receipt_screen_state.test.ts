@@ -59,7 +59,12 @@ async function seedProducts() {
 async function openScreen(): Promise<_VfdReceiptScreenState> {
   const s = new _VfdReceiptScreenState();
   s.initState();
-  await vi.waitFor(() => expect(s.productLines.status).toMatch(/^Offline mode|pulled from database|Using saved/));
+  // Its first download has ended, whichever way.
+  await vi.waitFor(() =>
+    expect(s.productLines.status).toMatch(
+      /^Offline mode|pulled from database|Using saved|no longer accepts this sign-in/,
+    ),
+  );
   return s;
 }
 
@@ -215,6 +220,9 @@ describe('totals', () => {
       '2,501 TZS',
       '-1,001 TZS',
     ],
+    // Money texts: a comma before three digits groups thousands, any other is the decimal mark.
+    [[['2', '1,500']], '5,000', '2,542 TZS', '458 TZS', '3,000 TZS', '2,000 TZS'],
+    [[['1', '2']], '2,5', '2 TZS', '0 TZS', '2 TZS', '1 TZS'],
   ])('%j paid %s', async (lines, paid, subtotal, vat, total, change) => {
     const s = await openScreen();
     lines.forEach(([qty, price], i) =>
@@ -551,10 +559,13 @@ describe('issuing online against the reference server', () => {
     expect(await page.text()).toContain(`Verified receipt ${s._receiptNo}`);
   });
 
-  it('a refused upload leaves the receipt pending and says so', async () => {
+  it('a refused sign-in leaves the receipt pending and says so, not that the phone is offline', async () => {
     await signInOnline();
     await SessionService.saveLogin(testLogin({ shopId: '1', token: 'not-a-token' }));
     const s = await openScreen();
+    expect(s.productLines.status).toBe(
+      'The server no longer accepts this sign-in. Your records are kept on this phone and go up after you sign in again.',
+    );
     fill(s, s.productLines.lines[0], { type: 'Radio', qty: '1', price: '12000' });
     await issue(s, true);
     expect(lastMessage()).toBe(MSG_NOT_VERIFIED);

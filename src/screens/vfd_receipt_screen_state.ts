@@ -14,7 +14,6 @@ import {
 } from '../models/receipt';
 import { platform } from '../platform';
 import { LocalDbService } from '../services/local_db_service';
-import { readDecimal } from '../services/local_db_values';
 import { NetworkService } from '../services/network_service';
 import {
   FIXED_BUSINESS_DETAILS,
@@ -37,6 +36,7 @@ import {
   stockShortMessage,
 } from '../models/product_line';
 import { ProductLines } from './product_lines';
+import { readMoney } from '../utils/decimal_input';
 
 /** A product offered for choice, and one editable product line: the same as on the sales screen. */
 export type VfdProductItem = ProductItem;
@@ -60,18 +60,6 @@ export const MSG_SHARE_DOWNLOADED = 'Sharing is not available here, so the recei
 
 /** The actions sheet opens this long after an issue, once the saved bar is up. */
 export const ACTIONS_DELAY_MS = 350;
-
-/**
- * The amount paid as typed, in a field without the decimal input rule: blanks trimmed and "," dropped (1,500
- * is 1500); anything else counts as 0. The lines' numbers are read by their model.
- */
-export const _readNumber = (text: unknown): number =>
-  readDecimal(
-    String(text ?? '')
-      .trim()
-      .replace(/,/g, ''),
-    0,
-  );
 
 /** Quantities and prices: whole values without decimals, others with up to four. */
 export const _money = quantityText;
@@ -231,7 +219,7 @@ export class _VfdReceiptScreenState extends ScreenState {
   }
 
   get amountPaid(): number {
-    return _readNumber(this._amountPaidText);
+    return readMoney(this._amountPaidText);
   }
 
   /** Negative when less than the total was paid. */
@@ -255,7 +243,7 @@ export class _VfdReceiptScreenState extends ScreenState {
   _receiptItems(): ReceiptItem[] {
     return this._validLines().map((l) => {
       const qty = readNumber(l.qtyText);
-      const price = readNumber(l.priceText);
+      const price = readMoney(l.priceText);
       return { name: l.productText.trim(), qty, price, total: qty * price };
     });
   }

@@ -10,6 +10,7 @@ import {
   APP_NAME,
   SHOP_TIMEZONE,
   cashMovementBody,
+  creditPaymentBody,
   expenseBody,
   inventoryBody,
   inventoryListBody,
@@ -85,6 +86,16 @@ export const ENDPOINTS = {
     successMessage: 'Receipt saved online.',
     timeoutSeconds: 45,
   },
+  'credit_payment_save.php': {
+    failureMessage: 'Failed to push repayment.',
+    successMessage: 'Repayment pushed.',
+    timeoutSeconds: 45,
+  },
+  'open_credit.php': {
+    failureMessage: 'Unable to load customer credit.',
+    successMessage: 'Customer credit loaded.',
+    timeoutSeconds: 30,
+  },
   'owner_report.php': {
     failureMessage: 'Unable to load report.',
     successMessage: 'Report loaded.',
@@ -120,6 +131,24 @@ export const MSG_NO_INTERNET =
 export const MSG_SLOW = 'The connection is taking longer than expected. Please continue working and try again shortly.';
 export const MSG_CANNOT_CONNECT = 'Dravi could not connect right now. Please check your connection and try again.';
 export const MSG_FIRST_LOGIN = 'First-time login needs internet. Please connect to the internet and try again.';
+
+/** A refusal of the session itself: the token ended, the account was switched off, or it may not do this. */
+export const refusesSession = (status: number): boolean => status === 401 || status === 403;
+
+/**
+ * Statuses of a refusal of the record itself: its values (400, 422), its size (413), a reference that
+ * another record holds (409). Sent again as it is, it gets the same answer; nothing else is wrong.
+ */
+const RECORD_REFUSALS: ReadonlySet<number> = new Set([400, 409, 413, 422]);
+
+/** Whether the server refused the record sent, as opposed to the sign-in, the connection or itself failing. */
+export function refusesRecord(result: ApiResult): boolean {
+  const status = result.data._status;
+  return !result.success && typeof status === 'number' && RECORD_REFUSALS.has(status);
+}
+
+/** Calls that carry no session of their own to refuse: the sign-in, and the end of one. */
+const SESSIONLESS: ReadonlySet<string> = new Set<Endpoint>(['login.php', 'logout.php']);
 
 /** Words that give away the server's insides; a message holding one is replaced by the endpoint's own text. */
 const INTERNAL_WORDS = [
@@ -283,11 +312,37 @@ export class ApiService {
       return ApiService._connectionResult(err);
     }
     try {
-      return await ApiService._attempts(url, json, failureMessage, successMessage, timeoutSeconds, decode);
+      const ended = SessionService.sessionsEnded;
+      const result = await ApiService._attempts(url, json, failureMessage, successMessage, timeoutSeconds, decode);
+      const status = result.data._status;
+      // An answer to a session the user has left since says nothing of this one.
+      if (typeof status === 'number' && refusesSession(status) && !SESSIONLESS.has(endpoint)) {
+        if (SessionService.sessionsEnded === ended) await ApiService._sessionRefusal(endpoint);
+      }
+      return result;
     } catch (err) {
       // Only a fault of this code could get here; the user still gets a message, never the error.
       console.error(`Request to ${endpoint} failed:`, err);
       return ApiService._connectionResult(err);
+    }
+  }
+
+  /**
+   * A request was refused with 401 or 403. Only the permission refresh, which asks nothing of the user but
+   * the sign-in, tells for sure that the sign-in itself is refused: a 403 elsewhere may refuse this one
+   * request (a product list to a user who may neither sell nor keep stock). So any other endpoint's refusal
+   * is checked with a refresh, whose own refusal keeps the sign-in as refused and says so on every screen.
+   */
+  private static async _sessionRefusal(endpoint: string): Promise<void> {
+    try {
+      if (endpoint === 'permissions.php') {
+        await SessionService.markRefused();
+        return;
+      }
+      const session = await SessionService.credentials();
+      if (session) await ApiService.refreshPermissions(session.shopId, session.token);
+    } catch (err) {
+      console.error('Checking the refused sign-in failed:', err);
     }
   }
 
@@ -460,6 +515,17 @@ export class ApiService {
       'receipt_save.php',
       receiptBodyText(payloadJson, shopId, token, await clientRef('receipts', localId, storedRef)),
     );
+  }
+
+  /** A customer's repayment of credit. */
+  static async pushCreditPayment(row: RecordRow, shopId: string, token: string): Promise<ApiResult> {
+    const ref = await clientRef('credit_payments', row.id, row.client_ref);
+    return ApiService._send('credit_payment_save.php', creditPaymentBody(row, shopId, token, ref));
+  }
+
+  /** Who owes the shop, over all its phones and branches, with the records behind it. */
+  static pullOpenCredit(shopId: string, token: string): Promise<ApiResult> {
+    return ApiService._send('open_credit.php', { shop_id: shopId, token });
   }
 
   /**

@@ -9,6 +9,8 @@ export interface DashboardStart {
   branchName: string;
   permissions: PermissionMap;
   online: boolean;
+  /** The server no longer accepts the stored sign-in. */
+  sessionRefused: boolean;
 }
 
 /** The value read, or `initial` when the read fails (logged): one value the dashboard cannot read stops nothing. */
@@ -26,6 +28,7 @@ const NOTHING_READ: DashboardStart = {
   branchName: '',
   permissions: SessionService.emptyPermissions(),
   online: false,
+  sessionRefused: false,
 };
 
 /**
@@ -34,7 +37,7 @@ const NOTHING_READ: DashboardStart = {
  */
 export async function readDashboardStart(current: DashboardStart = NOTHING_READ): Promise<DashboardStart> {
   const read = readOr;
-  const [name, role, actorType, branchName, permissions, online] = await Promise.all([
+  const [name, role, actorType, branchName, permissions, online, sessionRefused] = await Promise.all([
     read(SessionService.name(), current.name),
     read(SessionService.role(), current.role),
     read(SessionService.actorType(), current.actorType),
@@ -42,6 +45,7 @@ export async function readDashboardStart(current: DashboardStart = NOTHING_READ)
     read(SessionService.permissions(), current.permissions),
     // So that the chip does not say "Offline" until the first refresh.
     read(NetworkService.isOnline(), current.online),
+    read(SessionService.isRefused(), current.sessionRefused),
   ]);
-  return { name, role, actorType, branchName, permissions, online };
+  return { name, role, actorType, branchName, permissions, online, sessionRefused };
 }

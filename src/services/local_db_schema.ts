@@ -5,13 +5,24 @@
  */
 
 export const DATABASE_FILE = 'dravi_scanner.db';
-export const SCHEMA_VERSION = 18;
+export const SCHEMA_VERSION = 20;
 
 export type TableName =
-  'sales' | 'inventory' | 'expenses' | 'cash_movements' | 'productions' | 'receipts' | 'production_recipes_cache';
+  | 'sales'
+  | 'inventory'
+  | 'expenses'
+  | 'cash_movements'
+  | 'productions'
+  | 'receipts'
+  | 'credit_payments'
+  | 'production_recipes_cache'
+  | 'upload_refusals';
+
+/** The tables of records that are uploaded, each row on its own. */
+export type UploadTable = Exclude<TableName, 'upload_refusals'>;
 
 /** The record tables whose rows carry an upload reference and a shop. */
-export type RefTable = Exclude<TableName, 'production_recipes_cache'>;
+export type RefTable = Exclude<UploadTable, 'production_recipes_cache'>;
 
 /** A column name and its SQL definition. */
 export type Column = readonly [name: string, definition: string];
@@ -117,6 +128,20 @@ export const TABLE_COLUMNS: Readonly<Record<TableName, readonly Column[]>> = {
     ['created_at', 'TEXT NOT NULL'],
     ['synced', SYNCED],
   ],
+  // Version 20: what customers paid back of their credit, each a record of its own, uploaded once.
+  credit_payments: [
+    ['id', ID],
+    ['server_id', 'INTEGER DEFAULT 0'],
+    ['customer', 'TEXT NOT NULL'],
+    ['amount', 'REAL NOT NULL'],
+    ['payment_method', 'TEXT'],
+    ['payment_date', 'TEXT NOT NULL'],
+    ['note', 'TEXT'],
+    ['created_at', 'TEXT NOT NULL'],
+    ['synced', SYNCED],
+    ['client_ref', 'TEXT'],
+    ['shop_id', 'TEXT'],
+  ],
   production_recipes_cache: [
     ['local_id', ID],
     ['server_id', 'INTEGER DEFAULT 0'],
@@ -125,6 +150,15 @@ export const TABLE_COLUMNS: Readonly<Record<TableName, readonly Column[]>> = {
     ['synced', SYNCED],
     ['deleted', 'INTEGER NOT NULL DEFAULT 0'],
   ],
+  // Rows the server refused as invalid, or that cannot be read to be sent: set aside with the reason so that
+  // they hold back no other row, and tried again later. A row is named by its table and local id.
+  upload_refusals: [
+    ['id', ID],
+    ['record_table', 'TEXT NOT NULL'],
+    ['local_id', 'INTEGER NOT NULL'],
+    ['reason', 'TEXT NOT NULL'],
+    ['refused_at_ms', 'INTEGER NOT NULL'],
+  ],
 };
 
 export function createTableSql(table: TableName): string {
@@ -132,7 +166,11 @@ export function createTableSql(table: TableName): string {
   return `CREATE TABLE IF NOT EXISTS ${table} (${columns})`;
 }
 
-/** The tables a new database starts with (the recipe cache comes with the schema check). */
+/**
+ * The tables a new database starts with (the recipe cache comes with the schema check). Every opening
+ * creates those missing, so an older database gains a table added here on its upgrade, its rows untouched:
+ * the refusals table of version 19, the repayments of version 20.
+ */
 export const BASE_TABLES: readonly TableName[] = [
   'sales',
   'inventory',
@@ -140,9 +178,14 @@ export const BASE_TABLES: readonly TableName[] = [
   'cash_movements',
   'productions',
   'receipts',
+  'upload_refusals',
+  'credit_payments',
 ];
 
-/** Columns that an upgrade from an earlier version adds, in order, where they are missing. */
+/** The version whose upgrade adds `UPGRADE_COLUMNS`: a database of that version or later has them. */
+export const COLUMNS_UPGRADED_IN = 18;
+
+/** Columns that an upgrade from a version before 18 adds, in order, where they are missing. */
 export const UPGRADE_COLUMNS: readonly (readonly [TableName, readonly Column[]])[] = [
   [
     'sales',

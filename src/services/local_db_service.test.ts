@@ -262,7 +262,8 @@ describe('cash movements and receipts', () => {
 });
 
 describe('replaceInventoryFromServer', () => {
-  const answerText = (items: readonly unknown[]) => JSON.stringify({ success: true, list_version: 'v1', products: items });
+  const answerText = (items: readonly unknown[]) =>
+    JSON.stringify({ success: true, list_version: 'v1', products: items });
   /** A list as its elements, and as the list of a decoded answer, kept decoded for the replace or not. */
   const LIST_FORMS: [string, (items: readonly unknown[]) => Promise<readonly unknown[] | ServerProductList>][] = [
     ['its elements', async (items) => items],

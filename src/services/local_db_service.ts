@@ -23,12 +23,15 @@ import {
   RAW_MATERIAL_COLUMNS,
   SCHEMA_CHECK,
   SCHEMA_VERSION,
+  TABLE_COLUMNS,
   UPGRADE_COLUMNS,
+  COLUMNS_UPGRADED_IN,
   createTableSql,
   isTableName,
   type Column,
   type RefTable,
   type TableName,
+  type UploadTable,
 } from './local_db_schema';
 import {
   ALL_COLUMNS_QUERY,
@@ -91,6 +94,63 @@ export interface LatestRows {
   count: number;
   rows: Row[];
 }
+
+/** Why a row was set aside from the uploads, and when (ms since the epoch). */
+export interface UploadRefusal {
+  readonly reason: string;
+  readonly refusedAtMs: number;
+}
+
+/**
+ * A row set aside from the uploads and still waiting: its table, what a list shows of the row (its local id
+ * as `id`, never a photo or a payload) and the reason.
+ */
+export interface RefusedRecord extends UploadRefusal {
+  readonly table: UploadTable;
+  readonly row: Row;
+}
+
+/** The tables whose rows can be set aside: every record table, and the cached recipes. */
+const REFUSABLE_TABLES: readonly UploadTable[] = [...PENDING_TABLES, 'production_recipes_cache'] as UploadTable[];
+
+/** The local id column of a table whose rows are uploaded. */
+const idColumn = (table: UploadTable) => (table === 'production_recipes_cache' ? 'local_id' : 'id');
+
+/** What a list of rows set aside shows of a row, where its table has it. */
+const REFUSED_ROW_COLUMNS = new Set([
+  'product_name',
+  'title',
+  'finished_product_name',
+  'receipt_no',
+  'customer',
+  'created_at',
+  'quantity',
+  'selling_price',
+  'synced',
+]);
+
+/**
+ * The rows of one table set aside and still waiting, of the signed-in shop (given as the last argument; the
+ * recipe cache keeps no shop), joined to the refusals: `select` names what is read of them.
+ */
+function refusedRowsStatement(table: UploadTable, shopId: string, select: (t: UploadTable) => string) {
+  const waiting =
+    table === 'production_recipes_cache' ? 't.synced = 0 AND t.deleted = 0' : `t.synced = 0 AND ${OF_SHOP}`;
+  return {
+    sql: `SELECT ${select(table)} FROM upload_refusals AS r JOIN ${table} AS t ON t.${idColumn(table)} = r.local_id
+      WHERE r.record_table = ? AND ${waiting} ORDER BY r.local_id ASC`,
+    args: table === 'production_recipes_cache' ? [table] : [table, shopId],
+  };
+}
+
+/** The row's local id as `id`, the columns a list shows, and the refusal's reason and time. */
+const refusedRowColumns = (table: UploadTable) =>
+  [
+    `t.${idColumn(table)} AS id`,
+    ...TABLE_COLUMNS[table].filter(([name]) => REFUSED_ROW_COLUMNS.has(name)).map(([name]) => `t.${name}`),
+    'r.reason AS refusal_reason',
+    'r.refused_at_ms AS refusal_at_ms',
+  ].join(', ');
 
 /** What an issued receipt left in the database. */
 export interface RecordedReceipt {
@@ -198,9 +258,10 @@ export class LocalDbService {
         // A newer application's database keeps its version, but still gets the tables this one needs.
         await this._createTables(tx);
         if (version >= SCHEMA_VERSION) return;
-        if (version > 0) {
+        if (version > 0 && version < COLUMNS_UPGRADED_IN) {
           for (const [table, columns] of UPGRADE_COLUMNS) await this._addMissingColumns(tx, table, columns);
         }
+        // Version 19 added the table of uploads set aside, which the creates above make where it is missing.
         await tx.setUserVersion(SCHEMA_VERSION);
       });
       return db;
@@ -752,6 +813,47 @@ export class LocalDbService {
     await this._markSynced('cash_movements', localId, serverId);
   }
 
+  // ---- Repayments of customer credit ----
+
+  /** Stores one repayment of a customer's credit, waiting for upload. */
+  async insertCreditPayment(row: RowInput): Promise<number> {
+    await this.ensureV36Schema();
+    const record = LocalDbService._newRecord(row, await LocalDbService._shop());
+    return this._insertKnown(await this.database, 'credit_payments', record);
+  }
+
+  async getUnsyncedCreditPayments(): Promise<Row[]> {
+    return this._unsynced('credit_payments');
+  }
+
+  async markCreditPaymentSynced(localId: number, serverId: number): Promise<void> {
+    await this._markSynced('credit_payments', localId, serverId);
+  }
+
+  /**
+   * What this phone knows of who owes the signed-in shop: its unpaid sold lines and its repayments, uploaded
+   * or not, oldest first, with only the columns the credit figures read.
+   */
+  async creditRecords(): Promise<{ sales: Row[]; repayments: Row[] }> {
+    await this.ensureV36Schema();
+    const shopId = await LocalDbService._shop();
+    const [sales, repayments] = await (
+      await this.database
+    ).queryBatch([
+      {
+        sql: `SELECT id, client_ref, customer, created_at, product_name, quantity, selling_price, synced FROM sales
+              WHERE is_paid = 0 AND ${OF_SHOP} ORDER BY id ASC`,
+        args: [shopId],
+      },
+      {
+        sql: `SELECT id, client_ref, customer, amount, payment_method, payment_date, note, created_at, synced
+              FROM credit_payments WHERE ${OF_SHOP} ORDER BY id ASC`,
+        args: [shopId],
+      },
+    ]);
+    return { sales, repayments };
+  }
+
   // ---- Narrow reads: what a list or a count shows, without the rest of each row ----
 
   /**
@@ -1028,9 +1130,80 @@ export class LocalDbService {
     );
   }
 
+  // ---- Uploads set aside ----
+
+  /**
+   * Sets a row aside from the uploads with the reason (the server's refusal, or why it cannot be sent): it
+   * stays as it is, waiting, and a later refusal replaces the reason and the time.
+   */
+  async markUploadRefused(table: UploadTable, localId: number, reason: string): Promise<void> {
+    await this.ensureV36Schema();
+    const at = platform().clock.now();
+    await (
+      await this.database
+    ).transaction(async (tx) => {
+      await tx.execute('DELETE FROM upload_refusals WHERE record_table = ? AND local_id = ?', [table, localId]);
+      await tx.execute(insertSql('upload_refusals', ['record_table', 'local_id', 'reason', 'refused_at_ms']), [
+        table,
+        localId,
+        reason,
+        at,
+      ]);
+    });
+  }
+
+  /** The rows of a table set aside, by local id (rows uploaded since included: the caller meets only pending ones). */
+  async uploadRefusals(table: UploadTable): Promise<Map<number, UploadRefusal>> {
+    await this.ensureV36Schema();
+    const rows = await (
+      await this.database
+    ).query('SELECT local_id, reason, refused_at_ms FROM upload_refusals WHERE record_table = ?', [table]);
+    return new Map(
+      rows.map((r) => [
+        Math.trunc(toDouble(r.local_id)),
+        { reason: textOf(r.reason), refusedAtMs: toDouble(r.refused_at_ms) },
+      ]),
+    );
+  }
+
+  /** A row set aside was accepted after all. */
+  async clearUploadRefusal(table: UploadTable, localId: number): Promise<void> {
+    await this.ensureV36Schema();
+    await (
+      await this.database
+    ).execute('DELETE FROM upload_refusals WHERE record_table = ? AND local_id = ?', [table, localId]);
+  }
+
+  /** The signed-in shop's rows set aside and still waiting, table by table, each with its reason. */
+  async refusedRecords(): Promise<RefusedRecord[]> {
+    await this.ensureV36Schema();
+    const shopId = await LocalDbService._shop();
+    const found = await (
+      await this.database
+    ).queryBatch(REFUSABLE_TABLES.map((table) => refusedRowsStatement(table, shopId, refusedRowColumns)));
+    return REFUSABLE_TABLES.flatMap((table, i) =>
+      found[i].map(({ refusal_reason, refusal_at_ms, ...row }) => ({
+        table,
+        row,
+        reason: textOf(refusal_reason),
+        refusedAtMs: toDouble(refusal_at_ms),
+      })),
+    );
+  }
+
+  /** How many of the signed-in shop's rows are set aside and need the user's attention. */
+  async refusedCount(): Promise<number> {
+    await this.ensureV36Schema();
+    const shopId = await LocalDbService._shop();
+    const found = await (
+      await this.database
+    ).queryBatch(REFUSABLE_TABLES.map((table) => refusedRowsStatement(table, shopId, () => 'COUNT(*) AS n')));
+    return found.reduce((sum, rows) => sum + Math.trunc(toDouble(rows[0]?.n)), 0);
+  }
+
   // ---- Counts and daily figures ----
 
-  /** The signed-in shop's records waiting for upload in the six record tables (recipes are not counted). */
+  /** The signed-in shop's records waiting for upload in the record tables (recipes are not counted). */
   async pendingSyncCount(): Promise<number> {
     await this.ensureV36Schema();
     return this._pendingSyncCount(await this.database);

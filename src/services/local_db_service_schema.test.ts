@@ -5,16 +5,25 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { platform, replacePlatform } from '../platform';
 import { fakeClock } from '../platform/clock/memory';
+import { memoryCredentials, memoryPreferences } from '../platform/preferences/memory';
 import { nodeSqlite } from '../platform/sqlite/node';
 import type { SqlDatabase, SqliteEngine } from '../platform/sqlite/types';
+import { createTableSql } from './local_db_schema';
 import { LocalDbService } from './local_db_service';
+import { SessionService } from './session_service';
+import { testLogin } from './test_login';
 
 let dir: string;
 let restore: () => void;
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-schema-'));
-  restore = replacePlatform({ sqlite: nodeSqlite(dir), clock: fakeClock(Date.UTC(2025, 2, 7, 9, 0, 0, 0)) });
+  restore = replacePlatform({
+    sqlite: nodeSqlite(dir),
+    clock: fakeClock(Date.UTC(2025, 2, 7, 9, 0, 0, 0)),
+    preferences: memoryPreferences(),
+    credentials: memoryCredentials(),
+  });
 });
 
 afterEach(async () => {
@@ -160,6 +169,18 @@ const FRESH_TABLES: Record<string, string[]> = {
     SYNCED,
     ...OWNED,
   ],
+  credit_payments: [
+    ID,
+    SERVER_ID,
+    'customer TEXT NOT NULL',
+    'amount REAL NOT NULL',
+    'payment_method TEXT',
+    'payment_date TEXT NOT NULL',
+    'note TEXT',
+    'created_at TEXT NOT NULL',
+    SYNCED,
+    ...OWNED,
+  ],
   production_recipes_cache: [
     'local_id INTEGER PK',
     SERVER_ID,
@@ -168,10 +189,17 @@ const FRESH_TABLES: Record<string, string[]> = {
     SYNCED,
     'deleted INTEGER NOT NULL =0',
   ],
+  upload_refusals: [
+    ID,
+    'record_table TEXT NOT NULL',
+    'local_id INTEGER NOT NULL',
+    'reason TEXT NOT NULL',
+    'refused_at_ms INTEGER NOT NULL',
+  ],
 };
 
 describe('a fresh install', () => {
-  it('creates the seven tables exactly, with autoincrement keys, no indexes, and user version 18', async () => {
+  it('creates the nine tables exactly, with autoincrement keys, no indexes, and user version 20', async () => {
     const db = await LocalDbService.instance.database;
     const tables = await db.query(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
@@ -182,7 +210,7 @@ describe('a fresh install', () => {
       expect(String(t.sql)).toContain('PRIMARY KEY AUTOINCREMENT');
     }
     expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
-    expect(await db.getUserVersion()).toBe(18);
+    expect(await db.getUserVersion()).toBe(20);
   });
 
   it('hands every first use the same connection, however many arrive together', async () => {
@@ -214,7 +242,7 @@ describe('opening a database of an earlier version', () => {
   it('keeps every row and gives the new columns their defaults', async () => {
     writeOldDatabase(12, OLD);
     const svc = LocalDbService.instance;
-    expect(await (await svc.database).getUserVersion()).toBe(18);
+    expect(await (await svc.database).getUserVersion()).toBe(20);
 
     const sales = await svc.getUnsyncedSales();
     expect(sales.map((s) => [s.product_name, s.payment_status, s.is_paid, s.server_id, s.synced])).toEqual([
@@ -243,10 +271,60 @@ describe('opening a database of an earlier version', () => {
     expect(await svc.pendingSyncCount()).toBe(5);
   });
 
+  it('a version 18 database gets the table of uploads set aside; its records wait as they were', async () => {
+    writeOldDatabase(
+      18,
+      `${createTableSql('sales')}; ALTER TABLE sales ADD COLUMN client_ref TEXT; ALTER TABLE sales ADD COLUMN shop_id TEXT;
+       INSERT INTO sales (product_name, quantity, selling_price, created_at, synced, client_ref, shop_id)
+         VALUES ('Soap', 'two', 1500, '2025-03-06T10:00:00.000', 0, 'ref-1', '7'),
+                ('Salt', 1, 700, '2025-03-06T11:00:00.000', 1, 'ref-2', '7');`,
+    );
+    await SessionService.saveLogin(testLogin({ shopId: '7' }));
+    const svc = LocalDbService.instance;
+    const db = await svc.database;
+    expect(await db.getUserVersion()).toBe(20);
+    expect(await columns(db, 'upload_refusals')).toEqual(FRESH_TABLES.upload_refusals);
+    expect((await svc.getUnsyncedSales()).map((s) => [s.product_name, s.quantity, s.client_ref])).toEqual([
+      ['Soap', 'two', 'ref-1'],
+    ]);
+    await svc.markUploadRefused('sales', 1, '"quantity" must be a number.');
+    // Refused again later: one entry, the newest reason.
+    await svc.markUploadRefused('sales', 1, 'Still wrong.');
+    expect((await svc.refusedRecords()).map((r) => [r.table, r.row.product_name, r.reason])).toEqual([
+      ['sales', 'Soap', 'Still wrong.'],
+    ]);
+    expect(await svc.pendingSyncCount()).toBe(1);
+  });
+
+  it('a version 19 database gains the empty repayments table at version 20, its records untouched', async () => {
+    writeOldDatabase(
+      19,
+      `${OLD}; UPDATE sales SET customer = 'Juma' WHERE product_name = 'Soap';`.replace(
+        'created_at TEXT NOT NULL);',
+        'created_at TEXT NOT NULL, customer TEXT, is_paid INTEGER DEFAULT 1);',
+      ),
+    );
+    const svc = LocalDbService.instance;
+    const db = await svc.database;
+    expect(await db.getUserVersion()).toBe(20);
+    expect(await columns(db, 'credit_payments')).toEqual(FRESH_TABLES.credit_payments);
+    expect(await db.query('SELECT COUNT(*) AS n FROM credit_payments')).toEqual([{ n: 0 }]);
+    expect((await svc.getSales()).map((s) => [s.product_name, s.customer])).toEqual([
+      ['Salt', null],
+      ['Soap', 'Juma'],
+    ]);
+    await svc.insertCreditPayment({ customer: 'Juma', amount: 500, payment_date: '2025-03-07' });
+    const [paid] = await svc.getUnsyncedCreditPayments();
+    expect(paid).toMatchObject({ customer: 'Juma', amount: 500, synced: 0, server_id: 0 });
+    expect(String(paid.client_ref)).toMatch(/^[0-9a-f]{32}$/);
+    expect(await svc.pendingSyncCount()).toBe(5);
+  });
+
   // The upgrade list and the schema check disagree on this default: the first to add the column decides.
   it.each([
     [17, 0],
     [18, 1],
+    [19, 1],
   ])('a version %i database without inventory.is_purchase gains it with default %i', async (version, expected) => {
     writeOldDatabase(version, OLD);
     await LocalDbService.instance.database;

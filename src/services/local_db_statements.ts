@@ -82,6 +82,7 @@ export const PENDING_TABLES: readonly TableName[] = [
   'cash_movements',
   'productions',
   'receipts',
+  'credit_payments',
 ];
 /** A row of the shop given as the argument, or of no shop yet (kept from before rows remembered theirs). */
 export const OF_SHOP = "(IFNULL(shop_id, '') = '' OR shop_id = ?)";
@@ -89,7 +90,7 @@ export const OF_SHOP = "(IFNULL(shop_id, '') = '' OR shop_id = ?)";
 export const ADOPT_UNOWNED_SQL = (table: TableName) =>
   `UPDATE ${table} SET shop_id = ? WHERE synced = 0 AND IFNULL(shop_id, '') = ''`;
 
-/** The six counts of one shop's rows waiting for upload, each its own sub-query, in one statement. */
+/** The counts of one shop's rows waiting for upload, each its own sub-query, in one statement. */
 export function pendingQuery(shopId: string): SqlStatement {
   return {
     sql: `SELECT ${PENDING_TABLES.map((t) => `(SELECT COUNT(*) FROM ${t} WHERE synced = 0 AND ${OF_SHOP}) AS ${t}`).join(', ')}`,
@@ -97,7 +98,7 @@ export function pendingQuery(shopId: string): SqlStatement {
   };
 }
 
-/** The six counts of rows of other shops than this one waiting for upload. */
+/** The counts of rows of other shops than this one waiting for upload. */
 export function otherShopsPendingQuery(shopId: string): SqlStatement {
   return {
     sql: `SELECT ${PENDING_TABLES.map((t) => `(SELECT COUNT(*) FROM ${t} WHERE synced = 0 AND NOT ${OF_SHOP}) AS ${t}`).join(', ')}`,

@@ -3,11 +3,11 @@
  * lenient: a number that does not parse counts as its fallback, an absent text as empty.
  */
 import type { SqlValue } from '../platform/sqlite/types';
+import { readNumber } from '../utils/number_rule';
 
 /** A map from column (or server field) name to value, as callers hand it over. */
 export type RowInput = Readonly<Record<string, unknown>>;
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 const WHOLE = /^[+-]?\d+$/;
 
 /** The value as text: absent gives empty; maps and lists give their JSON. */
@@ -32,10 +32,12 @@ export function firstNonNull(...values: unknown[]): unknown {
   return values.find((v) => v !== null && v !== undefined);
 }
 
-/** A decimal number read from the value's text (trimmed); anything else gives the fallback. */
+/**
+ * A finite number as itself (-0 as 0, as its text would read), else a decimal number read from the value's
+ * text (trimmed) by the number rule the server checks uploads by; anything else gives the fallback.
+ */
 export function readDecimal(value: unknown, fallback: number): number {
-  const t = textOf(value).trim();
-  return DECIMAL.test(t) ? Number(t) : fallback;
+  return readNumber(typeof value === 'number' ? value + 0 : textOf(value)) ?? fallback;
 }
 
 /** A whole number read from the value's text (trimmed); "12.5" or "abc" give the fallback. */

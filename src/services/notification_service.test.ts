@@ -125,7 +125,8 @@ describe('initialize', () => {
     expect(MORNING_MESSAGES).toContain(scheduled(10000)?.body);
     expect(MIDDAY_MESSAGES).toContain(scheduled(11000)?.body);
     expect(scheduled(14000)).toMatchObject({ title: '✨ Record today’s sales' });
-    expect(scheduled(15000)).toMatchObject({ title: '💡 Dravi Business Tip', body: BUSINESS_TIPS[5] });
+    // Today's tip is BUSINESS_TIPS[5]: the one at 10:30 tomorrow is tomorrow's.
+    expect(scheduled(15000)).toMatchObject({ title: '💡 Dravi Business Tip', body: BUSINESS_TIPS[4] });
     expect(notifier.shown.map((n) => [n.id, n.title, n.payload])).toEqual([
       [16000, 'Dravi notifications are active', 'notification_active'],
     ]);
@@ -148,10 +149,40 @@ describe('initialize', () => {
     expect([scheduled(10000)?.body, scheduled(11000)?.body]).toEqual(first);
   });
 
-  it('with reminders off schedules no morning or midday reminder, but the rest', async () => {
+  it('with reminders off schedules nothing of the day, on any refresh path, until they are on again', async () => {
+    inventoryReply = alerting;
     await prefs.setBool('dravi_notifications_enabled', false);
     await initialize();
-    expect(service().scheduled.map((n) => n.id)).toEqual([12000, 14000, 15000]);
+    await LocalDbService.instance.insertSale({ product_name: 'Soda', quantity: 1, selling_price: 1500 });
+    await service().refreshTonightSummary();
+    await service().refreshSmartInsightNotifications();
+    await service().refreshExpiryAlerts();
+    await service().scheduleCoreNotifications();
+    expect([service().scheduled, await notifier.pending()]).toEqual([[], []]);
+    expect(notifier.shown.map((n) => n.id)).toEqual([16000]);
+    await service().setRemindersEnabled(true);
+    expect(
+      service()
+        .scheduled.map((n) => n.id)
+        .sort(),
+    ).toEqual([10000, 11000, 12000, 14000, 15000, 17000]);
+  });
+});
+
+describe('the insights of another day', () => {
+  it('past 16:00 no recommendation of today’s records is left for tomorrow; before, it is today’s', async () => {
+    await initialize();
+    expect(scheduled(14000)).toMatchObject({ at: dar(2025, 3, 1, 16), body: expect.stringContaining('today') });
+    clock.set(dar(2025, 3, 1, 16, 30));
+    await service().refreshSmartInsightNotifications();
+    expect(scheduled(14000)).toBeUndefined();
+    expect((await notifier.pending()).some((n) => n.id === 14000)).toBe(false);
+    expect(scheduled(15000)?.at).toBe(dar(2025, 3, 2, 10, 30));
+    clock.set(dar(2025, 3, 2, 9));
+    await service().refreshSmartInsightNotifications();
+    expect(scheduled(14000)?.at).toBe(dar(2025, 3, 2, 16));
+    // Before 10:30 the tip is today's own, the same as the day's snapshot names.
+    expect(scheduled(15000)).toMatchObject({ at: dar(2025, 3, 2, 10, 30), body: BUSINESS_TIPS[4] });
   });
 });
 
@@ -322,7 +353,7 @@ describe('the expiry alert', () => {
 });
 
 describe('the reminders setting', () => {
-  it('off cancels every scheduled notification; on schedules the daily reminders again', async () => {
+  it('off cancels every scheduled notification; on schedules the day’s notifications again', async () => {
     inventoryReply = alerting;
     await initialize();
     expect((await notifier.pending()).length).toBeGreaterThan(0);
@@ -330,6 +361,6 @@ describe('the reminders setting', () => {
     expect([service().scheduled, await notifier.pending()]).toEqual([[], []]);
     expect(await prefs.getBool('dravi_notifications_enabled')).toBe(false);
     await service().setRemindersEnabled(true);
-    expect(service().scheduled.map((n) => n.id)).toEqual([10000, 11000]);
+    expect(service().scheduled.map((n) => n.id)).toEqual([10000, 11000, 12000, 14000, 15000, 17000]);
   });
 });

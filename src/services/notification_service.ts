@@ -4,6 +4,7 @@
  * notifications are active, and a celebration every hundred recorded sales. Times are wall-clock times in the
  * shop's zone whatever the phone's zone. Until initialize() has set it up, every operation does nothing.
  */
+import type { ExpiryAlert, ExpirySummary, ProductListAnswer, Received } from '../contract';
 import type { BusinessIntelligenceSnapshot } from '../models/business_intelligence';
 import { platform } from '../platform';
 import type { LocalNotification } from '../platform/notifications/types';
@@ -130,8 +131,9 @@ export class NotificationService {
   }
 
   /**
-   * The user's setting. Off cancels every notification scheduled now; on asks for permission (the user's tap
-   * lets a browser ask) and schedules the daily reminders again.
+   * The user's setting. Off cancels every notification scheduled now, and no refresh schedules one of the day
+   * until it is on again; on asks for permission (the user's tap lets a browser ask) and schedules the day's
+   * notifications again.
    */
   async setRemindersEnabled(enabled: boolean): Promise<void> {
     await this._prefs.setBool(PREF_ENABLED, enabled);
@@ -141,6 +143,14 @@ export class NotificationService {
     }
     await this._notifier.requestPermission();
     await this.scheduleCoreNotifications();
+    await this.refreshTonightSummary();
+    await this.refreshSmartInsightNotifications();
+    await this.refreshExpiryAlerts();
+  }
+
+  /** Whether a refresh of the day's notifications may schedule anything: after `initialize`, with reminders on. */
+  private async _mayRefresh(): Promise<boolean> {
+    return this._initialized && (await this.remindersEnabled());
   }
 
   /** Every id this service may have left with the platform, whether or not this run scheduled it. */
@@ -158,8 +168,7 @@ export class NotificationService {
   }
 
   async scheduleCoreNotifications(): Promise<void> {
-    if (!this._initialized) return;
-    if (!(await this.remindersEnabled())) return;
+    if (!(await this._mayRefresh())) return;
     const today = shopClock(platform().clock.now());
     const seed = daySeed(today.year, today.month, today.day);
     await this._cancel([...this._span(NOTIFICATION_IDS.morning), ...this._span(NOTIFICATION_IDS.midday)]);
@@ -190,7 +199,7 @@ export class NotificationService {
    * tomorrow's, and it would present today's figures as tomorrow's.
    */
   async refreshTonightSummary(): Promise<void> {
-    if (!this._initialized) return;
+    if (!(await this._mayRefresh())) return;
     await this._quietly('evening summary', async () => {
       const snapshot = await BusinessIntelligenceService.instance.buildSnapshot();
       const at = this._nextAt(21, 0);
@@ -215,13 +224,19 @@ export class NotificationService {
     return body;
   }
 
+  /**
+   * The recommendation at 16:00 and the tip at 10:30. A recommendation speaks of today's records, so past 16:00
+   * none is scheduled (tomorrow's 16:00 would present today's figures as tomorrow's); the tip is the one of the
+   * day it shows on.
+   */
   async refreshSmartInsightNotifications(): Promise<void> {
-    if (!this._initialized) return;
+    if (!(await this._mayRefresh())) return;
     await this._quietly('business insights', async () => {
       const snapshot = await BusinessIntelligenceService.instance.buildSnapshot();
       await this._cancel([NOTIFICATION_IDS.recommendation]);
       const first = snapshot.recommendations[0];
-      if (first) {
+      const insightAt = this._nextAt(16, 0);
+      if (first && shopToday(insightAt) === snapshot.day) {
         await this._schedule(
           {
             id: NOTIFICATION_IDS.recommendation,
@@ -229,19 +244,25 @@ export class NotificationService {
             body: first.message,
             payload: `smart_recommendation:${first.kind}`,
           },
-          this._nextAt(16, 0),
+          insightAt,
         );
       }
       await this._cancel([NOTIFICATION_IDS.tip]);
+      const tipAt = this._nextAt(10, 30);
       await this._schedule(
-        { id: NOTIFICATION_IDS.tip, title: '💡 Dravi Business Tip', body: snapshot.tip, payload: 'business_tip' },
-        this._nextAt(10, 30),
+        {
+          id: NOTIFICATION_IDS.tip,
+          title: '💡 Dravi Business Tip',
+          body: BusinessIntelligenceService.tipOf(tipAt),
+          payload: 'business_tip',
+        },
+        tipAt,
       );
     });
   }
 
   async refreshExpiryAlerts(): Promise<void> {
-    if (!this._initialized) return;
+    if (!(await this._mayRefresh())) return;
     await this._quietly('expiry alert', async () => {
       if (!(await SessionService.isLoggedIn())) return;
       const signedIn = await SessionService.credentials();
@@ -253,9 +274,9 @@ export class NotificationService {
         decode: (answer) => LocalDbService.instance.decodeProductAnswer(answer),
       });
       if (!result.success) return;
-      const data = result.data;
-      const summary = isJsonObject(data.expiry_summary) ? data.expiry_summary : {};
-      const [total, expired, urgent, warning] = ['total', 'expired', 'urgent', 'warning'].map((k) =>
+      const data: Received<ProductListAnswer> = result.data;
+      const summary: Received<ExpirySummary> = isJsonObject(data.expiry_summary) ? data.expiry_summary : {};
+      const [total, expired, urgent, warning] = (['total', 'expired', 'urgent', 'warning'] as const).map((k) =>
         readWhole(summary[k], 0),
       );
       await this._cancel([NOTIFICATION_IDS.expiry]);
@@ -263,7 +284,7 @@ export class NotificationService {
       const alerts = data.expiry_alerts;
       let detail = '';
       if (Array.isArray(alerts) && alerts.length > 0 && isJsonObject(alerts[0])) {
-        const first = alerts[0];
+        const first: Received<ExpiryAlert> = alerts[0];
         const name =
           first.product_name === undefined || first.product_name === null ? 'Product' : textOf(first.product_name);
         const status = textOf(first.status_text);

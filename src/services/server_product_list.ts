@@ -4,6 +4,7 @@
  * the answer's bytes, keeps the list and stores the rows, and the page only ever holds the answer's small
  * members. Pure, without the platform, so that the worker can use it as it is.
  */
+import type { ProductListAnswer, ServerProduct } from '../contract';
 import type { SqlValue } from '../platform/sqlite/types';
 import { decodeJsonObject, isJsonObject, type AnswerBody } from '../utils/json_object';
 import { firstPresent, readDecimal, readWhole, textOf, type RowInput } from './local_db_values';
@@ -13,7 +14,7 @@ type JsonMap = Record<string, unknown>;
 const isMap = isJsonObject;
 
 /** The members that may carry the list, the first present one wins. */
-const LIST_MEMBERS = ['products', 'items'] as const;
+const LIST_MEMBERS = ['products', 'items'] as const satisfies readonly [keyof ProductListAnswer, ...string[]];
 
 /**
  * A downloaded product list: its elements themselves, or the number under which the engine that decoded it
@@ -91,6 +92,9 @@ export function decodeProductAnswerHere(answer: AnswerBody): JsonMap {
   return productAnswerOf(summary, items ? ServerProductList.ofItems(items) : null);
 }
 
+/** A member of the contract's product, read first; the names other business servers are known to use follow it. */
+const member = (name: keyof ServerProduct): string => name;
+
 /**
  * The values of one downloaded product in the order of SERVER_PRODUCT_COLUMNS; null when it is not an object
  * or has no name. `createdAt` stands for a product the server gives no creation time.
@@ -98,22 +102,22 @@ export function decodeProductAnswerHere(answer: AnswerBody): JsonMap {
 export function serverProductValues(item: unknown, productType: string, createdAt: string): SqlValue[] | null {
   if (!isMap(item)) return null;
   const product = item as RowInput;
-  const name = textOf(firstPresent(product, 'product_name', 'name', 'item_name')).trim();
+  const name = textOf(firstPresent(product, member('product_name'), 'name', 'item_name')).trim();
   if (name === '') return null;
-  const text = (...keys: string[]) => textOf(firstPresent(product, ...keys));
-  const stock = readDecimal(firstPresent(product, 'opening_stock', 'stock', 'quantity', 'qty') ?? '0', 0);
-  const created = firstPresent(product, 'created_at');
+  const text = (name: keyof ServerProduct, ...others: string[]) => textOf(firstPresent(product, name, ...others));
+  const stock = readDecimal(firstPresent(product, member('opening_stock'), 'stock', 'quantity', 'qty') ?? '0', 0);
+  const created = firstPresent(product, member('created_at'));
   return [
-    readWhole(firstPresent(product, 'id', 'server_id') ?? '0', 0),
+    readWhole(firstPresent(product, member('id'), 'server_id') ?? '0', 0),
     name,
     text('category'),
-    textOf(firstPresent(product, 'product_type') ?? productType),
-    readDecimal(firstPresent(product, 'total_purchase_cost', 'current_value') ?? 0, 0),
+    textOf(firstPresent(product, member('product_type')) ?? productType),
+    readDecimal(firstPresent(product, member('total_purchase_cost'), 'current_value') ?? 0, 0),
     text('barcode', 'bar_code'),
-    textOf(firstPresent(product, 'unit') ?? 'pcs'),
-    readDecimal(firstPresent(product, 'min_stock') ?? '5', 5),
-    readDecimal(firstPresent(product, 'buying_price', 'purchase_price') ?? '0', 0),
-    readDecimal(firstPresent(product, 'selling_price', 'price') ?? '0', 0),
+    textOf(firstPresent(product, member('unit')) ?? 'pcs'),
+    readDecimal(firstPresent(product, member('min_stock')) ?? '5', 5),
+    readDecimal(firstPresent(product, member('buying_price'), 'purchase_price') ?? '0', 0),
+    readDecimal(firstPresent(product, member('selling_price'), 'price') ?? '0', 0),
     stock,
     stock,
     stock,

@@ -72,6 +72,8 @@ describe('saveLogin and logout', () => {
   it('writes the fourteen login keys in order, the token into the protected store only', async () => {
     await SessionService.saveLogin(login);
     expect(prefs.journal).toEqual([
+      // A new sign-in is one the server has not refused.
+      'remove:session_refused',
       'set:is_logged_in',
       'set:auth_token',
       'set:shop_id',
@@ -124,6 +126,7 @@ describe('saveLogin and logout', () => {
       'remove:shop_name',
       'remove:permissions',
       'remove:permissions_refreshed_at',
+      'remove:session_refused',
     ]);
     expect([...prefs.raw.keys()].sort()).toEqual(['dravi_scanner_language', 'report_access_token_v2']);
     expect(credentials.size).toBe(0);

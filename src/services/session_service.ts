@@ -55,7 +55,11 @@ const SESSION_KEYS = [
   'shop_name',
   'permissions',
   'permissions_refreshed_at',
+  'session_refused',
 ] as const;
+
+/** Set when the server refused this sign-in (401/403): nothing is sent with it until the next sign-in. */
+const REFUSED_KEY = 'session_refused';
 
 // The server token is a credential: it lives in the protected store, under the same key.
 const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['auth_token']);
@@ -72,6 +76,7 @@ export class SessionService {
   }
 
   static async saveLogin(values: LoginValues): Promise<void> {
+    await platform().preferences.remove(REFUSED_KEY);
     await platform().preferences.setBool('is_logged_in', true);
     await SessionService._setString('auth_token', values.token);
     await SessionService._setString('shop_id', values.shopId);
@@ -110,6 +115,35 @@ export class SessionService {
    */
   static get sessionsEnded(): number {
     return SessionService._ended;
+  }
+
+  private static readonly _refusedListeners = new Set<() => void>();
+
+  /**
+   * The server refused the stored sign-in (the account was switched off, the token ended): kept until the
+   * next sign-in, so that the app says so on every screen, even after a restart, instead of looking offline.
+   */
+  static async markRefused(): Promise<void> {
+    if (!(await SessionService.isLoggedIn()) || (await SessionService.isRefused())) return;
+    await platform().preferences.setBool(REFUSED_KEY, true);
+    for (const listener of [...SessionService._refusedListeners]) {
+      try {
+        listener();
+      } catch (err) {
+        console.error('A listener of the refused sign-in failed:', err);
+      }
+    }
+  }
+
+  /** Whether the server has refused the stored sign-in. */
+  static async isRefused(): Promise<boolean> {
+    return (await platform().preferences.getBool(REFUSED_KEY)) ?? false;
+  }
+
+  /** Tells `listener` at once when the server refuses the sign-in; answers the function that stops it. */
+  static onRefused(listener: () => void): () => void {
+    SessionService._refusedListeners.add(listener);
+    return () => void SessionService._refusedListeners.delete(listener);
   }
 
   /**

@@ -15,7 +15,7 @@ import { fakeClock, type FakeClock } from '../platform/clock/memory';
 import { memoryCredentials, memoryPreferences } from '../platform/preferences/memory';
 import { memoryConnectivity } from '../platform/connectivity/memory';
 import { nodeSqlite } from '../platform/sqlite/node';
-import { ApiService } from './api_service';
+import { ApiService, MSG_SESSION_EXPIRED } from './api_service';
 import { LocalDbService } from './local_db_service';
 import { SessionService } from './session_service';
 import { signOut } from './sign_out';
@@ -55,6 +55,7 @@ async function seedOneOfEach() {
     ingredients: [{ name: 'Flour', qty: 5 }],
   });
   await db().insertSale({ product_name: 'Bread', quantity: 3, selling_price: 400, payment_method: 'Mobile Money' });
+  await db().insertCreditPayment({ customer: 'Juma', amount: 700, payment_method: 'Cash', payment_date: '2025-03-01' });
   await db().insertInventory({
     product_name: 'Flour',
     product_type: 'raw_material',
@@ -113,7 +114,7 @@ describe('syncAll against the reference server', () => {
   it('the owner uploads every record once and ends with the server product list', async () => {
     await signIn(DEMO.ownerEmail, DEMO.ownerPassword);
     await seedOneOfEach();
-    expect(await db().pendingSyncCount()).toBe(6);
+    expect(await db().pendingSyncCount()).toBe(7);
     expect(await SyncService.syncAll()).toEqual({
       sales: 1,
       inventory: 1,
@@ -121,10 +122,19 @@ describe('syncAll against the reference server', () => {
       cashMovements: 1,
       productions: 1,
       receipts: 1,
+      creditPayments: 1,
       message: '',
     });
     expect(await db().pendingSyncCount()).toBe(0);
-    for (const table of ['sales', 'productions', 'expenses', 'cash_movements', 'receipts', 'product_purchases']) {
+    for (const table of [
+      'sales',
+      'productions',
+      'expenses',
+      'cash_movements',
+      'receipts',
+      'product_purchases',
+      'credit_payments',
+    ]) {
       expect(count(`SELECT COUNT(*) AS n FROM ${table}`), table).toBe(1);
     }
     // The batch made Bread (40) before the sale of 3 reached the server; Flour came after the batch used it.
@@ -145,7 +155,7 @@ describe('syncAll against the reference server', () => {
     expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
   });
 
-  it('a member of staff with only "sales" sends sales and receipts only', async () => {
+  it('a member of staff with only "sales" sends sales, repayments and receipts only', async () => {
     await addStaff(app.db, {
       shopId: 1,
       username: 'seller',
@@ -162,10 +172,12 @@ describe('syncAll against the reference server', () => {
       cashMovements: 0,
       productions: 0,
       receipts: 1,
+      creditPayments: 1,
       message: '',
     });
     expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
     expect(count('SELECT COUNT(*) AS n FROM receipts')).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM credit_payments')).toBe(1);
     expect(count('SELECT COUNT(*) AS n FROM productions') + count('SELECT COUNT(*) AS n FROM expenses')).toBe(0);
     expect(await db().pendingSyncCount()).toBe(4);
     const page = await fetch(`${serverUrl}/app_dravi/vfd/receipt.php?no=SR2025030114057421`);
@@ -179,7 +191,7 @@ describe('syncAll against the reference server', () => {
     app.db.prepare("UPDATE accounts SET permissions = ? WHERE login = 'asha'").run(JSON.stringify(permissionMap([])));
     await seedOneOfEach();
     expect(await SyncService.syncAll()).toMatchObject({ sales: 0, productions: 0, inventory: 0, message: '' });
-    expect(await db().pendingSyncCount()).toBe(6);
+    expect(await db().pendingSyncCount()).toBe(7);
     expect((await SessionService.permissions()).sales).toBe(0);
   });
 });
@@ -403,5 +415,96 @@ describe('an answer lost after the server stored the record', () => {
     expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
     const stored = app.db.prepare('SELECT id FROM sales').get() as { id: number };
     expect((await db().getSales())[0]).toMatchObject({ synced: 1, server_id: stored.id });
+  });
+});
+
+describe('records the server refuses, and a sign-in it refuses', () => {
+  it('one sale the server refuses holds back none of the records after it', async () => {
+    await signIn(DEMO.ownerEmail, DEMO.ownerPassword);
+    // A line whose quantity an older version let through as text.
+    const conn = await db().database;
+    await conn.execute(
+      "INSERT INTO sales (product_name, quantity, selling_price, created_at, synced, client_ref, shop_id) VALUES ('Rice', 'two', 2800, '2025-03-06T10:00:00.000+03:00', 0, 'bad-line', ?)",
+      [await SessionService.shopId()],
+    );
+    for (const n of [1, 2, 3, 4, 5]) {
+      await db().insertSale({ product_name: `Bread ${n}`, quantity: 1, selling_price: 400, payment_method: 'Cash' });
+    }
+    await db().insertExpense({ expense: 'Rent', title: 'Rent', amount: 5000, total_amount: 5000 });
+    await db().insertCashMovement({ description: 'Float', amount: 20000 });
+
+    const first = await SyncService.syncAll();
+    expect(first).toMatchObject({ sales: 5, expenses: 1, cashMovements: 1 });
+    expect(first.message).toMatch(/quantity/);
+    expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(5);
+    expect(count('SELECT COUNT(*) AS n FROM expenses') + count('SELECT COUNT(*) AS n FROM cash_movements')).toBe(2);
+    const [refused] = await db().refusedRecords();
+    expect([refused.table, refused.row.product_name, refused.reason]).toEqual(['sales', 'Rice', first.message]);
+    expect(await db().pendingSyncCount()).toBe(1);
+    // The next run does not stop at it: everything else is through, and it says so with an empty message.
+    expect(await SyncService.syncAll()).toMatchObject({ sales: 0, message: '' });
+  });
+
+  it('a switched-off account is told so, keeps its records, and sends them after its next sign-in', async () => {
+    await signIn(DEMO.staffUsername, DEMO.staffPassword);
+    const inner = platform().http;
+    const refusedNow = vi.fn();
+    const stop = SessionService.onRefused(refusedNow);
+    await db().insertSale({ product_name: 'Bread', quantity: 2, selling_price: 400, payment_method: 'Cash' });
+    app.db.prepare("UPDATE accounts SET active = 0 WHERE login = 'asha'").run();
+
+    const saleUploads = { n: 0 };
+    const undoCount = replacePlatform({
+      http: {
+        send: (req) => {
+          if (req.url.endsWith('/sale_save.php')) saleUploads.n++;
+          return inner.send(req);
+        },
+      },
+    });
+    const refused = await SyncService.syncAll();
+    undoCount();
+    stop();
+    expect(refused).toMatchObject({ sales: 0, message: MSG_SESSION_EXPIRED });
+    // Met by the permission refresh that starts the run: no record was offered to the server.
+    expect(saleUploads.n).toBe(0);
+    expect(refusedNow).toHaveBeenCalledTimes(1);
+    expect(await SessionService.isRefused()).toBe(true);
+    // Nothing more goes with the refused sign-in, and nothing is lost.
+    const asked = { n: 0 };
+    const undo = replacePlatform({ http: { send: (req) => (asked.n++, inner.send(req)) } });
+    try {
+      expect(await SyncService.syncAll()).toMatchObject({ message: MSG_SESSION_EXPIRED });
+      expect(await SyncService.refreshPermissions()).toBe(false);
+      expect(asked.n).toBe(0);
+    } finally {
+      undo();
+    }
+    expect(await db().pendingSyncCount()).toBe(1);
+
+    // The owner switches the account on again; the staff member signs in anew and the sale goes up.
+    app.db.prepare("UPDATE accounts SET active = 1 WHERE login = 'asha'").run();
+    await signOut();
+    await signIn(DEMO.staffUsername, DEMO.staffPassword);
+    expect(await SessionService.isRefused()).toBe(false);
+    expect(await SyncService.syncAll()).toMatchObject({ sales: 1, message: '' });
+    expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
+  });
+
+  it('a request refused for a permission the user lacks is no refused sign-in', async () => {
+    await addStaff(app.db, {
+      shopId: 1,
+      username: 'bookkeeper',
+      name: 'Bookkeeper',
+      password: 'books-pass',
+      permissions: permissionMap(['expenses']),
+    });
+    await signIn('bookkeeper', 'books-pass');
+    // The expiry alerts ask every signed-in user's product list; this one may neither sell nor keep stock.
+    const list = await ApiService.pullInventory(await SessionService.shopId(), await SessionService.token());
+    expect(list.data._status).toBe(403);
+    expect(await SessionService.isRefused()).toBe(false);
+    await db().insertExpense({ expense: 'Rent', title: 'Rent', amount: 5000, total_amount: 5000 });
+    expect(await SyncService.syncAll()).toMatchObject({ expenses: 1, message: '' });
   });
 });

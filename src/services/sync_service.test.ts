@@ -10,8 +10,9 @@ import { LocalDbService } from './local_db_service';
 import { SessionService } from './session_service';
 import {
   LOGIN_MISSING_MESSAGE,
-  RECIPE_WAITING_MESSAGE,
+  REFUSED_RETRY_MS,
   SyncService,
+  UNREADABLE_REASON,
   type PendingKind,
   type SyncSummary,
 } from './sync_service';
@@ -93,6 +94,12 @@ const db = () => LocalDbService.instance;
 async function seedOneOfEach() {
   await db().insertProduction({ finished_product_name: 'Bread', good_output_qty: 10, output_qty: 10 });
   await db().insertSale({ product_name: 'Sugar', quantity: 2, selling_price: 1500, payment_method: 'Cash' });
+  await db().insertCreditPayment({
+    customer: 'Juma',
+    amount: 1000,
+    payment_method: 'Cash',
+    payment_date: '2025-03-01',
+  });
   await db().insertInventory({ product_name: 'Soap', quantity: 5, buying_price: 800, selling_price: 1000 });
   await db().insertExpense({ expense: 'Rent', title: 'Rent', amount: 5000, total_amount: 5000 });
   await db().insertCashMovement({ description: 'Float', amount: 20000 });
@@ -139,6 +146,7 @@ describe('syncAll against a scripted server', () => {
       cashMovements: 1,
       productions: 1,
       receipts: 1,
+      creditPayments: 1,
       message: '',
     });
     expect(endpoints()).toEqual([
@@ -146,6 +154,7 @@ describe('syncAll against a scripted server', () => {
       'production_recipe_save.php',
       'production_save.php',
       'sale_save.php',
+      'credit_payment_save.php',
       'inventory_save.php',
       'expense_save.php',
       'cash_movement_save.php',
@@ -167,7 +176,7 @@ describe('syncAll against a scripted server', () => {
     });
   });
 
-  it('a member of staff with only "sales" sends sales and receipts only, and downloads nothing', async () => {
+  it('a member of staff with only "sales" sends sales, repayments and receipts only, and downloads nothing', async () => {
     await signIn('staff', { sales: 1, inventory: 1, expenses: 1 });
     // The server has taken everything but sales away since the login.
     script = acceptAll({ sales: 1 });
@@ -180,9 +189,10 @@ describe('syncAll against a scripted server', () => {
       cashMovements: 0,
       productions: 0,
       receipts: 1,
+      creditPayments: 1,
       message: '',
     });
-    expect(endpoints()).toEqual(['permissions.php', 'sale_save.php', 'receipt_save.php']);
+    expect(endpoints()).toEqual(['permissions.php', 'sale_save.php', 'credit_payment_save.php', 'receipt_save.php']);
     expect(await db().pendingSyncCount()).toBe(4);
   });
 
@@ -224,23 +234,30 @@ describe('syncAll against a scripted server', () => {
     expect((await SyncService.syncAll()).message).toBe('production_save.php refused');
   });
 
-  it('a recipe that is not JSON stops the recipes with their own message; an array is skipped', async () => {
+  it('a recipe that cannot be read is set aside, and the recipes and kinds after it go', async () => {
     await signIn('owner', {});
     await addRecipe('[1,2]');
     await addRecipe('{not json');
     await addRecipe('{"name":"after"}');
     await seedOneOfEach();
     const summary = await SyncService.syncAll();
-    expect(summary).toMatchObject({ productions: 1, sales: 0, message: RECIPE_WAITING_MESSAGE });
-    expect(endpoints()).toEqual(['permissions.php', 'production_save.php']);
+    expect(summary).toMatchObject({ productions: 1, sales: 1, receipts: 1, message: UNREADABLE_REASON });
+    expect(endpoints().slice(0, 3)).toEqual(['permissions.php', 'production_recipe_save.php', 'production_save.php']);
+    expect(seen[1].body.name).toBe('after');
+    const refused = await db().refusedRecords();
+    expect(refused.map((r) => [r.table, r.row.id, r.reason])).toEqual([
+      ['production_recipes_cache', 1, UNREADABLE_REASON],
+      ['production_recipes_cache', 2, UNREADABLE_REASON],
+    ]);
+    expect((await db().getPendingProductionRecipes()).map((r) => r.recipe_json)).toEqual(['[1,2]', '{not json']);
   });
 
   it.each([
-    ['"{}"', '{}'],
-    ['blank text', ''],
-    ['text that is not JSON', '{oops'],
-    ['a JSON list', '[1]'],
-  ])('a receipt whose payload is %s is marked sent without a request and not counted', async (_label, payload) => {
+    ['"{}"', 'settled', '{}'],
+    ['blank text', 'settled', ''],
+    ['text that is not JSON', 'set aside', '{oops'],
+    ['a JSON list', 'set aside', '[1]'],
+  ])('a receipt whose payload is %s is never sent, and is %s', async (_label, outcome, payload) => {
     await signIn('staff', {});
     script = acceptAll({ sales: 1 });
     const conn = await db().database;
@@ -248,12 +265,16 @@ describe('syncAll against a scripted server', () => {
       'INSERT INTO receipts (server_id, receipt_no, payload_json, created_at, synced) VALUES (0, ?, ?, ?, 0)',
       ['SR9', payload, '2025-03-01T10:00:00.000'],
     );
+    await db().insertReceipt({ receipt_no: 'SR10', total: 100 });
     const summary = await SyncService.syncAll();
-    expect(summary).toMatchObject({ receipts: 0, message: '' });
-    expect(endpoints()).toEqual(['permissions.php']);
-    expect(await conn.query('SELECT synced, server_id FROM receipts WHERE id = ?', [id])).toEqual([
-      { synced: 1, server_id: 0 },
-    ]);
+    expect(endpoints()).toEqual(['permissions.php', 'receipt_save.php']);
+    expect(summary).toMatchObject({ receipts: 1, message: outcome === 'settled' ? '' : UNREADABLE_REASON });
+    const [row] = await conn.query('SELECT synced, server_id FROM receipts WHERE id = ?', [id]);
+    // An empty receipt holds nothing to verify online; one that cannot be read is kept, never called sent.
+    expect(row).toEqual({ synced: outcome === 'settled' ? 1 : 0, server_id: 0 });
+    expect((await db().refusedRecords()).map((r) => [r.table, r.row.id, r.reason])).toEqual(
+      outcome === 'settled' ? [] : [['receipts', id, UNREADABLE_REASON]],
+    );
   });
 
   it('a receipt is sent with the shop time zone whatever its payload says, and takes its id', async () => {
@@ -301,6 +322,7 @@ describe('syncAll against a scripted server', () => {
       cashMovements: 0,
       productions: 0,
       receipts: 0,
+      creditPayments: 0,
       message: '',
     });
     release();
@@ -328,6 +350,7 @@ describe('syncAll against a scripted server', () => {
       cashMovements: 0,
       productions: 1,
       receipts: 0,
+      creditPayments: 1,
       message: MSG_NO_INTERNET,
     });
     // Three attempts, 1 s and 2 s apart, then the run stops.
@@ -367,6 +390,7 @@ describe('syncAll against a scripted server', () => {
       cashMovements: 0,
       productions: 1,
       receipts: 0,
+      creditPayments: 1,
       message: 'database disk image is full',
     });
     expect(SyncService.isRunning).toBe(false);
@@ -383,6 +407,115 @@ describe('syncAll against a scripted server', () => {
     await SyncService.syncAll();
     const names = (await db().getInventory()).map((p) => [p.product_name, p.server_id, p.synced]);
     expect(names).toEqual([['Server rice', 5, 1]]);
+  });
+});
+
+describe('rows the server refuses as invalid', () => {
+  /** Refuses the sale of Sugar with `status`; accepts everything else. */
+  function refuseSugar(status: number, message = '"quantity" must be a number.') {
+    const base = acceptAll({});
+    script = (endpoint, body) =>
+      endpoint === 'sale_save.php' && body.product_name === 'Sugar'
+        ? { status, json: { success: false, message } }
+        : base(endpoint, body);
+  }
+
+  it.each([400, 409, 413, 422])(
+    'a sale refused with %i is set aside with the reason, and every later row and kind goes in order',
+    async (status) => {
+      await signIn('owner', {});
+      await seedOneOfEach();
+      await db().insertSale({ product_name: 'Salt', quantity: 1, selling_price: 500 });
+      refuseSugar(status);
+      const summary = await SyncService.syncAll();
+      expect(summary).toEqual({
+        sales: 1,
+        inventory: 1,
+        expenses: 1,
+        cashMovements: 1,
+        productions: 1,
+        receipts: 1,
+        creditPayments: 1,
+        message: '"quantity" must be a number.',
+      });
+      expect(endpoints()).toEqual([
+        'permissions.php',
+        'production_save.php',
+        'sale_save.php',
+        'sale_save.php',
+        'credit_payment_save.php',
+        'inventory_save.php',
+        'expense_save.php',
+        'cash_movement_save.php',
+        'receipt_save.php',
+        'inventory_list.php',
+      ]);
+      // Never dropped, never called sent: it waits on the phone, and says why.
+      expect((await db().getUnsyncedSales()).map((s) => s.product_name)).toEqual(['Sugar']);
+      expect(await db().pendingSyncCount()).toBe(1);
+      const [refused] = await db().refusedRecords();
+      expect([refused.table, refused.row.product_name, refused.reason]).toEqual([
+        'sales',
+        'Sugar',
+        '"quantity" must be a number.',
+      ]);
+      expect(await db().refusedCount()).toBe(1);
+
+      // The next run does not send it again, nor stop at it.
+      seen = [];
+      await db().insertExpense({ expense: 'Water', title: 'Water', amount: 300, total_amount: 300 });
+      expect(await SyncService.syncAll()).toMatchObject({ sales: 0, expenses: 1, message: '' });
+      expect(endpoints()).not.toContain('sale_save.php');
+    },
+  );
+
+  it.each([
+    [401, 'Your session has expired or you do not have permission. Please sign in again.'],
+    [403, 'Your session has expired or you do not have permission. Please sign in again.'],
+    [500, 'Dravi is temporarily unavailable. Your local work is safe; please try again shortly.'],
+    [429, '"quantity" must be a number.'],
+  ])('a refusal %i says nothing of the record: the run stops there and sets nothing aside', async (status, said) => {
+    await signIn('owner', {});
+    await seedOneOfEach();
+    refuseSugar(status);
+    const summary = await SyncService.syncAll();
+    expect(summary).toMatchObject({ sales: 0, inventory: 0, receipts: 0, message: said });
+    // A refused sign-in is checked with a permission refresh (this server takes it: one request was refused).
+    const check = status === 401 || status === 403 ? ['permissions.php'] : [];
+    expect(endpoints()).toEqual(['permissions.php', 'production_save.php', 'sale_save.php', ...check]);
+    expect(await db().refusedCount()).toBe(0);
+  });
+
+  it('a row set aside is sent again when the user asks, and by itself a day after its refusal', async () => {
+    await signIn('owner', {});
+    await db().insertSale({ product_name: 'Sugar', quantity: 2, selling_price: 1500 });
+    await db().insertSale({ product_name: 'Tea', quantity: 1, selling_price: 500 });
+    refuseSugar(422);
+    await SyncService.syncAll();
+    await db().insertSale({ product_name: 'Rice', quantity: 1, selling_price: 2800 });
+    expect(await db().refusedCount()).toBe(1);
+
+    // Asked for: sent at once, refused again, the reason kept up to date.
+    refuseSugar(422, 'Sugar is not sold here.');
+    seen = [];
+    expect(await SyncService.syncNow({ retryRefused: true })).toMatchObject({
+      sales: 1,
+      message: 'Sugar is not sold here.',
+    });
+    expect(seen.filter((s) => s.endpoint === 'sale_save.php').map((s) => s.body.product_name)).toEqual([
+      'Sugar',
+      'Rice',
+    ]);
+    expect((await db().refusedRecords()).map((r) => r.reason)).toEqual(['Sugar is not sold here.']);
+
+    // A day after that refusal, an ordinary run tries it once more; the mended server takes it.
+    const conn = await db().database;
+    await conn.execute('UPDATE upload_refusals SET refused_at_ms = refused_at_ms - ?', [REFUSED_RETRY_MS]);
+    script = acceptAll({});
+    expect(await SyncService.syncAll()).toMatchObject({ sales: 1, message: '' });
+    expect(await db().pendingSyncCount()).toBe(0);
+    expect(await db().refusedCount()).toBe(0);
+    expect(await conn.query('SELECT * FROM upload_refusals')).toEqual([]);
   });
 });
 
@@ -438,7 +571,16 @@ describe('refreshPermissions', () => {
 });
 
 describe('what screens ask of the synchronisation', () => {
-  const NONE = { sales: 0, inventory: 0, expenses: 0, cashMovements: 0, productions: 0, receipts: 0, message: '' };
+  const NONE = {
+    sales: 0,
+    inventory: 0,
+    expenses: 0,
+    cashMovements: 0,
+    productions: 0,
+    receipts: 0,
+    creditPayments: 0,
+    message: '',
+  };
 
   it('syncNow waits for the run under way, then runs once more and tells what that run sent', async () => {
     await signIn('owner', {});
@@ -477,6 +619,7 @@ describe('what screens ask of the synchronisation', () => {
     ['cashMovements', ['cash_movement_save.php']],
     ['productions', ['production_recipe_save.php', 'production_save.php']],
     ['receipts', ['receipt_save.php']],
+    ['creditPayments', ['credit_payment_save.php']],
   ])('pushPending(%j) sends that kind alone', async (kind, sent) => {
     await signIn('owner', {});
     await addRecipe('{"name":"Bread recipe"}');
@@ -513,7 +656,16 @@ describe('automatic synchronisation timers', () => {
     calls = [];
     vi.spyOn(SyncService, 'syncAll').mockImplementation(async () => {
       calls.push(`sync@${clock.now() - start}`);
-      return { sales: 0, inventory: 0, expenses: 0, cashMovements: 0, productions: 0, receipts: 0, message: '' };
+      return {
+        sales: 0,
+        inventory: 0,
+        expenses: 0,
+        cashMovements: 0,
+        productions: 0,
+        receipts: 0,
+        creditPayments: 0,
+        message: '',
+      };
     });
     vi.spyOn(SyncService, 'refreshPermissions').mockImplementation(async () => {
       calls.push(`refresh@${clock.now() - start}`);

@@ -1,10 +1,11 @@
+import type { ProductListAnswer, Received } from '../contract';
 import { platform } from '../platform';
 import { errorText } from '../utils/error_text';
 import { isJsonObject } from '../utils/json_object';
 import type { TimerHandle, Clock } from '../platform/clock/types';
-import { ApiService, type ApiResult } from './api_service';
-import type { RefTable } from './local_db_schema';
-import { LocalDbService } from './local_db_service';
+import { ApiService, MSG_SESSION_EXPIRED, refusesRecord, type ApiResult } from './api_service';
+import type { UploadTable } from './local_db_schema';
+import { LocalDbService, type UploadRefusal } from './local_db_service';
 import { NetworkService } from './network_service';
 import { ProductListVersions } from './product_list_version';
 import { ServerProductList } from './server_product_list';
@@ -26,6 +27,7 @@ export interface SyncSummary {
   readonly cashMovements: number;
   readonly productions: number;
   readonly receipts: number;
+  readonly creditPayments: number;
   readonly message: string;
 }
 
@@ -52,6 +54,7 @@ const zeroCounts = (): Counts => ({
   cashMovements: 0,
   productions: 0,
   receipts: 0,
+  creditPayments: 0,
 });
 
 const summaryOf = (counts: Counts, message: string): SyncSummary => Object.freeze({ ...counts, message });
@@ -62,26 +65,76 @@ export const AUTO_SYNC_PERIOD_MS = 30_000;
 export const CONNECTIVITY_DELAY_MS = 350;
 export const FIRST_AUTO_SYNC_MS = 2_500;
 
-/** Decodes a stored JSON object; blank text is an empty object, anything that is not an object too. */
-function storedObject(value: unknown): JsonMap {
+/** What a row's stored JSON text holds: an object, nothing at all (blank, "{}"), or something that cannot be read. */
+function storedObject(value: unknown): JsonMap | 'empty' | 'unreadable' {
   const text = value === null || value === undefined ? '{}' : String(value);
-  if (text.trim() === '') return {};
+  if (text.trim() === '') return 'empty';
+  let decoded: unknown;
   try {
-    const decoded: unknown = JSON.parse(text);
-    return isJsonObject(decoded) ? decoded : {};
+    decoded = JSON.parse(text);
   } catch {
-    return {};
+    return 'unreadable';
   }
+  if (!isJsonObject(decoded)) return 'unreadable';
+  return Object.keys(decoded).length === 0 ? 'empty' : decoded;
 }
 
-interface UploadKind {
-  table: RefTable;
+/** The reason kept for a row whose stored text cannot be read, so nothing of it can be sent. */
+export const UNREADABLE_REASON = 'cannot be read';
+/** A row set aside is tried again by itself once this long has passed since its last refusal. */
+export const REFUSED_RETRY_MS = 24 * 60 * 60 * 1000;
+
+/** A receipt row waiting, with whether its payload can be read. */
+type ReceiptRow = RecordRow & { unreadable: boolean };
+
+/** A recipe row of the cache, named by its local id like the other rows, with its recipe read. */
+type RecipeRow = RecordRow & { id: unknown; recipe: JsonMap | null };
+
+/**
+ * How an accepted row is kept: a record is marked with the server's id, read from the members of its upload;
+ * a recipe keeps what the server said of it.
+ */
+type Acceptance =
+  | { idMembers: readonly string[]; mark: (localId: number, serverId: number) => Promise<void> }
+  | { accept: (row: RecordRow, answer: Readonly<JsonMap>) => Promise<void> };
+
+type UploadKind = Acceptance & {
+  table: UploadTable;
   rows: () => Promise<RecordRow[]>;
-  push: (row: RecordRow, shopId: string, token: string) => Promise<ApiResult>;
-  idMembers: readonly string[];
-  mark: (localId: number, serverId: number) => Promise<void>;
-  count: keyof Counts;
+  /** The row's upload; null when its stored text cannot be read, so nothing of it can be sent. */
+  push: (row: RecordRow, shopId: string, token: string) => Promise<ApiResult> | null;
+  /** What the summary counts the row under; recipes are not counted. */
+  count?: keyof Counts;
+};
+
+/** Keeps a row the server accepted. */
+function accepted(kind: UploadKind, row: RecordRow, answer: Readonly<JsonMap>): Promise<void> {
+  if ('accept' in kind) return kind.accept(row, answer);
+  return kind.mark(Number(row.id), serverIdFrom(answer, kind.idMembers));
 }
+
+/** How run, push and the records screen treat rows set aside. */
+export interface SyncOptions {
+  /** Rows set aside are sent again now, however recently they were refused (the user asked). */
+  retryRefused?: boolean;
+}
+
+/** What one run or push has done so far. */
+interface Run {
+  readonly counts: Counts;
+  readonly options: SyncOptions;
+  /** The reasons of the rows set aside, in order. */
+  readonly refused: string[];
+}
+
+const newRun = (options: SyncOptions): Run => ({ counts: zeroCounts(), options, refused: [] });
+
+/**
+ * The summary of a run: what stopped it, else the first reason a row was set aside for, so that the screen
+ * that asked says why a record did not go (the run itself went on past it).
+ */
+const summaryOfRun = (run: Run, stopped: string): SyncSummary =>
+  summaryOf(run.counts, stopped || (run.refused[0] ?? ''));
 
 interface Session {
   shopId: string;
@@ -127,10 +180,10 @@ export class SyncService {
   }
 
   /** A run as the automatic synchronisation starts it: while one is under way, an empty summary at once. */
-  static syncAll(): Promise<SyncSummary> {
+  static syncAll(options: SyncOptions = {}): Promise<SyncSummary> {
     if (SyncService._running) return Promise.resolve(summaryOf(zeroCounts(), ''));
     SyncService._running = true;
-    const run = SyncService._run().finally(() => {
+    const run = SyncService._run(options).finally(() => {
       SyncService._running = false;
       SyncService._current = null;
     });
@@ -143,10 +196,10 @@ export class SyncService {
    * A run whose summary tells what was sent now: it waits for a run already under way (which may have passed
    * the rows just recorded), then runs once more.
    */
-  static async syncNow(): Promise<SyncSummary> {
+  static async syncNow(options: SyncOptions = {}): Promise<SyncSummary> {
     for (;;) {
       const current = SyncService._current;
-      if (!current) return SyncService.syncAll();
+      if (!current) return SyncService.syncAll(options);
       await current;
     }
   }
@@ -167,18 +220,22 @@ export class SyncService {
     }
   }
 
-  private static async _run(): Promise<SyncSummary> {
-    const counts = zeroCounts();
+  private static async _run(options: SyncOptions): Promise<SyncSummary> {
+    const run = newRun(options);
+    const counts = run.counts;
     try {
       if (!(await NetworkService.isOnline())) return summaryOf(counts, 'Offline');
       const session = await SyncService._session();
       if (!session) return summaryOf(counts, LOGIN_MISSING_MESSAGE);
+      if (await SessionService.isRefused()) return summaryOf(counts, MSG_SESSION_EXPIRED);
       await SyncService.refreshPermissions();
+      // The refresh is where a switched-off account is met first: nothing is sent with it.
+      if (await SessionService.isRefused()) return summaryOf(counts, MSG_SESSION_EXPIRED);
       const role = (await SessionService.role()).toLowerCase();
       const permissions = await SessionService.permissions();
       const can = (key: string) => role === 'owner' || permissions[key] === 1;
-      const message = await SyncService.exclusive(() => SyncService._uploadAll(session, can, counts));
-      return summaryOf(counts, message);
+      const message = await SyncService.exclusive(() => SyncService._uploadAll(session, can, run));
+      return summaryOfRun(run, message);
     } catch (err) {
       return summaryOf(counts, errorText(err));
     }
@@ -189,16 +246,19 @@ export class SyncService {
    * runs; answers what was sent and the first refusal's message.
    */
   static async pushPending(kind: PendingKind): Promise<SyncSummary> {
-    const counts = zeroCounts();
+    const run = newRun({});
+    const counts = run.counts;
     let summary: SyncSummary;
     try {
       const session = await SyncService._session();
       if (!session) {
         summary = summaryOf(counts, LOGIN_MISSING_MESSAGE);
+      } else if (await SessionService.isRefused()) {
+        summary = summaryOf(counts, MSG_SESSION_EXPIRED);
       } else {
         await LocalDbService.instance.ensureV36Schema();
-        const message = await SyncService.exclusive(() => SyncService._pushKind(kind, session, counts));
-        summary = summaryOf(counts, message);
+        const message = await SyncService.exclusive(() => SyncService._pushKind(kind, session, run));
+        summary = summaryOfRun(run, message);
       }
     } catch (err) {
       summary = summaryOf(counts, errorText(err));
@@ -214,6 +274,8 @@ export class SyncService {
   static async downloadInventory(productType?: string): Promise<InventoryDownload> {
     const session = await SyncService._session();
     if (!session) return { success: false, message: LOGIN_MISSING_MESSAGE, count: 0, unchanged: false };
+    if (await SessionService.isRefused())
+      return { success: false, message: MSG_SESSION_EXPIRED, count: 0, unchanged: false };
     return SyncService.exclusive(() => SyncService._download(session, productType));
   }
 
@@ -231,8 +293,9 @@ export class SyncService {
       decode: (answer) => LocalDbService.instance.decodeProductAnswer(answer, true),
     });
     if (!result.success) return { success: false, message: result.message, count: 0, unchanged: false };
-    const version = typeof result.data.list_version === 'string' ? result.data.list_version : '';
-    if (held && result.data.unchanged === true && version === held.version) {
+    const answer: Received<ProductListAnswer> = result.data;
+    const version = typeof answer.list_version === 'string' ? answer.list_version : '';
+    if (held && answer.unchanged === true && version === held.version) {
       return { success: true, message: result.message, count: held.products, unchanged: true };
     }
     // "Unchanged" for a list this phone does not hold says nothing of what to store: keep what is here.
@@ -245,15 +308,33 @@ export class SyncService {
     return { success: true, message: result.message, count: list.length, unchanged: false };
   }
 
-  /** How each kind's pending rows are read, sent and marked. */
-  private static _kind(kind: PendingKind): UploadKind {
+  /** How each kind's pending rows are read, sent and kept once accepted. */
+  private static _kind(kind: PendingKind | 'recipes'): UploadKind {
     const db = LocalDbService.instance;
     switch (kind) {
+      case 'recipes':
+        return {
+          table: 'production_recipes_cache',
+          rows: () => SyncService._recipesToSend(),
+          push: (row, s, t) => {
+            const { recipe } = row as RecipeRow;
+            return recipe && ApiService.pushProductionRecipe(recipe, s, t, Number(row.id));
+          },
+          accept: (row, answer) => {
+            const recipe = (row as RecipeRow).recipe ?? {};
+            // The server's id, else the id the recipe already carried.
+            const serverId = serverIdFrom(answer, SERVER_ID_MEMBERS.recipe, recipe.recipe_id);
+            return db.markProductionRecipeSynced(Number(row.id), serverId, { ...recipe, ...answer, id: serverId });
+          },
+        };
       case 'receipts':
         return {
           table: 'receipts',
           rows: () => SyncService._receiptsToSend(),
-          push: (row, s, t) => ApiService.pushReceipt(String(row.payload_json), s, t, Number(row.id), row.client_ref),
+          push: (row, s, t) =>
+            (row as ReceiptRow).unreadable
+              ? null
+              : ApiService.pushReceipt(String(row.payload_json), s, t, Number(row.id), row.client_ref),
           idMembers: SERVER_ID_MEMBERS.receipt,
           mark: (id, serverId) => db.markReceiptSynced(id, serverId),
           count: 'receipts',
@@ -294,6 +375,15 @@ export class SyncService {
           mark: (id, serverId) => db.markExpenseSynced(id, serverId),
           count: 'expenses',
         };
+      case 'creditPayments':
+        return {
+          table: 'credit_payments',
+          rows: () => db.getUnsyncedCreditPayments(),
+          push: (row, s, t) => ApiService.pushCreditPayment(row, s, t),
+          idMembers: SERVER_ID_MEMBERS.creditPayment,
+          mark: (id, serverId) => db.markCreditPaymentSynced(id, serverId),
+          count: 'creditPayments',
+        };
       case 'cashMovements':
         return {
           table: 'cash_movements',
@@ -322,27 +412,33 @@ export class SyncService {
     return SessionService.sessionsEnded !== session.ended;
   }
 
-  /** One kind's upload, the lock held. Batches still go after a recipe failure: their stock effects are real. */
-  private static async _pushKind(kind: PendingKind, session: Session, counts: Counts): Promise<string> {
-    if (kind !== 'productions') return SyncService._uploadKind(session, counts, SyncService._kind(kind));
-    const recipes = await SyncService._uploadRecipes(session);
-    const refused = await SyncService._uploadKind(session, counts, SyncService._kind('productions'));
+  /**
+   * One kind's upload, the lock held. Batches still go after a recipe failure: their stock effects are real.
+   * A recipe that could not be handled (a failing write) leaves the recipes for the next run.
+   */
+  private static async _pushKind(kind: PendingKind, session: Session, run: Run): Promise<string> {
+    const upload = (k: PendingKind | 'recipes') => SyncService._uploadKind(session, run, SyncService._kind(k));
+    if (kind !== 'productions') return upload(kind);
+    const recipes = await upload('recipes').catch(() => RECIPE_WAITING_MESSAGE);
+    const refused = await upload('productions');
     return refused !== '' ? refused : recipes;
   }
 
-  private static async _uploadAll(session: Session, can: (key: string) => boolean, counts: Counts): Promise<string> {
+  private static async _uploadAll(session: Session, can: (key: string) => boolean, run: Run): Promise<string> {
     await LocalDbService.instance.ensureV36Schema();
-    let message = can('inventory') ? await SyncService._pushKind('productions', session, counts) : '';
-    // Cash movements go with the expenses permission; receipts with sales.
+    let message = can('inventory') ? await SyncService._pushKind('productions', session, run) : '';
+    // Cash movements go with the expenses permission; receipts and repayments with sales. A repayment goes
+    // after the sales it settles, so the server never holds it before the credit it pays back.
     const kinds: [string, PendingKind][] = [
       ['sales', 'sales'],
+      ['sales', 'creditPayments'],
       ['inventory', 'inventory'],
       ['expenses', 'expenses'],
       ['expenses', 'cashMovements'],
       ['sales', 'receipts'],
     ];
     for (const [key, kind] of kinds) {
-      if (message === '' && can(key)) message = await SyncService._pushKind(kind, session, counts);
+      if (message === '' && can(key)) message = await SyncService._pushKind(kind, session, run);
     }
 
     if (message === '' && can('inventory') && !SyncService._signedOut(session)) {
@@ -356,15 +452,23 @@ export class SyncService {
   }
 
   /**
-   * Sends the pending rows of one kind in order; answers the message of the first refusal, else ''.
+   * Sends the pending rows of one kind in order; answers the message of the first failure that stops the
+   * run (the connection, the server, the sign-in), else ''.
    *
-   * A row is sent only after the previous one was accepted, as the server must see them; but the local mark
+   * A row the server refuses as invalid, or whose stored text cannot be read, is set aside with the reason
+   * and the next row goes: one bad record must not hold back every record after it. It stays pending, is
+   * never marked sent, and is tried again once a day, or at once when the user asks (`retryRefused`). Every
+   * row is sent on its own: none waits for another that was set aside (a receipt for a sold line that was
+   * refused still goes: the server keeps each record apart, and the customer's receipt must verify).
+   *
+   * A row is sent only after the previous one was answered, as the server must see them; but the local mark
    * of an accepted row runs while the next row is on its way, so the phone's database work hides behind the
    * network. A row counts once its mark is written. Should a mark fail, the row sent meanwhile stays pending
    * and its next upload is answered by the server from its record reference, without a second record.
    */
-  private static async _uploadKind(session: Session, counts: Counts, kind: UploadKind): Promise<string> {
+  private static async _uploadKind(session: Session, run: Run, kind: UploadKind): Promise<string> {
     const { shopId, token } = session;
+    const db = LocalDbService.instance;
     let marking: Promise<void> | null = null;
     const settleMark = async (inFlight?: Promise<unknown>) => {
       if (!marking) return;
@@ -377,28 +481,48 @@ export class SyncService {
         throw err;
       }
     };
-    for (let row of await kind.rows()) {
+    const rows = await kind.rows();
+    // Read only when something waits: a run over nothing pending costs no more than before.
+    const refusals = rows.length > 0 ? await db.uploadRefusals(kind.table) : new Map<number, UploadRefusal>();
+    const now = platform().clock.now();
+    for (let row of rows) {
+      const localId = Number(row.id);
+      const refusal = refusals.get(localId);
+      if (refusal && !run.options.retryRefused && now - refusal.refusedAtMs < REFUSED_RETRY_MS) continue;
       if (SyncService._signedOut(session)) {
         await settleMark();
         return LOGIN_MISSING_MESSAGE;
       }
       const sending = kind.push(row, shopId, token);
-      await settleMark(sending);
-      let result = await sending;
-      if (SyncService._referenceTaken(result, row)) {
-        row = { ...row, client_ref: await LocalDbService.instance.giveUploadRef(kind.table, Number(row.id)) };
-        result = await kind.push(row, shopId, token);
+      await settleMark(sending ?? undefined);
+      if (!sending) {
+        await SyncService._setAside(run, kind, localId, UNREADABLE_REASON);
+        continue;
       }
-      if (!result.success) return result.message;
-      const serverId = serverIdFrom(result.data, kind.idMembers);
-      marking = kind.mark(Number(row.id), serverId).then(() => {
-        counts[kind.count]++;
+      let result = await sending;
+      if (kind.table !== 'production_recipes_cache' && SyncService._referenceTaken(result, row)) {
+        row = { ...row, client_ref: await db.giveUploadRef(kind.table, localId) };
+        result = (await kind.push(row, shopId, token)) ?? result;
+      }
+      if (!result.success) {
+        if (!refusesRecord(result)) return result.message;
+        await SyncService._setAside(run, kind, localId, result.message);
+        continue;
+      }
+      const kept = accepted(kind, row, result.data);
+      marking = (refusal ? kept.then(() => db.clearUploadRefusal(kind.table, localId)) : kept).then(() => {
+        if (kind.count) run.counts[kind.count]++;
       });
       // A failure is picked up by settleMark; until then it must not count as unhandled.
       marking.catch(() => undefined);
     }
     await settleMark();
     return '';
+  }
+
+  private static async _setAside(run: Run, kind: UploadKind, localId: number, reason: string): Promise<void> {
+    await LocalDbService.instance.markUploadRefused(kind.table, localId, reason);
+    run.refused.push(reason);
   }
 
   /**
@@ -410,34 +534,29 @@ export class SyncService {
     return result.data._status === 409 && String(row.client_ref ?? '').trim() === '';
   }
 
-  private static async _uploadRecipes(session: Session): Promise<string> {
-    const { shopId, token } = session;
-    const db = LocalDbService.instance;
-    try {
-      for (const row of await db.getPendingProductionRecipes()) {
-        if (SyncService._signedOut(session)) return LOGIN_MISSING_MESSAGE;
-        const recipe: unknown = JSON.parse(String(row.recipe_json ?? '{}'));
-        if (!isJsonObject(recipe)) continue;
-        const localId = Number(row.local_id);
-        const result = await ApiService.pushProductionRecipe(recipe, shopId, token, localId);
-        if (!result.success) return result.message;
-        // The server's id, else the id the recipe already carried.
-        const serverId = serverIdFrom(result.data, SERVER_ID_MEMBERS.recipe, recipe.recipe_id);
-        const kept: JsonMap = { ...recipe, ...result.data, id: serverId };
-        await db.markProductionRecipeSynced(localId, serverId, kept);
+  /** The recipes waiting for upload, each named by its local id, with its recipe read (null: it cannot be). */
+  private static async _recipesToSend(): Promise<RecordRow[]> {
+    return (await LocalDbService.instance.getPendingProductionRecipes()).map((row): RecipeRow => {
+      let recipe: unknown = null;
+      try {
+        recipe = JSON.parse(String(row.recipe_json ?? '{}'));
+      } catch {
+        // Left null: it cannot be read.
       }
-      return '';
-    } catch {
-      return RECIPE_WAITING_MESSAGE;
-    }
+      return { ...row, id: row.local_id, recipe: isJsonObject(recipe) ? recipe : null };
+    });
   }
 
-  /** The receipts waiting for upload; one with nothing to verify online is settled here, without a request. */
+  /**
+   * The receipts waiting for upload; one with nothing to verify online (an empty payload) is settled here,
+   * without a request. One whose payload cannot be read is among them: it is set aside, not settled.
+   */
   private static async _receiptsToSend(): Promise<RecordRow[]> {
     const db = LocalDbService.instance;
     const rows: RecordRow[] = [];
     for (const row of await db.getUnsyncedReceipts()) {
-      if (Object.keys(storedObject(row.payload_json)).length > 0) rows.push(row);
+      const payload = storedObject(row.payload_json);
+      if (payload !== 'empty') rows.push({ ...row, unreadable: payload === 'unreadable' } satisfies ReceiptRow);
       else await db.markReceiptSynced(Number(row.id), 0);
     }
     return rows;
@@ -447,7 +566,7 @@ export class SyncService {
     try {
       if (!(await NetworkService.isOnline())) return false;
       const session = await SessionService.credentials();
-      if (!session) return false;
+      if (!session || (await SessionService.isRefused())) return false;
       const result = await ApiService.refreshPermissions(session.shopId, session.token);
       if (!result.success) return false;
       await SessionService.updatePermissions(permissionUpdateFrom(result.data, session.shopId));

@@ -5,7 +5,20 @@
  * A body's member order is the order in which its keys are written here.
  */
 
+import type {
+  CashMovementUpload,
+  CreditPaymentUpload,
+  ExpenseUpload,
+  ProductionUpload,
+  ProductListRequest,
+  ProductUpload,
+  RecipeUpload,
+  RecordClosing,
+  ReceiptUpload,
+  SaleUpload,
+} from '../contract';
 import { isJsonObject } from '../utils/json_object';
+import { readNumber } from '../utils/number_rule';
 import { SHOP_TIMEZONE } from '../utils/shop_time';
 import { ServerProductList } from './server_product_list';
 import { SessionService, type PermissionUpdate } from './session_service';
@@ -27,20 +40,16 @@ function pick(row: RecordRow, keys: string[], fallback: unknown): unknown {
 
 const col = (row: RecordRow, key: string, fallback: unknown) => pick(row, [key], fallback);
 
-/** Lenient number: a number as it is, text read as a decimal number, anything else (or not a number) 0. */
+/** Lenient number: a number as it is, text read by the number rule, anything else (or not a number) 0. */
 function num(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value === 'boolean' || value === null || value === undefined) return 0;
-  const text = String(value).trim();
-  if (text === '') return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+  return readNumber(typeof value === 'number' ? value : String(value)) ?? 0;
 }
 
 const lower = (value: unknown) => String(value).toLowerCase();
 
 /** Members that end every body carrying a record: the shop's zone, then the record's own reference. */
-function closing(clientRef: string | undefined): JsonMap {
+function closing(clientRef: string | undefined): Pick<RecordClosing, 'client_ref'> {
   return clientRef === undefined ? {} : { client_ref: clientRef };
 }
 
@@ -71,7 +80,7 @@ export function saleBody(row: RecordRow, shopId: string, token: string, clientRe
     created_at: col(row, 'created_at', ''),
     timezone: SHOP_TIMEZONE,
     ...closing(clientRef),
-  };
+  } satisfies SaleUpload;
 }
 
 export function inventoryBody(row: RecordRow, shopId: string, token: string, clientRef?: string): JsonMap {
@@ -100,7 +109,7 @@ export function inventoryBody(row: RecordRow, shopId: string, token: string, cli
     receipt_image: col(row, 'receipt_base64', ''),
     timezone: SHOP_TIMEZONE,
     ...closing(clientRef),
-  };
+  } satisfies ProductUpload;
 }
 
 export function expenseBody(row: RecordRow, shopId: string, token: string, clientRef?: string): JsonMap {
@@ -120,7 +129,7 @@ export function expenseBody(row: RecordRow, shopId: string, token: string, clien
     created_at: col(row, 'created_at', ''),
     timezone: SHOP_TIMEZONE,
     ...closing(clientRef),
-  };
+  } satisfies ExpenseUpload;
 }
 
 export function cashMovementBody(row: RecordRow, shopId: string, token: string, clientRef?: string): JsonMap {
@@ -135,7 +144,23 @@ export function cashMovementBody(row: RecordRow, shopId: string, token: string, 
     created_at: col(row, 'created_at', ''),
     timezone: SHOP_TIMEZONE,
     ...closing(clientRef),
-  };
+  } satisfies CashMovementUpload;
+}
+
+/** A customer's repayment of credit; the customer's name goes as typed, the server matches it as the phone does. */
+export function creditPaymentBody(row: RecordRow, shopId: string, token: string, clientRef?: string): JsonMap {
+  return {
+    shop_id: shopId,
+    token,
+    customer: String(col(row, 'customer', '')).trim(),
+    amount: num(col(row, 'amount', 0)),
+    payment_method: col(row, 'payment_method', 'Cash'),
+    payment_date: col(row, 'payment_date', ''),
+    note: col(row, 'note', ''),
+    created_at: col(row, 'created_at', ''),
+    timezone: SHOP_TIMEZONE,
+    ...closing(clientRef),
+  } satisfies CreditPaymentUpload;
 }
 
 /**
@@ -175,17 +200,17 @@ export function productionBody(row: RecordRow, shopId: string, token: string, cl
     ingredients: productionIngredients(row),
     timezone: SHOP_TIMEZONE,
     ...closing(clientRef),
-  };
+  } satisfies ProductionUpload;
 }
 
 /** A cached recipe: the session members, then every member of the recipe (same names replace them). */
 export function recipeBody(recipe: JsonMap, shopId: string, token: string, clientRef?: string): JsonMap {
-  return { shop_id: shopId, token, auth_token: token, ...recipe, ...closing(clientRef) };
+  return { shop_id: shopId, token, auth_token: token, ...recipe, ...closing(clientRef) } satisfies RecipeUpload;
 }
 
 /** An issued receipt: the session members, the payload, and always the shop's zone, whatever the payload says. */
 export function receiptBody(payload: JsonMap, shopId: string, token: string, clientRef?: string): JsonMap {
-  return { shop_id: shopId, token, ...payload, timezone: SHOP_TIMEZONE, ...closing(clientRef) };
+  return { shop_id: shopId, token, ...payload, timezone: SHOP_TIMEZONE, ...closing(clientRef) } satisfies ReceiptUpload;
 }
 
 const SESSION_MEMBERS = ['shop_id', 'token', 'timezone', 'client_ref'];
@@ -208,9 +233,9 @@ export function receiptBodyText(payloadJson: string, shopId: string, token: stri
 
 /** `listVersion`: the version of the list the phone holds, when it holds one (the server may answer "unchanged"). */
 export function inventoryListBody(shopId: string, token: string, productType = '', listVersion = ''): JsonMap {
-  const body: JsonMap = { shop_id: shopId, token, product_type: productType };
+  const body: ProductListRequest = { shop_id: shopId, token, product_type: productType };
   if (listVersion !== '') body.list_version = listVersion;
-  return body;
+  return { ...body };
 }
 
 export function permissionsBody(shopId: string, token: string): JsonMap {
@@ -226,6 +251,7 @@ export const SERVER_ID_MEMBERS = {
   production: ['batch_id', 'production_id', 'id'],
   receipt: ['receipt_id', 'id'],
   recipe: ['recipe_id', 'id'],
+  creditPayment: ['credit_payment_id', 'id'],
 } as const;
 
 /** A whole decimal number written plainly ("17", "-3"); anything else, "12.0" included, gives 0. */

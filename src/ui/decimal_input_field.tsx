@@ -8,7 +8,8 @@ import {
   type TextEditingValue,
 } from '../utils/decimal_input';
 
-const formatter = new DecimalInputFormatter();
+const quantityFormatter = new DecimalInputFormatter();
+const moneyFormatter = new DecimalInputFormatter(true);
 
 const INPUT_MODES: Record<KeyboardType, ComponentProps<typeof IonInput>['inputmode']> = {
   number: 'decimal',
@@ -28,6 +29,8 @@ export type DecimalInputFieldProps = Omit<
   onValueChange: (text: string) => void;
   /** The decimal kinds ('decimal' unless told) get the filter; the others take text as typed. */
   keyboardType?: KeyboardType;
+  /** A price, amount or cost: its commas are read as a money text ("1,500" is 1500). */
+  money?: boolean;
 };
 
 const cursorAtEnd = (text: string): TextEditingValue => ({
@@ -43,10 +46,19 @@ const valueOf = (input: HTMLInputElement): TextEditingValue => ({
 });
 
 /**
- * The application's number field. Every edit goes through the decimal filter before it is kept: a comma
- * becomes a point, and a refused edit leaves the old text and cursor where they were.
+ * The application's number field. Every edit goes through the decimal filter before it is kept: in a quantity
+ * field a comma becomes a point, in a money field the text is kept and shows the number it read once the field
+ * is left; a refused edit leaves the old text and cursor where they were.
  */
-export function DecimalInputField({ value, onValueChange, keyboardType = 'decimal', ...rest }: DecimalInputFieldProps) {
+export function DecimalInputField({
+  value,
+  onValueChange,
+  keyboardType = 'decimal',
+  money = false,
+  onIonBlur,
+  ...rest
+}: DecimalInputFieldProps) {
+  const formatter = money ? moneyFormatter : quantityFormatter;
   const host = useRef<HTMLIonInputElement>(null);
   // The text and cursor just before the edit being made, read when the browser announces it.
   const before = useRef<TextEditingValue>(cursorAtEnd(value));
@@ -90,6 +102,11 @@ export function DecimalInputField({ value, onValueChange, keyboardType = 'decima
       inputmode={INPUT_MODES[keyboardType]}
       value={value}
       onIonInput={onIonInput}
+      onIonBlur={(e) => {
+        const settled = filtered ? formatter.settle(value) : value;
+        if (settled !== value) onValueChange(settled);
+        onIonBlur?.(e);
+      }}
     />
   );
 }

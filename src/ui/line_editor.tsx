@@ -194,6 +194,7 @@ const LineNumberField = memo(function LineNumberField(props: {
       labelPlacement={labelled ? 'floating' : undefined}
       fill="outline"
       data-testid={field === 'qty' ? 'line-qty' : 'line-price'}
+      money={field === 'price'}
       value={props.value}
       onValueChange={(text) => (field === 'qty' ? host.setQtyText(line, text) : host.setPriceText(line, text))}
     />

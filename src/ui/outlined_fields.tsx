@@ -16,10 +16,17 @@ export function TextField(props: { label: string; testId: string; value: string;
   );
 }
 
-/** A typed amount, price or quantity, under the decimal input rule. */
-export function NumberField(props: { label: string; testId: string; value: string; onChange: (text: string) => void }) {
+/** A typed amount, price or quantity, under the decimal input rule; `money` for an amount or a price. */
+export function NumberField(props: {
+  label: string;
+  testId: string;
+  value: string;
+  onChange: (text: string) => void;
+  money?: boolean;
+}) {
   return (
     <DecimalInputField
+      money={props.money}
       label={props.label}
       labelPlacement="floating"
       fill="outline"

@@ -3,6 +3,7 @@ import {
   DecimalInputFormatter,
   formatUpTo4Decimals,
   isDecimalKeyboard,
+  readMoney,
   type KeyboardType,
   type TextEditingValue,
 } from './decimal_input';
@@ -52,6 +53,59 @@ describe('DecimalInputFormatter', () => {
       selectionStart: 2,
       selectionEnd: 2,
     });
+  });
+});
+
+describe('money fields', () => {
+  const money = new DecimalInputFormatter(true);
+
+  it.each([
+    // [text, read, shown once the field is left]
+    ['1,500', 1500, '1,500'],
+    ['12,500,000', 12500000, '12,500,000'],
+    ['1,500.50', 1500.5, '1,500.50'],
+    ['1,500,5', 1500.5, '1,500.5'],
+    ['1,5', 1.5, '1.5'],
+    ['1,50', 1.5, '1.50'],
+    ['1,5000', 1.5, '1.5000'],
+    ['1500', 1500, '1500'],
+    [' 2,800 ', 2800, ' 2,800 '],
+    [',500', 0.5, '.500'],
+    ['12,', 12, '12.'],
+    ['', 0, ''],
+    ['-1,500', -1500, '-1,500'],
+    // No number: counts as 0, and is never admitted while typing.
+    ['1.5,000', 0, '1.5,000'],
+    ['1,5,0', 0, '1,5,0'],
+    ['abc', 0, 'abc'],
+  ])('%j reads %d and shows %j', (text, read, shown) => {
+    expect(readMoney(text)).toBe(read);
+    expect(money.settle(text)).toBe(shown);
+  });
+
+  it('keeps every step of typing "12,500,000" as typed, and refuses what no money text reads', () => {
+    const typed = '12,500,000';
+    let value = at('');
+    for (let i = 1; i <= typed.length; i++) {
+      value = money.formatEditUpdate(value, at(typed.slice(0, i)));
+      expect(value.text).toBe(typed.slice(0, i));
+    }
+    for (const [oldText, newText] of [
+      ['1.5', '1.5,'],
+      ['1,5', '1,5,'],
+      ['1,5000', '1,50000'],
+      ['15', '15a'],
+      ['', '-1'],
+    ]) {
+      expect(money.formatEditUpdate(at(oldText), at(newText)).text).toBe(oldText);
+    }
+    // A quantity field keeps its own rule: the comma is a point at once.
+    expect(new DecimalInputFormatter().formatEditUpdate(at('1,50'), at('1,500')).text).toBe('1.500');
+    expect(new DecimalInputFormatter().settle('1,5')).toBe('1,5');
+  });
+
+  it('reads a stored amount as itself', () => {
+    expect([readMoney(2500), readMoney(-0), readMoney(Number.NaN), readMoney(null)]).toEqual([2500, 0, 0, 0]);
   });
 });
 

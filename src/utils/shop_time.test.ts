@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addDays, daysBetween, parseDateKey, shopClock, shopInstant, shopToday } from './shop_time';
+import { addDays, daysBetween, parseDateKey, shopClock, shopInstant, shopStampOnDay, shopToday } from './shop_time';
 
 const deviceZone = process.env.TZ;
 afterEach(() => {
@@ -23,6 +23,13 @@ describe.each(['UTC', 'America/Los_Angeles', 'Asia/Tokyo'])('shop time on a devi
     expect(shopInstant('2026-01-01', 8, 0)).toBe(Date.UTC(2026, 0, 1, 5, 0, 0));
     expect(shopInstant('2026-01-01')).toBe(Date.UTC(2025, 11, 31, 21, 0, 0));
     expect(shopToday(shopInstant('2025-03-01', 23, 59, 59))).toBe('2025-03-01');
+  });
+
+  it('stamps a picked day at the shop’s time of saving, with the shop’s offset', () => {
+    process.env.TZ = zone;
+    expect(shopStampOnDay('2025-02-27', Date.UTC(2025, 2, 1, 11, 5, 9, 81))).toBe('2025-02-27T14:05:09.081+03:00');
+    // 00:30 in the shop is still the day before in UTC and in Los Angeles.
+    expect(shopStampOnDay('2024-12-31', Date.UTC(2025, 0, 4, 21, 30, 0, 5))).toBe('2024-12-31T00:30:00.005+03:00');
   });
 });
 

@@ -130,3 +130,21 @@ export function shopInstant(date: string, hour = 0, minute = 0, second = 0): num
   return guess;
 }
 
+/**
+ * A stamp on the shop's `date` at the shop's time of day of `now`, with the shop's offset from UTC, e.g.
+ * 2025-02-27T14:05:09.081+03:00: a record dated with a picked day keeps the moment it was made within that day.
+ */
+export function shopStampOnDay(date: string, now: number = platform().clock.now()): string {
+  const c = shopClock(now);
+  const millis = ((now % 1000) + 1000) % 1000;
+  const instant = shopInstant(date, c.hour, c.minute, c.second) + millis;
+  const wall = shopClock(instant);
+  const offsetMinutes = Math.round(
+    (Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second) + millis - instant) / 60000,
+  );
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  return (
+    `${dateKey(wall)}T${pad(wall.hour)}:${pad(wall.minute)}:${pad(wall.second)}.${pad(millis, 3)}` +
+    `${sign}${pad(offsetMinutes / 60)}:${pad(offsetMinutes % 60)}`
+  );
+}

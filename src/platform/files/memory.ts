@@ -1,4 +1,4 @@
-import type { FileService, PickedDocument, ShareOutcome } from './types';
+import type { FileService, PickedDocument, ShareOutcome, TextShareOutcome } from './types';
 
 /**
  * Files kept in memory by path. Tests put files in `files` and queue what the document picker hands out
@@ -9,12 +9,16 @@ export function memoryFiles(): FileService & {
   readonly picks: PickedDocument[];
   readonly shared: string[];
   readonly printed: string[];
+  /** Each text offered to the share sheet, with its title. */
+  readonly sharedTexts: { title: string; text: string }[];
 } {
   const files = new Map<string, Uint8Array>();
   const picks: PickedDocument[] = [];
   const shared: string[] = [];
   const printed: string[] = [];
+  const sharedTexts: { title: string; text: string }[] = [];
   return {
+    sharedTexts,
     files,
     picks,
     shared,
@@ -37,6 +41,10 @@ export function memoryFiles(): FileService & {
     },
     print: async (name) => {
       printed.push(name);
+    },
+    shareText: async (title, text): Promise<TextShareOutcome> => {
+      sharedTexts.push({ title, text });
+      return 'shared';
     },
   };
 }

@@ -3,7 +3,13 @@ import { Share } from '@capacitor/share';
 import { Printer } from '@capgo/capacitor-printer';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { base64ToBytes as fromBase64, bytesToBase64 as toBase64 } from '../../utils/base64';
-import { DOCUMENT_TYPES, type FileService, type PickedDocument, type ShareOutcome } from './types';
+import {
+  DOCUMENT_TYPES,
+  type FileService,
+  type PickedDocument,
+  type ShareOutcome,
+  type TextShareOutcome,
+} from './types';
 
 export function nativeFiles(): FileService {
   const write = async (name: string, bytes: Uint8Array) =>
@@ -36,6 +42,14 @@ export function nativeFiles(): FileService {
       const uri = await write(name, bytes);
       try {
         await Share.share({ title, text: title, files: [uri] });
+        return 'shared';
+      } catch {
+        return 'cancelled';
+      }
+    },
+    async shareText(title, text): Promise<TextShareOutcome> {
+      try {
+        await Share.share({ title, text });
         return 'shared';
       } catch {
         return 'cancelled';

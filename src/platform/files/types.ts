@@ -1,5 +1,8 @@
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
+/** How a text offered to the share sheet went: where there is no sheet it is copied, where it cannot be, it is not. */
+export type TextShareOutcome = 'shared' | 'copied' | 'cancelled' | 'unavailable';
+
 /** A file the user chose with the document picker. */
 export interface PickedDocument {
   /** Where `readFile` finds it again: a file path on the phone, the chosen file's name in the browser. */
@@ -28,4 +31,6 @@ export interface FileService {
   /** Shares through the system sheet; where there is none, the file is downloaded instead. */
   share(fileName: string, bytes: Uint8Array, mimeType: string, title: string): Promise<ShareOutcome>;
   print(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void>;
+  /** Offers a short text to the system share sheet (a messaging app sends it, never this application). */
+  shareText(title: string, text: string): Promise<TextShareOutcome>;
 }

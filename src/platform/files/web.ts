@@ -1,4 +1,10 @@
-import { DOCUMENT_TYPES, type FileService, type PickedDocument, type ShareOutcome } from './types';
+import {
+  DOCUMENT_TYPES,
+  type FileService,
+  type PickedDocument,
+  type ShareOutcome,
+  type TextShareOutcome,
+} from './types';
 
 /** How long a printed document may take to show in its frame, and how long it is kept for the dialog. */
 const PRINT_LOAD_LIMIT_MS = 5000;
@@ -68,6 +74,22 @@ export function webFiles(): FileService {
       }
       download(name, bytes, mime);
       return 'downloaded';
+    },
+    async shareText(title, text): Promise<TextShareOutcome> {
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share({ title, text });
+          return 'shared';
+        } catch (e) {
+          if ((e as DOMException)?.name === 'AbortError') return 'cancelled';
+        }
+      }
+      try {
+        await navigator.clipboard.writeText(text);
+        return 'copied';
+      } catch {
+        return 'unavailable';
+      }
     },
     async print(_name, bytes, mime) {
       const url = URL.createObjectURL(blobOf(bytes, mime));

@@ -1,0 +1,41 @@
+/** The reference server of `server_process.ts` in a child process, as benchmarks start it. */
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+export interface ServerProcess {
+  url: string;
+  stop(): Promise<void>;
+}
+
+const here = path.dirname(new URL(import.meta.url).pathname);
+
+/** Starts the reference server on a data folder with that demo owner; answers once it listens. */
+export function startServerProcess(
+  dataDir: string,
+  owner: { email: string; password: string },
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'server_process.ts')], {
+    env: {
+      ...process.env,
+      DRAVI_DATA_DIR: dataDir,
+      DRAVI_DEMO_OWNER_EMAIL: owner.email,
+      DRAVI_DEMO_OWNER_PASSWORD: owner.password,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const m = /READY (\S+)/.exec(out);
+      if (m) resolve({ url: m[1], stop });
+    });
+    child.once('exit', (code) => reject(new Error(`bench server ended early (${code})`)));
+  });
+}
