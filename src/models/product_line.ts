@@ -127,9 +127,14 @@ export function stockShortMessage(product: ProductItem): string {
   return `Only ${quantityText(product.stock)} available for ${product.productName}.`;
 }
 
+/** A payment method that leaves the rest owed. */
+export function isCreditMethod(paymentMethod: string): boolean {
+  return paymentMethod.toLowerCase().includes('credit');
+}
+
 /** What a sale says beyond its lines. */
 export interface SaleTerms {
-  /** As the server's reports name it; any method that names credit leaves the sale unpaid. */
+  /** As the server's reports name it; a credit method (`isCreditMethod`) leaves the sale unpaid. */
   paymentMethod: string;
   customer: string;
 }
@@ -139,7 +144,7 @@ export interface SaleTerms {
  * `createdAt`, the stamp of this line.
  */
 export function saleRowOf(line: SaleLine, product: ProductItem | null, terms: SaleTerms, createdAt: string) {
-  const credit = terms.paymentMethod.toLowerCase().includes('credit');
+  const credit = isCreditMethod(terms.paymentMethod);
   return {
     product_name: line.productText.trim(),
     barcode: product ? product.barcode : '',

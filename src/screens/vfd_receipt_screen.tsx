@@ -146,7 +146,7 @@ export function VfdReceiptScreen() {
                 </>
               )}
             </IonButton>
-            {s.issued && (
+            {s.issued && !s._saving && (
               <IonButton expand="block" data-testid="new-receipt" onClick={() => s.newReceipt()}>
                 <Icon slot="start" icon={addOutline} />
                 New Receipt

@@ -273,6 +273,7 @@ describe('issuing', () => {
     fill(s, addLine(s), { type: 'rice ', qty: '0.5', price: '3000' });
     s.setText('_amountPaidText', '5,000');
     s.setPaymentMethod('Credit');
+    const wholeListReads = vi.spyOn(db(), 'readProductChoices');
     expect(await issue(s)).toBe(true);
 
     expect(lastMessage()).toBe(MSG_SAVED_OFFLINE);
@@ -311,6 +312,8 @@ describe('issuing', () => {
     );
     expect(String(receipt.payload_json)).toContain('"items":[{"name":"Sugar","qty":2.0,"price":1500.0,"total":3000.0}');
     expect(s.productLines.products.find((p) => p.productName === 'Sugar')?.stock).toBe(1);
+    // Only the products sold are read again, not the whole list: a big shop's list takes seconds.
+    expect(wholeListReads).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -29,6 +29,7 @@ import { localDateTimeWithOffset } from '../utils/local_date_time';
 import {
   ProductItem,
   SaleLine,
+  isCreditMethod,
   lineAmount,
   overdrawnProduct,
   readNumber,
@@ -320,7 +321,7 @@ export class _VfdReceiptScreenState extends ScreenState {
   /** Paid less than the total: only on credit is the rest owed. An amount left at 0 means paid in full. */
   private _underpaid(): boolean {
     const paid = this.amountPaid;
-    if (paid <= 0 || this._paymentMethod.toLowerCase().includes('credit')) return false;
+    if (paid <= 0 || isCreditMethod(this._paymentMethod)) return false;
     return this.itemTotal - paid > 1e-9;
   }
 
