@@ -11,5 +11,7 @@ export default defineConfig({
     testTimeout: 20000,
     pool: 'forks',
     env: { TZ: 'Africa/Dar_es_Salaam' },
+    // DRAVI_TEST_STORE=postgres: the server's tests run on a throwaway PostgreSQL cluster of this run.
+    globalSetup: ['server/testing/postgres_global_setup.ts'],
   },
 });

@@ -79,7 +79,7 @@ interface Shop {
 
 async function openShop(browser: Browser, webDir: string, size: number): Promise<Shop> {
   const server = await serveBuild(webDir);
-  seedProducts(server, size);
+  await seedProducts(server, size);
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(PAGE_RECORDER + MARKS);
   const page = await context.newPage();
@@ -121,7 +121,7 @@ const PRODUCT_INPUT = `${SHOWN} [data-testid="line-product"] textarea`;
 async function openSales(shop: Shop) {
   const { page } = shop;
   if (SALES_AFTER_CHANGE) {
-    shop.server.app.db.prepare('UPDATE products SET stock = stock + 1 WHERE id = (SELECT MIN(id) FROM products)').run();
+    await shop.server.app.db.run('UPDATE products SET stock = stock + 1 WHERE id = (SELECT MIN(id) FROM products)');
   }
   await watch(page, 'shown', PRODUCT_INPUT);
   await watch(page, 'ready', STATUS, 'products ready|pulled from database');

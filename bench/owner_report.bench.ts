@@ -4,11 +4,15 @@
  * them: one "owner_report.php" request, sign-in and report access checks included, for a month and for the
  * whole year, and the month again once a fifth of the credit customers have paid back; then who owes the shop
  * ("open_credit.php"). Beside it, the plainest way to get the year's sales total alone on the same engine: one
- * SUM over the sales table by the date text.
+ * SUM over the sales table by the date text. The same on the embedded SQLite and on PostgreSQL (a throwaway
+ * cluster of its own, durable as a real one).
  */
 import { performance } from 'node:perf_hooks';
 import { addBranch, permissionMap } from '../server/accounts';
+import { insertRows } from '../server/store/bulk';
 import { TEST_DEMO, startTestServer } from '../server/test_server';
+import { startPostgresCluster } from '../server/testing/postgres_cluster';
+import { createScratchDatabase } from '../server/testing/postgres_database';
 import { API_PREFIX, ENDPOINT } from '../src/contract';
 import type { BenchRow } from './run';
 import { medianMs } from './timing';
@@ -19,8 +23,9 @@ const YEAR_START = Date.UTC(2025, 0, 1);
 
 const dayText = (i: number) => new Date(YEAR_START + i * DAY_MS).toISOString().slice(0, 10);
 
-export default async function ownerReportBench(): Promise<BenchRow[]> {
-  const server = await startTestServer();
+/** The figures on one store: SQLite (no address) or a PostgreSQL database. */
+async function onStore(store: string, databaseUrl: string): Promise<BenchRow[]> {
+  const server = await startTestServer({ sqlite: databaseUrl === '', config: { databaseUrl } });
   const { app } = server;
   try {
     const post = async (endpoint: string, body: object) => {
@@ -30,7 +35,7 @@ export default async function ownerReportBench(): Promise<BenchRow[]> {
     const login = await post(ENDPOINT.login, { username: TEST_DEMO.ownerEmail, password: TEST_DEMO.ownerPassword });
     const who = { shop_id: String(login.shop_id), token: String(login.token) };
     const shopId = Number(who.shop_id);
-    const branches = [(app.db.prepare('SELECT id FROM branches').get() as { id: number }).id];
+    const branches = [((await app.db.get('SELECT id FROM branches')) as { id: number }).id];
     const second = await addBranch(app.db, {
       shopId,
       name: 'Moshi Branch',
@@ -40,63 +45,118 @@ export default async function ownerReportBench(): Promise<BenchRow[]> {
     });
     branches.push(second.branchId);
 
-    const seed = app.db.transaction(() => {
-      const sale = app.db.prepare(
-        `INSERT INTO sales (shop_id, branch_id, product_name, quantity, selling_price, payment_method, payment_status,
-           paid_status, paid_amount, remaining_amount, is_paid, customer, created_at, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      for (let i = 0; i < SALES; i++) {
-        const day = dayText(Math.floor((i * 365) / SALES));
-        const credit = i % 5 === 0;
-        const qty = 1 + (i % 4);
-        const price = 500 + (i % 37) * 100;
-        const branch = i % 3 === 0 ? branches[i % 2] : null;
-        const time = `${String(6 + (i % 16)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00.000+03:00`;
-        sale.run(
-          shopId,
-          branch,
-          `Product ${i % 400}`,
-          qty,
-          price,
-          credit ? 'Credit' : 'Cash',
-          credit ? 'Credit' : 'Paid',
-          credit ? 'Credit' : 'Paid',
-          credit ? 0 : qty * price,
-          credit ? qty * price : 0,
-          credit ? 0 : 1,
-          credit ? `Customer ${i % 250}` : '',
-          `${day}T${time}`,
-          new Date().toISOString(),
-        );
-      }
-      const expense = app.db.prepare(
-        'INSERT INTO expenses (shop_id, branch_id, expense, total_amount, created_at, received_at) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      const cash = app.db.prepare(
-        `INSERT INTO cash_movements (shop_id, branch_id, description, amount, movement_date, created_at, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      );
-      const purchase = app.db.prepare(
-        `INSERT INTO product_purchases (shop_id, branch_id, product_name, product_type, quantity, total_purchase_cost,
-           created_at, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      const product = app.db.prepare(
-        `INSERT INTO products (shop_id, product_name, product_type, stock, min_stock, buying_price, selling_price,
-           created_at, updated_at) VALUES (?, ?, ?, ?, 5, ?, ?, ?, ?)`,
-      );
-      for (let i = 0; i < 5000; i++) {
-        const day = dayText(i % 365);
-        expense.run(shopId, i % 3 ? null : branches[0], 'Rent', 1000 + i, `${day}T10:00:00+03:00`, day);
-        cash.run(shopId, null, 'Float', i % 2 ? 500 : -300, day, `${day}T11:00:00+03:00`, day);
-        purchase.run(shopId, null, `Product ${i % 400}`, 'finished_product', 10, 8000, `${day}T08:00:00+03:00`, day);
-      }
-      for (let i = 0; i < 400; i++) {
-        product.run(shopId, `Product ${i}`, i % 10 ? 'finished_product' : 'raw_material', i % 50, 800, 1200, 'x', 'x');
-      }
+    const now = new Date().toISOString();
+    const sales = Array.from({ length: SALES }, (_, i) => {
+      const day = dayText(Math.floor((i * 365) / SALES));
+      const credit = i % 5 === 0;
+      const qty = 1 + (i % 4);
+      const price = 500 + (i % 37) * 100;
+      const branch = i % 3 === 0 ? branches[i % 2] : null;
+      const time = `${String(6 + (i % 16)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00.000+03:00`;
+      return [
+        shopId,
+        branch,
+        `Product ${i % 400}`,
+        qty,
+        price,
+        credit ? 'Credit' : 'Cash',
+        credit ? 'Credit' : 'Paid',
+        credit ? 'Credit' : 'Paid',
+        credit ? 0 : qty * price,
+        credit ? qty * price : 0,
+        credit ? 0 : 1,
+        credit ? `Customer ${i % 250}` : '',
+        `${day}T${time}`,
+        now,
+      ];
     });
-    seed();
-    app.db.pragma('optimize');
+    const days = Array.from({ length: 5000 }, (_, i) => dayText(i % 365));
+    await app.db.transaction(async (tx) => {
+      await insertRows(
+        tx,
+        'sales',
+        [
+          'shop_id',
+          'branch_id',
+          'product_name',
+          'quantity',
+          'selling_price',
+          'payment_method',
+          'payment_status',
+          'paid_status',
+          'paid_amount',
+          'remaining_amount',
+          'is_paid',
+          'customer',
+          'created_at',
+          'received_at',
+        ],
+        sales,
+      );
+      await insertRows(
+        tx,
+        'expenses',
+        ['shop_id', 'branch_id', 'expense', 'total_amount', 'created_at', 'received_at'],
+        days.map((day, i) => [shopId, i % 3 ? null : branches[0], 'Rent', 1000 + i, `${day}T10:00:00+03:00`, day]),
+      );
+      await insertRows(
+        tx,
+        'cash_movements',
+        ['shop_id', 'branch_id', 'description', 'amount', 'movement_date', 'created_at', 'received_at'],
+        days.map((day, i) => [shopId, null, 'Float', i % 2 ? 500 : -300, day, `${day}T11:00:00+03:00`, day]),
+      );
+      await insertRows(
+        tx,
+        'product_purchases',
+        [
+          'shop_id',
+          'branch_id',
+          'product_name',
+          'product_type',
+          'quantity',
+          'total_purchase_cost',
+          'created_at',
+          'received_at',
+        ],
+        days.map((day, i) => [
+          shopId,
+          null,
+          `Product ${i % 400}`,
+          'finished_product',
+          10,
+          8000,
+          `${day}T08:00:00+03:00`,
+          day,
+        ]),
+      );
+      await insertRows(
+        tx,
+        'products',
+        [
+          'shop_id',
+          'product_name',
+          'product_type',
+          'stock',
+          'min_stock',
+          'buying_price',
+          'selling_price',
+          'created_at',
+          'updated_at',
+        ],
+        Array.from({ length: 400 }, (_, i) => [
+          shopId,
+          `Product ${i}`,
+          i % 10 ? 'finished_product' : 'raw_material',
+          i % 50,
+          5,
+          800,
+          1200,
+          'x',
+          'x',
+        ]),
+      );
+    });
+    await app.db.exec(app.db.dialect === 'sqlite' ? 'PRAGMA optimize' : 'ANALYZE');
 
     const activated = await post(ENDPOINT.reportPinSetup, {
       ...who,
@@ -117,27 +177,33 @@ export default async function ownerReportBench(): Promise<BenchRow[]> {
     };
     const month = await medianMs(report('2025-12-01', '2025-12-31'), 15, 3);
     const year = await medianMs(report('2025-01-01', '2025-12-31'), 15, 3);
-    const plainSum = app.db.prepare(
-      `SELECT SUM(quantity * selling_price) FROM sales
-       WHERE shop_id = ? AND substr(created_at, 1, 10) BETWEEN '2025-01-01' AND '2025-12-31'`,
+    const plain = await medianMs(
+      () =>
+        app.db.get(
+          `SELECT SUM(quantity * selling_price) FROM sales
+           WHERE shop_id = ? AND substr(created_at, 1, 10) BETWEEN '2025-01-01' AND '2025-12-31'`,
+          [shopId],
+        ),
+      15,
+      3,
     );
-    const plain = await medianMs(() => plainSum.get(shopId), 15, 3);
     const start = performance.now();
     await report('2025-01-01', '2025-12-31')();
     const once = performance.now() - start;
 
     // A fifth of the credit customers then pay back, four times each: their sales are settled oldest first.
     const repaid = 50;
-    app.db.transaction(() => {
-      const repayment = app.db.prepare(
-        `INSERT INTO credit_payments (shop_id, customer, amount, payment_method, payment_date, created_at, received_at)
-         VALUES (?, ?, ?, 'Cash', ?, ?, ?)`,
-      );
-      for (let i = 0; i < repaid * 4; i++) {
-        const day = dayText(300 + (i % 60));
-        repayment.run(shopId, `customer ${i % repaid}`, 20_000, day, `${day}T12:00:00.000+03:00`, day);
-      }
-    })();
+    await app.db.transaction((tx) =>
+      insertRows(
+        tx,
+        'credit_payments',
+        ['shop_id', 'customer', 'amount', 'payment_method', 'payment_date', 'created_at', 'received_at'],
+        Array.from({ length: repaid * 4 }, (_, i) => {
+          const day = dayText(300 + (i % 60));
+          return [shopId, `customer ${i % repaid}`, 20_000, 'Cash', day, `${day}T12:00:00.000+03:00`, day];
+        }),
+      ),
+    );
     const monthRepaid = await medianMs(report('2025-12-01', '2025-12-31'), 15, 3);
     const openCredit = await medianMs(
       async () => {
@@ -149,26 +215,26 @@ export default async function ownerReportBench(): Promise<BenchRow[]> {
     );
     return [
       {
-        name: 'owner report, month of 100k-sale year',
+        name: `owner report on ${store}, month of 100k-sale year`,
         value: month,
         unit: 'ms',
         note: `${SALES} sales in the database`,
       },
       {
-        name: 'owner report, whole year (100k sales)',
+        name: `owner report on ${store}, whole year (100k sales)`,
         value: year,
         unit: 'ms',
         limit: plain,
         note: `limit: the year's sales sum alone by date text; one more run ${once.toFixed(1)} ms`,
       },
       {
-        name: 'owner report, month, after repayments',
+        name: `owner report on ${store}, month, after repayments`,
         value: monthRepaid,
         unit: 'ms',
         note: `${repaid} of the 250 credit customers repaid ${repaid * 4} times`,
       },
       {
-        name: 'open credit by customer (20k credit lines)',
+        name: `open credit by customer on ${store} (20k credit lines)`,
         value: openCredit,
         unit: 'ms',
         note: 'every open customer with the records behind the figures',
@@ -177,4 +243,17 @@ export default async function ownerReportBench(): Promise<BenchRow[]> {
   } finally {
     await server.close();
   }
+}
+
+export default async function ownerReportBench(): Promise<BenchRow[]> {
+  const rows = await onStore('SQLite', '');
+  const cluster = await startPostgresCluster({ durable: true });
+  try {
+    const database = await createScratchDatabase(cluster.url, 'dravi_bench');
+    rows.push(...(await onStore('PostgreSQL', database.url)));
+    await database.drop();
+  } finally {
+    cluster.stop();
+  }
+  return rows;
 }

@@ -36,22 +36,22 @@ function receiptPayload(no: string, items: number, nameLength: number) {
   });
 }
 
-function seed(db: Db, no: string, shops: number, perShop: number, payload: string): void {
+async function seed(db: Db, no: string, shops: number, perShop: number, payload: string): Promise<void> {
   const at = new Date().toISOString();
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
     for (let s = 0; s < shops; s++) {
-      const shopId = Number(
-        db
-          .prepare('INSERT INTO shops (name, business_email, phone, created_at) VALUES (?, ?, ?, ?)')
-          .run(`Flood ${no} ${s}`, `flood-${no}-${s}@bench.example`, '', at).lastInsertRowid,
+      const shopId = await tx.insert(
+        'INSERT INTO shops (name, business_email, phone, created_at) VALUES (?, ?, ?, ?)',
+        [`Flood ${no} ${s}`, `flood-${no}-${s}@bench.example`, '', at],
       );
       for (let r = 0; r < perShop; r++) {
-        db.prepare(
+        await tx.run(
           'INSERT INTO receipts (shop_id, receipt_no, total, payload_json, created_at, received_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(shopId, no, 1180, payload, at, at);
+          [shopId, no, 1180, payload, at, at],
+        );
       }
     }
-  })();
+  });
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
@@ -61,10 +61,10 @@ export default async function receiptPageBench(): Promise<BenchRow[]> {
   const server = await startServerProcess(dataDir, OWNER);
   const rows: BenchRow[] = [];
   try {
-    const db = openDatabase(dataDir);
-    seed(db, 'STALL1', 1, 21, receiptPayload('STALL1', 58_000, 30));
-    seed(db, 'SHOPS1', 40, 1, receiptPayload('SHOPS1', 500, 150));
-    db.close();
+    const db = await openDatabase({ dataDir });
+    await seed(db, 'STALL1', 1, 21, receiptPayload('STALL1', 58_000, 30));
+    await seed(db, 'SHOPS1', 40, 1, receiptPayload('SHOPS1', 500, 150));
+    await db.close();
 
     const api = (endpoint: string, body: object) =>
       fetch(`${server.url}${API_PREFIX}/${endpoint}`, {

@@ -77,7 +77,7 @@ test('a credit sale, a partial repayment offline, sent once, seen by a second ph
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await recordOneLineSale(page, 'Sukari', '4');
   await expect
-    .poll(() => shop.app.db.prepare("SELECT COUNT(*) AS n FROM sales WHERE customer = 'Juma'").get())
+    .poll(async () => await shop.app.db.get("SELECT COUNT(*) AS n FROM sales WHERE customer = 'Juma'"))
     .toEqual({ n: 1 });
   await backToDashboard(page);
   expect(await pendingCredit(shop)).toEqual([
@@ -113,12 +113,12 @@ test('a credit sale, a partial repayment offline, sent once, seen by a second ph
   await page.screenshot({ path: '/tmp/dravi-credit-offline-en.png' });
   await screen.getByTestId('repayments').scrollIntoViewIfNeeded();
   await page.screenshot({ path: '/tmp/dravi-credit-sales-en.png' });
-  expect(shop.app.db.prepare('SELECT COUNT(*) AS n FROM credit_payments').get()).toEqual({ n: 0 });
+  expect(await shop.app.db.get('SELECT COUNT(*) AS n FROM credit_payments')).toEqual({ n: 0 });
 
   // Back online: the repayment reaches the server once, however many runs go.
   await context.setOffline(false);
   await expect
-    .poll(() => shop.app.db.prepare('SELECT customer, amount, payment_method, note FROM credit_payments').all(), {
+    .poll(async () => await shop.app.db.all('SELECT customer, amount, payment_method, note FROM credit_payments'), {
       timeout: 30_000,
     })
     .toEqual([{ customer: 'Juma', amount: 5000, payment_method: 'Mobile Money', note: 'M-Pesa' }]);
@@ -139,7 +139,7 @@ test('a credit sale, a partial repayment offline, sent once, seen by a second ph
   await expect(customer(other, 'Juma')).toContainText('1 open sale(s) since');
   await other.screenshot({ path: '/tmp/dravi-credit-list-en.png' });
   await second.close();
-  expect(shop.app.db.prepare('SELECT COUNT(*) AS n FROM credit_payments').get()).toEqual({ n: 1 });
+  expect(await shop.app.db.get('SELECT COUNT(*) AS n FROM credit_payments')).toEqual({ n: 1 });
 
   // The same customer in the other two languages.
   for (const [code, title, owes] of [

@@ -21,10 +21,11 @@ function receiptPhoto(): { path: string; bytes: Buffer } {
   return { path: file, bytes: fs.readFileSync(file) };
 }
 
-function serverExpenses(server: RefServer, title: string) {
-  return server.app.db
-    .prepare('SELECT expense, total_amount, receipt_name, receipt_mime, receipt_base64 FROM expenses WHERE expense = ?')
-    .all(title) as {
+async function serverExpenses(server: RefServer, title: string) {
+  return (await server.app.db.all(
+    'SELECT expense, total_amount, receipt_name, receipt_mime, receipt_base64 FROM expenses WHERE expense = ?',
+    [title],
+  )) as {
     expense: string;
     total_amount: number;
     receipt_name: string;
@@ -33,10 +34,10 @@ function serverExpenses(server: RefServer, title: string) {
   }[];
 }
 
-function serverMovements(server: RefServer, description: string) {
-  return server.app.db
-    .prepare('SELECT description, person_name, amount FROM cash_movements WHERE description = ?')
-    .all(description) as { description: string; person_name: string; amount: number }[];
+async function serverMovements(server: RefServer, description: string) {
+  return (await server.app.db.all('SELECT description, person_name, amount FROM cash_movements WHERE description = ?', [
+    description,
+  ])) as { description: string; person_name: string; amount: number }[];
 }
 
 const section = (page: Page, name: string) => shown(page).locator(`[data-section="${name}"]`);
@@ -109,7 +110,7 @@ test('an expense with a photo and a cash movement saved offline are pending, the
   await records.getByTestId('sync-records').click();
   await expect(messageBar(page)).toHaveText('Saved locally. Auto sync will retry. Error: Offline');
   await page.screenshot({ path: '/tmp/dravi-records-en.png' });
-  expect(serverExpenses(server, expenseTitle)).toEqual([]);
+  expect(await serverExpenses(server, expenseTitle)).toEqual([]);
 
   await context.setOffline(false);
   await records.getByTestId('sync-records').click();
@@ -118,11 +119,11 @@ test('an expense with a photo and a cash movement saved offline are pending, the
   await expect(section(page, 'Expenses').getByTestId('record-state')).toHaveText('Synced');
   await expect(section(page, 'Cash Movements').getByTestId('record-state')).toHaveText('Synced');
 
-  const [stored] = serverExpenses(server, expenseTitle);
-  expect(serverExpenses(server, expenseTitle)).toHaveLength(1);
+  const [stored] = await serverExpenses(server, expenseTitle);
+  expect(await serverExpenses(server, expenseTitle)).toHaveLength(1);
   expect(stored).toMatchObject({ total_amount: 4500, receipt_name: 'risiti.png', receipt_mime: 'image/png' });
   expect(Buffer.from(stored.receipt_base64, 'base64').equals(photo.bytes)).toBe(true);
-  expect(serverMovements(server, movementText)).toEqual([
+  expect(await serverMovements(server, movementText)).toEqual([
     { description: movementText, person_name: 'Juma', amount: 2500 },
   ]);
 });
@@ -172,7 +173,9 @@ for (const [code, expensesTitle, cashTitle] of [
     await page.screenshot({ path: `/tmp/dravi-cash-${code}.png` });
     await shown(page).getByRole('button').first().click();
     await openTile(page, /^(REKODI ZA NDANI|DOSSIERS LOCAUX)$/, 'records');
-    await expect(section(page, 'Sales').getByTestId('section-heading')).toHaveText('Sales (0)');
+    await expect(section(page, 'Sales').getByTestId('section-heading')).toHaveText(
+      code === 'sw' ? 'Mauzo (0)' : 'Ventes (0)',
+    );
     await page.screenshot({ path: `/tmp/dravi-records-${code}.png` });
   });
 }

@@ -76,7 +76,7 @@ test('after one visit the app starts offline, every screen opens, and a sale mad
 
   await context.setOffline(false);
   await expect(pending(page)).toHaveText('0 pending', { timeout: 20_000 });
-  const stored = server.app.db.prepare('SELECT quantity FROM sales WHERE product_name = ?').all(product);
+  const stored = await server.app.db.all('SELECT quantity FROM sales WHERE product_name = ?', [product]);
   expect(stored).toEqual([{ quantity: 2 }]);
 });
 

@@ -7,6 +7,7 @@
 import crypto from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { addStaff, permissionMap } from '../server/accounts';
+import { textTable } from '../src/app_text';
 import { DEMO, backToDashboard, expect, openTile, shown, signIn, test, type RefServer } from './fixtures';
 
 const home = (page: Page) => page.locator('.home-page').last();
@@ -31,8 +32,8 @@ async function saveMovement(page: Page, description: string, amount = '2500') {
   await expect(screen.getByTestId('movement-description').locator('input')).toHaveValue('');
 }
 
-const movementsOf = (server: RefServer, like: string) =>
-  server.app.db.prepare('SELECT description FROM cash_movements WHERE description LIKE ?').all(`${like}%`) as {
+const movementsOf = async (server: RefServer, like: string) =>
+  (await server.app.db.all('SELECT description FROM cash_movements WHERE description LIKE ?', [`${like}%`])) as {
     description: string;
   }[];
 
@@ -56,7 +57,7 @@ test('a movement the server refuses is set aside with its reason; the ones after
   await saveMovement(page, `Too long ${tag} ${'x'.repeat(20_000)}`);
   await saveMovement(page, `Float ${tag}`);
   await expect.poll(() => movementsOf(server, `Float ${tag}`)).toHaveLength(1);
-  expect(movementsOf(server, `Too long ${tag}`)).toEqual([]);
+  expect(await movementsOf(server, `Too long ${tag}`)).toEqual([]);
   await backToDashboard(page);
   await expect(home(page).getByTestId('home-pending')).toContainText('1 pending', { timeout: 15_000 });
   await expect(home(page).getByTestId('home-attention')).toHaveText('1 need attention');
@@ -78,7 +79,9 @@ test('a movement the server refuses is set aside with its reason; the ones after
     await expect(home(page).getByTestId('home-attention')).toHaveText(attention[code]);
     await page.screenshot({ path: shot(`dashboard-attention-${code}`) });
     const screen = await openTile(page, /^(LOCAL RECORDS|REKODI ZA NDANI|DOSSIERS LOCAUX)$/, 'records');
-    await expect(screen.getByTestId('record-state').first()).toHaveText(
+    // The card that gives a reason, whatever sections come before it: a shop's downloaded products may.
+    const refused = screen.getByTestId('record-card').filter({ has: page.getByTestId('record-refusal') });
+    await expect(refused.getByTestId('record-state')).toHaveText(
       { en: 'Refused', sw: 'Imekataliwa', fr: 'Refusé' }[code],
     );
     await page.screenshot({ path: shot(`records-${code}`) });
@@ -95,7 +98,7 @@ test('a switched-off account is told so at once, keeps its records, and sends th
   const username = `seller-${tag}`;
   await addStaff(server.app.db, {
     shopId: (
-      server.app.db.prepare('SELECT id FROM shops WHERE business_email = ?').get(DEMO.businessEmail) as {
+      (await server.app.db.get('SELECT id FROM shops WHERE business_email = ?', [DEMO.businessEmail])) as {
         id: number;
       }
     ).id,
@@ -118,8 +121,8 @@ test('a switched-off account is told so at once, keeps its records, and sends th
 
   // The owner switches the account off on the server while the phone is in use.
   const setActive = (on: boolean) =>
-    server.app.db.prepare('UPDATE accounts SET active = ? WHERE login = ?').run(on ? 1 : 0, username);
-  setActive(false);
+    server.app.db.run('UPDATE accounts SET active = ? WHERE login = ?', [on ? 1 : 0, username]);
+  await setActive(false);
   await openTile(page, /^CASH MOVEMENT$/, 'cash_movement');
   await saveMovement(page, `Float ${tag}`);
   // Said on the screen in use, at once.
@@ -148,21 +151,21 @@ test('a switched-off account is told so at once, keeps its records, and sends th
     await expect(home(page).getByTestId('home-connection')).toHaveText(chip);
     await expect(home(page).getByTestId('home-session-refused')).toContainText(notice);
     await expect(home(page).getByTestId('home-sign-in-again')).toHaveText(button);
-    await expect(home(page).getByTestId('home-pending')).toContainText('1 pending');
+    await expect(home(page).getByTestId('home-pending')).toContainText(`1 ${textTable.pending[code]}`);
     // The taps on tiles further down scrolled the menu: the notice is at its top.
     await home(page).getByTestId('home-session-refused').scrollIntoViewIfNeeded();
     await page.screenshot({ path: shot(`session-dashboard-${code}`) });
   }
   await chooseLanguage(page, 'en');
-  expect(movementsOf(server, `Float ${tag}`)).toEqual([]);
+  expect(await movementsOf(server, `Float ${tag}`)).toEqual([]);
 
   // Switched on again; the staff member signs in anew and the movement goes up.
-  setActive(true);
+  await setActive(true);
   await home(page).getByTestId('home-sign-in-again').click();
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
   await signIn(page, account);
   await expect(home(page).getByTestId('home-pending')).toContainText('0 pending', { timeout: 15_000 });
   await expect(home(page).getByTestId('home-connection')).toHaveText('Online');
   await expect(home(page).getByTestId('home-session-refused')).toHaveCount(0);
-  expect(movementsOf(server, `Float ${tag}`)).toHaveLength(1);
+  expect(await movementsOf(server, `Float ${tag}`)).toHaveLength(1);
 });

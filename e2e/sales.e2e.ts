@@ -45,14 +45,13 @@ function seed(request: APIRequestContext, list: Product[]) {
 }
 
 /** What the server stored of the sales of these products. */
-function serverSales(server: RefServer, list: Product[]) {
+async function serverSales(server: RefServer, list: Product[]) {
   const names = list.map((p) => p.name);
-  return server.app.db
-    .prepare(
-      `SELECT product_name, quantity, selling_price, payment_method FROM sales
+  return (await server.app.db.all(
+    `SELECT product_name, quantity, selling_price, payment_method FROM sales
        WHERE product_name IN (${names.map(() => '?').join(',')}) ORDER BY id`,
-    )
-    .all(...names) as { product_name: string; quantity: number; selling_price: number; payment_method: string }[];
+    [...names],
+  )) as { product_name: string; quantity: number; selling_price: number; payment_method: string }[];
 }
 
 /** Taps the dashboard's sales tile. */
@@ -131,7 +130,7 @@ for (const viewport of [
       await expect(bar.locator('.toast-header')).toHaveText('Sale saved successfully');
       await expect(bar.locator('.toast-message')).toHaveText('Your sale has been saved. Syncing to database now.');
       await expect(screen.getByTestId('pending-count')).toHaveText('Pending: 0');
-      expect(serverSales(server, [soda, sugar])).toEqual([
+      expect(await serverSales(server, [soda, sugar])).toEqual([
         { product_name: soda.name, quantity: 2, selling_price: 1500, payment_method: 'Cash' },
         { product_name: sugar.name, quantity: 1.5, selling_price: 3500, payment_method: 'Cash' },
       ]);
@@ -366,10 +365,10 @@ test('saved offline: the offline text, the lowered stock kept, and the sale goes
   // The download says it works offline, with the products it has.
   await screen.getByTestId('pull-inventory').click();
   await expect(screen.getByTestId('sales-status')).toHaveText(/^Offline mode: using \d+ saved products\.$/);
-  expect(serverSales(server, [bread])).toEqual([]);
+  expect(await serverSales(server, [bread])).toEqual([]);
 
   await context.setOffline(false);
-  await expect.poll(() => serverSales(server, [bread]).length, { timeout: 20_000 }).toBe(1);
+  await expect.poll(async () => (await serverSales(server, [bread])).length, { timeout: 20_000 }).toBe(1);
   // Pushing by hand now finds nothing left to send: the sale went up once.
   await screen.getByTestId('sync-sales').click();
   // The push waits for the run that the reconnection started to finish its uploads.
@@ -378,7 +377,7 @@ test('saved offline: the offline text, the lowered stock kept, and the sale goes
     { timeout: 30_000 },
   );
   await expect(screen.getByTestId('pending-count')).toHaveText('Pending: 0');
-  expect(serverSales(server, [bread])).toEqual([
+  expect(await serverSales(server, [bread])).toEqual([
     { product_name: bread.name, quantity: 2, selling_price: 1200, payment_method: 'Credit' },
   ]);
   // A new sale is paid in cash again.

@@ -28,8 +28,8 @@ async function chooseLanguage(page: Page, code: 'en' | 'sw' | 'fr') {
   await expect(shown(page)).toHaveAttribute('data-screen', /^(home|startup)$/);
 }
 
-const movementsOf = (server: RefServer, description: string) =>
-  server.app.db.prepare('SELECT shop_id FROM cash_movements WHERE description = ?').all(description) as {
+const movementsOf = async (server: RefServer, description: string) =>
+  (await server.app.db.all('SELECT shop_id FROM cash_movements WHERE description = ?', [description])) as {
     shop_id: number;
   }[];
 
@@ -69,7 +69,7 @@ test('a logout with records waiting asks first; "sync first" uploads them and th
   await home(page).getByTestId('home-logout').click();
   await question(page).getByTestId('home-logout-sync').click();
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
-  expect(movementsOf(server, description)).toHaveLength(1);
+  expect(await movementsOf(server, description)).toHaveLength(1);
 });
 
 test('records made in one shop wait for it while another shop signs in, and the dashboard says so', async ({
@@ -106,13 +106,13 @@ test('records made in one shop wait for it while another shop signs in, and the 
   // A pull-to-refresh's sync of this shop leaves the other shop's record alone.
   await home(page).getByTestId('home-logout').click();
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
-  expect(movementsOf(server, description)).toEqual([]);
+  expect(await movementsOf(server, description)).toEqual([]);
 
   await signIn(page, DEMO.owner);
   await expect(home(page).getByTestId('home-pending')).toHaveText('0 pending', { timeout: 15_000 });
-  const demoShop = server.app.db.prepare('SELECT id FROM shops WHERE business_email = ?').get(DEMO.businessEmail) as {
+  const demoShop = (await server.app.db.get('SELECT id FROM shops WHERE business_email = ?', [DEMO.businessEmail])) as {
     id: number;
   };
   expect(demoShop.id).not.toBe(other.shopId);
-  expect(movementsOf(server, description)).toEqual([{ shop_id: demoShop.id }]);
+  expect(await movementsOf(server, description)).toEqual([{ shop_id: demoShop.id }]);
 });

@@ -34,12 +34,11 @@ async function back(page: Page) {
   await expect(shown(page).getByTestId('home-tile').first()).toBeVisible();
 }
 
-function serverProduct(server: RefServer, name: string, type: string) {
-  return server.app.db
-    .prepare(
-      'SELECT stock, buying_price, receipt_purchase_id FROM products WHERE product_name = ? AND product_type = ?',
-    )
-    .get(name, type) as { stock: number; buying_price: number; receipt_purchase_id: number | null } | undefined;
+async function serverProduct(server: RefServer, name: string, type: string) {
+  return (await server.app.db.get(
+    'SELECT stock, buying_price, receipt_purchase_id FROM products WHERE product_name = ? AND product_type = ?',
+    [name, type],
+  )) as { stock: number; buying_price: number; receipt_purchase_id: number | null } | undefined;
 }
 
 /** A photo-like picture wider than the picker keeps, as a PNG. */
@@ -77,10 +76,11 @@ test('a new shop adds its first products here, makes a batch and sells it', asyn
   await expect(messageBar(page)).toContainText('Inventory saved successfully');
   const saveMs = Date.now() - started;
   await expect(screen.getByTestId('receipt-status')).toHaveText('Upload supplier receipt image if available.');
-  await expect.poll(() => serverProduct(server, `Soap ${tag}`, 'finished_product')?.stock).toBe(12);
-  const purchase = server.app.db
-    .prepare('SELECT receipt_name, receipt_mime, receipt_base64 FROM product_purchases WHERE product_name = ?')
-    .get(`Soap ${tag}`) as { receipt_name: string; receipt_mime: string; receipt_base64: string };
+  await expect.poll(async () => (await serverProduct(server, `Soap ${tag}`, 'finished_product'))?.stock).toBe(12);
+  const purchase = (await server.app.db.get(
+    'SELECT receipt_name, receipt_mime, receipt_base64 FROM product_purchases WHERE product_name = ?',
+    [`Soap ${tag}`],
+  )) as { receipt_name: string; receipt_mime: string; receipt_base64: string };
   expect(purchase).toMatchObject({ receipt_name: 'Receipt.jpg', receipt_mime: 'image/jpeg' });
   expect(Buffer.from(purchase.receipt_base64, 'base64').subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
   expect(purchase.receipt_base64.length).toBe(base64Size);
@@ -101,7 +101,7 @@ test('a new shop adds its first products here, makes a batch and sells it', asyn
     await expect(screen.getByTestId('raw-material').filter({ hasText: name })).toHaveCount(1);
   }
   await expect(screen.getByTestId('raw-value')).toHaveText(/^TZS \d+\.\d{2}$/);
-  await expect.poll(() => serverProduct(server, sugar, 'raw_material')?.stock).toBe(10);
+  await expect.poll(async () => (await serverProduct(server, sugar, 'raw_material'))?.stock).toBe(10);
   await back(page);
 
   // A batch of juice from both.
@@ -120,9 +120,9 @@ test('a new shop adds its first products here, makes a batch and sells it', asyn
   await shown(page).getByTestId('save-production').click();
   await expect(messageBar(page)).toContainText('Production saved and inventory updated.');
   await expect(shown(page).getByTestId('production-pending')).toHaveText('Pending: 0');
-  expect(serverProduct(server, mango, 'raw_material')?.stock).toBe(16);
-  expect(serverProduct(server, sugar, 'raw_material')?.stock).toBe(8);
-  expect(serverProduct(server, juice, 'finished_product')).toMatchObject({ stock: 10, buying_price: 1300 });
+  expect((await serverProduct(server, mango, 'raw_material'))?.stock).toBe(16);
+  expect((await serverProduct(server, sugar, 'raw_material'))?.stock).toBe(8);
+  expect(await serverProduct(server, juice, 'finished_product')).toMatchObject({ stock: 10, buying_price: 1300 });
   await back(page);
 
   // Locally too: the raw materials list shows what is left.
@@ -141,7 +141,7 @@ test('a new shop adds its first products here, makes a batch and sells it', asyn
   await screen.getByTestId('line-qty').first().locator('input').fill('3');
   await screen.getByTestId('record-sale').click();
   await expect(messageBar(page)).toContainText('Sale saved successfully');
-  await expect.poll(() => serverProduct(server, juice, 'finished_product')?.stock).toBe(7);
+  await expect.poll(async () => (await serverProduct(server, juice, 'finished_product'))?.stock).toBe(7);
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -160,9 +160,10 @@ test('the three screens at 360 wide in English, Swahili and French', async ({ pa
     if (process.env.DRAVI_SCREENSHOTS)
       await page.screenshot({ path: `${process.env.DRAVI_SCREENSHOTS}/inventory-${code}.png`, fullPage: true });
     await back(page);
+    const rawTitle = { en: /^RAW MATERIALS$/, sw: /^MALIGHAFI$/, fr: /^MATIÈRES PREMIÈRES$/ }[code]!;
     for (const [title, name] of [
-      [/^RAW MATERIALS$/, 'raw_materials'],
-      [/^PRODUCTION$/, 'production'],
+      [rawTitle, 'raw_materials'],
+      [/^(PRODUCTION|UZALISHAJI)$/, 'production'],
     ] as const) {
       const opened = await openTile(page, title, name);
       await expect(opened.getByTestId(name === 'production' ? 'save-production' : 'save-raw-material')).toBeVisible();

@@ -95,10 +95,11 @@ async function previewQr(page: Page): Promise<string> {
   return text;
 }
 
-function serverReceipts(server: RefServer, receiptNo: string) {
-  return server.app.db
-    .prepare('SELECT shop_id, total, payload_json FROM receipts WHERE receipt_no = ? ORDER BY id')
-    .all(receiptNo) as { shop_id: number; total: number; payload_json: string }[];
+async function serverReceipts(server: RefServer, receiptNo: string) {
+  return (await server.app.db.all(
+    'SELECT shop_id, total, payload_json FROM receipts WHERE receipt_no = ? ORDER BY id',
+    [receiptNo],
+  )) as { shop_id: number; total: number; payload_json: string }[];
 }
 
 test('issued online: the sheet, the preview, the PDF, and the QR code opening the verification page', async ({
@@ -135,7 +136,7 @@ test('issued online: the sheet, the preview, the PDF, and the QR code opening th
   expect(text).toMatch(/TOTAL PAID\s+4,180/);
   fs.rmSync(dir, { recursive: true, force: true });
 
-  const stored = serverReceipts(server, receiptNo);
+  const stored = await serverReceipts(server, receiptNo);
   expect(stored).toHaveLength(1);
   expect(stored[0].total).toBe(4180);
 
@@ -197,11 +198,11 @@ test('issued offline: saved on the phone with a QR code drawn offline, and sent 
   const receiptNo = await issueOffline(page, screen);
 
   expect(await previewQr(page)).toBe(`${server.url}${PAGE_PATH.receipt}?no=${receiptNo}`);
-  expect(serverReceipts(server, receiptNo)).toHaveLength(0);
+  expect(await serverReceipts(server, receiptNo)).toHaveLength(0);
 
   await context.setOffline(false);
-  await expect.poll(() => serverReceipts(server, receiptNo).length, { timeout: 20_000 }).toBe(1);
-  const payload = serverReceipts(server, receiptNo)[0].payload_json;
+  await expect.poll(async () => (await serverReceipts(server, receiptNo)).length, { timeout: 20_000 }).toBe(1);
+  const payload = (await serverReceipts(server, receiptNo))[0].payload_json;
   expect(JSON.parse(payload)).toMatchObject({ total: 4180, change_amount: 820, amount_paid: 5000 });
 });
 
@@ -231,13 +232,10 @@ test('two taps on Issue Receipt, the sheet closed between them, record one recei
   await shot(page, 'receipt-issued');
 
   await context.setOffline(false);
-  await expect.poll(() => serverReceipts(server, receiptNo).length, { timeout: 20_000 }).toBe(1);
-  const sales = () =>
-    server.app.db.prepare('SELECT quantity FROM sales WHERE product_name = ?').all(sugar.name) as {
-      quantity: number;
-    }[];
+  await expect.poll(async () => (await serverReceipts(server, receiptNo)).length, { timeout: 20_000 }).toBe(1);
+  const sales = () => server.app.db.all('SELECT quantity FROM sales WHERE product_name = ?', [sugar.name]);
   await expect.poll(sales, { timeout: 20_000 }).toEqual([{ quantity: 2 }]);
-  const serverStock = server.app.db.prepare('SELECT stock FROM products WHERE product_name = ?').get(sugar.name) as {
+  const serverStock = (await server.app.db.get('SELECT stock FROM products WHERE product_name = ?', [sugar.name])) as {
     stock: number;
   };
   expect(serverStock.stock).toBe(3);

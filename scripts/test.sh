@@ -6,8 +6,9 @@ cd "$(dirname "$0")/.."
 
 # The Debian packages whose programs the tests run: Chromium for the browser tests, poppler-utils (pdftotext,
 # pdfinfo, pdftoppm) and zbar-tools (zbarimg) to read receipts back, zint and ffmpeg to film barcodes for the
-# scanner. Checked by package, not by a command's name: another program of that name proves nothing.
-packages=(chromium poppler-utils zbar-tools zint ffmpeg)
+# scanner, postgresql for the server's tests on a throwaway PostgreSQL cluster that the tests start and stop
+# themselves. Checked by package, not by a command's name: another program of that name proves nothing.
+packages=(chromium poppler-utils zbar-tools zint ffmpeg postgresql)
 need=()
 for p in "${packages[@]}"; do
   [ "$(dpkg-query -W -f='${db:Status-Status}' "$p" 2>/dev/null)" = installed ] || need+=("$p")
@@ -29,5 +30,8 @@ npm run lint
 npm run typecheck
 npx prettier --check .
 npx vitest run
+# The same server tests again, with every test server on a fresh database of a throwaway PostgreSQL cluster.
+mapfile -t server_tests < <(grep -rlE "test_server|buildServer|server_phone|report_shop|stock_phone" server src --include='*.test.ts' --include='*.test.tsx')
+DRAVI_TEST_STORE=postgres npx vitest run "${server_tests[@]}"
 npm run build
 npx playwright test

@@ -1,5 +1,6 @@
 import { PERMISSION_KEYS } from '../src/contract';
-import type { Db } from './db';
+import type { Db, Sql } from './db';
+import { isUniqueViolation } from './store/sql';
 import { hashPassword } from './passwords';
 
 export type Permissions = Record<string, 0 | 1>;
@@ -28,10 +29,6 @@ export function normaliseEmail(raw: string): string {
   return raw.trim().toLowerCase();
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 function checkLogin(login: string): string {
   const value = login.trim();
   if (value.length < 2 || value.length > 120 || /\s/.test(value)) {
@@ -48,7 +45,7 @@ function checkPassword(password: string): string {
 
 /** One sign-in of a shop: its owner, a member of staff or a branch; answers the account's id. */
 function insertAccount(
-  db: Db,
+  db: Sql,
   a: {
     shopId: number;
     branchId: number | null;
@@ -60,24 +57,21 @@ function insertAccount(
     permissions: Permissions;
     createdAt: string;
   },
-): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO accounts (shop_id, branch_id, actor_type, role, login, name, password_hash, permissions, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        a.shopId,
-        a.branchId,
-        a.actorType,
-        a.role,
-        a.login,
-        a.name.trim(),
-        a.passwordHash,
-        JSON.stringify(a.permissions),
-        a.createdAt,
-      ).lastInsertRowid,
+): Promise<number> {
+  return db.insert(
+    `INSERT INTO accounts (shop_id, branch_id, actor_type, role, login, name, password_hash, permissions, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      a.shopId,
+      a.branchId,
+      a.actorType,
+      a.role,
+      a.login,
+      a.name.trim(),
+      a.passwordHash,
+      JSON.stringify(a.permissions),
+      a.createdAt,
+    ],
   );
 }
 
@@ -98,14 +92,13 @@ export async function createShopWithOwner(db: Db, shop: NewShop): Promise<{ shop
   if (!EMAIL_PATTERN.test(email) || email.length > 254) throw new AccountError('Enter a valid business e-mail.');
   const hash = await hashPassword(checkPassword(shop.password));
   try {
-    return db.transaction(() => {
+    return await db.transaction(async (tx) => {
       const created = now();
-      const shopId = Number(
-        db
-          .prepare('INSERT INTO shops (name, business_email, phone, created_at) VALUES (?, ?, ?, ?)')
-          .run(shop.shopName.trim(), email, (shop.phone ?? '').trim(), created).lastInsertRowid,
+      const shopId = await tx.insert(
+        'INSERT INTO shops (name, business_email, phone, created_at) VALUES (?, ?, ?, ?)',
+        [shop.shopName.trim(), email, (shop.phone ?? '').trim(), created],
       );
-      const ownerId = insertAccount(db, {
+      const ownerId = await insertAccount(tx, {
         shopId,
         branchId: null,
         actorType: 'owner',
@@ -117,7 +110,7 @@ export async function createShopWithOwner(db: Db, shop: NewShop): Promise<{ shop
         createdAt: created,
       });
       return { shopId, ownerId };
-    })();
+    });
   } catch (err) {
     if (isUniqueViolation(err)) throw new AccountError('A shop with this business e-mail is already registered.');
     throw err;
@@ -141,7 +134,7 @@ export async function addStaff(db: Db, staff: NewStaff): Promise<number> {
   const role = (staff.role ?? 'staff').trim() || 'staff';
   if (role.toLowerCase() === 'owner') throw new AccountError('A member of staff cannot have the owner role.');
   try {
-    return insertAccount(db, {
+    return await insertAccount(db, {
       shopId: staff.shopId,
       branchId: staff.branchId ?? null,
       actorType: 'staff',
@@ -171,14 +164,14 @@ export async function addBranch(db: Db, branch: NewBranch): Promise<{ branchId: 
   const login = checkLogin(branch.username);
   const hash = await hashPassword(checkPassword(branch.password));
   try {
-    return db.transaction(() => {
+    return await db.transaction(async (tx) => {
       const created = now();
-      const branchId = Number(
-        db
-          .prepare('INSERT INTO branches (shop_id, name, created_at) VALUES (?, ?, ?)')
-          .run(branch.shopId, branch.name.trim(), created).lastInsertRowid,
-      );
-      const accountId = insertAccount(db, {
+      const branchId = await tx.insert('INSERT INTO branches (shop_id, name, created_at) VALUES (?, ?, ?)', [
+        branch.shopId,
+        branch.name.trim(),
+        created,
+      ]);
+      const accountId = await insertAccount(tx, {
         shopId: branch.shopId,
         branchId,
         actorType: 'branch',
@@ -190,7 +183,7 @@ export async function addBranch(db: Db, branch: NewBranch): Promise<{ branchId: 
         createdAt: created,
       });
       return { branchId, accountId };
-    })();
+    });
   } catch (err) {
     if (isUniqueViolation(err)) throw new AccountError('This branch name or username is already taken in this shop.');
     throw err;
@@ -265,8 +258,22 @@ function toAccount(row: AccountRow): Account {
   };
 }
 
-export function accountById(db: Db, id: number): Account | undefined {
-  const row = db.prepare(`${ACCOUNT_SELECT} WHERE a.id = ?`).get(id) as AccountRow | undefined;
+export async function accountById(db: Sql, id: number): Promise<Account | undefined> {
+  const row = await db.get<AccountRow>(`${ACCOUNT_SELECT} WHERE a.id = ?`, [id]);
+  return row && toAccount(row);
+}
+
+/** The account of a session, by the hash of its token and its kind, while the session lasts; one statement. */
+export async function accountBySession(
+  db: Sql,
+  tokenHash: string,
+  kind: string,
+  now: number,
+): Promise<Account | undefined> {
+  const row = await db.get<AccountRow>(
+    `${ACCOUNT_SELECT} JOIN sessions x ON x.account_id = a.id WHERE x.token_hash = ? AND x.kind = ? AND x.expires_at > ?`,
+    [tokenHash, kind, now],
+  );
   return row && toAccount(row);
 }
 
@@ -277,35 +284,41 @@ export const MAX_SHOPS_PER_USERNAME = 5;
  * The accounts a username can mean: within the shop of the business e-mail when one is given, else in every
  * shop (a few at most; the password then tells them apart).
  */
-export function accountsForLogin(db: Db, businessEmail: string, username: string): Account[] {
+export async function accountsForLogin(db: Db, businessEmail: string, username: string): Promise<Account[]> {
   const email = normaliseEmail(businessEmail);
-  const rows = (
+  const rows =
     email === ''
-      ? db.prepare(`${ACCOUNT_SELECT} WHERE a.login = ? ORDER BY a.id LIMIT ?`).all(username, MAX_SHOPS_PER_USERNAME)
-      : db.prepare(`${ACCOUNT_SELECT} WHERE s.business_email = ? AND a.login = ? LIMIT 1`).all(email, username)
-  ) as AccountRow[];
+      ? await db.all<AccountRow>(`${ACCOUNT_SELECT} WHERE a.login = ? ORDER BY a.id LIMIT ?`, [
+          username,
+          MAX_SHOPS_PER_USERNAME,
+        ])
+      : await db.all<AccountRow>(`${ACCOUNT_SELECT} WHERE s.business_email = ? AND a.login = ? LIMIT 1`, [
+          email,
+          username,
+        ]);
   return rows.map(toAccount);
 }
 
 /** Makes a stored account sign in no more (its sessions end too). */
-export function deactivateAccount(db: Db, id: number): void {
-  db.transaction(() => {
-    db.prepare('UPDATE accounts SET active = 0 WHERE id = ?').run(id);
-    db.prepare('DELETE FROM sessions WHERE account_id = ?').run(id);
-  })();
+export async function deactivateAccount(db: Db, id: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run('UPDATE accounts SET active = 0 WHERE id = ?', [id]);
+    await tx.run('DELETE FROM sessions WHERE account_id = ?', [id]);
+  });
 }
 
 /** The staff and branch accounts of a shop, switched-off ones too, in the order they were made. */
-export function shopAccounts(db: Db, shopId: number): Account[] {
-  const rows = db
-    .prepare(`${ACCOUNT_SELECT} WHERE a.shop_id = ? AND a.actor_type <> 'owner' ORDER BY a.id`)
-    .all(shopId) as AccountRow[];
+export async function shopAccounts(db: Db, shopId: number): Promise<Account[]> {
+  const rows = await db.all<AccountRow>(
+    `${ACCOUNT_SELECT} WHERE a.shop_id = ? AND a.actor_type <> 'owner' ORDER BY a.id`,
+    [shopId],
+  );
   return rows.map(toAccount);
 }
 
 /** A staff or branch account of that shop; the owner's own and other shops' accounts are out of reach. */
-function managedAccount(db: Db, shopId: number, id: number): Account {
-  const account = accountById(db, id);
+async function managedAccount(db: Db, shopId: number, id: number): Promise<Account> {
+  const account = await accountById(db, id);
   if (!account || account.shopId !== shopId || account.actorType === 'owner') {
     throw new AccountError('No such staff or branch account in this shop.');
   }
@@ -313,24 +326,29 @@ function managedAccount(db: Db, shopId: number, id: number): Account {
 }
 
 /** Switches an account on or off; switching off ends its sessions. */
-export function setAccountActive(db: Db, shopId: number, id: number, active: boolean): void {
-  managedAccount(db, shopId, id);
-  if (active) db.prepare('UPDATE accounts SET active = 1 WHERE id = ?').run(id);
-  else deactivateAccount(db, id);
+export async function setAccountActive(db: Db, shopId: number, id: number, active: boolean): Promise<void> {
+  await managedAccount(db, shopId, id);
+  if (active) await db.run('UPDATE accounts SET active = 1 WHERE id = ?', [id]);
+  else await deactivateAccount(db, id);
 }
 
 /** A new password under the same rules as a new account's; the account's sessions end. */
 export async function resetAccountPassword(db: Db, shopId: number, id: number, password: string): Promise<void> {
-  managedAccount(db, shopId, id);
+  await managedAccount(db, shopId, id);
   const hash = await hashPassword(checkPassword(password));
-  db.transaction(() => {
-    db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, id);
-    db.prepare('DELETE FROM sessions WHERE account_id = ?').run(id);
-  })();
+  await db.transaction(async (tx) => {
+    await tx.run('UPDATE accounts SET password_hash = ? WHERE id = ?', [hash, id]);
+    await tx.run('DELETE FROM sessions WHERE account_id = ?', [id]);
+  });
 }
 
 /** The permissions an account holds from now on; its next permission refresh brings them to the phone. */
-export function setAccountPermissions(db: Db, shopId: number, id: number, permissions: Permissions): void {
-  managedAccount(db, shopId, id);
-  db.prepare('UPDATE accounts SET permissions = ? WHERE id = ?').run(JSON.stringify(permissions), id);
+export async function setAccountPermissions(
+  db: Db,
+  shopId: number,
+  id: number,
+  permissions: Permissions,
+): Promise<void> {
+  await managedAccount(db, shopId, id);
+  await db.run('UPDATE accounts SET permissions = ? WHERE id = ?', [JSON.stringify(permissions), id]);
 }

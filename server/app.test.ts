@@ -8,6 +8,8 @@ import { addStaff, deactivateAccount, permissionMap } from './accounts';
 import { buildServer } from './app';
 import { loadConfig, type ServerConfig } from './config';
 import { describeDemoLogins } from './demo';
+import { testPostgresUrl } from './test_server';
+import { createScratchDatabase, type ScratchDatabase } from './testing/postgres_database';
 
 const API = '/app_dravi/api/scanner';
 const DEMO = {
@@ -29,19 +31,36 @@ function tempDir(): string {
   return dir;
 }
 
-function config(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return loadConfig({ dataDir: tempDir(), webDir: path.join(tempDir(), 'none'), demo: DEMO, ...overrides });
+/** With a PostgreSQL cluster in the run, each data folder stands for a fresh database of it. */
+const databases = new Map<string, ScratchDatabase>();
+async function databaseOf(dataDir: string): Promise<string> {
+  const cluster = testPostgresUrl();
+  if (!cluster) return '';
+  if (!databases.has(dataDir)) databases.set(dataDir, await createScratchDatabase(cluster));
+  return databases.get(dataDir)!.url;
+}
+
+async function config(overrides: Partial<ServerConfig> = {}): Promise<ServerConfig> {
+  const dataDir = overrides.dataDir ?? tempDir();
+  return loadConfig({
+    webDir: path.join(tempDir(), 'none'),
+    demo: DEMO,
+    ...overrides,
+    dataDir,
+    databaseUrl: await databaseOf(dataDir),
+  });
 }
 
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildServer(config({ bodyLimit: 4096 }));
+  app = await buildServer(await config({ bodyLimit: 4096 }));
 });
 
 afterAll(async () => {
   await app.close();
   for (const d of tempDirs) fs.rmSync(d, { recursive: true, force: true });
+  for (const database of databases.values()) await database.drop();
 });
 
 const post = (endpoint: string, body: unknown) =>
@@ -144,7 +163,7 @@ describe('sign-in and permissions', () => {
       permissions: permissionMap(['sales']),
     });
     const { body } = await login(DEMO.ownerEmail, 'leaver', 'leaver-pass');
-    deactivateAccount(app.db, id);
+    await deactivateAccount(app.db, id);
     expect((await refresh(body.shop_id, body.token)).statusCode).toBe(401);
     expect((await login(DEMO.ownerEmail, 'leaver', 'leaver-pass')).status).toBe(422);
   });
@@ -153,7 +172,7 @@ describe('sign-in and permissions', () => {
 describe('tokens', () => {
   it('keeps only a hash of the token', async () => {
     const { body } = await login('', DEMO.ownerEmail, DEMO.ownerPassword);
-    const rows = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const rows = (await app.db.all('SELECT token_hash FROM sessions')) as { token_hash: string }[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.some((r) => r.token_hash.includes(String(body.token)))).toBe(false);
   });
@@ -175,7 +194,7 @@ describe('tokens', () => {
   });
 
   it('an expired token is refused with 401', async () => {
-    const short = await buildServer(config({ tokenTtlMs: 0 }));
+    const short = await buildServer(await config({ tokenTtlMs: 0 }));
     try {
       const res = await short.inject({
         method: 'POST',
@@ -288,6 +307,33 @@ describe('web pages', () => {
   });
 
   it.each([
+    ['the app names', '?lang=sw', {}, 'sw', 'Fungua akaunti ya Dravi', 'Weka barua pepe sahihi ya biashara.'],
+    [
+      'the browser asks',
+      '',
+      { 'accept-language': 'fr-FR,fr;q=0.9' },
+      'fr',
+      'Créer un compte Dravi',
+      'Entrez un e-mail d’entreprise valide.',
+    ],
+    ['nothing says', '', {}, 'en', 'Create a Dravi account', 'Enter a valid business e-mail.'],
+  ])('registration is in the language %s, refusals included', async (_, query, headers, lang, title, refusal) => {
+    const shown = await app.inject({ url: `/app_dravi/pages/register.php${query}`, headers });
+    expect(shown.body).toContain(`<html lang="${lang}">`);
+    expect(shown.body).toContain(`<h1>${title}</h1>`);
+    // The form sends back in the language it was shown in.
+    expect(shown.body).toContain(`action="/app_dravi/pages/register.php${lang === 'en' ? '' : `?lang=${lang}`}"`);
+    const refused = await app.inject({
+      method: 'POST',
+      url: `/app_dravi/pages/register.php${query}`,
+      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ...good, business_email: 'no' }).toString(),
+    });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.body).toContain(refusal);
+  });
+
+  it.each([
     ['/privacy-policy.php', 'Privacy Policy'],
     ['/terms-and-conditions.php', 'Terms &amp; Conditions'],
   ])('%s is a page of its own', async (url, title) => {
@@ -302,7 +348,7 @@ describe('first start', () => {
   it('makes the demo shop once, with random passwords when none are set, and shows them once', async () => {
     const dataDir = tempDir();
     const demo = { ...DEMO, ownerPassword: undefined, staffPassword: undefined, branchPassword: undefined };
-    const first = await buildServer(config({ dataDir, demo }));
+    const first = await buildServer(await config({ dataDir, demo }));
     const logins = first.demoLogins!;
     await first.close();
     expect(logins.map((l) => l.who)).toEqual(['owner', 'staff', 'branch']);
@@ -311,7 +357,7 @@ describe('first start', () => {
     for (const p of passwords) expect(p).toMatch(/^[A-Za-z2-9]{12}$/);
     expect(describeDemoLogins(logins)).toContain(`username ${DEMO.staffUsername}  password ${passwords[1]}`);
 
-    const second = await buildServer(config({ dataDir, demo }));
+    const second = await buildServer(await config({ dataDir, demo }));
     try {
       expect(second.demoLogins).toBeNull();
       const res = await second.inject({
@@ -327,10 +373,10 @@ describe('first start', () => {
 
   it('makes no demo shop when told not to, nor later', async () => {
     const dataDir = tempDir();
-    const none = await buildServer(config({ dataDir, demo: null }));
+    const none = await buildServer(await config({ dataDir, demo: null }));
     expect(none.demoLogins).toBeNull();
     await none.close();
-    const later = await buildServer(config({ dataDir }));
+    const later = await buildServer(await config({ dataDir }));
     expect(later.demoLogins).toBeNull();
     await later.close();
   });
@@ -342,7 +388,7 @@ describe('the web application', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Dravi Scanner</title>');
     fs.mkdirSync(path.join(webDir, 'assets'));
     fs.writeFileSync(path.join(webDir, 'assets', 'index-abc123.js'), 'console.log(1)');
-    const web = await buildServer(config({ webDir }));
+    const web = await buildServer(await config({ webDir }));
     try {
       const index = await web.inject({ url: '/' });
       expect(index.statusCode).toBe(200);
@@ -364,7 +410,7 @@ describe('the web application', () => {
     fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     fs.writeFileSync(path.join(webDir, 'workbox-4f1a.js'), 'define([], () => {});');
     fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Dravi Scanner"}');
-    const web = await buildServer(config({ webDir }));
+    const web = await buildServer(await config({ webDir }));
     try {
       // A cached worker would keep an old deployment for up to a day: each visit asks the server again.
       for (const [url, type] of [
@@ -389,7 +435,7 @@ describe('the web application', () => {
     const code = 'console.log("Dravi");\n'.repeat(200);
     fs.writeFileSync(path.join(webDir, 'assets', 'app-1.js'), code);
     fs.writeFileSync(path.join(webDir, 'assets', 'app-1.js.br'), zlib.brotliCompressSync(code));
-    const web = await buildServer(config({ webDir }));
+    const web = await buildServer(await config({ webDir }));
     try {
       const br = await web.inject({ url: '/assets/app-1.js', headers: { 'accept-encoding': 'gzip, br' } });
       expect(br.headers['content-encoding']).toBe('br');

@@ -8,6 +8,7 @@ import { openDatabase, type Db } from './db';
 import { seedDemoOnFirstStart, type DemoLogin } from './demo';
 import { installErrorHandling } from './errors';
 import { installPageRefusals } from './html';
+import { installMessageLanguage } from './messages';
 import { authRoutes } from './routes/auth';
 import { ownerPageRoutes } from './routes/owner_pages';
 import { pageRoutes } from './routes/pages';
@@ -27,7 +28,7 @@ declare module 'fastify' {
 
 /** Builds the server: the API, the web pages and the built web application. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   // Behind a named proxy the client's address (for the limits per address) and scheme (for the owner's
   // Secure cookie) are what the proxy forwarded; from anyone else those headers are ignored.
   const app = Fastify({
@@ -35,7 +36,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => db.close());
   app.decorate('db', db);
   app.decorate('demoLogins', await seedDemoOnFirstStart(db, config.demo));
 
@@ -44,7 +45,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // what every client sends, and cheap to make on the fly. The built files come pre-compressed from the build.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip'] });
   installErrorHandling(app);
-  await installSecurity(app);
+  installMessageLanguage(app);
+  await installSecurity(app, db);
   const guard = new SignInGuard(db);
   authRoutes(app, db, {
     tokenTtlMs: config.tokenTtlMs,

@@ -1,6 +1,6 @@
 import { newToken, tokenHash } from './tokens';
 import type { PermissionKey } from '../src/contract';
-import { accountById, accountsForLogin, MAX_SHOPS_PER_USERNAME, normaliseEmail, type Account } from './accounts';
+import { accountBySession, accountsForLogin, MAX_SHOPS_PER_USERNAME, normaliseEmail, type Account } from './accounts';
 import type { Db } from './db';
 import { ApiError } from './errors';
 import { dummyHash, verifyPassword } from './passwords';
@@ -38,13 +38,13 @@ async function matchingAccount(
 }
 
 /** The account that a username and password open, or undefined (see `matchingAccount`). */
-export function checkLogin(
+export async function checkLogin(
   db: Db,
   businessEmail: string,
   username: string,
   password: string,
 ): Promise<Account | undefined> {
-  return matchingAccount(accountsForLogin(db, businessEmail, username), businessEmail, password);
+  return matchingAccount(await accountsForLogin(db, businessEmail, username), businessEmail, password);
 }
 
 /**
@@ -59,7 +59,7 @@ export async function signIn(
   password: string,
 ): Promise<Account> {
   const typed = signInKey(businessEmail, username);
-  const candidates = accountsForLogin(db, businessEmail, username);
+  const candidates = await accountsForLogin(db, businessEmail, username);
   const attempt = await guard.attempt(
     [typed, ...candidates.map((a) => accountSignInKey(a.id))],
     () => matchingAccount(candidates, businessEmail, password),
@@ -85,37 +85,37 @@ export async function signIn(
 export type SessionKind = 'app' | 'page';
 
 /** A new random session token; only its hash is stored. */
-export function issueToken(
+export async function issueToken(
   db: Db,
   accountId: number,
   ttlMs: number,
   kind: SessionKind = 'app',
-): { token: string; expiresAt: number } {
+): Promise<{ token: string; expiresAt: number }> {
   const token = newToken();
   const now = Date.now();
   const expiresAt = now + ttlMs;
-  db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    db.prepare(
-      'INSERT INTO sessions (token_hash, account_id, created_at, expires_at, kind) VALUES (?, ?, ?, ?, ?)',
-    ).run(tokenHash(token), accountId, now, expiresAt, kind);
-  })();
+  await db.transaction(async (tx) => {
+    await tx.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
+    await tx.run('INSERT INTO sessions (token_hash, account_id, created_at, expires_at, kind) VALUES (?, ?, ?, ?, ?)', [
+      tokenHash(token),
+      accountId,
+      now,
+      expiresAt,
+      kind,
+    ]);
+  });
   return { token, expiresAt };
 }
 
 /** Ends the session of a token at once; an unknown token changes nothing. */
-export function revokeToken(db: Db, token: string): void {
-  if (token !== '') db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  if (token !== '') await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash(token)]);
 }
 
 /** The active account behind a token of that kind, or undefined. */
-export function sessionAccount(db: Db, token: string, kind: SessionKind): Account | undefined {
+export async function sessionAccount(db: Db, token: string, kind: SessionKind): Promise<Account | undefined> {
   if (token === '') return undefined;
-  const session = db
-    .prepare('SELECT account_id, expires_at FROM sessions WHERE token_hash = ? AND kind = ?')
-    .get(tokenHash(token), kind) as { account_id: number; expires_at: number } | undefined;
-  if (!session || session.expires_at <= Date.now()) return undefined;
-  const account = accountById(db, session.account_id);
+  const account = await accountBySession(db, tokenHash(token), kind, Date.now());
   return account?.active ? account : undefined;
 }
 
@@ -123,8 +123,8 @@ export function sessionAccount(db: Db, token: string, kind: SessionKind): Accoun
  * The account behind a request body's token ("token", else "auth_token"). An unknown or expired token is
  * refused with 401; a token of another shop than the body's "shop_id" with 403.
  */
-export function authenticate(db: Db, body: Record<string, unknown>): Account {
-  const account = sessionAccount(db, bodyText(body, 'token', 'auth_token'), 'app');
+export async function authenticate(db: Db, body: Record<string, unknown>): Promise<Account> {
+  const account = await sessionAccount(db, bodyText(body, 'token', 'auth_token'), 'app');
   if (!account) throw new ApiError(401, MSG_SESSION);
   const shopId = bodyText(body, 'shop_id');
   if (shopId !== String(account.shopId)) throw new ApiError(403, 'This session belongs to another shop.');

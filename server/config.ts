@@ -18,7 +18,10 @@ export interface DemoSettings {
 export interface ServerConfig {
   port: number;
   host: string;
+  /** The folder of the embedded SQLite store (and nothing else when PostgreSQL holds the data). */
   dataDir: string;
+  /** postgres://… : the data is in that PostgreSQL database, shared by every process given it; empty: SQLite. */
+  databaseUrl: string;
   /** The built web application served at "/"; absent folder means API only. */
   webDir: string;
   /** Largest accepted request body, in bytes; at least what the app's largest receipt needs. */
@@ -77,6 +80,15 @@ function optional(name: string): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw;
 }
 
+/** The PostgreSQL address, when one is set; anything else there is a mistake, not a reason to use SQLite. */
+function databaseUrl(): string {
+  const raw = (process.env.DRAVI_DATABASE_URL ?? '').trim();
+  if (raw !== '' && !/^postgres(ql)?:\/\//i.test(raw)) {
+    throw new Error('DRAVI_DATABASE_URL must be a postgres:// address; leave it unset for the embedded SQLite store');
+  }
+  return raw;
+}
+
 function demoSettings(): DemoSettings | null {
   if (['0', 'false', 'no', 'off'].includes((process.env.DRAVI_DEMO ?? '').trim().toLowerCase())) return null;
   return {
@@ -99,6 +111,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     port,
     host: process.env.DRAVI_HOST || '0.0.0.0',
     dataDir: path.resolve(process.env.DRAVI_DATA_DIR || './data'),
+    databaseUrl: databaseUrl(),
     webDir: path.resolve(process.env.DRAVI_WEB_DIR || './dist'),
     bodyLimit: bodyLimit(),
     tokenTtlMs: int('DRAVI_TOKEN_TTL_HOURS', 24 * 30) * 3600 * 1000,

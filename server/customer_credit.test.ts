@@ -23,7 +23,7 @@ async function login(username: string, password: string): Promise<Session> {
   return { shop_id: String(body.shop_id), token: String(body.token) };
 }
 
-const count = (table: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: string) => ((await app.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 
 async function accepted(endpoint: string, who: Session, body: object) {
   const res = await post(endpoint, { ...who, ...body, timezone: 'Africa/Dar_es_Salaam' });
@@ -101,7 +101,7 @@ describe('the repayment upload', () => {
     const first = await accepted('credit_payment_save.php', owner, repayment('Zawadi', 1000, 'ref-once'));
     expect(first).toMatchObject({ success: true, credit_payment_id: expect.any(Number) });
     expect(await accepted('credit_payment_save.php', owner, repayment('Zawadi', 1000, 'ref-once'))).toEqual(first);
-    expect(app.db.prepare("SELECT COUNT(*) AS n FROM credit_payments WHERE client_ref = 'ref-once'").get()).toEqual({
+    expect(await app.db.get("SELECT COUNT(*) AS n FROM credit_payments WHERE client_ref = 'ref-once'")).toEqual({
       n: 1,
     });
     const other = await post('credit_payment_save.php', { ...owner, ...repayment('Zawadi', 2000, 'ref-once') });
@@ -117,13 +117,13 @@ describe('the repayment upload', () => {
     ['a repayment on credit', { payment_method: 'Credit' }, 400, 'A repayment cannot itself be on credit.'],
     ['a repayment on credit in Swahili', { payment_method: 'Mkopo' }, 400, 'A repayment cannot itself be on credit.'],
   ])('is refused for %s, and nothing is stored', async (why, change, status, message) => {
-    const before = count('credit_payments');
+    const before = await count('credit_payments');
     const who = status === 401 ? { ...owner, token: 'not-a-token' } : status === 403 ? stocker : owner;
     const res = await post('credit_payment_save.php', { ...who, ...repayment('Zawadi', 500, `bad-${why}`), ...change });
     expect(res.status).toBe(status);
     expect(res.body.success).toBe(false);
     if (message) expect(res.body.message).toBe(message);
-    expect(count('credit_payments')).toBe(before);
+    expect(await count('credit_payments')).toBe(before);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   type Repayment,
 } from '../src/utils/customer_credit';
 import type { Db } from './db';
+import type { Dialect } from './store/sql';
 import { SHOP_DAY } from './shop_day';
 
 /** A credit line as stored, with the shop day it was sold on. */
@@ -28,31 +29,37 @@ interface LineRow {
   day: string;
 }
 
-/** The SQL of a customer's matching key, exactly as `customerKey` makes it on the phones. */
-export const customerKeySql = (column: string): string =>
-  `LOWER(TRIM(${column}, char(${[...NAME_BLANKS].map((c) => c.charCodeAt(0)).join(', ')})))`;
+const BLANK_CODES = [...NAME_BLANKS].map((c) => c.charCodeAt(0));
+
+/** The SQL of a customer's matching key, exactly as `customerKey` makes it on the phones, in each store's words. */
+export const customerKeySql = (column: string, dialect: Dialect): string =>
+  dialect === 'sqlite'
+    ? `LOWER(TRIM(${column}, char(${BLANK_CODES.join(', ')})))`
+    : `LOWER(BTRIM(${column}, ${BLANK_CODES.map((code) => `chr(${code})`).join(' || ')}))`;
 
 /** The keys of the shop's customers who have repaid something (the shop's id is its argument). */
-export const REPAYING_CUSTOMERS_SQL = `SELECT ${customerKeySql('customer')} FROM credit_payments WHERE shop_id = ?`;
+export const repayingCustomersSql = (dialect: Dialect): string =>
+  `SELECT ${customerKeySql('customer', dialect)} FROM credit_payments WHERE shop_id = ?`;
 
 /**
  * Every customer of the shop with credit or a repayment, settled; each line keeps its shop day. `repayingOnly`:
  * only the customers who have repaid something, the only ones whose credit is not owed whole.
  */
-export function shopCredit(
+export async function shopCredit(
   db: Db,
   shopId: number,
   options: { repayingOnly?: boolean } = {},
-): CustomerCredit<StoredCreditLine>[] {
-  const only = options.repayingOnly ? ` AND ${customerKeySql('customer')} IN (${REPAYING_CUSTOMERS_SQL})` : '';
+): Promise<CustomerCredit<StoredCreditLine>[]> {
+  const only = options.repayingOnly
+    ? ` AND ${customerKeySql('customer', db.dialect)} IN (${repayingCustomersSql(db.dialect)})`
+    : '';
   const lines = (
-    db
-      .prepare(
-        `SELECT client_ref, customer, created_at, product_name, quantity, remaining_amount, branch_id,
-                ${SHOP_DAY.sales} AS day
-           FROM sales WHERE shop_id = ? AND is_paid = 0 AND remaining_amount > 0${only} ORDER BY id`,
-      )
-      .all(...(options.repayingOnly ? [shopId, shopId] : [shopId])) as LineRow[]
+    await db.all<LineRow>(
+      `SELECT client_ref, customer, created_at, product_name, quantity, remaining_amount, branch_id,
+              ${SHOP_DAY[db.dialect].sales} AS day
+         FROM sales WHERE shop_id = ? AND is_paid = 0 AND remaining_amount > 0${only} ORDER BY id`,
+      options.repayingOnly ? [shopId, shopId] : [shopId],
+    )
   ).map((r): StoredCreditLine => ({
     ref: r.client_ref,
     customer: r.customer,
@@ -65,12 +72,11 @@ export function shopCredit(
     day: r.day,
   }));
   const repayments = (
-    db
-      .prepare(
-        `SELECT client_ref, customer, amount, payment_method, payment_date, note, created_at
-           FROM credit_payments WHERE shop_id = ? ORDER BY id`,
-      )
-      .all(shopId) as OpenCreditRepayment[]
+    await db.all<OpenCreditRepayment>(
+      `SELECT client_ref, customer, amount, payment_method, payment_date, note, created_at
+         FROM credit_payments WHERE shop_id = ? ORDER BY id`,
+      [shopId],
+    )
   ).map((r): Repayment => ({
     ref: r.client_ref,
     customer: r.customer,
@@ -87,9 +93,9 @@ export function shopCredit(
 export const REPAYMENTS_SHOWN = 20;
 
 /** The shop's customers who still owe, and the records behind their figures. */
-export function openCredit(db: Db, shopId: number): OpenCreditAnswer {
-  const open = shopCredit(db, shopId).filter((c) => c.owed > 0);
-  const shop = db.prepare('SELECT name FROM shops WHERE id = ?').get(shopId) as { name: string } | undefined;
+export async function openCredit(db: Db, shopId: number): Promise<OpenCreditAnswer> {
+  const open = (await shopCredit(db, shopId)).filter((c) => c.owed > 0);
+  const shop = await db.get<{ name: string }>('SELECT name FROM shops WHERE id = ?', [shopId]);
   return {
     success: true,
     message: open.length === 1 ? '1 customer owes the shop.' : `${open.length} customers owe the shop.`,

@@ -1,4 +1,4 @@
-import { addBranch, addStaff, createShopWithOwner, permissionMap } from './accounts';
+import { AccountError, addBranch, addStaff, createShopWithOwner, permissionMap } from './accounts';
 import type { DemoSettings } from './config';
 import { getMeta, setMeta, type Db } from './db';
 import { randomPassword } from './passwords';
@@ -18,19 +18,26 @@ const FIRST_START_KEY = 'first_start_at';
  * come from the settings, or are drawn at random: none is built in.
  */
 export async function seedDemoOnFirstStart(db: Db, demo: DemoSettings | null): Promise<DemoLogin[] | null> {
-  if (getMeta(db, FIRST_START_KEY) !== undefined) return null;
-  const shops = (db.prepare('SELECT COUNT(*) AS n FROM shops').get() as { n: number }).n;
+  if ((await getMeta(db, FIRST_START_KEY)) !== undefined) return null;
+  const shops = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM shops'))?.n ?? 0;
   let logins: DemoLogin[] | null = null;
   if (demo && shops === 0) {
     const ownerPassword = demo.ownerPassword ?? randomPassword();
     const staffPassword = demo.staffPassword ?? randomPassword();
     const branchPassword = demo.branchPassword ?? randomPassword();
-    const { shopId } = await createShopWithOwner(db, {
-      shopName: demo.shopName,
-      businessEmail: demo.ownerEmail,
-      ownerName: demo.ownerName,
-      password: ownerPassword,
-    });
+    let shopId: number;
+    try {
+      ({ shopId } = await createShopWithOwner(db, {
+        shopName: demo.shopName,
+        businessEmail: demo.ownerEmail,
+        ownerName: demo.ownerName,
+        password: ownerPassword,
+      }));
+    } catch (err) {
+      // Another server process on the same database made the demo shop at this very start.
+      if (err instanceof AccountError) return null;
+      throw err;
+    }
     await addStaff(db, {
       shopId,
       username: demo.staffUsername,
@@ -53,7 +60,7 @@ export async function seedDemoOnFirstStart(db: Db, demo: DemoSettings | null): P
       { who: 'branch', businessEmail: email, username: demo.branchUsername, password: branchPassword },
     ];
   }
-  setMeta(db, FIRST_START_KEY, new Date().toISOString());
+  await setMeta(db, FIRST_START_KEY, new Date().toISOString());
   return logins;
 }
 

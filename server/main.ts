@@ -7,7 +7,8 @@ async function main() {
   const config = loadConfig();
   const app = await buildServer(config);
   await app.listen({ port: config.port, host: config.host });
-  console.log(`Dravi reference server on http://localhost:${config.port} (data in ${config.dataDir})`);
+  const store = config.databaseUrl ? 'PostgreSQL (DRAVI_DATABASE_URL)' : config.dataDir;
+  console.log(`Dravi reference server on http://localhost:${config.port} (data in ${store})`);
   if (!fs.existsSync(config.webDir)) {
     console.log(`No web application in ${config.webDir}: only the API and the web pages are served (npm run build).`);
   }

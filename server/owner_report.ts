@@ -17,7 +17,7 @@ import type {
   ReportRawMaterialSummary,
   ReportTotals,
 } from '../src/contract';
-import { REPAYING_CUSTOMERS_SQL, customerKeySql, shopCredit } from './customer_credit';
+import { repayingCustomersSql, customerKeySql, shopCredit } from './customer_credit';
 import type { Db } from './db';
 import { ApiError } from './errors';
 import { readDay, SHOP_DAY, type ShopDayTable } from './shop_day';
@@ -37,10 +37,8 @@ type Branch = ReportBranch;
 /** Money and quantities without binary noise such as 0.30000000000000004. */
 const tidy = (n: number) => Math.round(n * 1e6) / 1e6;
 
-export function branchesOf(db: Db, shopId: number): Branch[] {
-  return db
-    .prepare('SELECT id, name FROM branches WHERE shop_id = ? ORDER BY name COLLATE NOCASE, id')
-    .all(shopId) as Branch[];
+export function branchesOf(db: Db, shopId: number): Promise<Branch[]> {
+  return db.all<Branch>('SELECT id, name FROM branches WHERE shop_id = ? ORDER BY name COLLATE NOCASE, id', [shopId]);
 }
 
 /** Reads the request's "branch"; a branch must be one of this shop's. */
@@ -90,12 +88,13 @@ interface ReportScope {
     where?: string,
     groupBy?: string,
     whereArgs?: readonly (string | number)[],
-  ): Grouped<T>;
+  ): Promise<Grouped<T>>;
 }
 
-function reportScope(db: Db, shopId: number, period: Period, filter: BranchFilter): ReportScope {
-  const shopName = (db.prepare('SELECT name FROM shops WHERE id = ?').get(shopId) as { name: string }).name;
-  const branches = branchesOf(db, shopId);
+async function reportScope(db: Db, shopId: number, period: Period, filter: BranchFilter): Promise<ReportScope> {
+  const shopName = (await db.get<{ name: string }>('SELECT name FROM shops WHERE id = ?', [shopId]))!.name;
+  const branches = await branchesOf(db, shopId);
+  const shopDay = SHOP_DAY[db.dialect];
   const branchName = new Map(branches.map((b) => [b.id, b.name]));
   return {
     db,
@@ -105,7 +104,7 @@ function reportScope(db: Db, shopId: number, period: Period, filter: BranchFilte
     shopName,
     branches,
     placeName: (branchId) => (branchId === null ? shopName : (branchName.get(branchId) ?? shopName)),
-    grouped: <T>(
+    grouped: async <T>(
       table: ShopDayTable,
       select: string,
       where = '',
@@ -113,30 +112,31 @@ function reportScope(db: Db, shopId: number, period: Period, filter: BranchFilte
       whereArgs: readonly (string | number)[] = [],
     ) =>
       (
-        db
-          .prepare(
-            `SELECT branch_id, ${select} FROM ${table}
-             WHERE shop_id = ? AND ${SHOP_DAY[table]} BETWEEN ? AND ?${where}
-             GROUP BY branch_id${groupBy}`,
-          )
-          .all(shopId, period.start, period.end, ...whereArgs) as Grouped<T>
+        await db.all<T & { branch_id: number | null }>(
+          `SELECT branch_id, ${select} FROM ${table}
+           WHERE shop_id = ? AND ${shopDay[table]} BETWEEN ? AND ?${where}
+           GROUP BY branch_id${groupBy}`,
+          [shopId, period.start, period.end, ...whereArgs],
+        )
       ).filter((r) => keeps(filter, r.branch_id)),
   };
 }
 
 /** The period's money per place, of each kind the report sums. */
-function moneyByPlace(scope: ReportScope) {
+async function moneyByPlace(scope: ReportScope) {
   return {
-    sales: scope.grouped<{ total: number }>('sales', 'SUM(quantity * selling_price) AS total'),
-    purchases: scope.grouped<{ total: number }>('product_purchases', 'SUM(total_purchase_cost) AS total'),
-    expenses: scope.grouped<{ total: number }>('expenses', 'SUM(total_amount) AS total'),
-    cash: scope.grouped<{ total: number }>('cash_movements', 'SUM(amount) AS total'),
+    sales: await scope.grouped<{ total: number }>('sales', 'SUM(quantity * selling_price) AS total'),
+    purchases: await scope.grouped<{ total: number }>('product_purchases', 'SUM(total_purchase_cost) AS total'),
+    expenses: await scope.grouped<{ total: number }>('expenses', 'SUM(total_amount) AS total'),
+    cash: await scope.grouped<{ total: number }>('cash_movements', 'SUM(amount) AS total'),
   };
 }
 
+type PlaceMoney = Awaited<ReturnType<typeof moneyByPlace>>;
+
 const sum = (rows: { total: number }[]) => tidy(rows.reduce((s, r) => s + (r.total ?? 0), 0));
 
-function totalsSection(money: ReturnType<typeof moneyByPlace>): ReportTotals {
+function totalsSection(money: PlaceMoney): ReportTotals {
   return {
     sales: sum(money.sales),
     purchases: sum(money.purchases),
@@ -146,7 +146,7 @@ function totalsSection(money: ReturnType<typeof moneyByPlace>): ReportTotals {
 }
 
 /** Each place the filter keeps, when the shop has branches: none otherwise. */
-function branchBreakdownSection(scope: ReportScope, money: ReturnType<typeof moneyByPlace>): ReportBranchFigures[] {
+function branchBreakdownSection(scope: ReportScope, money: PlaceMoney): ReportBranchFigures[] {
   if (scope.branches.length === 0) return [];
   const byPlace = (rows: Money, branchId: number | null) => sum(rows.filter((r) => r.branch_id === branchId));
   const places = [null, ...scope.branches.map((b) => b.id)].filter((id) => keeps(scope.filter, id));
@@ -171,13 +171,12 @@ interface StockProduct {
 }
 
 /** The shop's product list, shared by its branches: finished products and raw materials apart. */
-function shopProducts(scope: ReportScope): { finished: StockProduct[]; materials: StockProduct[] } {
-  const products = scope.db
-    .prepare(
-      `SELECT id, product_name, product_type, unit, stock, min_stock, buying_price, selling_price FROM products
-       WHERE shop_id = ? ORDER BY product_name COLLATE NOCASE, id`,
-    )
-    .all(scope.shopId) as StockProduct[];
+async function shopProducts(scope: ReportScope): Promise<{ finished: StockProduct[]; materials: StockProduct[] }> {
+  const products = await scope.db.all<StockProduct>(
+    `SELECT id, product_name, product_type, unit, stock, min_stock, buying_price, selling_price FROM products
+     WHERE shop_id = ? ORDER BY product_name COLLATE NOCASE, id`,
+    [scope.shopId],
+  );
   return {
     finished: products.filter((p) => p.product_type !== 'raw_material'),
     materials: products.filter((p) => p.product_type === 'raw_material'),
@@ -216,9 +215,9 @@ function perProduct(rows: { product_id: number | null; qty: number; cost: number
 }
 
 /** Each raw material: bought and used in the period (in the places kept), and what remains now. */
-function rawMaterialRows(scope: ReportScope, materials: StockProduct[]): ReportRawMaterial[] {
+async function rawMaterialRows(scope: ReportScope, materials: StockProduct[]): Promise<ReportRawMaterial[]> {
   const bought = perProduct(
-    scope.grouped<{ product_id: number | null; qty: number; cost: number }>(
+    await scope.grouped<{ product_id: number | null; qty: number; cost: number }>(
       'product_purchases',
       'product_id, SUM(quantity) AS qty, SUM(total_purchase_cost) AS cost',
       " AND product_type = 'raw_material'",
@@ -227,20 +226,15 @@ function rawMaterialRows(scope: ReportScope, materials: StockProduct[]): ReportR
   );
   const used = perProduct(
     (
-      scope.db
-        .prepare(
-          // Only the batch has stamps, so the shop-day expression needs no table names.
-          `SELECT p.branch_id, i.product_id, SUM(i.qty) AS qty, SUM(i.line_cost) AS cost
-           FROM productions p JOIN production_ingredients i ON i.production_id = p.id
-           WHERE p.shop_id = ? AND ${SHOP_DAY.productions} BETWEEN ? AND ?
-             AND i.product_id IS NOT NULL
-           GROUP BY p.branch_id, i.product_id`,
-        )
-        .all(scope.shopId, scope.period.start, scope.period.end) as Grouped<{
-        product_id: number;
-        qty: number;
-        cost: number;
-      }>
+      await scope.db.all<{ branch_id: number | null; product_id: number; qty: number; cost: number }>(
+        // Only the batch has stamps, so the shop-day expression needs no table names.
+        `SELECT p.branch_id, i.product_id, SUM(i.qty) AS qty, SUM(i.line_cost) AS cost
+         FROM productions p JOIN production_ingredients i ON i.production_id = p.id
+         WHERE p.shop_id = ? AND ${SHOP_DAY[scope.db.dialect].productions} BETWEEN ? AND ?
+           AND i.product_id IS NOT NULL
+         GROUP BY p.branch_id, i.product_id`,
+        [scope.shopId, scope.period.start, scope.period.end],
+      )
     ).filter((r) => keeps(scope.filter, r.branch_id)),
   );
   return materials.map((m) => ({
@@ -275,21 +269,22 @@ function rawMaterialSummarySection(rows: ReportRawMaterial[]): ReportRawMaterial
  * never repaid owes their sales whole: summed in SQL on the shop-day index. Those who repaid have their oldest
  * sales settled first, over all their credit: only their lines are read.
  */
-function pendingCreditsSection(scope: ReportScope): ReportPendingCredit[] {
+async function pendingCreditsSection(scope: ReportScope): Promise<ReportPendingCredit[]> {
   const { db, shopId, period, filter } = scope;
   const owing = new Map<string, { customer: string; branchId: number | null; credit_sales: number; balance: number }>();
-  const customerKey = customerKeySql('customer');
-  const anyRepaid = db.prepare('SELECT 1 FROM credit_payments WHERE shop_id = ? LIMIT 1').get(shopId) !== undefined;
-  for (const r of scope.grouped<{ customer: string; ckey: string; credit_sales: number; balance: number }>(
+  const customerKey = customerKeySql('customer', db.dialect);
+  const anyRepaid =
+    (await db.get('SELECT 1 AS x FROM credit_payments WHERE shop_id = ? LIMIT 1', [shopId])) !== undefined;
+  for (const r of await scope.grouped<{ customer: string; ckey: string; credit_sales: number; balance: number }>(
     'sales',
     `MIN(TRIM(customer)) AS customer, ${customerKey} AS ckey, COUNT(*) AS credit_sales, SUM(remaining_amount) AS balance`,
-    ` AND is_paid = 0 AND remaining_amount > 0${anyRepaid ? ` AND ${customerKey} NOT IN (${REPAYING_CUSTOMERS_SQL})` : ''}`,
+    ` AND is_paid = 0 AND remaining_amount > 0${anyRepaid ? ` AND ${customerKey} NOT IN (${repayingCustomersSql(db.dialect)})` : ''}`,
     `, ${customerKey}`,
     anyRepaid ? [shopId] : [],
   )) {
     owing.set(`${r.branch_id ?? ''}:${r.ckey}`, { ...r, branchId: r.branch_id });
   }
-  for (const customer of anyRepaid ? shopCredit(db, shopId, { repayingOnly: true }) : []) {
+  for (const customer of anyRepaid ? await shopCredit(db, shopId, { repayingOnly: true }) : []) {
     for (const line of customer.sales.flatMap((sale) => sale.lines)) {
       const branchId = line.branchId ?? null;
       if (line.left <= 0 || line.day < period.start || line.day > period.end || !keeps(filter, branchId)) continue;
@@ -308,11 +303,17 @@ function pendingCreditsSection(scope: ReportScope): ReportPendingCredit[] {
     .sort((a, b) => b.balance - a.balance || a.customer_name.localeCompare(b.customer_name));
 }
 
-export function ownerReport(db: Db, shopId: number, period: Period, filter: BranchFilter): OwnerReportAnswer {
-  const scope = reportScope(db, shopId, period, filter);
-  const money = moneyByPlace(scope);
-  const { finished, materials } = shopProducts(scope);
-  const rawMaterials = rawMaterialRows(scope, materials);
+export async function ownerReport(
+  db: Db,
+  shopId: number,
+  period: Period,
+  filter: BranchFilter,
+): Promise<OwnerReportAnswer> {
+  const scope = await reportScope(db, shopId, period, filter);
+  const money = await moneyByPlace(scope);
+  const { finished, materials } = await shopProducts(scope);
+  const rawMaterials = await rawMaterialRows(scope, materials);
+  const pendingCredits = await pendingCreditsSection(scope);
   return {
     success: true,
     message: 'Report loaded.',
@@ -325,7 +326,7 @@ export function ownerReport(db: Db, shopId: number, period: Period, filter: Bran
     raw_material_summary: rawMaterialSummarySection(rawMaterials),
     raw_materials: rawMaterials,
     low_stock_products: lowStockSection(scope, finished),
-    pending_credits: pendingCreditsSection(scope),
+    pending_credits: pendingCredits,
     // Stock is one list per business: nothing is moved between shops, so no transfer is ever recorded.
     inventory_transfers: [],
     branch_breakdown: branchBreakdownSection(scope, money),

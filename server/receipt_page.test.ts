@@ -50,23 +50,32 @@ async function newShop(name: string, email: string): Promise<Session> {
 }
 
 /** Receipts as stored before any bound on them: written straight into the database, one shop each. */
-function storeRaw(no: string, payloadJson: string, shops: number): void {
+async function storeRaw(no: string, payloadJson: string, shops: number): Promise<void> {
   const db = server.app.db;
   const at = new Date().toISOString();
   for (let i = 0; i < shops; i++) {
-    const shopId = db
-      .prepare('INSERT INTO shops (name, business_email, phone, created_at) VALUES (?, ?, ?, ?)')
-      .run(`Old ${no} ${i}`, `old-${no}-${i}@shop.example`, '', at).lastInsertRowid;
-    db.prepare(
+    const shopId = await db.insert('INSERT INTO shops (name, business_email, phone, created_at) VALUES (?, ?, ?, ?)', [
+      `Old ${no} ${i}`,
+      `old-${no}-${i}@shop.example`,
+      '',
+      at,
+    ]);
+    await db.run(
       'INSERT INTO receipts (shop_id, receipt_no, total, payload_json, created_at, received_at) VALUES (?, ?, 0, ?, ?, ?)',
-    ).run(shopId, no, payloadJson, at, at);
+      [shopId, no, payloadJson, at, at],
+    );
   }
 }
 
 const flat = (text: string) => text.replace(/\s+/g, ' ');
 
-const view = (remoteAddress: string, no = NO) =>
-  server.app.inject({ method: 'GET', url: `${PAGE_PATH.receipt}?no=${no}`, remoteAddress });
+const view = (remoteAddress: string, no = NO, language?: string) =>
+  server.app.inject({
+    method: 'GET',
+    url: `${PAGE_PATH.receipt}?no=${no}`,
+    remoteAddress,
+    headers: language === undefined ? {} : { 'accept-language': language },
+  });
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -118,6 +127,31 @@ describe('receipt verification page', () => {
     expect(refused.body.replace(/\s+/g, ' ')).toContain('Please wait a minute and try again.');
     expect((await view('10.0.0.3')).statusCode).toBe(200);
   });
+
+  it.each([
+    ['SR1', undefined, ['Verified receipt SR1', '<dt>Date</dt>', 'TOTAL PAID']],
+    ['SR2', 'sw', ['Risiti SR2 imehakikiwa', '<dt>Tarehe</dt>', 'JUMLA ILIYOLIPWA', '<html lang="sw">']],
+    ['SR3', 'fr-FR,fr;q=0.9', ['Reçu SR3 vérifié', '<dt>Date</dt>', 'TOTAL PAYÉ', '<html lang="fr">']],
+  ])(
+    '%s asked for in %s shows its labels so, and the receipt’s time in the shop’s time whatever zone it was written in',
+    async (no, language, texts) => {
+      const honest = await login(DEMO.ownerEmail, DEMO.ownerPassword);
+      await server.app.inject({
+        method: 'POST',
+        url: `${API}/receipt_save.php`,
+        payload: {
+          ...honest,
+          receipt_no: no,
+          verification_no: no,
+          total: 100,
+          created_at: '2027-01-04T17:56:27.853+00:00',
+        },
+      });
+      const body = (await view(`10.0.1.${texts.length}`, no, language)).body.replace(/\s+/g, ' ');
+      for (const text of texts) expect(body).toContain(text);
+      expect(body).toContain('<dd>04/01/2027, 20:56:27 (Dar es Salaam)</dd>');
+    },
+  );
 });
 
 describe('receipt verification page under a flood', () => {
@@ -143,7 +177,7 @@ describe('receipt verification page under a flood', () => {
     const item = { name: 'x'.repeat(100), qty: 1, price: 1, total: 1 };
     const big = JSON.stringify({ ...receipt(1, 'Big', no), items: Array(4_000).fill(item) });
     expect(big.length).toBeGreaterThan(MAX_RECEIPT_BYTES);
-    storeRaw(no, big, MAX_SHOPS_SHOWN + 3);
+    await storeRaw(no, big, MAX_SHOPS_SHOWN + 3);
 
     const page = await view('10.1.0.2', no);
     expect(page.statusCode).toBe(200);
@@ -158,7 +192,7 @@ describe('receipt verification page under a flood', () => {
 
   it('shows stored amounts only as the number rules read them', async () => {
     const no = 'SR-NUMBERS';
-    storeRaw(
+    await storeRaw(
       no,
       JSON.stringify({
         ...receipt(0, 'Odd', no),

@@ -1,12 +1,9 @@
-import type BetterSqlite3 from 'better-sqlite3';
 import type { ExpiryAlert, ExpirySummary } from '../src/contract';
 import { expiryReport } from './expiry';
 import { isPlainObject } from './body_check';
 import { readNumber } from '../src/utils/number_rule';
-import { databaseId } from './db';
+import { databaseId, type Db, type Sql, type SqlArg } from './db';
 import { ApiError } from './errors';
-
-type Db = BetterSqlite3.Database;
 
 export const MSG_REFERENCE_TAKEN =
   'Another record was already uploaded under this record’s reference, so this one was not stored.';
@@ -21,7 +18,6 @@ export interface Uploader {
 export type Answer = Record<string, unknown> & { success: true };
 type Values = Record<string, unknown>;
 
-type SqlArg = string | number | null;
 /** The tables an upload stores into; each row carries its shop, uploader, branch and time of receipt. */
 type UploadTable =
   'sales' | 'product_purchases' | 'expenses' | 'cash_movements' | 'productions' | 'receipts' | 'credit_payments';
@@ -81,6 +77,8 @@ export interface ProductRow {
   created_at: string;
 }
 
+const stampOf = (now: () => number): string => new Date(now()).toISOString();
+
 /**
  * The stored records of the shops and the product list they change. Every save is one transaction: the
  * record, its stock changes and the memory of its reference are written together or not at all.
@@ -90,28 +88,6 @@ export class RecordStore {
     private readonly db: Db,
     private readonly now: () => number = Date.now,
   ) {}
-
-  private stamp(): string {
-    return new Date(this.now()).toISOString();
-  }
-
-  /** Inserts one row (table and column names are this file's own, never a sender's); answers its id. */
-  private insert(table: UploadTable | 'products', row: Record<string, SqlArg>): number {
-    const columns = Object.keys(row);
-    const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    return Number(this.db.prepare(sql).run(...Object.values(row)).lastInsertRowid);
-  }
-
-  /** Inserts an uploaded record with its shop, uploader and branch, received now unless `receivedAt` says. */
-  private insertUploaded(table: UploadTable, by: Uploader, row: Record<string, SqlArg>, receivedAt?: string): number {
-    return this.insert(table, {
-      shop_id: by.shopId,
-      account_id: by.accountId,
-      branch_id: by.branchId,
-      ...row,
-      received_at: receivedAt ?? this.stamp(),
-    });
-  }
 
   /**
    * Runs write once per (shop, client reference): a repeat of the same record gets the answer of the first
@@ -123,32 +99,206 @@ export class RecordStore {
     clientRef: string | undefined,
     endpoint: string,
     fingerprint: string,
-    write: () => Answer,
-  ): Answer {
-    const run = this.db.transaction((): Answer => {
-      if (clientRef) {
-        const seen = this.db
-          .prepare('SELECT endpoint, answer_json, fingerprint FROM upload_refs WHERE shop_id = ? AND client_ref = ?')
-          .get(shopId, clientRef) as { endpoint: string; answer_json: string; fingerprint: string } | undefined;
-        if (seen) {
-          // References stored before fingerprints were kept have none; they are taken at their word.
-          const same = seen.endpoint === endpoint && (seen.fingerprint === '' || seen.fingerprint === fingerprint);
-          if (!same) throw new ApiError(409, MSG_REFERENCE_TAKEN);
-          return JSON.parse(seen.answer_json) as Answer;
+    changesStock: boolean,
+    write: (records: RecordWriter) => Promise<Answer>,
+  ): Promise<Answer> {
+    // Across every server process: uploads of one reference are stored one after the other, so it is looked up
+    // and kept in the same turn; so are a shop's uploads that change stock, so that stock is read and written
+    // back without another sale in between. Other uploads of the shop run side by side.
+    const locks = clientRef ? [`upload:${shopId}:${clientRef}`] : [];
+    if (changesStock) locks.push(`stock:${shopId}`);
+    return this.db.transaction(
+      async (tx): Promise<Answer> => {
+        if (clientRef) {
+          const seen = await tx.get<{ endpoint: string; answer_json: string; fingerprint: string }>(
+            'SELECT endpoint, answer_json, fingerprint FROM upload_refs WHERE shop_id = ? AND client_ref = ?',
+            [shopId, clientRef],
+          );
+          if (seen) {
+            // References stored before fingerprints were kept have none; they are taken at their word.
+            const same = seen.endpoint === endpoint && (seen.fingerprint === '' || seen.fingerprint === fingerprint);
+            if (!same) throw new ApiError(409, MSG_REFERENCE_TAKEN);
+            return JSON.parse(seen.answer_json) as Answer;
+          }
         }
-      }
-      const answer = write();
-      if (clientRef) {
-        this.db
-          .prepare(
+        const answer = await write(new RecordWriter(tx, this.now));
+        if (clientRef) {
+          await tx.run(
             `INSERT INTO upload_refs (shop_id, client_ref, endpoint, answer_json, received_at, fingerprint)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(shopId, clientRef, endpoint, JSON.stringify(answer), this.stamp(), fingerprint);
+           VALUES (?, ?, ?, ?, ?, ?)`,
+            [shopId, clientRef, endpoint, JSON.stringify(answer), stampOf(this.now), fingerprint],
+          );
+        }
+        return answer;
+      },
+      { lock: locks },
+    );
+  }
+
+  listProducts(shopId: number, productType: string): Promise<ProductRow[]> {
+    const type = productType.trim();
+    if (type === '') {
+      return this.db.all<ProductRow>(
+        'SELECT * FROM products WHERE shop_id = ? ORDER BY product_name COLLATE NOCASE, id',
+        [shopId],
+      );
+    }
+    return this.db.all<ProductRow>(
+      'SELECT * FROM products WHERE shop_id = ? AND product_type = ? ORDER BY product_name COLLATE NOCASE, id',
+      [shopId, type],
+    );
+  }
+
+  /**
+   * Names the shop's product list as it stands: it changes with every change of a product row. The database's
+   * own random id goes with the counter, so a list held from another database (restored, recreated) never
+   * passes for the current one.
+   */
+  async productListVersion(shopId: number): Promise<string> {
+    return `${await databaseId(this.db)}.${(await this.listCounters(shopId)).version}`;
+  }
+
+  private async listCounters(shopId: number): Promise<{ version: number; changes_from: number }> {
+    return (
+      (await this.db.get<{ version: number; changes_from: number }>(
+        'SELECT version, changes_from FROM product_list_versions WHERE shop_id = ?',
+        [shopId],
+      )) ?? { version: 0, changes_from: 0 }
+    );
+  }
+
+  /**
+   * What changed in the shop's list since the version `held` named: the rows changed after it (in id order)
+   * and the ids of the rows removed after it. Null when `held` is not a version of this database's list that
+   * changes can be told from (another database's, one ahead of the list, or one from before the rows carried
+   * their version): the list is then sent whole. Read after the version the answer names, so that it holds
+   * at least every change up to that version.
+   */
+  async productChangesSince(
+    shopId: number,
+    held: string,
+  ): Promise<{ products: ProductRow[]; removed: number[] } | null> {
+    const [database, counter, extra] = held.split('.');
+    if (extra !== undefined || database !== (await databaseId(this.db)) || !/^\d{1,15}$/.test(counter ?? '')) {
+      return null;
+    }
+    const since = Number(counter);
+    const { version, changes_from } = await this.listCounters(shopId);
+    if (since < changes_from || since > version) return null;
+    const products = await this.db.all<ProductRow>(
+      'SELECT * FROM products WHERE shop_id = ? AND list_version > ? ORDER BY id',
+      [shopId, since],
+    );
+    const removed = await this.db.all<{ product_id: number }>(
+      'SELECT product_id FROM product_removals WHERE shop_id = ? AND version > ? ORDER BY product_id',
+      [shopId, since],
+    );
+    return { products, removed: removed.map((r) => Number(r.product_id)) };
+  }
+
+  async expiry(shopId: number): Promise<{ summary: ExpirySummary; alerts: ExpiryAlert[] }> {
+    const rows = await this.db.all<{ id: number; product_name: string; expiry_date: string; stock: number }>(
+      "SELECT id, product_name, expiry_date, stock FROM products WHERE shop_id = ? AND expiry_date <> ''",
+      [shopId],
+    );
+    return expiryReport(rows, this.now());
+  }
+
+  product(shopId: number, id: number): Promise<ProductRow | undefined> {
+    return this.db.get<ProductRow>('SELECT * FROM products WHERE shop_id = ? AND id = ?', [shopId, id]);
+  }
+
+  /**
+   * The first receipt that each shop uploaded under that number, the first uploaded first, with the shop and
+   * branch that uploaded it. Numbers are not unique across shops and anyone may register one, so each shop
+   * counts once: no number of uploads from one shop can push another's off. At most `limit` shops, and a
+   * payload longer than `maxPayload` characters is not read, so the work is bounded whatever is stored.
+   */
+  async firstReceiptsByShop(receiptNo: string, limit: number, maxPayload: number): Promise<ReceiptsOfNumber> {
+    const rows = await this.db.all<{
+      id: number;
+      payload_json: string | null;
+      received_at: string;
+      of_shop: number;
+      shop_name: string;
+      shop_registered_at: string;
+      branch_name: string;
+    }>(
+      // The shops are chosen, and limited, before any payload is read: with a payload beside each row the
+      // sort would carry the first receipt of every shop that ever used the number.
+      `WITH numbered AS (
+           SELECT id, shop_id, branch_id, received_at,
+                  ROW_NUMBER() OVER (PARTITION BY shop_id ORDER BY received_at ASC, id ASC) AS nth,
+                  COUNT(*) OVER (PARTITION BY shop_id) AS of_shop
+             FROM receipts WHERE receipt_no = ?),
+         firsts AS (
+           SELECT id, shop_id, branch_id, received_at, of_shop FROM numbered
+            WHERE nth = 1 ORDER BY received_at ASC, id ASC LIMIT ?)
+         SELECT f.id, f.received_at, f.of_shop, s.name AS shop_name, s.created_at AS shop_registered_at,
+                COALESCE(b.name, '') AS branch_name,
+                CASE WHEN length(r.payload_json) <= ? THEN r.payload_json END AS payload_json
+           FROM firsts f JOIN receipts r ON r.id = f.id JOIN shops s ON s.id = f.shop_id
+           LEFT JOIN branches b ON b.id = f.branch_id
+          ORDER BY f.received_at ASC, f.id ASC`,
+      [receiptNo, limit, maxPayload],
+    );
+    const { shops } = (await this.db.get<{ shops: number }>(
+      'SELECT COUNT(DISTINCT shop_id) AS shops FROM receipts WHERE receipt_no = ?',
+      [receiptNo],
+    ))!;
+    const receipts = rows.map((row) => {
+      let payload: unknown;
+      try {
+        payload = row.payload_json === null ? null : JSON.parse(row.payload_json);
+      } catch {
+        payload = {};
       }
-      return answer;
+      return {
+        id: row.id,
+        payload: payload === null ? null : isPlainObject(payload) ? payload : {},
+        receivedAt: row.received_at,
+        shopName: row.shop_name,
+        branchName: row.branch_name,
+        shopRegisteredAt: row.shop_registered_at,
+        ofShop: row.of_shop,
+      };
     });
-    return run.immediate();
+    return { receipts, shops };
+  }
+}
+
+/** The writes of one upload, inside its transaction. */
+export class RecordWriter {
+  constructor(
+    private readonly db: Sql,
+    private readonly now: () => number,
+  ) {}
+
+  private stamp(): string {
+    return stampOf(this.now);
+  }
+
+  /** Inserts one row (table and column names are this file's own, never a sender's); answers its id. */
+  private insert(table: UploadTable | 'products', row: Record<string, SqlArg>): Promise<number> {
+    const columns = Object.keys(row);
+    const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    return this.db.insert(sql, Object.values(row));
+  }
+
+  /** Inserts an uploaded record with its shop, uploader and branch, received now unless `receivedAt` says. */
+  private insertUploaded(
+    table: UploadTable,
+    by: Uploader,
+    row: Record<string, SqlArg>,
+    receivedAt?: string,
+  ): Promise<number> {
+    return this.insert(table, {
+      shop_id: by.shopId,
+      account_id: by.accountId,
+      branch_id: by.branchId,
+      ...row,
+      received_at: receivedAt ?? this.stamp(),
+    });
   }
 
   // ---- products and stock ----
@@ -159,84 +309,56 @@ export class RecordStore {
     shopId: number,
     value: string,
     type?: string,
-  ): ProductRow | undefined {
-    if (value.trim() === '') return undefined;
+  ): Promise<ProductRow | undefined> {
+    if (value.trim() === '') return Promise.resolve(undefined);
     const sql = `SELECT * FROM products WHERE shop_id = ? AND ${column} = ? COLLATE NOCASE${
       type ? ' AND product_type = ?' : ''
     } ORDER BY id LIMIT 1`;
     const args = type ? [shopId, value.trim(), type] : [shopId, value.trim()];
-    return this.db.prepare(sql).get(...args) as ProductRow | undefined;
+    return this.db.get<ProductRow>(sql, args);
   }
 
-  private productByBarcode(shopId: number, barcode: string, type?: string): ProductRow | undefined {
+  private productByBarcode(shopId: number, barcode: string, type?: string): Promise<ProductRow | undefined> {
     return this.productBy('barcode', shopId, barcode, type);
   }
 
-  private productByName(shopId: number, name: string, type?: string): ProductRow | undefined {
+  private productByName(shopId: number, name: string, type?: string): Promise<ProductRow | undefined> {
     return this.productBy('product_name', shopId, name, type);
   }
 
-  private setStock(id: number, stock: number): void {
-    this.db
-      .prepare('UPDATE products SET stock = ?, updated_at = ? WHERE id = ?')
-      .run(tidy(Math.max(0, stock)), this.stamp(), id);
+  private async setStock(id: number, stock: number): Promise<void> {
+    await this.db.run('UPDATE products SET stock = ?, updated_at = ? WHERE id = ?', [
+      tidy(Math.max(0, stock)),
+      this.stamp(),
+      id,
+    ]);
   }
 
   /** Takes a quantity out of a product's stock, never below 0; answers the product it found, if any. */
-  private takeFromStock(shopId: number, barcode: string, name: string, qty: number): ProductRow | undefined {
-    const product = this.productByBarcode(shopId, barcode) ?? this.productByName(shopId, name);
-    if (product && qty > 0) this.setStock(product.id, product.stock - qty);
+  private async takeFromStock(
+    shopId: number,
+    barcode: string,
+    name: string,
+    qty: number,
+  ): Promise<ProductRow | undefined> {
+    const product = (await this.productByBarcode(shopId, barcode)) ?? (await this.productByName(shopId, name));
+    if (product && qty > 0) await this.setStock(product.id, product.stock - qty);
     return product;
-  }
-
-  listProducts(shopId: number, productType: string): ProductRow[] {
-    const type = productType.trim();
-    if (type === '') {
-      return this.db
-        .prepare('SELECT * FROM products WHERE shop_id = ? ORDER BY product_name COLLATE NOCASE, id')
-        .all(shopId) as ProductRow[];
-    }
-    return this.db
-      .prepare('SELECT * FROM products WHERE shop_id = ? AND product_type = ? ORDER BY product_name COLLATE NOCASE, id')
-      .all(shopId, type) as ProductRow[];
-  }
-
-  /**
-   * Names the shop's product list as it stands: it changes with every change of a product row. The database's
-   * own random id goes with the counter, so a list held from another database (restored, recreated) never
-   * passes for the current one.
-   */
-  productListVersion(shopId: number): string {
-    const row = this.db.prepare('SELECT version FROM product_list_versions WHERE shop_id = ?').get(shopId) as
-      { version: number } | undefined;
-    return `${databaseId(this.db)}.${row?.version ?? 0}`;
-  }
-
-  expiry(shopId: number): { summary: ExpirySummary; alerts: ExpiryAlert[] } {
-    const rows = this.db
-      .prepare("SELECT id, product_name, expiry_date, stock FROM products WHERE shop_id = ? AND expiry_date <> ''")
-      .all(shopId) as { id: number; product_name: string; expiry_date: string; stock: number }[];
-    return expiryReport(rows, this.now());
-  }
-
-  product(shopId: number, id: number): ProductRow | undefined {
-    return this.db.prepare('SELECT * FROM products WHERE shop_id = ? AND id = ?').get(shopId, id) as
-      ProductRow | undefined;
   }
 
   // ---- uploads ----
 
   /** A sale line: stored, and its quantity taken out of the matching product's stock. */
-  saveSale(by: Uploader, v: Values): Answer {
+  async saveSale(by: Uploader, v: Values): Promise<Answer> {
     const qty = num(v.quantity);
     const price = num(v.selling_price);
     const name = text(v.product_name).trim();
     const barcode = text(v.barcode).trim();
-    const product = this.takeFromStock(by.shopId, barcode, name, qty);
+    const product = await this.takeFromStock(by.shopId, barcode, name, qty);
     const method = text(v.payment_method, 'Cash');
     const isPaid = num(v.is_paid, 1) === 1 ? 1 : 0;
     const total = qty * price;
-    const id = this.insertUploaded('sales', by, {
+    const id = await this.insertUploaded('sales', by, {
       product_id: product?.id ?? null,
       user_id: text(v.user_id),
       product_name: name,
@@ -261,7 +383,7 @@ export class RecordStore {
    * already listed (same barcode, else same name, letter case ignored) takes the bought quantity into its
    * stock and the newer prices and details instead of appearing twice.
    */
-  saveProduct(by: Uploader, v: Values): Answer {
+  async saveProduct(by: Uploader, v: Values): Promise<Answer> {
     const name = text(v.product_name).trim();
     const type = text(v.product_type).trim() || 'finished_product';
     const barcode = text(v.barcode).trim();
@@ -269,18 +391,17 @@ export class RecordStore {
     const cost = num(v.total_purchase_cost);
     const at = this.stamp();
     const receipt = text(v.receipt_base64) || text(v.receipt_image);
-    const existing = this.productByBarcode(by.shopId, barcode, type) ?? this.productByName(by.shopId, name, type);
+    const existing =
+      (await this.productByBarcode(by.shopId, barcode, type)) ?? (await this.productByName(by.shopId, name, type));
     let productId: number;
     if (existing) {
       productId = existing.id;
       const keep = (fresh: string, old: string) => (fresh.trim() !== '' ? fresh.trim() : old);
-      this.db
-        .prepare(
-          `UPDATE products SET category = ?, barcode = ?, unit = ?, min_stock = ?, buying_price = ?, selling_price = ?,
-             stock = ?, total_purchase_cost = ?, expiry_date = ?, supplier = ?, supplier_name = ?, updated_at = ?
-           WHERE id = ?`,
-        )
-        .run(
+      await this.db.run(
+        `UPDATE products SET category = ?, barcode = ?, unit = ?, min_stock = ?, buying_price = ?, selling_price = ?,
+           stock = ?, total_purchase_cost = ?, expiry_date = ?, supplier = ?, supplier_name = ?, updated_at = ?
+         WHERE id = ?`,
+        [
           keep(text(v.category), existing.category),
           keep(barcode, existing.barcode),
           keep(text(v.unit), existing.unit),
@@ -294,9 +415,10 @@ export class RecordStore {
           keep(text(v.supplier_name), existing.supplier_name),
           at,
           productId,
-        );
+        ],
+      );
     } else {
-      productId = this.insert('products', {
+      productId = await this.insert('products', {
         shop_id: by.shopId,
         product_name: name,
         category: text(v.category),
@@ -315,7 +437,7 @@ export class RecordStore {
         updated_at: at,
       });
     }
-    const purchaseId = this.insertUploaded(
+    const purchaseId = await this.insertUploaded(
       'product_purchases',
       by,
       {
@@ -344,15 +466,16 @@ export class RecordStore {
       at,
     );
     if (receipt !== '') {
-      this.db
-        .prepare('UPDATE products SET receipt_name = ?, receipt_mime = ?, receipt_purchase_id = ? WHERE id = ?')
-        .run(text(v.receipt_name), text(v.receipt_mime), purchaseId, productId);
+      await this.db.run(
+        'UPDATE products SET receipt_name = ?, receipt_mime = ?, receipt_purchase_id = ? WHERE id = ?',
+        [text(v.receipt_name), text(v.receipt_mime), purchaseId, productId],
+      );
     }
     return { success: true, message: 'Product saved.', product_id: productId, id: productId };
   }
 
-  saveExpense(by: Uploader, v: Values): Answer {
-    const id = this.insertUploaded('expenses', by, {
+  async saveExpense(by: Uploader, v: Values): Promise<Answer> {
+    const id = await this.insertUploaded('expenses', by, {
       organization_name: text(v.organization_name),
       expense: text(v.expense),
       unit_price: num(v.unit_price, num(v.total_amount)),
@@ -368,8 +491,8 @@ export class RecordStore {
     return { success: true, message: 'Expense saved.', expense_id: id, id };
   }
 
-  saveCashMovement(by: Uploader, v: Values): Answer {
-    const id = this.insertUploaded('cash_movements', by, {
+  async saveCashMovement(by: Uploader, v: Values): Promise<Answer> {
+    const id = await this.insertUploaded('cash_movements', by, {
       local_id: text(v.local_id),
       movement_date: text(v.movement_date, text(v.created_at)),
       description: text(v.description),
@@ -381,8 +504,8 @@ export class RecordStore {
   }
 
   /** A customer's repayment of credit; it settles their oldest open credit whenever credit is read. */
-  saveCreditPayment(by: Uploader, v: Values): Answer {
-    const id = this.insertUploaded('credit_payments', by, {
+  async saveCreditPayment(by: Uploader, v: Values): Promise<Answer> {
+    const id = await this.insertUploaded('credit_payments', by, {
       customer: text(v.customer).trim(),
       amount: num(v.amount),
       payment_method: text(v.payment_method, 'Cash'),
@@ -399,7 +522,7 @@ export class RecordStore {
    * at the batch's unit cost (the product is created when the shop has none of that name), and each
    * ingredient's quantity comes out of the stock of the product of its name.
    */
-  saveProduction(by: Uploader, v: Values): Answer {
+  async saveProduction(by: Uploader, v: Values): Promise<Answer> {
     const name = text(v.finished_product_name).trim();
     const good = v.good_output_qty !== undefined ? num(v.good_output_qty) : num(v.output_qty);
     const unitCost = num(v.unit_cost);
@@ -407,14 +530,16 @@ export class RecordStore {
     const at = this.stamp();
     let productId: number | null = null;
     if (name !== '' && good > 0) {
-      const product = this.productByName(by.shopId, name, 'finished_product') ?? this.productByName(by.shopId, name);
+      const product =
+        (await this.productByName(by.shopId, name, 'finished_product')) ?? (await this.productByName(by.shopId, name));
       if (product) {
         productId = product.id;
-        this.db
-          .prepare('UPDATE products SET stock = ?, buying_price = ?, selling_price = ?, updated_at = ? WHERE id = ?')
-          .run(tidy(product.stock + good), unitCost, expected > 0 ? expected : product.selling_price, at, product.id);
+        await this.db.run(
+          'UPDATE products SET stock = ?, buying_price = ?, selling_price = ?, updated_at = ? WHERE id = ?',
+          [tidy(product.stock + good), unitCost, expected > 0 ? expected : product.selling_price, at, product.id],
+        );
       } else {
-        productId = this.insert('products', {
+        productId = await this.insert('products', {
           shop_id: by.shopId,
           product_name: name,
           category: text(v.category).trim() || 'Produced Goods',
@@ -431,7 +556,7 @@ export class RecordStore {
         });
       }
     }
-    const batchId = this.insertUploaded(
+    const batchId = await this.insertUploaded(
       'productions',
       by,
       {
@@ -454,39 +579,40 @@ export class RecordStore {
       },
       at,
     );
-    const addIngredient = this.db.prepare(
-      `INSERT INTO production_ingredients (production_id, position, product_id, name, qty, unit, unit_cost, line_cost,
-         item_json)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     const items = Array.isArray(v.ingredients) ? v.ingredients : [];
-    items.forEach((item, position) => {
-      if (!isPlainObject(item)) return;
+    for (const [position, item] of items.entries()) {
+      if (!isPlainObject(item)) continue;
       const ingredient = text(item.name ?? item.ingredient_name).trim();
       const qty = lenientNumber(item.qty ?? item.qty_used ?? item.quantity);
       // A raw material before a finished product of the same name: they are different goods.
       const used =
         ingredient !== '' && qty > 0
-          ? (this.productByName(by.shopId, ingredient, 'raw_material') ?? this.productByName(by.shopId, ingredient))
+          ? ((await this.productByName(by.shopId, ingredient, 'raw_material')) ??
+            (await this.productByName(by.shopId, ingredient)))
           : undefined;
-      if (used) this.setStock(used.id, used.stock - qty);
-      addIngredient.run(
-        batchId,
-        position,
-        used?.id ?? null,
-        ingredient,
-        qty,
-        text(item.unit),
-        lenientNumber(item.unit_cost),
-        lenientNumber(item.line_cost),
-        JSON.stringify(item),
+      if (used) await this.setStock(used.id, used.stock - qty);
+      await this.db.run(
+        `INSERT INTO production_ingredients (production_id, position, product_id, name, qty, unit, unit_cost, line_cost,
+           item_json)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          batchId,
+          position,
+          used?.id ?? null,
+          ingredient,
+          qty,
+          text(item.unit),
+          lenientNumber(item.unit_cost),
+          lenientNumber(item.line_cost),
+          JSON.stringify(item),
+        ],
       );
-    });
+    }
     return { success: true, message: 'Production saved.', batch_id: batchId, production_id: batchId, id: batchId };
   }
 
   /** A recipe: a new one, or a newer version of one this shop already has (named by "recipe_id" or "id"). */
-  saveRecipe(by: Uploader, body: Record<string, unknown>): Answer {
+  async saveRecipe(by: Uploader, body: Record<string, unknown>): Promise<Answer> {
     const recipe = withoutSession(body);
     const at = this.stamp();
     const name = text(recipe.name ?? recipe.recipe_name ?? recipe.product_name ?? recipe.finished_product_name);
@@ -494,98 +620,38 @@ export class RecordStore {
       .map((x) => (typeof x === 'number' ? x : /^\d+$/.test(text(x).trim()) ? Number(text(x).trim()) : 0))
       .find((x) => x > 0);
     const existing = known
-      ? (this.db.prepare('SELECT id FROM production_recipes WHERE shop_id = ? AND id = ?').get(by.shopId, known) as
-          { id: number } | undefined)
+      ? await this.db.get<{ id: number }>('SELECT id FROM production_recipes WHERE shop_id = ? AND id = ?', [
+          by.shopId,
+          known,
+        ])
       : undefined;
     let id: number;
     if (existing) {
       id = existing.id;
-      this.db
-        .prepare(
-          'UPDATE production_recipes SET name = ?, recipe_json = ?, account_id = ?, branch_id = ?, updated_at = ? WHERE id = ?',
-        )
-        .run(name, JSON.stringify(recipe), by.accountId, by.branchId, at, id);
+      await this.db.run(
+        'UPDATE production_recipes SET name = ?, recipe_json = ?, account_id = ?, branch_id = ?, updated_at = ? WHERE id = ?',
+        [name, JSON.stringify(recipe), by.accountId, by.branchId, at, id],
+      );
     } else {
-      id = Number(
-        this.db
-          .prepare(
-            `INSERT INTO production_recipes (shop_id, account_id, branch_id, name, recipe_json, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(by.shopId, by.accountId, by.branchId, name, JSON.stringify(recipe), at, at).lastInsertRowid,
+      id = await this.db.insert(
+        `INSERT INTO production_recipes (shop_id, account_id, branch_id, name, recipe_json, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [by.shopId, by.accountId, by.branchId, name, JSON.stringify(recipe), at, at],
       );
     }
     return { success: true, message: 'Recipe saved.', recipe_id: id, id };
   }
 
   /** An issued receipt, kept whole (without the sender's token) for its verification page. */
-  saveReceipt(by: Uploader, body: Record<string, unknown>, receiptNo: string): Answer {
+  async saveReceipt(by: Uploader, body: Record<string, unknown>, receiptNo: string): Promise<Answer> {
     const payload = withoutSession(body);
-    const id = this.insertUploaded('receipts', by, {
+    const id = await this.insertUploaded('receipts', by, {
       receipt_no: receiptNo,
       total: lenientNumber(payload.total),
       payload_json: JSON.stringify(payload),
       created_at: text(payload.created_at),
     });
     return { success: true, message: 'Receipt saved online.', receipt_id: id, id };
-  }
-
-  /**
-   * The first receipt that each shop uploaded under that number, the first uploaded first, with the shop and
-   * branch that uploaded it. Numbers are not unique across shops and anyone may register one, so each shop
-   * counts once: no number of uploads from one shop can push another's off. At most `limit` shops, and a
-   * payload longer than `maxPayload` characters is not read, so the work is bounded whatever is stored.
-   */
-  firstReceiptsByShop(receiptNo: string, limit: number, maxPayload: number): ReceiptsOfNumber {
-    const rows = this.db
-      .prepare(
-        // The shops are chosen, and limited, before any payload is read: with a payload beside each row the
-        // sort would carry the first receipt of every shop that ever used the number.
-        `WITH numbered AS (
-           SELECT id, shop_id, branch_id, received_at,
-                  ROW_NUMBER() OVER (PARTITION BY shop_id ORDER BY received_at ASC, id ASC) AS nth,
-                  COUNT(*) OVER (PARTITION BY shop_id) AS of_shop
-             FROM receipts WHERE receipt_no = ?),
-         firsts AS (
-           SELECT id, shop_id, branch_id, received_at, of_shop FROM numbered
-            WHERE nth = 1 ORDER BY received_at ASC, id ASC LIMIT ?)
-         SELECT f.id, f.received_at, f.of_shop, s.name AS shop_name, s.created_at AS shop_registered_at,
-                COALESCE(b.name, '') AS branch_name,
-                CASE WHEN length(r.payload_json) <= ? THEN r.payload_json END AS payload_json
-           FROM firsts f JOIN receipts r ON r.id = f.id JOIN shops s ON s.id = f.shop_id
-           LEFT JOIN branches b ON b.id = f.branch_id
-          ORDER BY f.received_at ASC, f.id ASC`,
-      )
-      .all(receiptNo, limit, maxPayload) as {
-      id: number;
-      payload_json: string | null;
-      received_at: string;
-      of_shop: number;
-      shop_name: string;
-      shop_registered_at: string;
-      branch_name: string;
-    }[];
-    const { shops } = this.db
-      .prepare('SELECT COUNT(DISTINCT shop_id) AS shops FROM receipts WHERE receipt_no = ?')
-      .get(receiptNo) as { shops: number };
-    const receipts = rows.map((row) => {
-      let payload: unknown;
-      try {
-        payload = row.payload_json === null ? null : JSON.parse(row.payload_json);
-      } catch {
-        payload = {};
-      }
-      return {
-        id: row.id,
-        payload: payload === null ? null : isPlainObject(payload) ? payload : {},
-        receivedAt: row.received_at,
-        shopName: row.shop_name,
-        branchName: row.branch_name,
-        shopRegisteredAt: row.shop_registered_at,
-        ofShop: row.of_shop,
-      };
-    });
-    return { receipts, shops };
   }
 }
 

@@ -36,7 +36,7 @@ async function products(who: Session, productType = '') {
 
 const stockOf = async (name: string) => (await products(owner)).products.find((p) => p.product_name === name)?.stock;
 
-const count = (table: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: string) => ((await app.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -67,11 +67,11 @@ describe('who may upload', () => {
     ['production_save.php', { finished_product_name: 'Bread', ingredients: [] }],
     ['production_recipe_save.php', { name: 'Bread' }],
   ])('a seller without the permission is refused %s with 403', async (endpoint, body) => {
-    const before = count('upload_refs');
+    const before = await count('upload_refs');
     const { status, body: answer } = await upload(endpoint, seller, body);
     expect(status).toBe(403);
     expect(answer.success).toBe(false);
-    expect(count('upload_refs')).toBe(before);
+    expect(await count('upload_refs')).toBe(before);
   });
 
   it('a seller may send sales and receipts and read the product list; no permission reads nothing', async () => {
@@ -176,7 +176,9 @@ describe('body checks', () => {
       paid_amount: '.5',
     });
     expect(status).toBe(200);
-    const row = app.db.prepare('SELECT quantity, selling_price, paid_amount FROM sales WHERE id = ?').get(body.sale_id);
+    const row = await app.db.get('SELECT quantity, selling_price, paid_amount FROM sales WHERE id = ?', [
+      body.sale_id as number,
+    ]);
     expect(row).toEqual({ quantity: 2, selling_price: 1500, paid_amount: 0.5 });
   });
 
@@ -258,9 +260,10 @@ describe('stock and the product list', () => {
       product_type: 'finished_product',
     });
     expect(await stockOf('Flour')).toBe(37.5);
-    const ingredients = app.db
-      .prepare('SELECT name, qty, product_id FROM production_ingredients WHERE production_id = ? ORDER BY position')
-      .all(batch.body.id);
+    const ingredients = await app.db.all(
+      'SELECT name, qty, product_id FROM production_ingredients WHERE production_id = ? ORDER BY position',
+      [batch.body.id as number],
+    );
     expect(ingredients).toEqual([
       { name: 'flour', qty: 12.5, product_id: expect.any(Number) },
       { name: 'Yeast', qty: 1, product_id: null },
@@ -316,9 +319,9 @@ describe('stock and the product list', () => {
       });
     }
     expect(await stockOf('Salt')).toBe(7);
-    expect(app.db.prepare("SELECT COUNT(*) AS n FROM sales WHERE product_name = 'Salt'").get()).toEqual({ n: 1 });
+    expect(await app.db.get("SELECT COUNT(*) AS n FROM sales WHERE product_name = 'Salt'")).toEqual({ n: 1 });
     // The same reference from another shop's phone would be another record: references are kept per shop.
-    expect(app.db.prepare("SELECT shop_id FROM upload_refs WHERE client_ref = 'dev:sales:1'").all()).toEqual([
+    expect(await app.db.all("SELECT shop_id FROM upload_refs WHERE client_ref = 'dev:sales:1'")).toEqual([
       { shop_id: Number(owner.shop_id) },
     ]);
   });
@@ -344,7 +347,7 @@ describe('recipes and receipts', () => {
   it('a recipe keeps its members without the session, and its id names it on a later upload', async () => {
     const first = await upload('production_recipe_save.php', owner, { name: 'Cake', output: 12 });
     await upload('production_recipe_save.php', owner, { name: 'Cake', output: 24, recipe_id: first.body.recipe_id });
-    const rows = app.db.prepare("SELECT id, recipe_json FROM production_recipes WHERE name = 'Cake'").all() as {
+    const rows = (await app.db.all("SELECT id, recipe_json FROM production_recipes WHERE name = 'Cake'")) as {
       id: number;
       recipe_json: string;
     }[];
@@ -375,7 +378,9 @@ describe('recipes and receipts', () => {
     };
     const saved = await upload('receipt_save.php', owner, payload);
     expect(saved.body).toMatchObject({ success: true, receipt_id: expect.any(Number) });
-    const stored = app.db.prepare('SELECT payload_json FROM receipts WHERE id = ?').get(saved.body.receipt_id) as {
+    const stored = (await app.db.get('SELECT payload_json FROM receipts WHERE id = ?', [
+      saved.body.receipt_id as number,
+    ])) as {
       payload_json: string;
     };
     expect(stored.payload_json).not.toContain(owner.token);
@@ -452,8 +457,59 @@ describe('product list download', () => {
     await upload('sale_save.php', owner, { product_name: 'Kettle', quantity: 1, selling_price: 900 });
     const after = (await post('inventory_list.php', { ...owner, product_type: '', list_version: version })).json();
     expect(after.unchanged).toBeUndefined();
+    expect(after).not.toHaveProperty('changes_since');
     expect(after.list_version).not.toBe(version);
     expect(after.products.find((p: { product_name: string }) => p.product_name === 'Kettle').stock).toBe(3);
+  });
+
+  describe('what changed since a version named in "changes_since"', () => {
+    const ask = async (body: object) =>
+      (await post('inventory_list.php', { ...owner, product_type: '', ...body })).json();
+    const names = (list: { product_name: string }[]) => list.map((p) => p.product_name);
+
+    it('is the rows changed since it and the ids removed, and nothing once the phone is up to date', async () => {
+      await upload('inventory_save.php', owner, { product_name: 'Pot', opening_stock: 3 });
+      await upload('inventory_save.php', owner, { product_name: 'Pan', opening_stock: 2 });
+      const held = String((await products(owner)).list_version);
+      await upload('sale_save.php', owner, { product_name: 'Pot', quantity: 1, selling_price: 900 });
+      // The server's product list is edited outside the phones too.
+      const pan = (await app.db.get("SELECT id FROM products WHERE product_name = 'Pan'")) as { id: number };
+      await app.db.run('DELETE FROM products WHERE id = ?', [pan.id]);
+      await upload('inventory_save.php', owner, { product_name: 'Lid', opening_stock: 7 });
+
+      const changes = await ask({ list_version: held, changes_since: held });
+      expect(changes).toMatchObject({ success: true, changes_since: held, removed_ids: [pan.id] });
+      expect(names(changes.products)).toEqual(['Pot', 'Lid']);
+      expect(changes.products[0].stock).toBe(2);
+      expect(changes.list_version).not.toBe(held);
+
+      const current = String(changes.list_version);
+      expect(await ask({ list_version: current, changes_since: current })).toMatchObject({ unchanged: true });
+      expect(await ask({ changes_since: current })).toMatchObject({ products: [], removed_ids: [] });
+    });
+
+    it('is the whole list for a version it cannot tell changes from, and for a list of one type', async () => {
+      await upload('inventory_save.php', owner, { product_name: 'Ladle', opening_stock: 1 });
+      const current = String((await products(owner)).list_version);
+      const [database, counter] = current.split('.');
+      const whole = await count('products');
+      for (const since of [
+        `other${database}.${counter}`,
+        `${database}.${Number(counter) + 1}`,
+        `${database}.${counter}.0`,
+        `${database}.-1`,
+        'not a version',
+      ]) {
+        const answer = await ask({ changes_since: since });
+        expect(answer, since).not.toHaveProperty('changes_since');
+        expect(answer.products, since).toHaveLength(whole);
+      }
+      const typed = (
+        await post('inventory_list.php', { ...owner, product_type: 'finished_product', changes_since: current })
+      ).json();
+      expect(typed).not.toHaveProperty('changes_since');
+      expect(typed.products.length).toBeGreaterThan(0);
+    });
   });
 
   it('is sent gzip-compressed to a client that accepts it', async () => {

@@ -15,7 +15,7 @@
 import { newToken, tokenHash } from './tokens';
 import type { Account } from './accounts';
 import { can } from './auth';
-import type { Db } from './db';
+import type { Db, Sql } from './db';
 import { ApiError } from './errors';
 import { hashPassword, verifyPassword } from './passwords';
 import { shopIsoText } from './shop_day';
@@ -65,9 +65,9 @@ export class ReportPins {
     private readonly now: () => number = Date.now,
   ) {}
 
-  private row(shopId: number): PinRow {
-    this.db.prepare('INSERT OR IGNORE INTO report_pins (shop_id) VALUES (?)').run(shopId);
-    return this.db.prepare('SELECT * FROM report_pins WHERE shop_id = ?').get(shopId) as PinRow;
+  private async row(shopId: number, db: Sql = this.db): Promise<PinRow> {
+    await db.run('INSERT INTO report_pins (shop_id) VALUES (?) ON CONFLICT (shop_id) DO NOTHING', [shopId]);
+    return (await db.get<PinRow>('SELECT * FROM report_pins WHERE shop_id = ?', [shopId])) as PinRow;
   }
 
   private lockSeconds(row: PinRow): number {
@@ -112,45 +112,57 @@ export class ReportPins {
     if (this.lockSeconds(row) > 0) throw this.locked(account, row);
   }
 
-  /** Counts a wrong PIN and refuses it; the fifth in a row locks the shop's PIN entry. */
-  private wrongPin(account: Account, row: PinRow, what: string): never {
+  /**
+   * Counts a wrong PIN and refuses it; the fifth in a row locks the shop's PIN entry. The count is read and
+   * written in one transaction named by the shop, so that wrong PINs typed through several server processes
+   * at once are each counted.
+   */
+  private async wrongPin(account: Account, what: string): Promise<never> {
     const now = this.now();
-    let tries = row.failed_tries + 1;
-    let locks = row.locks;
-    let lockedUntil = row.locked_until;
-    if (tries >= MAX_WRONG_TRIES) {
-      if (row.locked_until > 0 && now - row.locked_until > LOCK_MEMORY_MS) locks = 0;
-      locks += 1;
-      const seconds = Math.min(LONGEST_LOCK_SECONDS, FIRST_LOCK_SECONDS * 2 ** (locks - 1));
-      lockedUntil = now + seconds * 1000;
-      tries = 0;
-    }
-    this.db
-      .prepare('UPDATE report_pins SET failed_tries = ?, locks = ?, locked_until = ? WHERE shop_id = ?')
-      .run(tries, locks, lockedUntil, row.shop_id);
-    const after = { ...row, failed_tries: tries, locks, locked_until: lockedUntil };
-    if (lockedUntil > now) throw this.locked(account, after, `${what} `);
-    const left = MAX_WRONG_TRIES - tries;
+    const after = await this.db.transaction(
+      async (tx) => {
+        const row = await this.row(account.shopId, tx);
+        let tries = row.failed_tries + 1;
+        let locks = row.locks;
+        let lockedUntil = row.locked_until;
+        if (tries >= MAX_WRONG_TRIES) {
+          if (row.locked_until > 0 && now - row.locked_until > LOCK_MEMORY_MS) locks = 0;
+          locks += 1;
+          const seconds = Math.min(LONGEST_LOCK_SECONDS, FIRST_LOCK_SECONDS * 2 ** (locks - 1));
+          lockedUntil = now + seconds * 1000;
+          tries = 0;
+        }
+        await tx.run('UPDATE report_pins SET failed_tries = ?, locks = ?, locked_until = ? WHERE shop_id = ?', [
+          tries,
+          locks,
+          lockedUntil,
+          row.shop_id,
+        ]);
+        return { ...row, failed_tries: tries, locks, locked_until: lockedUntil };
+      },
+      { lock: `report-pin:${account.shopId}` },
+    );
+    if (after.locked_until > now) throw this.locked(account, after, `${what} `);
+    const left = MAX_WRONG_TRIES - after.failed_tries;
     throw new ApiError(422, `${what} ${left} ${left === 1 ? 'try' : 'tries'} left.`, this.common(account, after));
   }
 
-  private rightPin(shopId: number): void {
-    this.db.prepare('UPDATE report_pins SET failed_tries = 0, locks = 0 WHERE shop_id = ?').run(shopId);
+  private async rightPin(shopId: number): Promise<void> {
+    await this.db.run('UPDATE report_pins SET failed_tries = 0, locks = 0 WHERE shop_id = ?', [shopId]);
   }
 
   /** A new report access token for the account; only its hash is stored. */
-  private issueAccess(account: Account): { report_access_token: string; expires_at: string } {
+  private async issueAccess(account: Account): Promise<{ report_access_token: string; expires_at: string }> {
     const token = newToken();
     const now = this.now();
     const expiresAt = now + this.settings.accessTtlMs;
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM report_tokens WHERE expires_at <= ?').run(now);
-      this.db
-        .prepare(
-          'INSERT INTO report_tokens (token_hash, shop_id, account_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(tokenHash(token), account.shopId, account.id, now, expiresAt);
-    })();
+    await this.db.transaction(async (tx) => {
+      await tx.run('DELETE FROM report_tokens WHERE expires_at <= ?', [now]);
+      await tx.run(
+        'INSERT INTO report_tokens (token_hash, shop_id, account_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        [tokenHash(token), account.shopId, account.id, now, expiresAt],
+      );
+    });
     return { report_access_token: token, expires_at: shopIsoText(expiresAt) };
   }
 
@@ -163,38 +175,41 @@ export class ReportPins {
     if (confirmPin !== newPin) throw new ApiError(422, 'PIN confirmation does not match.');
   }
 
-  status(account: Account) {
+  async status(account: Account) {
     this.requireReports(account);
-    return { success: true, message: 'Report security loaded.', ...this.common(account, this.row(account.shopId)) };
+    return {
+      success: true,
+      message: 'Report security loaded.',
+      ...this.common(account, await this.row(account.shopId)),
+    };
   }
 
   verify(account: Account, pin: string) {
     this.requireReports(account);
     return this.serial(account.shopId, async () => {
-      const row = this.row(account.shopId);
+      const row = await this.row(account.shopId);
       const activated = row.pin_hash !== '';
       if (!activated && account.actorType !== 'owner')
         throw new ApiError(422, MSG_OWNER_FIRST, this.common(account, row));
       this.refuseWhileLocked(account, row);
       if (!PIN_PATTERN.test(pin)) throw new ApiError(422, 'Enter a valid 4 to 6 digit PIN.', this.common(account, row));
       if (!activated) {
-        if (pin !== this.settings.tempPin) this.wrongPin(account, row, 'Wrong temporary PIN.');
-        this.rightPin(account.shopId);
+        if (pin !== this.settings.tempPin) await this.wrongPin(account, 'Wrong temporary PIN.');
+        await this.rightPin(account.shopId);
         // The temporary PIN opens nothing: it only lets the owner choose the shop's own PIN.
         return {
           success: true,
           message: 'Temporary PIN accepted. Create your private Report PIN.',
-          ...this.common(account, this.row(account.shopId)),
+          ...this.common(account, await this.row(account.shopId)),
         };
       }
-      if (!(await verifyPassword(pin, row.pin_hash)))
-        this.wrongPin(account, this.row(account.shopId), 'Wrong Report PIN.');
-      this.rightPin(account.shopId);
+      if (!(await verifyPassword(pin, row.pin_hash))) await this.wrongPin(account, 'Wrong Report PIN.');
+      await this.rightPin(account.shopId);
       return {
         success: true,
         message: 'Reports unlocked.',
-        ...this.common(account, this.row(account.shopId)),
-        ...this.issueAccess(account),
+        ...this.common(account, await this.row(account.shopId)),
+        ...(await this.issueAccess(account)),
       };
     });
   }
@@ -202,7 +217,7 @@ export class ReportPins {
   setup(account: Account, temporaryPin: string, newPin: string, confirmPin: string) {
     this.requireReports(account);
     return this.serial(account.shopId, async () => {
-      const row = this.row(account.shopId);
+      const row = await this.row(account.shopId);
       if (account.actorType !== 'owner') {
         throw new ApiError(422, 'Only the business owner can create the Report PIN.', this.common(account, row));
       }
@@ -214,23 +229,22 @@ export class ReportPins {
         );
       }
       this.refuseWhileLocked(account, row);
-      if (temporaryPin !== this.settings.tempPin) this.wrongPin(account, row, 'Wrong temporary PIN.');
+      if (temporaryPin !== this.settings.tempPin) await this.wrongPin(account, 'Wrong temporary PIN.');
       this.checkNewPin(newPin, confirmPin, 'Use a Report PIN containing 4 to 6 digits.');
       const hash = await hashPassword(newPin);
       const at = new Date(this.now()).toISOString();
       // Two owners' phones may race here: only the first activation counts.
-      const changed = this.db
-        .prepare(
-          `UPDATE report_pins SET pin_hash = ?, activated_at = ?, changed_at = ?, failed_tries = 0, locks = 0
-           WHERE shop_id = ? AND pin_hash = ''`,
-        )
-        .run(hash, at, at, account.shopId).changes;
+      const changed = await this.db.run(
+        `UPDATE report_pins SET pin_hash = ?, activated_at = ?, changed_at = ?, failed_tries = 0, locks = 0
+         WHERE shop_id = ? AND pin_hash = ''`,
+        [hash, at, at, account.shopId],
+      );
       if (changed === 0) throw new ApiError(422, 'The Report PIN is already active. Enter it to open reports.');
       return {
         success: true,
         message: 'Report PIN created.',
-        ...this.common(account, this.row(account.shopId)),
-        ...this.issueAccess(account),
+        ...this.common(account, await this.row(account.shopId)),
+        ...(await this.issueAccess(account)),
       };
     });
   }
@@ -238,29 +252,31 @@ export class ReportPins {
   change(account: Account, currentPin: string, newPin: string, confirmPin: string) {
     this.requireReports(account);
     return this.serial(account.shopId, async () => {
-      const row = this.row(account.shopId);
+      const row = await this.row(account.shopId);
       if (account.actorType !== 'owner') {
         throw new ApiError(422, 'Only the business owner can change the Report PIN.', this.common(account, row));
       }
       if (row.pin_hash === '') throw new ApiError(422, 'Activate the Report PIN first.', this.common(account, row));
       this.refuseWhileLocked(account, row);
       if (!PIN_PATTERN.test(currentPin) || !(await verifyPassword(currentPin, row.pin_hash))) {
-        this.wrongPin(account, this.row(account.shopId), 'Wrong current Report PIN.');
+        await this.wrongPin(account, 'Wrong current Report PIN.');
       }
-      this.rightPin(account.shopId);
+      await this.rightPin(account.shopId);
       this.checkNewPin(newPin, confirmPin, 'Use 4 to 6 digits.');
       const hash = await hashPassword(newPin);
-      this.db.transaction(() => {
-        this.db
-          .prepare('UPDATE report_pins SET pin_hash = ?, changed_at = ? WHERE shop_id = ?')
-          .run(hash, new Date(this.now()).toISOString(), account.shopId);
-        this.db.prepare('DELETE FROM report_tokens WHERE shop_id = ?').run(account.shopId);
-      })();
+      await this.db.transaction(async (tx) => {
+        await tx.run('UPDATE report_pins SET pin_hash = ?, changed_at = ? WHERE shop_id = ?', [
+          hash,
+          new Date(this.now()).toISOString(),
+          account.shopId,
+        ]);
+        await tx.run('DELETE FROM report_tokens WHERE shop_id = ?', [account.shopId]);
+      });
       return {
         success: true,
         message: 'Report PIN changed.',
-        ...this.common(account, this.row(account.shopId)),
-        ...this.issueAccess(account),
+        ...this.common(account, await this.row(account.shopId)),
+        ...(await this.issueAccess(account)),
       };
     });
   }
@@ -269,13 +285,14 @@ export class ReportPins {
    * Refuses a report access token that is unknown, expired, revoked, or another account's; the refusal
    * carries REPORT_ACCESS_ENDED so that the application asks for the PIN again.
    */
-  requireAccess(account: Account, token: string): void {
+  async requireAccess(account: Account, token: string): Promise<void> {
     this.requireReports(account);
     const ended = () => new ApiError(422, MSG_ACCESS_ENDED, { [REPORT_ACCESS_ENDED]: true });
     if (token === '') throw ended();
-    const row = this.db
-      .prepare('SELECT shop_id, account_id, expires_at FROM report_tokens WHERE token_hash = ?')
-      .get(tokenHash(token)) as { shop_id: number; account_id: number; expires_at: number } | undefined;
+    const row = await this.db.get<{ shop_id: number; account_id: number; expires_at: number }>(
+      'SELECT shop_id, account_id, expires_at FROM report_tokens WHERE token_hash = ?',
+      [tokenHash(token)],
+    );
     if (!row || row.shop_id !== account.shopId || row.account_id !== account.id || row.expires_at <= this.now()) {
       throw ended();
     }

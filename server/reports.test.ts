@@ -44,7 +44,7 @@ const report = (who: Session, accessToken: string, start: string, end: string, f
   });
 
 /** Lets a lock from an earlier case end at once. */
-const unlock = () => app.db.prepare('UPDATE report_pins SET locked_until = 0, failed_tries = 0, locks = 0').run();
+const unlock = async () => await app.db.run('UPDATE report_pins SET locked_until = 0, failed_tries = 0, locks = 0');
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -52,7 +52,7 @@ beforeAll(async () => {
   owner = await login(DEMO.ownerEmail, DEMO.ownerEmail, DEMO.ownerPassword);
   branch = await login(DEMO.ownerEmail, DEMO.branchUsername, DEMO.branchPassword);
   cashier = await login(DEMO.ownerEmail, DEMO.staffUsername, DEMO.staffPassword);
-  branchId = (app.db.prepare('SELECT id FROM branches').get() as { id: number }).id;
+  branchId = ((await app.db.get('SELECT id FROM branches')) as { id: number }).id;
 });
 
 afterAll(async () => {
@@ -104,9 +104,9 @@ describe('activation of the Report PIN', () => {
     expect(Date.parse(expires) - before).toBeGreaterThan(23.9 * 3600 * 1000);
     expect(Date.parse(expires) - before).toBeLessThanOrEqual(24 * 3600 * 1000 + 5000);
 
-    const stored = app.db.prepare('SELECT pin_hash FROM report_pins').get() as { pin_hash: string };
+    const stored = (await app.db.get('SELECT pin_hash FROM report_pins')) as { pin_hash: string };
     expect(stored.pin_hash).toMatch(/^scrypt\$/);
-    const tokens = app.db.prepare('SELECT token_hash FROM report_tokens').all() as { token_hash: string }[];
+    const tokens = (await app.db.all('SELECT token_hash FROM report_tokens')) as { token_hash: string }[];
     expect(tokens.map((t) => t.token_hash)).not.toContain(token);
 
     const again = await setup(owner, '5555');
@@ -128,7 +128,7 @@ describe('activation of the Report PIN', () => {
 
 describe('wrong PINs', () => {
   it('a brute force is locked out after 5 wrong tries, even when the guesses arrive all at once', async () => {
-    unlock();
+    await unlock();
     const guesses = await Promise.all(
       Array.from({ length: 30 }, (_, i) => verify(branch, String(1000 + i).padStart(4, '0'))),
     );
@@ -152,7 +152,7 @@ describe('wrong PINs', () => {
     expect(right.headers['retry-after']).toBe(String(right.body.lock_seconds));
     expect(right.body.report_access_token).toBeUndefined();
     expect(Number((await post('report_pin_status.php', owner)).body.lock_seconds)).toBeGreaterThan(25);
-    unlock();
+    await unlock();
   });
 
   it('each further lock doubles, up to 15 minutes; a correct PIN starts again from 30 s', async () => {
@@ -164,7 +164,7 @@ describe('wrong PINs', () => {
     });
     let now = Date.UTC(2025, 2, 7, 9, 0, 0);
     const pins = new ReportPins(app.db, { tempPin: TEMP, accessTtlMs: 60_000 }, () => now);
-    const account = accountById(app.db, ownerId)!;
+    const account = (await accountById(app.db, ownerId))!;
     await pins.setup(account, TEMP, '2468', '2468');
     const lockAfterFiveWrong = async () => {
       for (let i = 0; i < 5; i++) {
@@ -188,16 +188,16 @@ describe('wrong PINs', () => {
     // The access token ends with its lifetime.
     now += 60 * 60 * 1000;
     const opened = (await pins.verify(account, '2468')) as { report_access_token: string };
-    expect(() => pins.requireAccess(account, opened.report_access_token)).not.toThrow();
+    await expect(pins.requireAccess(account, opened.report_access_token)).resolves.toBeUndefined();
     now += 60_001;
-    expect(() => pins.requireAccess(account, opened.report_access_token)).toThrow(ApiError);
+    await expect(pins.requireAccess(account, opened.report_access_token)).rejects.toThrow(ApiError);
     expect(shopId).toBeGreaterThan(0);
   });
 });
 
 describe('report access tokens', () => {
   it('a token of another shop or account is refused, and a change of the PIN revokes the other tokens', async () => {
-    unlock();
+    await unlock();
     const ownerAccess = String((await verify(owner, '4826')).body.report_access_token);
     const branchAccess = String((await verify(branch, '4826')).body.report_access_token);
     expect((await report(owner, ownerAccess, '2025-03-07', '2025-03-07')).status).toBe(200);
@@ -266,7 +266,7 @@ describe('the owner report', () => {
   const SQL = "Robert'); DROP TABLE sales;--";
 
   beforeAll(async () => {
-    unlock();
+    await unlock();
     const day = '2025-03-07';
     access = String((await verify(owner, '1357')).body.report_access_token);
     // The main shop.
@@ -387,7 +387,7 @@ describe('the owner report', () => {
       { customer_name: SCRIPT, shop_name: DEMO.shopName, credit_sales: 1, balance: 2500 },
       { customer_name: 'Walk-in Customer', shop_name: DEMO.branchName, credit_sales: 2, balance: 1400 },
     ]);
-    expect((app.db.prepare('SELECT COUNT(*) AS n FROM sales').get() as { n: number }).n).toBe(7);
+    expect(((await app.db.get('SELECT COUNT(*) AS n FROM sales')) as { n: number }).n).toBe(7);
     const branchOnly = await report(owner, access, '2025-03-07', '2025-03-07', `branch:${branchId}`);
     expect(branchOnly.body.pending_credits).toEqual([
       { customer_name: 'Walk-in Customer', shop_name: DEMO.branchName, credit_sales: 2, balance: 1400 },

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
+import type { Db } from './db';
 import { ApiError } from './errors';
+import { databaseRateLimitStore } from './rate_limit_store';
 import { API_PREFIX } from '../src/contract';
 
 /** Deeper nesting than any record needs; refusing it early keeps the recursive readers off the stack limit. */
@@ -25,10 +27,10 @@ export function nestedDeeperThan(value: unknown, max: number): boolean {
 
 /**
  * The server's protections common to every route: security headers (helmet), the rate-limit plugin that
- * routes opt into, no caching of API answers (they carry tokens and a shop's figures), and JSON bodies nested
+ * routes opt into (its counts in the database), no caching of API answers (they carry tokens and a shop's figures), and JSON bodies nested
  * no deeper than `MAX_JSON_DEPTH`. Registered before any route.
  */
-export async function installSecurity(app: FastifyInstance): Promise<void> {
+export async function installSecurity(app: FastifyInstance, db: Db): Promise<void> {
   await app.register(helmet, {
     // Each HTML page sets its own policy: the server's pages and the receipt page allow no script; the web
     // application needs its WebAssembly and worker and is left without one.
@@ -37,7 +39,8 @@ export async function installSecurity(app: FastifyInstance): Promise<void> {
     // The phone's web view runs at its own origin and may load the server's pages and images.
     crossOriginResourcePolicy: false,
   });
-  await app.register(rateLimit, { global: false });
+  // Counted in the database, so that several server processes on one database share each address's count.
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db) });
 
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store');

@@ -1,14 +1,19 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { MIGRATIONS, migrate } from './db';
+import { migrate } from './db';
+import { MIGRATIONS } from './migrations';
 import { ownerReport } from './owner_report';
 import { SHOP_DAY } from './shop_day';
+import { SqliteStore } from './store/sqlite';
 
-/** A database at the schema before the last step, with one shop. */
-function olderDatabase(steps = MIGRATIONS.length - 1) {
+/** The step that taught the shop day the picked form of a date. */
+const PICKED_FORM_STEP = MIGRATIONS.findIndex((step) => step.sqlite.includes("GLOB '[0-9][0-9] / "));
+
+/** A database at the schema before the given step, with one shop. */
+function olderDatabase(steps = PICKED_FORM_STEP) {
   const db = new Database(':memory:');
   for (let v = 0; v < steps; v++) {
-    db.exec(MIGRATIONS[v]);
+    db.exec(MIGRATIONS[v].sqlite);
     db.pragma(`user_version = ${v + 1}`);
   }
   db.prepare("INSERT INTO shops (id, name, business_email, created_at) VALUES (1, 'Duka', 'a@b.tz', '')").run();
@@ -38,20 +43,22 @@ describe('the shop day of a cash movement', () => {
   ])('%j recorded at %j is counted on %s', (movementDate, createdAt, day) => {
     const db = olderDatabase(MIGRATIONS.length);
     movement(db, movementDate, createdAt, 100);
-    expect(db.prepare(`SELECT ${SHOP_DAY.cash_movements} AS day FROM cash_movements`).get()).toEqual({ day });
+    expect(db.prepare(`SELECT ${SHOP_DAY.sqlite.cash_movements} AS day FROM cash_movements`).get()).toEqual({ day });
   });
 
-  it('a movement stored before the upgrade in the picked form counts on its day, through the rebuilt index', () => {
+  it('a movement stored before the upgrade in the picked form counts on its day, through the rebuilt index', async () => {
     const db = olderDatabase();
     movement(db, '05 / 03 / 2025  14:07', '2025-03-09T08:00:00.000+03:00', 1200);
     movement(db, '', '2025-03-09T08:00:00.000+03:00', 300);
-    migrate(db);
-    const day = (d: string) => ownerReport(db, 1, { start: d, end: d }, { kind: 'all' }).totals.cash_movement;
-    expect([day('2025-03-05'), day('2025-03-09')]).toEqual([1200, 300]);
+    const store = new SqliteStore(db);
+    await migrate(store);
+    const day = async (d: string) =>
+      (await ownerReport(store, 1, { start: d, end: d }, { kind: 'all' })).totals.cash_movement;
+    expect([await day('2025-03-05'), await day('2025-03-09')]).toEqual([1200, 300]);
     const plan = db
       .prepare(
         `EXPLAIN QUERY PLAN SELECT SUM(amount) FROM cash_movements
-         WHERE shop_id = 1 AND ${SHOP_DAY.cash_movements} BETWEEN '2025-03-05' AND '2025-03-05'`,
+         WHERE shop_id = 1 AND ${SHOP_DAY.sqlite.cash_movements} BETWEEN '2025-03-05' AND '2025-03-05'`,
       )
       .all() as { detail: string }[];
     expect(plan.map((p) => p.detail).join(' ')).toContain('cash_movements_by_shop_day');

@@ -4,6 +4,8 @@
  */
 export const SHOP_TIME_ZONE = 'Africa/Dar_es_Salaam';
 
+import type { Dialect } from './store/sql';
+
 /**
  * The zone's distance from UTC for SQL. East Africa Time has been UTC+3 without daylight saving since the
  * 1940s; a test checks this against the time-zone database.
@@ -18,7 +20,7 @@ const SHOP_OFFSET_SQL = "'+3 hours'";
  * record. The index of each record table is built on exactly this text, so a query must use it as it is, and a
  * change of it needs a migration step that builds the indexes again.
  */
-function shopDayExpression(columns: readonly string[]): string {
+function sqliteShopDay(columns: readonly string[]): string {
   const picked = (c: string) => `date(substr(${c}, 11, 4) || '-' || substr(${c}, 6, 2) || '-' || substr(${c}, 1, 2))`;
   const day = (c: string) =>
     `CASE WHEN ${c} GLOB '[0-9][0-9] / [0-9][0-9] / [0-9][0-9][0-9][0-9]*' THEN ${picked(c)}` +
@@ -27,24 +29,37 @@ function shopDayExpression(columns: readonly string[]): string {
   return `COALESCE(${[...columns.map(day), `date(received_at, ${SHOP_OFFSET_SQL})`].join(', ')})`;
 }
 
-/** The indexes of the shop day of each record table, as `SHOP_DAY` reads it now. */
-export function shopDayIndexesSql(): string {
-  return Object.entries(SHOP_DAY)
-    .map(([table, day]) => `CREATE INDEX ${table}_by_shop_day ON ${table} (shop_id, ${day});`)
-    .join('\n  ');
+/**
+ * The same on PostgreSQL, through the schema's `shop_day_of`, which reads a stamp as the SQLite expression
+ * does (a change of that reading is a new version of the function, with its indexes built again).
+ */
+function postgresShopDay(columns: readonly string[]): string {
+  return `COALESCE(${[...columns, 'received_at'].map((c) => `shop_day_of(${c})`).join(', ')})`;
 }
 
-/** The shop-day expression of each record table the report reads (changing one needs a new index). */
-export const SHOP_DAY = {
-  sales: shopDayExpression(['created_at']),
-  expenses: shopDayExpression(['created_at']),
+/** The columns whose stamp dates a record of each table the report reads, the first readable one winning. */
+const DAY_COLUMNS = {
+  sales: ['created_at'],
+  expenses: ['created_at'],
   // A movement keeps the date the user gave it; the time of recording only when none was given.
-  cash_movements: shopDayExpression(['movement_date', 'created_at']),
-  product_purchases: shopDayExpression(['created_at']),
-  productions: shopDayExpression(['created_at']),
+  cash_movements: ['movement_date', 'created_at'],
+  product_purchases: ['created_at'],
+  productions: ['created_at'],
 } as const;
 
-export type ShopDayTable = keyof typeof SHOP_DAY;
+export type ShopDayTable = keyof typeof DAY_COLUMNS;
+
+const each = (expression: (columns: readonly string[]) => string) =>
+  Object.fromEntries(Object.entries(DAY_COLUMNS).map(([t, c]) => [t, expression(c)])) as Record<ShopDayTable, string>;
+
+/**
+ * The shop-day expression of each record table the report reads, per store. Each table's index in the schema
+ * is built on the same expression (a test holds them equal): changing one needs a new schema step.
+ */
+export const SHOP_DAY: Record<Dialect, Record<ShopDayTable, string>> = {
+  sqlite: each(sqliteShopDay),
+  postgres: each(postgresShopDay),
+};
 
 /** The shop's wall clock to the second, as DD/MM/YYYY, HH:MM:SS. */
 export const SHOP_CLOCK = new Intl.DateTimeFormat('en-GB', {

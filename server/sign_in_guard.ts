@@ -74,7 +74,7 @@ export class SignInGuard {
     cleared: (found: T) => readonly string[],
   ): Promise<Attempt<T>> {
     for (;;) {
-      const counts = this.counts(keys);
+      const counts = await this.counts(keys);
       const lockedMs = Math.max(0, ...counts.map((c) => c.lockedUntil - this.now()));
       if (lockedMs > 0) return { lockedMs };
       const waitFor = keys.flatMap((key, i) => {
@@ -89,8 +89,8 @@ export class SignInGuard {
     for (const key of keys) this.running.set(key, (this.running.get(key) ?? new Set()).add(done));
     try {
       const found = await check();
-      if (found === undefined) this.failed(keys);
-      else this.succeeded(cleared(found));
+      if (found === undefined) await this.failed(keys);
+      else await this.succeeded(cleared(found));
       return { lockedMs: 0, found };
     } finally {
       for (const key of keys) {
@@ -103,40 +103,50 @@ export class SignInGuard {
   }
 
   /** The stored count of each key (after forgetting the quiet ones), in the keys' order. */
-  private counts(keys: readonly string[]): Count[] {
+  private async counts(keys: readonly string[]): Promise<Count[]> {
     const now = this.now();
-    this.db
-      .prepare('DELETE FROM sign_in_failures WHERE last_failed_at < ? AND locked_until < ?')
-      .run(now - FORGET_AFTER_MS, now);
-    const read = this.db.prepare('SELECT failures, locked_until FROM sign_in_failures WHERE key = ?');
-    return keys.map((key) => {
-      const row = read.get(key) as { failures: number; locked_until: number } | undefined;
-      return { failures: row?.failures ?? 0, lockedUntil: row?.locked_until ?? 0 };
-    });
+    await this.db.run('DELETE FROM sign_in_failures WHERE last_failed_at < ? AND locked_until < ?', [
+      now - FORGET_AFTER_MS,
+      now,
+    ]);
+    const counts: Count[] = [];
+    for (const key of keys) {
+      const row = await this.db.get<{ failures: number; locked_until: number }>(
+        'SELECT failures, locked_until FROM sign_in_failures WHERE key = ?',
+        [key],
+      );
+      counts.push({ failures: row?.failures ?? 0, lockedUntil: row?.locked_until ?? 0 });
+    }
+    return counts;
   }
 
   /** One more failure on each key, and the lock it earns. */
-  private failed(keys: readonly string[]): void {
+  private async failed(keys: readonly string[]): Promise<void> {
     const now = this.now();
-    const read = this.db.prepare('SELECT failures FROM sign_in_failures WHERE key = ?');
-    const write = this.db.prepare(
-      `INSERT INTO sign_in_failures (key, failures, locked_until, last_failed_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
-         last_failed_at = excluded.last_failed_at`,
-    );
-    this.db
-      .transaction(() => {
-        for (const key of new Set(keys)) {
-          const failures = ((read.get(key) as { failures: number } | undefined)?.failures ?? 0) + 1;
-          write.run(key, failures, now + lockAfter(failures), now);
+    const unique = [...new Set(keys)].sort();
+    // Named by the keys (in one order, so two attempts never wait for each other in a circle): failures of
+    // one name through every server process are each counted.
+    await this.db.transaction(
+      async (tx) => {
+        for (const key of unique) {
+          const row = await tx.get<{ failures: number }>('SELECT failures FROM sign_in_failures WHERE key = ?', [key]);
+          const failures = (row?.failures ?? 0) + 1;
+          await tx.run(
+            `INSERT INTO sign_in_failures (key, failures, locked_until, last_failed_at) VALUES (?, ?, ?, ?)
+             ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
+               last_failed_at = excluded.last_failed_at`,
+            [key, failures, now + lockAfter(failures), now],
+          );
         }
-      })
-      .immediate();
+      },
+      { lock: unique.map((key) => `sign-in:${key}`) },
+    );
   }
 
   /** The keys' counts start again. */
-  private succeeded(keys: readonly string[]): void {
-    const forget = this.db.prepare('DELETE FROM sign_in_failures WHERE key = ?');
-    this.db.transaction(() => keys.forEach((key) => forget.run(key)))();
+  private async succeeded(keys: readonly string[]): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      for (const key of keys) await tx.run('DELETE FROM sign_in_failures WHERE key = ?', [key]);
+    });
   }
 }

@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { insertRows } from '../../server/store/bulk';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
@@ -63,31 +64,43 @@ export const productName = (i: number) =>
   `${WORDS[i % WORDS.length]} ${WORDS[(i * 7) % WORDS.length]} ${100 + (i % 900)}g no.${i}`;
 
 /** Puts `count` products on the bench shop's list in one transaction, as years of stock keeping would have. */
-export function seedProducts(server: BenchServer, count: number): void {
+export async function seedProducts(server: BenchServer, count: number): Promise<void> {
   const db = server.app.db;
-  const shop = db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').get() as { id: number };
-  const insert = db.prepare(
-    `INSERT INTO products (shop_id, product_name, barcode, buying_price, selling_price, stock, expiry_date,
-       created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const shop = (await db.get('SELECT id FROM shops ORDER BY id LIMIT 1')) as { id: number };
   const now = new Date().toISOString();
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const price = 500 + (i % 50) * 100;
-      const expiry = i % 40 === 0 ? `2031-0${1 + (i % 9)}-15` : '';
-      insert.run(
-        shop.id,
-        productName(i),
-        String(6_000_000_000_000 + i * 7919),
-        price / 2,
-        price,
-        5 + (i % 30),
-        expiry,
-        now,
-        now,
-      );
-    }
-  })();
+  const rows = Array.from({ length: count }, (_, i) => {
+    const price = 500 + (i % 50) * 100;
+    const expiry = i % 40 === 0 ? `2031-0${1 + (i % 9)}-15` : '';
+    return [
+      shop.id,
+      productName(i),
+      String(6_000_000_000_000 + i * 7919),
+      price / 2,
+      price,
+      5 + (i % 30),
+      expiry,
+      now,
+      now,
+    ];
+  });
+  await db.transaction((tx) =>
+    insertRows(
+      tx,
+      'products',
+      [
+        'shop_id',
+        'product_name',
+        'barcode',
+        'buying_price',
+        'selling_price',
+        'stock',
+        'expiry_date',
+        'created_at',
+        'updated_at',
+      ],
+      rows,
+    ),
+  );
 }
 
 export function launchBrowser(): Promise<Browser> {

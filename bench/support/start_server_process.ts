@@ -9,12 +9,16 @@ export interface ServerProcess {
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 
-/** Starts the reference server on a data folder with that demo owner; answers once it listens. */
+/**
+ * Starts the reference server on a data folder with that demo owner; answers once it listens. `script`: another
+ * server of bench/support started the same way.
+ */
 export function startServerProcess(
   dataDir: string,
   owner: { email: string; password: string },
+  script = 'server_process.ts',
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'server_process.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, script)], {
     env: {
       ...process.env,
       DRAVI_DATA_DIR: dataDir,

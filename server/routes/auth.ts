@@ -40,7 +40,7 @@ export function authRoutes(
       const password = typeof body.password === 'string' ? body.password : typeof body.pin === 'string' ? body.pin : '';
       if (username === '' || password === '') throw new ApiError(422, 'Enter your username and password.');
       const account = await signIn(db, options.guard, businessEmail, username, password);
-      const { token, expiresAt } = issueToken(db, account.id, options.tokenTtlMs);
+      const { token, expiresAt } = await issueToken(db, account.id, options.tokenTtlMs);
       return {
         success: true,
         message: `Welcome, ${account.name}`,
@@ -56,12 +56,12 @@ export function authRoutes(
 
   // Answers success for a token already ended too: the phone forgets its token either way.
   app.post(endpointPath(ENDPOINT.logout), async (request) => {
-    revokeToken(db, bodyText(jsonBody(request), 'token', 'auth_token'));
+    await revokeToken(db, bodyText(jsonBody(request), 'token', 'auth_token'));
     return { success: true, message: 'Signed out.' };
   });
 
   app.post(endpointPath(ENDPOINT.permissions), async (request) => {
-    const account = authenticate(db, jsonBody(request));
+    const account = await authenticate(db, jsonBody(request));
     const { user_id: _userId, ...identity } = identityMembers(account);
     return { success: true, ...identity };
   });

@@ -25,7 +25,7 @@ import { readNumber } from '../../src/utils/number_rule';
 import type { Db } from '../db';
 import { readDay } from '../shop_day';
 import { ApiError } from '../errors';
-import { RecordStore, type Answer, type ProductRow, type Uploader } from '../record_store';
+import { RecordStore, type Answer, type ProductRow, type RecordWriter, type Uploader } from '../record_store';
 import { RECEIPT_RULES, receiptProblem } from '../receipt_body';
 import { jsonBody } from './api';
 import { receiptPageRoutes } from './receipt_page';
@@ -194,8 +194,8 @@ const PRODUCT_TYPES = new Set(['', 'finished_product', 'raw_material']);
 const PRODUCT_TYPE_MESSAGE = '"product_type" must be finished_product or raw_material.';
 
 /** The caller behind the body's token, who must hold one of the keys (the owner holds them all). */
-function authorize(db: Db, body: Record<string, unknown>, anyOf: readonly PermissionKey[]): Uploader {
-  const account: Account = authenticate(db, body);
+async function authorize(db: Db, body: Record<string, unknown>, anyOf: readonly PermissionKey[]): Promise<Uploader> {
+  const account: Account = await authenticate(db, body);
   if (!anyOf.some((key) => can(account, key))) throw new ApiError(403, 'You do not have permission for this.');
   return { shopId: account.shopId, accountId: account.id, branchId: account.branchId };
 }
@@ -238,7 +238,14 @@ interface UploadRoute {
    * belongs to another record. Members that may change while a record waits (a product's stock) are left out.
    */
   identity: readonly string[];
-  save: (by: Uploader, values: Record<string, unknown>, body: Record<string, unknown>) => Answer;
+  /** Whether the record changes the stock of the shop's products. */
+  changesStock?: boolean;
+  save: (
+    records: RecordWriter,
+    by: Uploader,
+    values: Record<string, unknown>,
+    body: Record<string, unknown>,
+  ) => Promise<Answer>;
 }
 
 /**
@@ -253,44 +260,47 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
       anyOf: ['sales'],
       rules: SALE,
       identity: ['product_name', 'barcode', 'quantity', 'selling_price', 'created_at'],
-      save: (by, v) => store.saveSale(by, v),
+      changesStock: true,
+      save: (records, by, v) => records.saveSale(by, v),
     },
     {
       endpoint: ENDPOINT.inventorySave,
       anyOf: ['inventory'],
       rules: PRODUCT,
       identity: ['local_id', 'product_name', 'product_type', 'barcode'],
+      changesStock: true,
       extra: (v) => (PRODUCT_TYPES.has(String(v.product_type ?? '').trim()) ? null : PRODUCT_TYPE_MESSAGE),
-      save: (by, v) => store.saveProduct(by, v),
+      save: (records, by, v) => records.saveProduct(by, v),
     },
     {
       endpoint: ENDPOINT.expenseSave,
       anyOf: ['expenses'],
       rules: EXPENSE,
       identity: ['expense', 'total_amount', 'created_at'],
-      save: (by, v) => store.saveExpense(by, v),
+      save: (records, by, v) => records.saveExpense(by, v),
     },
     {
       endpoint: ENDPOINT.cashMovementSave,
       anyOf: ['expenses'],
       rules: CASH_MOVEMENT,
       identity: ['description', 'amount', 'created_at'],
-      save: (by, v) => store.saveCashMovement(by, v),
+      save: (records, by, v) => records.saveCashMovement(by, v),
     },
     {
       endpoint: ENDPOINT.productionSave,
       anyOf: ['inventory'],
       rules: PRODUCTION,
       identity: ['finished_product_name', 'output_qty', 'created_at'],
+      changesStock: true,
       extra: (v) => ingredientProblem(v.ingredients as unknown[]),
-      save: (by, v) => store.saveProduction(by, v),
+      save: (records, by, v) => records.saveProduction(by, v),
     },
     {
       endpoint: ENDPOINT.productionRecipeSave,
       anyOf: ['inventory'],
       rules: RECIPE,
       identity: ['name', 'recipe_name', 'finished_product_name', 'created_at'],
-      save: (by, _v, body) => store.saveRecipe(by, body),
+      save: (records, by, _v, body) => records.saveRecipe(by, body),
     },
     {
       endpoint: ENDPOINT.receiptSave,
@@ -298,7 +308,7 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
       rules: RECEIPT_RULES,
       identity: ['receipt_no', 'verification_no', 'total', 'created_at'],
       extra: receiptProblem,
-      save: (by, v, body) => store.saveReceipt(by, body, String(v.receipt_no || v.verification_no).trim()),
+      save: (records, by, v, body) => records.saveReceipt(by, body, String(v.receipt_no || v.verification_no).trim()),
     },
     {
       endpoint: ENDPOINT.creditPaymentSave,
@@ -306,14 +316,14 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
       rules: CREDIT_PAYMENT,
       identity: ['customer', 'amount', 'payment_date', 'created_at'],
       extra: creditPaymentProblem,
-      save: (by, v) => store.saveCreditPayment(by, v),
+      save: (records, by, v) => records.saveCreditPayment(by, v),
     },
   ];
 
   for (const route of uploads) {
     app.post(endpointPath(route.endpoint), async (request) => {
       const body = jsonBody(request);
-      const by = authorize(db, body, route.anyOf);
+      const by = await authorize(db, body, route.anyOf);
       const checked = checkBody(body, route.rules);
       if (!checked.ok) throw new ApiError(400, checked.message);
       const problem = route.extra?.(checked.values, body);
@@ -324,7 +334,8 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
         clientRef || undefined,
         route.endpoint,
         recordFingerprint(route.endpoint, route.identity, checked.values),
-        () => route.save(by, checked.values, body),
+        route.changesStock === true,
+        (records) => route.save(records, by, checked.values, body),
       );
     });
   }
@@ -332,16 +343,17 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
   // Sellers need the list as much as stock keepers do; the expiry figures come with it.
   app.post(endpointPath(ENDPOINT.inventoryList), async (request) => {
     const body = jsonBody(request);
-    const by = authorize(db, body, ['inventory', 'sales']);
+    const by = await authorize(db, body, ['inventory', 'sales']);
     const checked = checkBody(body, {
       product_type: optText,
       list_version: optText,
+      changes_since: optText,
     } satisfies BodyMemberRules<ProductListRequest, MemberRule>);
     if (!checked.ok) throw new ApiError(400, checked.message);
     const type = String(checked.values.product_type ?? '').trim();
     if (!PRODUCT_TYPES.has(type)) throw new ApiError(400, PRODUCT_TYPE_MESSAGE);
-    const expiry = store.expiry(by.shopId);
-    const version = store.productListVersion(by.shopId);
+    const expiry = await store.expiry(by.shopId);
+    const version = await store.productListVersion(by.shopId);
     const expiryMembers = { expiry_summary: expiry.summary, expiry_alerts: expiry.alerts, list_version: version };
     // A phone that names the version it holds gets no list when nothing changed (an older phone names none).
     if (String(checked.values.list_version ?? '') === version) {
@@ -352,7 +364,21 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
         ...expiryMembers,
       } satisfies ProductListAnswer;
     }
-    const products = store.listProducts(by.shopId, type).map(productOut);
+    // A phone that holds the whole list names its version in "changes_since" and gets only the rows changed
+    // since then and the ids removed; a version changes cannot be told from gets the whole list.
+    const since = String(checked.values.changes_since ?? '');
+    const changes = type === '' && since !== '' ? await store.productChangesSince(by.shopId, since) : null;
+    if (changes) {
+      return {
+        success: true,
+        message: `${changes.products.length} products changed.`,
+        changes_since: since,
+        products: changes.products.map(productOut),
+        removed_ids: changes.removed,
+        ...expiryMembers,
+      } satisfies ProductListAnswer;
+    }
+    const products = (await store.listProducts(by.shopId, type)).map(productOut);
     return {
       success: true,
       message: `${products.length} products loaded.`,
@@ -363,7 +389,7 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
 
   // Who owes the shop, over every phone and branch: sellers take repayments as much as they sell on credit.
   app.post(endpointPath(ENDPOINT.openCredit), async (request) => {
-    const by = authorize(db, jsonBody(request), ['sales', 'reports']);
+    const by = await authorize(db, jsonBody(request), ['sales', 'reports']);
     return openCredit(db, by.shopId);
   });
 

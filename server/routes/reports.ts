@@ -14,10 +14,10 @@ import { jsonBody } from './api';
 export function reportRoutes(app: FastifyInstance, db: Db, settings: ReportPinSettings): ReportPins {
   const pins = new ReportPins(db, settings);
   /** An endpoint answering a signed-in account, with the body it sent. */
-  const post = (endpoint: Endpoint, answer: (account: Account, body: Record<string, unknown>) => unknown) =>
+  const post = (endpoint: Endpoint, answer: (account: Account, body: Record<string, unknown>) => Promise<unknown>) =>
     app.post(endpointPath(endpoint), async (request) => {
       const body = jsonBody(request);
-      return answer(authenticate(db, body), body);
+      return answer(await authenticate(db, body), body);
     });
 
   post(ENDPOINT.reportPinStatus, (account) => pins.status(account));
@@ -32,10 +32,13 @@ export function reportRoutes(app: FastifyInstance, db: Db, settings: ReportPinSe
     pins.change(account, pinText(body.current_pin), pinText(body.new_pin), pinText(body.confirm_pin)),
   );
 
-  post(ENDPOINT.ownerReport, (account, body) => {
-    pins.requireAccess(account, typeof body.report_access_token === 'string' ? body.report_access_token.trim() : '');
+  post(ENDPOINT.ownerReport, async (account, body) => {
+    await pins.requireAccess(
+      account,
+      typeof body.report_access_token === 'string' ? body.report_access_token.trim() : '',
+    );
     const period = readPeriod(body);
-    const filter = readBranchFilter(body.branch, branchesOf(db, account.shopId));
+    const filter = readBranchFilter(body.branch, await branchesOf(db, account.shopId));
     return ownerReport(db, account.shopId, period, filter);
   });
 

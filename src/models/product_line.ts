@@ -122,11 +122,6 @@ export function overdrawnProduct(
   return null;
 }
 
-/** What a screen says when a product has less stock than its lines ask for. */
-export function stockShortMessage(product: ProductItem): string {
-  return `Only ${quantityText(product.stock)} available for ${product.productName}.`;
-}
-
 /** A payment method that leaves the rest owed. */
 export function isCreditMethod(paymentMethod: string): boolean {
   return paymentMethod.toLowerCase().includes('credit');

@@ -166,7 +166,7 @@ describe('pushing cash movements', () => {
     expect(lastMessage()).toBe('Synced 2 Cash Movement');
     expect(s._pendingCount).toBe(0);
     expect(s.entries.map((e) => e.synced)).toEqual([true, true]);
-    expect(serverRows(phone.server.app, 'SELECT description FROM cash_movements ORDER BY id')).toEqual([
+    expect(await serverRows(phone.server.app, 'SELECT description FROM cash_movements ORDER BY id')).toEqual([
       { description: 'Float' },
       { description: 'Change' },
     ]);

@@ -150,24 +150,21 @@ describe('customers on credit, online', () => {
     await SyncService.syncNow();
     await SyncService.syncNow();
     const app = phone.server.app;
-    expect(serverRows(app, 'SELECT customer, amount, payment_method FROM credit_payments')).toEqual([
+    expect(await serverRows(app, 'SELECT customer, amount, payment_method FROM credit_payments')).toEqual([
       { customer: 'Juma', amount: 2000, payment_method: 'Mobile Money' },
     ]);
     // The sale went before the repayment that settles it.
-    const [sale] = serverRows(app, 'SELECT received_at FROM sales');
-    const [paid] = serverRows(app, 'SELECT received_at FROM credit_payments');
+    const [sale] = await serverRows(app, 'SELECT received_at FROM sales');
+    const [paid] = await serverRows(app, 'SELECT received_at FROM credit_payments');
     expect(String(sale.received_at) <= String(paid.received_at)).toBe(true);
 
     // Another phone of the shop sold to Juma on credit; and this phone's repayment looks unsent again, as
     // when its answer was lost: it is on the server under its reference, and counts once.
-    app.db
-      .prepare(
-        `INSERT INTO sales (shop_id, product_name, quantity, selling_price, payment_method, payment_status, is_paid,
+    await app.db
+      .run(`INSERT INTO sales (shop_id, product_name, quantity, selling_price, payment_method, payment_status, is_paid,
            remaining_amount, customer, created_at, received_at, client_ref)
          SELECT shop_id, 'Oil', 1, 1500, 'Credit', 'Credit', 0, 1500, 'JUMA', '2025-03-04T08:00:00.000+03:00', 'x', 'other-phone'
-           FROM sales LIMIT 1`,
-      )
-      .run();
+           FROM sales LIMIT 1`);
     await (await db().database).execute('UPDATE credit_payments SET synced = 0');
     await s.load();
     expect(s._fromServer).toBe(true);

@@ -231,7 +231,7 @@ describe('the receipt file', () => {
     // The run the save starts sends it.
     await runEnded();
     expect(await db().unsyncedCount('expenses')).toBe(0);
-    const [stored] = serverRows(phone.server.app, 'SELECT length(receipt_base64) AS n FROM expenses');
+    const [stored] = await serverRows(phone.server.app, 'SELECT length(receipt_base64) AS n FROM expenses');
     expect(stored.n).toBe(Math.ceil(RECEIPT_FILE_MAX_BYTES / 3) * 4);
     // Reading, encoding and sending 5 MB takes a few seconds on a busy machine: more than the default allows.
   }, 30_000);
@@ -259,7 +259,7 @@ describe('pushing expenses', () => {
     await earlier;
     expect(lastMessage()).toBe('Synced 1 expenses.');
     expect(s._pendingCount).toBe(0);
-    expect(serverRows(phone.server.app, 'SELECT expense FROM expenses')).toEqual([{ expense: 'Fuel' }]);
+    expect(await serverRows(phone.server.app, 'SELECT expense FROM expenses')).toEqual([{ expense: 'Fuel' }]);
   });
 
   it('counts again when an automatic run ends', async () => {

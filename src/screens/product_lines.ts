@@ -11,6 +11,7 @@ import { SessionService } from '../services/session_service';
 import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
 import { showMessage } from '../ui/message_bar';
 import type { LineHost } from '../ui/line_editor';
+import { quantityText } from '../utils/formats';
 import { ProductIndex } from '../utils/product_search';
 import {
   ProductItem,
@@ -62,7 +63,7 @@ export class ProductLines implements LineHost {
   /** Never empty while the screen is open. */
   lines: SaleLine[] = [ProductLines.freshLine()];
   products: ProductItem[] = [];
-  status = 'Loading inventory...';
+  status = T.tr('loadingInventory');
   /** A download is running (shown: the refresh actions are disabled). */
   pulling = false;
   readonly scanInto?: (line: SaleLine) => void;
@@ -297,8 +298,7 @@ export class ProductLines implements LineHost {
     const { update, texts } = this.options;
     if (!online) {
       update(() => {
-        this.status =
-          saved === 0 ? 'Offline mode: no saved inventory yet.' : `Offline mode: using ${saved} saved products.`;
+        this.status = saved === 0 ? T.tr('offlineNoInventory') : T.fill('offlineUsingSaved', { count: saved });
       });
       return;
     }
@@ -332,7 +332,7 @@ export class ProductLines implements LineHost {
     // new one is read unless it shows what the screen does.
     await this.reloadIfReplaced();
     if (!this.options.mounted()) return;
-    const text = `${answer.count} products pulled from database.`;
+    const text = T.fill('productsPulledCount', { count: answer.count });
     update(() => {
       this.pulling = false;
       this.status = text;
@@ -350,4 +350,9 @@ export class ProductLines implements LineHost {
     });
     if (!silent) showMessage(texts.failedBar);
   }
+}
+
+/** What a screen says when a product has less stock than its lines ask for. */
+export function stockShortMessage(product: ProductItem): string {
+  return T.fill('onlyAvailable', { count: quantityText(product.stock), name: product.productName });
 }

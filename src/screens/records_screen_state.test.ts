@@ -70,12 +70,12 @@ describe('the local records', () => {
     expect(expense).not.toHaveProperty('receipt_base64');
     expect(recordCard(expense)).toMatchObject({
       title: 'Rent',
-      when: '2025-03-01T10:00:00.000+03:00',
+      when: '01 / 03 / 2025  10:00',
       figures: 'Qty: 1.0 ',
     });
     expect(recordCard(s.data!['Cash Movements'].rows[0])).toMatchObject({
       title: 'Record',
-      when: '2025-03-02T08:00:00.000+03:00',
+      when: '02 / 03 / 2025  08:00',
       figures: ' ',
       synced: false,
     });
@@ -110,7 +110,7 @@ describe('the upload button', () => {
     await earlier;
     expect(lastMessage()).toBe('Synced 3 pending items.');
     await vi.waitFor(() => expect(s.data!.Sales.rows.map((r) => recordCard(r).synced)).toEqual([true, true]));
-    expect(serverRows(phone.server.app, 'SELECT COUNT(*) AS n FROM sales')).toEqual([{ n: 2 }]);
+    expect(await serverRows(phone.server.app, 'SELECT COUNT(*) AS n FROM sales')).toEqual([{ n: 2 }]);
 
     await s.syncSales();
     expect(lastMessage()).toBe('Synced 0 pending items.');
@@ -144,7 +144,7 @@ describe('rows the server refused', () => {
     expect(
       setAsideGroups(s.refused).map((g) => [g.name, sectionCards([], g.rows).map((c) => [c.title, c.refusal])]),
     ).toEqual([['Receipts', [['SR77', 'This record cannot be read on this phone.']]]]);
-    expect(serverRows(phone.server.app, 'SELECT COUNT(*) AS n FROM sales')).toEqual([{ n: 21 }]);
+    expect(await serverRows(phone.server.app, 'SELECT COUNT(*) AS n FROM sales')).toEqual([{ n: 21 }]);
     // What the cards show, never a payload (or a receipt photo, whose size may be why it was refused).
     expect(s.refused.find((r) => r.table === 'receipts')?.row).not.toHaveProperty('payload_json');
 
@@ -152,7 +152,7 @@ describe('rows the server refused', () => {
     await conn.execute("UPDATE sales SET quantity = 2 WHERE client_ref = 'rice-line'");
     await s.syncSales();
     await vi.waitFor(() => expect(s.refused.map((r) => r.table)).toEqual(['receipts']));
-    expect(serverRows(phone.server.app, 'SELECT COUNT(*) AS n FROM sales')).toEqual([{ n: 22 }]);
+    expect(await serverRows(phone.server.app, 'SELECT COUNT(*) AS n FROM sales')).toEqual([{ n: 22 }]);
     expect(await db().pendingSyncCount()).toBe(1);
   });
 });

@@ -8,6 +8,7 @@ import { reportShop, type ReportShop } from '../testing/report_shop';
 import { messageBar } from '../ui/message_bar';
 import { ChangePinDialogState, OwnerReportScreenState, periodDates } from './owner_report_state';
 import { MSG_OWNER_MUST_ACTIVATE, ReportPinGateScreenState, TEMP_ACCEPTED } from './report_pin_gate_state';
+import { T } from '../app_text';
 
 /** A gate whose status has arrived; `opened` counts the times it went on to the report. */
 async function gate() {
@@ -25,8 +26,8 @@ async function submit(
   await state._submit();
 }
 
-const failedTries = (shop: ReportShop) =>
-  (shop.app.db.prepare('SELECT failed_tries FROM report_pins').get() as { failed_tries: number }).failed_tries;
+const failedTries = async (shop: ReportShop) =>
+  ((await shop.app.db.get('SELECT failed_tries FROM report_pins')) as { failed_tries: number }).failed_tries;
 
 describe('the Report PIN gate', () => {
   let shop: ReportShop;
@@ -55,7 +56,7 @@ describe('the Report PIN gate', () => {
       true,
     ]);
     await state._submit();
-    expect([state.message, state.busy]).toEqual([MSG_OWNER_MUST_ACTIVATE, false]);
+    expect([state.message, state.busy]).toEqual([T.tr(MSG_OWNER_MUST_ACTIVATE), false]);
   });
 
   it('activation by the owner even when the status failed: after the temporary PIN, the new PIN is what is sent', async () => {
@@ -80,7 +81,7 @@ describe('the Report PIN gate', () => {
     expect([state.heading, state.fields, state.message, state.messageIsGood, state.pin]).toEqual([
       'Create New Report PIN',
       ['newPin', 'confirmPin'],
-      TEMP_ACCEPTED,
+      T.tr(TEMP_ACCEPTED),
       true,
       '',
     ]);
@@ -117,13 +118,13 @@ describe('the Report PIN gate', () => {
     expect([state.lockSeconds, state.fields, clock.pending()]).toEqual([0, ['pin'], []]);
 
     // A gate opened during a lock takes it from the status; closing the screen stops its timer.
-    shop.app.db.prepare('UPDATE report_pins SET locked_until = ?').run(Date.now() + 20_000);
+    await shop.app.db.run('UPDATE report_pins SET locked_until = ?', [Date.now() + 20_000]);
     const during = await gate();
     expect(during.state.lockSeconds).toBeGreaterThan(15);
     expect(clock.pending()).toHaveLength(1);
     during.state.dispose();
     expect(clock.pending()).toEqual([]);
-    shop.app.db.prepare('UPDATE report_pins SET locked_until = 0').run();
+    await shop.app.db.run('UPDATE report_pins SET locked_until = 0');
   });
 });
 
@@ -222,7 +223,7 @@ describe('the owner report and the change of the PIN', () => {
 
   it('an access the server no longer accepts is cleared and the gate comes back', async () => {
     await ReportPinService.verify('4321');
-    shop.app.db.prepare('DELETE FROM report_tokens').run();
+    await shop.app.db.run('DELETE FROM report_tokens');
     const state = report();
     await state._loadReport();
     expect(backs).toBe(1);
@@ -255,7 +256,7 @@ describe('the owner report and the change of the PIN', () => {
     await Promise.all([dialog.pressChange(), dialog.pressChange()]);
     expect(closed).toBe(1);
     expect(messageBar.history).toEqual(['Report PIN changed successfully.']);
-    expect(failedTries(shop)).toBe(0);
+    expect(await failedTries(shop)).toBe(0);
     expect((await ReportPinService.verify('4321')).success).toBe(false);
     expect((await ReportPinService.verify('56789')).success).toBe(true);
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ownerReport } from '../../server/owner_report';
 import { startTestServer, type TestServer } from '../../server/test_server';
+import { T, type TextKey } from '../app_text';
 import { fakeClock, type FakeClock } from '../platform/clock/memory';
 import { memoryConnectivity, type MemoryConnectivity } from '../platform/connectivity/memory';
 import { LanguageService } from '../services/language_service';
@@ -54,12 +55,27 @@ async function stockOf(name: string): Promise<number> {
   return Number(rows.find((r) => r.product_name === name)?.quantity);
 }
 
+/** The silent download always ends with one of these texts, in the current language. */
+function downloadEnd(): RegExp {
+  const ends: TextKey[] = [
+    'offlineNoInventory',
+    'offlineUsingSaved',
+    'offlineLoginMissing',
+    'offlineTapRefresh',
+    'productsPulledCount',
+  ];
+  const pattern = (key: TextKey) =>
+    T.tr(key)
+      .replace(/[.*+?^$()|[\]\\]/g, '\\$&')
+      .replace('{count}', '\\d+');
+  return new RegExp(ends.map((key) => `^${pattern(key)}$`).join('|'));
+}
+
 /** A screen with its saved products loaded, as the user finds it. */
 async function openScreen(): Promise<_SalesScreenState> {
   const s = new _SalesScreenState({ scanCode: async () => nextScan });
   s.initState();
-  // The silent download always ends with one of these.
-  await vi.waitFor(() => expect(s.productLines.status).toMatch(/^Offline mode|pulled from database/));
+  await vi.waitFor(() => expect(s.productLines.status).toMatch(downloadEnd()));
   await clock.flush();
   return s;
 }
@@ -460,8 +476,8 @@ describe('with the reference server', () => {
     return res.json() as Record<string, unknown>;
   }
 
-  const serverSales = () =>
-    app.db.prepare('SELECT product_name, quantity FROM sales ORDER BY id').all() as {
+  const serverSales = async () =>
+    (await app.db.all('SELECT product_name, quantity FROM sales ORDER BY id')) as {
       product_name: string;
       quantity: number;
     }[];
@@ -565,7 +581,7 @@ describe('with the reference server', () => {
     expect(reads).not.toHaveBeenCalled();
     expect(s.productLines.status).toBe('2 products pulled from database.');
 
-    app.db.prepare("UPDATE products SET stock = 30 WHERE product_name = 'Soda'").run();
+    await app.db.run("UPDATE products SET stock = 30 WHERE product_name = 'Soda'");
     expect(await SyncService.downloadInventory()).toMatchObject({ unchanged: false });
     await s.productLines.pull({ silent: true });
     expect(reads).toHaveBeenCalledOnce();
@@ -599,7 +615,7 @@ describe('with the reference server', () => {
       header: 'Sale saved successfully',
       text: 'Your sale has been saved. Syncing to database now.',
     });
-    expect(serverSales()).toEqual([
+    expect(await serverSales()).toEqual([
       { product_name: 'Soda', quantity: 3 },
       { product_name: 'Sugar 1kg', quantity: 1.5 },
     ]);
@@ -622,8 +638,9 @@ describe('with the reference server', () => {
     fill(later, later.productLines.lines[0], { pick: 'soda', qty: '1' });
     await later.saveSale();
     const shopId = Number(session.shopId);
-    const sold = (day: string) => ownerReport(app.db, shopId, { start: day, end: day }, { kind: 'all' }).totals.sales;
-    expect([sold('2025-02-28'), sold('2025-03-01')]).toEqual([3000, 1500]);
+    const sold = async (day: string) =>
+      (await ownerReport(app.db, shopId, { start: day, end: day }, { kind: 'all' })).totals.sales;
+    expect([await sold('2025-02-28'), await sold('2025-03-01')]).toEqual([3000, 1500]);
   });
 
   it('sales saved online read back only what they sold: the list that returns with their stock is not read again', async () => {
@@ -633,7 +650,7 @@ describe('with the reference server', () => {
       fill(s, s.productLines.lines[0], { pick: 'soda', qty });
       await s.saveSale();
     }
-    expect(serverSales()).toEqual([
+    expect(await serverSales()).toEqual([
       { product_name: 'Soda', quantity: 3 },
       { product_name: 'Soda', quantity: 2 },
     ]);
@@ -642,7 +659,7 @@ describe('with the reference server', () => {
     expect(s.productLines.productOptions('sod').map((p) => p.stock)).toEqual([5]);
 
     // Another change on the server does come in.
-    app.db.prepare("UPDATE products SET selling_price = 1700 WHERE product_name = 'Soda'").run();
+    await app.db.run("UPDATE products SET selling_price = 1700 WHERE product_name = 'Soda'");
     fill(s, s.productLines.lines[0], { pick: 'sugar', qty: '1' });
     await s.saveSale();
     expect(reads).toHaveBeenCalledOnce();
@@ -658,7 +675,7 @@ describe('with the reference server', () => {
     expect(s._syncing).toBe(false);
     const rows = await db().getSales();
     expect(rows.every((r) => r.synced === 1 && Number(r.server_id) > 0)).toBe(true);
-    expect(serverSales()).toHaveLength(2);
+    expect(await serverSales()).toHaveLength(2);
     expect(s._pendingCount).toBe(0);
   });
 
@@ -672,7 +689,7 @@ describe('with the reference server', () => {
     expect(lastMessage()).toMatch(/^Synced 2 sales\. Last error: \S/);
     expect((await db().getUnsyncedSales()).map((r) => r.quantity)).toEqual([-1]);
     expect(await db().refusedCount()).toBe(1);
-    expect(serverSales()).toHaveLength(2);
+    expect(await serverSales()).toHaveLength(2);
   });
 
   it('the manual push and a synchronisation run started together never send one row twice', async () => {
@@ -682,7 +699,7 @@ describe('with the reference server', () => {
     }
     const [summary] = await Promise.all([SyncService.syncAll(), s._syncUnsyncedSales()]);
     expect(saleRequests).toHaveLength(4);
-    expect(serverSales().map((r) => r.quantity)).toEqual([1, 2, 3, 4]);
+    expect((await serverSales()).map((r) => r.quantity)).toEqual([1, 2, 3, 4]);
     expect(summary.sales + Number(/Synced (\d+)/.exec(lastMessage())?.[1])).toBe(4);
     expect(await db().getUnsyncedSales()).toEqual([]);
   });
@@ -698,7 +715,7 @@ describe('with the reference server', () => {
     let done = false;
     const saving = s.saveSale().then(() => (done = true));
     await vi.waitFor(() => expect(messageBar.current?.header).toBe('Sale saved successfully'));
-    expect(serverSales()).toEqual([]);
+    expect(await serverSales()).toEqual([]);
     release();
     listHeld = null;
     while (!done) {
@@ -707,7 +724,7 @@ describe('with the reference server', () => {
     }
     await saving;
     await otherRun;
-    expect(serverSales()).toEqual([{ product_name: 'Soda', quantity: 1 }]);
+    expect(await serverSales()).toEqual([{ product_name: 'Soda', quantity: 1 }]);
     expect(s._pendingCount).toBe(0);
   });
 
@@ -727,7 +744,7 @@ describe('with the reference server', () => {
     await s.saveSale();
     expect(lastMessage()).toBe('Only 3 available for Soda.');
     expect((await db().getSales()).map((r) => r.quantity)).toEqual([7]);
-    expect(serverSales()).toEqual([]);
+    expect(await serverSales()).toEqual([]);
   });
 
   it('the pending count follows a synchronisation run started elsewhere', async () => {

@@ -9,8 +9,8 @@ import { ScreenState, afterWrite } from '../ui/screen_state';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { dateKey, parseDateKey, shopStampOnDay } from '../utils/shop_time';
 import { quantityText } from '../utils/formats';
-import { SaleLine, overdrawnProduct, saleRowOf, stockShortMessage } from '../models/product_line';
-import { ProductLines } from './product_lines';
+import { SaleLine, overdrawnProduct, saleRowOf } from '../models/product_line';
+import { ProductLines, stockShortMessage } from './product_lines';
 
 /** The payment method as the server's reports name it, whatever language the screen was shown in. */
 export function _normalizePaymentMethodForWeb(text: string): string {
@@ -70,14 +70,13 @@ export class _SalesScreenState extends ScreenState {
     update: (change) => this.setState(change),
     mounted: () => this.mounted,
     texts: {
-      ready: (n) => (n > 0 ? `${n} products ready. Type product name to search.` : T.tr('noLocalProducts')),
+      ready: (n) => (n > 0 ? T.fill('productsReadySearch', { count: n }) : T.tr('noLocalProducts')),
       pulling: T.tr('pullingInventory'),
-      loginMissing: 'Offline mode: login session missing.',
-      failed: (n) =>
-        n === 0 ? 'Offline mode: tap Refresh when internet is available.' : `Offline mode: using ${n} saved products.`,
-      failedBar: 'Offline mode: using saved inventory.',
+      loginMissing: T.tr('offlineLoginMissing'),
+      failed: (n) => (n === 0 ? T.tr('offlineTapRefresh') : T.fill('offlineUsingSaved', { count: n })),
+      failedBar: T.tr('offlineSavedInventory'),
     },
-    hint: (lines) => (lines.hasProducts ? 'Type product name or barcode' : T.tr('tapRefreshFirst')),
+    hint: (lines) => (lines.hasProducts ? T.tr('typeProductOrBarcode') : T.tr('tapRefreshFirst')),
     scan: (line) => void this._openScanner(line),
     barOnRefusedSignIn: true,
   });
@@ -106,7 +105,7 @@ export class _SalesScreenState extends ScreenState {
   }
 
   get totalText(): string {
-    return `Total: ${quantityText(this.grandTotal)}`;
+    return T.fill('totalWith', { total: quantityText(this.grandTotal) });
   }
 
   setCustomerText(text: string): void {
@@ -128,11 +127,11 @@ export class _SalesScreenState extends ScreenState {
     const product = this.productLines.find(code);
     if (product) {
       this.productLines.chooseProduct(line, product);
-      showMessage(`Product loaded: ${product.productName}`);
+      showMessage(T.fill('productLoaded', { name: product.productName }));
     } else {
       // Only the text changes: a product chosen before stays with the line.
       this.setState(() => (line.productText = code.trim()));
-      showMessage('Product not found. Code added manually.', { durationMs: 4000 });
+      showMessage(T.tr('productNotFoundCode'), { durationMs: 4000 });
     }
   }
 
@@ -172,7 +171,7 @@ export class _SalesScreenState extends ScreenState {
     if (this._saving || this._syncing) return;
     const valid = this.productLines.validLines();
     if (valid.length === 0) {
-      showMessage('Add at least one product with price before recording sale.', { durationMs: 4000 });
+      showMessage(T.tr('addProductBeforeSale'), { durationMs: 4000 });
       return;
     }
     this.setState(() => (this._saving = true));
@@ -201,7 +200,7 @@ export class _SalesScreenState extends ScreenState {
       console.error('Recording the sale failed:', e);
       if (this.mounted) {
         this.setState(() => (this._saving = false));
-        showMessage('Save failed. Please try again.');
+        showMessage(T.tr('saveFailedTryAgain'));
       }
       return;
     }
@@ -220,11 +219,7 @@ export class _SalesScreenState extends ScreenState {
     if (!this.mounted) return;
 
     const online = await NetworkService.isOnline().catch(() => false);
-    this._showSavedPopup(
-      online
-        ? 'Your sale has been saved. Syncing to database now.'
-        : 'Your sale has been saved offline. It will sync automatically when internet returns.',
-    );
+    this._showSavedPopup(online ? T.tr('saleSavedSyncing') : T.tr('saleSavedOffline'));
     this.productLines.noteShown();
     if (online) {
       await afterWrite('Synchronisation after the sale', () => SyncService.syncNow());
@@ -239,13 +234,13 @@ export class _SalesScreenState extends ScreenState {
 
   _showSavedPopup(text: string): void {
     messageBar.hide();
-    showMessage(text, { variant: 'saved', header: 'Sale saved successfully' });
+    showMessage(text, { variant: 'saved', header: T.tr('saleSavedTitle') });
   }
 
   // ---- manual push of sales ---------------------------------------------------------------------
 
   get statusLine(): string {
-    return this._syncing ? 'Syncing sales to database...' : this.productLines.status;
+    return this._syncing ? T.tr('syncingSales') : this.productLines.status;
   }
 
   get busy(): boolean {
@@ -259,7 +254,7 @@ export class _SalesScreenState extends ScreenState {
     const pushed = await SyncService.pushPending('sales');
     if (pushed.message === LOGIN_MISSING_MESSAGE) {
       this.setState(() => (this._syncing = false));
-      if (this.mounted) showMessage('Login session missing. Please login again.', { durationMs: 4000 });
+      if (this.mounted) showMessage(T.tr('loginMissingAgain'), { durationMs: 4000 });
       return;
     }
     const count = pushed.sales;
@@ -269,9 +264,7 @@ export class _SalesScreenState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => (this._syncing = false));
     showMessage(
-      lastError === null
-        ? `Synced ${count} sales to database. Web totals will update from the sales table.`
-        : `Synced ${count} sales. Last error: ${lastError}`,
+      lastError === null ? T.fill('syncedSales', { count }) : T.fill('syncedSalesError', { count, error: lastError }),
     );
   }
 }

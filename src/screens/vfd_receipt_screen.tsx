@@ -30,6 +30,7 @@ import { TitleBar } from '../ui/title_bar';
 import { useScreenState } from '../ui/screen_state';
 import { qrSvg } from '../utils/qr_code';
 import {
+  PAYMENT_METHOD_KEYS,
   PAYMENT_METHODS,
   _money,
   _moneyComma,
@@ -39,6 +40,7 @@ import {
   type VfdLine,
 } from './vfd_receipt_screen_state';
 import './vfd_receipt_screen.css';
+import { T } from '../app_text';
 
 const PREVIEW_RULE = '-'.repeat(60);
 
@@ -48,10 +50,10 @@ export function VfdReceiptScreen() {
 
   return (
     <IonPage data-testid="vfd-receipt-screen">
-      <TitleBar title="Issue Receipt" onBack={() => screen.close()} backLabel="Back">
+      <TitleBar title={T.tr('issueReceipt')} onBack={() => screen.close()} backLabel={T.tr('back')}>
         <IonButton
-          title="Refresh Inventory"
-          aria-label="Refresh Inventory"
+          title={T.tr('refreshInventory')}
+          aria-label={T.tr('refreshInventory')}
           data-testid="receipt-refresh"
           disabled={s.productLines.pulling}
           onClick={() => void s.productLines.pull()}
@@ -63,25 +65,25 @@ export function VfdReceiptScreen() {
         <div className="receipt-body">
           {/* Issued, the form is the receipt recorded under its number: it is shown, not edited. */}
           <div className="receipt-form" inert={s.issued}>
-            <Card title="Business Details">
-              <Field s={s} label="Business Name" field="_businessNameText" />
-              <Field s={s} label="Address" field="_addressText" />
+            <Card title={T.tr('businessDetails')}>
+              <Field s={s} label={T.tr('businessName')} field="_businessNameText" />
+              <Field s={s} label={T.tr('address')} field="_addressText" />
               <div className="receipt-pair">
                 <Field s={s} label="TIN" field="_tinText" />
                 <Field s={s} label="VRN" field="_vrnText" />
               </div>
-              <Field s={s} label="Phone" field="_phoneText" type="tel" />
+              <Field s={s} label={T.tr('phone')} field="_phoneText" type="tel" />
               <div className="receipt-status" data-testid="receipt-inventory-status">
                 {s.productLines.status}
               </div>
               {s.productLines.pulling && <IonProgressBar type="indeterminate" />}
             </Card>
 
-            <Card title="Receipt Details">
-              <Field s={s} label="Customer Name" field="_customerText" />
-              <Field s={s} label="Cashier" field="_cashierText" />
+            <Card title={T.tr('receiptDetails')}>
+              <Field s={s} label={T.tr('customerName')} field="_customerText" />
+              <Field s={s} label={T.tr('cashier')} field="_cashierText" />
               <IonSelect
-                label="Payment Method"
+                label={T.tr('paymentMethod')}
                 labelPlacement="floating"
                 fill="outline"
                 interface="popover"
@@ -91,12 +93,12 @@ export function VfdReceiptScreen() {
               >
                 {PAYMENT_METHODS.map((m) => (
                   <IonSelectOption key={m} value={m}>
-                    {m}
+                    {T.tr(PAYMENT_METHOD_KEYS[m])}
                   </IonSelectOption>
                 ))}
               </IonSelect>
               <NumberField
-                label="Amount Paid"
+                label={T.tr('amountPaid')}
                 testId="receipt_amountPaid"
                 value={s._amountPaidText}
                 onChange={(t) => s.setText('_amountPaidText', t)}
@@ -105,7 +107,7 @@ export function VfdReceiptScreen() {
             </Card>
           </div>
 
-          <Card title="Products">
+          <Card title={T.tr('products')}>
             <div className="receipt-form" inert={s.issued}>
               {s.productLines.lines.map((line, index) => (
                 <ProductLine key={line.key} s={s} line={line} index={index} />
@@ -113,15 +115,15 @@ export function VfdReceiptScreen() {
               {!s.issued && (
                 <IonButton fill="outline" data-testid="receipt-add-line" onClick={() => s.productLines.addLine()}>
                   <Icon slot="start" icon={addOutline} />
-                  Add Product
+                  {T.tr('addProduct')}
                 </IonButton>
               )}
             </div>
             <hr className="receipt-divider" />
-            <AmountRow label="Subtotal before VAT" value={s.amountText(s.subtotal)} testId="receipt-subtotal" />
-            <AmountRow label="VAT Included (18%)" value={s.amountText(s.vat)} testId="receipt-vat" />
-            <AmountRow label="TOTAL PAID" value={s.amountText(s.itemTotal)} testId="receipt-total" big />
-            <AmountRow label="Change" value={s.amountText(s.change)} testId="receipt-change" />
+            <AmountRow label={T.tr('subtotalBeforeVat')} value={s.amountText(s.subtotal)} testId="receipt-subtotal" />
+            <AmountRow label={T.tr('vatIncluded')} value={s.amountText(s.vat)} testId="receipt-vat" />
+            <AmountRow label={T.tr('totalPaid')} value={s.amountText(s.itemTotal)} testId="receipt-total" big />
+            <AmountRow label={T.tr('changeDue')} value={s.amountText(s.change)} testId="receipt-change" />
             <IonButton
               expand="block"
               color="success"
@@ -132,29 +134,29 @@ export function VfdReceiptScreen() {
               {s._saving ? (
                 <>
                   <IonSpinner name="crescent" className="receipt-button-spinner" />
-                  Saving...
+                  {T.tr('saving')}
                 </>
               ) : s.issued ? (
                 <>
                   <Icon slot="start" icon={checkmarkCircleOutline} />
-                  Receipt Issued
+                  {T.tr('receiptIssuedButton')}
                 </>
               ) : (
                 <>
                   <Icon slot="start" icon={receiptOutline} />
-                  Issue Receipt
+                  {T.tr('issueReceipt')}
                 </>
               )}
             </IonButton>
             {s.issued && !s._saving && (
               <IonButton expand="block" data-testid="new-receipt" onClick={() => s.newReceipt()}>
                 <Icon slot="start" icon={addOutline} />
-                New Receipt
+                {T.tr('newReceipt')}
               </IonButton>
             )}
             <IonButton expand="block" fill="outline" data-testid="preview-receipt" onClick={() => s.showPreview()}>
               <Icon slot="start" icon={eyeOutline} />
-              Preview Receipt
+              {T.tr('previewReceipt')}
             </IonButton>
           </Card>
 
@@ -175,8 +177,8 @@ export function VfdReceiptScreen() {
           onDidDismiss={() => s.chooseAction('close')}
         >
           <div className="receipt-actions" data-testid="receipt-actions">
-            <div className="receipt-actions-title">Receipt issued successfully</div>
-            <div className="receipt-actions-no">{`Receipt No: ${s.shownReceipt().receiptNo}`}</div>
+            <div className="receipt-actions-title">{T.tr('receiptIssuedTitle')}</div>
+            <div className="receipt-actions-no">{T.fill('receiptNumber', { number: s.shownReceipt().receiptNo })}</div>
             {s.issueOutcome !== '' && (
               <div className="receipt-actions-outcome" data-testid="receipt-actions-outcome">
                 {s.issueOutcome}
@@ -184,24 +186,24 @@ export function VfdReceiptScreen() {
             )}
             <ActionEntry
               icon={printOutline}
-              title="Print Receipt"
-              subtitle="Open printer options"
+              title={T.tr('printReceipt')}
+              subtitle={T.tr('openPrinterOptions')}
               onClick={() => s.chooseAction('print')}
             />
             <ActionEntry
               icon={documentOutline}
-              title="Save as PDF"
-              subtitle="Save receipt PDF on this phone"
+              title={T.tr('saveAsPdf')}
+              subtitle={T.tr('savePdfOnPhone')}
               onClick={() => s.chooseAction('save')}
             />
             <ActionEntry
               icon={shareSocialOutline}
-              title="Share"
-              subtitle="Share to WhatsApp, email, Bluetooth and more"
+              title={T.tr('share')}
+              subtitle={T.tr('shareSubtitle')}
               onClick={() => s.chooseAction('share')}
             />
             <IonButton expand="block" fill="outline" onClick={() => s.chooseAction('close')}>
-              Close
+              {T.tr('close')}
             </IonButton>
           </div>
         </IonModal>
@@ -248,16 +250,16 @@ function Field({
 function ProductLine({ s, line, index }: { s: _VfdReceiptScreenState; line: VfdLine; index: number }) {
   return (
     <div className="receipt-line" data-testid="receipt-line">
-      <ProductLineField host={s.productLines} label="Product name or barcode" line={line} />
+      <ProductLineField host={s.productLines} label={T.tr('productNameOrBarcode')} line={line} />
       <div className="receipt-pair">
         <NumberField
-          label="Qty"
+          label={T.tr('qty')}
           testId="receipt-line-qty"
           value={line.qtyText}
           onChange={(t) => s.productLines.setQtyText(line, t)}
         />
         <NumberField
-          label="Price"
+          label={T.tr('price')}
           testId="receipt-line-price"
           money
           value={line.priceText}
@@ -265,7 +267,7 @@ function ProductLine({ s, line, index }: { s: _VfdReceiptScreenState; line: VfdL
         />
       </div>
       <IonInput
-        label="Total"
+        label={T.tr('total')}
         labelPlacement="floating"
         fill="outline"
         readonly
@@ -276,7 +278,7 @@ function ProductLine({ s, line, index }: { s: _VfdReceiptScreenState; line: VfdL
         <div className="receipt-line-remove">
           <IonButton fill="clear" color="danger" size="small" onClick={() => s.productLines.removeLine(index)}>
             <Icon slot="start" icon={trashOutline} />
-            Remove
+            {T.tr('remove')}
           </IonButton>
         </div>
       )}
@@ -347,7 +349,8 @@ function PreviewAmount({ label, value, bold }: { label: string; value: number; b
 function ReceiptPreview({ s, receipt: r }: { s: _VfdReceiptScreenState; receipt: PrintedReceipt }) {
   const h = printedHeader(r);
   return (
-    <div className="receipt-preview" data-testid="receipt-preview">
+    // The preview is the receipt document, which stays in English whatever the app's language.
+    <div className="receipt-preview" data-testid="receipt-preview" lang="en">
       <div className="preview-title">DRAVI</div>
       <div className="preview-subtitle">POS</div>
       <div className="preview-business">{h.businessName}</div>

@@ -34,9 +34,9 @@ import {
   overdrawnProduct,
   readNumber,
   saleRowOf,
-  stockShortMessage,
 } from '../models/product_line';
-import { ProductLines } from './product_lines';
+import { ProductLines, stockShortMessage } from './product_lines';
+import { T, type TextKey } from '../app_text';
 import { readMoney } from '../utils/decimal_input';
 
 /** A product offered for choice, and one editable product line: the same as on the sales screen. */
@@ -45,19 +45,26 @@ export type VfdLine = SaleLine;
 
 export const PAYMENT_METHODS = ['Cash', 'Mobile Money', 'Bank', 'Credit'] as const;
 
-export const MSG_NO_ITEMS = 'Add at least one product before issuing receipt.';
-export const MSG_NAMELESS_LINE =
-  'A line has a quantity and a price but no product name. Add its name or remove it before issuing the receipt.';
-export const MSG_UNDERPAID =
-  'Amount paid is less than the total. Enter the full amount, leave it at 0 if paid in full, or choose Credit if the rest is owed.';
-export const MSG_ALREADY_ISSUED = 'This receipt is already issued. Tap New Receipt to write the next one.';
-export const MSG_ISSUE_FAILED = 'Could not save receipt. Please try again.';
-export const MSG_SAVED_ONLINE = 'Receipt saved online. QR and verification number can open the receipt.';
-export const MSG_NOT_VERIFIED = 'Receipt issued, but online verification was not saved. Try again with internet.';
-export const MSG_SAVED_OFFLINE = 'Receipt saved offline. It will sync automatically when internet comes back.';
-export const MSG_PDF_SAVED = 'PDF saved successfully.';
-export const MSG_PDF_NOT_SAVED = 'PDF was not saved. Please try again.';
-export const MSG_SHARE_DOWNLOADED = 'Sharing is not available here, so the receipt PDF was downloaded instead.';
+/** What each stored method is called on screen; the receipt and the server keep the English name. */
+export const PAYMENT_METHOD_KEYS = {
+  Cash: 'cash',
+  'Mobile Money': 'mobileMoney',
+  Bank: 'bank',
+  Credit: 'credit',
+} as const satisfies Record<(typeof PAYMENT_METHODS)[number], TextKey>;
+
+// The keys of the screen's messages.
+export const MSG_NO_ITEMS = 'receiptNoItems' satisfies TextKey;
+export const MSG_NAMELESS_LINE = 'receiptNamelessLine' satisfies TextKey;
+export const MSG_ISSUE_FAILED = 'receiptIssueFailed' satisfies TextKey;
+export const MSG_SAVED_ONLINE = 'receiptSavedOnline' satisfies TextKey;
+export const MSG_NOT_VERIFIED = 'receiptNotVerified' satisfies TextKey;
+export const MSG_SAVED_OFFLINE = 'receiptSavedOffline' satisfies TextKey;
+export const MSG_PDF_SAVED = 'pdfSaved' satisfies TextKey;
+export const MSG_PDF_NOT_SAVED = 'pdfNotSaved' satisfies TextKey;
+export const MSG_SHARE_DOWNLOADED = 'shareDownloaded' satisfies TextKey;
+export const MSG_UNDERPAID = 'receiptUnderpaid' satisfies TextKey;
+export const MSG_ALREADY_ISSUED = 'receiptAlreadyIssued' satisfies TextKey;
 
 /** The actions sheet opens this long after an issue, once the saved bar is up. */
 export const ACTIONS_DELAY_MS = 350;
@@ -126,14 +133,13 @@ export class _VfdReceiptScreenState extends ScreenState {
     update: (change) => this.setState(change),
     mounted: () => this.mounted,
     texts: {
-      ready: (n) => (n > 0 ? `${n} products ready for receipt.` : 'No saved products. Tap Refresh Inventory.'),
-      pulling: 'Pulling inventory from database...',
-      loginMissing: 'Login session missing.',
-      failed: (n) =>
-        n === 0 ? 'Could not pull inventory. Try again when internet is available.' : 'Using saved inventory.',
-      failedBar: 'Could not pull inventory. Using saved products.',
+      ready: (n) => (n > 0 ? T.fill('productsReadyReceipt', { count: n }) : T.tr('noSavedProductsRefresh')),
+      pulling: T.tr('pullingInventory'),
+      loginMissing: T.tr('loginMissing'),
+      failed: (n) => (n === 0 ? T.tr('couldNotPullTryLater') : T.tr('usingSavedInventory')),
+      failedBar: T.tr('couldNotPullUsingSaved'),
     },
-    hint: () => 'Product name or barcode',
+    hint: () => T.tr('productNameOrBarcode'),
     editable: () => !this.issued,
   });
 
@@ -310,7 +316,7 @@ export class _VfdReceiptScreenState extends ScreenState {
 
   _showSavedPopup(text: string): void {
     if (!this.mounted) return;
-    showSaved(text, 'Receipt issued');
+    showSaved(text, T.tr('receiptIssued'));
   }
 
   /** The stock check of one line: its product, chosen or found by its text. */
@@ -328,13 +334,13 @@ export class _VfdReceiptScreenState extends ScreenState {
   async _saveVfdReceipt(): Promise<void> {
     if (this._issuing) return;
     // One issue per receipt: a second would record every sale and stock reduction again under the same number.
-    if (this.issued) return this._showInfo(MSG_ALREADY_ISSUED);
+    if (this.issued) return this._showInfo(T.tr(MSG_ALREADY_ISSUED));
     const valid = this._validLines();
-    if (valid.length === 0) return this._showInfo(MSG_NO_ITEMS);
-    if (this._namelessLines().length > 0) return this._showInfo(MSG_NAMELESS_LINE);
+    if (valid.length === 0) return this._showInfo(T.tr(MSG_NO_ITEMS));
+    if (this._namelessLines().length > 0) return this._showInfo(T.tr(MSG_NAMELESS_LINE));
     const short = overdrawnProduct(valid, (l) => this._productOf(l));
     if (short) return this._showInfo(stockShortMessage(short));
-    if (this._underpaid()) return this._showInfo(MSG_UNDERPAID);
+    if (this._underpaid()) return this._showInfo(T.tr(MSG_UNDERPAID));
     this._issuing = true;
     this.setState(() => (this._saving = true));
     try {
@@ -360,7 +366,7 @@ export class _VfdReceiptScreenState extends ScreenState {
       console.error('Recording the receipt failed:', e);
       if (this.mounted) {
         this.setState(() => (this._saving = false));
-        showMessage(MSG_ISSUE_FAILED);
+        showMessage(T.tr(MSG_ISSUE_FAILED));
       }
       return;
     }
@@ -396,7 +402,7 @@ export class _VfdReceiptScreenState extends ScreenState {
       this._saving = false;
       this._showPreview = true;
     });
-    const outcome = online ? (verified ? MSG_SAVED_ONLINE : MSG_NOT_VERIFIED) : MSG_SAVED_OFFLINE;
+    const outcome = T.tr(online ? (verified ? MSG_SAVED_ONLINE : MSG_NOT_VERIFIED) : MSG_SAVED_OFFLINE);
     this.setState(() => (this.issueOutcome = outcome));
     this._showSavedPopup(outcome);
     await platform().clock.sleep(ACTIONS_DELAY_MS);
@@ -424,10 +430,10 @@ export class _VfdReceiptScreenState extends ScreenState {
   async _savePdfAndNotify(): Promise<void> {
     try {
       await this._saveReceiptPdfFile();
-      if (this.mounted) showMessage(MSG_PDF_SAVED, { color: 'success' });
+      if (this.mounted) showMessage(T.tr(MSG_PDF_SAVED), { color: 'success' });
     } catch (e) {
       console.error('Saving the receipt PDF failed:', e);
-      if (this.mounted) showMessage(MSG_PDF_NOT_SAVED, { color: 'danger' });
+      if (this.mounted) showMessage(T.tr(MSG_PDF_NOT_SAVED), { color: 'danger' });
     }
   }
 
@@ -437,7 +443,7 @@ export class _VfdReceiptScreenState extends ScreenState {
       const name = this._pdfFileName;
       const bytes = await this._buildReceiptPdf();
       const outcome = await platform().files.share(name, bytes, 'application/pdf', `Dravi Receipt ${receiptNo}`);
-      if (outcome === 'downloaded') this._showInfo(MSG_SHARE_DOWNLOADED);
+      if (outcome === 'downloaded') this._showInfo(T.tr(MSG_SHARE_DOWNLOADED));
     } catch (e) {
       console.error('Sharing the receipt PDF failed:', e);
     }

@@ -5,6 +5,7 @@
  */
 import {
   BUSINESS_TIPS,
+  TIPS_BY_LANGUAGE,
   MAX_RECOMMENDATIONS,
   freezeSnapshot,
   type BusinessIntelligenceSnapshot,
@@ -14,8 +15,10 @@ import { platform } from '../platform';
 import type { Row } from '../platform/sqlite/types';
 import { moneyComma, quantityText } from '../utils/formats';
 import { shopInstant } from '../utils/shop_time';
+import { timeSlice, yieldToInput } from '../utils/yield_to_input';
 import { LocalDbService } from './local_db_service';
 import { firstNonNull, readDecimal, textOf } from './local_db_values';
+import { T } from '../app_text';
 
 /** A margin below this share of the buying price is low. */
 const LOW_MARGIN = 0.1;
@@ -48,11 +51,29 @@ export class BusinessIntelligenceService {
     const saleCount = summary.sale_count;
     const pending = summary.pending_sync;
 
-    // Among products with the same name the oldest wins: rows come newest first and later ones replace.
+    // Among products with the same name the oldest wins: rows come newest first and later ones replace. The
+    // products are gone through in slices that leave the page's input its turn: a big shop has thousands.
     const byName = new Map<string, Row>();
-    for (const row of products) {
+    let firstLow: Row | undefined;
+    let firstLowMargin: Row | undefined;
+    const { names, values } = products;
+    const width = names.length;
+    const count = width === 0 ? 0 : values.length / width;
+    const slice = timeSlice();
+    slice.begin();
+    for (let r = 0; r < count; r++) {
+      if (slice.over(r)) {
+        await yieldToInput();
+        slice.begin();
+      }
+      const row: Row = {};
+      for (let c = 0; c < width; c++) row[names[c]] = values[r * width + c];
       const key = BusinessIntelligenceService._nameKey(row.product_name);
       if (key !== '') byName.set(key, row);
+      if (firstLow && firstLowMargin) continue;
+      const figures = this._figures(row);
+      if (figures.low) firstLow ??= row;
+      if (figures.lowMargin) firstLowMargin ??= row;
     }
 
     let cost = 0;
@@ -62,30 +83,21 @@ export class BusinessIntelligenceService {
     }
     const estimatedProfit = summary.sales - cost - summary.expenses;
 
-    let firstLow: Row | undefined;
-    let firstLowMargin: Row | undefined;
-    for (const row of products) {
-      const figures = this._figures(row);
-      if (figures.low) firstLow ??= row;
-      if (figures.lowMargin) firstLowMargin ??= row;
-      if (firstLow && firstLowMargin) break;
-    }
-
     const recommendations: BusinessRecommendation[] = [];
     if (pending > 0) recommendations.push(BusinessIntelligenceService._syncAdvice(pending));
     if (firstLow) recommendations.push(this._restockAdvice(firstLow));
     if (firstLowMargin) recommendations.push(this._priceAdvice(firstLowMargin));
     if (saleCount === 0) {
       recommendations.push({
-        title: 'Record today’s sales',
-        message: 'No sale has been recorded today. Record transactions as they happen for accurate reports.',
+        title: T.tr('adviceRecordSalesTitle'),
+        message: T.tr('adviceRecordSalesText'),
         kind: 'sales',
       });
     }
     if (recommendations.length === 0) {
       recommendations.push({
-        title: 'Business records look organized',
-        message: 'Keep recording every sale, expense and stock movement today.',
+        title: T.tr('adviceOrganizedTitle'),
+        message: T.tr('adviceOrganizedText'),
         kind: 'positive',
       });
     }
@@ -95,7 +107,7 @@ export class BusinessIntelligenceService {
     if (pending === 0) score += 12;
     if (!firstLow) score += 10;
     if (!firstLowMargin) score += 8;
-    if (products.length > 0) score += 7;
+    if (count > 0) score += 7;
 
     return freezeSnapshot({
       day,
@@ -111,7 +123,7 @@ export class BusinessIntelligenceService {
   /** The tip of the day at an instant: whole days since 1 January 2026 in the shop, without sign, in turn. */
   static tipOf(nowMs: number): string {
     const days = Math.abs(Math.trunc((nowMs - shopInstant(TIPS_START)) / DAY_MS));
-    return BUSINESS_TIPS[days % BUSINESS_TIPS.length];
+    return T.pick(TIPS_BY_LANGUAGE)[days % BUSINESS_TIPS.length];
   }
 
   private _figures(row: Row): ProductFigures {
@@ -127,8 +139,8 @@ export class BusinessIntelligenceService {
 
   private static _syncAdvice(pending: number): BusinessRecommendation {
     return {
-      title: 'Sync pending records',
-      message: `${pending} record${pending === 1 ? '' : 's'} waiting to sync. Connect to the internet when available.`,
+      title: T.tr('adviceSyncTitle'),
+      message: T.fill(pending === 1 ? 'adviceSyncOne' : 'adviceSyncMany', { count: pending }),
       kind: 'sync',
     };
   }
@@ -137,8 +149,8 @@ export class BusinessIntelligenceService {
     const name = BusinessIntelligenceService._displayName(row);
     const left = this._qty(this._number(firstNonNull(row.quantity, row.stock)));
     return {
-      title: `Restock ${name}`,
-      message: `${name} has only ${left} ${textOf(row.unit)} remaining.`,
+      title: T.fill('adviceRestockTitle', { name }),
+      message: T.fill('adviceRestockText', { name, left, unit: textOf(row.unit) }),
       kind: 'stock',
       productName: name,
     };
@@ -149,8 +161,8 @@ export class BusinessIntelligenceService {
     const selling = this._number(row.selling_price);
     const suggested = Math.max(selling, this._number(row.buying_price) * SUGGESTED_MARKUP);
     return {
-      title: `Review price of ${name}`,
-      message: `${name} sells at TZS ${this._money(selling)}. Consider about TZS ${this._money(suggested)} or review its buying cost.`,
+      title: T.fill('advicePriceTitle', { name }),
+      message: T.fill('advicePriceText', { name, selling: this._money(selling), suggested: this._money(suggested) }),
       kind: 'price',
       productName: name,
     };
@@ -161,7 +173,7 @@ export class BusinessIntelligenceService {
   }
 
   private static _displayName(row: Row): string {
-    return row.product_name === null || row.product_name === undefined ? 'Product' : textOf(row.product_name);
+    return row.product_name === null || row.product_name === undefined ? T.tr('product') : textOf(row.product_name);
   }
 
   /** The value read as a decimal number; absent or not a number gives 0. */

@@ -160,15 +160,15 @@ it('stores every record exactly once however the network fails', async () => {
   // The faults did happen, each kind of them.
   for (const [fault] of FAULTS) expect(proxy.seen[fault], fault).toBeGreaterThan(0);
 
-  const stored = (table: string, column: string) =>
-    server.app.db.prepare(`SELECT id, ${column} AS name FROM ${table} ORDER BY id`).all() as {
+  const stored = async (table: string, column: string) =>
+    (await server.app.db.all(`SELECT id, ${column} AS name FROM ${table} ORDER BY id`)) as {
       id: number;
       name: string;
     }[];
-  const sales = stored('sales', 'product_name');
+  const sales = await stored('sales', 'product_name');
   expect(sales.map((s) => s.name).sort()).toEqual(Array.from({ length: 300 }, (_, i) => `Item ${i}`).sort());
-  expect(stored('expenses', 'expense')).toHaveLength(30);
-  expect(stored('cash_movements', 'description')).toHaveLength(30);
+  expect(await stored('expenses', 'expense')).toHaveLength(30);
+  expect(await stored('cash_movements', 'description')).toHaveLength(30);
   // Each local row carries the id the server gave that very record.
   const serverIdOf = new Map(sales.map((s) => [s.name, s.id]));
   for (const row of await db.getSales()) expect(Number(row.server_id)).toBe(serverIdOf.get(String(row.product_name)));

@@ -66,9 +66,9 @@ async function signIn(businessEmail: string, username: string, password: string)
 const sell = (name: string) =>
   LocalDbService.instance.insertSale({ product_name: name, quantity: 1, selling_price: 100 });
 
-const serverSales = (shopId: number | string) =>
+const serverSales = async (shopId: number | string) =>
   (
-    server.app.db.prepare('SELECT product_name FROM sales WHERE shop_id = ? ORDER BY id').all(Number(shopId)) as {
+    (await server.app.db.all('SELECT product_name FROM sales WHERE shop_id = ? ORDER BY id', [Number(shopId)])) as {
       product_name: string;
     }[]
   ).map((r) => r.product_name);
@@ -108,7 +108,7 @@ describe('a restored or copied phone', () => {
     for (const n of [1, 2, 3]) await sell(`New phone ${n}`);
     expect((await SyncService.syncAll()).sales).toBe(3);
     expect(await LocalDbService.instance.pendingSyncCount()).toBe(0);
-    expect(serverSales(shopId)).toEqual([
+    expect(await serverSales(shopId)).toEqual([
       'Before backup 1',
       'Before backup 2',
       'Old phone later 1',
@@ -141,7 +141,7 @@ describe('a restored or copied phone', () => {
     await sell('New phone');
     await legacy();
     expect(await SyncService.syncAll()).toMatchObject({ sales: 1, message: '' });
-    expect(serverSales(shopId)).toEqual(['Old phone', 'New phone']);
+    expect(await serverSales(shopId)).toEqual(['Old phone', 'New phone']);
     // Its new reference is kept: a retry is still recognised.
     const [row] = await LocalDbService.instance.getSales();
     expect(String(row.client_ref)).toMatch(/^[0-9a-f]{32}$/);
@@ -161,7 +161,7 @@ describe('a restored or copied phone', () => {
     for (const [k, v] of phone.preferences.raw) if (k !== DEVICE_ID_KEY) cleared.preferences.raw.set(k, v);
     await use(cleared);
     expect((await SyncService.syncAll()).sales).toBe(2);
-    expect(serverSales(shopId)).toEqual(['Tea 1', 'Tea 2']);
+    expect(await serverSales(shopId)).toEqual(['Tea 1', 'Tea 2']);
   });
 });
 
@@ -184,13 +184,13 @@ describe('a phone that changes shop', () => {
     expect([await db.pendingSyncCount(), await db.otherShopsPendingCount()]).toEqual([0, 1]);
     await sell('Made in B');
     expect((await SyncService.syncAll()).sales).toBe(1);
-    expect([serverSales(shopA), serverSales(other.shopId)]).toEqual([[], ['Made in B']]);
+    expect([await serverSales(shopA), await serverSales(other.shopId)]).toEqual([[], ['Made in B']]);
     await SessionService.logout();
 
     await signIn(DEMO.ownerEmail, DEMO.ownerEmail, DEMO.ownerPassword);
     expect([await db.pendingSyncCount(), await db.otherShopsPendingCount()]).toEqual([1, 0]);
     expect((await SyncService.syncAll()).sales).toBe(1);
-    expect([serverSales(shopA), serverSales(other.shopId)]).toEqual([['Made in A'], ['Made in B']]);
+    expect([await serverSales(shopA), await serverSales(other.shopId)]).toEqual([['Made in A'], ['Made in B']]);
   });
 
   it('gives rows from before rows remembered their shop to the first shop that uploads them', async () => {
@@ -200,6 +200,6 @@ describe('a phone that changes shop', () => {
     await sell('Kept from before');
     await (await LocalDbService.instance.database).execute('UPDATE sales SET shop_id = NULL, client_ref = NULL');
     expect((await SyncService.syncAll()).sales).toBe(1);
-    expect(serverSales(shopA)).toEqual(['Kept from before']);
+    expect(await serverSales(shopA)).toEqual(['Kept from before']);
   });
 });

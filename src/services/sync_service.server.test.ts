@@ -30,6 +30,10 @@ let restore: () => void;
 let listAnswerHeld: { until: Promise<void>; arrived: boolean } | null = null;
 /** The list version each product list download named ('' for none). */
 let namedVersions: string[] = [];
+/** The version each product list download asked the changes since ('' for none). */
+let changesAsked: string[] = [];
+/** When set, the server reads product list requests as a server from before "changes_since" did. */
+let serverWithoutChanges = false;
 
 const tempDir = () => {
   const d = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-sync-ref-'));
@@ -37,7 +41,7 @@ const tempDir = () => {
   return d;
 };
 const db = () => LocalDbService.instance;
-const count = (sql: string) => (app.db.prepare(sql).get() as { n: number }).n;
+const count = async (sql: string) => ((await app.db.get(sql)) as { n: number }).n;
 
 /** Signs in through the API client and stores the session, as the login screen does. */
 async function signIn(username: string, password: string) {
@@ -72,13 +76,17 @@ beforeEach(async () => {
   dirs = [];
   listAnswerHeld = null;
   namedVersions = [];
+  changesAsked = [];
+  serverWithoutChanges = false;
   server = await startTestServer({
     listen: true,
     prepare: (a) => {
       a.addHook('preHandler', async (req) => {
         if (!req.url.endsWith('/inventory_list.php')) return;
-        const named = (req.body as { list_version?: unknown } | undefined)?.list_version;
-        namedVersions.push(typeof named === 'string' ? named : '');
+        const body = req.body as { list_version?: unknown; changes_since?: unknown } | undefined;
+        namedVersions.push(typeof body?.list_version === 'string' ? body.list_version : '');
+        changesAsked.push(typeof body?.changes_since === 'string' ? body.changes_since : '');
+        if (serverWithoutChanges) delete body?.changes_since;
       });
       // The list is made when asked for; its answer can be kept back after that, as a slow network would.
       a.addHook('onSend', async (req, _reply, payload) => {
@@ -135,7 +143,7 @@ describe('syncAll against the reference server', () => {
       'product_purchases',
       'credit_payments',
     ]) {
-      expect(count(`SELECT COUNT(*) AS n FROM ${table}`), table).toBe(1);
+      expect(await count(`SELECT COUNT(*) AS n FROM ${table}`), table).toBe(1);
     }
     // The batch made Bread (40) before the sale of 3 reached the server; Flour came after the batch used it.
     const local = (await db().getInventory()).map((p) => [
@@ -149,10 +157,10 @@ describe('syncAll against the reference server', () => {
       ['Flour', 20, 1, true],
     ]);
     const [sale] = await db().getSales();
-    expect(sale.server_id).toBe((app.db.prepare('SELECT id FROM sales').get() as { id: number }).id);
+    expect(sale.server_id).toBe(((await app.db.get('SELECT id FROM sales')) as { id: number }).id);
     // A second run finds nothing to send.
     expect(await SyncService.syncAll()).toMatchObject({ sales: 0, receipts: 0, message: '' });
-    expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
   });
 
   it('a member of staff with only "sales" sends sales, repayments and receipts only', async () => {
@@ -175,10 +183,12 @@ describe('syncAll against the reference server', () => {
       creditPayments: 1,
       message: '',
     });
-    expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM receipts')).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM credit_payments')).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM productions') + count('SELECT COUNT(*) AS n FROM expenses')).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM receipts')).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM credit_payments')).toBe(1);
+    expect(
+      (await count('SELECT COUNT(*) AS n FROM productions')) + (await count('SELECT COUNT(*) AS n FROM expenses')),
+    ).toBe(0);
     expect(await db().pendingSyncCount()).toBe(4);
     const page = await fetch(`${serverUrl}/app_dravi/vfd/receipt.php?no=SR2025030114057421`);
     expect(page.status).toBe(200);
@@ -188,7 +198,7 @@ describe('syncAll against the reference server', () => {
 
   it('a permission taken away on the server is used by the very next run', async () => {
     await signIn(DEMO.staffUsername, DEMO.staffPassword); // sales and inventory
-    app.db.prepare("UPDATE accounts SET permissions = ? WHERE login = 'asha'").run(JSON.stringify(permissionMap([])));
+    await app.db.run("UPDATE accounts SET permissions = ? WHERE login = 'asha'", [JSON.stringify(permissionMap([]))]);
     await seedOneOfEach();
     expect(await SyncService.syncAll()).toMatchObject({ sales: 0, productions: 0, inventory: 0, message: '' });
     expect(await db().pendingSyncCount()).toBe(7);
@@ -242,7 +252,7 @@ describe('signing out while a run is under way', () => {
     } finally {
       undo();
     }
-    expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
     expect((await db().getSales()).map((sale) => [sale.product_name, sale.synced])).toEqual([
       ['Bread 2', 0],
       ['Bread 1', 1],
@@ -251,8 +261,8 @@ describe('signing out while a run is under way', () => {
 });
 
 describe('product list downloads and the records not yet uploaded', () => {
-  const serverStock = (name: string) =>
-    (app.db.prepare('SELECT stock FROM products WHERE product_name = ?').get(name) as { stock: number } | undefined)
+  const serverStock = async (name: string) =>
+    ((await app.db.get('SELECT stock FROM products WHERE product_name = ?', [name])) as { stock: number } | undefined)
       ?.stock;
 
   beforeEach(async () => {
@@ -272,7 +282,7 @@ describe('product list downloads and the records not yet uploaded', () => {
     listAnswerHeld = null;
     expect(await download).toMatchObject({ success: true, count: 2 });
     expect(await push).toMatchObject({ sales: 1, message: '' });
-    expect(serverStock('Soda')).toBe(8);
+    expect(await serverStock('Soda')).toBe(8);
     expect(await localStock('Soda')).toEqual([8]);
     await SyncService.downloadInventory();
     expect(await localStock('Soda')).toEqual([8]);
@@ -289,13 +299,13 @@ describe('product list downloads and the records not yet uploaded', () => {
     await SyncService.downloadInventory();
     await db().recordSale([{ product_name: 'Soda', barcode: '6001', quantity: 3, selling_price: 1500 }]);
     expect(await SyncService.syncAll()).toMatchObject({ sales: 1, inventory: 1, message: '' });
-    expect(serverStock('Soda')).toBe(12);
+    expect(await serverStock('Soda')).toBe(12);
     expect(await localStock('Soda')).toEqual([12]);
   });
 
   it('a download of raw materials leaves the finished products as they are', async () => {
     await db().recordSale([{ product_name: 'Soda', barcode: '6001', quantity: 4, selling_price: 1500 }]);
-    app.db.prepare("UPDATE products SET stock = 25 WHERE product_name = 'Flour'").run();
+    await app.db.run("UPDATE products SET stock = 25 WHERE product_name = 'Flour'");
     expect(await SyncService.downloadInventory('raw_material')).toMatchObject({ success: true, count: 1 });
     expect(await localStock('Flour')).toEqual([25]);
     expect(await localStock('Soda')).toEqual([6]);
@@ -303,8 +313,8 @@ describe('product list downloads and the records not yet uploaded', () => {
 });
 
 describe('the product list held, named by its version', () => {
-  const serverVersion = () =>
-    `${(app.db.prepare('SELECT version FROM product_list_versions').get() as { version: number }).version}`;
+  const serverVersion = async () =>
+    `${((await app.db.get('SELECT version FROM product_list_versions')) as { version: number }).version}`;
 
   beforeEach(async () => {
     await uploadSodaAndFlour();
@@ -320,7 +330,7 @@ describe('the product list held, named by its version', () => {
       unchanged: true,
     });
     expect(namedVersions).toHaveLength(1);
-    expect(namedVersions[0]).toMatch(new RegExp(`\\.${serverVersion()}$`));
+    expect(namedVersions[0]).toMatch(new RegExp(`\\.${await serverVersion()}$`));
     expect(await localStock('Soda')).toEqual([8]);
     // A typed download is answered from the whole list held.
     expect(await SyncService.downloadInventory('raw_material')).toMatchObject({ unchanged: true });
@@ -328,18 +338,18 @@ describe('the product list held, named by its version', () => {
   });
 
   it('a list changed on the server comes in the same run, and its new version is named next', async () => {
-    app.db.prepare("UPDATE products SET stock = 25 WHERE product_name = 'Flour'").run();
+    await app.db.run("UPDATE products SET stock = 25 WHERE product_name = 'Flour'");
     expect(await SyncService.syncAll()).toMatchObject({ message: '' });
     expect(await localStock('Flour')).toEqual([25]);
     expect(await SyncService.downloadInventory()).toMatchObject({ success: true, unchanged: true });
     expect(namedVersions[1]).not.toBe(namedVersions[0]);
-    expect(namedVersions[1]).toMatch(new RegExp(`\\.${serverVersion()}$`));
+    expect(namedVersions[1]).toMatch(new RegExp(`\\.${await serverVersion()}$`));
   });
 
   it('products no longer as downloaded, or a database made anew, get the whole list', async () => {
     // A typed download leaves the rows of the other type where they were, but the whole list is now mixed.
     expect(await SyncService.downloadInventory('raw_material')).toMatchObject({ unchanged: true });
-    app.db.prepare("UPDATE products SET stock = 30 WHERE product_name = 'Flour'").run();
+    await app.db.run("UPDATE products SET stock = 30 WHERE product_name = 'Flour'");
     expect(await SyncService.downloadInventory('raw_material')).toMatchObject({ unchanged: false, count: 1 });
     expect(await SyncService.downloadInventory()).toMatchObject({ unchanged: false, count: 2 });
     expect(namedVersions.at(-1)).toBe('');
@@ -356,6 +366,67 @@ describe('the product list held, named by its version', () => {
     await signIn(DEMO.ownerEmail, DEMO.ownerPassword);
     expect(await SyncService.downloadInventory()).toMatchObject({ unchanged: false, count: 2 });
     expect(namedVersions).toEqual(['']);
+  });
+});
+
+describe('what changed since the whole list held', () => {
+  const localIds = async () => new Map((await db().getInventory()).map((r) => [r.product_name, r.id]));
+  const onServer = (sql: string) => app.db.run(sql);
+
+  beforeEach(async () => {
+    await uploadSodaAndFlour();
+    await onServer(
+      "INSERT INTO products (shop_id, product_name, stock, created_at, updated_at) SELECT shop_id, 'Salt', 5, 'now', 'now' FROM products LIMIT 1",
+    );
+    await SyncService.downloadInventory();
+    // Sold here and not yet sent.
+    await db().recordSale([{ product_name: 'Soda', barcode: '6001', quantity: 2, selling_price: 1500 }]);
+    await db().recordSale([{ product_name: 'Flour', quantity: 1, selling_price: 1000 }]);
+    changesAsked = [];
+    namedVersions = [];
+  });
+
+  it('only the changed rows are stored, with what is not yet sent on top; the others keep their rows', async () => {
+    const before = await localIds();
+    // Another phone sold a Soda; Salt was taken off the list and Sugar put on it.
+    await onServer("UPDATE products SET stock = 9 WHERE product_name = 'Soda'");
+    await onServer("DELETE FROM products WHERE product_name = 'Salt'");
+    await onServer(
+      "INSERT INTO products (shop_id, product_name, stock, created_at, updated_at) SELECT shop_id, 'Sugar', 6, 'now', 'now' FROM products LIMIT 1",
+    );
+
+    expect(await SyncService.downloadInventory()).toMatchObject({ success: true, count: 3, unchanged: false });
+    expect(changesAsked).toEqual([namedVersions[0]]);
+    expect(changesAsked[0]).not.toBe('');
+    const after = await localIds();
+    expect([...after.keys()].sort()).toEqual(['Flour', 'Soda', 'Sugar']);
+    expect(await localStock('Soda')).toEqual([7]);
+    expect(await localStock('Flour')).toEqual([19]);
+    expect(after.get('Flour')).toBe(before.get('Flour'));
+    expect(await localStock('Sugar')).toEqual([6]);
+
+    // The phone's own sales reach the server; the changes they bring back count them once.
+    expect(await SyncService.syncAll()).toMatchObject({ sales: 2, message: '' });
+    expect(await localStock('Soda')).toEqual([7]);
+    expect(await localStock('Flour')).toEqual([19]);
+    expect(await SyncService.downloadInventory()).toMatchObject({ success: true, unchanged: true });
+  });
+
+  it.each([
+    ['a server that does not know "changes_since"', async () => void (serverWithoutChanges = true)],
+    [
+      'a version older than the server can tell changes from',
+      () => onServer('UPDATE product_list_versions SET changes_from = version'),
+    ],
+  ])('from %s the whole list is stored, with what is not yet sent on top', async (_case, serverSide) => {
+    const before = await localIds();
+    await onServer("UPDATE products SET stock = 9 WHERE product_name = 'Soda'");
+    await serverSide();
+    expect(await SyncService.downloadInventory()).toMatchObject({ success: true, count: 3, unchanged: false });
+    expect(await localStock('Soda')).toEqual([7]);
+    expect(await localStock('Flour')).toEqual([19]);
+    expect(await localStock('Salt')).toEqual([5]);
+    expect((await localIds()).get('Flour')).not.toBe(before.get('Flour'));
   });
 });
 
@@ -405,15 +476,15 @@ describe('an answer lost after the server stored the record', () => {
     let done = false;
     const run = SyncService.syncAll().finally(() => (done = true));
     await swallowed;
-    expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
     // 45 s without an answer, then 1 s before the second attempt.
     while (!done) {
       await clock.advance(500);
       await new Promise((r) => setTimeout(r, 2));
     }
     expect(await run).toMatchObject({ sales: 1, message: '' });
-    expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
-    const stored = app.db.prepare('SELECT id FROM sales').get() as { id: number };
+    expect(await count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
+    const stored = (await app.db.get('SELECT id FROM sales')) as { id: number };
     expect((await db().getSales())[0]).toMatchObject({ synced: 1, server_id: stored.id });
   });
 });
@@ -436,8 +507,10 @@ describe('records the server refuses, and a sign-in it refuses', () => {
     const first = await SyncService.syncAll();
     expect(first).toMatchObject({ sales: 5, expenses: 1, cashMovements: 1 });
     expect(first.message).toMatch(/quantity/);
-    expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(5);
-    expect(count('SELECT COUNT(*) AS n FROM expenses') + count('SELECT COUNT(*) AS n FROM cash_movements')).toBe(2);
+    expect(await count('SELECT COUNT(*) AS n FROM sales')).toBe(5);
+    expect(
+      (await count('SELECT COUNT(*) AS n FROM expenses')) + (await count('SELECT COUNT(*) AS n FROM cash_movements')),
+    ).toBe(2);
     const [refused] = await db().refusedRecords();
     expect([refused.table, refused.row.product_name, refused.reason]).toEqual(['sales', 'Rice', first.message]);
     expect(await db().pendingSyncCount()).toBe(1);
@@ -451,7 +524,7 @@ describe('records the server refuses, and a sign-in it refuses', () => {
     const refusedNow = vi.fn();
     const stop = SessionService.onRefused(refusedNow);
     await db().insertSale({ product_name: 'Bread', quantity: 2, selling_price: 400, payment_method: 'Cash' });
-    app.db.prepare("UPDATE accounts SET active = 0 WHERE login = 'asha'").run();
+    await app.db.run("UPDATE accounts SET active = 0 WHERE login = 'asha'");
 
     const saleUploads = { n: 0 };
     const undoCount = replacePlatform({
@@ -483,12 +556,12 @@ describe('records the server refuses, and a sign-in it refuses', () => {
     expect(await db().pendingSyncCount()).toBe(1);
 
     // The owner switches the account on again; the staff member signs in anew and the sale goes up.
-    app.db.prepare("UPDATE accounts SET active = 1 WHERE login = 'asha'").run();
+    await app.db.run("UPDATE accounts SET active = 1 WHERE login = 'asha'");
     await signOut();
     await signIn(DEMO.staffUsername, DEMO.staffPassword);
     expect(await SessionService.isRefused()).toBe(false);
     expect(await SyncService.syncAll()).toMatchObject({ sales: 1, message: '' });
-    expect(count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM sales')).toBe(1);
   });
 
   it('a request refused for a permission the user lacks is no refused sign-in', async () => {

@@ -3,6 +3,7 @@
  * for the cases whose records must reach a server.
  */
 import type { FastifyInstance } from 'fastify';
+import type { SqlArg } from '../../server/db';
 import { expect } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test_server';
 import { memoryConnectivity, type MemoryConnectivity } from '../platform/connectivity/memory';
@@ -28,8 +29,12 @@ export interface ServerPhone {
 }
 
 /** Rows the server holds in one of its tables. */
-export function serverRows(app: FastifyInstance, sql: string, ...args: unknown[]): Record<string, unknown>[] {
-  return app.db.prepare(sql).all(...args) as Record<string, unknown>[];
+export async function serverRows(
+  app: FastifyInstance,
+  sql: string,
+  ...args: SqlArg[]
+): Promise<Record<string, unknown>[]> {
+  return (await app.db.all(sql, [...args])) as Record<string, unknown>[];
 }
 
 export async function openServerPhone(

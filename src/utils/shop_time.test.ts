@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addDays, daysBetween, parseDateKey, shopClock, shopInstant, shopStampOnDay, shopToday } from './shop_time';
+import {
+  addDays,
+  daysBetween,
+  parseDateKey,
+  shopClock,
+  shopInstant,
+  shopStampOnDay,
+  shopToday,
+  shownStamp,
+} from './shop_time';
 
 const deviceZone = process.env.TZ;
 afterEach(() => {
@@ -33,6 +42,21 @@ describe.each(['UTC', 'America/Los_Angeles', 'Asia/Tokyo'])('shop time on a devi
   });
 });
 
+describe('a stored stamp as shown', () => {
+  it.each([
+    ['2027-01-04T17:56:27.853Z', '04 / 01 / 2027  20:56'],
+    ['2027-01-04T17:56:27.853+00:00', '04 / 01 / 2027  20:56'],
+    ['2027-01-04T20:56:27.853+03:00', '04 / 01 / 2027  20:56'],
+    ['2027-01-04T22:10:00.000+00:00', '05 / 01 / 2027  01:10'],
+    ['05 / 03 / 2025  14:07', '05 / 03 / 2025  14:07'],
+    ['2027-01-04', '2027-01-04'],
+    ['', ''],
+  ])('%j reads %j, whatever the device’s zone', (stamp, shown) => {
+    process.env.TZ = 'America/Los_Angeles';
+    expect(shownStamp(stamp)).toBe(shown);
+  });
+});
+
 describe('calendar arithmetic', () => {
   it.each([
     ['2025-12-31', 1, '2026-01-01'],
@@ -49,5 +73,43 @@ describe('calendar arithmetic', () => {
   it('refuses texts that are not dates', () => {
     for (const text of ['', '2025-13-01', '2025-02-30', '01/03/2025', 'soon']) expect(parseDateKey(text)).toBeNull();
     expect(() => addDays('2025-02-30', 1)).toThrow(RangeError);
+  });
+});
+
+describe('the shop clock read without Intl', () => {
+  const zoneFormat = new Intl.DateTimeFormat('en-US', {
+    timeZone: 'Africa/Dar_es_Salaam',
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  const byIntl = (t: number) => {
+    const parts = Object.fromEntries(
+      zoneFormat
+        .formatToParts(new Date(t))
+        .filter((p) => p.type !== 'literal')
+        .map((p) => [p.type, Number(p.value)]),
+    );
+    const { year, month, day, hour, minute, second } = parts;
+    return { year, month, day, hour, minute, second };
+  };
+
+  it('reads what the zone database reads, on both sides of midnight and of its first instant', () => {
+    const instants = [
+      Date.UTC(1960, 11, 31, 20, 59, 59),
+      Date.UTC(1961, 0, 1),
+      Date.UTC(2024, 1, 28, 21, 0, 0),
+      Date.UTC(2024, 1, 28, 20, 59, 59, 999),
+      Date.UTC(2099, 11, 31, 21, 0, 0),
+      ...Array.from({ length: 500 }, (_, i) => Date.UTC(1961, 0, 1) + i * 8_640_012_345),
+    ];
+    for (const t of instants) {
+      const { weekday: _weekday, ...clock } = shopClock(t);
+      expect(clock, new Date(t).toISOString()).toEqual(byIntl(t));
+    }
   });
 });
