@@ -4,13 +4,14 @@
  * download or a sale, which read only what changed. Framework-free: the screen state that composes it keeps
  * its own form fields and redraws through `update`; the view hands it to the line editors as their host.
  */
-import { T } from '../app_text';
+import { T, type TextKey } from '../app_text';
 import { LocalDbService } from '../services/local_db_service';
 import { NetworkService } from '../services/network_service';
 import { SessionService } from '../services/session_service';
 import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
 import { showMessage } from '../ui/message_bar';
 import type { LineHost } from '../ui/line_editor';
+import type { ScreenLink } from '../ui/screen_state';
 import { quantityText } from '../utils/formats';
 import { ProductIndex } from '../utils/product_search';
 import {
@@ -26,28 +27,52 @@ import { loadProductChoices } from './product_choices_loader';
 
 type Row = Record<string, unknown>;
 
-/** What a screen says of its products and of their download, in its own words. */
+/** What a screen says of its products and of their download, in its own words: keys of the text table. */
 export interface ProductLinesTexts {
-  /** The status once the saved products are read (`count` of them, maybe 0). */
-  ready(count: number): string;
+  /** The status once the saved products are read: `{count}` of them, or `none` when there are none. */
+  ready: TextKey;
+  none: TextKey;
   /** The status while the download runs. */
-  pulling: string;
+  pulling: TextKey;
   /** The status when no one is signed in. */
-  loginMissing: string;
-  /** The status when the download failed, with `saved` products on the phone. */
-  failed(saved: number): string;
+  loginMissing: TextKey;
+  /** The status when the download failed, with no saved products or with `{count}` of them. */
+  failedNone: TextKey;
+  failedSome: TextKey;
   /** The message bar of a failed download that was asked for. */
-  failedBar: string;
+  failedBar: TextKey;
+  /** The product field's hint, and the hint while no product is saved. */
+  hint: TextKey;
+  hintNone: TextKey;
 }
 
+/** The sales screen's words. */
+export const SALES_LINE_TEXTS: ProductLinesTexts = {
+  ready: 'productsReadySearch',
+  none: 'noLocalProducts',
+  pulling: 'pullingInventory',
+  loginMissing: 'offlineLoginMissing',
+  failedNone: 'offlineTapRefresh',
+  failedSome: 'offlineUsingSaved',
+  failedBar: 'offlineSavedInventory',
+  hint: 'typeProductOrBarcode',
+  hintNone: 'tapRefreshFirst',
+};
+
+/** The receipt screen's words. */
+export const RECEIPT_LINE_TEXTS: ProductLinesTexts = {
+  ready: 'productsReadyReceipt',
+  none: 'noSavedProductsRefresh',
+  pulling: 'pullingInventory',
+  loginMissing: 'loginMissing',
+  failedNone: 'couldNotPullTryLater',
+  failedSome: 'usingSavedInventory',
+  failedBar: 'couldNotPullUsingSaved',
+  hint: 'productNameOrBarcode',
+  hintNone: 'productNameOrBarcode',
+};
+
 export interface ProductLinesOptions {
-  /** Changes the screen's state and redraws it (its `setState`: nothing happens once it is closed). */
-  update(change: () => void): void;
-  /** Whether the screen is still shown. */
-  mounted(): boolean;
-  texts: ProductLinesTexts;
-  /** The product field's hint. */
-  hint(lines: ProductLines): string;
   /** Whether the lines take edits now; always, unless the screen says otherwise. */
   editable?(): boolean;
   /** Scans a code into a line; a screen without it has no scan buttons. */
@@ -87,7 +112,11 @@ export class ProductLines implements LineHost {
   /** The first read of the saved products; a download counts them only once they are in. */
   private firstLoad: Promise<void> = Promise.resolve();
 
-  constructor(private readonly options: ProductLinesOptions) {
+  constructor(
+    private readonly screen: ScreenLink,
+    private readonly texts: ProductLinesTexts,
+    private readonly options: ProductLinesOptions = {},
+  ) {
     if (options.scan) this.scanInto = options.scan;
   }
 
@@ -115,7 +144,7 @@ export class ProductLines implements LineHost {
   }
 
   get productHint(): string {
-    return this.options.hint(this);
+    return T.tr(this.hasProducts ? this.texts.hint : this.texts.hintNone);
   }
 
   productOptions(typed: string): readonly ProductItem[] {
@@ -145,7 +174,7 @@ export class ProductLines implements LineHost {
 
   setProductText(line: SaleLine, text: string): void {
     if (!this.editable(line)) return;
-    this.options.update(() => typeProductText(line, text, (t) => this.find(t)));
+    this.screen.update(() => typeProductText(line, text, (t) => this.find(t)));
   }
 
   setQtyText(line: SaleLine, text: string): void {
@@ -158,7 +187,7 @@ export class ProductLines implements LineHost {
 
   private setNumberText(line: SaleLine, field: 'qtyText' | 'priceText', text: string): void {
     if (!this.editable(line)) return;
-    this.options.update(() => {
+    this.screen.update(() => {
       line[field] = text;
       calculateLine(line);
     });
@@ -167,19 +196,19 @@ export class ProductLines implements LineHost {
   /** Fills a line from a product: chosen among the suggestions, or found by a scan. */
   chooseProduct(line: SaleLine, product: ProductItem): void {
     if (!this.editable(line)) return;
-    this.options.update(() => applyProduct(line, product));
+    this.screen.update(() => applyProduct(line, product));
   }
 
   addLine(): void {
     if (!this.editable()) return;
-    this.options.update(() => (this.lines = [...this.lines, ProductLines.freshLine()]));
+    this.screen.update(() => (this.lines = [...this.lines, ProductLines.freshLine()]));
   }
 
   /** The only line stays. */
   removeLine(index: number): void {
     if (!this.editable()) return;
     if (this.lines.length <= 1 || index < 0 || index >= this.lines.length) return;
-    this.options.update(() => {
+    this.screen.update(() => {
       this.lines[index].released = true;
       this.lines = this.lines.filter((_, i) => i !== index);
     });
@@ -196,7 +225,7 @@ export class ProductLines implements LineHost {
   /** Reads the saved products; a later read, or the screen's closing, makes an earlier one stop. */
   async load(): Promise<void> {
     const read = ++this.reads;
-    const loaded = await loadProductChoices(() => this.options.mounted() && read === this.reads);
+    const loaded = await loadProductChoices(() => this.screen.mounted() && read === this.reads);
     if (!loaded) return;
     this.readMark = loaded.mark;
     this.shown = { digest: '', rows: loaded.rows, positions: loaded.positions };
@@ -205,10 +234,11 @@ export class ProductLines implements LineHost {
   }
 
   private showProducts(index: ProductIndex<ProductItem>): void {
-    this.options.update(() => {
+    this.screen.update(() => {
       this.products = index.products as ProductItem[];
       this.index = index;
-      this.status = this.options.texts.ready(index.products.length);
+      const count = index.products.length;
+      this.status = count > 0 ? T.fill(this.texts.ready, { count }) : T.tr(this.texts.none);
     });
   }
 
@@ -238,7 +268,7 @@ export class ProductLines implements LineHost {
     if ((await db.downloadedProductsMark()) === this.readMark) return;
     await this.digestTaken;
     const now = await db.productChoicesState(true);
-    if (!this.options.mounted()) return;
+    if (!this.screen.mounted()) return;
     if (now.digest !== this.shown.digest || now.ids.length !== this.shown.rows) return this.load();
     this.readMark = now.mark;
     this.productIds = this.shown.positions.map((r) => now.ids[r]);
@@ -247,7 +277,7 @@ export class ProductLines implements LineHost {
   /** After a sale: the products it took stock from are read again, not the whole list. */
   async refreshSold(lines: readonly SoldLine[]): Promise<void> {
     const rows = (await LocalDbService.instance.getSoldProductChoices(lines)) as Row[];
-    if (!this.options.mounted()) return;
+    if (!this.screen.mounted()) return;
     const at = new Map(this.productIds.map((id, i) => [id, i]));
     const replaced = new Map<number, ProductItem>();
     for (const row of rows) {
@@ -288,14 +318,15 @@ export class ProductLines implements LineHost {
     // Started with the screen, the download would otherwise count the products before they are read and
     // report "no saved inventory" on a phone that has some.
     await this.firstLoad;
-    if (!this.options.mounted()) return;
+    if (!this.screen.mounted()) return;
     const saved = this.products.length;
     const online = await NetworkService.isOnline().catch((e: unknown) => {
       console.error('Reading the connection failed:', e);
       return false;
     });
-    if (!this.options.mounted()) return;
-    const { update, texts } = this.options;
+    if (!this.screen.mounted()) return;
+    const { update } = this.screen;
+    const { texts } = this;
     if (!online) {
       update(() => {
         this.status = saved === 0 ? T.tr('offlineNoInventory') : T.fill('offlineUsingSaved', { count: saved });
@@ -304,21 +335,21 @@ export class ProductLines implements LineHost {
     }
     update(() => {
       this.pulling = true;
-      this.status = texts.pulling;
+      this.status = T.tr(texts.pulling);
     });
     // Under the synchronisation's lock, with the stock of records not yet uploaded kept.
     const answer = await SyncService.downloadInventory();
-    if (!this.options.mounted()) return;
+    if (!this.screen.mounted()) return;
     if (!answer.success && answer.message === LOGIN_MISSING_MESSAGE) {
       update(() => {
         this.pulling = false;
-        this.status = texts.loginMissing;
+        this.status = T.tr(texts.loginMissing);
       });
       return;
     }
     // Not a failed connection: the server no longer takes this sign-in.
     const signInRefused = !answer.success && (await SessionService.isRefused());
-    if (!this.options.mounted()) return;
+    if (!this.screen.mounted()) return;
     if (signInRefused) {
       update(() => {
         this.pulling = false;
@@ -331,7 +362,7 @@ export class ProductLines implements LineHost {
     // A list answered "unchanged" is the one on the screen, unless something else replaced it meanwhile; a
     // new one is read unless it shows what the screen does.
     await this.reloadIfReplaced();
-    if (!this.options.mounted()) return;
+    if (!this.screen.mounted()) return;
     const text = T.fill('productsPulledCount', { count: answer.count });
     update(() => {
       this.pulling = false;
@@ -342,13 +373,13 @@ export class ProductLines implements LineHost {
   }
 
   private pullFailed(saved: number, silent: boolean): void {
-    if (!this.options.mounted()) return;
-    const { texts } = this.options;
-    this.options.update(() => {
+    if (!this.screen.mounted()) return;
+    const { texts } = this;
+    this.screen.update(() => {
       this.pulling = false;
-      this.status = texts.failed(saved);
+      this.status = saved === 0 ? T.tr(texts.failedNone) : T.fill(texts.failedSome, { count: saved });
     });
-    if (!silent) showMessage(texts.failedBar);
+    if (!silent) showMessage(T.tr(texts.failedBar));
   }
 }
 

@@ -10,7 +10,7 @@ import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { dateKey, parseDateKey, shopStampOnDay } from '../utils/shop_time';
 import { quantityText } from '../utils/formats';
 import { SaleLine, overdrawnProduct, saleRowOf } from '../models/product_line';
-import { ProductLines, stockShortMessage } from './product_lines';
+import { ProductLines, SALES_LINE_TEXTS, stockShortMessage } from './product_lines';
 
 /** The payment method as the server's reports name it, whatever language the screen was shown in. */
 export function _normalizePaymentMethodForWeb(text: string): string {
@@ -66,17 +66,7 @@ export class _SalesScreenState extends ScreenState {
   datePicker: DatePickerRequest | null = null;
 
   /** The lines and the products they are chosen from; the view hands it to the line editors. */
-  readonly productLines = new ProductLines({
-    update: (change) => this.setState(change),
-    mounted: () => this.mounted,
-    texts: {
-      ready: (n) => (n > 0 ? T.fill('productsReadySearch', { count: n }) : T.tr('noLocalProducts')),
-      pulling: T.tr('pullingInventory'),
-      loginMissing: T.tr('offlineLoginMissing'),
-      failed: (n) => (n === 0 ? T.tr('offlineTapRefresh') : T.fill('offlineUsingSaved', { count: n })),
-      failedBar: T.tr('offlineSavedInventory'),
-    },
-    hint: (lines) => (lines.hasProducts ? T.tr('typeProductOrBarcode') : T.tr('tapRefreshFirst')),
+  readonly productLines = new ProductLines(this.link(), SALES_LINE_TEXTS, {
     scan: (line) => void this._openScanner(line),
     barOnRefusedSignIn: true,
   });

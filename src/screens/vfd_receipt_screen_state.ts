@@ -35,7 +35,7 @@ import {
   readNumber,
   saleRowOf,
 } from '../models/product_line';
-import { ProductLines, stockShortMessage } from './product_lines';
+import { ProductLines, RECEIPT_LINE_TEXTS, stockShortMessage } from './product_lines';
 import { T, type TextKey } from '../app_text';
 import { readMoney } from '../utils/decimal_input';
 
@@ -129,19 +129,7 @@ export class _VfdReceiptScreenState extends ScreenState {
   private _closeActions: (() => void) | null = null;
 
   /** The lines and the products they are chosen from; the view hands it to the line editors. */
-  readonly productLines = new ProductLines({
-    update: (change) => this.setState(change),
-    mounted: () => this.mounted,
-    texts: {
-      ready: (n) => (n > 0 ? T.fill('productsReadyReceipt', { count: n }) : T.tr('noSavedProductsRefresh')),
-      pulling: T.tr('pullingInventory'),
-      loginMissing: T.tr('loginMissing'),
-      failed: (n) => (n === 0 ? T.tr('couldNotPullTryLater') : T.tr('usingSavedInventory')),
-      failedBar: T.tr('couldNotPullUsingSaved'),
-    },
-    hint: () => T.tr('productNameOrBarcode'),
-    editable: () => !this.issued,
-  });
+  readonly productLines = new ProductLines(this.link(), RECEIPT_LINE_TEXTS, { editable: () => !this.issued });
 
   override initState(): void {
     this._receiptNo = _newReceiptNo();
