@@ -14,13 +14,8 @@ export function startServerProcess(
   dataDir: string,
   owner: { email: string; password: string },
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'server_process.ts')], {
-    env: {
-      ...process.env,
-      DRAVI_DATA_DIR: dataDir,
-      DRAVI_DEMO_OWNER_EMAIL: owner.email,
-      DRAVI_DEMO_OWNER_PASSWORD: owner.password,
-    },
+  const script = path.join(here, 'server_process.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir, JSON.stringify(owner)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () =>

@@ -9,7 +9,7 @@ import { LocalDbService } from '../services/local_db_service';
 import { NotificationService } from '../services/notification_service';
 import { SessionService } from '../services/session_service';
 import { SyncService } from '../services/sync_service';
-import { testLogin } from '../services/test_login';
+import { testLogin } from '../testing/test_login';
 import { freshPhone, type FreshPhone } from '../testing/fresh_phone';
 import { messageBar } from '../ui/message_bar';
 import type { SaleLine } from '../models/product_line';

@@ -8,7 +8,7 @@ import { memoryFiles } from '../platform/files/memory';
 import { LocalDbService } from '../services/local_db_service';
 import { SessionService } from '../services/session_service';
 import { SyncService } from '../services/sync_service';
-import { testLogin } from '../services/test_login';
+import { testLogin } from '../testing/test_login';
 import { demoOwnerLogin } from '../testing/demo_owner_login';
 import { freshPhone, type FreshPhone } from '../testing/fresh_phone';
 import { messageBar } from '../ui/message_bar';

@@ -11,7 +11,7 @@ import type { SqlDatabase, SqliteEngine } from '../platform/sqlite/types';
 import { createTableSql } from './local_db_schema';
 import { LocalDbService } from './local_db_service';
 import { SessionService } from './session_service';
-import { testLogin } from './test_login';
+import { testLogin } from '../testing/test_login';
 
 let dir: string;
 let restore: () => void;
