@@ -94,16 +94,9 @@ test.describe('home dashboard', () => {
     await language.getByRole('button', { name: 'Save' }).click();
 
     await expect(shown(page)).toHaveAttribute('data-screen', 'startup');
-    await expect(tileTitles(page)).toHaveText([
-      'MAUZO',
-      'ISSUE RECEIPT',
-      'WATEJA WA MKOPO',
-      'REKODI ZA NDANI',
-      'LUGHA',
-    ]);
+    await expect(tileTitles(page)).toHaveText(['MAUZO', 'TOA RISITI', 'WATEJA WA MKOPO', 'REKODI ZA NDANI', 'LUGHA']);
     await expect(bottomLabels(page)).toHaveText(['Nyumbani', 'Skani', 'Rekodi', 'Zaidi']);
-    // The text table has no word for it: the same in every language.
-    await expect(shown(page).getByTestId('home-pending')).toHaveText('0 pending');
+    await expect(shown(page).getByTestId('home-pending')).toHaveText('0 zinasubiri');
   });
 
   test('Scan opens the stand-alone scanner, highlighted until it closes; pull-to-refresh syncs', async ({ page }) => {

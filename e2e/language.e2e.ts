@@ -20,7 +20,7 @@ test.describe('language screen', () => {
     await expect(screen.locator('ion-title')).toHaveText('Choose Language');
 
     await screen.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByText('Lugha saved')).toBeVisible();
+    await expect(page.getByText('Lugha imehifadhiwa')).toBeVisible();
     const home = shown(page);
     await expect(home).toHaveAttribute('data-screen', 'startup');
     await expect(control(page, LOGOUT.sw)).toBeVisible();

@@ -173,7 +173,9 @@ for (const [code, expensesTitle, cashTitle] of [
     await page.screenshot({ path: `/tmp/dravi-cash-${code}.png` });
     await shown(page).getByRole('button').first().click();
     await openTile(page, /^(REKODI ZA NDANI|DOSSIERS LOCAUX)$/, 'records');
-    await expect(section(page, 'Sales').getByTestId('section-heading')).toHaveText('Sales (0)');
+    await expect(section(page, 'Sales').getByTestId('section-heading')).toHaveText(
+      code === 'sw' ? 'Mauzo (0)' : 'Ventes (0)',
+    );
     await page.screenshot({ path: `/tmp/dravi-records-${code}.png` });
   });
 }

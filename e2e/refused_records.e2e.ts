@@ -7,6 +7,7 @@
 import crypto from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { addStaff, permissionMap } from '../server/accounts';
+import { textTable } from '../src/app_text';
 import { DEMO, backToDashboard, expect, openTile, shown, signIn, test, type RefServer } from './fixtures';
 
 const home = (page: Page) => page.locator('.home-page').last();
@@ -78,7 +79,9 @@ test('a movement the server refuses is set aside with its reason; the ones after
     await expect(home(page).getByTestId('home-attention')).toHaveText(attention[code]);
     await page.screenshot({ path: shot(`dashboard-attention-${code}`) });
     const screen = await openTile(page, /^(LOCAL RECORDS|REKODI ZA NDANI|DOSSIERS LOCAUX)$/, 'records');
-    await expect(screen.getByTestId('record-state').first()).toHaveText(
+    // The card that gives a reason, whatever sections come before it: a shop's downloaded products may.
+    const refused = screen.getByTestId('record-card').filter({ has: page.getByTestId('record-refusal') });
+    await expect(refused.getByTestId('record-state')).toHaveText(
       { en: 'Refused', sw: 'Imekataliwa', fr: 'Refusé' }[code],
     );
     await page.screenshot({ path: shot(`records-${code}`) });
@@ -148,7 +151,7 @@ test('a switched-off account is told so at once, keeps its records, and sends th
     await expect(home(page).getByTestId('home-connection')).toHaveText(chip);
     await expect(home(page).getByTestId('home-session-refused')).toContainText(notice);
     await expect(home(page).getByTestId('home-sign-in-again')).toHaveText(button);
-    await expect(home(page).getByTestId('home-pending')).toContainText('1 pending');
+    await expect(home(page).getByTestId('home-pending')).toContainText(`1 ${textTable.pending[code]}`);
     // The taps on tiles further down scrolled the menu: the notice is at its top.
     await home(page).getByTestId('home-session-refused').scrollIntoViewIfNeeded();
     await page.screenshot({ path: shot(`session-dashboard-${code}`) });

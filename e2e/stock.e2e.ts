@@ -160,9 +160,10 @@ test('the three screens at 360 wide in English, Swahili and French', async ({ pa
     if (process.env.DRAVI_SCREENSHOTS)
       await page.screenshot({ path: `${process.env.DRAVI_SCREENSHOTS}/inventory-${code}.png`, fullPage: true });
     await back(page);
+    const rawTitle = { en: /^RAW MATERIALS$/, sw: /^MALIGHAFI$/, fr: /^MATIÈRES PREMIÈRES$/ }[code]!;
     for (const [title, name] of [
-      [/^RAW MATERIALS$/, 'raw_materials'],
-      [/^PRODUCTION$/, 'production'],
+      [rawTitle, 'raw_materials'],
+      [/^(PRODUCTION|UZALISHAJI)$/, 'production'],
     ] as const) {
       const opened = await openTile(page, title, name);
       await expect(opened.getByTestId(name === 'production' ? 'save-production' : 'save-raw-material')).toBeVisible();

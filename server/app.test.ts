@@ -307,6 +307,33 @@ describe('web pages', () => {
   });
 
   it.each([
+    ['the app names', '?lang=sw', {}, 'sw', 'Fungua akaunti ya Dravi', 'Weka barua pepe sahihi ya biashara.'],
+    [
+      'the browser asks',
+      '',
+      { 'accept-language': 'fr-FR,fr;q=0.9' },
+      'fr',
+      'Créer un compte Dravi',
+      'Entrez un e-mail d’entreprise valide.',
+    ],
+    ['nothing says', '', {}, 'en', 'Create a Dravi account', 'Enter a valid business e-mail.'],
+  ])('registration is in the language %s, refusals included', async (_, query, headers, lang, title, refusal) => {
+    const shown = await app.inject({ url: `/app_dravi/pages/register.php${query}`, headers });
+    expect(shown.body).toContain(`<html lang="${lang}">`);
+    expect(shown.body).toContain(`<h1>${title}</h1>`);
+    // The form sends back in the language it was shown in.
+    expect(shown.body).toContain(`action="/app_dravi/pages/register.php${lang === 'en' ? '' : `?lang=${lang}`}"`);
+    const refused = await app.inject({
+      method: 'POST',
+      url: `/app_dravi/pages/register.php${query}`,
+      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ...good, business_email: 'no' }).toString(),
+    });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.body).toContain(refusal);
+  });
+
+  it.each([
     ['/privacy-policy.php', 'Privacy Policy'],
     ['/terms-and-conditions.php', 'Terms &amp; Conditions'],
   ])('%s is a page of its own', async (url, title) => {

@@ -8,6 +8,7 @@ import { openDatabase, type Db } from './db';
 import { seedDemoOnFirstStart, type DemoLogin } from './demo';
 import { installErrorHandling } from './errors';
 import { installPageRefusals } from './html';
+import { installMessageLanguage } from './messages';
 import { authRoutes } from './routes/auth';
 import { ownerPageRoutes } from './routes/owner_pages';
 import { pageRoutes } from './routes/pages';
@@ -44,6 +45,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // what every client sends, and cheap to make on the fly. The built files come pre-compressed from the build.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip'] });
   installErrorHandling(app);
+  installMessageLanguage(app);
   await installSecurity(app, db);
   const guard = new SignInGuard(db);
   authRoutes(app, db, {

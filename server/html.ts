@@ -52,9 +52,9 @@ const STYLE = `
 `;
 
 /** A whole page of the server's own site. */
-export function page(title: string, body: Html): string {
+export function page(title: string, body: Html, lang = 'en'): string {
   return html`<!doctype html>
-    <html lang="en">
+    <html lang="${lang}">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />

@@ -166,3 +166,44 @@ describe('owner pages for staff and branch accounts', () => {
     );
   });
 });
+
+describe('owner pages in the language asked for', () => {
+  it.each([
+    ['sw', 'Wafanyakazi na matawi', 'Ongeza mfanyakazi', 'Ruhusa zimehifadhiwa.'],
+    ['fr', 'Employés et succursales', 'Ajouter un employé', 'Autorisations enregistrées.'],
+  ])('in %s: the sign-in, the accounts page and what an action says', async (lang, title, addStaff, saved) => {
+    const headers = { 'accept-language': lang };
+    const signIn = await s.app.inject({ url: `${PAGES}/accounts.php`, headers });
+    expect(signIn.body).toContain(`<html lang="${lang}">`);
+    expect(signIn.body).toContain(`<h1>${title}</h1>`);
+
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `${PAGES}/owner_sign_in.php`,
+      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ business_email: DEMO.ownerEmail, password: DEMO.ownerPassword }).toString(),
+    });
+    expect(res.body).toContain(addStaff);
+    const cookie = String(res.headers['set-cookie']).split(';')[0];
+    const added = await s.app.inject({
+      method: 'POST',
+      url: `${PAGES}/accounts.php`,
+      headers: { ...headers, cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        csrf: csrfOf(res.body),
+        action: 'add_staff',
+        name: 'Neema',
+        username: `neema-${lang}`,
+        password: 'pass-1234',
+      }).toString(),
+    });
+    const id = accountIdOf(added.body, `neema-${lang}`);
+    const permissions = await s.app.inject({
+      method: 'POST',
+      url: `${PAGES}/accounts.php`,
+      headers: { ...headers, cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ csrf: csrfOf(added.body), action: 'permissions', account_id: id }).toString(),
+    });
+    expect(permissions.body).toContain(saved);
+  });
+});

@@ -69,8 +69,13 @@ async function storeRaw(no: string, payloadJson: string, shops: number): Promise
 
 const flat = (text: string) => text.replace(/\s+/g, ' ');
 
-const view = (remoteAddress: string, no = NO) =>
-  server.app.inject({ method: 'GET', url: `${PAGE_PATH.receipt}?no=${no}`, remoteAddress });
+const view = (remoteAddress: string, no = NO, language?: string) =>
+  server.app.inject({
+    method: 'GET',
+    url: `${PAGE_PATH.receipt}?no=${no}`,
+    remoteAddress,
+    headers: language === undefined ? {} : { 'accept-language': language },
+  });
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -122,6 +127,31 @@ describe('receipt verification page', () => {
     expect(refused.body.replace(/\s+/g, ' ')).toContain('Please wait a minute and try again.');
     expect((await view('10.0.0.3')).statusCode).toBe(200);
   });
+
+  it.each([
+    ['SR1', undefined, ['Verified receipt SR1', '<dt>Date</dt>', 'TOTAL PAID']],
+    ['SR2', 'sw', ['Risiti SR2 imehakikiwa', '<dt>Tarehe</dt>', 'JUMLA ILIYOLIPWA', '<html lang="sw">']],
+    ['SR3', 'fr-FR,fr;q=0.9', ['Reçu SR3 vérifié', '<dt>Date</dt>', 'TOTAL PAYÉ', '<html lang="fr">']],
+  ])(
+    '%s asked for in %s shows its labels so, and the receipt’s time in the shop’s time whatever zone it was written in',
+    async (no, language, texts) => {
+      const honest = await login(DEMO.ownerEmail, DEMO.ownerPassword);
+      await server.app.inject({
+        method: 'POST',
+        url: `${API}/receipt_save.php`,
+        payload: {
+          ...honest,
+          receipt_no: no,
+          verification_no: no,
+          total: 100,
+          created_at: '2027-01-04T17:56:27.853+00:00',
+        },
+      });
+      const body = (await view(`10.0.1.${texts.length}`, no, language)).body.replace(/\s+/g, ' ');
+      for (const text of texts) expect(body).toContain(text);
+      expect(body).toContain('<dd>04/01/2027, 20:56:27 (Dar es Salaam)</dd>');
+    },
+  );
 });
 
 describe('receipt verification page under a flood', () => {

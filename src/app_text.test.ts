@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appTexts, T } from './app_text';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { appTexts, textTable, T, type TextKey } from './app_text';
 import { replacePlatform, resetPlatform } from './platform';
 import { memoryPreferences, type MemoryPreferences } from './platform/preferences/memory';
 import { LANGUAGE_KEY, LanguageService } from './services/language_service';
+import { SAME_AS_ENGLISH } from './testing/text_glossary';
 
 // The application's 79 texts as the product defines them: key, English, Swahili, French, in this order.
 // Keys added later for other screens come after these; they are not checked here.
@@ -188,7 +191,45 @@ describe('the text table', () => {
     expect(Object.keys(appTexts.sw)).toEqual(Object.keys(appTexts.en));
     expect(Object.keys(appTexts.fr)).toEqual(Object.keys(appTexts.en));
   });
+
+  it('gives every key three texts, with the same places to fill in each', () => {
+    const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    const wrong = Object.entries(textTable).flatMap(([key, texts]) =>
+      (['en', 'sw', 'fr'] as const)
+        .filter((lang) => texts[lang].trim() === '' || places(texts[lang]).join() !== places(texts.en).join())
+        .map((lang) => `${lang}.${key}`),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it('translates every text, but for those the glossary keeps as they are', () => {
+    const same = (lang: 'sw' | 'fr') =>
+      (Object.keys(textTable) as TextKey[]).filter((key) => textTable[key][lang] === textTable[key].en);
+    expect({ sw: same('sw'), fr: same('fr') }).toEqual({
+      sw: [...SAME_AS_ENGLISH.sw].sort(byTableOrder),
+      fr: [...SAME_AS_ENGLISH.fr].sort(byTableOrder),
+    });
+  });
+
+  it('is looked up with a fallback only for keys it lacks', () => {
+    // Typed keys make a missing key a type error; the fallback form takes any text, so it is checked here.
+    const withFallback = sourceFiles(join(__dirname))
+      .flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/\btr\(\s*'(\w+)'\s*,/g)].map((m) => m[1]))
+      .filter((key) => Object.prototype.hasOwnProperty.call(textTable, key));
+    expect(withFallback).toEqual([]);
+  });
 });
+
+const tableOrder = Object.keys(textTable);
+const byTableOrder = (a: string, b: string) => tableOrder.indexOf(a) - tableOrder.indexOf(b);
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\./.test(entry.name) ? [path] : [];
+  });
+}
 
 describe('T.tr', () => {
   it.each([
@@ -201,8 +242,8 @@ describe('T.tr', () => {
     expect(T.tr('home')).toBe(home);
     expect(T.tr('chooseLanguage')).toBe(choose);
     // A key the table does not hold shows as itself in every language, or as the fallback a screen names.
-    expect(T.tr('pending')).toBe('pending');
-    expect(T.tr('pending', 'Pending')).toBe('Pending');
+    expect(T.tr('noSuchKey' as TextKey)).toBe('noSuchKey');
+    expect(T.tr('noSuchKey', 'Pending')).toBe('Pending');
     // A fallback never hides the table's own text.
     expect(T.tr('home', 'Start')).toBe(home);
   });
@@ -213,6 +254,34 @@ describe('T.tr', () => {
     expect(T.lang).toBe('de');
     expect(T.tr('home')).toBe('Home');
     expect(T.tr('tapRefreshFirst')).toBe('Tap Refresh Inventory first');
+  });
+});
+
+describe('T.fill', () => {
+  it.each([
+    ['en', 'Only 3 available for Soda.'],
+    ['sw', 'Zimebaki 3 tu za Soda.'],
+    ['fr', 'Seulement 3 disponibles pour Soda.'],
+  ])('fills every place of the text in %s', async (code, text) => {
+    await LanguageService.instance.setLanguage(code);
+    expect(T.fill('onlyAvailable', { count: 3, name: 'Soda' })).toBe(text);
+  });
+
+  it('leaves a place it has no value for, and takes a value containing braces as it is', () => {
+    expect(T.fill('onlyAvailable', { count: '{name}' })).toBe('Only {name} available for {name}.');
+  });
+});
+
+describe('T.pick', () => {
+  it.each([
+    ['en', 'one'],
+    ['sw', 'moja'],
+    ['fr', 'un'],
+    ['de', 'one'],
+  ])('in %s takes %s', async (code, picked) => {
+    await prefs.setString(LANGUAGE_KEY, code);
+    await LanguageService.instance.load();
+    expect(T.pick({ en: 'one', sw: 'moja', fr: 'un' })).toBe(picked);
   });
 });
 

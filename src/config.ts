@@ -12,6 +12,7 @@ import { checkServerBaseUrl } from './config_check';
 import { API_PREFIX } from './contract';
 import { platform } from './platform';
 import { TextMemo } from './utils/text_memo';
+import { LanguageService } from './services/language_service';
 
 const DEFAULT_TEMP_REPORT_PIN = '6918';
 
@@ -66,8 +67,14 @@ export function apiRoot(): string {
 }
 
 /** A web page of the server (path starting with "/"). */
+/**
+ * A page of the server, in the app's language: the browser it opens in speaks the phone's language, so the app
+ * names its own (English, the server's default, is not named).
+ */
 export function serverPageUrl(path: string): string {
-  return `${serverBaseUrl()}${path}`;
+  const lang = LanguageService.instance.code;
+  const named = lang === 'sw' || lang === 'fr' ? `${path.includes('?') ? '&' : '?'}lang=${lang}` : '';
+  return `${serverBaseUrl()}${path}${named}`;
 }
 
 /** The temporary Report PIN that activates the shared Report PIN the first time. */

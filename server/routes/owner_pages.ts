@@ -17,6 +17,7 @@ import { issueToken, revokeToken, sessionAccount, signIn } from '../auth';
 import type { Db } from '../db';
 import { ApiError } from '../errors';
 import { html, page, sendPage, type Html } from '../html';
+import { requestLanguage, speaker, type Say } from '../messages';
 import type { SignInGuard } from '../sign_in_guard';
 import { signInRateLimit } from './auth';
 
@@ -86,26 +87,26 @@ function setCookie(reply: FastifyReply, request: FastifyRequest, value: string, 
   );
 }
 
-function notices(errors: string[], done: string): Html | string {
+function notices(errors: string[], done: string, say: Say): Html | string {
   if (errors.length > 0) {
     return html`<div class="errors" role="alert">
       <ul>
-        ${errors.map((e) => html`<li>${e}</li>`)}
+        ${errors.map((e) => html`<li>${say(e)}</li>`)}
       </ul>
     </div>`;
   }
-  return done === '' ? '' : html`<div class="done" role="status"><p>${done}</p></div>`;
+  return done === '' ? '' : html`<div class="done" role="status"><p>${say(done)}</p></div>`;
 }
 
-function signInPage(errors: string[], email = ''): string {
+function signInPage(say: Say, errors: string[], email = ''): string {
   return page(
-    'Staff and branches',
-    html`<h1>Staff and branches</h1>
-      <p>Sign in as the shop’s owner to add, switch off or reset the accounts of your staff and branches.</p>
-      ${notices(errors, '')}
+    say('Staff and branches'),
+    html`<h1>${say('Staff and branches')}</h1>
+      <p>${say('Sign in as the shop’s owner to add, switch off or reset the accounts of your staff and branches.')}</p>
+      ${notices(errors, '', say)}
       <form method="post" action="${OWNER_SIGN_IN_PATH}">
         <label
-          >Business e-mail<input
+          >${say('Business e-mail')}<input
             name="business_email"
             type="email"
             value="${email}"
@@ -113,16 +114,19 @@ function signInPage(errors: string[], email = ''): string {
             maxlength="254"
             autocomplete="email"
         /></label>
-        <label>Password<input name="password" type="password" required autocomplete="current-password" /></label>
-        <button type="submit">Sign in</button>
+        <label
+          >${say('Password')}<input name="password" type="password" required autocomplete="current-password"
+        /></label>
+        <button type="submit">${say('Sign in')}</button>
       </form>`,
+    say.lang,
   );
 }
 
 /** A new password, under the rules of every account. */
-function newPasswordField(label: string): Html {
+function newPasswordField(label: string, say: Say): Html {
   return html`<label
-    >${label} (4 to 200 characters)<input
+    >${say(`${label} (4 to 200 characters)`)}<input
       name="password"
       type="password"
       required
@@ -131,9 +135,9 @@ function newPasswordField(label: string): Html {
   /></label>`;
 }
 
-function permissionBoxes(permissions: Permissions, idPrefix: string): Html {
+function permissionBoxes(permissions: Permissions, idPrefix: string, say: Say): Html {
   return html`<fieldset>
-    <legend>Permissions</legend>
+    <legend>${say('Permissions')}</legend>
     ${PERMISSION_KEYS.map(
       (k) =>
         html`<label class="check"
@@ -144,7 +148,7 @@ function permissionBoxes(permissions: Permissions, idPrefix: string): Html {
             value="1"
             ${permissions[k] === 1 ? html`checked` : ''}
           />
-          ${PERMISSION_LABELS[k]}</label
+          ${say(PERMISSION_LABELS[k])}</label
         >`,
     )}
   </fieldset>`;
@@ -156,6 +160,7 @@ async function accountsPage(
   sessionToken: string,
   errors: string[],
   done: string,
+  say: Say,
 ): Promise<string> {
   const csrf = html`<input type="hidden" name="csrf" value="${csrfToken(sessionToken)}" />`;
   const action = (name: string, accountId?: number) =>
@@ -169,46 +174,55 @@ async function accountsPage(
           html`<section class="account" data-login="${a.login}">
             <h2>${a.actorType === 'branch' ? a.branchName : a.name}</h2>
             <p>
-              ${a.actorType === 'branch' ? 'Branch' : `Staff (${a.role})`} · username <strong>${a.login}</strong> ·
-              ${a.active ? 'Active' : 'Switched off'}
+              ${a.actorType === 'branch' ? say('Branch') : say(`Staff (${a.role})`)} · ${say('username')}
+              <strong>${a.login}</strong> · ${a.active ? say('Active') : say('Switched off')}
             </p>
             <form method="post" action="${ACCOUNTS_PATH}">
-              ${action('permissions', a.id)} ${permissionBoxes(a.permissions, `perm-${a.id}`)}
-              <button type="submit">Save permissions</button>
+              ${action('permissions', a.id)} ${permissionBoxes(a.permissions, `perm-${a.id}`, say)}
+              <button type="submit">${say('Save permissions')}</button>
             </form>
             <form method="post" action="${ACCOUNTS_PATH}">
-              ${action('reset_password', a.id)} ${newPasswordField('New password')}
-              <button type="submit">Reset password</button>
+              ${action('reset_password', a.id)} ${newPasswordField('New password', say)}
+              <button type="submit">${say('Reset password')}</button>
             </form>
             <form method="post" action="${ACCOUNTS_PATH}">
               ${action(a.active ? 'disable' : 'enable', a.id)}
-              <button type="submit">${a.active ? 'Switch off' : 'Switch on'}</button>
+              <button type="submit">${a.active ? say('Switch off') : say('Switch on')}</button>
             </form>
           </section>`,
       )
-    : html`<p>No staff or branch accounts yet.</p>`;
+    : html`<p>${say('No staff or branch accounts yet.')}</p>`;
   const newAccount = (kind: 'staff' | 'branch') =>
     html`<form method="post" action="${ACCOUNTS_PATH}">
-      <h2>${kind === 'staff' ? 'Add a member of staff' : 'Add a branch'}</h2>
+      <h2>${kind === 'staff' ? say('Add a member of staff') : say('Add a branch')}</h2>
       ${action(kind === 'staff' ? 'add_staff' : 'add_branch')}
-      <label>${kind === 'staff' ? 'Name' : 'Branch name'}<input name="name" required maxlength="80" /></label>
-      ${kind === 'staff' ? html`<label>Job (optional)<input name="role" maxlength="40" placeholder="staff" /></label>` : ''}
+      <label>${kind === 'staff' ? say('Name') : say('Branch name')}<input name="name" required maxlength="80" /></label>
+      ${
+        kind === 'staff'
+          ? html`<label>${say('Job (optional)')}<input name="role" maxlength="40" placeholder="staff" /></label>`
+          : ''
+      }
       <label
-        >Username<input name="username" required maxlength="120" autocomplete="off" /><span class="hint"
-          >Signs in with the business e-mail ${owner.businessEmail}</span
+        >${say('Username')}<input name="username" required maxlength="120" autocomplete="off" /><span class="hint"
+          >${say(`Signs in with the business e-mail ${owner.businessEmail}`)}</span
         ></label
       >
-      ${newPasswordField('Password')}
-      ${permissionBoxes(kind === 'staff' ? permissionMap(['sales']) : permissionMap(['sales', 'inventory']), `new-${kind}`)}
-      <button type="submit">${kind === 'staff' ? 'Add staff' : 'Add branch'}</button>
+      ${newPasswordField('Password', say)}
+      ${permissionBoxes(
+        kind === 'staff' ? permissionMap(['sales']) : permissionMap(['sales', 'inventory']),
+        `new-${kind}`,
+        say,
+      )}
+      <button type="submit">${kind === 'staff' ? say('Add staff') : say('Add branch')}</button>
     </form>`;
   return page(
-    'Staff and branches',
-    html`<h1>Staff and branches of ${owner.shopName}</h1>
-      ${notices(errors, done)} ${list} ${newAccount('staff')} ${newAccount('branch')}
+    say('Staff and branches'),
+    html`<h1>${say('Staff and branches of')} ${owner.shopName}</h1>
+      ${notices(errors, done, say)} ${list} ${newAccount('staff')} ${newAccount('branch')}
       <form method="post" action="${ACCOUNTS_PATH}">
-        ${action('sign_out')}<button type="submit">Sign out</button>
+        ${action('sign_out')}<button type="submit">${say('Sign out')}</button>
       </form>`,
+    say.lang,
   );
 }
 
@@ -276,9 +290,10 @@ export function ownerPageRoutes(
   options: { guard: SignInGuard; signInsPerAddressPerMinute: number },
 ): void {
   app.get(ACCOUNTS_PATH, async (request, reply) => {
+    const say = speaker(requestLanguage(request));
     const signedIn = await pageOwner(db, request);
-    if (!signedIn) return sendPage(reply, 200, signInPage([]));
-    return sendPage(reply, 200, await accountsPage(db, signedIn.owner, signedIn.token, [], ''));
+    if (!signedIn) return sendPage(reply, 200, signInPage(say, []));
+    return sendPage(reply, 200, await accountsPage(db, signedIn.owner, signedIn.token, [], '', say));
   });
 
   app.post(
@@ -286,6 +301,7 @@ export function ownerPageRoutes(
     { config: signInRateLimit(options.signInsPerAddressPerMinute) },
     async (request, reply) => {
       const form = formOf(request);
+      const say = speaker(requestLanguage(request));
       const email = field(form, 'business_email').trim();
       const password = field(form, 'password');
       let account: Account;
@@ -296,32 +312,33 @@ export function ownerPageRoutes(
       } catch (err) {
         if (!(err instanceof ApiError)) throw err;
         reply.headers(err.headers);
-        return sendPage(reply, err.statusCode, signInPage([err.message], email));
+        return sendPage(reply, err.statusCode, signInPage(say, [err.message], email));
       }
       const { token } = await issueToken(db, account.id, PAGE_SESSION_MS, 'page');
       setCookie(reply, request, token, PAGE_SESSION_MS / 1000);
-      return sendPage(reply, 200, await accountsPage(db, account, token, [], ''));
+      return sendPage(reply, 200, await accountsPage(db, account, token, [], '', say));
     },
   );
 
   app.post(ACCOUNTS_PATH, async (request, reply) => {
     const form = formOf(request);
+    const say = speaker(requestLanguage(request));
     const signedIn = await pageOwner(db, request);
-    if (!signedIn) return sendPage(reply, 401, signInPage(['Please sign in again.']));
+    if (!signedIn) return sendPage(reply, 401, signInPage(say, ['Please sign in again.']));
     if (!csrfMatches(signedIn.token, field(form, 'csrf'))) {
-      return sendPage(reply, 403, signInPage(['This form has expired. Please sign in again.']));
+      return sendPage(reply, 403, signInPage(say, ['This form has expired. Please sign in again.']));
     }
     if (field(form, 'action') === 'sign_out') {
       await revokeToken(db, signedIn.token);
       setCookie(reply, request, '', 0);
-      return sendPage(reply, 200, signInPage([]));
+      return sendPage(reply, 200, signInPage(say, []));
     }
     try {
       const done = await runAction(db, signedIn.owner, form);
-      return sendPage(reply, 200, await accountsPage(db, signedIn.owner, signedIn.token, [], done));
+      return sendPage(reply, 200, await accountsPage(db, signedIn.owner, signedIn.token, [], done, say));
     } catch (err) {
       if (!(err instanceof AccountError)) throw err;
-      return sendPage(reply, 400, await accountsPage(db, signedIn.owner, signedIn.token, [err.message], ''));
+      return sendPage(reply, 400, await accountsPage(db, signedIn.owner, signedIn.token, [err.message], '', say));
     }
   });
 }

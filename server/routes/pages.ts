@@ -3,6 +3,7 @@ import { AccountError, createShopWithOwner, EMAIL_PATTERN, normaliseEmail } from
 import type { Db } from '../db';
 import { ApiError } from '../errors';
 import { html, page, sendPage, type Html } from '../html';
+import { requestLanguage, speaker, type ServerLanguage } from '../messages';
 import { PAGE_PATH } from '../../src/contract';
 import { ACCOUNTS_PATH } from './owner_pages';
 
@@ -36,7 +37,7 @@ function readForm(body: unknown): RegisterForm {
   return form;
 }
 
-/** What is wrong with the form, one line per fault; empty when it can be saved. */
+/** What is wrong with the form, one line per fault in English; empty when it can be saved. */
 function validate(form: RegisterForm): string[] {
   const errors: string[] = [];
   const shopName = form.shop_name.trim();
@@ -58,52 +59,66 @@ function validate(form: RegisterForm): string[] {
   return errors;
 }
 
-function registerPage(form: Partial<RegisterForm>, errors: string[]): string {
+function registerPage(form: Partial<RegisterForm>, errors: string[], lang: ServerLanguage): string {
+  const say = speaker(lang);
   const field = (name: keyof RegisterForm, label: string, type: string, extra: Html | string = '') =>
     html`<label
-      >${label}<input name="${name}" type="${type}" value="${type === 'password' ? '' : (form[name] ?? '')}" ${extra}
+      >${say(label)}<input
+        name="${name}"
+        type="${type}"
+        value="${type === 'password' ? '' : (form[name] ?? '')}"
+        ${extra}
     /></label>`;
   const errorList = errors.length
     ? html`<div class="errors" role="alert">
         <ul>
-          ${errors.map((e) => html`<li>${e}</li>`)}
+          ${errors.map((e) => html`<li>${say(e)}</li>`)}
         </ul>
       </div>`
     : '';
+  // A refused form comes back in the language it was shown in.
+  const action = lang === 'en' ? PAGE_PATH.register : `${PAGE_PATH.register}?lang=${lang}`;
   return page(
-    'Create a Dravi account',
-    html`<h1>Create a Dravi account</h1>
+    say('Create a Dravi account'),
+    html`<h1>${say('Create a Dravi account')}</h1>
       <p>
-        Register your shop. You become its owner and sign in to Dravi Scanner with the business e-mail and the password
-        you choose here.
+        ${say(
+          'Register your shop. You become its owner and sign in to Dravi Scanner with the business e-mail and the password you choose here.',
+        )}
       </p>
       ${errorList}
-      <form method="post" action="${PAGE_PATH.register}">
+      <form method="post" action="${action}">
         ${field('shop_name', 'Shop name', 'text', html`required maxlength="80" autocomplete="organization"`)}
         ${field('business_email', 'Business e-mail', 'email', html`required maxlength="254" autocomplete="email"`)}
         ${field('owner_name', 'Owner’s name', 'text', html`required maxlength="80" autocomplete="name"`)}
         ${field('phone', 'Phone (optional)', 'tel', html`maxlength="20" autocomplete="tel"`)}
         ${field('password', `Password (at least ${OWNER_PASSWORD_MIN} characters)`, 'password', html`required minlength="${OWNER_PASSWORD_MIN}" autocomplete="new-password"`)}
         ${field('confirm_password', 'Password again', 'password', html`required autocomplete="new-password"`)}
-        <button type="submit">Create account</button>
+        <button type="submit">${say('Create account')}</button>
       </form>`,
+    lang,
   );
 }
 
-function registeredPage(shopName: string, email: string): string {
+function registeredPage(shopName: string, email: string, lang: ServerLanguage): string {
+  const say = speaker(lang);
   return page(
-    'Shop registered',
-    html`<h1>Your shop is registered</h1>
+    say('Shop registered'),
+    html`<h1>${say('Your shop is registered')}</h1>
       <div class="done" role="status">
-        <p><strong>${shopName}</strong> now has a Dravi account.</p>
-        <p>Open Dravi Scanner and sign in as the owner:</p>
+        <p><strong>${shopName}</strong> ${say('now has a Dravi account.')}</p>
+        <p>${say('Open Dravi Scanner and sign in as the owner:')}</p>
         <ul>
-          <li>Business e-mail: <strong>${email}</strong> (you may leave it empty)</li>
-          <li>Username: <strong>${email}</strong></li>
-          <li>Password: the one you have just chosen</li>
+          <li>${say('Business e-mail:')} <strong>${email}</strong> ${say('(you may leave it empty)')}</li>
+          <li>${say('Username:')} <strong>${email}</strong></li>
+          <li>${say('Password: the one you have just chosen')}</li>
         </ul>
-        <p>Add the accounts of your staff and branches on <a href="${ACCOUNTS_PATH}">Staff and branches</a>.</p>
+        <p>
+          ${say('Add the accounts of your staff and branches on')}
+          <a href="${ACCOUNTS_PATH}">${say('Staff and branches')}</a>.
+        </p>
       </div>`,
+    lang,
   );
 }
 
@@ -177,7 +192,9 @@ function registrationLimitMessage(ms: number): string {
  * verification page shows).
  */
 export function pageRoutes(app: FastifyInstance, db: Db, options: { registrationsPerAddressPerHour: number }): void {
-  app.get(PAGE_PATH.register, async (_request, reply) => sendPage(reply, 200, registerPage({}, [])));
+  app.get(PAGE_PATH.register, async (request, reply) =>
+    sendPage(reply, 200, registerPage({}, [], requestLanguage(request))),
+  );
 
   const registrationLimit = {
     rateLimit: {
@@ -197,8 +214,9 @@ export function pageRoutes(app: FastifyInstance, db: Db, options: { registration
 
   app.post(PAGE_PATH.register, { config: registrationLimit }, async (request, reply) => {
     const form = readForm(request.body);
+    const lang = requestLanguage(request);
     const errors = validate(form);
-    if (errors.length > 0) return sendPage(reply, 400, registerPage(form, errors));
+    if (errors.length > 0) return sendPage(reply, 400, registerPage(form, errors, lang));
     try {
       await createShopWithOwner(db, {
         shopName: form.shop_name,
@@ -208,10 +226,10 @@ export function pageRoutes(app: FastifyInstance, db: Db, options: { registration
         password: form.password,
       });
     } catch (err) {
-      if (err instanceof AccountError) return sendPage(reply, 400, registerPage(form, [err.message]));
+      if (err instanceof AccountError) return sendPage(reply, 400, registerPage(form, [err.message], lang));
       throw err;
     }
-    return sendPage(reply, 201, registeredPage(form.shop_name.trim(), normaliseEmail(form.business_email)));
+    return sendPage(reply, 201, registeredPage(form.shop_name.trim(), normaliseEmail(form.business_email), lang));
   });
 
   app.get(PAGE_PATH.privacy, async (_request, reply) => sendPage(reply, 200, page('Privacy Policy', PRIVACY)));

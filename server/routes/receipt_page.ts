@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { html, type Html } from '../html';
+import { requestLanguage, speaker, type Say, type ServerLanguage } from '../messages';
 import { readNumber } from '../../src/utils/number_rule';
 import { MAX_RECEIPT_BYTES, MAX_RECEIPT_ITEMS } from '../receipt_body';
 import type { RecordStore, StoredReceipt } from '../record_store';
@@ -33,7 +34,8 @@ const SHOP_DATE = new Intl.DateTimeFormat('en-GB', {
   day: '2-digit',
 });
 
-function uploadTime(iso: string): string {
+/** A stamp as a person reads it: in the shop's time, whatever offset it was written with; as sent if unreadable. */
+function shopTime(iso: string): string {
   const t = Date.parse(iso);
   return Number.isNaN(t) ? iso : `${SHOP_CLOCK.format(t)} (Dar es Salaam)`;
 }
@@ -56,9 +58,9 @@ table{width:100%;border-collapse:collapse;margin:.6rem 0}td,th{padding:.3rem 0;t
 td.n,th.n{text-align:right}tr.t td{font-weight:700;border-top:1px solid #ccc}
 dl{display:grid;grid-template-columns:auto 1fr;gap:.2rem .8rem}dt{color:#555}dd{margin:0}`;
 
-function page(title: string, body: Html): string {
+function page(title: string, body: Html, lang: ServerLanguage): string {
   return html`<!doctype html>
-    <html lang="en">
+    <html lang="${lang}">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
@@ -73,34 +75,35 @@ function page(title: string, body: Html): string {
     </html>`.text;
 }
 
-function sendPage(reply: FastifyReply, status: number, title: string, body: Html) {
+function sendPage(reply: FastifyReply, status: number, title: string, body: Html, lang: ServerLanguage) {
   // Every text on the page but the shop's registered name comes from an uploader: no script, no outside resource.
   reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
   reply.header('cache-control', 'no-store');
   reply.type('text/html; charset=utf-8');
-  return reply.code(status).send(page(title, body));
+  return reply.code(status).send(page(title, body, lang));
 }
 
 /** Who uploaded a receipt and when: the server's knowledge, never texts of the payload. */
-function uploader(receipt: StoredReceipt): Html {
-  const branch = receipt.branchName === '' ? html`` : html`, branch <strong>${receipt.branchName}</strong>`;
+function uploader(receipt: StoredReceipt, say: Say): Html {
+  const branch = receipt.branchName === '' ? html`` : html`, ${say('branch')} <strong>${receipt.branchName}</strong>`;
   const others =
     receipt.ofShop > 1
-      ? html`<br />This shop uploaded ${receipt.ofShop} receipts with this number; the first is shown.`
+      ? html`<br />${say(`This shop uploaded ${receipt.ofShop} receipts with this number; the first is shown.`)}`
       : html``;
   return html`<div class="by">
-    Uploaded by the shop <strong>${receipt.shopName}</strong>${branch} (registered on
-    ${registeredDate(receipt.shopRegisteredAt)})<br />on ${uploadTime(receipt.receivedAt)}${others}
+    ${say('Uploaded by the shop')} <strong>${receipt.shopName}</strong>${branch}
+    (${say(`registered on ${registeredDate(receipt.shopRegisteredAt)}`)})<br />${say('on')}
+    ${shopTime(receipt.receivedAt)}${others}
   </div>`;
 }
 
 /** One uploaded receipt: who uploaded it and when (the server's knowledge), then what the uploader sent. */
-function receiptSection(receipt: StoredReceipt): Html {
+function receiptSection(receipt: StoredReceipt, say: Say): Html {
   const p = receipt.payload;
   if (p === null) {
     return html`<section>
-      ${uploader(receipt)}
-      <div class="warn">This receipt is too large to show.</div>
+      ${uploader(receipt, say)}
+      <div class="warn">${say('This receipt is too large to show.')}</div>
     </section>`;
   }
   const items = (Array.isArray(p.items) ? p.items.slice(0, MAX_RECEIPT_ITEMS) : []).filter(
@@ -121,45 +124,44 @@ function receiptSection(receipt: StoredReceipt): Html {
       : html`<dt>${label}</dt>
           <dd>${str(value)}</dd>`;
   return html`<section>
-    ${uploader(receipt)}
+    ${uploader(receipt, say)}
     <h2>${str(p.business_name).trim().toUpperCase() || 'BUSINESS NAME'}</h2>
     <p class="c">${str(p.business_address)}</p>
     <p class="c">TIN: ${str(p.tin) || '-'} · VRN: ${str(p.vrn) || '-'}</p>
     <dl>
-      ${detail('Date', p.created_at)}${detail('Customer', p.customer_name)}${detail('Cashier', p.cashier)}${detail(
-        'Payment',
-        p.payment_method,
-      )}
+      ${detail(say('Date'), str(p.created_at) === '' ? '' : shopTime(str(p.created_at)))}
+      ${detail(say('Customer'), p.customer_name)}${detail(say('Cashier'), p.cashier)}
+      ${detail(say('Payment'), p.payment_method)}
     </dl>
     <table>
       <thead>
         <tr>
-          <th>Item</th>
-          <th class="n">Qty</th>
-          <th class="n">Price</th>
-          <th class="n">Total</th>
+          <th>${say('Item')}</th>
+          <th class="n">${say('Qty')}</th>
+          <th class="n">${say('Price')}</th>
+          <th class="n">${say('Total')}</th>
         </tr>
       </thead>
       <tbody>
         ${rows}
         <tr>
-          <td colspan="3">Subtotal before VAT</td>
+          <td colspan="3">${say('Subtotal before VAT')}</td>
           <td class="n">${tzs(p.subtotal)}</td>
         </tr>
         <tr>
-          <td colspan="3">VAT Included (18%)</td>
+          <td colspan="3">${say('VAT Included (18%)')}</td>
           <td class="n">${tzs(p.vat)}</td>
         </tr>
         <tr class="t">
-          <td colspan="3">TOTAL PAID</td>
+          <td colspan="3">${say('TOTAL PAID')}</td>
           <td class="n">${tzs(p.total)}</td>
         </tr>
         <tr>
-          <td colspan="3">Amount paid</td>
+          <td colspan="3">${say('Amount paid')}</td>
           <td class="n">${tzs(p.amount_paid)}</td>
         </tr>
         <tr>
-          <td colspan="3">Change</td>
+          <td colspan="3">${say('Change')}</td>
           <td class="n">${tzs(p.change_amount)}</td>
         </tr>
       </tbody>
@@ -174,18 +176,21 @@ function receiptSection(receipt: StoredReceipt): Html {
  */
 export function receiptPageRoutes(app: FastifyInstance, store: RecordStore): void {
   app.register(async (scope) => {
-    scope.setErrorHandler((error: FastifyError, _request, reply) => {
+    scope.setErrorHandler((error: FastifyError, request, reply) => {
       if (error.statusCode === 429) {
+        const lang = requestLanguage(request);
+        const say = speaker(lang);
         return sendPage(
           reply,
           429,
-          'Too many look-ups',
+          say('Too many look-ups'),
           html`<section>
-            <h1>Receipt verification</h1>
+            <h1>${say('Receipt verification')}</h1>
             <div class="no">
-              Too many receipts were looked up from this address. Please wait a minute and try again.
+              ${say('Too many receipts were looked up from this address. Please wait a minute and try again.')}
             </div>
           </section>`,
+          lang,
         );
       }
       throw error;
@@ -201,28 +206,40 @@ export function receiptPageRoutes(app: FastifyInstance, store: RecordStore): voi
           no === ''
             ? { receipts: [], shops: 0 }
             : await store.firstReceiptsByShop(no, MAX_SHOPS_SHOWN, MAX_RECEIPT_BYTES);
+        const lang = requestLanguage(request);
+        const say = speaker(lang);
         if (found.receipts.length === 0) {
           return sendPage(
             reply,
             404,
-            'Receipt not found',
+            say('Receipt not found'),
             html`<section>
-              <h1>Receipt verification</h1>
-              <div class="no">${no === '' ? 'No receipt number was given.' : `Receipt ${no} was not found.`}</div>
-              <p class="c">A receipt issued offline appears here once the shop's phone has synchronised.</p>
+              <h1>${say('Receipt verification')}</h1>
+              <div class="no">
+                ${no === '' ? say('No receipt number was given.') : say(`Receipt ${no} was not found.`)}
+              </div>
+              <p class="c">${say("A receipt issued offline appears here once the shop's phone has synchronised.")}</p>
             </section>`,
+            lang,
           );
         }
+        const first = found.shops > MAX_SHOPS_SHOWN ? ` (the first ${MAX_SHOPS_SHOWN} shops)` : '';
         const head =
           found.shops === 1
-            ? html`<div class="ok">Verified receipt ${no}</div>`
-            : html`<div class="ok">${found.shops} shops uploaded receipts with the number ${no}</div>
+            ? html`<div class="ok">${say(`Verified receipt ${no}`)}</div>`
+            : html`<div class="ok">${say(`${found.shops} shops uploaded receipts with the number ${no}`)}</div>
                 <div class="warn">
-                  The first receipt of each shop is shown under the shop’s registered name, the first uploaded
-                  first${found.shops > MAX_SHOPS_SHOWN ? ` (the first ${MAX_SHOPS_SHOWN} shops)` : ''}. Check that the
-                  shop, the date and the total match your paper receipt.
+                  ${say(
+                    `The first receipt of each shop is shown under the shop’s registered name, the first uploaded first${first}. Check that the shop, the date and the total match your paper receipt.`,
+                  )}
                 </div>`;
-        return sendPage(reply, 200, `Receipt ${no}`, html`${head}${found.receipts.map(receiptSection)}`);
+        return sendPage(
+          reply,
+          200,
+          say(`Receipt ${no}`),
+          html`${head}${found.receipts.map((r) => receiptSection(r, say))}`,
+          lang,
+        );
       },
     );
   });

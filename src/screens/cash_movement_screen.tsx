@@ -17,9 +17,9 @@ export function CashMovementScreen() {
   return (
     <IonPage data-testid="cash-movement-screen">
       <MoneyRecordBar
-        title={s.tr('cashMovement', 'Cash Movement')}
+        title={s.tr('cashMovement')}
         tone="cyan"
-        uploadLabel={s.tr('syncAll', 'Sync All')}
+        uploadLabel={s.tr('syncAll')}
         tooltip
         uploadTestId="push-cash-movements"
         uploading={s._syncing}
@@ -31,36 +31,36 @@ export function CashMovementScreen() {
           <IonCard className="money-card">
             <IonCardContent className="money-summary">
               <Icon icon={swapHorizontalOutline} className="money-summary-icon" />
-              <h2>{s.tr('cashMovementSummary', 'Cash Movement Summary')}</h2>
+              <h2>{s.tr('cashMovementSummary')}</h2>
               <span className="money-chip" data-testid="pending-count">
-                {`${s.tr('pendingItems', 'Pending Items')}: ${s._pendingCount}`}
+                {`${s.tr('pendingItems')}: ${s._pendingCount}`}
               </span>
             </IonCardContent>
           </IonCard>
 
           <IonCard className="money-card">
             <IonCardContent>
-              <h2 className="money-form-heading">{s.tr('recordCashMovement', 'Record Cash Movement')}</h2>
+              <h2 className="money-form-heading">{s.tr('recordCashMovement')}</h2>
               <DateTimeField
-                label={s.tr('dateTime', 'Date / Time')}
+                label={s.tr('dateTime')}
                 testId="movement-date"
                 value={s._movementDateText}
                 onPick={() => s.pickDateTime()}
               />
               <TextField
-                label={s.tr('description', 'Description')}
+                label={s.tr('description')}
                 testId="movement-description"
                 value={s._descriptionText}
                 onChange={(text) => s.setDescriptionText(text)}
               />
               <TextField
-                label={s.tr('personNameOptional', 'Person / Receiver optional')}
+                label={s.tr('personNameOptional')}
                 testId="movement-person"
                 value={s._personText}
                 onChange={(text) => s.setPersonText(text)}
               />
               <NumberField
-                label={s.tr('amount', 'Amount')}
+                label={s.tr('amount')}
                 testId="movement-amount"
                 money
                 value={s._amountText}
@@ -78,11 +78,11 @@ export function CashMovementScreen() {
           <IonCard className="money-card">
             <IonCardContent>
               <div className="money-list-heading">
-                <h2>{s.tr('latestCashMovements', 'Latest Cash Movements')}</h2>
+                <h2>{s.tr('latestCashMovements')}</h2>
                 <span className="money-list-total" data-testid="movements-total">{`TZS ${_money(s.totalAmount)}`}</span>
               </div>
               {entries.length === 0 ? (
-                <p className="money-empty">{s.tr('noCashMovements', 'No cash movements recorded yet.')}</p>
+                <p className="money-empty">{s.tr('noCashMovements')}</p>
               ) : (
                 <ul className="money-list" data-testid="movement-list">
                   {entries.map((m) => (
@@ -91,7 +91,7 @@ export function CashMovementScreen() {
                         icon={m.synced ? cloudDone : cloudUploadOutline}
                         className={m.synced ? 'money-state-synced' : 'money-state-pending'}
                         data-testid={m.synced ? 'entry-synced' : 'entry-pending'}
-                        aria-label={m.synced ? s.tr('synced', 'Synced') : s.tr('syncPending', 'Sync pending')}
+                        aria-label={m.synced ? s.tr('synced') : s.tr('syncPending')}
                       />
                       <span className="money-entry-text">
                         <strong>{m.description}</strong>

@@ -10,6 +10,7 @@ import { errorText } from '../utils/error_text';
 import { formatUpTo4Decimals, readMoney } from '../utils/decimal_input';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { DateTimePick, _formatDateTime } from '../ui/date_time_pick';
+import { shownStamp } from '../utils/shop_time';
 
 /** How many of the newest movements the list shows (and its total sums). */
 export const LATEST_MOVEMENTS = 20;
@@ -34,7 +35,7 @@ export interface MovementEntry {
 }
 
 export function movementEntry(row: Row): MovementEntry {
-  const when = textOf(row.movement_date ?? row.created_at);
+  const when = shownStamp(textOf(row.movement_date ?? row.created_at));
   const person = textOf(row.person_name);
   return {
     key: Number(row.id),
@@ -112,7 +113,7 @@ export class _CashMovementScreenState extends ScreenState {
     const person = this._personText.trim();
     const amount = readMoney(this._amountText);
     if (description === '' || amount <= 0) {
-      showMessage(T.tr('cashMovementRequired', 'Enter description and amount.'));
+      showMessage(T.tr('cashMovementRequired'));
       return;
     }
     // Set before the first wait: a second tap meanwhile finds it and does nothing.
@@ -131,7 +132,7 @@ export class _CashMovementScreenState extends ScreenState {
       });
     } catch (e) {
       console.error('Saving the cash movement failed:', e);
-      if (this.mounted) showMessage(`${T.tr('saveFailed', 'Save failed')}: ${errorText(e)}`);
+      if (this.mounted) showMessage(`${T.tr('saveFailed')}: ${errorText(e)}`);
       this.setState(() => (this._saving = false));
       return;
     }
@@ -155,7 +156,7 @@ export class _CashMovementScreenState extends ScreenState {
   }
 
   _showSavedPopup(): void {
-    showSaved(T.tr('cashMovementSaved', 'Cash movement saved. It will sync automatically when online.'));
+    showSaved(T.tr('cashMovementSaved'));
   }
 
   async pushCashMovements(): Promise<void> {
@@ -166,8 +167,8 @@ export class _CashMovementScreenState extends ScreenState {
       if (!this.mounted) return;
       showMessage(
         summary.message !== ''
-          ? `${T.tr('syncPending', 'Sync pending')}: ${summary.message}`
-          : `${T.tr('synced', 'Synced')} ${summary.cashMovements} ${T.tr('cashMovement', 'Cash Movement')}`,
+          ? `${T.tr('syncPending')}: ${summary.message}`
+          : `${T.tr('synced')} ${summary.cashMovements} ${T.tr('cashMovement')}`,
       );
     });
   }

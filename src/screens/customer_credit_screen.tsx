@@ -41,7 +41,7 @@ export function CustomerCreditScreen() {
   return (
     <IonPage data-testid="customer-credit-screen">
       <TitleBar
-        title={s.tr('customersOnCredit', 'Customers on Credit')}
+        title={s.tr('customersOnCredit')}
         onBack={() => screen.close()}
         backTestId="credit-back"
         toolbarClass="credit-bar"
@@ -65,7 +65,7 @@ export function CustomerAccountScreen(props: { customerKey: string }) {
   return (
     <IonPage data-testid="customer-account-screen">
       <TitleBar
-        title={customer ? customerLabel(customer) : s.tr('customersOnCredit', 'Customers on Credit')}
+        title={customer ? customerLabel(customer) : s.tr('customersOnCredit')}
         onBack={() => screen.close()}
         backTestId="account-back"
         toolbarClass="credit-bar"
@@ -87,13 +87,13 @@ function CustomerList({ s }: { s: _CustomerCreditScreenState }) {
       <IonCard className="money-card">
         <IonCardContent className="money-summary">
           <Icon icon={peopleOutline} className="money-summary-icon credit-icon" />
-          <h2>{s.tr('totalOwed', 'Total owed')}</h2>
+          <h2>{s.tr('totalOwed')}</h2>
           <span className="credit-total" data-testid="credit-total">
             {moneyTzs(s.totalOwed)}
           </span>
           {!s._refreshing && (
             <span className="credit-source" data-testid="credit-source">
-              {s._fromServer ? s.tr('creditFromServer', '') : s.tr('creditFromPhone', '')}
+              {s._fromServer ? s.tr('creditFromServer') : s.tr('creditFromPhone')}
             </span>
           )}
         </IonCardContent>
@@ -101,7 +101,7 @@ function CustomerList({ s }: { s: _CustomerCreditScreenState }) {
       <IonCard className="money-card">
         <IonCardContent>
           <TextField
-            label={s.tr('searchCustomer', 'Search customer')}
+            label={s.tr('searchCustomer')}
             testId="credit-search"
             value={s._searchText}
             onChange={(t) => s.setSearchText(t)}
@@ -110,7 +110,7 @@ function CustomerList({ s }: { s: _CustomerCreditScreenState }) {
             <IonSpinner name="crescent" />
           ) : shown.length === 0 ? (
             <p className="money-empty" data-testid="credit-empty">
-              {s._searchText.trim() === '' ? s.tr('noCustomersOnCredit', '') : s.tr('noCustomerFound', '')}
+              {s._searchText.trim() === '' ? s.tr('noCustomersOnCredit') : s.tr('noCustomerFound')}
             </p>
           ) : (
             <div data-testid="credit-customers">
@@ -125,11 +125,7 @@ function CustomerList({ s }: { s: _CustomerCreditScreenState }) {
                   <span className="money-entry-text">
                     <strong>{customerLabel(c)}</strong>
                     <small>
-                      <SinceText
-                        text={s.tr('openSalesSince', '')}
-                        count={c.openSales.length}
-                        date={dayOf(c.oldestOpen)}
-                      />
+                      <SinceText text={s.tr('openSalesSince')} count={c.openSales.length} date={dayOf(c.oldestOpen)} />
                     </small>
                   </span>
                   <span className="credit-owed" data-testid="credit-owed">
@@ -164,7 +160,7 @@ function CustomerView({ s, customer }: { s: _CustomerAccountScreenState; custome
       <IonCard className="money-card">
         <IonCardContent className="money-summary">
           <Icon icon={peopleOutline} className="money-summary-icon credit-icon" />
-          <h2>{s.tr('owes', 'Owes')}</h2>
+          <h2>{s.tr('owes')}</h2>
           <span className="credit-total" data-testid="customer-owed">
             {moneyTzs(customer.owed)}
           </span>
@@ -173,9 +169,9 @@ function CustomerView({ s, customer }: { s: _CustomerAccountScreenState; custome
 
       <IonCard className="money-card">
         <IonCardContent>
-          <h2 className="money-form-heading">{s.tr('recordRepayment', 'Record Repayment')}</h2>
+          <h2 className="money-form-heading">{s.tr('recordRepayment')}</h2>
           <NumberField
-            label={s.tr('amount', 'Amount')}
+            label={s.tr('amount')}
             testId="repayment-amount"
             money
             value={s._amountText}
@@ -184,7 +180,7 @@ function CustomerView({ s, customer }: { s: _CustomerAccountScreenState; custome
           <IonSelect
             fill="outline"
             interface="popover"
-            label={s.tr('paymentMethod', 'Payment Method')}
+            label={s.tr('paymentMethod')}
             labelPlacement="floating"
             data-testid="repayment-method"
             value={s._methodKey}
@@ -192,18 +188,18 @@ function CustomerView({ s, customer }: { s: _CustomerAccountScreenState; custome
           >
             {REPAYMENT_METHOD_KEYS.map((key) => (
               <IonSelectOption key={key} value={key}>
-                {s.tr(key, key)}
+                {s.tr(key)}
               </IonSelectOption>
             ))}
           </IonSelect>
           <DateTimeField
-            label={s.tr('paymentDate', 'Payment date')}
+            label={s.tr('paymentDate')}
             testId="repayment-date"
             value={s._paymentDate}
             onPick={() => s.pickDate()}
           />
           <TextField
-            label={s.tr('noteOptional', 'Note (optional)')}
+            label={s.tr('noteOptional')}
             testId="repayment-note"
             value={s._noteText}
             onChange={(t) => s.setNoteText(t)}
@@ -224,14 +220,14 @@ function CustomerView({ s, customer }: { s: _CustomerAccountScreenState; custome
           </p>
           <IonButton fill="outline" expand="block" data-testid="send-balance" onClick={() => void s.shareBalance()}>
             <Icon slot="start" icon={shareSocialOutline} />
-            {s.tr('sendBalance', 'Send Balance')}
+            {s.tr('sendBalance')}
           </IonButton>
         </IonCardContent>
       </IonCard>
 
       <IonCard className="money-card">
         <IonCardContent>
-          <h2 className="money-form-heading">{s.tr('openCreditSales', 'Open credit sales')}</h2>
+          <h2 className="money-form-heading">{s.tr('openCreditSales')}</h2>
           <ul className="money-list" data-testid="open-sales">
             {customer.openSales.map((sale) => (
               <li key={sale.createdAt} className="money-entry" data-testid="open-sale">
@@ -240,7 +236,7 @@ function CustomerView({ s, customer }: { s: _CustomerAccountScreenState; custome
                   <small>{`${dayOf(sale.createdAt)} · ${moneyTzs(sale.amount)}`}</small>
                 </span>
                 <span className="money-entry-amount" data-testid="open-sale-left">
-                  {`${s.tr('amountLeft', 'Left')} ${moneyTzs(sale.left)}`}
+                  {`${s.tr('amountLeft')} ${moneyTzs(sale.left)}`}
                 </span>
               </li>
             ))}
@@ -250,9 +246,9 @@ function CustomerView({ s, customer }: { s: _CustomerAccountScreenState; custome
 
       <IonCard className="money-card">
         <IonCardContent>
-          <h2 className="money-form-heading">{s.tr('repayments', 'Repayments')}</h2>
+          <h2 className="money-form-heading">{s.tr('repayments')}</h2>
           {customer.repayments.length === 0 ? (
-            <p className="money-empty">{s.tr('noRepayments', 'No repayments yet.')}</p>
+            <p className="money-empty">{s.tr('noRepayments')}</p>
           ) : (
             <ul className="money-list" data-testid="repayments">
               {customer.repayments.map((r, i) => (

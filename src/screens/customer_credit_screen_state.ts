@@ -24,7 +24,7 @@ export function methodLabel(stored: string): string {
 }
 
 /** A customer's name as shown: an unnamed customer is the walk-in customer. */
-export const customerLabel = (c: CustomerCredit): string => c.name || T.tr('walkInCustomer', 'Walk-in Customer');
+export const customerLabel = (c: CustomerCredit): string => c.name || T.tr('walkInCustomer');
 
 /** The day of a stamp (its first ten characters: the shop's local date). */
 export const dayOf = (stamp: string): string => stamp.trim().slice(0, 10);
@@ -223,7 +223,7 @@ export class _CustomerAccountScreenState extends _CreditFiguresState {
       }
     } catch (e) {
       console.error('Saving the repayment failed:', e);
-      if (this.mounted) showMessage(`${T.tr('saveFailed', 'Save failed')}: ${errorText(e)}`);
+      if (this.mounted) showMessage(`${T.tr('saveFailed')}: ${errorText(e)}`);
       return;
     } finally {
       this.setState(() => (this._saving = false));

@@ -13,6 +13,7 @@ import { DateTimeField, MoneyRecordBar } from './money_record_parts';
 import { _ExpensesScreenState } from './expenses_screen_state';
 import { ProductionScreen } from './lazy_screens';
 import './money_records.css';
+import { T } from '../app_text';
 
 async function openProduction(): Promise<void> {
   await navigation.push('production', () => <ProductionScreen />);
@@ -20,13 +21,13 @@ async function openProduction(): Promise<void> {
 
 export function ExpensesScreen() {
   const s = useScreenState(() => new _ExpensesScreenState({ openProduction }));
-  const title = s.tr('addExpense', 'Add Expense');
+  const title = s.tr('addExpense');
   return (
     <IonPage data-testid="expenses-screen">
       <MoneyRecordBar
         title={title}
         tone="orange"
-        uploadLabel={s.tr('syncAll', 'Sync All')}
+        uploadLabel={s.tr('syncAll')}
         tooltip={false}
         uploadTestId="push-expenses"
         uploading={s._pushing}
@@ -38,7 +39,7 @@ export function ExpensesScreen() {
             <div className="money-heading">
               <h2>{title}</h2>
               <span className="money-chip" data-testid="pending-count">
-                {`${s.tr('pendingItems', 'Pending')}: ${s._pendingCount}`}
+                {`${s.tr('pendingItems')}: ${s._pendingCount}`}
               </span>
             </div>
             <IonButton
@@ -48,42 +49,42 @@ export function ExpensesScreen() {
               onClick={() => void s.openProduction()}
             >
               <Icon slot="start" icon={constructOutline} />
-              Production
+              {s.tr('production')}
             </IonButton>
 
             <DateTimeField
-              label={s.tr('dateTime', 'Date / Time')}
+              label={s.tr('dateTime')}
               testId="expense-date"
               value={s._dateTimeText}
               onPick={() => s.pickDateTime()}
             />
             <TextField
-              label={s.tr('organizationName', 'Organization name')}
+              label={s.tr('organizationName')}
               testId="expense-organization"
               value={s._organizationText}
               onChange={(text) => s.setOrganizationText(text)}
             />
             <TextField
-              label={s.tr('expense', 'Expense')}
+              label={s.tr('expense')}
               testId="expense-what"
               value={s._expenseText}
               onChange={(text) => s.setExpenseText(text)}
             />
             <NumberField
-              label={s.tr('unitPrice', 'Unit price')}
+              label={s.tr('unitPrice')}
               testId="expense-unit-price"
               money
               value={s._unitPriceText}
               onChange={(text) => s.setUnitPriceText(text)}
             />
             <NumberField
-              label={s.tr('quantity', 'Quantity')}
+              label={s.tr('quantity')}
               testId="expense-quantity"
               value={s._quantityText}
               onChange={(text) => s.setQuantityText(text)}
             />
             <IonInput
-              label={s.tr('totalAmount', 'Total amount')}
+              label={s.tr('totalAmount')}
               labelPlacement="floating"
               fill="outline"
               readonly
@@ -92,25 +93,25 @@ export function ExpensesScreen() {
               value={s._totalText}
             />
 
-            <div className="money-label">{s.tr('receiptOptional', 'Receipt optional')}</div>
+            <div className="money-label">{s.tr('receiptOptional')}</div>
             <div className="money-field-with-button">
               <TextField
-                label={s.tr('receiptFilePath', 'Receipt file path optional')}
+                label={s.tr('receiptFilePath')}
                 testId="receipt-path"
                 value={s._receiptPathText}
                 onChange={(text) => s.setReceiptPathText(text)}
               />
               <IonButton fill="outline" data-testid="select-receipt" onClick={() => void s.selectReceipt()}>
-                {s.tr('select', 'Select')}
+                {s.tr('select')}
               </IonButton>
             </div>
             {s.receiptLoaded && (
               <div className="money-receipt" data-testid="receipt-loaded">
-                <span className="money-receipt-name">{`Receipt loaded: ${s._receiptName}`}</span>
+                <span className="money-receipt-name">{T.fill('receiptLoaded', { name: s._receiptName })}</span>
                 <IonButton
                   fill="clear"
                   color="medium"
-                  aria-label="Remove receipt"
+                  aria-label={s.tr('removeReceipt')}
                   data-testid="clear-receipt"
                   onClick={() => s.clearReceipt()}
                 >
@@ -126,7 +127,7 @@ export function ExpensesScreen() {
               disabled={s._saving}
               onClick={() => void s.saveExpense()}
             >
-              {s._saving ? 'Saving...' : s.tr('save', 'Save')}
+              {s._saving ? s.tr('saving') : s.tr('save')}
             </IonButton>
           </IonCardContent>
         </IonCard>

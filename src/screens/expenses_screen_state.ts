@@ -10,6 +10,7 @@ import { bytesToBase64 } from '../utils/base64';
 import { formatUpTo4Decimals, readMoney } from '../utils/decimal_input';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { DateTimePick, _formatDateTime } from '../ui/date_time_pick';
+import { T } from '../app_text';
 
 /** A typed price or quantity: not a number counts as 0. */
 const _readNumber = (text: string): number => readDecimal(text.trim(), 0);
@@ -139,7 +140,7 @@ export class _ExpensesScreenState extends ScreenState {
     try {
       const files = platform().files;
       const size = await files.sizeOf(path);
-      if (size === null) throw new Error('Exception: Receipt file not found.');
+      if (size === null) throw new Error(`Exception: ${T.tr('receiptFileNotFound')}`);
       // Checked before reading: a file too large for one upload would be refused by the server on every run.
       const refusal = receiptSizeRefusal(size);
       if (refusal) throw new Error(refusal);
@@ -157,7 +158,7 @@ export class _ExpensesScreenState extends ScreenState {
       });
       return true;
     } catch (e) {
-      if (this.mounted) showMessage(`Could not load receipt: ${errorText(e)}`);
+      if (this.mounted) showMessage(T.fill('couldNotLoadReceipt', { error: errorText(e) }));
       return false;
     }
   }
@@ -191,7 +192,11 @@ export class _ExpensesScreenState extends ScreenState {
       const summary = await SyncService.syncNow();
       await afterWrite('Pending expenses count', () => this.loadPending());
       if (!this.mounted) return;
-      showMessage(summary.message !== '' ? `Sync pending: ${summary.message}` : `Synced ${summary.expenses} expenses.`);
+      showMessage(
+        summary.message !== ''
+          ? T.fill('syncPendingWith', { message: summary.message })
+          : T.fill('syncedExpenses', { count: summary.expenses }),
+      );
     });
   }
 
@@ -203,7 +208,7 @@ export class _ExpensesScreenState extends ScreenState {
     const unitPrice = readMoney(this._unitPriceText);
     const quantity = _readNumber(this._quantityText);
     if (expense === '' || unitPrice <= 0 || quantity <= 0) {
-      showMessage('Enter expense, unit price and quantity.', { durationMs: 4000 });
+      showMessage(T.tr('expenseRequired'), { durationMs: 4000 });
       return;
     }
     // Set before the first wait: a second tap meanwhile finds it and does nothing.
@@ -235,7 +240,7 @@ export class _ExpensesScreenState extends ScreenState {
       });
     } catch (e) {
       console.error('Saving the expense failed:', e);
-      if (this.mounted) showMessage(`Save failed: ${errorText(e)}`);
+      if (this.mounted) showMessage(T.fill('saveFailedWith', { error: errorText(e) }));
       this.setState(() => (this._saving = false));
       return;
     }
@@ -260,6 +265,6 @@ export class _ExpensesScreenState extends ScreenState {
   }
 
   _showSavedPopup(): void {
-    showSaved('Your expense has been saved. It will sync automatically when online.', 'Expense saved successfully');
+    showSaved(T.tr('expenseSavedText'), T.tr('expenseSavedTitle'));
   }
 }

@@ -207,7 +207,7 @@ export function HomeScreen(props: { start?: DashboardStart }) {
 
       {state.logoutPending !== null && <LogoutQuestion state={state} />}
 
-      <nav className="home-bottom" aria-label="Bottom bar">
+      <nav className="home-bottom" aria-label={T.tr('bottomBar')}>
         {bottom.map((item, index) => (
           <button
             key={item.label}

@@ -13,7 +13,7 @@ import {
   swapHorizontalOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { T } from '../app_text';
+import { T, type TextKey } from '../app_text';
 import { platform } from '../platform';
 import type { TimerHandle } from '../platform/clock/types';
 import { readDashboardStart, readOr, type DashboardStart } from '../services/dashboard_start';
@@ -57,15 +57,9 @@ export interface _BottomItem {
 }
 
 /** The text under `key`, or `fallback` while the text table has no such key. */
-function textOr(key: string, fallback: string): string {
-  const text = T.tr(key);
-  return text === key ? fallback : text;
-}
 
-/** A text of the table with its "{count}" filled in. */
-function countText(key: string, count: number): string {
-  return T.tr(key).replace('{count}', String(count));
-}
+/** The roles every server writes in lower case, named in the app's language; any other shows as written. */
+const ROLE_KEYS: Readonly<Record<string, TextKey>> = { owner: 'roleOwner', staff: 'roleStaff', branch: 'roleBranch' };
 
 function logRefreshFailure(error: unknown): void {
   // A failed refresh is not shown: the previous values stay and the next trigger tries again.
@@ -168,7 +162,9 @@ export class HomeScreenState extends ScreenState {
   /** branch_manager reads Branch Manager; the rest of each word is kept as written (OWNER stays OWNER). */
   get roleLabel(): string {
     const role = this.role.trim();
-    if (role === '') return 'User';
+    if (role === '') return T.tr('roleUser');
+    const known = ROLE_KEYS[role];
+    if (known) return T.tr(known);
     return role
       .replaceAll('_', ' ')
       .split(' ')
@@ -178,20 +174,20 @@ export class HomeScreenState extends ScreenState {
   }
 
   get greeting(): string {
-    return this.name === '' ? 'Welcome' : this.name;
+    return this.name === '' ? T.tr('welcome') : this.name;
   }
 
   /** "North Branch", or empty when no branch is set. */
   get branchLabel(): string {
     const branch = this.branchName.trim();
-    return branch === '' ? '' : `${branch} Branch`;
+    return branch === '' ? '' : T.fill('branchOf', { name: branch });
   }
 
   get connectionLabel(): string {
     // Online or not, nothing goes up until the user signs in again: that is what the chip must say.
     if (this.sessionRefused) return T.tr('signInNeeded');
-    if (!this.online) return 'Offline';
-    return this.syncing ? 'Syncing' : 'Online';
+    if (!this.online) return T.tr('offline');
+    return this.syncing ? T.tr('syncing') : T.tr('online');
   }
 
   get pendingLabel(): string {
@@ -200,16 +196,16 @@ export class HomeScreenState extends ScreenState {
 
   /** How many pending records need the user's attention; empty when none do. */
   get attentionLabel(): string {
-    return this.attentionCount > 0 ? countText('needsAttention', this.attentionCount) : '';
+    return this.attentionCount > 0 ? T.fill('needsAttention', { count: this.attentionCount }) : '';
   }
 
   /** Says that another shop's records wait on this phone; empty when none do. */
   get otherShopNotice(): string {
-    return this.otherShopsPending > 0 ? countText('otherShopWaiting', this.otherShopsPending) : '';
+    return this.otherShopsPending > 0 ? T.fill('otherShopWaiting', { count: this.otherShopsPending }) : '';
   }
 
   get logoutPendingText(): string {
-    return countText('logoutPendingBody', this.logoutPending ?? 0);
+    return T.fill('logoutPendingBody', { count: this.logoutPending ?? 0 });
   }
 
   /** The eleven tiles, in the current language. */
@@ -219,7 +215,7 @@ export class HomeScreenState extends ScreenState {
       {
         permission: 'sales',
         title: T.tr('sales').toUpperCase(),
-        subtitle: textOr('createSales', 'Create new sales and save offline first.'),
+        subtitle: T.tr('createSales'),
         icon: cartOutline,
         color: '#0A63FF',
         screen: d.sales,
@@ -227,7 +223,7 @@ export class HomeScreenState extends ScreenState {
       {
         permission: 'inventory',
         title: T.tr('inventory').toUpperCase(),
-        subtitle: textOr('manageInventory', 'Add products, stock and barcode details.'),
+        subtitle: T.tr('manageInventory'),
         icon: cubeOutline,
         color: '#10C987',
         screen: d.inventory,
@@ -235,23 +231,23 @@ export class HomeScreenState extends ScreenState {
       {
         permission: 'expenses',
         title: T.tr('expenses').toUpperCase(),
-        subtitle: textOr('manageExpenses', 'Record expenses with receipts, offline first.'),
+        subtitle: T.tr('manageExpenses'),
         icon: walletOutline,
         color: '#FF7A21',
         screen: d.expenses,
       },
       {
         permission: 'inventory',
-        title: 'PRODUCTION',
-        subtitle: 'Record production, ingredients, wastage and finished goods.',
+        title: T.tr('production').toUpperCase(),
+        subtitle: T.tr('productionSubtitle'),
         icon: constructOutline,
         color: '#9333EA',
         screen: d.production,
       },
       {
         permission: 'inventory',
-        title: 'RAW MATERIALS',
-        subtitle: 'Record purchased materials, total cost and current value.',
+        title: T.tr('rawMaterials').toUpperCase(),
+        subtitle: T.tr('rawMaterialsSubtitle'),
         icon: cubeOutline,
         color: '#7C3AED',
         screen: d.rawMaterials,
@@ -266,8 +262,8 @@ export class HomeScreenState extends ScreenState {
       },
       {
         permission: 'sales',
-        title: 'ISSUE RECEIPT',
-        subtitle: 'Create receipt, pull inventory and reduce stock.',
+        title: T.tr('issueReceipt').toUpperCase(),
+        subtitle: T.tr('issueReceiptSubtitle'),
         icon: receiptOutline,
         color: '#16A34A',
         screen: d.vfdReceipt,
@@ -283,7 +279,7 @@ export class HomeScreenState extends ScreenState {
       {
         permission: RECORDS,
         title: T.tr('localRecords').toUpperCase(),
-        subtitle: textOr('viewRecords', 'View and sync records saved on this phone.'),
+        subtitle: T.tr('viewRecords'),
         icon: serverOutline,
         color: '#7B4DFF',
         screen: d.records,
@@ -298,8 +294,8 @@ export class HomeScreenState extends ScreenState {
       },
       {
         permission: OWNER_REPORT,
-        title: 'REPORTS',
-        subtitle: 'View sales, purchases, expenses, inventory and cash movement.',
+        title: T.tr('reports').toUpperCase(),
+        subtitle: T.tr('reportsSubtitle'),
         icon: analyticsOutline,
         color: '#0F766E',
         screen: d.reportPinGate,
@@ -341,7 +337,7 @@ export class HomeScreenState extends ScreenState {
   }
 
   /** Opens a screen on top, waits until it is closed, then refreshes with an upload. */
-  async open(screen: ScreenTarget, featureName = 'this feature', permission?: string): Promise<void> {
+  async open(screen: ScreenTarget, featureName = T.tr('thisFeature'), permission?: string): Promise<void> {
     if (permission !== undefined && !this.can(permission)) {
       this._showPermissionDenied(featureName);
       return;
@@ -383,7 +379,7 @@ export class HomeScreenState extends ScreenState {
   }
 
   _showPermissionDenied(featureName: string): void {
-    showMessage('You do not have permission to access ' + featureName + '.');
+    showMessage(T.fill('noPermission', { feature: featureName }));
   }
 
   async _loadEverything(): Promise<void> {

@@ -4,6 +4,7 @@ import { useScreen } from '../ui/navigation';
 import { ScannerController, firstCode } from '../ui/scanner_controller';
 import { DarkBox, ScanFrame, ScannerAppBar, ScannerArea, ScannerBottom, ScannerCameraView } from '../ui/scanner_view';
 import { ScreenState, useScreenState } from '../ui/screen_state';
+import { T } from '../app_text';
 
 export class InventoryBarcodeScannerScreenState extends ScreenState {
   /** The scanner's default: every look that reads something is reported; the first code closes the screen. */
@@ -35,12 +36,12 @@ export function InventoryBarcodeScannerScreen() {
 
   return (
     <IonPage className={SCANNER_SCREEN_CLASS}>
-      <ScannerAppBar title="Scan Product Barcode" onBack={back} />
+      <ScannerAppBar title={T.tr('scanProductBarcode')} onBack={back} />
       <ScannerArea>
         <ScannerCameraView controller={state.controller} onBack={back}>
           <ScanFrame size="large" />
           <ScannerBottom>
-            <DarkBox>Point camera to product barcode</DarkBox>
+            <DarkBox>{T.tr('pointCameraBarcode')}</DarkBox>
           </ScannerBottom>
         </ScannerCameraView>
       </ScannerArea>

@@ -17,6 +17,7 @@ import { INVENTORY_UNITS, InventoryScreenState, type InventoryTextField } from '
 import { InventoryBarcodeScannerScreen } from './lazy_screens';
 import { DatePickerModal } from '../ui/date_picker_modal';
 import { ExpiryField, StockAppBar, StockField, UnitSelect, type NumberKind } from './stock_form_view';
+import { T } from '../app_text';
 
 /** Opens the inventory barcode scanner on top (its code fetched first) and answers the code it read. */
 async function scanCode(): Promise<string | undefined> {
@@ -34,7 +35,7 @@ export function InventoryScreen() {
 
   return (
     <IonPage data-testid="inventory-screen">
-      <StockAppBar title={s.tr('inventory', 'Inventory')} onBack={() => screen.close()} />
+      <StockAppBar title={s.tr('inventory')} onBack={() => screen.close()} />
       <IonContent>
         <div className="stock-body">
           <div className="stock-counts" data-testid="inventory-counts">
@@ -49,7 +50,7 @@ export function InventoryScreen() {
               onClick={() => void s.pullFromDatabase()}
             >
               <Icon slot="start" icon={cloudDownloadOutline} />
-              {s.tr('pullDatabase', 'Pull Database')}
+              {s.tr('pullDatabase')}
             </IonButton>
             <IonButton
               fill="outline"
@@ -58,37 +59,33 @@ export function InventoryScreen() {
               onClick={() => void s.pushToDatabase()}
             >
               <Icon slot="start" icon={cloudUploadOutline} />
-              {s.tr('pushDatabase', 'Push Database')}
+              {s.tr('pushDatabase')}
             </IonButton>
           </div>
           {s._busy && <IonProgressBar type="indeterminate" data-testid="inventory-progress" />}
 
-          {field('_productNameText', `${s.tr('productName', 'Product name')} *`, 'product-name')}
-          {field('_categoryText', s.tr('categoryOptional', 'Category optional'), 'category')}
+          {field('_productNameText', `${s.tr('productName')} *`, 'product-name')}
+          {field('_categoryText', s.tr('categoryOptional'), 'category')}
           <div className="stock-with-action">
-            {field('_barcodeText', s.tr('barcodeOptional', 'Barcode optional'), 'barcode')}
+            {field('_barcodeText', s.tr('barcodeOptional'), 'barcode')}
             <IonButton fill="outline" data-testid="scan-barcode" onClick={() => void s.scanInventoryBarcode()}>
               <Icon slot="start" icon={barcodeOutline} />
-              {s.tr('scan', 'Scan')}
+              {s.tr('scan')}
             </IonButton>
           </div>
-          {field('_stockQtyText', `${s.tr('stockQuantity', 'Stock quantity')} *`, 'stock-qty', 'quantity')}
+          {field('_stockQtyText', `${s.tr('stockQuantity')} *`, 'stock-qty', 'quantity')}
           {/* A unit taken from a found product stays choosable. */}
           <UnitSelect
-            label={s.tr('unit', 'Unit')}
+            label={s.tr('unit')}
             units={[...new Set([...INVENTORY_UNITS, s._unit])]}
             value={s._unit}
             onChange={(u) => s.setUnit(u)}
           />
-          {field('_lowStockText', s.tr('lowStock', 'Low stock alert'), 'low-stock', 'quantity')}
-          {field('_buyingPriceText', `${s.tr('buyingPrice', 'Buying price')} *`, 'buying-price', 'money')}
-          {field('_sellingPriceText', `${s.tr('sellingPrice', 'Selling price')} *`, 'selling-price', 'money')}
-          <ExpiryField
-            label={s.tr('expiryOptional', 'Expiry date optional')}
-            value={s._expiryText}
-            onPick={() => s.pickExpiryDate()}
-          />
-          {field('_supplierText', `${s.tr('supplierName', 'Supplier name')} *`, 'supplier')}
+          {field('_lowStockText', s.tr('lowStock'), 'low-stock', 'quantity')}
+          {field('_buyingPriceText', `${s.tr('buyingPrice')} *`, 'buying-price', 'money')}
+          {field('_sellingPriceText', `${s.tr('sellingPrice')} *`, 'selling-price', 'money')}
+          <ExpiryField label={s.tr('expiryOptional')} value={s._expiryText} onPick={() => s.pickExpiryDate()} />
+          {field('_supplierText', `${s.tr('supplierName')} *`, 'supplier')}
 
           <ReceiptBox s={s} />
 
@@ -98,7 +95,7 @@ export function InventoryScreen() {
             data-testid="save-product"
             onClick={() => void s.saveProduct()}
           >
-            {s._saving ? 'Saving...' : s.tr('saveProduct', 'Save Product')}
+            {s._saving ? s.tr('saving') : s.tr('saveProduct')}
           </IonButton>
         </div>
         <DatePickerModal request={s.datePicker} onClose={(d) => s.closeDatePicker(d)} />
@@ -113,10 +110,10 @@ function ReceiptBox({ s }: { s: InventoryScreenState }) {
     <div className="stock-receipt" data-testid="receipt-box">
       <h3>
         <Icon icon={receiptOutline} />
-        Receipt image optional
+        {s.tr('receiptImageOptional')}
       </h3>
       <span data-testid="receipt-status">
-        {chosen ? `Selected: ${s._receiptName}` : 'Upload supplier receipt image if available.'}
+        {chosen ? T.fill('selectedFile', { name: s._receiptName }) : s.tr('uploadSupplierReceipt')}
       </span>
       {s._receiptFile && (
         <img
@@ -127,12 +124,12 @@ function ReceiptBox({ s }: { s: InventoryScreenState }) {
       )}
       <div className="stock-row">
         <IonButton fill="outline" data-testid="pick-receipt" onClick={() => void s.pickReceiptImage()}>
-          {chosen ? 'Change receipt' : 'Upload receipt'}
+          {chosen ? s.tr('changeReceipt') : s.tr('uploadReceipt')}
         </IonButton>
         {chosen && (
           <IonButton fill="clear" color="danger" data-testid="remove-receipt" onClick={() => s.removeReceiptImage()}>
             <Icon slot="start" icon={closeOutline} />
-            Remove
+            {s.tr('remove')}
           </IonButton>
         )}
       </div>

@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { T } from '../app_text';
-import { LanguageService } from '../services/language_service';
+import { appTexts } from '../app_text';
 import { LocalDbService } from '../services/local_db_service';
 import { SyncService } from '../services/sync_service';
 import { messageBar } from '../ui/message_bar';
-import {
-  InventoryScreenState,
-  REQUIRED_FIELDS_MESSAGE,
-  SAVED_TEXT,
-  type InventoryTextField,
-} from './inventory_screen_state';
+import { InventoryScreenState, type InventoryTextField } from './inventory_screen_state';
 import { lastMessage, stockPhone, type StockPhone } from '../testing/stock_phone';
 
 let phone: StockPhone;
@@ -104,7 +98,7 @@ describe('saving a purchase', () => {
       _pendingCount: 1,
     });
     expect(messageBar.current).toMatchObject({
-      text: SAVED_TEXT,
+      text: appTexts.en.inventorySavedText,
       variant: 'saved',
       header: 'Inventory saved successfully',
     });
@@ -120,7 +114,7 @@ describe('saving a purchase', () => {
     const s = await openScreen();
     fill(s, { ...sugar, ...change });
     await save(s);
-    expect(lastMessage()).toBe(REQUIRED_FIELDS_MESSAGE);
+    expect(lastMessage()).toBe(appTexts.en.requiredInventoryFields);
     expect(await db().getInventory()).toHaveLength(0);
     expect(s._supplierText).toBe(change._supplierText ?? 'Mama Ntilie');
   });
@@ -166,7 +160,7 @@ describe('saving a purchase', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await save(s);
     expect(messageBar.history).not.toContainEqual(expect.stringMatching(/^Save failed/));
-    expect(lastMessage()).toBe(SAVED_TEXT);
+    expect(lastMessage()).toBe(appTexts.en.inventorySavedText);
     expect(s._productNameText).toBe('');
     expect(await db().getUnsyncedInventory()).toHaveLength(1);
   });
@@ -297,26 +291,5 @@ describe('dates, server buttons and labels', () => {
     await s.pushToDatabase();
     expect(lastMessage()).toBe('Sync pending: Offline');
     expect(s._busy).toBe(false);
-  });
-
-  const fallbacks = {
-    pullDatabase: 'Pull Database',
-    pushDatabase: 'Push Database',
-    categoryOptional: 'Category optional',
-    barcodeOptional: 'Barcode optional',
-    unit: 'Unit',
-    lowStock: 'Low stock alert',
-    expiryOptional: 'Expiry date optional',
-    saveProduct: 'Save Product',
-  };
-
-  it.each(['en', 'sw', 'fr'])('in %s, keys the text table lacks keep their English fallback', async (code) => {
-    await LanguageService.instance.setLanguage(code);
-    const s = new InventoryScreenState({ scanCode: async () => undefined });
-    for (const [key, fallback] of Object.entries(fallbacks)) {
-      expect(T.tr(key)).toBe(key);
-      expect(s.tr(key, fallback)).toBe(fallback);
-    }
-    expect(s.tr('productName', 'x')).toBe(T.tr('productName'));
   });
 });

@@ -7,16 +7,10 @@ import { ScreenState } from '../ui/screen_state';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { afterWrite, chosenDate, errorText, expiryPickerRequest, type DatePickerRequest } from './stock_form';
 import { SyncService } from '../services/sync_service';
+import { T } from '../app_text';
 import { readMoney } from '../utils/decimal_input';
 
 export const INVENTORY_UNITS = ['pcs', 'kg', 'g', 'ltr', 'ml', 'box', 'pack'] as const;
-
-export const REQUIRED_FIELDS_MESSAGE =
-  'Product name, stock quantity, buying price, selling price and supplier name are required.';
-export const PRODUCT_FOUND_MESSAGE = 'Product found. Add stock quantity and save.';
-export const BARCODE_NOT_FOUND_MESSAGE = 'Barcode not found. Enter product details manually.';
-export const SAVED_TITLE = 'Inventory saved successfully';
-export const SAVED_TEXT = 'Your product and purchase record have been saved. They will sync automatically when online.';
 
 /** The receipt photo's type by the rule of its name: .png (any letter case) is PNG, anything else JPEG. */
 export function receiptMimeFor(name: string): string {
@@ -82,7 +76,7 @@ export class InventoryScreenState extends ScreenState {
   }
 
   get countsLine(): string {
-    return `${this._localCount} local products • ${this._pendingCount} pending upload`;
+    return T.fill('inventoryCounts', { local: this._localCount, pending: this._pendingCount });
   }
 
   // ---- form edits ---------------------------------------------------------------------------------
@@ -153,9 +147,9 @@ export class InventoryScreenState extends ScreenState {
     if (!this.mounted) return;
     if (found) {
       this.fillFromProduct(found);
-      showMessage(PRODUCT_FOUND_MESSAGE);
+      showMessage(T.tr('productFoundAddStock'));
     } else {
-      showMessage(BARCODE_NOT_FOUND_MESSAGE);
+      showMessage(T.tr('barcodeNotFoundManual'));
     }
   }
 
@@ -181,7 +175,7 @@ export class InventoryScreenState extends ScreenState {
     try {
       picked = await platform().imagePicker.pickFromGallery();
     } catch (e) {
-      if (this.mounted) showMessage(`Receipt image failed: ${errorText(e)}`);
+      if (this.mounted) showMessage(T.fill('receiptImageFailed', { error: errorText(e) }));
       return;
     }
     if (!picked || !this.mounted) return;
@@ -247,7 +241,7 @@ export class InventoryScreenState extends ScreenState {
     if (this._saving) return;
     const row = this._rowToSave();
     if (!row) {
-      showMessage(REQUIRED_FIELDS_MESSAGE);
+      showMessage(T.tr('requiredInventoryFields'));
       return;
     }
     this.setState(() => (this._saving = true));
@@ -256,7 +250,7 @@ export class InventoryScreenState extends ScreenState {
       await db.ensureV36Schema();
       await db.insertInventory(row);
     } catch (e) {
-      if (this.mounted) showMessage(`Save failed: ${errorText(e)}`);
+      if (this.mounted) showMessage(T.fill('saveFailedWith', { error: errorText(e) }));
       this.setState(() => (this._saving = false));
       return;
     }
@@ -287,7 +281,7 @@ export class InventoryScreenState extends ScreenState {
 
   _showSavedPopup(): void {
     if (!this.mounted) return;
-    showSaved(SAVED_TEXT, SAVED_TITLE);
+    showSaved(T.tr('inventorySavedText'), T.tr('inventorySavedTitle'));
   }
 
   // ---- server -------------------------------------------------------------------------------------
@@ -298,9 +292,9 @@ export class InventoryScreenState extends ScreenState {
         const outcome = await SyncService.downloadInventory('finished_product');
         if (!outcome.success) throw new Error(`Exception: ${outcome.message}`);
         await this.loadCounts();
-        if (this.mounted && showMessages) showMessage(`Pulled ${outcome.count} products.`);
+        if (this.mounted && showMessages) showMessage(T.fill('pulledProducts', { count: outcome.count }));
       } catch (e) {
-        if (this.mounted && showMessages) showMessage(`Pull failed: ${errorText(e)}`);
+        if (this.mounted && showMessages) showMessage(T.fill('pullFailedWith', { error: errorText(e) }));
       }
     });
   }
@@ -313,9 +307,11 @@ export class InventoryScreenState extends ScreenState {
       const summary = await SyncService.syncNow();
       await this._quietCounts();
       text =
-        summary.message !== '' ? `Sync pending: ${summary.message}` : `Synced ${summary.inventory} inventory items.`;
+        summary.message !== ''
+          ? T.fill('syncPendingWith', { message: summary.message })
+          : T.fill('syncedInventoryItems', { count: summary.inventory });
     } catch (e) {
-      text = `Sync pending: ${errorText(e)}`;
+      text = T.fill('syncPendingWith', { message: errorText(e) });
     }
     if (!this.mounted) return;
     this.setState(() => (this._busy = false));

@@ -26,6 +26,10 @@ export const LANGUAGE_CHOICES = [
 /** The selected code; the current language changes only when it is saved. */
 export class LanguageScreenState extends ScreenState {
   selected: string = T.lang;
+  /** The language when the screen opened. */
+  private readonly opened = T.lang;
+  /** The reminders switch was tapped during this visit. */
+  private remindersTouched = false;
 
   constructor(private readonly close: () => void) {
     super();
@@ -39,6 +43,7 @@ export class LanguageScreenState extends ScreenState {
   }
 
   async setReminders(on: boolean): Promise<void> {
+    this.remindersTouched = true;
     this.setState(() => (this.remindersOn = on));
     try {
       await NotificationService.instance.setRemindersEnabled(on);
@@ -57,9 +62,11 @@ export class LanguageScreenState extends ScreenState {
   }
 
   async save(): Promise<void> {
+    const languageKept = this.selected === this.opened;
     await LanguageService.instance.setLanguage(this.selected);
     if (!this.mounted) return;
-    showMessage(T.tr('language') + ' saved');
+    // The switch applies itself when tapped: a visit that changed only it has no language to report saved.
+    if (!(languageKept && this.remindersTouched)) showMessage(T.tr('languageSaved'));
     this.close();
   }
 }
@@ -73,7 +80,10 @@ export function LanguageScreen() {
       <IonItem lines="none">
         <IonRadio value={code} labelPlacement="end" justify="start">
           <div className="language-choice-title">{title}</div>
-          <div className="language-choice-subtitle">{subtitle}</div>
+          {/* Each language named in itself, whatever the app's language. */}
+          <div className="language-choice-subtitle" lang={code}>
+            {subtitle}
+          </div>
         </IonRadio>
       </IonItem>
     </IonCard>

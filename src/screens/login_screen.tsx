@@ -75,7 +75,9 @@ export function LoginScreen() {
     <IonPage>
       <IonContent>
         <IonFab vertical="top" horizontal="end" slot="fixed">
+          {/* Ionic copies the accessible name into its inner button once: a new language draws a new button. */}
           <IonFabButton
+            key={T.lang}
             size="small"
             title={T.tr('language')}
             aria-label={T.tr('language')}
@@ -128,7 +130,7 @@ export function LoginScreen() {
                 slot="end"
                 fill="clear"
                 data-testid="login-eye"
-                aria-label={state.obscurePassword ? 'Show password' : 'Hide password'}
+                aria-label={state.obscurePassword ? T.tr('showPassword') : T.tr('hidePassword')}
                 onClick={() => state.toggleObscure()}
               >
                 <Icon slot="icon-only" icon={state.obscurePassword ? eyeOffOutline : eyeOutline} />
@@ -143,7 +145,7 @@ export function LoginScreen() {
             data-testid="login-button"
             onClick={login}
           >
-            {state.loading ? <IonSpinner name="crescent" aria-label="Signing in" /> : T.tr('login')}
+            {state.loading ? <IonSpinner name="crescent" aria-label={T.tr('signingIn')} /> : T.tr('login')}
           </IonButton>
           <IonButton
             expand="block"
@@ -162,11 +164,11 @@ export function LoginScreen() {
 
           <div className="login-links">
             <IonButton fill="clear" size="small" onClick={() => void state.openPage('privacy')}>
-              Privacy Policy
+              {T.tr('privacyPolicy')}
             </IonButton>
             <span aria-hidden="true">•</span>
             <IonButton fill="clear" size="small" onClick={() => void state.openPage('terms')}>
-              Terms &amp; Conditions
+              {T.tr('termsConditions')}
             </IonButton>
           </div>
           <div className="login-footer">{`${T.tr('dravi')} • ${T.tr('thinkAhead')}`}</div>

@@ -1,3 +1,4 @@
+import { T } from '../app_text';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test_server';
 import { platform, replacePlatform } from '../platform';
@@ -5,6 +6,7 @@ import { HttpError, type HttpClient } from '../platform/http/types';
 import { memoryCredentials, memoryPreferences } from '../platform/preferences/memory';
 import { memoryUrlLauncher } from '../platform/url_launcher/memory';
 import { MSG_FIRST_LOGIN } from '../services/api_service';
+import { LanguageService } from '../services/language_service';
 import { SessionService } from '../services/session_service';
 import { messageBar } from '../ui/message_bar';
 import { LoginScreenState } from './login_screen_state';
@@ -52,6 +54,7 @@ beforeEach(() => {
 
 afterEach(() => {
   restore();
+  LanguageService.resetForTests();
   delete process.env.DRAVI_SERVER_BASE_URL;
 });
 
@@ -133,7 +136,8 @@ describe('login', () => {
     expect(events).toEqual([]);
   });
 
-  it('a server that cannot be reached shows the first-time-login message', async () => {
+  it.each(['en', 'sw'])('a server that cannot be reached shows the first-time-login message (%s)', async (code) => {
+    await LanguageService.instance.setLanguage(code);
     replacePlatform({
       http: {
         send: async () => {
@@ -143,14 +147,17 @@ describe('login', () => {
       clock: { ...platform().clock, sleep: async () => {} },
     });
     await newState({ username: OWNER.email, password: OWNER.password }).login();
-    expect(messageBar.history).toEqual([MSG_FIRST_LOGIN]);
+    expect(messageBar.history).toEqual([T.tr(MSG_FIRST_LOGIN)]);
   });
 });
 
 describe('web pages', () => {
-  it('opens the page under the server base URL', async () => {
+  it('opens the page under the server base URL, naming the app’s language unless it is English', async () => {
     await newState({ username: '', password: '' }).openPage('register');
     expect(launcher.opened).toEqual([`${baseUrl}/app_dravi/pages/register.php`]);
+    await LanguageService.instance.setLanguage('sw');
+    await newState({ username: '', password: '' }).openPage('register');
+    expect(launcher.opened[1]).toBe(`${baseUrl}/app_dravi/pages/register.php?lang=sw`);
     expect(messageBar.history).toEqual([]);
   });
 

@@ -8,11 +8,11 @@ import { SessionService } from '../services/session_service';
 import { showMessage } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 
-/** The web pages the screen opens, and what it says when one cannot be opened. */
+/** The web pages the screen opens, and the key of what it says when one cannot be opened. */
 export const LOGIN_PAGES = {
-  register: { path: PAGE_PATH.register, failure: 'Could not open Dravi registration page.' },
-  privacy: { path: PAGE_PATH.privacy, failure: 'Could not open Privacy Policy.' },
-  terms: { path: PAGE_PATH.terms, failure: 'Could not open Terms & Conditions.' },
+  register: { path: PAGE_PATH.register, failure: 'openRegistrationFailed' },
+  privacy: { path: PAGE_PATH.privacy, failure: 'openPrivacyFailed' },
+  terms: { path: PAGE_PATH.terms, failure: 'openTermsFailed' },
 } as const;
 
 export type LoginField = 'businessEmail' | 'username' | 'password';
@@ -84,7 +84,7 @@ export class LoginScreenState extends ScreenState {
       });
     } catch (err) {
       console.error('The login could not be stored:', err);
-      if (this.mounted) showMessage('Save failed. Please try again.');
+      if (this.mounted) showMessage(T.tr('saveFailedTryAgain'));
       return;
     }
     if (!this.mounted) return;
@@ -101,6 +101,6 @@ export class LoginScreenState extends ScreenState {
     } catch (err) {
       console.error(`Could not open ${path}:`, err);
     }
-    if (!opened && this.mounted) showMessage(failure, { durationMs: 4000 });
+    if (!opened && this.mounted) showMessage(T.tr(failure), { durationMs: 4000 });
   }
 }

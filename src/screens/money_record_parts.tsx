@@ -66,7 +66,7 @@ export function SaveButton(props: { className: string; testId: string; saving: b
       onClick={props.onSave}
     >
       {props.saving ? <IonSpinner slot="start" name="crescent" /> : <Icon slot="start" icon={saveOutline} />}
-      {props.saving ? T.tr('saving', 'Saving...') : T.tr('save', 'Save')}
+      {props.saving ? T.tr('saving') : T.tr('save')}
     </IonButton>
   );
 }

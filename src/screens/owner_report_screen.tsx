@@ -44,6 +44,7 @@ import {
   type ReportMap,
 } from './owner_report_state';
 import './report_screens.css';
+import { T } from '../app_text';
 
 /** The owner report, reached through the Report PIN gate. */
 export function OwnerReportScreen() {
@@ -56,11 +57,11 @@ export function OwnerReportScreen() {
 
   return (
     <IonPage data-testid="owner-report">
-      <TitleBar title="Reports" onBack={() => screen.close()} backTestId="report-back">
+      <TitleBar title={T.tr('reports')} onBack={() => screen.close()} backTestId="report-back">
         {s.isOwner && (
           <IonButton
-            title="Change Report PIN"
-            aria-label="Change Report PIN"
+            title={T.tr('changeReportPin')}
+            aria-label={T.tr('changeReportPin')}
             data-testid="change-pin"
             onClick={() => setChangeOpen(true)}
           >
@@ -68,8 +69,8 @@ export function OwnerReportScreen() {
           </IonButton>
         )}
         <IonButton
-          title="Refresh"
-          aria-label="Refresh"
+          title={T.tr('refresh')}
+          aria-label={T.tr('refresh')}
           data-testid="report-refresh"
           disabled={s._loading}
           onClick={() => void s._loadReport()}
@@ -83,7 +84,7 @@ export function OwnerReportScreen() {
           <section className="report-card report-filters">
             <IonSelect
               key={s.periodMenu}
-              label="Period"
+              label={T.tr('period')}
               labelPlacement="floating"
               fill="outline"
               interface="popover"
@@ -98,12 +99,12 @@ export function OwnerReportScreen() {
               <Icon slot="start" icon={calendarOutline} />
               {PERIODS.map((p) => (
                 <IonSelectOption key={p.value} value={p.value}>
-                  {p.label}
+                  {T.tr(p.labelKey)}
                 </IonSelectOption>
               ))}
             </IonSelect>
             <IonSelect
-              label="Shop / Branch"
+              label={T.tr('shopBranch')}
               labelPlacement="floating"
               fill="outline"
               interface="popover"
@@ -118,12 +119,14 @@ export function OwnerReportScreen() {
                 </IonSelectOption>
               ))}
             </IonSelect>
-            <div className="report-dates" data-testid="report-dates">{`${s._start} to ${s._end}`}</div>
+            <div className="report-dates" data-testid="report-dates">
+              {T.fill('dateRange', { start: s._start, end: s._end })}
+            </div>
           </section>
 
           {s._loading ? (
             <div className="report-center">
-              <IonSpinner name="crescent" aria-label="Loading report" />
+              <IonSpinner name="crescent" aria-label={T.tr('loadingReport')} />
             </div>
           ) : s._error !== '' ? (
             <section className="report-card report-error" data-testid="report-error">
@@ -131,7 +134,7 @@ export function OwnerReportScreen() {
               <p>{s._error}</p>
               <IonButton fill="outline" onClick={() => void s._loadReport()}>
                 <Icon slot="start" icon={refresh} />
-                Try again
+                {T.tr('tryAgain')}
               </IonButton>
             </section>
           ) : (
@@ -160,18 +163,23 @@ function Report({ s }: { s: OwnerReportScreenState }) {
   return (
     <div data-testid="report-body">
       <div className="report-grid">
-        <SummaryCard label="Sales" value={_money(t.sales)} icon={cartOutline} />
-        <SummaryCard label="Purchases" value={_money(t.purchases)} icon={bagOutline} />
-        <SummaryCard label="Expenses" value={_money(t.expenses)} icon={walletOutline} />
-        <SummaryCard label="Cash Movement" value={_money(t.cash_movement)} icon={swapHorizontalOutline} />
+        <SummaryCard id="sales" label={T.tr('sales')} value={_money(t.sales)} icon={cartOutline} />
+        <SummaryCard id="purchases" label={T.tr('purchases')} value={_money(t.purchases)} icon={bagOutline} />
+        <SummaryCard id="expenses" label={T.tr('expenses')} value={_money(t.expenses)} icon={walletOutline} />
+        <SummaryCard
+          id="cash-movement"
+          label={T.tr('cashMovement')}
+          value={_money(t.cash_movement)}
+          icon={swapHorizontalOutline}
+        />
       </div>
       <InventoryCard inventory={s._inventory} />
       <RawMaterials s={s} />
       <DetailSection
-        title="Low Stock Products"
-        subtitle="Products that need attention now"
+        title={T.tr('lowStockProducts')}
+        subtitle={T.tr('lowStockSubtitle')}
         icon={warningOutline}
-        empty="All selected shops have healthy stock."
+        empty={T.tr('healthyStock')}
         testId="low-stock"
         items={s._lowStock.map((row, i) => {
           const remaining = _number(row.remaining);
@@ -181,12 +189,12 @@ function Report({ s }: { s: OwnerReportScreenState }) {
               key={i}
               icon={out ? removeCircleOutline : cubeOutline}
               tone={out ? 'red' : 'orange'}
-              title={_text(row.product_name, 'Product')}
+              title={_text(row.product_name, T.tr('product'))}
               lines={[_text(row.shop_name, '')]}
               end={
                 <div className={`report-remaining ${out ? 'red' : 'orange'}`}>
                   <strong>{_quantity(remaining)}</strong>
-                  <small>{out ? 'OUT OF STOCK' : 'REMAINING'}</small>
+                  <small>{out ? T.tr('outOfStock').toUpperCase() : T.tr('remaining').toUpperCase()}</small>
                 </div>
               }
             />
@@ -194,50 +202,55 @@ function Report({ s }: { s: OwnerReportScreenState }) {
         })}
       />
       <DetailSection
-        title="Pending Credit"
-        subtitle="Customers who still owe the business"
+        title={T.tr('pendingCredit')}
+        subtitle={T.tr('pendingCreditSubtitle')}
         icon={peopleOutline}
-        empty="No pending customer credit in this period."
+        empty={T.tr('noPendingCredit')}
         testId="pending-credit"
         items={s._pendingCredits.map((row, i) => (
           <Entry
             key={i}
             icon={personOutline}
-            title={_text(row.customer_name, 'Customer')}
-            lines={[`${_text(row.shop_name, '')} • ${_raw(row.credit_sales)} credit sale(s)`]}
+            title={_text(row.customer_name, T.tr('customer'))}
+            lines={[`${_text(row.shop_name, '')} • ${T.fill('creditSales', { count: _raw(row.credit_sales) })}`]}
             end={<strong className="report-amber">{_money(row.balance)}</strong>}
           />
         ))}
       />
       <DetailSection
-        title="Inventory Transfers"
-        subtitle="Stock moved between shops and branches"
+        title={T.tr('inventoryTransfers')}
+        subtitle={T.tr('transfersSubtitle')}
         icon={swapHorizontalOutline}
-        empty="No inventory transfers were found in this period."
+        empty={T.tr('noTransfers')}
         testId="transfers"
         items={s._transfers.map((row, i) => (
           <Entry
             key={i}
             icon={carOutline}
-            title={`${_text(row.product_name, 'Product')} × ${_quantity(row.quantity)}`}
+            title={`${_text(row.product_name, T.tr('product'))} × ${_quantity(row.quantity)}`}
             lines={[
-              `${_text(row.from_name, 'Source')} → ${_text(row.to_name, 'Destination')}`,
+              `${_text(row.from_name, T.tr('source'))} → ${_text(row.to_name, T.tr('destination'))}`,
               _text(row.transfer_date, ''),
             ]}
-            end={<strong>{_text(row.status, 'Completed')}</strong>}
+            end={<strong>{_text(row.status, T.tr('completed'))}</strong>}
           />
         ))}
       />
       {s._branchBreakdown.length > 0 && (
         <section data-testid="branch-performance">
-          <h2 className="report-heading">Branch Performance</h2>
+          <h2 className="report-heading">{T.tr('branchPerformance')}</h2>
           {s._branchBreakdown.map((row, i) => (
             <div key={i} className="report-card report-flat">
               <Entry
                 icon={storefrontOutline}
-                title={_text(row.name, 'Branch')}
-                lines={[`Sales ${_money(row.sales)} • Expenses ${_money(row.expenses)}`]}
-                end={<strong>{_money(row.cash_movement)}</strong>}
+                title={_text(row.name, T.tr('roleBranch'))}
+                lines={[`${T.tr('sales')} ${_money(row.sales)} • ${T.tr('expenses')} ${_money(row.expenses)}`]}
+                end={
+                  <div className="report-value">
+                    <strong>{_money(row.cash_movement)}</strong>
+                    <small>{T.tr('cashMovement')}</small>
+                  </div>
+                }
               />
             </div>
           ))}
@@ -247,9 +260,9 @@ function Report({ s }: { s: OwnerReportScreenState }) {
   );
 }
 
-function SummaryCard(props: { label: string; value: string; icon: string }) {
+function SummaryCard(props: { id: string; label: string; value: string; icon: string }) {
   return (
-    <div className="report-card report-summary" data-testid={`summary-${props.label.toLowerCase().replace(' ', '-')}`}>
+    <div className="report-card report-summary" data-testid={`summary-${props.id}`}>
       <Icon icon={props.icon} />
       <span>{props.label}</span>
       <strong>{props.value}</strong>
@@ -271,14 +284,14 @@ function InventoryCard({ inventory: v }: { inventory: ReportMap<ReportInventory>
     <section className="report-card" data-testid="inventory-summary">
       <h2 className="report-card-title">
         <Icon icon={cubeOutline} />
-        Inventory Summary
+        {T.tr('inventorySummary')}
       </h2>
-      <Line label="Products" value={_raw(v.products)} />
-      <Line label="Stock Quantity" value={_raw(v.quantity)} />
-      <Line label="Stock Cost Value" value={_money(v.cost_value)} />
-      <Line label="Stock Selling Value" value={_money(v.selling_value)} />
-      <Line label="Low Stock" value={_raw(v.low_stock)} />
-      <Line label="Out of Stock" value={_raw(v.out_of_stock)} />
+      <Line label={T.tr('products')} value={_raw(v.products)} />
+      <Line label={T.tr('stockQuantityTitle')} value={_raw(v.quantity)} />
+      <Line label={T.tr('stockCostValue')} value={_money(v.cost_value)} />
+      <Line label={T.tr('stockSellingValue')} value={_money(v.selling_value)} />
+      <Line label={T.tr('lowStockTitle')} value={_raw(v.low_stock)} />
+      <Line label={T.tr('outOfStock')} value={_raw(v.out_of_stock)} />
     </section>
   );
 }
@@ -293,35 +306,40 @@ function RawMaterials({ s }: { s: OwnerReportScreenState }) {
     <section className="report-card" data-testid="raw-materials">
       <h2 className="report-card-title">
         <Icon icon={cubeOutline} />
-        Raw Materials Report
+        {T.tr('rawMaterialsReport')}
       </h2>
-      <div className="report-muted">{`${s._start} to ${s._end}`}</div>
-      <Line label="Raw Materials" value={_raw(v.materials)} />
-      <Line label="Purchased in period" value={_quantity(v.purchased_qty)} />
-      <Line label="Purchase Cost" value={_money(v.purchase_cost)} />
-      <Line label="Used in Production" value={_quantity(v.used_qty)} />
-      <Line label="Cost Used" value={_money(v.used_cost)} />
-      <Line label="Current Remaining Qty" value={_quantity(v.remaining_qty)} />
-      <Line label="Current Raw Material Value" value={_money(v.current_value)} />
+      <div className="report-muted">{T.fill('dateRange', { start: s._start, end: s._end })}</div>
+      <Line label={T.tr('rawMaterials')} value={_raw(v.materials)} />
+      <Line label={T.tr('purchasedInPeriod')} value={_quantity(v.purchased_qty)} />
+      <Line label={T.tr('purchaseCost')} value={_money(v.purchase_cost)} />
+      <Line label={T.tr('usedInProduction')} value={_quantity(v.used_qty)} />
+      <Line label={T.tr('costUsed')} value={_money(v.used_cost)} />
+      <Line label={T.tr('currentRemainingQty')} value={_quantity(v.remaining_qty)} />
+      <Line label={T.tr('currentRawValue')} value={_money(v.current_value)} />
       <hr />
       {rows.length === 0 ? (
-        <p className="report-empty">No raw materials found for the selected shop.</p>
+        <p className="report-empty">{T.tr('noRawMaterialsShop')}</p>
       ) : (
         rows.map((row, i) => {
-          const unit = _text(row.unit, 'unit');
+          const unit = _text(row.unit, T.tr('unitWord'));
           return (
             <div key={i} className="report-divided">
               <Entry
                 icon={cubeOutline}
-                title={_text(row.product_name, 'Raw material')}
+                title={_text(row.product_name, T.tr('rawMaterial'))}
                 lines={[
                   _text(row.shop_name, ''),
-                  `Purchased: ${_quantity(row.purchased_qty)} ${unit} • Used: ${_quantity(row.used_qty)} ${unit} • Remaining: ${_quantity(row.remaining_qty)} ${unit}`,
+                  T.fill('rawMaterialFigures', {
+                    purchased: _quantity(row.purchased_qty),
+                    used: _quantity(row.used_qty),
+                    remaining: _quantity(row.remaining_qty),
+                    unit,
+                  }),
                 ]}
                 end={
                   <div className="report-value">
                     <strong>{_money(row.current_value)}</strong>
-                    <small>{`Unit ${_money(row.unit_cost)}`}</small>
+                    <small>{T.fill('unitPriceOf', { price: _money(row.unit_cost) })}</small>
                   </div>
                 }
               />
@@ -400,9 +418,9 @@ function CustomRange(props: {
       onDidDismiss={() => props.open && props.onClose()}
     >
       <div className="report-dialog" data-testid="custom-range">
-        <h2>Custom range</h2>
+        <h2>{T.tr('customRange')}</h2>
         <IonInput
-          label="From"
+          label={T.tr('from')}
           labelPlacement="stacked"
           fill="outline"
           type="date"
@@ -413,7 +431,7 @@ function CustomRange(props: {
           onIonInput={(e) => setStart(String(e.detail.value ?? ''))}
         />
         <IonInput
-          label="To"
+          label={T.tr('to')}
           labelPlacement="stacked"
           fill="outline"
           type="date"
@@ -425,7 +443,7 @@ function CustomRange(props: {
         />
         <div className="report-dialog-actions">
           <IonButton fill="clear" onClick={() => props.onClose()}>
-            Cancel
+            {T.tr('cancel')}
           </IonButton>
           <IonButton data-testid="range-apply" disabled={!valid} onClick={() => props.onClose({ start, end })}>
             OK
@@ -439,14 +457,14 @@ function CustomRange(props: {
 function ChangePinDialog(props: { onClose: () => void; stillShown: () => boolean }) {
   const d = useScreenState(() => new ChangePinDialogState(props.onClose, props.stillShown));
   const fields = [
-    ['currentPin', 'Current PIN'],
-    ['newPin', 'New PIN'],
-    ['confirmPin', 'Confirm New PIN'],
+    ['currentPin', T.tr('currentPin')],
+    ['newPin', T.tr('newPin')],
+    ['confirmPin', T.tr('confirmNewPin')],
   ] as const;
   return (
     <IonModal isOpen backdropDismiss={false} className="report-pin-modal" onDidDismiss={props.onClose}>
       <div className="report-dialog" data-testid="change-pin-dialog">
-        <h2>Change Report PIN</h2>
+        <h2>{T.tr('changeReportPin')}</h2>
         <div className="report-dialog-body">
           {fields.map(([field, label]) => (
             <IonInput
@@ -470,10 +488,10 @@ function ChangePinDialog(props: { onClose: () => void; stillShown: () => boolean
         </div>
         <div className="report-dialog-actions">
           <IonButton fill="clear" disabled={d.busy} onClick={props.onClose}>
-            Cancel
+            {T.tr('cancel')}
           </IonButton>
           <IonButton data-testid="change-submit" disabled={d.busy} onClick={() => void d.pressChange()}>
-            {d.busy ? <IonSpinner name="crescent" aria-label="Changing" /> : 'Change PIN'}
+            {d.busy ? <IonSpinner name="crescent" aria-label={T.tr('changing')} /> : T.tr('changePin')}
           </IonButton>
         </div>
       </div>

@@ -23,15 +23,16 @@ import { moneyTzs, quantityText } from '../utils/formats';
 import { readNumber } from '../utils/number_rule';
 import { addDays, shopClock, shopToday } from '../utils/shop_time';
 import { PIN_PATTERN } from './report_pin_gate_state';
+import { T, type TextKey } from '../app_text';
 
 export type ReportPeriod = 'today' | 'yesterday' | 'week' | 'month' | 'custom';
 
-export const PERIODS: readonly { value: ReportPeriod; label: string }[] = [
-  { value: 'today', label: 'Today' },
-  { value: 'yesterday', label: 'Yesterday' },
-  { value: 'week', label: 'This week' },
-  { value: 'month', label: 'This month' },
-  { value: 'custom', label: 'Custom range' },
+export const PERIODS: readonly { value: ReportPeriod; labelKey: TextKey }[] = [
+  { value: 'today', labelKey: 'today' },
+  { value: 'yesterday', labelKey: 'yesterday' },
+  { value: 'week', labelKey: 'thisWeek' },
+  { value: 'month', labelKey: 'thisMonth' },
+  { value: 'custom', labelKey: 'customRange' },
 ];
 
 /** A section of the report as it arrived: the contract's members, each read leniently where it is shown. */
@@ -156,9 +157,9 @@ export class OwnerReportScreenState extends ScreenState {
   /** The shop filter's entries: the business, the main shop, then each branch in the server's order. */
   get branchOptions(): { value: string; label: string }[] {
     return [
-      { value: 'all', label: 'All shops and branches' },
-      { value: 'main', label: 'Main shop only' },
-      ...this._branches.map((b) => ({ value: `branch:${jsonText(b.id)}`, label: _text(b.name, 'Branch') })),
+      { value: 'all', label: T.tr('allShopsBranches') },
+      { value: 'main', label: T.tr('mainShopOnly') },
+      ...this._branches.map((b) => ({ value: `branch:${jsonText(b.id)}`, label: _text(b.name, T.tr('roleBranch')) })),
     ];
   }
 
@@ -169,7 +170,7 @@ export class OwnerReportScreenState extends ScreenState {
       if (stale()) return;
       this.setState(() => {
         this._loading = false;
-        this._error = 'Connect to the internet to load the owner report.';
+        this._error = T.tr('connectForReport');
       });
       return;
     }
@@ -180,7 +181,7 @@ export class OwnerReportScreenState extends ScreenState {
     if (!allowed) {
       this.setState(() => {
         this._loading = false;
-        this._error = 'You do not have permission to access Reports.';
+        this._error = T.fill('noPermission', { feature: T.tr('reports') });
       });
       return;
     }
@@ -205,7 +206,7 @@ export class OwnerReportScreenState extends ScreenState {
     if (!result.success) {
       this.setState(() => {
         this._loading = false;
-        this._error = result.message || 'Unable to load report.';
+        this._error = result.message || T.tr('unableToLoadReport');
       });
       return;
     }
@@ -265,9 +266,9 @@ export class ChangePinDialogState extends ScreenState {
     const verified = await ReportPinService.verify(current);
     if (!this.mounted) return;
     if (!verified.success) return this.fail(verified.message);
-    if (!PIN_PATTERN.test(next)) return this.fail('Use 4 to 6 digits.');
-    if (next === tempReportPin()) return this.fail(`Choose a PIN different from ${tempReportPin()}.`);
-    if (next !== confirm) return this.fail('PIN confirmation does not match.');
+    if (!PIN_PATTERN.test(next)) return this.fail(T.tr('useFourToSixDigits'));
+    if (next === tempReportPin()) return this.fail(T.fill('choosePinDifferent', { pin: tempReportPin() }));
+    if (next !== confirm) return this.fail(T.tr('pinConfirmationMismatch'));
     this.setState(() => {
       this.busy = true;
       this.error = '';
@@ -275,7 +276,7 @@ export class ChangePinDialogState extends ScreenState {
     const result = await ReportPinService.change(confirm, current, next);
     if (result.success) {
       if (this.mounted) this.close();
-      if (this.stillShown()) showMessage('Report PIN changed successfully.', { durationMs: 4000 });
+      if (this.stillShown()) showMessage(T.tr('reportPinChanged'), { durationMs: 4000 });
       return;
     }
     if (!this.mounted) return;

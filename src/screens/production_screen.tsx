@@ -8,6 +8,7 @@ import { useScreen } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
 import { ProductionScreenState, type IngredientRow, type ProductionTextField } from './production_screen_state';
 import { NameSuggestionField, NamesMenu, StockAppBar, StockField, type NumberKind } from './stock_form_view';
+import { T } from '../app_text';
 
 export function ProductionScreen() {
   const screen = useScreen();
@@ -18,35 +19,37 @@ export function ProductionScreen() {
 
   return (
     <IonPage data-testid="production-screen">
-      <StockAppBar title="Production" onBack={() => screen.close()}>
-        <IonButton aria-label="Sync" data-testid="sync-production" onClick={() => void s.syncFromBar()}>
+      <StockAppBar title={T.tr('production')} onBack={() => screen.close()}>
+        <IonButton aria-label={T.tr('syncWord')} data-testid="sync-production" onClick={() => void s.syncFromBar()}>
           <Icon slot="icon-only" icon={cloudUploadOutline} />
         </IonButton>
       </StockAppBar>
       <IonContent>
         <div className="stock-body">
           <h2 className="stock-heading">
-            Record Production
-            <span className="stock-chip" data-testid="production-pending">{`Pending: ${s._pendingCount}`}</span>
+            {T.tr('recordProduction')}
+            <span className="stock-chip" data-testid="production-pending">
+              {T.fill('pendingCount', { count: s._pendingCount })}
+            </span>
           </h2>
-          {field('_productNameText', 'Product produced', 'product-produced')}
+          {field('_productNameText', T.tr('productProduced'), 'product-produced')}
           <div className="stock-row">
-            {field('_outputQtyText', 'Output qty', 'output-qty', 'quantity')}
-            {field('_wastageQtyText', 'Wastage qty', 'wastage-qty', 'quantity')}
+            {field('_outputQtyText', T.tr('outputQty'), 'output-qty', 'quantity')}
+            {field('_wastageQtyText', T.tr('wastageQty'), 'wastage-qty', 'quantity')}
           </div>
           <div className="stock-row">
-            {field('_otherCostText', 'Other cost', 'other-cost', 'money')}
-            {field('_sellingPriceText', 'Selling price/unit optional', 'selling-price', 'money')}
+            {field('_otherCostText', T.tr('otherCost'), 'other-cost', 'money')}
+            {field('_sellingPriceText', T.tr('sellingPriceUnitOptional'), 'selling-price', 'money')}
           </div>
-          {field('_wastageNoteText', 'Wastage note optional', 'wastage-note')}
+          {field('_wastageNoteText', T.tr('wastageNoteOptional'), 'wastage-note')}
 
-          <h2 className="stock-heading">Ingredients used</h2>
+          <h2 className="stock-heading">{T.tr('ingredientsUsed')}</h2>
           {s._rows.map((row, i) => (
             <IngredientCard key={row.key} s={s} row={row} index={i} />
           ))}
           <IonButton fill="outline" data-testid="add-ingredient" onClick={() => s._addRow()}>
             <Icon slot="start" icon={addOutline} />
-            Add ingredient
+            {T.tr('addIngredient')}
           </IonButton>
 
           <dl className="stock-lines stock-tint" data-testid="production-summary">
@@ -59,7 +62,7 @@ export function ProductionScreen() {
           </dl>
 
           <IonButton expand="block" disabled={s._saving} data-testid="save-production" onClick={() => void s._save()}>
-            {s._saving ? 'Saving...' : 'Save Production'}
+            {s._saving ? T.tr('saving') : T.tr('saveProduction')}
           </IonButton>
         </div>
       </IonContent>
@@ -83,15 +86,15 @@ function IngredientCard({ s, row, index }: { s: ProductionScreenState; row: Ingr
         <NameSuggestionField
           tall
           options={s.suggestions(row.nameText)}
-          subtitle={() => 'Saved raw material'}
+          subtitle={() => T.tr('savedRawMaterial')}
           onChoose={(n) => s._selectIngredient(row, n)}
           field={
             <IonInput
-              label={`Ingredient ${index + 1}`}
+              label={T.fill('ingredientNumber', { number: index + 1 })}
               labelPlacement="floating"
               fill="outline"
               shape="round"
-              placeholder="Select saved raw material or type another ingredient"
+              placeholder={T.tr('ingredientHint')}
               data-testid="ingredient-name"
               value={row.nameText}
               onIonInput={(e) => s._ingredientTextChanged(row, String(e.detail.value ?? ''))}
@@ -100,27 +103,27 @@ function IngredientCard({ s, row, index }: { s: ProductionScreenState; row: Ingr
         />
         <NamesMenu
           names={s.menuNames}
-          title="Select saved raw material"
+          title={T.tr('selectSavedRawMaterial')}
           onChoose={(n) => s._selectIngredient(row, n)}
         />
       </div>
       <div className="stock-row">
-        {number('qtyText', 'Qty', 'ingredient-qty')}
+        {number('qtyText', T.tr('qty'), 'ingredient-qty')}
         <StockField
-          label="Unit"
+          label={T.tr('unit')}
           value={row.unitText}
           onChange={(t) => s.setRowText(row, 'unitText', t)}
           testId="ingredient-unit"
         />
       </div>
       <div className="stock-row">
-        {number('unitCostText', 'Unit cost', 'ingredient-unit-cost')}
-        {number('lineCostText', 'Total cost', 'ingredient-line-cost')}
+        {number('unitCostText', T.tr('unitCost'), 'ingredient-unit-cost')}
+        {number('lineCostText', T.tr('totalCost'), 'ingredient-line-cost')}
         <IonButton
           fill="clear"
           color="danger"
           className="stock-icon-button"
-          aria-label="Remove ingredient"
+          aria-label={T.tr('removeIngredient')}
           data-testid="remove-ingredient"
           onClick={() => s._removeRow(index)}
         >

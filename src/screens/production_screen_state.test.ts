@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDbService } from '../services/local_db_service';
 import { messageBar } from '../ui/message_bar';
+import { T } from '../app_text';
 import { PRODUCTION_MESSAGES as M, ProductionScreenState, type IngredientRow } from './production_screen_state';
 import { lastMessage, stockPhone, type StockPhone } from '../testing/stock_phone';
 
@@ -111,13 +112,13 @@ describe('costing', () => {
 
 describe('saving', () => {
   it.each<[string, (s: ProductionScreenState) => void, string]>([
-    ['no product', () => undefined, M.noProduct],
-    ['an output of 0', (s) => s.set('_outputQtyText', '0'), M.noOutput],
-    ['wastage equal to output', (s) => s.set('_wastageQtyText', '10'), M.wastage],
-    ['a negative wastage', (s) => s.set('_wastageQtyText', '-1'), M.wastage],
-    ['an untouched row', () => undefined, M.ingredient],
-    ['a named row with quantity 0', (s) => row(s, 0, 'Sugar', '0', '5'), M.ingredient],
-    ['only a cleared blank row', (s) => row(s, 0, '', '0', '0'), M.noIngredients],
+    ['no product', () => undefined, T.tr(M.noProduct)],
+    ['an output of 0', (s) => s.set('_outputQtyText', '0'), T.tr(M.noOutput)],
+    ['wastage equal to output', (s) => s.set('_wastageQtyText', '10'), T.tr(M.wastage)],
+    ['a negative wastage', (s) => s.set('_wastageQtyText', '-1'), T.tr(M.wastage)],
+    ['an untouched row', () => undefined, T.tr(M.ingredient)],
+    ['a named row with quantity 0', (s) => row(s, 0, 'Sugar', '0', '5'), T.tr(M.ingredient)],
+    ['only a cleared blank row', (s) => row(s, 0, '', '0', '0'), T.tr(M.noIngredients)],
   ])('with %s stops with its message and keeps the form', async (name, change, message) => {
     const s = await openScreen();
     if (name !== 'no product') s.set('_productNameText', 'Bread');
@@ -167,7 +168,7 @@ describe('saving', () => {
     ]);
     expect([await stock('Flour', 'raw_material'), await stock('Yeast', 'raw_material')]).toEqual([2, 1]);
     expect(await stock('Bread', 'finished_product')).toBe(40);
-    expect(lastMessage()).toBe(M.savedOffline);
+    expect(lastMessage()).toBe(T.tr(M.savedOffline));
     expect(messageBar.current?.color).toBe('success');
     expect(s).toMatchObject({
       _productNameText: '',
@@ -205,7 +206,7 @@ describe('saving', () => {
     vi.spyOn(db(), 'unsyncedCount').mockRejectedValue(new Error('read failed'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await s._save();
-    expect(lastMessage()).toBe(M.savedOffline);
+    expect(lastMessage()).toBe(T.tr(M.savedOffline));
     expect(s._productNameText).toBe('');
     expect(await stock('Flour', 'raw_material')).toBe(6);
   });

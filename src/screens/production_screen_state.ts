@@ -6,17 +6,19 @@ import { localDateTimeWithOffset } from '../utils/local_date_time';
 import { afterWrite, errorText } from './stock_form';
 import { fixedText, quantityText } from '../utils/formats';
 import { SyncService } from '../services/sync_service';
+import { T, type TextKey } from '../app_text';
 import { readMoney } from '../utils/decimal_input';
 
+/** The keys of the screen's messages. */
 export const PRODUCTION_MESSAGES = {
-  noProduct: 'Enter produced product.',
-  noOutput: 'Output quantity must be greater than zero.',
-  wastage: 'Check wastage. Good output must be greater than zero.',
-  ingredient: 'Every ingredient needs name, qty and cost.',
-  noIngredients: 'Add at least one ingredient.',
-  savedOffline: 'Production saved locally and added to inventory. Online sync will retry automatically.',
-  saved: 'Production saved and inventory updated. The product is ready for sale.',
-} as const;
+  noProduct: 'productionNoProduct',
+  noOutput: 'productionNoOutput',
+  wastage: 'productionWastage',
+  ingredient: 'productionIngredient',
+  noIngredients: 'productionNoIngredients',
+  savedOffline: 'productionSavedOffline',
+  saved: 'productionSaved',
+} as const satisfies Record<string, TextKey>;
 
 const SUGGESTIONS = 12;
 
@@ -137,12 +139,12 @@ export class ProductionScreenState extends ScreenState {
   get summaryLines(): [string, string][] {
     const money = (n: number) => fixedText(n, 2);
     return [
-      ['Ingredient cost', money(this.materialCost)],
-      ['Other cost', money(this.otherCost)],
-      ['Total cost', money(this.totalCost)],
-      ['Good output', _qty(this.goodOutput)],
-      ['Cost per unit', money(this.unitCost)],
-      ['Expected profit/unit', money(this.expectedProfit)],
+      [T.tr('ingredientCost'), money(this.materialCost)],
+      [T.tr('otherCost'), money(this.otherCost)],
+      [T.tr('totalCost'), money(this.totalCost)],
+      [T.tr('goodOutput'), _qty(this.goodOutput)],
+      [T.tr('costPerUnit'), money(this.unitCost)],
+      [T.tr('expectedProfitUnit'), money(this.expectedProfit)],
     ];
   }
 
@@ -229,10 +231,10 @@ export class ProductionScreenState extends ScreenState {
   /** The batch for the local store, or the first validation message that stops the save. */
   _batchToSave(): { batch: Record<string, unknown> } | { message: string } {
     const name = this._productNameText.trim();
-    if (name === '') return { message: PRODUCTION_MESSAGES.noProduct };
-    if (!(this.outputQty > 0)) return { message: PRODUCTION_MESSAGES.noOutput };
+    if (name === '') return { message: T.tr(PRODUCTION_MESSAGES.noProduct) };
+    if (!(this.outputQty > 0)) return { message: T.tr(PRODUCTION_MESSAGES.noOutput) };
     if (this.wastageQty < 0 || this.wastageQty > this.outputQty || !(this.goodOutput > 0)) {
-      return { message: PRODUCTION_MESSAGES.wastage };
+      return { message: T.tr(PRODUCTION_MESSAGES.wastage) };
     }
     const ingredients: Record<string, unknown>[] = [];
     for (const row of this._rows) {
@@ -240,7 +242,7 @@ export class ProductionScreenState extends ScreenState {
       const qty = _num(row.qtyText);
       const lineCost = readMoney(row.lineCostText);
       if (rowName === '' && qty <= 0 && lineCost <= 0) continue;
-      if (rowName === '' || qty <= 0 || lineCost < 0) return { message: PRODUCTION_MESSAGES.ingredient };
+      if (rowName === '' || qty <= 0 || lineCost < 0) return { message: T.tr(PRODUCTION_MESSAGES.ingredient) };
       ingredients.push({
         name: rowName,
         inventory_id: row.inventoryId,
@@ -250,7 +252,7 @@ export class ProductionScreenState extends ScreenState {
         line_cost: lineCost,
       });
     }
-    if (ingredients.length === 0) return { message: PRODUCTION_MESSAGES.noIngredients };
+    if (ingredients.length === 0) return { message: T.tr(PRODUCTION_MESSAGES.noIngredients) };
     return {
       batch: {
         finished_product_name: name,
@@ -282,7 +284,7 @@ export class ProductionScreenState extends ScreenState {
     try {
       await LocalDbService.instance.insertProduction(checked.batch);
     } catch (e) {
-      this._snack(`Save failed: ${errorText(e)}`);
+      this._snack(T.fill('saveFailedWith', { error: errorText(e) }));
       this.setState(() => (this._saving = false));
       return;
     }
@@ -294,7 +296,7 @@ export class ProductionScreenState extends ScreenState {
     });
     await afterWrite('Reloading production data', () => this._loadData());
     if (!this.mounted) return;
-    this._snack(synced ? PRODUCTION_MESSAGES.saved : PRODUCTION_MESSAGES.savedOffline, true);
+    this._snack(T.tr(synced ? PRODUCTION_MESSAGES.saved : PRODUCTION_MESSAGES.savedOffline), true);
     this.setState(() => {
       this._productNameText = '';
       this._sellingPriceText = '';

@@ -8,12 +8,7 @@ import { checkmarkCircle, cloudDownloadOutline, cubeOutline, searchOutline } fro
 import { textOf } from '../services/local_db_values';
 import { useScreen } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
-import {
-  EXISTING_MATERIAL_NOTE,
-  RAW_MATERIAL_UNITS,
-  RawMaterialsScreenState,
-  type RawMaterialTextField,
-} from './raw_materials_screen_state';
+import { RAW_MATERIAL_UNITS, RawMaterialsScreenState, type RawMaterialTextField } from './raw_materials_screen_state';
 import {
   ExpiryField,
   NameSuggestionField,
@@ -24,6 +19,7 @@ import {
   type NumberKind,
 } from './stock_form_view';
 import { DatePickerModal } from '../ui/date_picker_modal';
+import { T } from '../app_text';
 
 export function RawMaterialsScreen() {
   const screen = useScreen();
@@ -34,9 +30,9 @@ export function RawMaterialsScreen() {
 
   return (
     <IonPage data-testid="raw-materials-screen">
-      <StockAppBar title="Raw Materials" onBack={() => screen.close()}>
+      <StockAppBar title={T.tr('rawMaterials')} onBack={() => screen.close()}>
         <IonButton
-          aria-label="Download raw materials"
+          aria-label={T.tr('downloadRawMaterials')}
           data-testid="pull-raw-materials"
           disabled={s._pulling}
           onClick={() => void s._pull()}
@@ -50,18 +46,18 @@ export function RawMaterialsScreen() {
             <IonCardContent className="stock-summary">
               <Icon className="stock-round-icon" icon={cubeOutline} />
               <div>
-                <div>Current Raw Material Value</div>
+                <div>{T.tr('currentRawValue')}</div>
                 <div className="stock-value" data-testid="raw-value">
                   {s.valueText}
                 </div>
               </div>
-              <div data-testid="raw-count">{`${s._materials.length} items`}</div>
+              <div data-testid="raw-count">{T.fill('itemsCount', { count: s._materials.length })}</div>
             </IonCardContent>
           </IonCard>
 
           <IonCard>
             <IonCardContent className="stock-body">
-              <h2 className="stock-heading">Add Raw Material</h2>
+              <h2 className="stock-heading">{T.tr('addRawMaterial')}</h2>
               <div className="stock-with-action">
                 <NameSuggestionField
                   options={s.suggestions(s._materialNameText)}
@@ -69,11 +65,11 @@ export function RawMaterialsScreen() {
                   onChoose={(n) => s.chooseName(n)}
                   field={
                     <IonInput
-                      label="Raw material name"
+                      label={T.tr('rawMaterialName')}
                       labelPlacement="floating"
                       fill="outline"
                       shape="round"
-                      placeholder="Type a new name or select an existing material"
+                      placeholder={T.tr('rawMaterialNameHint')}
                       autocapitalize="words"
                       data-testid="material-name"
                       value={s._materialNameText}
@@ -84,40 +80,49 @@ export function RawMaterialsScreen() {
                   }
                 />
                 {s._materials.length > 0 && (
-                  <NamesMenu names={s.menuNames} title="Show saved raw materials" onChoose={(n) => s.chooseName(n)} />
+                  <NamesMenu
+                    names={s.menuNames}
+                    title={T.tr('showSavedRawMaterials')}
+                    onChoose={(n) => s.chooseName(n)}
+                  />
                 )}
               </div>
               {s.existingSelected && (
                 <div className="stock-note" data-testid="existing-note">
                   <Icon icon={checkmarkCircle} />
-                  {EXISTING_MATERIAL_NOTE}
+                  {T.tr('existingMaterialNote')}
                 </div>
               )}
-              {field('_categoryText', 'Category', 'category')}
-              {field('_barcodeText', 'Barcode optional', 'barcode')}
-              {field('_quantityText', 'Quantity purchased', 'quantity', 'quantity')}
-              <UnitSelect label="Unit" units={RAW_MATERIAL_UNITS} value={s._unit} onChange={(u) => s.setUnit(u)} />
-              {field('_totalCostText', 'Total purchase cost', 'total-cost', 'money')}
+              {field('_categoryText', T.tr('category'), 'category')}
+              {field('_barcodeText', T.tr('barcodeOptional'), 'barcode')}
+              {field('_quantityText', T.tr('quantityPurchased'), 'quantity', 'quantity')}
+              <UnitSelect
+                label={T.tr('unit')}
+                units={RAW_MATERIAL_UNITS}
+                value={s._unit}
+                onChange={(u) => s.setUnit(u)}
+              />
+              {field('_totalCostText', T.tr('totalPurchaseCost'), 'total-cost', 'money')}
               <div className="stock-tint" data-testid="unit-cost">
                 {s.unitCostLine}
               </div>
-              {field('_minStockText', 'Minimum stock alert', 'min-stock', 'quantity')}
-              <ExpiryField label="Expiry date optional" value={s._expiryText} onPick={() => s._pickExpiry()} />
+              {field('_minStockText', T.tr('minimumStockAlert'), 'min-stock', 'quantity')}
+              <ExpiryField label={T.tr('expiryOptional')} value={s._expiryText} onPick={() => s._pickExpiry()} />
               <IonButton
                 expand="block"
                 disabled={s._saving}
                 data-testid="save-raw-material"
                 onClick={() => void s._save()}
               >
-                {s._saving ? 'Saving...' : 'Save Raw Material'}
+                {s._saving ? T.tr('saving') : T.tr('saveRawMaterial')}
               </IonButton>
             </IonCardContent>
           </IonCard>
 
-          <h2 className="stock-heading">Saved Raw Materials</h2>
+          <h2 className="stock-heading">{T.tr('savedRawMaterials')}</h2>
           {s._materials.length === 0 ? (
             <IonCard>
-              <IonCardContent>No raw materials recorded yet.</IonCardContent>
+              <IonCardContent>{T.tr('noRawMaterials')}</IonCardContent>
             </IonCard>
           ) : (
             s._materials.map((row, i) => (

@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appTexts } from '../app_text';
 import { LocalDbService } from '../services/local_db_service';
 import { messageBar } from '../ui/message_bar';
-import {
-  RAW_REQUIRED_MESSAGE,
-  RAW_SAVED_MESSAGE,
-  RawMaterialsScreenState,
-  type RawMaterialTextField,
-} from './raw_materials_screen_state';
+import { RawMaterialsScreenState, type RawMaterialTextField } from './raw_materials_screen_state';
 import { lastMessage, stockPhone, type StockPhone } from '../testing/stock_phone';
 
 let phone: StockPhone;
@@ -75,8 +71,8 @@ describe('saving a purchase', () => {
       created_at: '2025-03-01T14:05:09.081',
       synced: 0,
     });
-    expect(messageBar.history).toContain(RAW_SAVED_MESSAGE);
-    expect(messageBar.history.find((m) => m === RAW_SAVED_MESSAGE) && messageBar.current?.color).toBe('success');
+    expect(messageBar.history).toContain(appTexts.en.rawSaved);
+    expect(messageBar.history.find((m) => m === appTexts.en.rawSaved) && messageBar.current?.color).toBe('success');
     expect(s._materials).toHaveLength(1);
   });
 
@@ -118,7 +114,7 @@ describe('saving a purchase', () => {
     const rows = await db().getRawMaterials();
     expect(rows.length).toBe(saved ? 1 : 0);
     if (saved) expect(rows[0].buying_price).toBe(0);
-    else expect(lastMessage()).toBe(RAW_REQUIRED_MESSAGE);
+    else expect(lastMessage()).toBe(appTexts.en.rawRequired);
   });
 
   it('saves once on a double tap; a failed write says so and keeps the form; a later failure does not', async () => {
@@ -131,7 +127,7 @@ describe('saving a purchase', () => {
     vi.spyOn(db(), 'getRawMaterials').mockRejectedValue(new Error('read failed'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await Promise.all([save(s), save(s)]);
-    expect(lastMessage()).toBe(RAW_SAVED_MESSAGE);
+    expect(lastMessage()).toBe(appTexts.en.rawSaved);
     expect(s._materialNameText).toBe('');
     expect(await db().getUnsyncedInventory()).toHaveLength(1);
   });

@@ -6,13 +6,11 @@ import { localDateTimeText } from '../utils/local_date_time';
 import { afterWrite, chosenDate, errorText, expiryPickerRequest, type DatePickerRequest } from './stock_form';
 import { fixedText, fractionText } from '../utils/formats';
 import { SyncService } from '../services/sync_service';
+import { T } from '../app_text';
 import { readMoney } from '../utils/decimal_input';
 
 export const RAW_MATERIAL_UNITS = ['kg', 'litre', 'pcs', 'bag', 'box', 'gram', 'metre', 'unit'] as const;
 export const DEFAULT_CATEGORY = 'Raw Materials';
-export const RAW_REQUIRED_MESSAGE = 'Enter raw material name, quantity purchased and total purchase cost.';
-export const RAW_SAVED_MESSAGE = 'Raw material saved. Synchronization will continue automatically.';
-export const EXISTING_MATERIAL_NOTE = 'Existing raw material selected. New quantity will be added to its stock.';
 
 const SUGGESTIONS = 10;
 const MENU_ENTRIES = 50;
@@ -103,7 +101,7 @@ export class RawMaterialsScreenState extends ScreenState {
   }
 
   get unitCostLine(): string {
-    return `Calculated Unit Cost: TZS ${fixedText(this.calculatedUnitCost, 2)} per ${this._unit}`;
+    return T.fill('calculatedUnitCost', { cost: fixedText(this.calculatedUnitCost, 2), unit: this._unit });
   }
 
   get currentValue(): number {
@@ -112,8 +110,12 @@ export class RawMaterialsScreenState extends ScreenState {
 
   /** A saved material's line: its quantity, unit and unit cost. */
   materialSubtitle(row: Row): string {
-    const unit = textOf(row.unit).trim() || 'unit';
-    return `${fixedText(materialQuantity(row), 4)} ${unit} · Unit cost TZS ${fixedText(num(row.buying_price ?? 0), 2)}`;
+    const unit = textOf(row.unit).trim() || T.tr('unitWord');
+    return T.fill('materialLine', {
+      quantity: fixedText(materialQuantity(row), 4),
+      unit,
+      cost: fixedText(num(row.buying_price ?? 0), 2),
+    });
   }
 
   /** A saved material's value: quantity × buying price. */
@@ -240,14 +242,14 @@ export class RawMaterialsScreenState extends ScreenState {
     if (this._saving) return;
     const row = this._rowToSave();
     if (!row) {
-      this._snack(RAW_REQUIRED_MESSAGE);
+      this._snack(T.tr('rawRequired'));
       return;
     }
     this.setState(() => (this._saving = true));
     try {
       await LocalDbService.instance.insertInventory(row);
     } catch (e) {
-      this._snack(`Save failed: ${errorText(e)}`);
+      this._snack(T.fill('saveFailedWith', { error: errorText(e) }));
       this.setState(() => (this._saving = false));
       return;
     }
@@ -262,7 +264,7 @@ export class RawMaterialsScreenState extends ScreenState {
     });
     await afterWrite('Reloading raw materials', () => this._load());
     if (!this.mounted) return;
-    this._snack(RAW_SAVED_MESSAGE, true);
+    this._snack(T.tr('rawSaved'), true);
     this.setState(() => (this._saving = false));
     this.afterSave = this._syncAfterSave();
   }
@@ -282,9 +284,9 @@ export class RawMaterialsScreenState extends ScreenState {
         const outcome = await SyncService.downloadInventory('raw_material');
         if (!outcome.success) throw new Error(`Exception: ${outcome.message}`);
         await this._load();
-        if (showMessages) this._snack(`${outcome.count} raw materials loaded.`, true);
+        if (showMessages) this._snack(T.fill('rawMaterialsLoaded', { count: outcome.count }), true);
       } catch (e) {
-        if (showMessages) this._snack(`Pull failed: ${errorText(e)}`);
+        if (showMessages) this._snack(T.fill('pullFailedWith', { error: errorText(e) }));
       }
     });
   }

@@ -5,7 +5,6 @@ import { IonPage } from '../ui/ionic/page';
 import { IonProgressBar } from '../ui/ionic/progress_bar';
 import { IonSpinner } from '../ui/ionic/spinner';
 import { cartOutline, cubeOutline, swapHorizontalOutline, walletOutline, warningOutline } from 'ionicons/icons';
-import { T } from '../app_text';
 import { PullToRefresh } from '../ui/pull_to_refresh';
 import { useScreenState } from '../ui/screen_state';
 import { MoneyRecordBar } from './money_record_parts';
@@ -17,6 +16,7 @@ import {
   type RecordCard,
 } from './records_screen_state';
 import './money_records.css';
+import { T } from '../app_text';
 
 const ICONS = { cart: cartOutline, box: cubeOutline, wallet: walletOutline, arrows: swapHorizontalOutline };
 
@@ -26,9 +26,9 @@ export function RecordsScreen() {
   return (
     <IonPage data-testid="records-screen">
       <MoneyRecordBar
-        title="Local Records"
+        title={T.tr('localRecords')}
         tone="purple"
-        uploadLabel="Sync Sales"
+        uploadLabel={T.tr('syncSales')}
         tooltip
         uploadTestId="sync-records"
         uploading={s.syncing}
@@ -47,7 +47,7 @@ export function RecordsScreen() {
             {s.loadError === null ? (
               <IonSpinner name="crescent" data-testid="records-loading" />
             ) : (
-              <p data-testid="records-error">{`Could not read the local records: ${s.loadError}`}</p>
+              <p data-testid="records-error">{T.fill('couldNotReadRecords', { error: s.loadError })}</p>
             )}
           </div>
         ) : (
@@ -56,7 +56,8 @@ export function RecordsScreen() {
             {RECORD_SECTIONS.map((section) => (
               <Section
                 key={section.name}
-                title={section.name}
+                section={section.name}
+                title={T.tr(section.titleKey)}
                 count={data[section.name].count}
                 cards={sectionCards(data[section.name].rows, s.refusedOf(section.table))}
                 icon={ICONS[section.icon]}
@@ -66,6 +67,7 @@ export function RecordsScreen() {
             {setAsideGroups(s.refused).map((group) => (
               <Section
                 key={group.table}
+                section={group.table}
                 title={group.name}
                 count={group.rows.length}
                 cards={sectionCards([], group.rows)}
@@ -80,16 +82,23 @@ export function RecordsScreen() {
   );
 }
 
-function Section(props: { title: string; count: number; cards: RecordCard[]; icon: string; colorClass: string }) {
-  const { title, count, cards, icon, colorClass } = props;
+function Section(props: {
+  section: string;
+  title: string;
+  count: number;
+  cards: RecordCard[];
+  icon: string;
+  colorClass: string;
+}) {
+  const { section, title, count, cards, icon, colorClass } = props;
   return (
-    <section className={`records-section ${colorClass}`} data-testid="records-section" data-section={title}>
+    <section className={`records-section ${colorClass}`} data-testid="records-section" data-section={section}>
       <h2 className="records-heading">
         <Icon icon={icon} />
         <span data-testid="section-heading">{`${title} (${count})`}</span>
       </h2>
       {cards.length === 0 ? (
-        <p className="money-empty">No records yet.</p>
+        <p className="money-empty">{T.tr('noRecordsYet')}</p>
       ) : (
         cards.map((card) => (
           <IonCard
@@ -122,7 +131,7 @@ function CardState(props: { card: RecordCard }) {
   if (card.synced) {
     return (
       <span className="records-chip records-chip-synced" data-testid="record-state">
-        Synced
+        {T.tr('synced')}
       </span>
     );
   }
@@ -131,7 +140,7 @@ function CardState(props: { card: RecordCard }) {
       className={card.refusal === null ? 'records-chip' : 'records-chip records-chip-refused'}
       data-testid="record-state"
     >
-      {card.refusal === null ? 'Pending' : T.tr('recordRefused')}
+      {card.refusal === null ? T.tr('pendingState') : T.tr('recordRefused')}
     </span>
   );
 }

@@ -70,12 +70,12 @@ describe('the local records', () => {
     expect(expense).not.toHaveProperty('receipt_base64');
     expect(recordCard(expense)).toMatchObject({
       title: 'Rent',
-      when: '2025-03-01T10:00:00.000+03:00',
+      when: '01 / 03 / 2025  10:00',
       figures: 'Qty: 1.0 ',
     });
     expect(recordCard(s.data!['Cash Movements'].rows[0])).toMatchObject({
       title: 'Record',
-      when: '2025-03-02T08:00:00.000+03:00',
+      when: '02 / 03 / 2025  08:00',
       figures: ' ',
       synced: false,
     });

@@ -1,4 +1,3 @@
-import { T } from '../app_text';
 import type { Row } from '../platform/sqlite/types';
 import { LocalDbService, type RefusedRecord } from '../services/local_db_service';
 import type { TableName, UploadTable } from '../services/local_db_schema';
@@ -7,6 +6,8 @@ import { SyncService, UNREADABLE_REASON } from '../services/sync_service';
 import { showMessage } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { fractionText } from '../utils/formats';
+import { T, type TextKey } from '../app_text';
+import { shownStamp } from '../utils/shop_time';
 
 /** How many of the newest rows each section shows as cards. */
 export const CARDS_PER_SECTION = 20;
@@ -14,13 +15,13 @@ export const CARDS_PER_SECTION = 20;
 /** The columns a card shows; a table without one of them shows that part empty. */
 const CARD_COLUMNS = ['id', 'product_name', 'title', 'created_at', 'quantity', 'selling_price', 'synced'];
 
-/** The sections, in order: heading, table, icon name and colour. */
+/** The sections, in order: name (the English heading), heading key, table, icon name and colour. */
 export const RECORD_SECTIONS = [
-  { name: 'Sales', table: 'sales', icon: 'cart', color: '#2563EB' },
-  { name: 'Inventory', table: 'inventory', icon: 'box', color: '#10C987' },
-  { name: 'Expenses', table: 'expenses', icon: 'wallet', color: '#FF7A21' },
-  { name: 'Cash Movements', table: 'cash_movements', icon: 'arrows', color: '#06B6D4' },
-] as const satisfies readonly { name: string; table: TableName; icon: string; color: string }[];
+  { name: 'Sales', titleKey: 'sales', table: 'sales', icon: 'cart', color: '#2563EB' },
+  { name: 'Inventory', titleKey: 'inventory', table: 'inventory', icon: 'box', color: '#10C987' },
+  { name: 'Expenses', titleKey: 'expenses', table: 'expenses', icon: 'wallet', color: '#FF7A21' },
+  { name: 'Cash Movements', titleKey: 'cashMovements', table: 'cash_movements', icon: 'arrows', color: '#06B6D4' },
+] as const satisfies readonly { name: string; titleKey: TextKey; table: TableName; icon: string; color: string }[];
 
 export type SectionName = (typeof RECORD_SECTIONS)[number]['name'];
 
@@ -28,11 +29,11 @@ export type SectionName = (typeof RECORD_SECTIONS)[number]['name'];
  * The headings of the kinds that have no section of their own: they are shown only with rows set aside
  * (a kind added later is headed by its table's name until it is named here).
  */
-const SET_ASIDE_HEADINGS: Partial<Record<UploadTable, string>> = {
-  productions: 'Productions',
-  receipts: 'Receipts',
-  production_recipes_cache: 'Recipes',
-  credit_payments: 'Repayments',
+const SET_ASIDE_HEADINGS: Partial<Record<UploadTable, TextKey>> = {
+  productions: 'productions',
+  receipts: 'receipts',
+  production_recipes_cache: 'recipes',
+  credit_payments: 'repayments',
 };
 
 /** The rows set aside of the kinds without a section, one group per kind, in the order they came. */
@@ -46,7 +47,10 @@ export function setAsideGroups(
     const group = groups.get(r.table) ?? [];
     groups.set(r.table, [...group, r]);
   }
-  return [...groups].map(([table, rows]) => ({ name: SET_ASIDE_HEADINGS[table] ?? table, table, rows }));
+  return [...groups].map(([table, rows]) => {
+    const heading = SET_ASIDE_HEADINGS[table];
+    return { name: heading === undefined ? table : T.tr(heading), table, rows };
+  });
 }
 
 /** One section's rows: how many the table holds, and its newest rows (at most 20). */
@@ -88,12 +92,12 @@ export function refusalText(reason: string): string {
 export function recordCard(row: Row, refusal?: RefusedRecord): RecordCard {
   // The last three name only productions, receipts and repayments, which are shown when set aside.
   const title = [row.product_name, row.title, row.finished_product_name, row.receipt_no, row.customer].find(present);
-  const qty = present(row.quantity) ? `Qty: ${storedNumberText(row.quantity)}` : '';
-  const price = present(row.selling_price) ? `Price: ${storedNumberText(row.selling_price)}` : '';
+  const qty = present(row.quantity) ? T.fill('qtyFigure', { value: storedNumberText(row.quantity) }) : '';
+  const price = present(row.selling_price) ? T.fill('priceFigure', { value: storedNumberText(row.selling_price) }) : '';
   return {
     key: Number(row.id),
-    title: title === undefined ? 'Record' : textOf(title),
-    when: textOf(row.created_at),
+    title: title === undefined ? T.tr('record') : textOf(title),
+    when: shownStamp(textOf(row.created_at)),
     figures: `${qty} ${price}`,
     synced: textOf(row.synced) === '1',
     refusal: refusal ? refusalText(refusal.reason) : null,
@@ -176,7 +180,9 @@ export class _RecordsScreenState extends ScreenState {
       this.refresh();
       const sent = s.sales + s.inventory + s.expenses + s.cashMovements + s.productions + s.receipts + s.creditPayments;
       showMessage(
-        s.message !== '' ? `Saved locally. Auto sync will retry. Error: ${s.message}` : `Synced ${sent} pending items.`,
+        s.message !== ''
+          ? T.fill('savedLocallyRetry', { error: s.message })
+          : T.fill('syncedPendingItems', { count: sent }),
       );
     });
   }

@@ -12,11 +12,12 @@ import { useScreenState } from '../ui/screen_state';
 import { OwnerReportScreen } from './lazy_screens';
 import { ReportPinGateScreenState, type GateField } from './report_pin_gate_state';
 import './report_screens.css';
+import { T } from '../app_text';
 
 const LABELS: Record<GateField, (s: ReportPinGateScreenState) => string> = {
   pin: (s) => s.pinLabel,
-  newPin: () => 'New Report PIN',
-  confirmPin: () => 'Confirm New PIN',
+  newPin: () => T.tr('newReportPin'),
+  confirmPin: () => T.tr('confirmNewPin'),
 };
 
 /** The Report PIN in front of the owner report; a correct PIN replaces it with the report. */
@@ -31,11 +32,11 @@ export function ReportPinGateScreen() {
 
   return (
     <IonPage data-testid="report-pin-gate">
-      <TitleBar title="Report Security" onBack={() => screen.close()} backTestId="gate-back" />
+      <TitleBar title={T.tr('reportSecurity')} onBack={() => screen.close()} backTestId="gate-back" />
       <IonContent>
         {s.loading ? (
           <div className="report-center">
-            <IonSpinner name="crescent" aria-label="Loading" />
+            <IonSpinner name="crescent" aria-label={T.tr('loading')} />
           </div>
         ) : (
           <div className="gate-card">
@@ -46,7 +47,7 @@ export function ReportPinGateScreen() {
             </p>
             {s.lockSeconds > 0 ? (
               <p className="gate-lock" data-testid="gate-lock" role="status">
-                {`Locked. Try again in ${s.lockSeconds} seconds.`}
+                {T.fill('lockedSeconds', { seconds: s.lockSeconds })}
               </p>
             ) : (
               s.fields.map((field) => (
@@ -75,7 +76,7 @@ export function ReportPinGateScreen() {
                   <IonButton
                     slot="end"
                     fill="clear"
-                    aria-label={s.hidden ? 'Show PIN' : 'Hide PIN'}
+                    aria-label={s.hidden ? T.tr('showPin') : T.tr('hidePin')}
                     onClick={() => s.toggleHidden()}
                   >
                     <Icon slot="icon-only" icon={s.hidden ? eyeOutline : eyeOffOutline} />
@@ -96,7 +97,7 @@ export function ReportPinGateScreen() {
               onClick={submit}
             >
               {s.busy ? (
-                <IonSpinner slot="start" name="crescent" aria-label="Working" />
+                <IonSpinner slot="start" name="crescent" aria-label={T.tr('working')} />
               ) : (
                 <Icon slot="start" icon={lockOpenOutline} />
               )}

@@ -3,10 +3,12 @@ import { platform } from '../platform';
 import type { TimerHandle } from '../platform/clock/types';
 import { ReportPinService } from '../services/report_pin_service';
 import { ScreenState } from '../ui/screen_state';
+import { T, type TextKey } from '../app_text';
 
 export const PIN_PATTERN = /^\d{4,6}$/;
-export const TEMP_ACCEPTED = 'Temporary PIN accepted. Create your private Report PIN.';
-export const MSG_OWNER_MUST_ACTIVATE = 'The business owner must activate the Report PIN first.';
+// The keys of the gate's two own messages.
+export const TEMP_ACCEPTED = 'tempPinAccepted' satisfies TextKey;
+export const MSG_OWNER_MUST_ACTIVATE = 'ownerMustActivate' satisfies TextKey;
 
 export type GateField = 'pin' | 'newPin' | 'confirmPin';
 
@@ -49,18 +51,18 @@ export class ReportPinGateScreenState extends ScreenState {
   }
 
   get heading(): string {
-    if (this.mustChange && this.creating) return 'Create New Report PIN';
-    if (this.mustChange) return 'Activate Report PIN';
-    return 'Reports Protected';
+    if (this.mustChange && this.creating) return T.tr('createNewReportPin');
+    if (this.mustChange) return T.tr('activateReportPin');
+    return T.tr('reportsProtected');
   }
 
   get explanation(): string {
     if (this.mustChange && !this.isOwner) {
-      return 'The business owner must activate the shared Report PIN before branches can open reports.';
+      return T.tr('ownerMustActivateShared');
     }
-    if (this.creating) return 'Create a new 4 to 6 digit PIN for the owner and every branch.';
-    if (!this.mustChange) return 'Enter the shared Report PIN to open reports.';
-    return `Enter the temporary PIN ${this.temporaryPin}. You will then create a new shared PIN for all branches.`;
+    if (this.creating) return T.tr('createPinExplanation');
+    if (!this.mustChange) return T.tr('enterSharedPin');
+    return T.fill('enterTemporaryPin', { pin: this.temporaryPin });
   }
 
   /** Which fields show: none while locked or for a non-owner facing an unactivated PIN. */
@@ -72,15 +74,15 @@ export class ReportPinGateScreenState extends ScreenState {
   }
 
   get pinLabel(): string {
-    return this.mustChange ? 'Temporary PIN' : 'Report PIN';
+    return this.mustChange ? T.tr('temporaryPin') : T.tr('reportPin');
   }
 
   get messageIsGood(): boolean {
-    return this.message.startsWith('Temporary PIN accepted');
+    return this.message === T.tr(TEMP_ACCEPTED);
   }
 
   get buttonLabel(): string {
-    return this.creating ? 'Save and Open Reports' : 'Unlock Reports';
+    return this.creating ? T.tr('saveAndOpenReports') : T.tr('unlockReports');
   }
 
   get buttonDisabled(): boolean {
@@ -142,7 +144,7 @@ export class ReportPinGateScreenState extends ScreenState {
     // stale) status said about the PIN.
     if (this.creating) return this._createNewPin();
     if (!this.mustChange || this.isOwner) return this._verifyCurrentPin();
-    this._showError(MSG_OWNER_MUST_ACTIVATE);
+    this._showError(T.tr(MSG_OWNER_MUST_ACTIVATE));
   }
 
   async _verifyCurrentPin(): Promise<void> {
@@ -157,7 +159,7 @@ export class ReportPinGateScreenState extends ScreenState {
         this.mustChange = true;
         this.isOwner = true;
         this.creating = true;
-        this.message = TEMP_ACCEPTED;
+        this.message = T.tr(TEMP_ACCEPTED);
         this.pin = '';
       });
       return;

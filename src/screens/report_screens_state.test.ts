@@ -8,6 +8,7 @@ import { reportShop, type ReportShop } from '../testing/report_shop';
 import { messageBar } from '../ui/message_bar';
 import { ChangePinDialogState, OwnerReportScreenState, periodDates } from './owner_report_state';
 import { MSG_OWNER_MUST_ACTIVATE, ReportPinGateScreenState, TEMP_ACCEPTED } from './report_pin_gate_state';
+import { T } from '../app_text';
 
 /** A gate whose status has arrived; `opened` counts the times it went on to the report. */
 async function gate() {
@@ -55,7 +56,7 @@ describe('the Report PIN gate', () => {
       true,
     ]);
     await state._submit();
-    expect([state.message, state.busy]).toEqual([MSG_OWNER_MUST_ACTIVATE, false]);
+    expect([state.message, state.busy]).toEqual([T.tr(MSG_OWNER_MUST_ACTIVATE), false]);
   });
 
   it('activation by the owner even when the status failed: after the temporary PIN, the new PIN is what is sent', async () => {
@@ -80,7 +81,7 @@ describe('the Report PIN gate', () => {
     expect([state.heading, state.fields, state.message, state.messageIsGood, state.pin]).toEqual([
       'Create New Report PIN',
       ['newPin', 'confirmPin'],
-      TEMP_ACCEPTED,
+      T.tr(TEMP_ACCEPTED),
       true,
       '',
     ]);

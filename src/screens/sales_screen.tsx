@@ -84,8 +84,8 @@ function lineLabels(): LineLabels {
     price: T.tr('sellingPrice'),
     total: T.tr('total'),
     scan: T.tr('scanButton'),
-    scanNarrow: 'Scan with Camera',
-    remove: 'Remove',
+    scanNarrow: T.tr('scanWithCamera'),
+    remove: T.tr('remove'),
   };
 }
 
@@ -97,7 +97,7 @@ export function SalesScreen() {
   const step = usePaintedSteps(DIALOG_STEP, LINES_STEP);
 
   const labels = lineLabels();
-  const recordLabel = s._syncing ? 'Syncing...' : s._saving ? T.tr('saving') : T.tr('recordSale');
+  const recordLabel = s._syncing ? T.tr('syncingDots') : s._saving ? T.tr('saving') : T.tr('recordSale');
 
   // A key press in a line redraws the screen: the parts around the lines are memoised on what they show
   // (texts included, for a language change), so that only the line is drawn again.
@@ -202,8 +202,8 @@ const SalesTitleBar = memo(function SalesTitleBar(props: {
         <IonTitle>{props.title}</IonTitle>
         <IonButtons slot="end">
           <IonButton
-            title="Sync Sales"
-            aria-label="Sync Sales"
+            title={T.tr('syncSales')}
+            aria-label={T.tr('syncSales')}
             data-testid="sync-sales"
             disabled={props.syncing}
             onClick={() => void s._syncUnsyncedSales()}
@@ -241,7 +241,7 @@ const SalesHead = memo(function SalesHead(props: {
         <h2>{props.title}</h2>
         <span className="sales-pending" data-testid="pending-count">
           <span className="sales-pending-dot" />
-          {`Pending: ${props.pending}`}
+          {T.fill('pendingCount', { count: props.pending })}
         </span>
       </div>
       {(props.pulling || props.syncing) && <IonProgressBar type="indeterminate" data-testid="sales-progress" />}
@@ -313,7 +313,7 @@ const SalesPayment = memo(function SalesPayment(props: {
     <>
       <IonButton fill="clear" data-testid="add-line" onClick={() => s.addProductLine()}>
         <Icon slot="start" icon={addOutline} />
-        Add Product
+        {T.tr('addProduct')}
       </IonButton>
 
       <div className="sales-grand-total" data-testid="grand-total">

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ownerReport } from '../../server/owner_report';
 import { startTestServer, type TestServer } from '../../server/test_server';
+import { T, type TextKey } from '../app_text';
 import { fakeClock, type FakeClock } from '../platform/clock/memory';
 import { memoryConnectivity, type MemoryConnectivity } from '../platform/connectivity/memory';
 import { LanguageService } from '../services/language_service';
@@ -54,12 +55,27 @@ async function stockOf(name: string): Promise<number> {
   return Number(rows.find((r) => r.product_name === name)?.quantity);
 }
 
+/** The silent download always ends with one of these texts, in the current language. */
+function downloadEnd(): RegExp {
+  const ends: TextKey[] = [
+    'offlineNoInventory',
+    'offlineUsingSaved',
+    'offlineLoginMissing',
+    'offlineTapRefresh',
+    'productsPulledCount',
+  ];
+  const pattern = (key: TextKey) =>
+    T.tr(key)
+      .replace(/[.*+?^$()|[\]\\]/g, '\\$&')
+      .replace('{count}', '\\d+');
+  return new RegExp(ends.map((key) => `^${pattern(key)}$`).join('|'));
+}
+
 /** A screen with its saved products loaded, as the user finds it. */
 async function openScreen(): Promise<_SalesScreenState> {
   const s = new _SalesScreenState({ scanCode: async () => nextScan });
   s.initState();
-  // The silent download always ends with one of these.
-  await vi.waitFor(() => expect(s._statusText).toMatch(/^Offline mode|pulled from database/));
+  await vi.waitFor(() => expect(s._statusText).toMatch(downloadEnd()));
   await clock.flush();
   return s;
 }

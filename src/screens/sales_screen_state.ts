@@ -76,7 +76,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
   _lines: SaleLine[] = [new SaleLine()];
   _products: ProductItem[] = [];
   _paymentMethod = T.tr('cash');
-  _statusText = 'Loading inventory...';
+  _statusText = T.tr('loadingInventory');
   _saving = false;
   _syncing = false;
   _pulling = false;
@@ -129,7 +129,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
   }
 
   get productHint(): string {
-    return this.hasProducts ? 'Type product name or barcode' : T.tr('tapRefreshFirst');
+    return this.hasProducts ? T.tr('typeProductOrBarcode') : T.tr('tapRefreshFirst');
   }
 
   productOptions(typed: string): readonly ProductItem[] {
@@ -145,7 +145,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
   }
 
   get totalText(): string {
-    return `Total: ${quantityText(this.grandTotal)}`;
+    return T.fill('totalWith', { total: quantityText(this.grandTotal) });
   }
 
   _calculateLine(line: SaleLine): void {
@@ -226,11 +226,11 @@ export class _SalesScreenState extends ScreenState implements LineHost {
     const product = this._findProductByCodeOrName(code);
     if (product) {
       this._applyProductToLine(line, product);
-      showMessage(`Product loaded: ${product.productName}`);
+      showMessage(T.fill('productLoaded', { name: product.productName }));
     } else {
       // Only the text changes: a product chosen before stays with the line.
       this.setState(() => (line.productText = code.trim()));
-      showMessage('Product not found. Code added manually.', { durationMs: 4000 });
+      showMessage(T.tr('productNotFoundCode'), { durationMs: 4000 });
     }
   }
 
@@ -294,7 +294,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
       this._index = index;
       this._statusText =
         index.products.length > 0
-          ? `${index.products.length} products ready. Type product name to search.`
+          ? T.fill('productsReadySearch', { count: index.products.length })
           : T.tr('noLocalProducts');
     });
   }
@@ -343,7 +343,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
     if (this._saving || this._syncing) return;
     const valid = this._lines.filter(isValidLine);
     if (valid.length === 0) {
-      showMessage('Add at least one product with price before recording sale.', { durationMs: 4000 });
+      showMessage(T.tr('addProductBeforeSale'), { durationMs: 4000 });
       return;
     }
     this.setState(() => (this._saving = true));
@@ -358,7 +358,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
         if (l.product && q > l.product.stock) {
           this.setState(() => (this._saving = false));
           if (this.mounted) {
-            showMessage(`Only ${quantityText(l.product.stock)} available for ${l.product.productName}.`);
+            showMessage(T.fill('onlyAvailable', { count: quantityText(l.product.stock), name: l.product.productName }));
           }
           return;
         }
@@ -386,7 +386,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
       console.error('Recording the sale failed:', e);
       if (this.mounted) {
         this.setState(() => (this._saving = false));
-        showMessage('Save failed. Please try again.');
+        showMessage(T.tr('saveFailedTryAgain'));
       }
       return;
     }
@@ -408,11 +408,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
     if (!this.mounted) return;
 
     const online = await NetworkService.isOnline().catch(() => false);
-    this._showSavedPopup(
-      online
-        ? 'Your sale has been saved. Syncing to database now.'
-        : 'Your sale has been saved offline. It will sync automatically when internet returns.',
-    );
+    this._showSavedPopup(online ? T.tr('saleSavedSyncing') : T.tr('saleSavedOffline'));
     // Taken before the run's download can replace the products (the database answers in order).
     this._digestTaken = this._takeShownDigest();
     if (online) {
@@ -428,7 +424,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
 
   _showSavedPopup(text: string): void {
     messageBar.hide();
-    showMessage(text, { variant: 'saved', header: 'Sale saved successfully' });
+    showMessage(text, { variant: 'saved', header: T.tr('saleSavedTitle') });
   }
 
   // ---- product list download --------------------------------------------------------------------
@@ -453,8 +449,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
     const n = this._products.length;
     if (!(await NetworkService.isOnline())) {
       this.setState(() => {
-        this._statusText =
-          n === 0 ? 'Offline mode: no saved inventory yet.' : `Offline mode: using ${n} saved products.`;
+        this._statusText = n === 0 ? T.tr('offlineNoInventory') : T.fill('offlineUsingSaved', { count: n });
       });
       return;
     }
@@ -467,7 +462,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
     if (!download.success && download.message === LOGIN_MISSING_MESSAGE) {
       this.setState(() => {
         this._pulling = false;
-        this._statusText = 'Offline mode: login session missing.';
+        this._statusText = T.tr('offlineLoginMissing');
       });
       return;
     }
@@ -490,7 +485,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
     // new one is read unless it shows what the screen does.
     await this._reloadIfReplaced();
     if (!this.mounted) return;
-    const text = `${download.count} products pulled from database.`;
+    const text = T.fill('productsPulledCount', { count: download.count });
     this.setState(() => {
       this._pulling = false;
       this._statusText = text;
@@ -503,16 +498,15 @@ export class _SalesScreenState extends ScreenState implements LineHost {
     if (!this.mounted) return;
     this.setState(() => {
       this._pulling = false;
-      this._statusText =
-        n === 0 ? 'Offline mode: tap Refresh when internet is available.' : `Offline mode: using ${n} saved products.`;
+      this._statusText = n === 0 ? T.tr('offlineTapRefresh') : T.fill('offlineUsingSaved', { count: n });
     });
-    if (!silent) showMessage('Offline mode: using saved inventory.', { durationMs: 4000 });
+    if (!silent) showMessage(T.tr('offlineSavedInventory'), { durationMs: 4000 });
   }
 
   // ---- manual push of sales ---------------------------------------------------------------------
 
   get statusLine(): string {
-    return this._syncing ? 'Syncing sales to database...' : this._statusText;
+    return this._syncing ? T.tr('syncingSales') : this._statusText;
   }
 
   get busy(): boolean {
@@ -526,7 +520,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
     const pushed = await SyncService.pushPending('sales');
     if (pushed.message === LOGIN_MISSING_MESSAGE) {
       this.setState(() => (this._syncing = false));
-      if (this.mounted) showMessage('Login session missing. Please login again.', { durationMs: 4000 });
+      if (this.mounted) showMessage(T.tr('loginMissingAgain'), { durationMs: 4000 });
       return;
     }
     const count = pushed.sales;
@@ -536,9 +530,7 @@ export class _SalesScreenState extends ScreenState implements LineHost {
     if (!this.mounted) return;
     this.setState(() => (this._syncing = false));
     showMessage(
-      lastError === null
-        ? `Synced ${count} sales to database. Web totals will update from the sales table.`
-        : `Synced ${count} sales. Last error: ${lastError}`,
+      lastError === null ? T.fill('syncedSales', { count }) : T.fill('syncedSalesError', { count, error: lastError }),
     );
   }
 }

@@ -17,6 +17,7 @@ import {
   ScannerTop,
 } from '../ui/scanner_view';
 import { ScreenState, useScreenState } from '../ui/screen_state';
+import { T } from '../app_text';
 
 /** How long the code read stays on screen before the screen hands it back. */
 const HAND_BACK_DELAY_MS = 250;
@@ -78,10 +79,10 @@ export function ScannerScreen({ returnCode = false }: { returnCode?: boolean }) 
 
   return (
     <IonPage className={SCANNER_SCREEN_CLASS}>
-      <ScannerAppBar title="Scan Product" onBack={back}>
+      <ScannerAppBar title={T.tr('scanProduct')} onBack={back}>
         <IonButton
-          title="Flash"
-          aria-label="Flash"
+          title={T.tr('flash')}
+          aria-label={T.tr('flash')}
           aria-pressed={camera.torchOn}
           disabled={!camera.hasTorch}
           onClick={() => void camera.toggleTorch()}
@@ -89,8 +90,8 @@ export function ScannerScreen({ returnCode = false }: { returnCode?: boolean }) 
           <Icon slot="icon-only" icon={camera.torchOn ? flash : flashOff} />
         </IonButton>
         <IonButton
-          title="Switch camera"
-          aria-label="Switch camera"
+          title={T.tr('switchCamera')}
+          aria-label={T.tr('switchCamera')}
           disabled={!camera.canSwitchCamera}
           onClick={() => void camera.switchCamera()}
         >
@@ -104,7 +105,7 @@ export function ScannerScreen({ returnCode = false }: { returnCode?: boolean }) 
             <ScannerTop>
               <IonButton expand="block" data-testid="scan-again" onClick={() => state._scanAgain()}>
                 <Icon slot="start" icon={refresh} />
-                Scan Again
+                {T.tr('scanAgain')}
               </IonButton>
             </ScannerTop>
           )}
@@ -115,7 +116,7 @@ export function ScannerScreen({ returnCode = false }: { returnCode?: boolean }) 
                 <span className="scanner-code-text">{state._lastCode}</span>
               </DarkBox>
             )}
-            <DarkBox>Camera is open. Point to barcode or QR code.</DarkBox>
+            <DarkBox>{T.tr('cameraOpenHint')}</DarkBox>
           </ScannerBottom>
         </ScannerCameraView>
       </ScannerArea>

@@ -29,6 +29,7 @@ import { TitleBar } from '../ui/title_bar';
 import { useScreenState } from '../ui/screen_state';
 import { qrSvg } from '../utils/qr_code';
 import {
+  PAYMENT_METHOD_KEYS,
   PAYMENT_METHODS,
   _money,
   _moneyComma,
@@ -38,6 +39,7 @@ import {
   type VfdLine,
 } from './vfd_receipt_screen_state';
 import './vfd_receipt_screen.css';
+import { T } from '../app_text';
 
 const PREVIEW_RULE = '-'.repeat(60);
 
@@ -47,10 +49,10 @@ export function VfdReceiptScreen() {
 
   return (
     <IonPage data-testid="vfd-receipt-screen">
-      <TitleBar title="Issue Receipt" onBack={() => screen.close()} backLabel="Back">
+      <TitleBar title={T.tr('issueReceipt')} onBack={() => screen.close()} backLabel={T.tr('back')}>
         <IonButton
-          title="Refresh Inventory"
-          aria-label="Refresh Inventory"
+          title={T.tr('refreshInventory')}
+          aria-label={T.tr('refreshInventory')}
           data-testid="receipt-refresh"
           disabled={s._pullingInventory}
           onClick={() => void s._pullInventoryFromDatabase()}
@@ -60,25 +62,25 @@ export function VfdReceiptScreen() {
       </TitleBar>
       <IonContent>
         <div className="receipt-body">
-          <Card title="Business Details">
-            <Field s={s} label="Business Name" field="_businessNameText" />
-            <Field s={s} label="Address" field="_addressText" />
+          <Card title={T.tr('businessDetails')}>
+            <Field s={s} label={T.tr('businessName')} field="_businessNameText" />
+            <Field s={s} label={T.tr('address')} field="_addressText" />
             <div className="receipt-pair">
               <Field s={s} label="TIN" field="_tinText" />
               <Field s={s} label="VRN" field="_vrnText" />
             </div>
-            <Field s={s} label="Phone" field="_phoneText" type="tel" />
+            <Field s={s} label={T.tr('phone')} field="_phoneText" type="tel" />
             <div className="receipt-status" data-testid="receipt-inventory-status">
               {s._inventoryStatus}
             </div>
             {s._pullingInventory && <IonProgressBar type="indeterminate" />}
           </Card>
 
-          <Card title="Receipt Details">
-            <Field s={s} label="Customer Name" field="_customerText" />
-            <Field s={s} label="Cashier" field="_cashierText" />
+          <Card title={T.tr('receiptDetails')}>
+            <Field s={s} label={T.tr('customerName')} field="_customerText" />
+            <Field s={s} label={T.tr('cashier')} field="_cashierText" />
             <IonSelect
-              label="Payment Method"
+              label={T.tr('paymentMethod')}
               labelPlacement="floating"
               fill="outline"
               interface="popover"
@@ -88,12 +90,12 @@ export function VfdReceiptScreen() {
             >
               {PAYMENT_METHODS.map((m) => (
                 <IonSelectOption key={m} value={m}>
-                  {m}
+                  {T.tr(PAYMENT_METHOD_KEYS[m])}
                 </IonSelectOption>
               ))}
             </IonSelect>
             <NumberField
-              label="Amount Paid"
+              label={T.tr('amountPaid')}
               testId="receipt_amountPaid"
               value={s._amountPaidText}
               onChange={(t) => s.setText('_amountPaidText', t)}
@@ -101,19 +103,19 @@ export function VfdReceiptScreen() {
             />
           </Card>
 
-          <Card title="Products">
+          <Card title={T.tr('products')}>
             {s._lines.map((line, index) => (
               <ProductLine key={line.key} s={s} line={line} index={index} />
             ))}
             <IonButton fill="outline" data-testid="receipt-add-line" onClick={() => s._addLine()}>
               <Icon slot="start" icon={addOutline} />
-              Add Product
+              {T.tr('addProduct')}
             </IonButton>
             <hr className="receipt-divider" />
-            <AmountRow label="Subtotal before VAT" value={s.amountText(s.subtotal)} testId="receipt-subtotal" />
-            <AmountRow label="VAT Included (18%)" value={s.amountText(s.vat)} testId="receipt-vat" />
-            <AmountRow label="TOTAL PAID" value={s.amountText(s.itemTotal)} testId="receipt-total" big />
-            <AmountRow label="Change" value={s.amountText(s.change)} testId="receipt-change" />
+            <AmountRow label={T.tr('subtotalBeforeVat')} value={s.amountText(s.subtotal)} testId="receipt-subtotal" />
+            <AmountRow label={T.tr('vatIncluded')} value={s.amountText(s.vat)} testId="receipt-vat" />
+            <AmountRow label={T.tr('totalPaid')} value={s.amountText(s.itemTotal)} testId="receipt-total" big />
+            <AmountRow label={T.tr('changeDue')} value={s.amountText(s.change)} testId="receipt-change" />
             <IonButton
               expand="block"
               color="success"
@@ -124,18 +126,18 @@ export function VfdReceiptScreen() {
               {s._saving ? (
                 <>
                   <IonSpinner name="crescent" className="receipt-button-spinner" />
-                  Saving...
+                  {T.tr('saving')}
                 </>
               ) : (
                 <>
                   <Icon slot="start" icon={receiptOutline} />
-                  Issue Receipt
+                  {T.tr('issueReceipt')}
                 </>
               )}
             </IonButton>
             <IonButton expand="block" fill="outline" data-testid="preview-receipt" onClick={() => s.showPreview()}>
               <Icon slot="start" icon={eyeOutline} />
-              Preview Receipt
+              {T.tr('previewReceipt')}
             </IonButton>
           </Card>
 
@@ -156,8 +158,8 @@ export function VfdReceiptScreen() {
           onDidDismiss={() => s.chooseAction('close')}
         >
           <div className="receipt-actions" data-testid="receipt-actions">
-            <div className="receipt-actions-title">Receipt issued successfully</div>
-            <div className="receipt-actions-no">{`Receipt No: ${s.shownReceipt().receiptNo}`}</div>
+            <div className="receipt-actions-title">{T.tr('receiptIssuedTitle')}</div>
+            <div className="receipt-actions-no">{T.fill('receiptNumber', { number: s.shownReceipt().receiptNo })}</div>
             {s.issueOutcome !== '' && (
               <div className="receipt-actions-outcome" data-testid="receipt-actions-outcome">
                 {s.issueOutcome}
@@ -165,24 +167,24 @@ export function VfdReceiptScreen() {
             )}
             <ActionEntry
               icon={printOutline}
-              title="Print Receipt"
-              subtitle="Open printer options"
+              title={T.tr('printReceipt')}
+              subtitle={T.tr('openPrinterOptions')}
               onClick={() => s.chooseAction('print')}
             />
             <ActionEntry
               icon={documentOutline}
-              title="Save as PDF"
-              subtitle="Save receipt PDF on this phone"
+              title={T.tr('saveAsPdf')}
+              subtitle={T.tr('savePdfOnPhone')}
               onClick={() => s.chooseAction('save')}
             />
             <ActionEntry
               icon={shareSocialOutline}
-              title="Share"
-              subtitle="Share to WhatsApp, email, Bluetooth and more"
+              title={T.tr('share')}
+              subtitle={T.tr('shareSubtitle')}
               onClick={() => s.chooseAction('share')}
             />
             <IonButton expand="block" fill="outline" onClick={() => s.chooseAction('close')}>
-              Close
+              {T.tr('close')}
             </IonButton>
           </div>
         </IonModal>
@@ -229,16 +231,16 @@ function Field({
 function ProductLine({ s, line, index }: { s: _VfdReceiptScreenState; line: VfdLine; index: number }) {
   return (
     <div className="receipt-line" data-testid="receipt-line">
-      <ProductLineField host={s} label="Product name or barcode" line={line} />
+      <ProductLineField host={s} label={T.tr('productNameOrBarcode')} line={line} />
       <div className="receipt-pair">
         <NumberField
-          label="Qty"
+          label={T.tr('qty')}
           testId="receipt-line-qty"
           value={line.qtyText}
           onChange={(t) => s.setQtyText(line, t)}
         />
         <NumberField
-          label="Price"
+          label={T.tr('price')}
           testId="receipt-line-price"
           money
           value={line.priceText}
@@ -246,7 +248,7 @@ function ProductLine({ s, line, index }: { s: _VfdReceiptScreenState; line: VfdL
         />
       </div>
       <IonInput
-        label="Total"
+        label={T.tr('total')}
         labelPlacement="floating"
         fill="outline"
         readonly
@@ -328,7 +330,8 @@ function PreviewAmount({ label, value, bold }: { label: string; value: number; b
 function ReceiptPreview({ s, receipt: r }: { s: _VfdReceiptScreenState; receipt: PrintedReceipt }) {
   const h = printedHeader(r);
   return (
-    <div className="receipt-preview" data-testid="receipt-preview">
+    // The preview is the receipt document, which stays in English whatever the app's language.
+    <div className="receipt-preview" data-testid="receipt-preview" lang="en">
       <div className="preview-title">DRAVI</div>
       <div className="preview-subtitle">POS</div>
       <div className="preview-business">{h.businessName}</div>

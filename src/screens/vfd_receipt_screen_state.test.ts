@@ -1,3 +1,4 @@
+import { T } from '../app_text';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test_server';
 import { replacePlatform } from '../platform';
@@ -214,7 +215,7 @@ describe('issuing', () => {
     s.setPaymentMethod('Credit');
     expect(await issue(s)).toBe(true);
 
-    expect(lastMessage()).toBe(MSG_SAVED_OFFLINE);
+    expect(lastMessage()).toBe(T.tr(MSG_SAVED_OFFLINE));
     expect(s).toMatchObject({ _saving: false, _showPreview: true, actionsOpen: false });
     const sales = await query('SELECT * FROM sales ORDER BY id');
     expect(sales).toMatchObject([
@@ -256,7 +257,7 @@ describe('issuing', () => {
     [
       'no valid line',
       (s: _VfdReceiptScreenState) => fill(s, s._lines[0], { type: 'Tea', qty: '1', price: '0' }),
-      MSG_NO_ITEMS,
+      T.tr(MSG_NO_ITEMS),
     ],
     [
       'more than the stock',
@@ -274,7 +275,7 @@ describe('issuing', () => {
         fill(s, s._lines[0], { pick: 'sug', qty: '1' });
         fill(s, addLine(s), { type: ' ', qty: '2', price: '500' });
       },
-      MSG_NAMELESS_LINE,
+      T.tr(MSG_NAMELESS_LINE),
     ],
   ])('refuses %s and writes nothing', async (_, setUp, message) => {
     const s = await openScreen();
@@ -314,15 +315,15 @@ describe('issuing', () => {
     const write = vi.spyOn(db(), 'recordReceiptWithSales').mockRejectedValueOnce(new Error('disk full'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await s._saveVfdReceipt();
-    expect(lastMessage()).toBe(MSG_ISSUE_FAILED);
+    expect(lastMessage()).toBe(T.tr(MSG_ISSUE_FAILED));
     expect(s._saving).toBe(false);
     expect(await query('SELECT id FROM sales UNION ALL SELECT id FROM receipts')).toEqual([]);
 
     write.mockRestore();
     vi.spyOn(db(), 'getInventory').mockRejectedValue(new Error('read failed'));
     await issue(s);
-    expect(lastMessage()).toBe(MSG_SAVED_OFFLINE);
-    expect(messageBar.history.filter((m) => m === MSG_ISSUE_FAILED)).toHaveLength(1);
+    expect(lastMessage()).toBe(T.tr(MSG_SAVED_OFFLINE));
+    expect(messageBar.history.filter((m) => m === T.tr(MSG_ISSUE_FAILED))).toHaveLength(1);
     expect(await query('SELECT COUNT(*) AS n FROM receipts')).toEqual([{ n: 1 }]);
   });
 });
@@ -356,7 +357,7 @@ describe('after an issue', () => {
     await s._savePdfAndNotify();
     await s._savePdfAndNotify();
     expect([...files.files.keys()]).toEqual([`documents/dravi_receipt_${s._receiptNo}.pdf`]);
-    expect(lastMessage()).toBe(MSG_PDF_SAVED);
+    expect(lastMessage()).toBe(T.tr(MSG_PDF_SAVED));
     const bytes = files.files.get(`documents/dravi_receipt_${s._receiptNo}.pdf`)!;
     expect(Buffer.from(bytes.subarray(0, 5)).toString()).toBe('%PDF-');
 
@@ -372,7 +373,7 @@ describe('after an issue', () => {
     });
     await s._shareReceiptPdf();
     expect(titles).toEqual([`Dravi Receipt ${s._receiptNo}`]);
-    expect(lastMessage()).toBe(MSG_SHARE_DOWNLOADED);
+    expect(lastMessage()).toBe(T.tr(MSG_SHARE_DOWNLOADED));
   });
 });
 
@@ -426,7 +427,7 @@ describe('issuing online against the reference server', () => {
     held.release();
     await running;
     await issued;
-    expect(lastMessage()).toBe(MSG_SAVED_ONLINE);
+    expect(lastMessage()).toBe(T.tr(MSG_SAVED_ONLINE));
     expect(await query('SELECT synced FROM receipts')).toEqual([{ synced: 1 }]);
     const page = await fetch(s._verificationUrl);
     expect(page.status).toBe(200);
@@ -442,7 +443,7 @@ describe('issuing online against the reference server', () => {
     );
     fill(s, s._lines[0], { type: 'Radio', qty: '1', price: '12000' });
     await issue(s, true);
-    expect(lastMessage()).toBe(MSG_NOT_VERIFIED);
+    expect(lastMessage()).toBe(T.tr(MSG_NOT_VERIFIED));
     expect(await query('SELECT synced FROM receipts')).toEqual([{ synced: 0 }]);
   });
 });

@@ -15,7 +15,6 @@ import {
 import { platform } from '../platform';
 import { LocalDbService } from '../services/local_db_service';
 import { NetworkService } from '../services/network_service';
-import { T } from '../app_text';
 import { SessionService } from '../services/session_service';
 import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
 import { messageBar, showMessage, showSaved } from '../ui/message_bar';
@@ -35,6 +34,7 @@ import {
   readNumber,
   typeProductText,
 } from '../models/product_line';
+import { T, type TextKey } from '../app_text';
 import { readMoney } from '../utils/decimal_input';
 
 /** A product offered for choice, and one editable product line: the same as on the sales screen. */
@@ -43,16 +43,24 @@ export type VfdLine = SaleLine;
 
 export const PAYMENT_METHODS = ['Cash', 'Mobile Money', 'Bank', 'Credit'] as const;
 
-export const MSG_NO_ITEMS = 'Add at least one product before issuing receipt.';
-export const MSG_NAMELESS_LINE =
-  'A line has a quantity and a price but no product name. Add its name or remove it before issuing the receipt.';
-export const MSG_ISSUE_FAILED = 'Could not save receipt. Please try again.';
-export const MSG_SAVED_ONLINE = 'Receipt saved online. QR and verification number can open the receipt.';
-export const MSG_NOT_VERIFIED = 'Receipt issued, but online verification was not saved. Try again with internet.';
-export const MSG_SAVED_OFFLINE = 'Receipt saved offline. It will sync automatically when internet comes back.';
-export const MSG_PDF_SAVED = 'PDF saved successfully.';
-export const MSG_PDF_NOT_SAVED = 'PDF was not saved. Please try again.';
-export const MSG_SHARE_DOWNLOADED = 'Sharing is not available here, so the receipt PDF was downloaded instead.';
+/** What each stored method is called on screen; the receipt and the server keep the English name. */
+export const PAYMENT_METHOD_KEYS = {
+  Cash: 'cash',
+  'Mobile Money': 'mobileMoney',
+  Bank: 'bank',
+  Credit: 'credit',
+} as const satisfies Record<(typeof PAYMENT_METHODS)[number], TextKey>;
+
+// The keys of the screen's messages.
+export const MSG_NO_ITEMS = 'receiptNoItems' satisfies TextKey;
+export const MSG_NAMELESS_LINE = 'receiptNamelessLine' satisfies TextKey;
+export const MSG_ISSUE_FAILED = 'receiptIssueFailed' satisfies TextKey;
+export const MSG_SAVED_ONLINE = 'receiptSavedOnline' satisfies TextKey;
+export const MSG_NOT_VERIFIED = 'receiptNotVerified' satisfies TextKey;
+export const MSG_SAVED_OFFLINE = 'receiptSavedOffline' satisfies TextKey;
+export const MSG_PDF_SAVED = 'pdfSaved' satisfies TextKey;
+export const MSG_PDF_NOT_SAVED = 'pdfNotSaved' satisfies TextKey;
+export const MSG_SHARE_DOWNLOADED = 'shareDownloaded' satisfies TextKey;
 
 /** The actions sheet opens this long after an issue, once the saved bar is up. */
 export const ACTIONS_DELAY_MS = 350;
@@ -86,7 +94,7 @@ export class _VfdReceiptScreenState extends ScreenState {
   _lines: VfdLine[] = [new SaleLine()];
   _products: VfdProductItem[] = [];
   _paymentMethod = 'Cash';
-  _inventoryStatus = 'Loading inventory...';
+  _inventoryStatus = T.tr('loadingInventory');
   _receiptNo = '';
   _pullingInventory = false;
   _saving = false;
@@ -168,7 +176,9 @@ export class _VfdReceiptScreenState extends ScreenState {
     });
   }
 
-  readonly productHint = 'Product name or barcode';
+  get productHint(): string {
+    return T.tr('productNameOrBarcode');
+  }
 
   /** A suggestion was chosen for the line. */
   chooseProduct(line: VfdLine, product: VfdProductItem): void {
@@ -298,7 +308,7 @@ export class _VfdReceiptScreenState extends ScreenState {
 
   _showSavedPopup(text: string): void {
     if (!this.mounted) return;
-    showSaved(text, 'Receipt issued');
+    showSaved(text, T.tr('receiptIssued'));
   }
 
   /** The stock check of one line: its product, chosen or found by its text. */
@@ -309,12 +319,12 @@ export class _VfdReceiptScreenState extends ScreenState {
   async _saveVfdReceipt(): Promise<void> {
     if (this._issuing) return;
     const valid = this._validLines();
-    if (valid.length === 0) return this._showInfo(MSG_NO_ITEMS);
-    if (this._namelessLines().length > 0) return this._showInfo(MSG_NAMELESS_LINE);
+    if (valid.length === 0) return this._showInfo(T.tr(MSG_NO_ITEMS));
+    if (this._namelessLines().length > 0) return this._showInfo(T.tr(MSG_NAMELESS_LINE));
     for (const l of valid) {
       const p = this._productOf(l);
       if (p && readNumber(l.qtyText) > p.stock) {
-        return this._showInfo(`Only ${_money(p.stock)} available for ${p.productName}.`);
+        return this._showInfo(T.fill('onlyAvailable', { count: _money(p.stock), name: p.productName }));
       }
     }
     this._issuing = true;
@@ -356,7 +366,7 @@ export class _VfdReceiptScreenState extends ScreenState {
       console.error('Recording the receipt failed:', e);
       if (this.mounted) {
         this.setState(() => (this._saving = false));
-        showMessage(MSG_ISSUE_FAILED);
+        showMessage(T.tr(MSG_ISSUE_FAILED));
       }
       return;
     }
@@ -380,7 +390,7 @@ export class _VfdReceiptScreenState extends ScreenState {
       this._saving = false;
       this._showPreview = true;
     });
-    const outcome = online ? (verified ? MSG_SAVED_ONLINE : MSG_NOT_VERIFIED) : MSG_SAVED_OFFLINE;
+    const outcome = T.tr(online ? (verified ? MSG_SAVED_ONLINE : MSG_NOT_VERIFIED) : MSG_SAVED_OFFLINE);
     this.setState(() => (this.issueOutcome = outcome));
     this._showSavedPopup(outcome);
     await platform().clock.sleep(ACTIONS_DELAY_MS);
@@ -408,10 +418,10 @@ export class _VfdReceiptScreenState extends ScreenState {
   async _savePdfAndNotify(): Promise<void> {
     try {
       await this._saveReceiptPdfFile();
-      if (this.mounted) showMessage(MSG_PDF_SAVED, { color: 'success' });
+      if (this.mounted) showMessage(T.tr(MSG_PDF_SAVED), { color: 'success' });
     } catch (e) {
       console.error('Saving the receipt PDF failed:', e);
-      if (this.mounted) showMessage(MSG_PDF_NOT_SAVED, { color: 'danger' });
+      if (this.mounted) showMessage(T.tr(MSG_PDF_NOT_SAVED), { color: 'danger' });
     }
   }
 
@@ -421,7 +431,7 @@ export class _VfdReceiptScreenState extends ScreenState {
       const name = this._pdfFileName;
       const bytes = await this._buildReceiptPdf();
       const outcome = await platform().files.share(name, bytes, 'application/pdf', `Dravi Receipt ${receiptNo}`);
-      if (outcome === 'downloaded') this._showInfo(MSG_SHARE_DOWNLOADED);
+      if (outcome === 'downloaded') this._showInfo(T.tr(MSG_SHARE_DOWNLOADED));
     } catch (e) {
       console.error('Sharing the receipt PDF failed:', e);
     }
@@ -476,8 +486,8 @@ export class _VfdReceiptScreenState extends ScreenState {
       this._index = loaded.index;
       this._inventoryStatus =
         products.length > 0
-          ? `${products.length} products ready for receipt.`
-          : 'No saved products. Tap Refresh Inventory.';
+          ? T.fill('productsReadyReceipt', { count: products.length })
+          : T.tr('noSavedProductsRefresh');
     });
   }
 
@@ -506,13 +516,13 @@ export class _VfdReceiptScreenState extends ScreenState {
     if (!online) {
       this.setState(() => {
         this._inventoryStatus =
-          saved === 0 ? 'Offline mode: no saved inventory yet.' : `Offline mode: using ${saved} saved products.`;
+          saved === 0 ? T.tr('offlineNoInventory') : T.fill('offlineUsingSaved', { count: saved });
       });
       return;
     }
     this.setState(() => {
       this._pullingInventory = true;
-      this._inventoryStatus = 'Pulling inventory from database...';
+      this._inventoryStatus = T.tr('pullingInventory');
     });
     try {
       // Under the synchronisation's lock, with the stock of records not yet uploaded kept.
@@ -521,7 +531,7 @@ export class _VfdReceiptScreenState extends ScreenState {
       if (!download.success && download.message === LOGIN_MISSING_MESSAGE) {
         this.setState(() => {
           this._pullingInventory = false;
-          this._inventoryStatus = 'Login session missing.';
+          this._inventoryStatus = T.tr('loginMissing');
         });
         return;
       }
@@ -538,7 +548,7 @@ export class _VfdReceiptScreenState extends ScreenState {
       if (!download.success) return this._pullFailed(saved, silent);
       await this._loadLocalProducts();
       if (!this.mounted) return;
-      const text = `${download.count} products pulled from database.`;
+      const text = T.fill('productsPulledCount', { count: download.count });
       this.setState(() => {
         this._pullingInventory = false;
         this._inventoryStatus = text;
@@ -554,9 +564,8 @@ export class _VfdReceiptScreenState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       this._pullingInventory = false;
-      this._inventoryStatus =
-        saved === 0 ? 'Could not pull inventory. Try again when internet is available.' : 'Using saved inventory.';
+      this._inventoryStatus = saved === 0 ? T.tr('couldNotPullTryLater') : T.tr('usingSavedInventory');
     });
-    if (!silent) showMessage('Could not pull inventory. Using saved products.');
+    if (!silent) showMessage(T.tr('couldNotPullUsingSaved'));
   }
 }

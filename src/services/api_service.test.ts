@@ -1,3 +1,4 @@
+import { T } from '../app_text';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
@@ -183,10 +184,10 @@ describe('judging an answer', () => {
   });
 
   it.each([
-    [403, MSG_SESSION_EXPIRED],
-    [401, MSG_SESSION_EXPIRED],
-    [503, MSG_UNAVAILABLE],
-    [500, MSG_UNAVAILABLE],
+    [403, T.tr(MSG_SESSION_EXPIRED)],
+    [401, T.tr(MSG_SESSION_EXPIRED)],
+    [503, T.tr(MSG_UNAVAILABLE)],
+    [500, T.tr(MSG_UNAVAILABLE)],
     [200, sale.failureMessage],
     [422, sale.failureMessage],
   ])('a refusal without message with status %i says so, at once', async (status, message) => {
@@ -199,7 +200,7 @@ describe('judging an answer', () => {
 
   it('a server failure hides its own message and is not retried', async () => {
     answer = { status: 500, body: '{"success": false, "message": "Deadlock found"}' };
-    expect((await postSale()).message).toBe(MSG_UNAVAILABLE);
+    expect((await postSale()).message).toBe(T.tr(MSG_UNAVAILABLE));
     expect(seen).toHaveLength(1);
   });
 });
@@ -214,7 +215,7 @@ describe('answers that are not a JSON object', () => {
     expect(sleeps).toEqual([1000, 2000]);
     expect(result).toEqual({
       success: false,
-      message: MSG_INVALID_RESPONSE,
+      message: T.tr(MSG_INVALID_RESPONSE),
       data: { error_type: 'invalid_response', retryable: true },
     });
   });
@@ -242,7 +243,7 @@ describe('answers that are not a JSON object', () => {
     expect(sleeps).toEqual([]);
     expect(result).toEqual({
       success: false,
-      message: MSG_INVALID_RESPONSE,
+      message: T.tr(MSG_INVALID_RESPONSE),
       data: { error_type: 'invalid_response', retryable: false },
     });
   });
@@ -317,7 +318,7 @@ describe('the answer as its decoder gets it', () => {
     const { value: result } = await drive(ApiService.pullInventory('7', 'tok', { decode: refusing }));
     expect(seen).toHaveLength(3);
     expect(sleeps).toEqual([1000, 2000]);
-    expect(result).toMatchObject({ success: false, message: MSG_INVALID_RESPONSE });
+    expect(result).toMatchObject({ success: false, message: T.tr(MSG_INVALID_RESPONSE) });
   });
 });
 
@@ -328,7 +329,7 @@ describe('requests without an answer', () => {
     expect(sleeps).toEqual([1000, 2000]);
     expect(result).toEqual({
       success: false,
-      message: MSG_NO_INTERNET,
+      message: T.tr(MSG_NO_INTERNET),
       data: { error_type: 'connection', retryable: true, offline: true },
     });
   });
@@ -339,7 +340,7 @@ describe('requests without an answer', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     process.env.DRAVI_SERVER_BASE_URL = `http://127.0.0.1:${port}`;
-    expect((await postSale()).message).toBe(MSG_NO_INTERNET);
+    expect((await postSale()).message).toBe(T.tr(MSG_NO_INTERNET));
     expect(sleeps).toEqual([1000, 2000]);
   });
 
@@ -354,7 +355,7 @@ describe('requests without an answer', () => {
     expect(elapsedMs).toBe(138_000);
     expect(value).toEqual({
       success: false,
-      message: MSG_SLOW,
+      message: T.tr(MSG_SLOW),
       data: { error_type: 'connection', retryable: true, offline: true },
     });
   });
@@ -378,7 +379,7 @@ describe('requests without an answer', () => {
     const result: ApiResult = await drive(call()).then((r) => r.value);
     expect(result).toEqual({
       success: false,
-      message: MSG_CANNOT_CONNECT,
+      message: T.tr(MSG_CANNOT_CONNECT),
       data: { error_type: 'connection', retryable: true, offline: true },
     });
     expect(seen).toHaveLength(0);
@@ -395,7 +396,7 @@ describe('requests without an answer', () => {
     });
     try {
       const result = await postSale();
-      expect(result.message).toBe(MSG_CANNOT_CONNECT);
+      expect(result.message).toBe(T.tr(MSG_CANNOT_CONNECT));
       expect(sleeps).toEqual([]);
     } finally {
       restoreHttp();
@@ -405,22 +406,25 @@ describe('requests without an answer', () => {
 
 describe('messages', () => {
   it.each([
-    [new HttpError('network', 'SocketException: Failed host lookup (x.invalid, ENOTFOUND)'), MSG_NO_INTERNET],
-    [new HttpError('network', 'SocketException: Connection refused (127.0.0.1:1, ECONNREFUSED)'), MSG_NO_INTERNET],
-    ['Network is unreachable', MSG_NO_INTERNET],
-    ['No address associated with hostname', MSG_NO_INTERNET],
-    [new HttpError('timeout', 'TimeoutException: request timeout after 45 s'), MSG_SLOW],
-    [new HttpError('client', 'ClientException: secure connection failed'), MSG_CANNOT_CONNECT],
-    [null, MSG_CANNOT_CONNECT],
+    [new HttpError('network', 'SocketException: Failed host lookup (x.invalid, ENOTFOUND)'), T.tr(MSG_NO_INTERNET)],
+    [
+      new HttpError('network', 'SocketException: Connection refused (127.0.0.1:1, ECONNREFUSED)'),
+      T.tr(MSG_NO_INTERNET),
+    ],
+    ['Network is unreachable', T.tr(MSG_NO_INTERNET)],
+    ['No address associated with hostname', T.tr(MSG_NO_INTERNET)],
+    [new HttpError('timeout', 'TimeoutException: request timeout after 45 s'), T.tr(MSG_SLOW)],
+    [new HttpError('client', 'ClientException: secure connection failed'), T.tr(MSG_CANNOT_CONNECT)],
+    [null, T.tr(MSG_CANNOT_CONNECT)],
   ])('_friendlyConnectionMessage(%s)', (error, message) => {
     expect(ApiService._friendlyConnectionMessage(error)).toBe(message);
   });
 
   it.each([
-    [MSG_NO_INTERNET, MSG_FIRST_LOGIN],
-    [MSG_SLOW, MSG_FIRST_LOGIN],
-    [MSG_CANNOT_CONNECT, MSG_FIRST_LOGIN],
-    ['ClientException: bad', MSG_FIRST_LOGIN],
+    [T.tr(MSG_NO_INTERNET), T.tr(MSG_FIRST_LOGIN)],
+    [T.tr(MSG_SLOW), T.tr(MSG_FIRST_LOGIN)],
+    [T.tr(MSG_CANNOT_CONNECT), T.tr(MSG_FIRST_LOGIN)],
+    ['ClientException: bad', T.tr(MSG_FIRST_LOGIN)],
     ['Wrong username or password.', 'Wrong username or password.'],
     ['Login failed', 'Login failed'],
   ])('_friendlyLoginError(%j)', (message, shown) => {

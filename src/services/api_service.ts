@@ -1,3 +1,5 @@
+import { T, type TextKey } from '../app_text';
+import { LanguageService } from './language_service';
 import { apiRoot, tempReportPin } from '../config';
 import type { Endpoint } from '../contract';
 import { platform } from '../platform';
@@ -123,14 +125,14 @@ export const ENDPOINTS = {
   },
 } as const satisfies Record<Endpoint, EndpointInfo>;
 
-export const MSG_INVALID_RESPONSE = 'Dravi could not complete this request right now. Please try again shortly.';
-export const MSG_SESSION_EXPIRED = 'Your session has expired or you do not have permission. Please sign in again.';
-export const MSG_UNAVAILABLE = 'Dravi is temporarily unavailable. Your local work is safe; please try again shortly.';
-export const MSG_NO_INTERNET =
-  'No internet connection. Your saved work will sync automatically when the connection returns.';
-export const MSG_SLOW = 'The connection is taking longer than expected. Please continue working and try again shortly.';
-export const MSG_CANNOT_CONNECT = 'Dravi could not connect right now. Please check your connection and try again.';
-export const MSG_FIRST_LOGIN = 'First-time login needs internet. Please connect to the internet and try again.';
+// The keys of the client's own messages, given in the language current when the request ends.
+export const MSG_INVALID_RESPONSE = 'apiInvalidResponse' satisfies TextKey;
+export const MSG_SESSION_EXPIRED = 'apiSessionExpired' satisfies TextKey;
+export const MSG_UNAVAILABLE = 'apiUnavailable' satisfies TextKey;
+export const MSG_NO_INTERNET = 'apiNoInternet' satisfies TextKey;
+export const MSG_SLOW = 'apiSlow' satisfies TextKey;
+export const MSG_CANNOT_CONNECT = 'apiCannotConnect' satisfies TextKey;
+export const MSG_FIRST_LOGIN = 'apiFirstLogin' satisfies TextKey;
 
 /** A refusal of the session itself: the token ended, the account was switched off, or it may not do this. */
 export const refusesSession = (status: number): boolean => status === 401 || status === 403;
@@ -363,7 +365,12 @@ export class ApiService {
         response = await http.send({
           url,
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          headers: {
+            'Content-Type': 'application/json',
+            Accept: 'application/json',
+            // The reference server answers in the app's language; one that ignores this answers in English.
+            'Accept-Language': LanguageService.instance.code,
+          },
           body: json,
           timeoutMs: timeoutSeconds * 1000,
         });
@@ -378,7 +385,7 @@ export class ApiService {
         decoded = await decode(response.text ?? answerOf(response.body, response.headers['content-type']));
       } catch {
         if (response.status < 500 || attempt === 3) {
-          return { success: false, message: MSG_INVALID_RESPONSE, data: invalidResponse(response.status) };
+          return { success: false, message: T.tr(MSG_INVALID_RESPONSE), data: invalidResponse(response.status) };
         }
         await clock.sleep(attempt * 1000);
         continue;
@@ -412,8 +419,8 @@ export class ApiService {
 
   /** The text shown for a refused request; server internals never reach the screen. */
   static _safeServerMessage(statusCode: number, serverMessage: string, failureMessage: string): string {
-    if (statusCode === 401 || statusCode === 403) return MSG_SESSION_EXPIRED;
-    if (statusCode >= 500) return MSG_UNAVAILABLE;
+    if (statusCode === 401 || statusCode === 403) return T.tr(MSG_SESSION_EXPIRED);
+    if (statusCode >= 500) return T.tr(MSG_UNAVAILABLE);
     const lower = serverMessage.toLowerCase();
     if (INTERNAL_WORDS.some((w) => lower.includes(w))) return failureMessage;
     if (serverMessage === '') return failureMessage;
@@ -423,9 +430,9 @@ export class ApiService {
   /** The text shown for a request that never got a response, from the error's text. */
   static _friendlyConnectionMessage(error: unknown): string {
     const text = error === null || error === undefined ? '' : String(error).toLowerCase();
-    if (NO_INTERNET_WORDS.some((w) => text.includes(w))) return MSG_NO_INTERNET;
-    if (text.includes('timeout')) return MSG_SLOW;
-    return MSG_CANNOT_CONNECT;
+    if (NO_INTERNET_WORDS.some((w) => text.includes(w))) return T.tr(MSG_NO_INTERNET);
+    if (text.includes('timeout')) return T.tr(MSG_SLOW);
+    return T.tr(MSG_CANNOT_CONNECT);
   }
 
   /** Signs in an owner, a member of staff or a branch. */
@@ -455,7 +462,8 @@ export class ApiService {
   /** The message bar text of a failed login: every way of not reaching the server says a login needs internet. */
   static _friendlyLoginError(message: string): string {
     const lower = message.toLowerCase();
-    return LOGIN_CONNECTION_WORDS.some((w) => lower.includes(w)) ? MSG_FIRST_LOGIN : message;
+    const connection = ([MSG_NO_INTERNET, MSG_SLOW, MSG_CANNOT_CONNECT] as const).some((key) => T.tr(key) === message);
+    return connection || LOGIN_CONNECTION_WORDS.some((w) => lower.includes(w)) ? T.tr(MSG_FIRST_LOGIN) : message;
   }
 
   // Record uploads: one local row each. The body ends with the record's reference, so that a retry after a

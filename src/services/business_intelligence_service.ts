@@ -5,6 +5,7 @@
  */
 import {
   BUSINESS_TIPS,
+  TIPS_BY_LANGUAGE,
   MAX_RECOMMENDATIONS,
   freezeSnapshot,
   type BusinessIntelligenceSnapshot,
@@ -16,6 +17,7 @@ import { moneyComma, quantityText } from '../utils/formats';
 import { shopInstant } from '../utils/shop_time';
 import { LocalDbService } from './local_db_service';
 import { firstNonNull, readDecimal, textOf } from './local_db_values';
+import { T } from '../app_text';
 
 /** A margin below this share of the buying price is low. */
 const LOW_MARGIN = 0.1;
@@ -77,15 +79,15 @@ export class BusinessIntelligenceService {
     if (firstLowMargin) recommendations.push(this._priceAdvice(firstLowMargin));
     if (saleCount === 0) {
       recommendations.push({
-        title: 'Record today’s sales',
-        message: 'No sale has been recorded today. Record transactions as they happen for accurate reports.',
+        title: T.tr('adviceRecordSalesTitle'),
+        message: T.tr('adviceRecordSalesText'),
         kind: 'sales',
       });
     }
     if (recommendations.length === 0) {
       recommendations.push({
-        title: 'Business records look organized',
-        message: 'Keep recording every sale, expense and stock movement today.',
+        title: T.tr('adviceOrganizedTitle'),
+        message: T.tr('adviceOrganizedText'),
         kind: 'positive',
       });
     }
@@ -111,7 +113,7 @@ export class BusinessIntelligenceService {
   /** The tip of the day at an instant: whole days since 1 January 2026 in the shop, without sign, in turn. */
   static tipOf(nowMs: number): string {
     const days = Math.abs(Math.trunc((nowMs - shopInstant(TIPS_START)) / DAY_MS));
-    return BUSINESS_TIPS[days % BUSINESS_TIPS.length];
+    return T.pick(TIPS_BY_LANGUAGE)[days % BUSINESS_TIPS.length];
   }
 
   private _figures(row: Row): ProductFigures {
@@ -127,8 +129,8 @@ export class BusinessIntelligenceService {
 
   private static _syncAdvice(pending: number): BusinessRecommendation {
     return {
-      title: 'Sync pending records',
-      message: `${pending} record${pending === 1 ? '' : 's'} waiting to sync. Connect to the internet when available.`,
+      title: T.tr('adviceSyncTitle'),
+      message: T.fill(pending === 1 ? 'adviceSyncOne' : 'adviceSyncMany', { count: pending }),
       kind: 'sync',
     };
   }
@@ -137,8 +139,8 @@ export class BusinessIntelligenceService {
     const name = BusinessIntelligenceService._displayName(row);
     const left = this._qty(this._number(firstNonNull(row.quantity, row.stock)));
     return {
-      title: `Restock ${name}`,
-      message: `${name} has only ${left} ${textOf(row.unit)} remaining.`,
+      title: T.fill('adviceRestockTitle', { name }),
+      message: T.fill('adviceRestockText', { name, left, unit: textOf(row.unit) }),
       kind: 'stock',
       productName: name,
     };
@@ -149,8 +151,8 @@ export class BusinessIntelligenceService {
     const selling = this._number(row.selling_price);
     const suggested = Math.max(selling, this._number(row.buying_price) * SUGGESTED_MARKUP);
     return {
-      title: `Review price of ${name}`,
-      message: `${name} sells at TZS ${this._money(selling)}. Consider about TZS ${this._money(suggested)} or review its buying cost.`,
+      title: T.fill('advicePriceTitle', { name }),
+      message: T.fill('advicePriceText', { name, selling: this._money(selling), suggested: this._money(suggested) }),
       kind: 'price',
       productName: name,
     };
@@ -161,7 +163,7 @@ export class BusinessIntelligenceService {
   }
 
   private static _displayName(row: Row): string {
-    return row.product_name === null || row.product_name === undefined ? 'Product' : textOf(row.product_name);
+    return row.product_name === null || row.product_name === undefined ? T.tr('product') : textOf(row.product_name);
   }
 
   /** The value read as a decimal number; absent or not a number gives 0. */

@@ -1,14 +1,21 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUSINESS_TIPS } from '../models/business_intelligence';
+import { BUSINESS_TIPS, TIPS_BY_LANGUAGE } from '../models/business_intelligence';
 import { fakeClock, type FakeClock } from '../platform/clock/memory';
 import { memoryNotifier, type MemoryNotifier } from '../platform/notifications/memory';
 import { memoryPreferences } from '../platform/preferences/memory';
 import type { PreferencesStore } from '../platform/preferences/types';
 import { freshPhone, type FreshPhone } from '../testing/fresh_phone';
+import { LanguageService } from './language_service';
 import { LocalDbService } from './local_db_service';
-import { MIDDAY_MESSAGES, MORNING_MESSAGES } from './notification_messages';
+import {
+  MIDDAY_BY_LANGUAGE,
+  MIDDAY_MESSAGES,
+  MILESTONE_TEXTS,
+  MORNING_BY_LANGUAGE,
+  MORNING_MESSAGES,
+} from './notification_messages';
 import { NotificationService } from './notification_service';
 import { SessionService } from './session_service';
 
@@ -80,6 +87,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   process.env.TZ = deviceZone;
+  LanguageService.resetForTests();
   vi.restoreAllMocks();
   await phone.dispose();
 });
@@ -202,17 +210,49 @@ describe('the next time of day, on a device in UTC', () => {
   });
 });
 
+describe('the texts kept by language', () => {
+  it.each([
+    ['morning', MORNING_BY_LANGUAGE],
+    ['midday', MIDDAY_BY_LANGUAGE],
+    ['milestone', MILESTONE_TEXTS],
+    ['tip', TIPS_BY_LANGUAGE],
+  ])('the %s texts are as many in each language, each translated', (_, byLanguage) => {
+    for (const lang of ['sw', 'fr'] as const) {
+      expect(byLanguage[lang]).toHaveLength(byLanguage.en.length);
+      byLanguage[lang].forEach((text, i) => {
+        expect(text.trim()).not.toBe('');
+        expect(text).not.toBe(byLanguage.en[i]);
+      });
+    }
+  });
+
+  it('a phone in Swahili is greeted in Swahili in the morning and at midday', async () => {
+    await LanguageService.instance.setLanguage('sw');
+    await initialize();
+    expect(MORNING_BY_LANGUAGE.sw).toContain(scheduled(10000)?.body);
+    expect(MIDDAY_BY_LANGUAGE.sw).toContain(scheduled(11000)?.body);
+  });
+});
+
 describe('the evening summary', () => {
-  it('sums up the day, with the pending records and the first recommendation', async () => {
+  it.each([
+    [
+      'en',
+      '🌙 Dravi Daily Business Summary',
+      'Sales: TZS 45,000 • Est. profit: TZS 44,000 • Health: 81/100 • Pending sync: 3 • Sync pending records',
+    ],
+    [
+      'sw',
+      '🌙 Muhtasari wa Biashara wa Leo',
+      'Mauzo: TZS 45,000 • Faida kadirio: TZS 44,000 • Afya: 81/100 • Zinasubiri sync: 3 • Sync rekodi zinazosubiri',
+    ],
+  ])('sums up the day in %s, with the pending records and the first recommendation', async (code, title, body) => {
+    await LanguageService.instance.setLanguage(code);
     await LocalDbService.instance.insertSale({ product_name: 'Soda', quantity: 30, selling_price: 1500 });
     await LocalDbService.instance.insertExpense({ title: 'Rent', amount: 1000.5 });
     await LocalDbService.instance.insertCashMovement({ amount: 5000, movement_type: 'in', description: 'Float' });
     await initialize();
-    expect(scheduled(12000)).toMatchObject({
-      title: '🌙 Dravi Daily Business Summary',
-      body: 'Sales: TZS 45,000 • Est. profit: TZS 44,000 • Health: 81/100 • Pending sync: 3 • Sync pending records',
-      at: dar(2025, 3, 1, 21),
-    });
+    expect(scheduled(12000)).toMatchObject({ title, body, at: dar(2025, 3, 1, 21) });
   });
 
   it('is not scheduled after 21:00, where it would show today’s figures tomorrow evening', async () => {

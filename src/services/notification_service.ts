@@ -15,9 +15,16 @@ import { ApiService } from './api_service';
 import { BusinessIntelligenceService } from './business_intelligence_service';
 import { LocalDbService } from './local_db_service';
 import { readWhole, textOf } from './local_db_values';
-import { MIDDAY_MESSAGES, MORNING_MESSAGES, daySeed, milestoneMessage, seededIndex } from './notification_messages';
+import {
+  MIDDAY_BY_LANGUAGE,
+  MORNING_BY_LANGUAGE,
+  daySeed,
+  milestoneMessage,
+  seededIndex,
+} from './notification_messages';
 import { ProductListVersions } from './product_list_version';
 import { SessionService } from './session_service';
+import { T } from '../app_text';
 
 export const NOTIFICATION_IDS = {
   morning: 10000,
@@ -175,8 +182,8 @@ export class NotificationService {
     await this._schedule(
       {
         id: NOTIFICATION_IDS.morning,
-        title: '☀️ Good morning from Dravi',
-        body: MORNING_MESSAGES[seededIndex(seed, MORNING_MESSAGES.length)],
+        title: `☀️ ${T.tr('noticeMorningTitle')}`,
+        body: T.pick(MORNING_BY_LANGUAGE)[seededIndex(seed, MORNING_BY_LANGUAGE.en.length)],
         payload: 'morning',
       },
       this._nextAt(8, 0),
@@ -185,8 +192,8 @@ export class NotificationService {
     await this._schedule(
       {
         id: NOTIFICATION_IDS.midday,
-        title: '📘 Keep your records organized',
-        body: MIDDAY_MESSAGES[seededIndex(seed + 71, MIDDAY_MESSAGES.length)],
+        title: `📘 ${T.tr('noticeMiddayTitle')}`,
+        body: T.pick(MIDDAY_BY_LANGUAGE)[seededIndex(seed + 71, MIDDAY_BY_LANGUAGE.en.length)],
         payload: 'record_reminder',
       },
       this._nextAt(13, 0),
@@ -208,7 +215,7 @@ export class NotificationService {
       await this._schedule(
         {
           id: NOTIFICATION_IDS.eveningSummary,
-          title: '🌙 Dravi Daily Business Summary',
+          title: `🌙 ${T.tr('noticeSummaryTitle')}`,
           body: NotificationService.summaryText(snapshot, (x) => this._money(x)),
           payload: 'daily_report',
         },
@@ -218,8 +225,12 @@ export class NotificationService {
   }
 
   static summaryText(s: BusinessIntelligenceSnapshot, money: (x: number) => string): string {
-    let body = `Sales: TZS ${money(s.todaySales)} • Est. profit: TZS ${money(s.estimatedProfit)} • Health: ${s.healthScore}/100`;
-    if (s.pendingSync >= 1) body += ` • Pending sync: ${s.pendingSync}`;
+    let body = T.fill('summaryFigures', {
+      sales: money(s.todaySales),
+      profit: money(s.estimatedProfit),
+      health: s.healthScore,
+    });
+    if (s.pendingSync >= 1) body += ` • ${T.fill('summaryPending', { count: s.pendingSync })}`;
     if (s.recommendations.length > 0) body += ` • ${s.recommendations[0].title}`;
     return body;
   }
@@ -252,7 +263,7 @@ export class NotificationService {
       await this._schedule(
         {
           id: NOTIFICATION_IDS.tip,
-          title: '💡 Dravi Business Tip',
+          title: `💡 ${T.tr('noticeTipTitle')}`,
           body: BusinessIntelligenceService.tipOf(tipAt),
           payload: 'business_tip',
         },
@@ -286,13 +297,20 @@ export class NotificationService {
       if (Array.isArray(alerts) && alerts.length > 0 && isJsonObject(alerts[0])) {
         const first: Received<ExpiryAlert> = alerts[0];
         const name =
-          first.product_name === undefined || first.product_name === null ? 'Product' : textOf(first.product_name);
+          first.product_name === undefined || first.product_name === null
+            ? T.tr('product')
+            : textOf(first.product_name);
         const status = textOf(first.status_text);
         detail = status === '' ? name : `${name} — ${status}`;
       }
-      let body = `Expired: ${expired} • Urgent: ${urgent} • Warning: ${warning}`;
+      let body = T.fill('expiryFigures', { expired, urgent, warning });
       if (detail !== '') body += ` • ${detail}`;
-      const notice = { id: NOTIFICATION_IDS.expiry, title: '⚠️ Dravi Expiry Alert', body, payload: 'expiry_alerts' };
+      const notice = {
+        id: NOTIFICATION_IDS.expiry,
+        title: `⚠️ ${T.tr('noticeExpiryTitle')}`,
+        body,
+        payload: 'expiry_alerts',
+      };
 
       const key = PREF_EXPIRY_SHOWN_PREFIX + shopToday(platform().clock.now());
       if ((await this._prefs.getBool(key)) !== true) {
@@ -322,7 +340,7 @@ export class NotificationService {
       await this._showNow(
         {
           id: milestoneId(milestone),
-          title: '⭐ Dravi Sales Achievement',
+          title: `⭐ ${T.tr('noticeMilestoneTitle')}`,
           body: milestoneMessage(milestone),
           payload: `sales_milestone:${milestone}`,
         },
@@ -336,8 +354,8 @@ export class NotificationService {
     await platform().clock.sleep(ACTIVATION_DELAY_MS);
     await this._showNow({
       id: NOTIFICATION_IDS.activation,
-      title: 'Dravi notifications are active',
-      body: 'You will now receive daily reminders, business tips and evening summaries.',
+      title: T.tr('noticeActiveTitle'),
+      body: T.tr('noticeActiveBody'),
       payload: 'notification_active',
     });
     await this._prefs.setBool(PREF_ACTIVATION_SHOWN, true);

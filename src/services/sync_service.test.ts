@@ -1,3 +1,4 @@
+import { T } from '../app_text';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -351,7 +352,7 @@ describe('syncAll against a scripted server', () => {
       productions: 1,
       receipts: 0,
       creditPayments: 1,
-      message: MSG_NO_INTERNET,
+      message: T.tr(MSG_NO_INTERNET),
     });
     // Three attempts, 1 s and 2 s apart, then the run stops.
     expect(endpoints().filter((e) => e === 'expense_save.php')).toHaveLength(4);

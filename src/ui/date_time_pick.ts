@@ -4,17 +4,21 @@
  * changes nothing; a dismissed time picker keeps the chosen date at the current hour and minute.
  */
 import { platform } from '../platform';
+import { dateTimeText } from '../utils/shop_time';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 const isoDate = (y: number, m: number, d: number) => `${String(y).padStart(4, '0')}-${pad2(m)}-${pad2(d)}`;
 
-/** "05 / 03 / 2025  14:07": day, month, hour and minute with two digits, the year as it is. */
+/** "05 / 03 / 2025  14:07" of a moment read on the device's clock. */
 export function _formatDateTime(time: Date): string {
-  return (
-    `${pad2(time.getDate())} / ${pad2(time.getMonth() + 1)} / ${time.getFullYear()}  ` +
-    `${pad2(time.getHours())}:${pad2(time.getMinutes())}`
-  );
+  return dateTimeText({
+    year: time.getFullYear(),
+    month: time.getMonth() + 1,
+    day: time.getDate(),
+    hour: time.getHours(),
+    minute: time.getMinutes(),
+  });
 }
 
 /** What the view shows while a choice is under way. */

@@ -15,6 +15,7 @@ import { DecimalInputField } from './decimal_input_field';
 import { OutlinedTextArea } from './outlined_text_area';
 import { SuggestionPanel, productSuggestion } from './product_suggestions';
 import './line_editor.css';
+import { T } from '../app_text';
 
 /** The captions a screen gives its lines (its own texts, translated or fixed). */
 export interface LineLabels {
@@ -344,7 +345,7 @@ export function StockBadge({ product }: { product: ProductItem }) {
   return (
     <span className={inStock ? 'line-badge line-badge-ok' : 'line-badge line-badge-empty'} data-testid="stock-badge">
       <Icon icon={inStock ? checkmarkCircle : warning} />
-      {`Available stock: ${quantityText(product.stock)}`}
+      {`${T.tr('availableStock')}: ${quantityText(product.stock)}`}
     </span>
   );
 }

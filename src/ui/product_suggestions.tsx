@@ -4,6 +4,7 @@ import { cubeOutline } from 'ionicons/icons';
 import type { ProductItem } from '../models/product_line';
 import { quantityText } from '../utils/formats';
 import './product_suggestions.css';
+import { T } from '../app_text';
 
 /** What one suggestion shows: a title in bold (the whole of it, wrapped), a line under it, a figure at its end. */
 export interface Suggestion {
@@ -16,7 +17,7 @@ export interface Suggestion {
 export function productSuggestion(p: ProductItem): Suggestion {
   return {
     title: p.productName,
-    subtitle: `Stock: ${quantityText(p.stock)} ${p.barcode !== '' ? ` • ${p.barcode}` : ''}`,
+    subtitle: `${T.tr('stockWord')}: ${quantityText(p.stock)} ${p.barcode !== '' ? ` • ${p.barcode}` : ''}`,
     trailing: quantityText(p.sellingPrice),
   };
 }

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { T } from '../app_text';
 
 /**
  * Shown in place of any part of a screen that failed to draw. Fixed English on purpose: it must not fail too.
@@ -14,20 +15,18 @@ export function _SafeErrorView(props: { onRetry?: () => void; onHome?: () => voi
       <svg className="dravi-error-icon" viewBox="0 0 24 24" aria-hidden="true">
         <path d="M12 2.5 4 5.5v6c0 5 3.4 9.4 8 10.5 4.6-1.1 8-5.5 8-10.5v-6l-8-3Z" />
       </svg>
-      <div className="dravi-error-title">Something went wrong</div>
-      <div className="dravi-error-text">
-        Your information is safe. Please return to the previous screen and try again.
-      </div>
+      <div className="dravi-error-title">{T.tr('somethingWentWrong')}</div>
+      <div className="dravi-error-text">{T.tr('infoSafe')}</div>
       {(props.onRetry || props.onHome) && (
         <div className="dravi-error-actions">
           {props.onHome && (
             <button type="button" className="dravi-error-button" onClick={props.onHome}>
-              Home
+              {T.tr('home')}
             </button>
           )}
           {props.onRetry && (
             <button type="button" className="dravi-error-button dravi-error-button-main" onClick={props.onRetry}>
-              Try Again
+              {T.tr('tryAgain')}
             </button>
           )}
         </div>

@@ -8,6 +8,7 @@ import {
 } from '../platform/scanner/types';
 import { ChangeNotifier } from '../services/change_notifier';
 import { showMessage } from './message_bar';
+import { T } from '../app_text';
 
 export type CameraStatus = 'idle' | 'starting' | 'running' | 'failed';
 
@@ -79,7 +80,7 @@ export class ScannerController extends ChangeNotifier {
       await this.session?.toggleTorch();
     } catch (err) {
       console.error('Torch failed:', err);
-      if (!this.disposed) showMessage('The flash could not be switched.');
+      if (!this.disposed) showMessage(T.tr('flashFailed'));
     }
     if (!this.disposed) this.notifyListeners();
   }
@@ -89,7 +90,7 @@ export class ScannerController extends ChangeNotifier {
       await this.session?.switchCamera();
     } catch (err) {
       console.error('Camera switch failed:', err);
-      if (!this.disposed) showMessage('The other camera could not be opened.');
+      if (!this.disposed) showMessage(T.tr('otherCameraFailed'));
     }
     if (!this.disposed) this.notifyListeners();
   }

@@ -5,45 +5,46 @@ import { arrowBack, refresh, videocamOff } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { SCANNER_HOST_CLASS, type ScannerStartError } from '../platform/scanner/types';
 import type { ScannerController } from './scanner_controller';
+import { T, type TextKey } from '../app_text';
 import { TitleBar } from './title_bar';
 import './scanner_view.css';
 
-const FAILURE_TEXT: Record<ScannerStartError, { title: string; text: string }> = {
+const FAILURE_TEXT: Record<ScannerStartError, { titleKey: TextKey; textKey: TextKey }> = {
   permission_denied: {
-    title: 'Camera permission needed',
-    text: 'Camera access was refused. Allow the camera for this app in the phone or browser settings, then tap Try Again.',
+    titleKey: 'cameraPermissionTitle',
+    textKey: 'cameraPermissionText',
   },
   no_camera: {
-    title: 'No camera found',
-    text: 'This device has no camera that can scan. You can type the code instead.',
+    titleKey: 'noCameraTitle',
+    textKey: 'noCameraText',
   },
   unsupported: {
-    title: 'Camera not available here',
-    text: 'This browser does not let the page use the camera. Open the app from a secure (https) address or use the phone app.',
+    titleKey: 'cameraUnavailableTitle',
+    textKey: 'cameraUnavailableText',
   },
   failed: {
-    title: 'The camera could not start',
-    text: 'Another app may be using the camera. Close it and tap Try Again.',
+    titleKey: 'cameraFailedTitle',
+    textKey: 'cameraFailedText',
   },
 };
 
 /** Why the camera is not showing, and the ways on: try again, or go back. Never a blank screen. */
 function CameraFailure(props: { reason: ScannerStartError; onRetry: () => void; onBack: () => void }) {
-  const { title, text } = FAILURE_TEXT[props.reason];
+  const { titleKey, textKey } = FAILURE_TEXT[props.reason];
   return (
     <div role="alert" data-testid="scanner-failure" className="scanner-fill dravi-notice scanner-failure">
       <Icon icon={videocamOff} className="scanner-failure-icon" />
-      <div className="scanner-failure-title">{title}</div>
-      <div className="scanner-failure-text">{text}</div>
+      <div className="scanner-failure-title">{T.tr(titleKey)}</div>
+      <div className="scanner-failure-text">{T.tr(textKey)}</div>
       <div className="scanner-failure-actions">
         <IonButton fill="outline" color="light" onClick={props.onBack}>
           <Icon slot="start" icon={arrowBack} />
-          Back
+          {T.tr('back')}
         </IonButton>
         {props.reason !== 'unsupported' && (
           <IonButton color="primary" onClick={props.onRetry}>
             <Icon slot="start" icon={refresh} />
-            Try Again
+            {T.tr('tryAgain')}
           </IonButton>
         )}
       </div>
@@ -78,7 +79,7 @@ export function ScannerCameraView(props: { controller: ScannerController; onBack
           {props.children}
           {controller.status === 'starting' && (
             <div data-testid="scanner-starting" className="scanner-fill scanner-starting">
-              <IonSpinner color="light" aria-label="Opening camera" />
+              <IonSpinner color="light" aria-label={T.tr('openingCamera')} />
             </div>
           )}
         </>
@@ -90,7 +91,7 @@ export function ScannerCameraView(props: { controller: ScannerController; onBack
 /** The app bar of a scanner screen: back on the left (the screen closes with no code), its buttons on the right. */
 export function ScannerAppBar(props: { title: string; onBack: () => void; children?: ReactNode }) {
   return (
-    <TitleBar title={props.title} onBack={props.onBack} backLabel="Back" backTooltip>
+    <TitleBar title={props.title} onBack={props.onBack} backLabel={T.tr('back')} backTooltip>
       {props.children}
     </TitleBar>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { T } from '../app_text';
+import { T, type TextKey } from '../app_text';
 import { ChangeNotifier } from '../services/change_notifier';
 
 /**
@@ -49,9 +49,9 @@ export abstract class ScreenState extends ChangeNotifier {
     this.disposers.push(release);
   }
 
-  /** A text of the view: the text table's, else the English fallback. */
-  tr(key: string, fallback: string): string {
-    return T.tr(key, fallback);
+  /** A text of the view from the text table, in the current language. */
+  tr(key: TextKey): string {
+    return T.tr(key);
   }
 
   /** Called once when the view is first shown. */

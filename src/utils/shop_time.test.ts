@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addDays, daysBetween, parseDateKey, shopClock, shopInstant, shopStampOnDay, shopToday } from './shop_time';
+import {
+  addDays,
+  daysBetween,
+  parseDateKey,
+  shopClock,
+  shopInstant,
+  shopStampOnDay,
+  shopToday,
+  shownStamp,
+} from './shop_time';
 
 const deviceZone = process.env.TZ;
 afterEach(() => {
@@ -30,6 +39,21 @@ describe.each(['UTC', 'America/Los_Angeles', 'Asia/Tokyo'])('shop time on a devi
     expect(shopStampOnDay('2025-02-27', Date.UTC(2025, 2, 1, 11, 5, 9, 81))).toBe('2025-02-27T14:05:09.081+03:00');
     // 00:30 in the shop is still the day before in UTC and in Los Angeles.
     expect(shopStampOnDay('2024-12-31', Date.UTC(2025, 0, 4, 21, 30, 0, 5))).toBe('2024-12-31T00:30:00.005+03:00');
+  });
+});
+
+describe('a stored stamp as shown', () => {
+  it.each([
+    ['2027-01-04T17:56:27.853Z', '04 / 01 / 2027  20:56'],
+    ['2027-01-04T17:56:27.853+00:00', '04 / 01 / 2027  20:56'],
+    ['2027-01-04T20:56:27.853+03:00', '04 / 01 / 2027  20:56'],
+    ['2027-01-04T22:10:00.000+00:00', '05 / 01 / 2027  01:10'],
+    ['05 / 03 / 2025  14:07', '05 / 03 / 2025  14:07'],
+    ['2027-01-04', '2027-01-04'],
+    ['', ''],
+  ])('%j reads %j, whatever the device’s zone', (stamp, shown) => {
+    process.env.TZ = 'America/Los_Angeles';
+    expect(shownStamp(stamp)).toBe(shown);
   });
 });
 

@@ -148,3 +148,17 @@ export function shopStampOnDay(date: string, now: number = platform().clock.now(
     `${sign}${pad(offsetMinutes / 60)}:${pad(offsetMinutes % 60)}`
   );
 }
+
+/** "05 / 03 / 2025  14:07", the app's form of a moment: day, month, hour and minute with two digits. */
+export function dateTimeText({ year, month, day, hour, minute }: DateParts & { hour: number; minute: number }): string {
+  return `${pad(day)} / ${pad(month)} / ${year}  ${pad(hour)}:${pad(minute)}`;
+}
+
+/**
+ * A stored stamp as a person reads it: an ISO stamp, whatever offset it was written with, in the shop's time and
+ * the app's form; any other text (a date already typed in the app's form) as it stands.
+ */
+export function shownStamp(stamp: string): string {
+  const instant = /^\d{4}-\d\d-\d\dT/.test(stamp) ? Date.parse(stamp) : NaN;
+  return Number.isNaN(instant) ? stamp : dateTimeText(shopClock(instant));
+}
