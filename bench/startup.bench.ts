@@ -6,7 +6,8 @@
  * (the session, the SQLite database in the browser's private file system), and every later visit starts from
  * that. A visit ends when the dashboard's tiles are laid out; the sign-in screen's when its button is; the bare
  * app's when its one paragraph is. A first visit fetches everything (no HTTP cache, no service worker); a
- * cached visit follows one with both allowed. Runs of the app and of the bare app alternate; medians.
+ * cached visit follows one with both allowed. Runs of the app and of the bare app alternate; medians. After each
+ * visit is drawn, its long tasks of the next 3 s are watched: the longest is reported.
  *
  * Build first (`npm run build`); DRAVI_BENCH_WEB_DIR names another build folder.
  */
@@ -30,6 +31,7 @@ import {
 } from './support/browser';
 
 const RUNS = 7;
+const AFTER_READY_MS = 3_000;
 const LINE_RUNS = 3;
 const here = path.dirname(new URL(import.meta.url).pathname);
 
@@ -40,6 +42,10 @@ const here = path.dirname(new URL(import.meta.url).pathname);
  */
 const readyProbe = (selector: string) => `
   (() => {
+    window.benchLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.benchLongTasks.push({ start: e.startTime, ms: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
     let done;
     window.benchReady = new Promise((resolve) => (done = resolve));
     const sized = new ResizeObserver((entries) => {
@@ -74,6 +80,8 @@ interface Target {
 interface Visit {
   paintMs: number;
   readyMs: number;
+  /** The longest task begun in the `AFTER_READY_MS` after the page was drawn (0: none of 50 ms or more). */
+  longestAfterMs: number;
   jsBytes: number;
   jsGzipBytes: number;
   requests: number;
@@ -104,16 +112,19 @@ async function visit(target: Target, options: { line: boolean; cached: boolean }
     }),
   ]).finally(() => clearTimeout(timer));
   counting = false;
+  await new Promise((r) => setTimeout(r, AFTER_READY_MS));
   const times = (await page.evaluate(`({
     paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     ready: window.readyAt,
-  })`)) as { paint: number; ready: number };
+    longest: Math.max(0, ...window.benchLongTasks.filter((t) => t.start >= window.readyAt).map((t) => t.ms)),
+  })`)) as { paint: number; ready: number; longest: number };
   const bodies = (await Promise.all(scripts)).filter((b): b is Buffer => b !== null);
   // The app's records take one tab at a time: the next visit starts once this page is gone.
   await page.close();
   return {
     paintMs: times.paint,
     readyMs: times.ready,
+    longestAfterMs: times.longest,
     jsBytes: bodies.reduce((n, b) => n + b.length, 0),
     jsGzipBytes: bodies.reduce((n, b) => n + zlib.gzipSync(b, { level: 9 }).length, 0),
     requests,
@@ -130,6 +141,7 @@ async function interleaved(targets: Target[], runs: number, options: { line: boo
   return samples.map((s) => ({
     paintMs: median(s.map((v) => v.paintMs)),
     readyMs: median(s.map((v) => v.readyMs)),
+    longestAfterMs: median(s.map((v) => v.longestAfterMs)),
     jsKb: median(s.map((v) => v.jsBytes)) / 1000,
     jsGzipKb: median(s.map((v) => v.jsGzipBytes)) / 1000,
     requests: median(s.map((v) => v.requests)),
@@ -236,6 +248,13 @@ export default async function startupBench(): Promise<BenchRow[]> {
       rows.push(
         { name: `${label}: drawn`, value: now.readyMs, unit: 'ms', limit: base.readyMs, goal, note },
         { name: `${label}: first paint`, value: now.paintMs, unit: 'ms', limit: base.paintMs },
+        {
+          name: `${label}: longest task in the ${AFTER_READY_MS / 1000} s after drawn`,
+          value: now.longestAfterMs,
+          unit: 'ms',
+          limit: base.longestAfterMs,
+          goal: '< 50 ms',
+        },
         {
           name: `${label}: JavaScript until drawn`,
           value: now.jsKb,

@@ -439,6 +439,23 @@ test('a downloaded list decoded and stored by the worker gives the rows of the s
   expect(seen.digest).toBe(valuesDigest(shown));
 });
 
+test('a list kept by the worker and longer than one part of a store is stored whole, then let go', async ({ page }) => {
+  await openHarness(page);
+  const seen = await page.evaluate(async () => {
+    const { db } = (window as unknown as HarnessWindow).harness;
+    const products = Array.from({ length: 2_500 }, (_, i) => ({ id: i + 1, product_name: `P${i}`, stock: 3 }));
+    const answer = await db.decodeProductAnswer(JSON.stringify({ success: true, products }), true);
+    await db.replaceInventoryFromServer(answer.products as never);
+    const names = (await db.getInventory()).map((r) => String(r.product_name));
+    const again = await db.replaceInventoryFromServer(answer.products as never).then(
+      () => 'stored',
+      (e: Error) => e.message,
+    );
+    return { count: names.length, distinct: new Set(names).size, last: names.includes('P2499'), again };
+  });
+  expect(seen).toEqual({ count: 2_500, distinct: 2_500, last: true, again: LIST_NOT_HELD });
+});
+
 test('a table longer than one message of the worker comes whole and in order', async ({ page }) => {
   await openHarness(page);
   // Five values a row: enough rows for three messages.

@@ -722,4 +722,87 @@ CREATE TABLE IF NOT EXISTS upload_refs (
   );
   `,
   },
+  // Each product row carries the list version of its last change, and a removed row leaves its id with the
+  // version that removed it, so that a phone holding an older version can be sent only what changed since.
+  // Rows changed before this step carry no version: a list held from then on is sent whole (changes_from).
+  // The version has no index: every sale moves it, and an index would cost each sale's upload three more pages
+  // written, while reading the changes of 20,000 products without one takes about a millisecond.
+  {
+    sqlite: `  ALTER TABLE products ADD COLUMN list_version INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE product_removals (
+    shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL,
+    version INTEGER NOT NULL,
+    PRIMARY KEY (shop_id, product_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX product_removals_by_version ON product_removals (shop_id, version);
+  ALTER TABLE product_list_versions ADD COLUMN changes_from INTEGER NOT NULL DEFAULT 0;
+  UPDATE product_list_versions SET changes_from = version;
+  DROP TRIGGER products_version_insert;
+  DROP TRIGGER products_version_update;
+  DROP TRIGGER products_version_delete;
+  CREATE TRIGGER products_version_insert AFTER INSERT ON products BEGIN
+    INSERT INTO product_list_versions (shop_id, version) VALUES (NEW.shop_id, 1)
+      ON CONFLICT (shop_id) DO UPDATE SET version = version + 1;
+    UPDATE products SET list_version = (SELECT version FROM product_list_versions WHERE shop_id = NEW.shop_id)
+      WHERE id = NEW.id;
+    DELETE FROM product_removals WHERE shop_id = NEW.shop_id AND product_id = NEW.id;
+  END;
+  -- Setting a row's own version is no change of the list: it always moves the version the row carries.
+  CREATE TRIGGER products_version_update AFTER UPDATE ON products WHEN NEW.list_version = OLD.list_version BEGIN
+    INSERT INTO product_list_versions (shop_id, version) VALUES (NEW.shop_id, 1)
+      ON CONFLICT (shop_id) DO UPDATE SET version = version + 1;
+    UPDATE products SET list_version = (SELECT version FROM product_list_versions WHERE shop_id = NEW.shop_id)
+      WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER products_version_delete AFTER DELETE ON products BEGIN
+    INSERT INTO product_list_versions (shop_id, version) VALUES (OLD.shop_id, 1)
+      ON CONFLICT (shop_id) DO UPDATE SET version = version + 1;
+    INSERT INTO product_removals (shop_id, product_id, version)
+      SELECT OLD.shop_id, OLD.id, version FROM product_list_versions WHERE shop_id = OLD.shop_id
+      ON CONFLICT (shop_id, product_id) DO UPDATE SET version = excluded.version;
+  END;
+  `,
+    postgres: `
+  ALTER TABLE products ADD COLUMN list_version INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE product_removals (
+    shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL,
+    version INTEGER NOT NULL,
+    PRIMARY KEY (shop_id, product_id)
+  );
+  CREATE INDEX product_removals_by_version ON product_removals (shop_id, version);
+  ALTER TABLE product_list_versions ADD COLUMN changes_from INTEGER NOT NULL DEFAULT 0;
+  UPDATE product_list_versions SET changes_from = version;
+  DROP TRIGGER products_version_insert ON products;
+  DROP TRIGGER products_version_update ON products;
+  DROP TRIGGER products_version_delete ON products;
+  DROP FUNCTION products_version_bump();
+  -- Before the row is written, so that the row carries the version its change moved the list to.
+  CREATE FUNCTION products_version_mark() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO product_list_versions (shop_id, version) VALUES (NEW.shop_id, 1)
+      ON CONFLICT (shop_id) DO UPDATE SET version = product_list_versions.version + 1
+      RETURNING version INTO NEW.list_version;
+    IF TG_OP = 'INSERT' THEN
+      DELETE FROM product_removals WHERE shop_id = NEW.shop_id AND product_id = NEW.id;
+    END IF;
+    RETURN NEW;
+  END;
+  $$;
+  CREATE FUNCTION products_version_removal() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO product_list_versions (shop_id, version) VALUES (OLD.shop_id, 1)
+      ON CONFLICT (shop_id) DO UPDATE SET version = product_list_versions.version + 1;
+    INSERT INTO product_removals (shop_id, product_id, version)
+      SELECT OLD.shop_id, OLD.id, version FROM product_list_versions WHERE shop_id = OLD.shop_id
+      ON CONFLICT (shop_id, product_id) DO UPDATE SET version = excluded.version;
+    RETURN NULL;
+  END;
+  $$;
+  CREATE TRIGGER products_version_insert BEFORE INSERT ON products FOR EACH ROW EXECUTE FUNCTION products_version_mark();
+  CREATE TRIGGER products_version_update BEFORE UPDATE ON products FOR EACH ROW EXECUTE FUNCTION products_version_mark();
+  CREATE TRIGGER products_version_delete AFTER DELETE ON products FOR EACH ROW EXECUTE FUNCTION products_version_removal();
+  `,
+  },
 ];

@@ -155,10 +155,45 @@ export class RecordStore {
    * passes for the current one.
    */
   async productListVersion(shopId: number): Promise<string> {
-    const row = await this.db.get<{ version: number }>('SELECT version FROM product_list_versions WHERE shop_id = ?', [
-      shopId,
-    ]);
-    return `${await databaseId(this.db)}.${row?.version ?? 0}`;
+    return `${await databaseId(this.db)}.${(await this.listCounters(shopId)).version}`;
+  }
+
+  private async listCounters(shopId: number): Promise<{ version: number; changes_from: number }> {
+    return (
+      (await this.db.get<{ version: number; changes_from: number }>(
+        'SELECT version, changes_from FROM product_list_versions WHERE shop_id = ?',
+        [shopId],
+      )) ?? { version: 0, changes_from: 0 }
+    );
+  }
+
+  /**
+   * What changed in the shop's list since the version `held` named: the rows changed after it (in id order)
+   * and the ids of the rows removed after it. Null when `held` is not a version of this database's list that
+   * changes can be told from (another database's, one ahead of the list, or one from before the rows carried
+   * their version): the list is then sent whole. Read after the version the answer names, so that it holds
+   * at least every change up to that version.
+   */
+  async productChangesSince(
+    shopId: number,
+    held: string,
+  ): Promise<{ products: ProductRow[]; removed: number[] } | null> {
+    const [database, counter, extra] = held.split('.');
+    if (extra !== undefined || database !== (await databaseId(this.db)) || !/^\d{1,15}$/.test(counter ?? '')) {
+      return null;
+    }
+    const since = Number(counter);
+    const { version, changes_from } = await this.listCounters(shopId);
+    if (since < changes_from || since > version) return null;
+    const products = await this.db.all<ProductRow>(
+      'SELECT * FROM products WHERE shop_id = ? AND list_version > ? ORDER BY id',
+      [shopId, since],
+    );
+    const removed = await this.db.all<{ product_id: number }>(
+      'SELECT product_id FROM product_removals WHERE shop_id = ? AND version > ? ORDER BY product_id',
+      [shopId, since],
+    );
+    return { products, removed: removed.map((r) => Number(r.product_id)) };
   }
 
   async expiry(shopId: number): Promise<{ summary: ExpirySummary; alerts: ExpiryAlert[] }> {

@@ -457,8 +457,59 @@ describe('product list download', () => {
     await upload('sale_save.php', owner, { product_name: 'Kettle', quantity: 1, selling_price: 900 });
     const after = (await post('inventory_list.php', { ...owner, product_type: '', list_version: version })).json();
     expect(after.unchanged).toBeUndefined();
+    expect(after).not.toHaveProperty('changes_since');
     expect(after.list_version).not.toBe(version);
     expect(after.products.find((p: { product_name: string }) => p.product_name === 'Kettle').stock).toBe(3);
+  });
+
+  describe('what changed since a version named in "changes_since"', () => {
+    const ask = async (body: object) =>
+      (await post('inventory_list.php', { ...owner, product_type: '', ...body })).json();
+    const names = (list: { product_name: string }[]) => list.map((p) => p.product_name);
+
+    it('is the rows changed since it and the ids removed, and nothing once the phone is up to date', async () => {
+      await upload('inventory_save.php', owner, { product_name: 'Pot', opening_stock: 3 });
+      await upload('inventory_save.php', owner, { product_name: 'Pan', opening_stock: 2 });
+      const held = String((await products(owner)).list_version);
+      await upload('sale_save.php', owner, { product_name: 'Pot', quantity: 1, selling_price: 900 });
+      // The server's product list is edited outside the phones too.
+      const pan = (await app.db.get("SELECT id FROM products WHERE product_name = 'Pan'")) as { id: number };
+      await app.db.run('DELETE FROM products WHERE id = ?', [pan.id]);
+      await upload('inventory_save.php', owner, { product_name: 'Lid', opening_stock: 7 });
+
+      const changes = await ask({ list_version: held, changes_since: held });
+      expect(changes).toMatchObject({ success: true, changes_since: held, removed_ids: [pan.id] });
+      expect(names(changes.products)).toEqual(['Pot', 'Lid']);
+      expect(changes.products[0].stock).toBe(2);
+      expect(changes.list_version).not.toBe(held);
+
+      const current = String(changes.list_version);
+      expect(await ask({ list_version: current, changes_since: current })).toMatchObject({ unchanged: true });
+      expect(await ask({ changes_since: current })).toMatchObject({ products: [], removed_ids: [] });
+    });
+
+    it('is the whole list for a version it cannot tell changes from, and for a list of one type', async () => {
+      await upload('inventory_save.php', owner, { product_name: 'Ladle', opening_stock: 1 });
+      const current = String((await products(owner)).list_version);
+      const [database, counter] = current.split('.');
+      const whole = await count('products');
+      for (const since of [
+        `other${database}.${counter}`,
+        `${database}.${Number(counter) + 1}`,
+        `${database}.${counter}.0`,
+        `${database}.-1`,
+        'not a version',
+      ]) {
+        const answer = await ask({ changes_since: since });
+        expect(answer, since).not.toHaveProperty('changes_since');
+        expect(answer.products, since).toHaveLength(whole);
+      }
+      const typed = (
+        await post('inventory_list.php', { ...owner, product_type: 'finished_product', changes_since: current })
+      ).json();
+      expect(typed).not.toHaveProperty('changes_since');
+      expect(typed.products.length).toBeGreaterThan(0);
+    });
   });
 
   it('is sent gzip-compressed to a client that accepts it', async () => {

@@ -282,6 +282,11 @@ export interface ProductListRequest extends SessionMembers {
   product_type: string;
   /** The version of the list the phone holds; the server then answers "unchanged" when nothing changed. */
   list_version?: string;
+  /**
+   * The version of the whole list the phone holds: the server may answer only what changed since (see
+   * `ProductListAnswer.changes_since`); a server that does not know the member sends the whole list.
+   */
+  changes_since?: string;
 }
 
 /** One product of the list (the stock under each of its three names). */
@@ -334,6 +339,12 @@ export interface ProductListAnswer {
   /** Absent when the list is "unchanged" since the version the phone named. */
   products?: ServerProduct[];
   unchanged?: true;
+  /**
+   * The version the request named in "changes_since", when `products` holds only the products changed since
+   * it and `removed_ids` the ids of those removed since; absent when `products` is the whole list.
+   */
+  changes_since?: string;
+  removed_ids?: number[];
   expiry_summary: ExpirySummary;
   expiry_alerts: ExpiryAlert[];
   list_version: string;

@@ -9,13 +9,17 @@ export interface ServerProcess {
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 
-/** Starts the reference server on a data folder with that demo owner; answers once it listens. */
+/**
+ * Starts the reference server on a data folder with that demo owner (both handed over as its arguments);
+ * answers once it listens. `script`: another server of bench/support started the same way.
+ */
 export function startServerProcess(
   dataDir: string,
   owner: { email: string; password: string },
+  script = 'server_process.ts',
 ): Promise<ServerProcess> {
-  const script = path.join(here, 'server_process.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir, JSON.stringify(owner)], {
+  const args = [path.join(here, script), dataDir, JSON.stringify(owner)];
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () =>

@@ -347,6 +347,7 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
     const checked = checkBody(body, {
       product_type: optText,
       list_version: optText,
+      changes_since: optText,
     } satisfies BodyMemberRules<ProductListRequest, MemberRule>);
     if (!checked.ok) throw new ApiError(400, checked.message);
     const type = String(checked.values.product_type ?? '').trim();
@@ -360,6 +361,20 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
         success: true,
         message: 'Product list unchanged.',
         unchanged: true,
+        ...expiryMembers,
+      } satisfies ProductListAnswer;
+    }
+    // A phone that holds the whole list names its version in "changes_since" and gets only the rows changed
+    // since then and the ids removed; a version changes cannot be told from gets the whole list.
+    const since = String(checked.values.changes_since ?? '');
+    const changes = type === '' && since !== '' ? await store.productChangesSince(by.shopId, since) : null;
+    if (changes) {
+      return {
+        success: true,
+        message: `${changes.products.length} products changed.`,
+        changes_since: since,
+        products: changes.products.map(productOut),
+        removed_ids: changes.removed,
         ...expiryMembers,
       } satisfies ProductListAnswer;
     }

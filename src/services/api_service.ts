@@ -536,17 +536,24 @@ export class ApiService {
 
   /**
    * The shop's products: all of them, or one product type ("finished_product", "raw_material"). With the
-   * version of the list held, the answer may be "unchanged" without the list. `decode` reads the answer
-   * (`LocalDbService.decodeProductAnswer` leaves the list undecoded on the page).
+   * version of the list held, the answer may be "unchanged" without the list; with `changesSince`, it may be
+   * what changed since that version. `decode` reads the answer (`LocalDbService.decodeProductAnswer` leaves
+   * the list undecoded on the page).
    */
   static pullInventory(
     shopId: string,
     token: string,
-    options: { productType?: string; listVersion?: string; decode?: AnswerDecoder } = {},
+    options: { productType?: string; listVersion?: string; changesSince?: string; decode?: AnswerDecoder } = {},
   ): Promise<ApiResult> {
     return ApiService._send(
       'inventory_list.php',
-      inventoryListBody(shopId, token, options.productType ?? '', options.listVersion ?? ''),
+      inventoryListBody(
+        shopId,
+        token,
+        options.productType ?? '',
+        options.listVersion ?? '',
+        options.changesSince ?? '',
+      ),
       options.decode,
     );
   }

@@ -15,6 +15,7 @@ import { platform } from '../platform';
 import type { Row } from '../platform/sqlite/types';
 import { moneyComma, quantityText } from '../utils/formats';
 import { shopInstant } from '../utils/shop_time';
+import { timeSlice, yieldToInput } from '../utils/yield_to_input';
 import { LocalDbService } from './local_db_service';
 import { firstNonNull, readDecimal, textOf } from './local_db_values';
 import { T } from '../app_text';
@@ -50,11 +51,29 @@ export class BusinessIntelligenceService {
     const saleCount = summary.sale_count;
     const pending = summary.pending_sync;
 
-    // Among products with the same name the oldest wins: rows come newest first and later ones replace.
+    // Among products with the same name the oldest wins: rows come newest first and later ones replace. The
+    // products are gone through in slices that leave the page's input its turn: a big shop has thousands.
     const byName = new Map<string, Row>();
-    for (const row of products) {
+    let firstLow: Row | undefined;
+    let firstLowMargin: Row | undefined;
+    const { names, values } = products;
+    const width = names.length;
+    const count = width === 0 ? 0 : values.length / width;
+    const slice = timeSlice();
+    slice.begin();
+    for (let r = 0; r < count; r++) {
+      if (slice.over(r)) {
+        await yieldToInput();
+        slice.begin();
+      }
+      const row: Row = {};
+      for (let c = 0; c < width; c++) row[names[c]] = values[r * width + c];
       const key = BusinessIntelligenceService._nameKey(row.product_name);
       if (key !== '') byName.set(key, row);
+      if (firstLow && firstLowMargin) continue;
+      const figures = this._figures(row);
+      if (figures.low) firstLow ??= row;
+      if (figures.lowMargin) firstLowMargin ??= row;
     }
 
     let cost = 0;
@@ -63,15 +82,6 @@ export class BusinessIntelligenceService {
       if (product) cost += this._number(line.quantity) * this._number(product.buying_price);
     }
     const estimatedProfit = summary.sales - cost - summary.expenses;
-
-    let firstLow: Row | undefined;
-    let firstLowMargin: Row | undefined;
-    for (const row of products) {
-      const figures = this._figures(row);
-      if (figures.low) firstLow ??= row;
-      if (figures.lowMargin) firstLowMargin ??= row;
-      if (firstLow && firstLowMargin) break;
-    }
 
     const recommendations: BusinessRecommendation[] = [];
     if (pending > 0) recommendations.push(BusinessIntelligenceService._syncAdvice(pending));
@@ -97,7 +107,7 @@ export class BusinessIntelligenceService {
     if (pending === 0) score += 12;
     if (!firstLow) score += 10;
     if (!firstLowMargin) score += 8;
-    if (products.length > 0) score += 7;
+    if (count > 0) score += 7;
 
     return freezeSnapshot({
       day,

@@ -437,6 +437,19 @@ describe('replaceInventoryFromServer with records not yet uploaded', () => {
     ]);
   });
 
+  it('several sales of one product come off together as they did one by one, never below 0', async () => {
+    await svc.replaceInventoryFromServer(SERVER);
+    for (const quantity of [4, 4, 4]) {
+      await svc.recordSale([{ product_name: 'Soda', barcode: '6001', quantity, selling_price: 1500 }]);
+    }
+    await svc.recordSale([{ product_name: ' Bread ', quantity: 2, selling_price: 400 }]);
+    await svc.recordSale([{ product_name: 'Bread', quantity: 1, selling_price: 400 }]);
+    const recorded = await products();
+    expect(recorded.map((p) => p[2])).toEqual([2, 50, 0]);
+    await svc.replaceInventoryFromServer(SERVER);
+    expect(await products()).toEqual(recorded);
+  });
+
   it('a sale takes its stock from the downloaded product, not from a purchase of it waiting for upload', async () => {
     await product({ product_name: 'Soda', barcode: '6001', stock: 5 });
     await svc.replaceInventoryFromServer(SERVER.slice(0, 1));
@@ -474,6 +487,45 @@ describe('replaceInventoryFromServer with records not yet uploaded', () => {
       ['Flour', 'raw_material', 56, false],
       ['Soda', 'finished_product', 7, false],
     ]);
+  });
+});
+
+describe('a long product list stored in parts', () => {
+  const LIST = Array.from({ length: 2500 }, (_, i) => ({ id: i + 1, product_name: `P${i}`, stock: 10 }));
+  const stockOf = async () => {
+    const rows = await svc.getInventory();
+    const of = (name: string) => rows.filter((r) => r.product_name === name).map((r) => r.quantity);
+    return {
+      rows: rows.length,
+      ...Object.fromEntries(['P0', 'P1', 'P2300', 'P2400', 'P2450', 'Cake'].map((n) => [n, of(n)])),
+    };
+  };
+
+  it('counts every record not yet uploaded once, those saved while it is stored included, and lets them in', async () => {
+    await svc.replaceInventoryFromServer(LIST);
+    await svc.recordSale([{ product_name: 'P0', quantity: 2, selling_price: 100 }]);
+    await svc.recordSale([{ product_name: 'P2400', quantity: 3, selling_price: 100 }]);
+    await svc.insertProduction({ finished_product_name: 'P2300', good_output_qty: 5, ingredients: [] });
+    await svc.insertProduction({ finished_product_name: 'Cake', good_output_qty: 4, ingredients: [] });
+
+    const order: string[] = [];
+    const store = svc.replaceInventoryFromServer(LIST).then(() => order.push('list'));
+    const sales = Promise.all([
+      svc.recordSale([{ product_name: 'P1', quantity: 1, selling_price: 100 }]),
+      svc.recordSale([{ product_name: 'P2450', quantity: 1, selling_price: 100 }]),
+    ]).then(() => order.push('sales'));
+    await Promise.all([store, sales]);
+
+    expect(order).toEqual(['sales', 'list']);
+    expect(await stockOf()).toEqual({
+      rows: 2501,
+      P0: [8],
+      P1: [9],
+      P2300: [15],
+      P2400: [7],
+      P2450: [9],
+      Cake: [4],
+    });
   });
 });
 

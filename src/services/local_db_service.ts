@@ -38,8 +38,12 @@ import {
   DAY_EXPENSES_SQL,
   DAY_SALES_SQL,
   DAY_SOLD_LINES_SQL,
-  DELETE_DOWNLOADED_PRODUCTS,
-  DELETE_DOWNLOADED_PRODUCTS_OF_TYPE,
+  DELETE_DOWNLOADED_PRODUCTS_OF_TYPE_UP_TO,
+  DELETE_DOWNLOADED_PRODUCTS_UP_TO,
+  DELETE_DOWNLOADED_PRODUCTS_WITHOUT_ID,
+  DELETE_REPLACED_DOWNLOADED_PRODUCTS,
+  REPLACED_DOWNLOADED_PRODUCTS,
+  deleteDownloadedProductsOfIds,
   DOWNLOADED_PRODUCTS_MARK,
   DOWNLOADED_PRODUCTS_OF_TYPE_MARK,
   ADOPT_UNOWNED_SQL,
@@ -83,8 +87,11 @@ export interface BusinessSnapshotRows {
   /** The local date the figures are of, YYYY-MM-DD. */
   day: string;
   summary: TodayBusinessSummary;
-  /** product_name, quantity, stock, opening_stock, min_stock, buying_price, selling_price, unit; newest first. */
-  products: Row[];
+  /**
+   * product_name, quantity, stock, opening_stock, min_stock, buying_price, selling_price, unit; newest first.
+   * One table: twenty thousand products cost no object each, and come from the browser's worker in parts.
+   */
+  products: RowTable;
   /** The day's sold quantity of each product name (product_name, quantity). */
   soldLines: Row[];
 }
@@ -163,6 +170,9 @@ const STOCK_COLUMNS = 'id, quantity, stock, opening_stock';
  * Among rows of one product, a downloaded one before a purchase recorded here and not yet uploaded: the server
  * adds an uploaded purchase to its product, so a sale taken out of the purchase row as well would count twice.
  */
+const REMOVED_IDS_PER_STATEMENT = 500;
+/** Downloaded products stored per transaction: a few milliseconds of a sale's wait at most. */
+const PRODUCTS_PER_PART = 1000;
 const DOWNLOADED_FIRST = 'ORDER BY (synced = 1 OR IFNULL(server_id,0) > 0) DESC, id ASC';
 /** Preferences key: the name an unreadable database was moved to, until the user has been told. */
 export const UNREADABLE_DB_KEY = 'local_db_set_aside';
@@ -548,6 +558,16 @@ export class LocalDbService {
     return row;
   }
 
+  /** Whether a product row above id `above` has the barcode (any letter case) or the name: a cheap first look. */
+  private static async _anyAbove(db: SqlDatabase, above: number, barcode: string, name: string): Promise<boolean> {
+    const [row] = await db.query(
+      `SELECT 1 AS found FROM inventory WHERE id > ?
+        AND ((? <> '' AND LOWER(barcode) = LOWER(?)) OR LOWER(product_name) = LOWER(?)) LIMIT 1`,
+      [above, barcode, barcode, name],
+    );
+    return row !== undefined;
+  }
+
   private static _stockOf(row: Row): number {
     return readDecimal(firstNonNull(row.quantity, row.stock, row.opening_stock) ?? '0', 0);
   }
@@ -693,38 +713,114 @@ export class LocalDbService {
   }
 
   /**
-   * Replaces the products that came from the server (or were uploaded) by the server's list, in one
-   * transaction: other statements see the old list or the new one, and a failure keeps the old one whole.
-   * With `productType`, only downloaded products of that type are replaced (the list is of that type alone).
+   * Replaces the products that came from the server (or were uploaded) by the server's list. With
+   * `productType`, only downloaded products of that type are replaced (the list is of that type alone).
    * Products recorded on the phone and not yet uploaded stay; items without a name are skipped. The list
    * comes as its elements or as the `ServerProductList` of a decoded answer, whose products are mapped where
    * they are stored (in the browser, the database's worker).
    *
    * The server's stock does not yet know what the phone recorded and has not uploaded: on the new rows, the
    * pending production batches add their output and take their ingredients, and the pending sales (receipt
-   * sales included) take their quantities, as each did when it was recorded. Done in the same transaction, a
-   * sale recorded while the list was on its way counts too.
+   * sales included) take their quantities, as each did when it was recorded. Stored as `_storeProducts` does.
    */
   async replaceInventoryFromServer(
     list: readonly unknown[] | ServerProductList,
     productType?: string,
   ): Promise<string> {
     await this.ensureV36Schema();
-    const type = productType?.trim() || undefined;
     const products = list instanceof ServerProductList ? list : ServerProductList.ofItems(list);
-    const createdAt = localDateTimeText();
+    return (await this._storeProducts(products, { whole: true, type: productType?.trim() || undefined })).rows;
+  }
+
+  /**
+   * Stores what changed in the server's whole list since the version whose rows are held: the products changed
+   * (as for `replaceInventoryFromServer`, rows of other ids left as they are) take the place of the rows of
+   * their server id, and the rows of the server ids removed go. The records not yet uploaded are applied to
+   * the changed rows only: the others already carry them. Answers the mark of the downloaded rows left and
+   * how many there are.
+   */
+  async applyInventoryChanges(
+    changed: readonly unknown[] | ServerProductList,
+    removedIds: readonly number[],
+  ): Promise<{ rows: string; products: number }> {
+    await this.ensureV36Schema();
+    const products = changed instanceof ServerProductList ? changed : ServerProductList.ofItems(changed);
+    return this._storeProducts(products, { whole: false, removedIds });
+  }
+
+  /**
+   * Stores downloaded products in parts of `PRODUCTS_PER_PART`, each its own transaction, so that a sale
+   * saved meanwhile waits for one part at most, not for the whole list. A part's products take the place of
+   * the rows of their server id, with the pending records' effects applied to them; a last transaction takes
+   * away the rows the list no longer holds (`whole`: all earlier downloaded rows of the list's type that no
+   * part replaced; else those of `removedIds` and those without a server id), makes the products that
+   * pending batches made and the list lacks, and answers the mark of the downloaded rows and their number.
+   * Between two parts each product is there once, as it was or as it is now; a failure leaves the products
+   * as the parts stored so far left them, and (the mark having moved) the next download a whole one.
+   */
+  private async _storeProducts(
+    products: ServerProductList,
+    options: { whole: boolean; type?: string; removedIds?: readonly number[] },
+  ): Promise<{ rows: string; products: number }> {
     const db = await this.database;
+    const createdAt = localDateTimeText();
+    const sql = insertSql('inventory', SERVER_PRODUCT_COLUMNS);
+    const before = await LocalDbService._topId(db);
+    for (let from = 0; from < products.length; from += PRODUCTS_PER_PART) {
+      await db.transaction(async (tx) => {
+        const partBefore = await LocalDbService._topId(tx);
+        const part = { from, count: PRODUCTS_PER_PART };
+        await tx.insertProductList(sql, products, options.type ?? 'finished_product', createdAt, part);
+        // Of a list's changes, a row the phone already holds as it comes (its own sale's stock moved on the
+        // server as it did here) keeps its row, so that the screens find nothing to read again.
+        const replaced = options.whole ? [] : await tx.query(REPLACED_DOWNLOADED_PRODUCTS, [before, partBefore]);
+        await tx.execute(DELETE_REPLACED_DOWNLOADED_PRODUCTS, [before, partBefore]);
+        await this._applyPending(tx, partBefore, false);
+        if (replaced.length > 0) await LocalDbService._keepUnchanged(tx, replaced, partBefore);
+      });
+    }
     return db.transaction(async (tx) => {
-      if (type) await tx.execute(DELETE_DOWNLOADED_PRODUCTS_OF_TYPE, [type]);
-      else await tx.execute(DELETE_DOWNLOADED_PRODUCTS);
-      const before = toDouble((await tx.query('SELECT IFNULL(MAX(id),0) AS id FROM inventory'))[0]?.id);
-      if (products.length > 0) {
-        const sql = insertSql('inventory', SERVER_PRODUCT_COLUMNS);
-        await tx.insertProductList(sql, products, type ?? 'finished_product', createdAt);
+      if (options.whole && options.type) {
+        await tx.execute(DELETE_DOWNLOADED_PRODUCTS_OF_TYPE_UP_TO, [before, options.type]);
+      } else if (options.whole) {
+        await tx.execute(DELETE_DOWNLOADED_PRODUCTS_UP_TO, [before]);
+      } else {
+        await tx.execute(DELETE_DOWNLOADED_PRODUCTS_WITHOUT_ID, [before]);
       }
-      await this._applyPending(tx, before);
-      return LocalDbService._downloadedMark(tx, type);
+      // In parts, within the engines' limit of bound values.
+      const removed = options.removedIds ?? [];
+      for (let i = 0; i < removed.length; i += REMOVED_IDS_PER_STATEMENT) {
+        const ids = removed.slice(i, i + REMOVED_IDS_PER_STATEMENT);
+        await tx.execute(deleteDownloadedProductsOfIds(ids.length), ids);
+      }
+      await this._applyPending(tx, before, true);
+      return LocalDbService._downloadedHeld(tx, options.type);
     });
+  }
+
+  /**
+   * Puts back each of the `replaced` rows whose one new row (above `above`, pending effects applied) holds
+   * the same values, in place of that new row.
+   */
+  private static async _keepUnchanged(tx: SqlDatabase, replaced: readonly Row[], above: number): Promise<void> {
+    const fresh = new Map<string, Row[]>();
+    for (const row of await tx.query(`SELECT * FROM inventory WHERE id > ?`, [above])) {
+      const key = textOf(row.server_id);
+      fresh.set(key, [...(fresh.get(key) ?? []), row]);
+    }
+    const olds = new Map<string, Row[]>();
+    for (const row of replaced) olds.set(textOf(row.server_id), [...(olds.get(textOf(row.server_id)) ?? []), row]);
+    for (const [key, [old, ...moreOld]] of olds) {
+      const [now, ...moreNow] = fresh.get(key) ?? [];
+      if (moreOld.length > 0 || moreNow.length > 0 || !now) continue;
+      if (!SERVER_PRODUCT_COLUMNS.every((c) => now[c] === old[c])) continue;
+      await tx.execute('DELETE FROM inventory WHERE id = ?', [now.id]);
+      await LocalDbService._insertRow(tx, 'inventory', old);
+    }
+  }
+
+  private static async _topId(db: SqlDatabase): Promise<number> {
+    return toDouble((await db.query('SELECT IFNULL(MAX(id),0) AS id FROM inventory'))[0]?.id);
   }
 
   /**
@@ -747,24 +843,50 @@ export class LocalDbService {
   }
 
   private static async _downloadedMark(db: SqlDatabase, type: string | undefined): Promise<string> {
+    return (await LocalDbService._downloadedHeld(db, type)).rows;
+  }
+
+  /** The mark of the downloaded products held (all, or of `type`) and how many there are. */
+  private static async _downloadedHeld(
+    db: SqlDatabase,
+    type: string | undefined,
+  ): Promise<{ rows: string; products: number }> {
     const [row] = type
       ? await db.query(DOWNLOADED_PRODUCTS_OF_TYPE_MARK, [type])
       : await db.query(DOWNLOADED_PRODUCTS_MARK);
-    return `${toDouble(row?.n)}.${toDouble(row?.top)}`;
+    return { rows: `${toDouble(row?.n)}.${toDouble(row?.top)}`, products: toDouble(row?.n) };
   }
 
   /**
    * Applies the stock effects of the records not yet uploaded to the product rows above id `above` (the rows
-   * just downloaded), finding each product as the record did; rows already there carry their effects.
+   * just stored), finding each product as the record did; rows already there carry their effects. A product
+   * a batch made is not made here unless `last` (the store's last step): a later part may bring it. With
+   * `last`, only that is done: the products the batches made, and the pending sales of those products.
    */
-  private async _applyPending(tx: SqlDatabase, above: number): Promise<void> {
+  private async _applyPending(tx: SqlDatabase, above: number, last: boolean): Promise<void> {
+    const made = last ? await LocalDbService._topId(tx) : above;
     for (const batch of await tx.query('SELECT * FROM productions WHERE synced = 0 ORDER BY id ASC')) {
-      await this._applyProduction(tx, batch, above);
+      await this._applyProduction(tx, batch, last ? Infinity : above, last);
     }
+    // Each lookup of a sold product reads the whole product table: the sales of one product are taken out
+    // together (the same as one by one, since none of them takes the stock below 0 before the sum does).
+    const sold = new Map<string, { barcode: string; name: string; quantity: number }>();
     for (const sale of await tx.query(
       'SELECT barcode, product_name, quantity FROM sales WHERE synced = 0 ORDER BY id ASC',
     )) {
-      await this._reduceStock(tx, textOf(sale.barcode), textOf(sale.product_name), toDouble(sale.quantity), above);
+      const quantity = toDouble(sale.quantity);
+      if (!(quantity > 0)) continue;
+      const barcode = textOf(sale.barcode).trim();
+      const name = textOf(sale.product_name).trim();
+      const key = JSON.stringify([barcode, name]);
+      const line = sold.get(key);
+      if (line) line.quantity += quantity;
+      else sold.set(key, { barcode, name, quantity });
+    }
+    for (const { barcode, name, quantity } of sold.values()) {
+      // The rows just stored are few beside the table: none of them being the product's, nothing is due.
+      if (!(await LocalDbService._anyAbove(tx, made, barcode, name))) continue;
+      await this._reduceStock(tx, barcode, name, quantity, made);
     }
   }
 
@@ -994,9 +1116,9 @@ export class LocalDbService {
     });
   }
 
-  /** A batch's stock effects; `onlyAbove` as for `_reduceStock` (a missing product is still created). */
-  private async _applyProduction(tx: SqlDatabase, batch: RowInput, onlyAbove = 0): Promise<void> {
-    await this._addProducedGoods(tx, batch, onlyAbove);
+  /** A batch's stock effects; `onlyAbove` as for `_reduceStock`; a missing product is created when `make`. */
+  private async _applyProduction(tx: SqlDatabase, batch: RowInput, onlyAbove = 0, make = true): Promise<void> {
+    await this._addProducedGoods(tx, batch, onlyAbove, make);
     for (const [name, used] of LocalDbService._ingredientUses(batch)) {
       const row = await LocalDbService._productByName(tx, name, 'raw_material');
       if (!row || toDouble(row.id) <= onlyAbove) continue;
@@ -1021,7 +1143,7 @@ export class LocalDbService {
   }
 
   /** Adds the batch's good output to its product, or creates the product; not marked for upload either way. */
-  private async _addProducedGoods(tx: SqlDatabase, batch: RowInput, onlyAbove = 0): Promise<void> {
+  private async _addProducedGoods(tx: SqlDatabase, batch: RowInput, onlyAbove: number, make: boolean): Promise<void> {
     const name = textOf(batch.finished_product_name).trim();
     const good = toDouble(firstPresent(batch, 'good_output_qty', 'output_qty'));
     if (name === '' || !(good > 0)) return;
@@ -1044,6 +1166,7 @@ export class LocalDbService {
       }
       return;
     }
+    if (!make) return;
     const product: [string, SqlValue][] = [
       ['server_id', 0],
       ['product_name', name],
@@ -1247,14 +1370,15 @@ export class LocalDbService {
   async businessSnapshotRows(): Promise<BusinessSnapshotRows> {
     await this.ensureV36Schema();
     const day = localDateText();
-    const [sales, expenses, pending, products, soldLines] = await (
-      await this.database
-    ).queryBatch([
-      ...LocalDbService._summaryQueries(day, await LocalDbService._shop()),
-      { sql: SNAPSHOT_PRODUCTS_SQL },
-      { sql: DAY_SOLD_LINES_SQL, args: [day] },
-    ]);
-    return { day, summary: LocalDbService._summaryOf(sales, expenses, pending), products, soldLines };
+    const shopId = await LocalDbService._shop();
+    return (await this.database).transaction(async (tx) => {
+      const [sales, expenses, pending, soldLines] = await tx.queryBatch([
+        ...LocalDbService._summaryQueries(day, shopId),
+        { sql: DAY_SOLD_LINES_SQL, args: [day] },
+      ]);
+      const products = await tx.queryTable(SNAPSHOT_PRODUCTS_SQL);
+      return { day, summary: LocalDbService._summaryOf(sales, expenses, pending), products, soldLines };
+    });
   }
 
   private static _summaryQueries(day: string, shopId: string) {

@@ -38,9 +38,35 @@ export const SERVER_PRODUCT_COLUMNS = [
 /** A download replaces every product that came from the server; products recorded on the phone stay. */
 export const DELETE_DOWNLOADED_PRODUCTS = 'DELETE FROM inventory WHERE synced = 1 OR IFNULL(server_id,0) > 0';
 
+/** A product row that came from the server (downloaded, or uploaded from here). */
+const DOWNLOADED = '(synced = 1 OR IFNULL(server_id,0) > 0)';
+
+/** Of the products that came from the server, those up to the row id given (those from before a store). */
+export const DELETE_DOWNLOADED_PRODUCTS_UP_TO = `DELETE FROM inventory WHERE ${DOWNLOADED} AND id <= ?`;
+
 /** A download of one product type replaces only the downloaded products of that type (a blank type is finished). */
-export const DELETE_DOWNLOADED_PRODUCTS_OF_TYPE = `DELETE FROM inventory WHERE (synced = 1 OR IFNULL(server_id,0) > 0)
+export const DELETE_DOWNLOADED_PRODUCTS_OF_TYPE_UP_TO = `${DELETE_DOWNLOADED_PRODUCTS_UP_TO}
   AND COALESCE(NULLIF(product_type,''),'finished_product') = ?`;
+
+/**
+ * Of a part of a list stored as new rows above the row id given second, the downloaded rows from before the
+ * store (up to the row id given first) of the same server ids: the rows they take the place of.
+ */
+const REPLACED_DOWNLOADED = `${DOWNLOADED}
+  AND id <= ? AND server_id IN (SELECT server_id FROM inventory WHERE id > ? AND IFNULL(server_id,0) > 0)`;
+export const DELETE_REPLACED_DOWNLOADED_PRODUCTS = `DELETE FROM inventory WHERE ${REPLACED_DOWNLOADED}`;
+export const REPLACED_DOWNLOADED_PRODUCTS = `SELECT * FROM inventory WHERE ${REPLACED_DOWNLOADED}`;
+
+/**
+ * The downloaded rows up to the row id given without a server id (uploaded when the server answered none,
+ * made by a batch): a list's changes hold them as the server has them now.
+ */
+export const DELETE_DOWNLOADED_PRODUCTS_WITHOUT_ID = `DELETE FROM inventory WHERE synced = 1
+  AND IFNULL(server_id,0) = 0 AND id <= ?`;
+
+/** The downloaded rows of the server ids given, as many as there are placeholders. */
+export const deleteDownloadedProductsOfIds = (count: number) =>
+  `DELETE FROM inventory WHERE ${DOWNLOADED} AND server_id IN (${Array(count).fill('?').join(', ')})`;
 
 /**
  * What names the downloaded products held (all, or of the type given as the argument): how many there are and

@@ -17,10 +17,13 @@ import {
   MORNING_MESSAGES,
 } from './notification_messages';
 import { NotificationService } from './notification_service';
+import { ProductListVersions } from './product_list_version';
 import { SessionService } from './session_service';
 
 /** What the made-up server answers to the product-list download. */
 let inventoryReply: { status: number; json: unknown };
+/** The body of the last product list request. */
+let listAsked: Record<string, unknown> = {};
 let server: http.Server;
 let phone: FreshPhone;
 let clock: FakeClock;
@@ -60,9 +63,12 @@ async function recordedSales(n: number) {
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
-    req.resume();
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', () => {
-      const reply = (req.url ?? '').endsWith('/inventory_list.php') ? inventoryReply : { status: 404, json: {} };
+      const isList = (req.url ?? '').endsWith('/inventory_list.php');
+      if (isList) listAsked = JSON.parse(body) as Record<string, unknown>;
+      const reply = isList ? inventoryReply : { status: 404, json: {} };
       res.writeHead(reply.status, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(reply.json));
     });
@@ -273,6 +279,7 @@ describe('the evening summary', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const db = await LocalDbService.instance.database;
     vi.spyOn(db, 'queryBatch').mockRejectedValue(new Error('disk I/O error'));
+    vi.spyOn(db, 'transaction').mockRejectedValue(new Error('disk I/O error'));
     await service().refreshSmartInsightNotifications();
     await service().refreshTonightSummary();
     expect(service().scheduled).toEqual(before);
@@ -361,6 +368,21 @@ describe('the expiry alert', () => {
     expect((await prefs.keys()).filter((k) => k.startsWith('dravi_expiry_alert_shown_'))).toEqual([
       'dravi_expiry_alert_shown_2025-03-04',
     ]);
+  });
+
+  it('asks for what changed since the list held, not for the whole list, and stores nothing of it', async () => {
+    const shopId = await SessionService.shopId();
+    const rows = await LocalDbService.instance.replaceInventoryFromServer([{ id: 1, product_name: 'Milk' }]);
+    await ProductListVersions.stored(shopId, '', { version: 'db.4', rows, products: 1 });
+    inventoryReply = {
+      ...alerting,
+      json: { ...(alerting.json as object), changes_since: 'db.4', list_version: 'db.6' },
+    };
+    await initialize();
+    await service().refreshExpiryAlerts();
+    expect(listAsked).toMatchObject({ list_version: 'db.4', changes_since: 'db.4' });
+    expect(scheduled(17000)?.body).toBe(body);
+    expect(await ProductListVersions.held(shopId)).toEqual({ version: 'db.4', products: 1 });
   });
 
   it('goes away when nothing expires, and stays as it was when the download fails', async () => {

@@ -278,10 +278,12 @@ export class NotificationService {
       if (!(await SessionService.isLoggedIn())) return;
       const signedIn = await SessionService.credentials();
       if (!signedIn) return;
-      // Only the expiry figures are read: naming the list held spares the download of the list itself.
+      // Only the expiry figures are read: naming the list held spares the download of the list itself, and
+      // asking for what changed since spares it when the list changed (nothing of it is stored here).
       const held = await ProductListVersions.held(signedIn.shopId);
       const result = await ApiService.pullInventory(signedIn.shopId, signedIn.token, {
         listVersion: held?.version,
+        changesSince: held?.version,
         decode: (answer) => LocalDbService.instance.decodeProductAnswer(answer),
       });
       if (!result.success) return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  productsPart,
   LIST_NOT_HELD,
   ServerProductList,
   decodeProductAnswer,
@@ -65,5 +66,17 @@ describe('decodeProductAnswer', () => {
     const held = productAnswerOf(summary, ServerProductList.held(3, summary.list!.length));
     expect(held).toMatchObject({ success: true, items: null, products: { length: 2, kept: 3, items: null } });
     expect(() => (held.products as ServerProductList).elements()).toThrow(LIST_NOT_HELD);
+  });
+});
+
+describe('productsPart', () => {
+  const items = [{ n: 0 }, 'note', { n: 1 }, null, { n: 2 }, { n: 3 }];
+  it.each([
+    [{ from: 0, count: 2 }, [0, 1]],
+    [{ from: 2, count: 2 }, [2, 3]],
+    [{ from: 3, count: 5 }, [3]],
+    [{ from: 4, count: 2 }, []],
+  ])('%o counts only the objects: %o', (part, expected) => {
+    expect(productsPart(items, part).map((i) => (i as { n: number }).n)).toEqual(expected);
   });
 });

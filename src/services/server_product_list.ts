@@ -134,6 +134,26 @@ export function serverProductValues(item: unknown, productType: string, createdA
   ];
 }
 
+/** Of a list's objects (elements that are not objects are not counted), the `count` from the `from`-th on. */
+export interface ProductsPart {
+  readonly from: number;
+  readonly count: number;
+}
+
+/** The elements of `part` of the list, in list order; the whole list without one. */
+export function productsPart(items: readonly unknown[], part?: ProductsPart): readonly unknown[] {
+  if (!part) return items;
+  const picked: unknown[] = [];
+  let n = 0;
+  for (const item of items) {
+    if (!isMap(item)) continue;
+    if (n >= part.from + part.count) break;
+    if (n >= part.from) picked.push(item);
+    n++;
+  }
+  return picked;
+}
+
 /** The rows of the list's products that have a name, in list order. */
 export function serverProductRows(items: readonly unknown[], productType: string, createdAt: string): SqlValue[][] {
   const rows: SqlValue[][] = [];

@@ -30,6 +30,10 @@ let restore: () => void;
 let listAnswerHeld: { until: Promise<void>; arrived: boolean } | null = null;
 /** The list version each product list download named ('' for none). */
 let namedVersions: string[] = [];
+/** The version each product list download asked the changes since ('' for none). */
+let changesAsked: string[] = [];
+/** When set, the server reads product list requests as a server from before "changes_since" did. */
+let serverWithoutChanges = false;
 
 const tempDir = () => {
   const d = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-sync-ref-'));
@@ -72,13 +76,17 @@ beforeEach(async () => {
   dirs = [];
   listAnswerHeld = null;
   namedVersions = [];
+  changesAsked = [];
+  serverWithoutChanges = false;
   server = await startTestServer({
     listen: true,
     prepare: (a) => {
       a.addHook('preHandler', async (req) => {
         if (!req.url.endsWith('/inventory_list.php')) return;
-        const named = (req.body as { list_version?: unknown } | undefined)?.list_version;
-        namedVersions.push(typeof named === 'string' ? named : '');
+        const body = req.body as { list_version?: unknown; changes_since?: unknown } | undefined;
+        namedVersions.push(typeof body?.list_version === 'string' ? body.list_version : '');
+        changesAsked.push(typeof body?.changes_since === 'string' ? body.changes_since : '');
+        if (serverWithoutChanges) delete body?.changes_since;
       });
       // The list is made when asked for; its answer can be kept back after that, as a slow network would.
       a.addHook('onSend', async (req, _reply, payload) => {
@@ -358,6 +366,67 @@ describe('the product list held, named by its version', () => {
     await signIn(DEMO.ownerEmail, DEMO.ownerPassword);
     expect(await SyncService.downloadInventory()).toMatchObject({ unchanged: false, count: 2 });
     expect(namedVersions).toEqual(['']);
+  });
+});
+
+describe('what changed since the whole list held', () => {
+  const localIds = async () => new Map((await db().getInventory()).map((r) => [r.product_name, r.id]));
+  const onServer = (sql: string) => app.db.run(sql);
+
+  beforeEach(async () => {
+    await uploadSodaAndFlour();
+    await onServer(
+      "INSERT INTO products (shop_id, product_name, stock, created_at, updated_at) SELECT shop_id, 'Salt', 5, 'now', 'now' FROM products LIMIT 1",
+    );
+    await SyncService.downloadInventory();
+    // Sold here and not yet sent.
+    await db().recordSale([{ product_name: 'Soda', barcode: '6001', quantity: 2, selling_price: 1500 }]);
+    await db().recordSale([{ product_name: 'Flour', quantity: 1, selling_price: 1000 }]);
+    changesAsked = [];
+    namedVersions = [];
+  });
+
+  it('only the changed rows are stored, with what is not yet sent on top; the others keep their rows', async () => {
+    const before = await localIds();
+    // Another phone sold a Soda; Salt was taken off the list and Sugar put on it.
+    await onServer("UPDATE products SET stock = 9 WHERE product_name = 'Soda'");
+    await onServer("DELETE FROM products WHERE product_name = 'Salt'");
+    await onServer(
+      "INSERT INTO products (shop_id, product_name, stock, created_at, updated_at) SELECT shop_id, 'Sugar', 6, 'now', 'now' FROM products LIMIT 1",
+    );
+
+    expect(await SyncService.downloadInventory()).toMatchObject({ success: true, count: 3, unchanged: false });
+    expect(changesAsked).toEqual([namedVersions[0]]);
+    expect(changesAsked[0]).not.toBe('');
+    const after = await localIds();
+    expect([...after.keys()].sort()).toEqual(['Flour', 'Soda', 'Sugar']);
+    expect(await localStock('Soda')).toEqual([7]);
+    expect(await localStock('Flour')).toEqual([19]);
+    expect(after.get('Flour')).toBe(before.get('Flour'));
+    expect(await localStock('Sugar')).toEqual([6]);
+
+    // The phone's own sales reach the server; the changes they bring back count them once.
+    expect(await SyncService.syncAll()).toMatchObject({ sales: 2, message: '' });
+    expect(await localStock('Soda')).toEqual([7]);
+    expect(await localStock('Flour')).toEqual([19]);
+    expect(await SyncService.downloadInventory()).toMatchObject({ success: true, unchanged: true });
+  });
+
+  it.each([
+    ['a server that does not know "changes_since"', async () => void (serverWithoutChanges = true)],
+    [
+      'a version older than the server can tell changes from',
+      () => onServer('UPDATE product_list_versions SET changes_from = version'),
+    ],
+  ])('from %s the whole list is stored, with what is not yet sent on top', async (_case, serverSide) => {
+    const before = await localIds();
+    await onServer("UPDATE products SET stock = 9 WHERE product_name = 'Soda'");
+    await serverSide();
+    expect(await SyncService.downloadInventory()).toMatchObject({ success: true, count: 3, unchanged: false });
+    expect(await localStock('Soda')).toEqual([7]);
+    expect(await localStock('Flour')).toEqual([19]);
+    expect(await localStock('Salt')).toEqual([5]);
+    expect((await localIds()).get('Flour')).not.toBe(before.get('Flour'));
   });
 });
 

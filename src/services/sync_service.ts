@@ -14,6 +14,7 @@ import {
   SERVER_ID_MEMBERS,
   permissionUpdateFrom,
   productListOf,
+  removedProductIds,
   serverIdFrom,
   type JsonMap,
   type RecordRow,
@@ -281,7 +282,8 @@ export class SyncService {
 
   /**
    * The download names the version of the list held; an answer "unchanged" for that very version leaves the
-   * local products alone (what was recorded since is already in them), any other answer replaces them.
+   * local products alone (what was recorded since is already in them), an answer of what changed since the
+   * whole list held stores only that, any other answer replaces them.
    */
   private static async _download(session: Session, productType?: string): Promise<InventoryDownload> {
     const type = productType?.trim() ?? '';
@@ -290,6 +292,7 @@ export class SyncService {
     const result = await ApiService.pullInventory(session.shopId, session.token, {
       productType,
       listVersion: held?.version,
+      changesSince: type === '' ? held?.version : undefined,
       decode: (answer) => LocalDbService.instance.decodeProductAnswer(answer, true),
     });
     if (!result.success) return { success: false, message: result.message, count: 0, unchanged: false };
@@ -303,6 +306,11 @@ export class SyncService {
       return { success: false, message: result.message, count: 0, unchanged: false };
     }
     const list = productListOf(result.data);
+    if (held && type === '' && answer.changes_since === held.version) {
+      const changes = await LocalDbService.instance.applyInventoryChanges(list, removedProductIds(result.data));
+      await ProductListVersions.stored(session.shopId, type, { version, ...changes });
+      return { success: true, message: result.message, count: changes.products, unchanged: false };
+    }
     const rows = await LocalDbService.instance.replaceInventoryFromServer(list, productType);
     await ProductListVersions.stored(session.shopId, type, { version, rows, products: list.length });
     return { success: true, message: result.message, count: list.length, unchanged: false };

@@ -231,11 +231,28 @@ export function receiptBodyText(payloadJson: string, shopId: string, token: stri
   return `${head},${inner},${tail}`;
 }
 
-/** `listVersion`: the version of the list the phone holds, when it holds one (the server may answer "unchanged"). */
-export function inventoryListBody(shopId: string, token: string, productType = '', listVersion = ''): JsonMap {
+/**
+ * `listVersion`: the version of the list the phone holds, when it holds one (the server may answer "unchanged").
+ * `changesSince`: the version of the whole list held, to be sent only what changed since (a server that does
+ * not know the member sends the whole list).
+ */
+export function inventoryListBody(
+  shopId: string,
+  token: string,
+  productType = '',
+  listVersion = '',
+  changesSince = '',
+): JsonMap {
   const body: ProductListRequest = { shop_id: shopId, token, product_type: productType };
   if (listVersion !== '') body.list_version = listVersion;
+  if (changesSince !== '') body.changes_since = changesSince;
   return { ...body };
+}
+
+/** The server ids of the products an answer of changes says were removed; anything but whole numbers is left out. */
+export function removedProductIds(data: JsonMap): number[] {
+  const ids = data.removed_ids;
+  return Array.isArray(ids) ? ids.filter((id): id is number => Number.isSafeInteger(id) && id > 0) : [];
 }
 
 export function permissionsBody(shopId: string, token: string): JsonMap {

@@ -75,3 +75,41 @@ describe('calendar arithmetic', () => {
     expect(() => addDays('2025-02-30', 1)).toThrow(RangeError);
   });
 });
+
+describe('the shop clock read without Intl', () => {
+  const zoneFormat = new Intl.DateTimeFormat('en-US', {
+    timeZone: 'Africa/Dar_es_Salaam',
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  const byIntl = (t: number) => {
+    const parts = Object.fromEntries(
+      zoneFormat
+        .formatToParts(new Date(t))
+        .filter((p) => p.type !== 'literal')
+        .map((p) => [p.type, Number(p.value)]),
+    );
+    const { year, month, day, hour, minute, second } = parts;
+    return { year, month, day, hour, minute, second };
+  };
+
+  it('reads what the zone database reads, on both sides of midnight and of its first instant', () => {
+    const instants = [
+      Date.UTC(1960, 11, 31, 20, 59, 59),
+      Date.UTC(1961, 0, 1),
+      Date.UTC(2024, 1, 28, 21, 0, 0),
+      Date.UTC(2024, 1, 28, 20, 59, 59, 999),
+      Date.UTC(2099, 11, 31, 21, 0, 0),
+      ...Array.from({ length: 500 }, (_, i) => Date.UTC(1961, 0, 1) + i * 8_640_012_345),
+    ];
+    for (const t of instants) {
+      const { weekday: _weekday, ...clock } = shopClock(t);
+      expect(clock, new Date(t).toISOString()).toEqual(byIntl(t));
+    }
+  });
+});

@@ -67,10 +67,26 @@ export function weekdayOf({ year, month, day }: DateParts): number {
   return sundayFirst === 0 ? 7 : sundayFirst;
 }
 
+/**
+ * Since 1961 the shop's zone has kept UTC+3 without summer time (the zone database agrees, whichever of its
+ * histories of Dar es Salaam a runtime carries), so from then on the clock is read from UTC shifted by three
+ * hours: the first zone formatter `Intl` builds costs a slow phone a long task just after start. Earlier
+ * instants go through `Intl`.
+ */
+const FIXED_OFFSET_FROM = Date.UTC(1961, 0, 1);
+const FIXED_OFFSET_MS = 3 * 3_600_000;
+
 /** The wall-clock reading in the shop at an instant (now by default). */
 export function shopClock(now?: Date | number): ShopClock {
+  const instant = instantOf(now);
+  if (instant >= FIXED_OFFSET_FROM) {
+    const d = new Date(instant + FIXED_OFFSET_MS);
+    const [year, month, day] = [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()];
+    const [hour, minute, second] = [d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds()];
+    return { year, month, day, hour, minute, second, weekday: weekdayOf({ year, month, day }) };
+  }
   const parts: Record<string, number> = {};
-  for (const p of shopFormat().formatToParts(new Date(instantOf(now)))) {
+  for (const p of shopFormat().formatToParts(new Date(instant))) {
     if (p.type !== 'literal') parts[p.type] = Number(p.value);
   }
   const { year, month, day, hour, minute, second } = parts;

@@ -1,4 +1,4 @@
-import { decodeProductAnswerHere, serverProductRows } from '../../services/server_product_list';
+import { decodeProductAnswerHere, productsPart, serverProductRows } from '../../services/server_product_list';
 import { SerialQueue } from './serial';
 import type { SqlDatabase } from './types';
 
@@ -25,8 +25,8 @@ export function queuedDatabase(direct: SqlDatabase, steps: TransactionSteps): Sq
     executeMany: (sql, argsList) => queue.run(() => direct.executeMany(sql, argsList)),
     queryBatch: (statements) => queue.run(() => direct.queryBatch(statements)),
     decodeProductAnswer: (answer, keep) => direct.decodeProductAnswer(answer, keep),
-    insertProductList: (sql, list, productType, createdAt) =>
-      queue.run(() => direct.insertProductList(sql, list, productType, createdAt)),
+    insertProductList: (sql, list, productType, createdAt, part) =>
+      queue.run(() => direct.insertProductList(sql, list, productType, createdAt, part)),
     getUserVersion: () => queue.run(() => direct.getUserVersion()),
     setUserVersion: (v) => queue.run(() => direct.setUserVersion(v)),
     close: () => queue.run(() => direct.close()),
@@ -71,7 +71,7 @@ export function inlineProductLists(
 ): Pick<SqlDatabase, 'decodeProductAnswer' | 'insertProductList'> {
   return {
     decodeProductAnswer: async (answer) => decodeProductAnswerHere(answer),
-    insertProductList: (sql, list, productType, createdAt) =>
-      executeMany(sql, serverProductRows(list.elements(), productType, createdAt)),
+    insertProductList: (sql, list, productType, createdAt, part) =>
+      executeMany(sql, serverProductRows(productsPart(list.elements(), part), productType, createdAt)),
   };
 }

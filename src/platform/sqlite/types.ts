@@ -1,4 +1,4 @@
-import type { ServerProductList } from '../../services/server_product_list';
+import type { ProductsPart, ServerProductList } from '../../services/server_product_list';
 import type { AnswerBody } from '../../utils/json_object';
 
 export type SqlValue = string | number | null | Uint8Array;
@@ -97,9 +97,16 @@ export interface SqlDatabase {
   /**
    * Runs the INSERT `sql` once for each product of the list that has a name, with the values
    * `serverProductValues` gives it, as `executeMany` does; answers the number of rows inserted. A list that
-   * is no longer held where it was decoded fails (`LIST_NOT_HELD`) and stores nothing.
+   * is no longer held where it was decoded fails (`LIST_NOT_HELD`) and stores nothing. With `part`, only
+   * those products of the list: a list held where it was decoded stays held until its last part is stored.
    */
-  insertProductList(sql: string, list: ServerProductList, productType: string, createdAt: string): Promise<number>;
+  insertProductList(
+    sql: string,
+    list: ServerProductList,
+    productType: string,
+    createdAt: string,
+    part?: ProductsPart,
+  ): Promise<number>;
   /**
    * Runs fn inside BEGIN/COMMIT; any error thrown by fn rolls everything back and reaches the caller.
    * Statements outside fn wait until the transaction ends.

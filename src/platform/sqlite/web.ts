@@ -8,7 +8,7 @@ import {
   type SqlValue,
 } from './types';
 import { rowsOf, type DecodedProductAnswer, type RowTable, type WorkerCall, type WorkerReply } from './web_protocol';
-import { ServerProductList, productAnswerOf } from '../../services/server_product_list';
+import { ServerProductList, productAnswerOf, productsPart } from '../../services/server_product_list';
 
 /** Held by the tab that uses the databases, for as long as that tab lives. */
 const LOCK_NAME = 'dravi-scanner-databases';
@@ -102,13 +102,15 @@ function remoteDatabase(link: WorkerLink, handle: number, onClose: () => void): 
       );
       return productAnswerOf(summary, summary.list && ServerProductList.held(summary.kept, summary.list.length));
     },
-    insertProductList: (sql, list, productType, createdAt) =>
+    insertProductList: (sql, list, productType, createdAt, part) =>
       link.call<number>({
         op: 'insertProducts',
         db: handle,
         sql,
         kept: list.kept,
-        items: list.items,
+        // A part of a list the page holds goes alone, not the whole list for every part.
+        items: list.items && productsPart(list.items, part),
+        part: list.items ? null : (part ?? null),
         productType,
         createdAt,
       }),

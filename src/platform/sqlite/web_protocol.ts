@@ -1,4 +1,4 @@
-import type { ProductAnswerSummary } from '../../services/server_product_list';
+import type { ProductAnswerSummary, ProductsPart } from '../../services/server_product_list';
 import type { Row, RowTable, SqlStatement, SqlValue } from './types';
 
 export type { RowTable };
@@ -24,6 +24,8 @@ export type WorkerRequest =
       sql: string;
       kept: number;
       items: readonly unknown[] | null;
+      /** Of the list kept, the part to insert (null: all of it). */
+      part: ProductsPart | null;
       productType: string;
       createdAt: string;
     }

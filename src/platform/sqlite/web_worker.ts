@@ -15,7 +15,12 @@ import {
   type WorkerReply,
   type WorkerRequest,
 } from './web_protocol';
-import { LIST_NOT_HELD, decodeProductAnswer, serverProductRows } from '../../services/server_product_list';
+import {
+  LIST_NOT_HELD,
+  decodeProductAnswer,
+  productsPart,
+  serverProductRows,
+} from '../../services/server_product_list';
 
 interface Scope {
   onmessage: ((e: MessageEvent<WorkerRequest>) => void) | null;
@@ -234,7 +239,7 @@ let engine: Promise<Engine> | null = null;
  * The list of the last product answer decoded to be stored, under its number, until it is stored or a later
  * one takes its place.
  */
-let kept: { ref: number; items: readonly unknown[] } | null = null;
+let kept: { ref: number; items: readonly unknown[]; length: number } | null = null;
 let nextKept = 1;
 const open = new Map<number, Connection>();
 let nextHandle = 1;
@@ -302,7 +307,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'decodeProducts': {
       const { summary, items } = decodeProductAnswer(req.answer);
       if (!req.keep || !items) return { ...summary, kept: 0 } satisfies DecodedProductAnswer;
-      kept = { ref: nextKept++, items };
+      kept = { ref: nextKept++, items, length: summary.list?.length ?? 0 };
       return { ...summary, kept: kept.ref } satisfies DecodedProductAnswer;
     }
     case 'insertProducts': {
@@ -310,8 +315,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       let items = req.items;
       if (items === null) {
         if (kept === null || kept.ref !== req.kept) throw new Error(LIST_NOT_HELD);
-        items = kept.items;
-        kept = null;
+        items = productsPart(kept.items, req.part ?? undefined);
+        if (!req.part || req.part.from + req.part.count >= kept.length) kept = null;
       }
       let changes = 0;
       for (const row of serverProductRows(items, req.productType, req.createdAt)) {
