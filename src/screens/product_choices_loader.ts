@@ -1,4 +1,5 @@
 import { ProductItem } from '../models/product_line';
+import type { RowTable } from '../platform/sqlite/types';
 import { LocalDbService } from '../services/local_db_service';
 import { ProductIndex } from '../utils/product_search';
 import { yieldToInput } from '../utils/yield_to_input';
@@ -22,15 +23,26 @@ export interface LoadedProductChoices {
 export async function loadProductChoices(stillWanted: () => boolean): Promise<LoadedProductChoices | null> {
   const { table, mark } = await LocalDbService.instance.readProductChoices();
   if (!stillWanted()) return null;
+  const { rows, productAt, idAt } = choiceTable(table);
+  const built = await ProductIndex.inSlices(rows, productAt, yieldToInput, stillWanted);
+  if (!built) return null;
+  return { index: built.index, ids: built.positions.map(idAt), rows, positions: built.positions, mark };
+}
+
+/** The rows of a product choice table: their number, the product of each (null without a name) and its row id. */
+export function choiceTable(table: RowTable): {
+  rows: number;
+  productAt(row: number): ProductItem | null;
+  idAt(row: number): number;
+} {
   const { names, values } = table;
   const width = names.length;
-  const rows = width === 0 ? 0 : values.length / width;
   const [id, name, barcode, price, stock] = ['id', 'product_name', 'barcode', 'selling_price', 'stock'].map((n) =>
     names.indexOf(n),
   );
-  const built = await ProductIndex.inSlices(
-    rows,
-    (r) => {
+  return {
+    rows: width === 0 ? 0 : values.length / width,
+    productAt(r) {
       const at = r * width;
       const product = ProductItem.fromValues(
         values[at + name],
@@ -40,10 +52,6 @@ export async function loadProductChoices(stillWanted: () => boolean): Promise<Lo
       );
       return product.productName.trim() === '' ? null : product;
     },
-    yieldToInput,
-    stillWanted,
-  );
-  if (!built) return null;
-  const ids = built.positions.map((r) => Number(values[r * width + id]));
-  return { index: built.index, ids, rows, positions: built.positions, mark };
+    idAt: (r) => Number(values[r * width + id]),
+  };
 }

@@ -23,7 +23,7 @@ import {
   linesTotal,
   typeProductText,
 } from '../models/product_line';
-import { loadProductChoices } from './product_choices_loader';
+import { choiceTable, loadProductChoices } from './product_choices_loader';
 
 type Row = Record<string, unknown>;
 
@@ -269,9 +269,46 @@ export class ProductLines implements LineHost {
     await this.digestTaken;
     const now = await db.productChoicesState(true);
     if (!this.screen.mounted()) return;
-    if (now.digest !== this.shown.digest || now.ids.length !== this.shown.rows) return this.load();
+    if (now.digest !== this.shown.digest || now.ids.length !== this.shown.rows) return this.readChanged();
     this.readMark = now.mark;
     this.productIds = this.shown.positions.map((r) => now.ids[r]);
+  }
+
+  /**
+   * After a download of a few changes: a changed product is stored as a new row above every row the screen
+   * read and its old row goes, so the table now is the rows above those read (read here), then the rows read
+   * that are left, as they were: the same list a whole read gives. Reads the whole list when a row the screen
+   * does not show is left below (a product without a name), or when no row came or went (a row changed in
+   * place, which only a whole read sees).
+   */
+  private async readChanged(): Promise<void> {
+    const top = this.productIds.reduce((a, b) => Math.max(a, b), 0);
+    const read = this.reads;
+    const now = await LocalDbService.instance.productChoicesAbove(top);
+    // A whole read started meanwhile is the one shown.
+    if (!this.screen.mounted() || read !== this.reads) return;
+    const above = choiceTable(now.table);
+    const at = new Map(this.productIds.map((id, i) => [id, i]));
+    const kept: number[] = [];
+    for (let r = above.rows; r < now.ids.length; r++) {
+      const i = at.get(now.ids[r]);
+      if (i === undefined) return this.load();
+      kept.push(i);
+    }
+    if (above.rows === 0 && kept.length === this.productIds.length) return this.load();
+    const front: ProductItem[] = [];
+    const frontRows: number[] = [];
+    for (let r = 0; r < above.rows; r++) {
+      const product = above.productAt(r);
+      if (!product) continue;
+      front.push(product);
+      frontRows.push(r);
+    }
+    const positions = [...frontRows, ...kept.map((_, k) => above.rows + k)];
+    this.readMark = now.mark;
+    this.shown = { digest: '', rows: now.ids.length, positions };
+    this.productIds = positions.map((r) => now.ids[r]);
+    this.showProducts(this.index.withFront(front, kept));
   }
 
   /** After a sale: the products it took stock from are read again, not the whole list. */

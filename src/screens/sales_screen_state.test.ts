@@ -14,6 +14,7 @@ import { testLogin } from '../testing/test_login';
 import { freshPhone, type FreshPhone } from '../testing/fresh_phone';
 import { messageBar } from '../ui/message_bar';
 import type { SaleLine } from '../models/product_line';
+import type { ProductLines } from './product_lines';
 import { _normalizePaymentMethodForWeb, _SalesScreenState } from './sales_screen_state';
 
 let phone: FreshPhone;
@@ -574,18 +575,45 @@ describe('with the reference server', () => {
     },
   );
 
-  it('a list answered "unchanged" is not read again, unless something else replaced it meanwhile', async () => {
+  it('a list answered "unchanged" is not read again; one that changed a product reads only that product', async () => {
     const s = await openScreen();
     const reads = vi.spyOn(db(), 'readProductChoices');
     await s.productLines.pull({ silent: true });
     expect(reads).not.toHaveBeenCalled();
     expect(s.productLines.status).toBe('2 products pulled from database.');
 
-    await app.db.run("UPDATE products SET stock = 30 WHERE product_name = 'Soda'");
-    expect(await SyncService.downloadInventory()).toMatchObject({ unchanged: false });
+    // Another phone's changes: a new stock, then a new price, each brought by a changes-only download.
+    for (const change of ['stock = 30', 'selling_price = 1700']) {
+      await app.db.run(`UPDATE products SET ${change} WHERE product_name = 'Sugar 1kg'`);
+      expect(await SyncService.downloadInventory()).toMatchObject({ unchanged: false });
+      await s.productLines.pull({ silent: true });
+    }
+    expect(reads).not.toHaveBeenCalled();
+    const shown = (p: ProductLines) => p.products.map((x) => [x.productName, x.stock, x.sellingPrice]);
+    expect(shown(s.productLines)).toEqual([
+      ['Sugar 1kg', 30, 1700],
+      ['Soda', 10, 1500],
+    ]);
+    expect(s.productLines.find('6002')?.stock).toBe(30);
+    expect(s.productLines.productOptions('sug').map((p) => p.sellingPrice)).toEqual([1700]);
+
+    // A product added by another phone comes in the same way.
+    await post('inventory_save.php', {
+      shop_id: session.shopId,
+      token: session.token,
+      product_name: 'Rice 5kg',
+      barcode: '6003',
+      opening_stock: 2,
+      buying_price: 9000,
+      selling_price: 10000,
+      product_type: 'finished_product',
+    });
     await s.productLines.pull({ silent: true });
-    expect(reads).toHaveBeenCalledOnce();
-    expect(s.productLines.products.find((p) => p.productName === 'Soda')?.stock).toBe(30);
+    expect(reads).not.toHaveBeenCalled();
+    expect(s.productLines.products.map((p) => p.productName)).toEqual(['Rice 5kg', 'Sugar 1kg', 'Soda']);
+    expect(s.productLines.find('6003')?.stock).toBe(2);
+    // What a whole read shows.
+    expect(shown((await openScreen()).productLines)).toEqual(shown(s.productLines));
   });
 
   it('a sale saved offline reads again only the products it sold', async () => {
@@ -662,7 +690,7 @@ describe('with the reference server', () => {
     await app.db.run("UPDATE products SET selling_price = 1700 WHERE product_name = 'Soda'");
     fill(s, s.productLines.lines[0], { pick: 'sugar', qty: '1' });
     await s.saveSale();
-    expect(reads).toHaveBeenCalledOnce();
+    expect(reads).not.toHaveBeenCalled();
     expect(s.productLines.products.find((p) => p.productName === 'Soda')?.sellingPrice).toBe(1700);
   });
 

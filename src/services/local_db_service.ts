@@ -406,6 +406,15 @@ export class LocalDbService {
     return products.productChoicesState(await this._checked(), withIds);
   }
 
+  /**
+   * The product choice table's rows stored above id `above` (in table order), with every row id of the table
+   * and the downloaded products' mark, read in one go: after a download that changed a few products, a
+   * screen reads only these.
+   */
+  async productChoicesAbove(above: number): Promise<{ table: RowTable; ids: number[]; mark: string }> {
+    return products.productChoicesAbove(await this._checked(), above);
+  }
+
   // ---- Expenses and cash movements ----
 
   async insertExpense(row: RowInput): Promise<number> {

@@ -90,6 +90,9 @@ export const PRODUCT_CHOICE_CONTENT_SQL = `SELECT ${CHOICE_SHOWN} FROM inventory
 
 export const PRODUCT_CHOICE_IDS_SQL = 'SELECT id FROM inventory ORDER BY id DESC';
 
+/** The product choice table's rows above an id: those stored since a screen read the table. */
+export const PRODUCT_CHOICE_TABLE_ABOVE_SQL = `SELECT id, ${CHOICE_SHOWN} FROM inventory WHERE id > ? ORDER BY id DESC`;
+
 /** The creates of the schema check, in order. */
 export const SCHEMA_CREATES = SCHEMA_CHECK.flatMap((step) =>
   'create' in step ? [{ sql: createTableSql(step.create) }] : [],

@@ -151,3 +151,17 @@ describe('building the index in slices', () => {
     expect(await build(1e9)).toEqual({ pauses: 0, products: many });
   });
 });
+
+describe('new products in front of those kept', () => {
+  const p = (productName: string, barcode: string) => ({ productName, barcode });
+  const list = new ProductIndex([p('Tea', 'T1'), p('Milk', 'M1'), p('Bread', 'B1')]);
+
+  it('searches the new ones by their own name and barcode, and the kept ones in their order', () => {
+    const next = list.withFront([p('Green Tea', 'G1')], [2, 0]);
+    expect(next.products.map((x) => x.productName)).toEqual(['Green Tea', 'Bread', 'Tea']);
+    expect(next.options('tea').map((x) => x.productName)).toEqual(['Green Tea', 'Tea']);
+    expect(next.find('b1')?.productName).toBe('Bread');
+    expect(next.find('m1')).toBeNull();
+    expect(list.find('m1')?.productName).toBe('Milk');
+  });
+});

@@ -77,6 +77,17 @@ export class ProductIndex<P extends Searchable> {
     return new ProductIndex(products, { names: this.names, codes: this.codes });
   }
 
+  /**
+   * The list of `front`, then the products of this one at the positions `kept`, in that order: only the
+   * products of `front` are lower-cased.
+   */
+  withFront(front: readonly P[], kept: readonly number[]): ProductIndex<P> {
+    return new ProductIndex([...front, ...kept.map((i) => this.products[i])], {
+      names: [...front.map((p) => p.productName.toLowerCase()), ...kept.map((i) => this.names[i])],
+      codes: [...front.map((p) => p.barcode.toLowerCase()), ...kept.map((i) => this.codes[i])],
+    });
+  }
+
   /** The last text asked for and its answer: a field redrawn for another reason asks again for the same text. */
   private last: { q: string; out: readonly P[] } | null = null;
 

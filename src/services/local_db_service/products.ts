@@ -15,6 +15,7 @@ import {
   PRODUCT_CHOICES_COLUMNS,
   PRODUCT_CHOICE_CONTENT_SQL,
   PRODUCT_CHOICE_IDS_SQL,
+  PRODUCT_CHOICE_TABLE_ABOVE_SQL,
   PRODUCT_CHOICE_TABLE_SQL,
   REPLACED_DOWNLOADED_PRODUCTS,
   SERVER_PRODUCT_COLUMNS,
@@ -243,5 +244,17 @@ export function productChoicesState(
     mark: await downloadedMark(tx, undefined),
     digest: await tx.queryDigest(PRODUCT_CHOICE_CONTENT_SQL),
     ids: withIds ? (await tx.queryTable(PRODUCT_CHOICE_IDS_SQL)).values.map(toDouble) : [],
+  }));
+}
+
+/** The product choices stored above id `above`, every row id in table order, and the mark, in one go. */
+export function productChoicesAbove(
+  db: SqlDatabase,
+  above: number,
+): Promise<{ table: RowTable; ids: number[]; mark: string }> {
+  return db.transaction(async (tx) => ({
+    table: await tx.queryTable(PRODUCT_CHOICE_TABLE_ABOVE_SQL, [above]),
+    ids: (await tx.queryTable(PRODUCT_CHOICE_IDS_SQL)).values.map(toDouble),
+    mark: await downloadedMark(tx, undefined),
   }));
 }
