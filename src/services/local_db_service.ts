@@ -15,7 +15,7 @@ import {
   type SqlValue,
 } from '../platform/sqlite/types';
 import { localDateText, localDateTimeText } from '../utils/local_date_time';
-import { ServerProductList } from './server_product_list';
+import { ServerProductList, decodeProductAnswerOn, insertProductList } from '../models/server_product_list';
 import type { AnswerBody } from '../utils/json_object';
 import {
   BASE_TABLES,
@@ -60,18 +60,10 @@ import {
   SNAPSHOT_PRODUCTS_SQL,
   insertSql,
 } from './local_db_statements';
-import {
-  firstNonNull,
-  firstPresent,
-  readDecimal,
-  textOf,
-  toDouble,
-  toSqlValue,
-  type RowInput,
-} from './local_db_values';
+import { firstNonNull, firstPresent, readDecimal, textOf, toDouble, toSqlValue, type RowInput } from '../utils/values';
 
 export type { Row } from '../platform/sqlite/types';
-export type { RowInput } from './local_db_values';
+export type { RowInput } from '../utils/values';
 
 /** The day's figures of the dashboard and the business snapshot. */
 export interface TodayBusinessSummary {
@@ -770,7 +762,7 @@ export class LocalDbService {
       await db.transaction(async (tx) => {
         const partBefore = await LocalDbService._topId(tx);
         const part = { from, count: PRODUCTS_PER_PART };
-        await tx.insertProductList(sql, products, options.type ?? 'finished_product', createdAt, part);
+        await insertProductList(tx, sql, products, options.type ?? 'finished_product', createdAt, part);
         // Of a list's changes, a row the phone already holds as it comes (its own sale's stock moved on the
         // server as it did here) keeps its row, so that the screens find nothing to read again.
         const replaced = options.whole ? [] : await tx.query(REPLACED_DOWNLOADED_PRODUCTS, [before, partBefore]);
@@ -830,7 +822,7 @@ export class LocalDbService {
    * only counted. Fails on anything but a JSON object.
    */
   async decodeProductAnswer(answer: AnswerBody, keep = false): Promise<Record<string, unknown>> {
-    return (await this.database).decodeProductAnswer(answer, keep);
+    return decodeProductAnswerOn(await this.database, answer, keep);
   }
 
   /**
