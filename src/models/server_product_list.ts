@@ -4,11 +4,11 @@
  * bytes) by the generic means of `decodeList` and `insertList`; this module says where the list is and
  * what each product's row holds.
  */
-import type { ProductListAnswer, ServerProduct } from '../contract';
+import type { ProductListAnswer } from '../contract';
 import type { KeptList, SqlDatabase } from '../platform/sqlite/types';
 import { decodeListAnswer, LIST_NOT_HELD, type ListAnswerSummary, type ListPart } from '../utils/json_list';
 import type { AnswerBody } from '../utils/json_object';
-import type { Given, RowRecipe } from '../utils/list_rows';
+import type { RowRecipe } from '../utils/list_rows';
 
 type JsonMap = Record<string, unknown>;
 
@@ -67,6 +67,8 @@ export function decodeProductAnswerHere(answer: AnswerBody): JsonMap {
  * `ServerProductList`; with `keep`, kept there for the `insertProductList` that follows.
  */
 export async function decodeProductAnswerOn(db: SqlDatabase, answer: AnswerBody, keep: boolean): Promise<JsonMap> {
+  // A list decoded is about to be stored: its recipe comes while the list is decoded.
+  productRowRecipe().catch(() => {});
   const decoded = await db.decodeList(answer, LIST_MEMBERS, keep);
   const list =
     decoded.list &&
@@ -76,49 +78,26 @@ export async function decodeProductAnswerOn(db: SqlDatabase, answer: AnswerBody,
   return productAnswerOf(decoded, list);
 }
 
-/** A member of the contract's product, read first; the names other business servers are known to use follow it. */
-const member = (name: keyof ServerProduct): string => name;
-
-/** The values `insertProductList` hands with the recipe, in this order. */
-const PRODUCT_TYPE: Given = { given: 0 };
-const CREATED_AT: Given = { given: 1 };
-const STOCK = { decimal: [member('opening_stock'), 'stock', 'quantity', 'qty'], otherwise: 0 } as const;
-
 /**
- * One downloaded product's row in the order of SERVER_PRODUCT_COLUMNS. A product without a name gives none;
- * one the server gives no type or creation time takes the insert's own.
+ * The row recipe of a downloaded product, fetched when a list is first decoded or stored: the start-up code
+ * stores no product, and in the browser the database's worker maps the rows, so the page needs it only to
+ * hand it over.
  */
-const SERVER_PRODUCT_ROW: RowRecipe = [
-  { whole: [member('id'), 'server_id'], otherwise: 0 },
-  { key: [member('product_name'), 'name', 'item_name'] },
-  { text: [member('category')] },
-  { text: [member('product_type')], absent: PRODUCT_TYPE },
-  { decimal: [member('total_purchase_cost'), 'current_value'], otherwise: 0 },
-  { text: [member('barcode'), 'bar_code'] },
-  { text: [member('unit')], absent: 'pcs' },
-  { decimal: [member('min_stock')], otherwise: 5 },
-  { decimal: [member('buying_price'), 'purchase_price'], otherwise: 0 },
-  { decimal: [member('selling_price'), 'price'], otherwise: 0 },
-  STOCK,
-  STOCK,
-  STOCK,
-  { text: [member('expiry_date')] },
-  { value: 0 },
-  { text: [member('receipt_name')] },
-  { text: [member('receipt_mime')] },
-  { value: '' },
-  { text: [member('receipt_image'), 'receipt_path'] },
-  { text: [member('supplier'), 'supplier_name'] },
-  { text: [member('supplier_name'), 'supplier'] },
-  { text: [member('created_at')], absent: CREATED_AT },
-  { value: 1 },
-];
+let productRow: Promise<RowRecipe> | null = null;
+const productRowRecipe = (): Promise<RowRecipe> => {
+  if (!productRow) {
+    productRow = import('./server_product_row').then((m) => m.SERVER_PRODUCT_ROW);
+    // A fetch that failed (the line dropped on a first visit) is tried again by the next store.
+    productRow.catch(() => (productRow = null));
+  }
+  return productRow;
+};
 
 /**
  * Runs the INSERT `sql` once for each product of the list that has a name, as `SqlDatabase.insertList` does;
  * answers the number of rows inserted. With `part`, only those products of the list.
  */
-export function insertProductList(
+export async function insertProductList(
   db: SqlDatabase,
   sql: string,
   list: ServerProductList,
@@ -126,5 +105,5 @@ export function insertProductList(
   createdAt: string,
   part?: ListPart,
 ): Promise<number> {
-  return db.insertList(sql, list, SERVER_PRODUCT_ROW, [productType, createdAt], part);
+  return db.insertList(sql, list, await productRowRecipe(), [productType, createdAt], part);
 }

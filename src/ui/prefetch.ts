@@ -40,10 +40,9 @@ export function prefetchFromDashboard(next: { sales: Loadable; scanner: Loadable
     next.sales.preload();
     next.scanner.preload();
     platform().scanner.preload();
-    // Its parts are drawn once its code is in: that code defines the Ionic elements they are made of. Their
-    // list comes with it, not with the dashboard's own code.
-    Promise.all([next.sales.load(), import('./sales_screen_paint')])
-      .then(([, paint]) => warmUpParts(paint.salesScreenParts, { stillIdle, whenIdle }))
+    // Its parts are drawn once its code is in: that code defines the Ionic elements they are made of.
+    Promise.all([next.sales.load(), import('./sales_screen_parts')])
+      .then(([, parts]) => warmUpParts(parts.salesScreenParts, { stillIdle, whenIdle }))
       .catch(() => {});
   };
   const handle = clock.setTimeout(() => void whenIdle({ timeout: 2000 }).then(prefetch), DASHBOARD_IDLE_DELAY_MS);
