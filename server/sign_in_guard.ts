@@ -49,12 +49,19 @@ interface Count {
   lockedUntil: number;
 }
 
+/** An attempt's keys as this process sees them while it reads their counts or checks a password. */
+interface KeyState {
+  /** Attempts whose password check is under way; each is let go once it is counted. */
+  running: Set<Promise<void>>;
+  /** How many attempts of the key have been counted, so that a count read while one was can be read again. */
+  counted: number;
+  /** Attempts reading or waiting on the key. */
+  users: number;
+}
+
 export class SignInGuard {
-  /**
-   * The attempts of this process whose password check is under way, per key: each is let go once it is
-   * counted. This is the guard's only state outside the database.
-   */
-  private readonly running = new Map<string, Set<Promise<void>>>();
+  /** Per key, what this process's attempts are doing: the guard's only state outside the database. */
+  private readonly keys = new Map<string, KeyState>();
 
   constructor(
     private readonly db: Db,
@@ -73,33 +80,50 @@ export class SignInGuard {
     check: () => Promise<T | undefined>,
     cleared: (found: T) => readonly string[],
   ): Promise<Attempt<T>> {
-    for (;;) {
-      const counts = await this.counts(keys);
-      const lockedMs = Math.max(0, ...counts.map((c) => c.lockedUntil - this.now()));
-      if (lockedMs > 0) return { lockedMs };
-      const waitFor = keys.flatMap((key, i) => {
-        const running = this.running.get(key);
-        return running && counts[i].failures + running.size >= FREE_FAILURES ? [...running] : [];
-      });
-      if (waitFor.length === 0) break;
-      await Promise.race(waitFor);
-    }
+    const states = keys.map((key) => this.use(key));
     let letGo!: () => void;
     const done = new Promise<void>((resolve) => (letGo = resolve));
-    for (const key of keys) this.running.set(key, (this.running.get(key) ?? new Set()).add(done));
     try {
-      const found = await check();
-      if (found === undefined) await this.failed(keys);
-      else await this.succeeded(cleared(found));
-      return { lockedMs: 0, found };
-    } finally {
-      for (const key of keys) {
-        const running = this.running.get(key);
-        running?.delete(done);
-        if (running?.size === 0) this.running.delete(key);
+      for (;;) {
+        const countedBefore = states.map((s) => s.counted);
+        const counts = await this.counts(keys);
+        // An attempt counted while the counts were read may be missing from them: its lock must not be.
+        if (states.some((s, i) => s.counted !== countedBefore[i])) continue;
+        const lockedMs = Math.max(0, ...counts.map((c) => c.lockedUntil - this.now()));
+        if (lockedMs > 0) return { lockedMs };
+        const waitFor = states.flatMap((s, i) =>
+          counts[i].failures + s.running.size >= FREE_FAILURES ? [...s.running] : [],
+        );
+        if (waitFor.length === 0) break;
+        await Promise.race(waitFor);
       }
-      letGo();
+      for (const s of states) s.running.add(done);
+      try {
+        const found = await check();
+        if (found === undefined) await this.failed(keys);
+        else await this.succeeded(cleared(found));
+        return { lockedMs: 0, found };
+      } finally {
+        for (const s of states) {
+          s.running.delete(done);
+          s.counted++;
+        }
+        letGo();
+      }
+    } finally {
+      keys.forEach((key, i) => this.release(key, states[i]));
     }
+  }
+
+  private use(key: string): KeyState {
+    let state = this.keys.get(key);
+    if (!state) this.keys.set(key, (state = { running: new Set(), counted: 0, users: 0 }));
+    state.users++;
+    return state;
+  }
+
+  private release(key: string, state: KeyState): void {
+    if (--state.users === 0) this.keys.delete(key);
   }
 
   /** The stored count of each key (after forgetting the quiet ones), in the keys' order. */
