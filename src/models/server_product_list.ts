@@ -67,9 +67,10 @@ export function decodeProductAnswerHere(answer: AnswerBody): JsonMap {
  * `ServerProductList`; with `keep`, kept there for the `insertProductList` that follows.
  */
 export async function decodeProductAnswerOn(db: SqlDatabase, answer: AnswerBody, keep: boolean): Promise<JsonMap> {
-  // A list decoded is about to be stored: its recipe comes while the list is decoded.
-  productRowRecipe().catch(() => {});
   const decoded = await db.decodeList(answer, LIST_MEMBERS, keep);
+  // A list kept is about to be stored: its recipe is fetched meanwhile. An answer without one (the list
+  // unchanged) fetches nothing.
+  if (keep && decoded.list) productRowRecipe().catch(() => {});
   const list =
     decoded.list &&
     (decoded.items
