@@ -68,9 +68,9 @@ export function decodeProductAnswerHere(answer: AnswerBody): JsonMap {
  */
 export async function decodeProductAnswerOn(db: SqlDatabase, answer: AnswerBody, keep: boolean): Promise<JsonMap> {
   const decoded = await db.decodeList(answer, LIST_MEMBERS, keep);
-  // A list kept is about to be stored: its recipe is fetched meanwhile. An answer without one (the list
-  // unchanged) fetches nothing.
-  if (keep && decoded.list) productRowRecipe().catch(() => {});
+  // A list kept is about to be stored: its recipe is fetched meanwhile. An answer without products (the
+  // list unchanged, or no change since the version named) fetches nothing.
+  if (keep && decoded.list && decoded.list.length > 0) productRowRecipe().catch(() => {});
   const list =
     decoded.list &&
     (decoded.items
