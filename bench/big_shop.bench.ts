@@ -75,6 +75,8 @@ interface Shop {
   /** Bytes received, by the request they answered, since the bench began counting. */
   received: Map<string, number>;
   started: Set<string>;
+  /** When the dashboard was first shown after the sign-in (page time). */
+  shownAt: number;
 }
 
 async function openShop(browser: Browser, webDir: string, size: number): Promise<Shop> {
@@ -84,18 +86,22 @@ async function openShop(browser: Browser, webDir: string, size: number): Promise
   await context.addInitScript(PAGE_RECORDER + MARKS);
   const page = await context.newPage();
   const cdp = await slowDown(page);
-  const shop: Shop = { size, server, page, cdp, received: new Map(), started: new Set() };
+  const shop: Shop = { size, server, page, cdp, received: new Map(), started: new Set(), shownAt: 0 };
   cdp.on('Network.requestWillBeSent', (e) => shop.started.add(e.requestId));
   cdp.on('Network.loadingFinished', (e) => {
     if (shop.started.has(e.requestId)) shop.received.set(e.requestId, e.encodedDataLength);
   });
   await signIn(page, server.url);
+  shop.shownAt = (await pageRecord(page)).now;
   return shop;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** A minute on the dashboard after it has settled: bytes received per minute, and the longest task. */
+/**
+ * A minute on the dashboard after it has settled: bytes received per minute, and the longest task; and the
+ * longest task since the dashboard was first shown (the first sync's download and store, the snapshot).
+ */
 async function idleDashboard(shop: Shop) {
   await sleep(SETTLE_MS);
   const since = (await pageRecord(shop.page)).now;
@@ -104,7 +110,11 @@ async function idleDashboard(shop: Shop) {
   await sleep(IDLE_MS);
   const record = await pageRecord(shop.page);
   const bytes = [...shop.received.values()].reduce((a, b) => a + b, 0);
-  return { kbPerMinute: ((bytes / 1000) * 60_000) / IDLE_MS, longestMs: longestTask(record, since) };
+  return {
+    kbPerMinute: ((bytes / 1000) * 60_000) / IDLE_MS,
+    longestMs: longestTask(record, since),
+    longestSinceShownMs: longestTask(record, shop.shownAt),
+  };
 }
 
 const watch = (page: Page, name: string, selector: string, text?: string) =>
@@ -220,6 +230,13 @@ export default async function bigShopBench(): Promise<BenchRow[]> {
         unit: 'ms',
         limit: idle[0].longestMs,
         goal: '≤ 100 ms',
+      },
+      {
+        name: 'dashboard: longest task from first shown after the sign-in until the idle minute ends',
+        value: idle[1].longestSinceShownMs,
+        unit: 'ms',
+        limit: idle[0].longestSinceShownMs,
+        goal: '≤ 50 ms',
       },
       {
         name: 'sales screen: form shown after the tap',

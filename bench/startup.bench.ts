@@ -9,9 +9,14 @@
  * cached visit follows one with both allowed. Runs of the app and of the bare app alternate; medians. After each
  * visit is drawn, its long tasks of the next 3 s are watched: the longest is reported.
  *
+ * A new visitor (nothing cached, the service worker allowed) is weighed by the bytes the server sends: until
+ * the sign-in screen is usable, until the sign-in after 10 s of typing, until the first dashboard, and until the
+ * offline copy of the app is made.
+ *
  * Build first (`npm run build`); DRAVI_BENCH_WEB_DIR names another build folder.
  */
 import fs from 'node:fs';
+import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -28,6 +33,8 @@ import {
   newSlowPage,
   serveBuild,
   signIn,
+  submitSignIn,
+  type BenchServer,
 } from './support/browser';
 
 const RUNS = 7;
@@ -202,6 +209,61 @@ function salesChunkRows(webDir: string): BenchRow[] {
   ];
 }
 
+const TYPING_MS = 10_000;
+
+/** Bytes the server has written so far on all its connections, headers included: the service worker's too. */
+function bytesSent(server: BenchServer): () => number {
+  const open = new Set<net.Socket>();
+  let closed = 0;
+  server.app.server.on('connection', (socket: net.Socket) => {
+    open.add(socket);
+    socket.on('close', () => {
+      closed += socket.bytesWritten;
+      open.delete(socket);
+    });
+  });
+  return () => closed + [...open].reduce((n, s) => n + s.bytesWritten, 0);
+}
+
+/** A new visitor on a server of its own: what it downloads up to each step of its first visit. */
+async function firstVisitRows(browser: Browser, webDir: string): Promise<BenchRow[]> {
+  const server = await serveBuild(webDir);
+  const sent = bytesSent(server);
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.locator(`${SHOWN} [data-testid="login-button"]`).waitFor();
+    const usable = sent();
+    await new Promise((r) => setTimeout(r, TYPING_MS));
+    const typed = sent();
+    await submitSignIn(page);
+    const dashboard = sent();
+    await page.evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker.ready,
+        new Promise((_, reject) => setTimeout(() => reject(new Error('no offline copy within 60 s')), 60_000)),
+      ]).then(() => undefined),
+    );
+    const cached = sent();
+    const note = 'new visitor, loopback; bytes the server sent, headers and the service worker’s included';
+    const kb = (bytes: number) => bytes / 1000;
+    return [
+      { name: 'new visitor: downloaded until the sign-in screen is usable', value: kb(usable), unit: 'kB', note },
+      {
+        name: `new visitor: downloaded until the sign-in, ${TYPING_MS / 1000} s later`,
+        value: kb(typed),
+        unit: 'kB',
+      },
+      { name: 'new visitor: downloaded until the first dashboard', value: kb(dashboard), unit: 'kB' },
+      { name: 'new visitor: downloaded until the offline copy is made', value: kb(cached), unit: 'kB' },
+    ];
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
 async function contextFor(browser: Browser) {
   return browser.newContext({ viewport: VIEWPORT });
 }
@@ -275,6 +337,7 @@ export default async function startupBench(): Promise<BenchRow[]> {
     const [hc, bc] = await interleaved([home, bare], LINE_RUNS, { line: true, cached: true });
     add(`mobile line, cached, ${home.label}`, hc, bc, lineNote, '≤ 1000 ms');
     rows.push(...salesChunkRows(webDir));
+    rows.push(...(await firstVisitRows(browser, webDir)));
     return rows;
   } finally {
     await browser.close();

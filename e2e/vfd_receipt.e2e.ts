@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { createShopWithOwner } from '../server/accounts';
-import { expect, openModal, shown, signIn, test, type RefServer } from './fixtures';
+import { DEMO, expect, openModal, shown, signIn, test, type RefServer } from './fixtures';
 import { ENDPOINT, PAGE_PATH, endpointPath } from '../src/contract';
 import { saveServerProducts } from './server_products';
 import { frameAndScale } from './test_images';
@@ -66,6 +66,19 @@ async function fillReceipt(page: Page, productName: string) {
   await expect(screen.getByTestId('receipt-subtotal')).toHaveText('3,542 TZS');
   await expect(screen.getByTestId('receipt-vat')).toHaveText('638 TZS');
   await expect(screen.getByTestId('receipt-change')).toHaveText('820 TZS');
+}
+
+/** Issues the receipt filled in, offline: answers its number once the actions sheet is closed. */
+async function issueOffline(page: Page, screen: ReturnType<typeof shown>): Promise<string> {
+  await screen.getByTestId('issue-receipt').click();
+  const sheet = page.getByTestId('receipt-actions');
+  await expect(sheet.getByTestId('receipt-actions-outcome')).toHaveText(
+    'Receipt saved offline. It will sync automatically when internet comes back.',
+  );
+  const receiptNo = /Receipt No: (SR\d{16})/.exec((await sheet.textContent()) ?? '')?.[1] ?? '';
+  await sheet.getByText('Close').click();
+  await expect(sheet).toBeHidden();
+  return receiptNo;
 }
 
 /** Reads the QR code drawn in the preview, as a customer's phone would. */
@@ -182,14 +195,7 @@ test('issued offline: saved on the phone with a QR code drawn offline, and sent 
   const { sugar, screen } = await openWithProduct(page, request);
   await context.setOffline(true);
   await fillReceipt(page, sugar.name);
-  await screen.getByTestId('issue-receipt').click();
-  const sheet = page.getByTestId('receipt-actions');
-  await expect(sheet.getByTestId('receipt-actions-outcome')).toHaveText(
-    'Receipt saved offline. It will sync automatically when internet comes back.',
-  );
-  const receiptNo = /Receipt No: (SR\d{16})/.exec((await sheet.textContent()) ?? '')?.[1] ?? '';
-  await sheet.getByText('Close').click();
-  await expect(sheet).toBeHidden();
+  const receiptNo = await issueOffline(page, screen);
 
   expect(await previewQr(page)).toBe(`${server.url}${PAGE_PATH.receipt}?no=${receiptNo}`);
   expect(await serverReceipts(server, receiptNo)).toHaveLength(0);
@@ -198,6 +204,53 @@ test('issued offline: saved on the phone with a QR code drawn offline, and sent 
   await expect.poll(async () => (await serverReceipts(server, receiptNo)).length, { timeout: 20_000 }).toBe(1);
   const payload = (await serverReceipts(server, receiptNo))[0].payload_json;
   expect(JSON.parse(payload)).toMatchObject({ total: 4180, change_amount: 820, amount_paid: 5000 });
+});
+
+test('two taps on Issue Receipt, the sheet closed between them, record one receipt, one set of sales, one stock reduction', async ({
+  page,
+  context,
+  request,
+  server,
+}) => {
+  const { sugar, screen } = await openWithProduct(page, request);
+  // The receipt is headed with the signed-in shop's name, not with texts nobody typed.
+  await expect(screen.getByTestId('receipt_businessName').locator('input')).toHaveValue(DEMO.shopName);
+  await context.setOffline(true);
+  await fillReceipt(page, sugar.name);
+  const receiptNo = await issueOffline(page, screen);
+  const issue = screen.getByTestId('issue-receipt');
+  const sheet = page.getByTestId('receipt-actions');
+
+  await expect(issue).toHaveText(/Receipt Issued/);
+  await expect(issue).toHaveAttribute('aria-disabled', 'true');
+  // The button's own refusal aside, a tap that reaches the screen's state is refused there too.
+  await issue.dispatchEvent('click');
+  await expect(page.locator('ion-toast[data-testid="message-bar"]')).toContainText(
+    'This receipt is already issued. Tap New Receipt to write the next one.',
+  );
+  await expect(sheet).toBeHidden();
+  await shot(page, 'receipt-issued');
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await serverReceipts(server, receiptNo)).length, { timeout: 20_000 }).toBe(1);
+  const sales = () => server.app.db.all('SELECT quantity FROM sales WHERE product_name = ?', [sugar.name]);
+  await expect.poll(sales, { timeout: 20_000 }).toEqual([{ quantity: 2 }]);
+  const serverStock = (await server.app.db.get('SELECT stock FROM products WHERE product_name = ?', [sugar.name])) as {
+    stock: number;
+  };
+  expect(serverStock.stock).toBe(3);
+
+  // A new receipt: a new number, the lines cleared, and the phone's stock lowered once.
+  await screen.getByTestId('new-receipt').click();
+  await expect(screen.getByTestId('receipt-line')).toHaveCount(1);
+  await expect(screen.getByTestId('line-product').locator('textarea')).toHaveValue('');
+  await expect(screen.getByTestId('issue-receipt')).toHaveText(/Issue Receipt/);
+  await screen.getByTestId('line-product').locator('textarea').fill(sugar.name.slice(0, 8));
+  await expect(screen.getByTestId('product-option').filter({ hasText: sugar.name })).toContainText('Stock: 3');
+  await screen.getByTestId('product-option').filter({ hasText: sugar.name }).click();
+  await screen.getByTestId('preview-receipt').click();
+  await expect(screen.getByTestId('preview-receipt-no')).not.toHaveText(receiptNo);
+  await expect(screen.getByTestId('preview-receipt-no')).toHaveText(/^SR\d{16}$/);
 });
 
 for (const [name, close] of [

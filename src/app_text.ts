@@ -744,6 +744,18 @@ export const textTable = {
     fr: 'Nom du produit ou code-barres',
   },
   receiptIssued: { en: 'Receipt issued', sw: 'Risiti imetolewa', fr: 'Reçu émis' },
+  receiptIssuedButton: { en: 'Receipt Issued', sw: 'Risiti Imetolewa', fr: 'Reçu émis' },
+  newReceipt: { en: 'New Receipt', sw: 'Risiti Mpya', fr: 'Nouveau reçu' },
+  receiptAlreadyIssued: {
+    en: 'This receipt is already issued. Tap New Receipt to write the next one.',
+    sw: 'Risiti hii imeshatolewa. Gusa Risiti Mpya kuandika inayofuata.',
+    fr: 'Ce reçu est déjà émis. Touchez Nouveau reçu pour écrire le suivant.',
+  },
+  receiptUnderpaid: {
+    en: 'Amount paid is less than the total. Enter the full amount, leave it at 0 if paid in full, or choose Credit if the rest is owed.',
+    sw: 'Kiasi kilicholipwa ni pungufu ya jumla. Weka kiasi kamili, acha 0 kama kimelipwa chote, au chagua Mkopo kama salio linadaiwa.',
+    fr: 'Le montant payé est inférieur au total. Saisissez le montant complet, laissez 0 s’il est payé en entier, ou choisissez Crédit si le reste est dû.',
+  },
   productsReadyReceipt: {
     en: '{count} products ready for receipt.',
     sw: 'Bidhaa {count} ziko tayari kwa risiti.',

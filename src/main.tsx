@@ -16,7 +16,7 @@ import { waitUntilOnlyTab } from './ui/second_tab_view';
 import { IonApp, setupIonic } from './ui/ionic/app';
 import { messageBar } from './ui/message_bar';
 import { SafeBoundary } from './ui/safe_error_view';
-import { registerServiceWorker } from './ui/service_worker';
+import { hasServiceWorker, registerServiceWorker } from './ui/service_worker';
 
 /** Runs after the first frame: nothing here may hold up the first paint, and nothing here may fail it. */
 export async function _finishBackgroundStartup(): Promise<void> {
@@ -26,8 +26,10 @@ export async function _finishBackgroundStartup(): Promise<void> {
     // The language stays "en".
   }
   await platform().clock.sleep(900);
-  // Its first download of the app's files comes after the first screen's own.
-  if (platform().kind === 'web') void registerServiceWorker();
+  // A visitor who came before looks for a new version of the app now; a new visitor's worker is registered
+  // after the first synchronisation (services/auto_sync.ts), so that its download of every file of the app
+  // comes after the sign-in and the first dashboard.
+  if (platform().kind === 'web' && hasServiceWorker()) void registerServiceWorker();
   try {
     // Its code and the local database's behind it are no start-up code: they come now, not with the entry.
     const { NotificationService } = await import('./services/notification_service');

@@ -127,6 +127,11 @@ export const SHOWN = '.dravi-screen:not(.dravi-screen-hidden)';
 /** Signs the bench shop's owner in through the sign-in screen and waits for the dashboard's tiles. */
 export async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
+  await submitSignIn(page);
+}
+
+/** Fills the sign-in screen the page shows with the bench shop's owner and signs in; answers once the dashboard shows. */
+export async function submitSignIn(page: Page): Promise<void> {
   const screen = page.locator(SHOWN).last();
   await screen.getByTestId('login-business-email').locator('input').fill(BENCH_SHOP.ownerEmail);
   await screen.getByTestId('login-username').locator('input').fill(BENCH_SHOP.ownerEmail);

@@ -26,6 +26,15 @@ function statementCache(db: Database.Database): (sql: string) => Database.Statem
   };
 }
 
+/** How many transactions one commit takes at most, so that statements outside them wait a short time only. */
+const MAX_SHARED_COMMIT = 64;
+
+interface Queued {
+  work: (tx: Sql) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+
 /**
  * The embedded store: one SQLite file in the data folder, on one connection. Its calls are synchronous, so a
  * transaction whose work awaits (a password hash, another statement) would let other requests' statements
@@ -36,6 +45,10 @@ export class SqliteStore implements Store {
   private readonly prepare: (sql: string) => Database.Statement;
   /** Settles when the open transaction ends; null when none is open. */
   private open: Promise<void> | null = null;
+  /** Transactions waiting for the next shared commit. */
+  private readonly queue: Queued[] = [];
+  /** Whether shared commits are being made (the queue is then emptied without another start). */
+  private running = false;
   private readonly direct: Sql;
 
   constructor(readonly db: Database.Database) {
@@ -86,22 +99,81 @@ export class SqliteStore implements Store {
     return this.direct.insert(sql, args);
   }
 
-  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    await this.idle();
+  /**
+   * Transactions asked for in the same turn of the event loop share one commit: each runs in a savepoint of
+   * its own (so one that throws leaves none of its work) and all are answered once the commit is on disk. A
+   * commit writes every page its transactions touched once, however many uploads touched it; under load that
+   * is most of an upload's cost. Durability is as before: no transaction is answered before its commit.
+   */
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      // After the current turn's I/O, so that every request read in it has asked for its transaction.
+      if (this.queue.length === 1 && !this.running) setImmediate(() => void this.commitQueued());
+    });
+  }
+
+  /** Commits the waiting transactions, then gives statements outside them their turn before the next commit. */
+  private async commitQueued(): Promise<void> {
+    this.running = true;
     let end!: () => void;
     this.open = new Promise((resolve) => (end = resolve));
     try {
-      this.db.exec('BEGIN IMMEDIATE');
-      const result = await work(this.direct);
-      this.db.exec('COMMIT');
-      return result;
-    } catch (err) {
-      if (this.db.inTransaction) this.db.exec('ROLLBACK');
-      throw err;
+      await this.commitBatch(this.queue.splice(0, MAX_SHARED_COMMIT));
     } finally {
       this.open = null;
       end();
+      if (this.queue.length > 0) setImmediate(() => void this.commitQueued());
+      else this.running = false;
     }
+  }
+
+  private async commitBatch(batch: Queued[]): Promise<void> {
+    /** Done in this transaction, answered once it commits. */
+    let done: { job: Queued; result: unknown }[] = [];
+    /** Lost with a transaction that ended under them: refused, since none of it is stored. */
+    const lose = (err: unknown) => {
+      for (const d of done) d.job.reject(err);
+      done = [];
+    };
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+    } catch (err) {
+      for (const job of batch) job.reject(err);
+      return;
+    }
+    for (const [index, job] of batch.entries()) {
+      this.prepare('SAVEPOINT one_transaction').run();
+      try {
+        const result = await job.work(this.direct);
+        this.prepare('RELEASE one_transaction').run();
+        done.push({ job, result });
+      } catch (err) {
+        if (this.db.inTransaction) {
+          this.prepare('ROLLBACK TO one_transaction').run();
+          this.prepare('RELEASE one_transaction').run();
+        } else {
+          // Some failures (a full disk, a statement that ended the transaction) roll all of it back.
+          lose(new Error('The transaction was rolled back with another one; nothing of it was stored.'));
+          try {
+            this.db.exec('BEGIN IMMEDIATE');
+          } catch (beginErr) {
+            job.reject(err);
+            for (const rest of batch.slice(index + 1)) rest.reject(beginErr);
+            return;
+          }
+        }
+        job.reject(err);
+      }
+    }
+    try {
+      this.db.exec('COMMIT');
+    } catch (err) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      lose(err);
+      return;
+    }
+    for (const d of done) d.job.resolve(d.result);
   }
 
   async exec(script: string): Promise<void> {

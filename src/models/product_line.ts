@@ -8,7 +8,7 @@ import { readMoney } from '../utils/decimal_input';
 
 type Row = Record<string, unknown>;
 
-/** A typed quantity or price, or a stored number: not a number counts as 0. */
+/** A typed quantity, or a stored number: not a number counts as 0. Prices are money texts (`readMoney`). */
 export const readNumber = (value: unknown): number =>
   // A stored number is itself (-0 read as 0, as its text would be): thousands are read per product list.
   typeof value === 'number' && Number.isFinite(value) ? value + 0 : readDecimal(value, 0);
@@ -92,4 +92,64 @@ export function applyProduct(line: SaleLine, product: ProductItem): void {
 export function typeProductText(line: SaleLine, text: string, find: (text: string) => unknown): void {
   line.productText = text;
   if (line.product && !find(text)) line.product = null;
+}
+
+/** Two lines name the same product when they share its barcode, or, without one, its name. */
+function productKey(product: ProductItem): string {
+  const barcode = product.barcode.trim().toLowerCase();
+  return barcode !== '' ? `barcode:${barcode}` : `name:${product.productName.trim().toLowerCase()}`;
+}
+
+/**
+ * The first product, in line order, whose lines together ask for more than its stock; null when every
+ * product has enough. Summed per product: two lines of 2 each against a stock of 3 must not both pass.
+ * `productOf` names a line's product (a line without one goes unchecked).
+ */
+export function overdrawnProduct(
+  lines: readonly SaleLine[],
+  productOf: (line: SaleLine) => ProductItem | null,
+): ProductItem | null {
+  const asked = new Map<string, number>();
+  for (const line of lines) {
+    const product = productOf(line);
+    if (!product) continue;
+    const key = productKey(product);
+    const sum = (asked.get(key) ?? 0) + readNumber(line.qtyText);
+    asked.set(key, sum);
+    // A hair of tolerance: 0.1 + 0.2 typed against a stock of 0.3 is the whole stock, not more.
+    if (sum - product.stock > 1e-9) return product;
+  }
+  return null;
+}
+
+/** A payment method that leaves the rest owed. */
+export function isCreditMethod(paymentMethod: string): boolean {
+  return paymentMethod.toLowerCase().includes('credit');
+}
+
+/** What a sale says beyond its lines. */
+export interface SaleTerms {
+  /** As the server's reports name it; a credit method (`isCreditMethod`) leaves the sale unpaid. */
+  paymentMethod: string;
+  customer: string;
+}
+
+/**
+ * The sale row of a recorded line, as the store keeps it: the barcode of its product (none without one), and
+ * `createdAt`, the stamp of this line.
+ */
+export function saleRowOf(line: SaleLine, product: ProductItem | null, terms: SaleTerms, createdAt: string) {
+  const credit = isCreditMethod(terms.paymentMethod);
+  return {
+    product_name: line.productText.trim(),
+    barcode: product ? product.barcode : '',
+    quantity: readNumber(line.qtyText),
+    selling_price: readMoney(line.priceText),
+    payment_method: terms.paymentMethod,
+    payment_status: credit ? 'Credit' : 'Paid',
+    is_paid: credit ? 0 : 1,
+    customer: terms.customer,
+    created_at: createdAt,
+    synced: 0,
+  };
 }

@@ -78,6 +78,7 @@ export class LoginScreenState extends ScreenState {
         permissions: result.permissions,
         role: result.role,
         shopId: result.shopId,
+        shopName: result.shopName,
         staffId: result.staffId,
         token: result.token,
         userId: result.userId,

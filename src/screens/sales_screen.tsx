@@ -81,7 +81,7 @@ export function SalesScreen() {
         back={T.tr('back')}
         refresh={T.tr('refreshInventory')}
         syncing={s._syncing}
-        pulling={s._pulling}
+        pulling={s.productLines.pulling}
       />
       <IonContent>
         {step >= HEAD_STEP && (
@@ -95,7 +95,7 @@ export function SalesScreen() {
                   pending={s._pendingCount}
                   status={s.statusLine}
                   syncing={s._syncing}
-                  pulling={s._pulling}
+                  pulling={s.productLines.pulling}
                 />
                 {step >= CUSTOMER_STEP && (
                   <CustomerAndDate
@@ -110,14 +110,14 @@ export function SalesScreen() {
 
                 {step >= LINES_STEP && wide && <LineCaptions labels={labels} scans />}
                 {step >= LINES_STEP &&
-                  s._lines.map((line, index) => (
+                  s.productLines.lines.map((line, index) => (
                     <LineEditor
                       key={line.key}
-                      host={s}
+                      host={s.productLines}
                       labels={labels}
                       line={line}
                       index={index}
-                      canRemove={s._lines.length > 1}
+                      canRemove={s.productLines.lines.length > 1}
                       wide={wide}
                     />
                   ))}
@@ -186,7 +186,7 @@ const SalesTitleBar = memo(function SalesTitleBar(props: {
             aria-label={props.refresh}
             data-testid="pull-inventory"
             disabled={props.pulling}
-            onClick={() => void s._pullInventoryFromDatabase()}
+            onClick={() => void s.productLines.pull()}
           >
             <Icon slot="icon-only" icon={cloudDownloadOutline} />
           </IonButton>
@@ -218,12 +218,7 @@ const SalesHead = memo(function SalesHead(props: {
       {(props.pulling || props.syncing) && <IonProgressBar type="indeterminate" data-testid="sales-progress" />}
       <div className="sales-status">
         <span data-testid="sales-status">{props.status}</span>
-        <IonButton
-          fill="clear"
-          size="small"
-          disabled={props.pulling}
-          onClick={() => void s._pullInventoryFromDatabase()}
-        >
+        <IonButton fill="clear" size="small" disabled={props.pulling} onClick={() => void s.productLines.pull()}>
           <Icon slot="start" icon={refresh} />
           {props.refresh}
         </IonButton>
@@ -282,7 +277,7 @@ const SalesPayment = memo(function SalesPayment(props: {
   const { s } = props;
   return (
     <>
-      <IonButton fill="clear" data-testid="add-line" onClick={() => s.addProductLine()}>
+      <IonButton fill="clear" data-testid="add-line" onClick={() => s.productLines.addLine()}>
         <Icon slot="start" icon={addOutline} />
         {T.tr('addProduct')}
       </IonButton>

@@ -75,7 +75,7 @@ function downloadEnd(): RegExp {
 async function openScreen(): Promise<_SalesScreenState> {
   const s = new _SalesScreenState({ scanCode: async () => nextScan });
   s.initState();
-  await vi.waitFor(() => expect(s._statusText).toMatch(downloadEnd()));
+  await vi.waitFor(() => expect(s.productLines.status).toMatch(downloadEnd()));
   await clock.flush();
   return s;
 }
@@ -87,18 +87,18 @@ function fill(
   opts: { pick?: string; type?: string; qty: string; price?: string },
 ) {
   if (opts.pick !== undefined) {
-    s.setProductText(line, opts.pick);
-    const option = s.productOptions(opts.pick)[0];
-    s._applyProductToLine(line, option);
+    s.productLines.setProductText(line, opts.pick);
+    const option = s.productLines.productOptions(opts.pick)[0];
+    s.productLines.chooseProduct(line, option);
   }
-  if (opts.type !== undefined) s.setProductText(line, opts.type);
-  s.setQtyText(line, opts.qty);
-  if (opts.price !== undefined) s.setPriceText(line, opts.price);
+  if (opts.type !== undefined) s.productLines.setProductText(line, opts.type);
+  s.productLines.setQtyText(line, opts.qty);
+  if (opts.price !== undefined) s.productLines.setPriceText(line, opts.price);
 }
 
 function addLine(s: _SalesScreenState): SaleLine {
-  s.addProductLine();
-  return s._lines[s._lines.length - 1];
+  s.productLines.addLine();
+  return s.productLines.lines[s.productLines.lines.length - 1];
 }
 
 beforeEach(async () => {
@@ -120,12 +120,12 @@ describe('opening the screen', () => {
     const s = await openScreen();
     // 2025-03-01 11:05 UTC is 14:05 in Dar es Salaam.
     expect(s._dateText).toBe('01 / 03 / 2025');
-    expect(s._lines).toHaveLength(1);
-    expect(s._lines[0]).toMatchObject({ productText: '', qtyText: '1', priceText: '0', totalText: '0' });
+    expect(s.productLines.lines).toHaveLength(1);
+    expect(s.productLines.lines[0]).toMatchObject({ productText: '', qtyText: '1', priceText: '0', totalText: '0' });
     expect(s._paymentMethod).toBe('Cash');
-    expect(s._products.map((p) => p.productName)).toEqual(['Soda', 'Rice 1kg', 'Bread']);
-    expect(s._statusText).toBe('Offline mode: using 3 saved products.');
-    expect(s.productHint).toBe('Type product name or barcode');
+    expect(s.productLines.products.map((p) => p.productName)).toEqual(['Soda', 'Rice 1kg', 'Bread']);
+    expect(s.productLines.status).toBe('Offline mode: using 3 saved products.');
+    expect(s.productLines.productHint).toBe('Type product name or barcode');
     expect(s._pendingCount).toBe(3);
   });
 
@@ -133,12 +133,12 @@ describe('opening the screen', () => {
     const conn = await db().database;
     await conn.execute('DELETE FROM inventory');
     const s = new _SalesScreenState({ scanCode: async () => undefined });
-    await s._loadLocalProducts();
-    expect(s._statusText).toBe('No products found locally yet. Tap Refresh Inventory while online.');
-    expect(s.productHint).toBe('Tap Refresh Inventory first');
-    expect(s.productOptions('')).toEqual([]);
-    await s._pullInventoryFromDatabase();
-    expect(s._statusText).toBe('Offline mode: no saved inventory yet.');
+    await s.productLines.load();
+    expect(s.productLines.status).toBe('No products found locally yet. Tap Refresh Inventory while online.');
+    expect(s.productLines.productHint).toBe('Tap Refresh Inventory first');
+    expect(s.productLines.productOptions('')).toEqual([]);
+    await s.productLines.pull();
+    expect(s.productLines.status).toBe('Offline mode: no saved inventory yet.');
     expect(messageBar.history).toEqual([]);
   });
 });
@@ -146,24 +146,24 @@ describe('opening the screen', () => {
 describe('lines', () => {
   it('choosing a suggestion fills name and price; typing a name that no longer matches forgets the product', async () => {
     const s = await openScreen();
-    const line = s._lines[0];
+    const line = s.productLines.lines[0];
     fill(s, line, { pick: 'ric', qty: '2' });
     expect(line.product?.productName).toBe('Rice 1kg');
     expect(line).toMatchObject({ productText: 'Rice 1kg', priceText: '3200', totalText: '6400' });
 
     // An exact barcode of another product still names some product: the chosen one stays.
-    s.setProductText(line, '6001');
+    s.productLines.setProductText(line, '6001');
     expect(line.product?.productName).toBe('Rice 1kg');
-    s.setProductText(line, 'Rice 1k');
+    s.productLines.setProductText(line, 'Rice 1k');
     expect(line.product).toBeNull();
     expect(line.priceText).toBe('3200');
   });
 
   it('reads "1,500" typed as a price as fifteen hundred, and records it so', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { type: 'Mchele', qty: '2', price: '1,500' });
+    fill(s, s.productLines.lines[0], { type: 'Mchele', qty: '2', price: '1,500' });
     fill(s, addLine(s), { type: 'Unga', qty: '1.5', price: '1,000.50' });
-    expect(s._lines.map((l) => l.totalText)).toEqual(['3000', '1500.75']);
+    expect(s.productLines.lines.map((l) => l.totalText)).toEqual(['3000', '1500.75']);
     expect(s.totalText).toBe('Total: 4500.75');
     await s.saveSale();
     const rows = (await db().getSales()).reverse();
@@ -175,31 +175,31 @@ describe('lines', () => {
 
   it('shows line and sale totals of decimal quantities', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { type: 'Maize', qty: '2.5', price: '1000' });
-    expect(s._lines[0].totalText).toBe('2500');
+    fill(s, s.productLines.lines[0], { type: 'Maize', qty: '2.5', price: '1000' });
+    expect(s.productLines.lines[0].totalText).toBe('2500');
     expect(s.totalText).toBe('Total: 2500');
     fill(s, addLine(s), { type: 'Salt', qty: '0.3333', price: '3' });
-    expect(s._lines[1].totalText).toBe('0.9999');
+    expect(s.productLines.lines[1].totalText).toBe('0.9999');
     expect(s.totalText).toBe('Total: 2500.9999');
     // A line that is not valid still counts; a text that is not a number counts as 0.
     fill(s, addLine(s), { type: '', qty: '1', price: '0.5' });
-    s.setQtyText(s._lines[0], 'abc');
-    expect(s._lines[0].totalText).toBe('0');
+    s.productLines.setQtyText(s.productLines.lines[0], 'abc');
+    expect(s.productLines.lines[0].totalText).toBe('0');
     expect(s.totalText).toBe('Total: 1.4999');
   });
 
   it('never removes the last line; with two either can go', async () => {
     const s = await openScreen();
-    s.removeLine(0);
-    expect(s._lines).toHaveLength(1);
-    const first = s._lines[0];
+    s.productLines.removeLine(0);
+    expect(s.productLines.lines).toHaveLength(1);
+    const first = s.productLines.lines[0];
     const second = addLine(s);
-    s.removeLine(0);
-    expect(s._lines).toEqual([second]);
+    s.productLines.removeLine(0);
+    expect(s.productLines.lines).toEqual([second]);
     expect(first.released).toBe(true);
     addLine(s);
-    s.removeLine(1);
-    expect(s._lines).toEqual([second]);
+    s.productLines.removeLine(1);
+    expect(s.productLines.lines).toEqual([second]);
   });
 
   it.each([
@@ -208,7 +208,7 @@ describe('lines', () => {
     ['an unknown code', ' 999000 ', null, 'Product not found. Code added manually.'],
   ])('scanning %s', async (_, code, product, message) => {
     const s = await openScreen();
-    const line = s._lines[0];
+    const line = s.productLines.lines[0];
     nextScan = code;
     await s._openScanner(line);
     expect(lastMessage()).toBe(message);
@@ -224,13 +224,13 @@ describe('lines', () => {
   it('a scan that returns nothing, or arrives after the screen closed, changes nothing', async () => {
     const s = await openScreen();
     nextScan = '   ';
-    await s._openScanner(s._lines[0]);
-    expect(s._lines[0].productText).toBe('');
+    await s._openScanner(s.productLines.lines[0]);
+    expect(s.productLines.lines[0].productText).toBe('');
     nextScan = '6001';
-    const pending = s._openScanner(s._lines[0]);
+    const pending = s._openScanner(s.productLines.lines[0]);
     s.dispose();
     await pending;
-    expect(s._lines[0].productText).toBe('');
+    expect(s.productLines.lines[0].productText).toBe('');
     expect(messageBar.history).toEqual([]);
   });
 });
@@ -260,7 +260,7 @@ describe('recording a sale', () => {
     const milestone = vi.spyOn(NotificationService.instance, 'checkSalesMilestone');
     const summary = vi.spyOn(NotificationService.instance, 'refreshTonightSummary');
     s.setCustomerText('  Juma  ');
-    fill(s, s._lines[0], { pick: 'soda', qty: '3' });
+    fill(s, s.productLines.lines[0], { pick: 'soda', qty: '3' });
     fill(s, addLine(s), { pick: 'rice', qty: '1.5', price: '3000' });
     s.pickDate();
     s.closeDatePicker('2025-02-27');
@@ -288,11 +288,11 @@ describe('recording a sale', () => {
     expect(await stockOf('Rice 1kg')).toBe(1);
 
     expect(s._saving).toBe(false);
-    expect(s._lines).toHaveLength(1);
-    expect(s._lines[0]).toMatchObject({ productText: '', qtyText: '1', priceText: '0', product: null });
+    expect(s.productLines.lines).toHaveLength(1);
+    expect(s.productLines.lines[0]).toMatchObject({ productText: '', qtyText: '1', priceText: '0', product: null });
     expect(s._customerText).toBe('');
     expect(s._dateText).toBe('27 / 02 / 2025');
-    expect(s._products.find((p) => p.productName === 'Soda')?.stock).toBe(5);
+    expect(s.productLines.products.find((p) => p.productName === 'Soda')?.stock).toBe(5);
     expect(s._pendingCount).toBe(5);
     expect(messageBar.current).toMatchObject({
       variant: 'saved',
@@ -308,7 +308,7 @@ describe('recording a sale', () => {
     const s = await openScreen();
     expect(s._paymentMethod).toBe('Cash');
     s.setPaymentMethod('Mkopo');
-    fill(s, s._lines[0], { pick: 'soda', qty: '1' });
+    fill(s, s.productLines.lines[0], { pick: 'soda', qty: '1' });
     await s.saveSale();
     const [row] = await db().getSales();
     expect(row).toMatchObject({ payment_method: 'Credit', payment_status: 'Credit', is_paid: 0 });
@@ -331,24 +331,24 @@ describe('recording a sale', () => {
     ],
   ])('ignores %s', async (_, lines, outcome, written) => {
     const s = await openScreen();
-    lines.forEach((l, i) => fill(s, i === 0 ? s._lines[0] : addLine(s), l));
+    lines.forEach((l, i) => fill(s, i === 0 ? s.productLines.lines[0] : addLine(s), l));
     await s.saveSale();
     expect(await db().getSales()).toHaveLength(written);
     if (outcome === 'no valid line') {
       expect(lastMessage()).toBe('Add at least one product with price before recording sale.');
-      expect(s._lines).toHaveLength(lines.length);
+      expect(s.productLines.lines).toHaveLength(lines.length);
     } else {
       expect((await db().getSales())[0]).toMatchObject({ product_name: 'Maize', barcode: '' });
     }
   });
 
   describe('stock check', () => {
-    it('compares each line with the stock as loaded: 5 and 4 of a stock of 8 both pass, and the stock ends at 0', async () => {
+    it('sums the lines of one product against its stock as loaded: 5 and 3 of a stock of 8 pass, and it ends at 0', async () => {
       const s = await openScreen();
-      fill(s, s._lines[0], { pick: 'soda', qty: '5' });
-      fill(s, addLine(s), { pick: 'soda', qty: '4' });
+      fill(s, s.productLines.lines[0], { pick: 'soda', qty: '5' });
+      fill(s, addLine(s), { pick: 'soda', qty: '3' });
       await s.saveSale();
-      expect((await db().getSales()).map((r) => r.quantity)).toEqual([4, 5]);
+      expect((await db().getSales()).map((r) => r.quantity)).toEqual([3, 5]);
       expect(await stockOf('Soda')).toBe(0);
     });
 
@@ -356,6 +356,15 @@ describe('recording a sale', () => {
       ['more than the stock', [{ pick: 'soda', qty: '9' }], 'Only 8 available for Soda.'],
       ['a decimal stock', [{ pick: 'rice', qty: '3' }], 'Only 2.5 available for Rice 1kg.'],
       ['a product with no stock', [{ pick: 'bread', qty: '1' }], 'Only 0 available for Bread.'],
+      [
+        'two lines of one product that pass alone but not together',
+        [
+          { pick: 'soda', qty: '5' },
+          { pick: 'rice', qty: '1' },
+          { pick: 'soda', qty: '4' },
+        ],
+        'Only 8 available for Soda.',
+      ],
       [
         'the second line, after a first that passes',
         [
@@ -366,20 +375,20 @@ describe('recording a sale', () => {
       ],
     ])('refuses %s and writes nothing', async (_, lines, message) => {
       const s = await openScreen();
-      lines.forEach((l, i) => fill(s, i === 0 ? s._lines[0] : addLine(s), l));
+      lines.forEach((l, i) => fill(s, i === 0 ? s.productLines.lines[0] : addLine(s), l));
       await s.saveSale();
       expect(lastMessage()).toBe(message);
       expect(await db().getSales()).toEqual([]);
       expect(await stockOf('Soda')).toBe(8);
       expect(s._saving).toBe(false);
-      expect(s._lines).toHaveLength(lines.length);
-      expect(s._lines[0].product).not.toBeNull();
+      expect(s.productLines.lines).toHaveLength(lines.length);
+      expect(s.productLines.lines[0].product).not.toBeNull();
     });
 
     it('lets a typed line pass unchecked, and lowers the stock of the product of that name', async () => {
       const s = await openScreen();
-      fill(s, s._lines[0], { type: 'soda', qty: '20', price: '1500' });
-      expect(s._lines[0].product).toBeNull();
+      fill(s, s.productLines.lines[0], { type: 'soda', qty: '20', price: '1500' });
+      expect(s.productLines.lines[0].product).toBeNull();
       await s.saveSale();
       expect((await db().getSales())[0]).toMatchObject({ product_name: 'soda', barcode: '', quantity: 20 });
       expect(await stockOf('Soda')).toBe(0);
@@ -388,7 +397,7 @@ describe('recording a sale', () => {
 
   it('a failing write keeps the form and leaves nothing half-recorded', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { pick: 'soda', qty: '1' });
+    fill(s, s.productLines.lines[0], { pick: 'soda', qty: '1' });
     fill(s, addLine(s), { type: 'Maize', qty: '1', price: '700' });
     // The second line's row fails inside the transaction, after the first row and its stock change.
     const conn = await db().database;
@@ -401,25 +410,25 @@ describe('recording a sale', () => {
     expect(await db().getSales()).toEqual([]);
     expect(await stockOf('Soda')).toBe(8);
     expect(s._saving).toBe(false);
-    expect(s._lines.map((l) => l.productText)).toEqual(['Soda', 'Maize']);
+    expect(s.productLines.lines.map((l) => l.productText)).toEqual(['Soda', 'Maize']);
   });
 
   it('a failure after the sale is stored does not say "Save failed" nor keep the lines to be saved twice', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { pick: 'soda', qty: '1' });
+    fill(s, s.productLines.lines[0], { pick: 'soda', qty: '1' });
     vi.spyOn(db(), 'readProductChoices').mockRejectedValue(new Error('database is locked'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await s.saveSale();
     expect(await db().getSales()).toHaveLength(1);
     expect(messageBar.history).not.toContain('Save failed. Please try again.');
     expect(messageBar.current?.header).toBe('Sale saved successfully');
-    expect(s._lines[0].productText).toBe('');
+    expect(s.productLines.lines[0].productText).toBe('');
   });
 
   it('closed during the save: the sale is kept and nothing more is shown', async () => {
     const s = await openScreen();
     const milestone = vi.spyOn(NotificationService.instance, 'checkSalesMilestone');
-    fill(s, s._lines[0], { pick: 'soda', qty: '2' });
+    fill(s, s.productLines.lines[0], { pick: 'soda', qty: '2' });
     const saving = s.saveSale();
     s.dispose();
     await saving;
@@ -431,7 +440,7 @@ describe('recording a sale', () => {
 
   it('a second tap while saving records nothing more', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { pick: 'soda', qty: '1' });
+    fill(s, s.productLines.lines[0], { pick: 'soda', qty: '1' });
     await Promise.all([s.saveSale(), s.saveSale()]);
     expect(await db().getSales()).toHaveLength(1);
   });
@@ -442,9 +451,9 @@ describe('without a session', () => {
     await SessionService.logout();
     connectivity.set(['wifi']);
     const s = new _SalesScreenState({ scanCode: async () => undefined });
-    await s._pullInventoryFromDatabase();
-    expect(s._statusText).toBe('Offline mode: login session missing.');
-    expect(s._pulling).toBe(false);
+    await s.productLines.pull();
+    expect(s.productLines.status).toBe('Offline mode: login session missing.');
+    expect(s.productLines.pulling).toBe(false);
     await s._syncUnsyncedSales();
     expect(lastMessage()).toBe('Login session missing. Please login again.');
     expect(s._syncing).toBe(false);
@@ -538,13 +547,13 @@ describe('with the reference server', () => {
 
   it('opening downloads the product list silently; the button says how many came', async () => {
     const s = await openScreen();
-    expect(s._statusText).toBe('2 products pulled from database.');
+    expect(s.productLines.status).toBe('2 products pulled from database.');
     expect(messageBar.history).toEqual([]);
-    expect(s._products.map((p) => p.productName).sort()).toEqual(['Soda', 'Sugar 1kg']);
-    expect(s._products.find((p) => p.productName === 'Soda')?.stock).toBe(10);
-    await s._pullInventoryFromDatabase();
+    expect(s.productLines.products.map((p) => p.productName).sort()).toEqual(['Soda', 'Sugar 1kg']);
+    expect(s.productLines.products.find((p) => p.productName === 'Soda')?.stock).toBe(10);
+    await s.productLines.pull();
     expect(lastMessage()).toBe('2 products pulled from database.');
-    expect(s._pulling).toBe(false);
+    expect(s.productLines.pulling).toBe(false);
   });
 
   it.each([3, 0])(
@@ -555,41 +564,41 @@ describe('with the reference server', () => {
       if (saved > 0) await seedProducts();
       await SessionService.saveLogin({ ...(await loginValues()), token: 'not-a-token' });
       const s = new _SalesScreenState({ scanCode: async () => undefined });
-      await s._loadLocalProducts();
-      await s._pullInventoryFromDatabase({ silent: true });
-      expect(s._statusText).toBe(refused);
+      await s.productLines.load();
+      await s.productLines.pull({ silent: true });
+      expect(s.productLines.status).toBe(refused);
       expect(messageBar.history).toEqual([]);
-      await s._pullInventoryFromDatabase();
+      await s.productLines.pull();
       expect(lastMessage()).toBe(refused);
-      expect(s._products).toHaveLength(saved);
+      expect(s.productLines.products).toHaveLength(saved);
     },
   );
 
   it('a list answered "unchanged" is not read again, unless something else replaced it meanwhile', async () => {
     const s = await openScreen();
     const reads = vi.spyOn(db(), 'readProductChoices');
-    await s._pullInventoryFromDatabase({ silent: true });
+    await s.productLines.pull({ silent: true });
     expect(reads).not.toHaveBeenCalled();
-    expect(s._statusText).toBe('2 products pulled from database.');
+    expect(s.productLines.status).toBe('2 products pulled from database.');
 
     await app.db.run("UPDATE products SET stock = 30 WHERE product_name = 'Soda'");
     expect(await SyncService.downloadInventory()).toMatchObject({ unchanged: false });
-    await s._pullInventoryFromDatabase({ silent: true });
+    await s.productLines.pull({ silent: true });
     expect(reads).toHaveBeenCalledOnce();
-    expect(s._products.find((p) => p.productName === 'Soda')?.stock).toBe(30);
+    expect(s.productLines.products.find((p) => p.productName === 'Soda')?.stock).toBe(30);
   });
 
   it('a sale saved offline reads again only the products it sold', async () => {
     const s = await openScreen();
     connectivity.set([]);
     const reads = vi.spyOn(db(), 'readProductChoices');
-    fill(s, s._lines[0], { pick: 'soda', qty: '3' });
+    fill(s, s.productLines.lines[0], { pick: 'soda', qty: '3' });
     await s.saveSale();
     expect(reads).not.toHaveBeenCalled();
-    expect(s._products.find((p) => p.productName === 'Soda')?.stock).toBe(7);
-    expect(s.productOptions('sod').map((p) => p.stock)).toEqual([7]);
-    expect(s._findProductByCodeOrName('6001')?.stock).toBe(7);
-    expect(s._products.find((p) => p.productName === 'Sugar 1kg')?.stock).toBe(4);
+    expect(s.productLines.products.find((p) => p.productName === 'Soda')?.stock).toBe(7);
+    expect(s.productLines.productOptions('sod').map((p) => p.stock)).toEqual([7]);
+    expect(s.productLines.find('6001')?.stock).toBe(7);
+    expect(s.productLines.products.find((p) => p.productName === 'Sugar 1kg')?.stock).toBe(4);
   });
 
   async function loginValues() {
@@ -598,7 +607,7 @@ describe('with the reference server', () => {
 
   it('a sale saved online reaches the server once and both stocks go down', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { pick: 'soda', qty: '3' });
+    fill(s, s.productLines.lines[0], { pick: 'soda', qty: '3' });
     fill(s, addLine(s), { pick: 'sugar', qty: '1.5' });
     await s.saveSale();
 
@@ -614,8 +623,8 @@ describe('with the reference server', () => {
     expect(await db().getUnsyncedSales()).toEqual([]);
     expect(s._pendingCount).toBe(0);
     // The list downloaded after the upload carries the server's lowered stock.
-    expect(s._products.find((p) => p.productName === 'Soda')?.stock).toBe(7);
-    expect(s._products.find((p) => p.productName === 'Sugar 1kg')?.stock).toBe(2.5);
+    expect(s.productLines.products.find((p) => p.productName === 'Soda')?.stock).toBe(7);
+    expect(s.productLines.products.find((p) => p.productName === 'Sugar 1kg')?.stock).toBe(2.5);
   });
 
   it('a sale dated yesterday with the picker is counted on yesterday by the owner report; untouched is today', async () => {
@@ -623,10 +632,10 @@ describe('with the reference server', () => {
     s.pickDate();
     expect(s.datePicker?.value).toBe('2025-03-01');
     s.closeDatePicker('2025-02-28');
-    fill(s, s._lines[0], { pick: 'soda', qty: '2' });
+    fill(s, s.productLines.lines[0], { pick: 'soda', qty: '2' });
     await s.saveSale();
     const later = await openScreen();
-    fill(later, later._lines[0], { pick: 'soda', qty: '1' });
+    fill(later, later.productLines.lines[0], { pick: 'soda', qty: '1' });
     await later.saveSale();
     const shopId = Number(session.shopId);
     const sold = async (day: string) =>
@@ -638,7 +647,7 @@ describe('with the reference server', () => {
     const s = await openScreen();
     const reads = vi.spyOn(db(), 'readProductChoices');
     for (const qty of ['3', '2']) {
-      fill(s, s._lines[0], { pick: 'soda', qty });
+      fill(s, s.productLines.lines[0], { pick: 'soda', qty });
       await s.saveSale();
     }
     expect(await serverSales()).toEqual([
@@ -646,15 +655,15 @@ describe('with the reference server', () => {
       { product_name: 'Soda', quantity: 2 },
     ]);
     expect(reads).not.toHaveBeenCalled();
-    expect(s._products.find((p) => p.productName === 'Soda')?.stock).toBe(5);
-    expect(s.productOptions('sod').map((p) => p.stock)).toEqual([5]);
+    expect(s.productLines.products.find((p) => p.productName === 'Soda')?.stock).toBe(5);
+    expect(s.productLines.productOptions('sod').map((p) => p.stock)).toEqual([5]);
 
     // Another change on the server does come in.
     await app.db.run("UPDATE products SET selling_price = 1700 WHERE product_name = 'Soda'");
-    fill(s, s._lines[0], { pick: 'sugar', qty: '1' });
+    fill(s, s.productLines.lines[0], { pick: 'sugar', qty: '1' });
     await s.saveSale();
     expect(reads).toHaveBeenCalledOnce();
-    expect(s._products.find((p) => p.productName === 'Soda')?.sellingPrice).toBe(1700);
+    expect(s.productLines.products.find((p) => p.productName === 'Soda')?.sellingPrice).toBe(1700);
   });
 
   it('the manual push sends every pending sale, marks each with its server id, and says how many', async () => {
@@ -702,7 +711,7 @@ describe('with the reference server', () => {
     // A run with nothing to send, held at its closing download.
     const otherRun = SyncService.syncAll();
     await vi.waitFor(() => expect(listHeld?.arrived).toBe(true));
-    fill(s, s._lines[0], { pick: 'soda', qty: '1' });
+    fill(s, s.productLines.lines[0], { pick: 'soda', qty: '1' });
     let done = false;
     const saving = s.saveSale().then(() => (done = true));
     await vi.waitFor(() => expect(messageBar.current?.header).toBe('Sale saved successfully'));
@@ -723,15 +732,15 @@ describe('with the reference server', () => {
     (await openScreen()).dispose();
     connectivity.set(['none']);
     const offline = await openScreen();
-    fill(offline, offline._lines[0], { pick: 'soda', qty: '7' });
+    fill(offline, offline.productLines.lines[0], { pick: 'soda', qty: '7' });
     await offline.saveSale();
     offline.dispose();
 
     connectivity.set(['wifi']);
     const s = await openScreen();
-    expect(s._statusText).toBe('2 products pulled from database.');
-    expect(s._products.find((p) => p.productName === 'Soda')?.stock).toBe(3);
-    fill(s, s._lines[0], { pick: 'soda', qty: '10' });
+    expect(s.productLines.status).toBe('2 products pulled from database.');
+    expect(s.productLines.products.find((p) => p.productName === 'Soda')?.stock).toBe(3);
+    fill(s, s.productLines.lines[0], { pick: 'soda', qty: '10' });
     await s.saveSale();
     expect(lastMessage()).toBe('Only 3 available for Soda.');
     expect((await db().getSales()).map((r) => r.quantity)).toEqual([7]);

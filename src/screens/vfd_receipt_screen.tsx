@@ -10,6 +10,7 @@ import { IonSpinner } from '../ui/ionic/spinner';
 import { IonModal } from '../ui/ionic/modal';
 import {
   addOutline,
+  checkmarkCircleOutline,
   cloudDownloadOutline,
   documentOutline,
   eyeOutline,
@@ -54,63 +55,70 @@ export function VfdReceiptScreen() {
           title={T.tr('refreshInventory')}
           aria-label={T.tr('refreshInventory')}
           data-testid="receipt-refresh"
-          disabled={s._pullingInventory}
-          onClick={() => void s._pullInventoryFromDatabase()}
+          disabled={s.productLines.pulling}
+          onClick={() => void s.productLines.pull()}
         >
           <Icon slot="icon-only" icon={cloudDownloadOutline} />
         </IonButton>
       </TitleBar>
       <IonContent>
         <div className="receipt-body">
-          <Card title={T.tr('businessDetails')}>
-            <Field s={s} label={T.tr('businessName')} field="_businessNameText" />
-            <Field s={s} label={T.tr('address')} field="_addressText" />
-            <div className="receipt-pair">
-              <Field s={s} label="TIN" field="_tinText" />
-              <Field s={s} label="VRN" field="_vrnText" />
-            </div>
-            <Field s={s} label={T.tr('phone')} field="_phoneText" type="tel" />
-            <div className="receipt-status" data-testid="receipt-inventory-status">
-              {s._inventoryStatus}
-            </div>
-            {s._pullingInventory && <IonProgressBar type="indeterminate" />}
-          </Card>
+          {/* Issued, the form is the receipt recorded under its number: it is shown, not edited. */}
+          <div className="receipt-form" inert={s.issued}>
+            <Card title={T.tr('businessDetails')}>
+              <Field s={s} label={T.tr('businessName')} field="_businessNameText" />
+              <Field s={s} label={T.tr('address')} field="_addressText" />
+              <div className="receipt-pair">
+                <Field s={s} label="TIN" field="_tinText" />
+                <Field s={s} label="VRN" field="_vrnText" />
+              </div>
+              <Field s={s} label={T.tr('phone')} field="_phoneText" type="tel" />
+              <div className="receipt-status" data-testid="receipt-inventory-status">
+                {s.productLines.status}
+              </div>
+              {s.productLines.pulling && <IonProgressBar type="indeterminate" />}
+            </Card>
 
-          <Card title={T.tr('receiptDetails')}>
-            <Field s={s} label={T.tr('customerName')} field="_customerText" />
-            <Field s={s} label={T.tr('cashier')} field="_cashierText" />
-            <IonSelect
-              label={T.tr('paymentMethod')}
-              labelPlacement="floating"
-              fill="outline"
-              interface="popover"
-              data-testid="receipt-payment-method"
-              value={s._paymentMethod}
-              onIonChange={(e) => s.setPaymentMethod(e.detail.value as string | undefined)}
-            >
-              {PAYMENT_METHODS.map((m) => (
-                <IonSelectOption key={m} value={m}>
-                  {T.tr(PAYMENT_METHOD_KEYS[m])}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-            <NumberField
-              label={T.tr('amountPaid')}
-              testId="receipt_amountPaid"
-              value={s._amountPaidText}
-              onChange={(t) => s.setText('_amountPaidText', t)}
-              money
-            />
-          </Card>
+            <Card title={T.tr('receiptDetails')}>
+              <Field s={s} label={T.tr('customerName')} field="_customerText" />
+              <Field s={s} label={T.tr('cashier')} field="_cashierText" />
+              <IonSelect
+                label={T.tr('paymentMethod')}
+                labelPlacement="floating"
+                fill="outline"
+                interface="popover"
+                data-testid="receipt-payment-method"
+                value={s._paymentMethod}
+                onIonChange={(e) => s.setPaymentMethod(e.detail.value as string | undefined)}
+              >
+                {PAYMENT_METHODS.map((m) => (
+                  <IonSelectOption key={m} value={m}>
+                    {T.tr(PAYMENT_METHOD_KEYS[m])}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <NumberField
+                label={T.tr('amountPaid')}
+                testId="receipt_amountPaid"
+                value={s._amountPaidText}
+                onChange={(t) => s.setText('_amountPaidText', t)}
+                money
+              />
+            </Card>
+          </div>
 
           <Card title={T.tr('products')}>
-            {s._lines.map((line, index) => (
-              <ProductLine key={line.key} s={s} line={line} index={index} />
-            ))}
-            <IonButton fill="outline" data-testid="receipt-add-line" onClick={() => s._addLine()}>
-              <Icon slot="start" icon={addOutline} />
-              {T.tr('addProduct')}
-            </IonButton>
+            <div className="receipt-form" inert={s.issued}>
+              {s.productLines.lines.map((line, index) => (
+                <ProductLine key={line.key} s={s} line={line} index={index} />
+              ))}
+              {!s.issued && (
+                <IonButton fill="outline" data-testid="receipt-add-line" onClick={() => s.productLines.addLine()}>
+                  <Icon slot="start" icon={addOutline} />
+                  {T.tr('addProduct')}
+                </IonButton>
+              )}
+            </div>
             <hr className="receipt-divider" />
             <AmountRow label={T.tr('subtotalBeforeVat')} value={s.amountText(s.subtotal)} testId="receipt-subtotal" />
             <AmountRow label={T.tr('vatIncluded')} value={s.amountText(s.vat)} testId="receipt-vat" />
@@ -120,13 +128,18 @@ export function VfdReceiptScreen() {
               expand="block"
               color="success"
               data-testid="issue-receipt"
-              disabled={s._saving}
+              disabled={s._saving || s.issued}
               onClick={() => void s._saveVfdReceipt()}
             >
               {s._saving ? (
                 <>
                   <IonSpinner name="crescent" className="receipt-button-spinner" />
                   {T.tr('saving')}
+                </>
+              ) : s.issued ? (
+                <>
+                  <Icon slot="start" icon={checkmarkCircleOutline} />
+                  {T.tr('receiptIssuedButton')}
                 </>
               ) : (
                 <>
@@ -135,6 +148,12 @@ export function VfdReceiptScreen() {
                 </>
               )}
             </IonButton>
+            {s.issued && !s._saving && (
+              <IonButton expand="block" data-testid="new-receipt" onClick={() => s.newReceipt()}>
+                <Icon slot="start" icon={addOutline} />
+                {T.tr('newReceipt')}
+              </IonButton>
+            )}
             <IonButton expand="block" fill="outline" data-testid="preview-receipt" onClick={() => s.showPreview()}>
               <Icon slot="start" icon={eyeOutline} />
               {T.tr('previewReceipt')}
@@ -231,20 +250,20 @@ function Field({
 function ProductLine({ s, line, index }: { s: _VfdReceiptScreenState; line: VfdLine; index: number }) {
   return (
     <div className="receipt-line" data-testid="receipt-line">
-      <ProductLineField host={s} label={T.tr('productNameOrBarcode')} line={line} />
+      <ProductLineField host={s.productLines} label={T.tr('productNameOrBarcode')} line={line} />
       <div className="receipt-pair">
         <NumberField
           label={T.tr('qty')}
           testId="receipt-line-qty"
           value={line.qtyText}
-          onChange={(t) => s.setQtyText(line, t)}
+          onChange={(t) => s.productLines.setQtyText(line, t)}
         />
         <NumberField
           label={T.tr('price')}
           testId="receipt-line-price"
           money
           value={line.priceText}
-          onChange={(t) => s.setPriceText(line, t)}
+          onChange={(t) => s.productLines.setPriceText(line, t)}
         />
       </div>
       <IonInput
@@ -255,11 +274,11 @@ function ProductLine({ s, line, index }: { s: _VfdReceiptScreenState; line: VfdL
         data-testid="receipt-line-total"
         value={line.totalText}
       />
-      {s._lines.length > 1 && (
+      {s.productLines.lines.length > 1 && !s.issued && (
         <div className="receipt-line-remove">
-          <IonButton fill="clear" color="danger" size="small" onClick={() => s._removeLine(index)}>
+          <IonButton fill="clear" color="danger" size="small" onClick={() => s.productLines.removeLine(index)}>
             <Icon slot="start" icon={trashOutline} />
-            Remove
+            {T.tr('remove')}
           </IonButton>
         </div>
       )}

@@ -1,4 +1,4 @@
-import { T } from '../app_text';
+import { T, type TextKey } from '../app_text';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test_server';
 import { replacePlatform } from '../platform';
@@ -17,12 +17,14 @@ import {
   ACTIONS_DELAY_MS,
   MSG_ISSUE_FAILED,
   MSG_NAMELESS_LINE,
+  MSG_ALREADY_ISSUED,
   MSG_NO_ITEMS,
   MSG_NOT_VERIFIED,
   MSG_PDF_SAVED,
   MSG_SAVED_OFFLINE,
   MSG_SAVED_ONLINE,
   MSG_SHARE_DOWNLOADED,
+  MSG_UNDERPAID,
   _newReceiptNo,
   _VfdReceiptScreenState,
   type VfdLine,
@@ -36,6 +38,7 @@ let files: ReturnType<typeof memoryFiles>;
 const db = () => LocalDbService.instance;
 const lastMessage = () => messageBar.history[messageBar.history.length - 1];
 const query = async (sql: string) => (await db().database).query(sql);
+const stockOf = async (name: string) => (await db().getInventory()).find((r) => r.product_name === name)?.quantity;
 
 async function seedProducts() {
   await db().insertInventory({
@@ -59,7 +62,9 @@ async function openScreen(): Promise<_VfdReceiptScreenState> {
   s.initState();
   // Its first download has ended, whichever way.
   await vi.waitFor(() =>
-    expect(s._inventoryStatus).toMatch(/^Offline mode|pulled from database|Using saved|no longer accepts this sign-in/),
+    expect(s.productLines.status).toMatch(
+      /^Offline mode|pulled from database|Using saved|no longer accepts this sign-in/,
+    ),
   );
   return s;
 }
@@ -69,15 +74,15 @@ function fill(
   line: VfdLine,
   o: { pick?: string; type?: string; qty: string; price?: string },
 ) {
-  if (o.pick !== undefined) s._applyProduct(line, s.productOptions(o.pick)[0]);
-  if (o.type !== undefined) s.setProductText(line, o.type);
-  s.setQtyText(line, o.qty);
-  if (o.price !== undefined) s.setPriceText(line, o.price);
+  if (o.pick !== undefined) s.productLines.chooseProduct(line, s.productLines.productOptions(o.pick)[0]);
+  if (o.type !== undefined) s.productLines.setProductText(line, o.type);
+  s.productLines.setQtyText(line, o.qty);
+  if (o.price !== undefined) s.productLines.setPriceText(line, o.price);
 }
 
 function addLine(s: _VfdReceiptScreenState): VfdLine {
-  s._addLine();
-  return s._lines[s._lines.length - 1];
+  s.productLines.addLine();
+  return s.productLines.lines[s.productLines.lines.length - 1];
 }
 
 /**
@@ -120,18 +125,19 @@ describe('opening the screen', () => {
     // 1 March 2025, 14:05 in Dar es Salaam.
     expect(s._receiptNo).toMatch(/^SR202503011405[1-9]\d{3}$/);
     expect(s).toMatchObject({
+      // Nothing is known of the shop but the signed-in person.
       _businessNameText: 'DRAVI ELECTRONICS',
       _addressText: 'Block 12, Market Lane, Harbour City',
-      _cashierText: 'Admin',
+      _cashierText: 'Asha',
       _customerText: 'Walk-in Customer',
       _amountPaidText: '0',
       _paymentMethod: 'Cash',
     });
-    expect(s._lines).toHaveLength(1);
-    expect(s._lines[0]).toMatchObject({ productText: '', qtyText: '1', priceText: '0', totalText: '0' });
+    expect(s.productLines.lines).toHaveLength(1);
+    expect(s.productLines.lines[0]).toMatchObject({ productText: '', qtyText: '1', priceText: '0', totalText: '0' });
     expect([s.subtotal, s.vat, s.itemTotal, s.change].map((v) => s.amountText(v))).toEqual(Array(4).fill('0 TZS'));
     // The silent download waits for the first read: the phone has products, and the status says so.
-    expect(s._inventoryStatus).toBe('Offline mode: using 2 saved products.');
+    expect(s.productLines.status).toBe('Offline mode: using 2 saved products.');
   });
 
   it.each([
@@ -139,6 +145,59 @@ describe('opening the screen', () => {
     [0.99999, 9999],
   ])('the number ends in four digits from 1000 to 9999 (draw %d)', (draw, tail) => {
     expect(_newReceiptNo(clock.now(), () => draw)).toBe(`SR202503011405${tail}`);
+  });
+});
+
+describe('business details', () => {
+  const details = (s: _VfdReceiptScreenState) => ({
+    name: s._businessNameText,
+    address: s._addressText,
+    tin: s._tinText,
+    cashier: s._cashierText,
+  });
+  const FIXED = {
+    name: 'DRAVI ELECTRONICS',
+    address: 'Block 12, Market Lane, Harbour City',
+    tin: '',
+    cashier: 'Admin',
+  };
+
+  it.each([
+    ['signed out', null, FIXED],
+    [
+      'a shop and person known',
+      { shopName: 'Mama Neema Shop', name: 'Neema' },
+      { name: 'Mama Neema Shop', address: '', tin: '', cashier: 'Neema' },
+    ],
+  ])('before any issue, %s', async (_, login, expected) => {
+    if (login === null) await SessionService.logout();
+    else await SessionService.saveLogin(testLogin(login));
+    const s = await openScreen();
+    await vi.waitFor(() => expect(details(s)).toEqual(expected));
+  });
+
+  it('start from what the phone issued last for the shop; the cashier is whoever is signed in', async () => {
+    await SessionService.saveLogin(testLogin({ shopName: 'Mama Neema Shop' }));
+    const first = await openScreen();
+    first.setText('_businessNameText', ' Neema Traders ');
+    first.setText('_addressText', 'Kariakoo, Dar es Salaam');
+    first.setText('_tinText', '123-456-789');
+    first.setText('_cashierText', 'Mama Neema');
+    fill(first, first.productLines.lines[0], { pick: 'sug', qty: '1' });
+    await issue(first);
+    first.dispose();
+    const issued = { name: 'Neema Traders', address: 'Kariakoo, Dar es Salaam', tin: '123-456-789' };
+
+    const reopened = async (expected: ReturnType<typeof details>) => {
+      const s = await openScreen();
+      await vi.waitFor(() => expect(details(s)).toEqual(expected));
+      s.dispose();
+    };
+    await reopened({ ...issued, cashier: 'Mama Neema' });
+    await SessionService.saveLogin(testLogin({ userId: '9', name: 'Baraka', role: 'staff' }));
+    await reopened({ ...issued, cashier: 'Baraka' });
+    await SessionService.saveLogin(testLogin({ shopId: '8', shopName: 'Duka la Pili', name: 'Zuberi' }));
+    await reopened({ name: 'Duka la Pili', address: '', tin: '', cashier: 'Zuberi' });
   });
 });
 
@@ -167,7 +226,9 @@ describe('totals', () => {
     [[['1', '2']], '2,5', '2 TZS', '0 TZS', '2 TZS', '1 TZS'],
   ])('%j paid %s', async (lines, paid, subtotal, vat, total, change) => {
     const s = await openScreen();
-    lines.forEach(([qty, price], i) => fill(s, i === 0 ? s._lines[0] : addLine(s), { type: 'X', qty, price }));
+    lines.forEach(([qty, price], i) =>
+      fill(s, i === 0 ? s.productLines.lines[0] : addLine(s), { type: 'X', qty, price }),
+    );
     s.setText('_amountPaidText', paid);
     expect([s.subtotal, s.vat, s.itemTotal, s.change].map((v) => s.amountText(v))).toEqual([
       subtotal,
@@ -179,40 +240,41 @@ describe('totals', () => {
 
   it('writes line totals with up to four decimals', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { type: 'Maize', qty: '2.5', price: '1000' });
+    fill(s, s.productLines.lines[0], { type: 'Maize', qty: '2.5', price: '1000' });
     fill(s, addLine(s), { type: 'Salt', qty: '0.3333', price: '3' });
-    expect(s._lines.map((l) => l.totalText)).toEqual(['2500', '0.9999']);
+    expect(s.productLines.lines.map((l) => l.totalText)).toEqual(['2500', '0.9999']);
   });
 });
 
 describe('lines and suggestions', () => {
   it('a chosen suggestion fills name and price; a name edited away from every product forgets it', async () => {
     const s = await openScreen();
-    const line = s._lines[0];
+    const line = s.productLines.lines[0];
     fill(s, line, { pick: 'sug', qty: '1' });
     expect(line).toMatchObject({ productText: 'Sugar', priceText: '1500', totalText: '1500' });
     expect(line.product?.stock).toBe(3);
-    s.setProductText(line, 'Sugarx');
+    s.productLines.setProductText(line, 'Sugarx');
     expect(line.product).toBeNull();
   });
 
   it('the only line stays; with two either can go', async () => {
     const s = await openScreen();
-    s._removeLine(0);
-    expect(s._lines).toHaveLength(1);
+    s.productLines.removeLine(0);
+    expect(s.productLines.lines).toHaveLength(1);
     const second = addLine(s);
-    s._removeLine(0);
-    expect(s._lines).toEqual([second]);
+    s.productLines.removeLine(0);
+    expect(s.productLines.lines).toEqual([second]);
   });
 });
 
 describe('issuing', () => {
   it('offline: records the sales with their stock reductions and the receipt, then shows the preview and the sheet', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { pick: 'sug', qty: '2' });
+    fill(s, s.productLines.lines[0], { pick: 'sug', qty: '2' });
     fill(s, addLine(s), { type: 'rice ', qty: '0.5', price: '3000' });
     s.setText('_amountPaidText', '5,000');
     s.setPaymentMethod('Credit');
+    const wholeListReads = vi.spyOn(db(), 'readProductChoices');
     expect(await issue(s)).toBe(true);
 
     expect(lastMessage()).toBe(T.tr(MSG_SAVED_OFFLINE));
@@ -250,29 +312,40 @@ describe('issuing', () => {
       '"total":4500.0,"amount_paid":5000.0,"change_amount":500.0,"vat_mode":"inclusive"',
     );
     expect(String(receipt.payload_json)).toContain('"items":[{"name":"Sugar","qty":2.0,"price":1500.0,"total":3000.0}');
-    expect(s._products.find((p) => p.productName === 'Sugar')?.stock).toBe(1);
+    expect(s.productLines.products.find((p) => p.productName === 'Sugar')?.stock).toBe(1);
+    // Only the products sold are read again, not the whole list: a big shop's list takes seconds.
+    expect(wholeListReads).not.toHaveBeenCalled();
   });
 
   it.each([
     [
       'no valid line',
-      (s: _VfdReceiptScreenState) => fill(s, s._lines[0], { type: 'Tea', qty: '1', price: '0' }),
+      (s: _VfdReceiptScreenState) => fill(s, s.productLines.lines[0], { type: 'Tea', qty: '1', price: '0' }),
       T.tr(MSG_NO_ITEMS),
     ],
     [
       'more than the stock',
-      (s: _VfdReceiptScreenState) => fill(s, s._lines[0], { pick: 'sug', qty: '4' }),
+      (s: _VfdReceiptScreenState) => fill(s, s.productLines.lines[0], { pick: 'sug', qty: '4' }),
       'Only 3 available for Sugar.',
     ],
     [
       'a typed name beyond the stock',
-      (s: _VfdReceiptScreenState) => fill(s, s._lines[0], { type: 'SUGAR ', qty: '3.5', price: '1500' }),
+      (s: _VfdReceiptScreenState) => fill(s, s.productLines.lines[0], { type: 'SUGAR ', qty: '3.5', price: '1500' }),
+      'Only 3 available for Sugar.',
+    ],
+    [
+      'two lines of one product beyond its stock together',
+      (s: _VfdReceiptScreenState) => {
+        fill(s, s.productLines.lines[0], { pick: 'sug', qty: '2' });
+        fill(s, addLine(s), { pick: 'rice', qty: '1' });
+        fill(s, addLine(s), { type: 'sugar', qty: '2', price: '1500' });
+      },
       'Only 3 available for Sugar.',
     ],
     [
       'a nameless line worth something',
       (s: _VfdReceiptScreenState) => {
-        fill(s, s._lines[0], { pick: 'sug', qty: '1' });
+        fill(s, s.productLines.lines[0], { pick: 'sug', qty: '1' });
         fill(s, addLine(s), { type: ' ', qty: '2', price: '500' });
       },
       T.tr(MSG_NAMELESS_LINE),
@@ -290,7 +363,7 @@ describe('issuing', () => {
 
   it('the whole stock passes; a name that matches no product goes unchecked with an empty barcode', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { pick: 'sug', qty: '3' });
+    fill(s, s.productLines.lines[0], { pick: 'sug', qty: '3' });
     fill(s, addLine(s), { type: 'Delivery', qty: '1', price: '2000' });
     await issue(s);
     expect(await query('SELECT product_name, barcode FROM sales ORDER BY id')).toEqual([
@@ -299,9 +372,27 @@ describe('issuing', () => {
     ]);
   });
 
+  it.each<[string, string, TextKey]>([
+    ['Cash', '1,000', MSG_UNDERPAID],
+    ['Mobile Money', '2799', MSG_UNDERPAID],
+    ['Credit', '1000', MSG_SAVED_OFFLINE],
+    ['Cash', '', MSG_SAVED_OFFLINE],
+    ['Cash', '0', MSG_SAVED_OFFLINE],
+    ['Bank', '2800', MSG_SAVED_OFFLINE],
+  ])('%s with %j paid of 2,800: %s', async (method, paid, message) => {
+    const s = await openScreen();
+    fill(s, s.productLines.lines[0], { type: 'Rice bag', qty: '1', price: '2800' });
+    s.setPaymentMethod(method);
+    s.setText('_amountPaidText', paid);
+    if (message === MSG_UNDERPAID) await s._saveVfdReceipt();
+    else await issue(s);
+    expect(lastMessage()).toBe(T.tr(message));
+    expect(await query('SELECT COUNT(*) AS n FROM receipts')).toEqual([{ n: message === MSG_UNDERPAID ? 0 : 1 }]);
+  });
+
   it('a second tap while an issue runs starts nothing', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { pick: 'sug', qty: '1' });
+    fill(s, s.productLines.lines[0], { pick: 'sug', qty: '1' });
     const second = s._saveVfdReceipt();
     await issue(s);
     await second;
@@ -311,7 +402,7 @@ describe('issuing', () => {
 
   it('a failed write records nothing and says so; a failure after the write is not reported as one', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { pick: 'sug', qty: '1' });
+    fill(s, s.productLines.lines[0], { pick: 'sug', qty: '1' });
     const write = vi.spyOn(db(), 'recordReceiptWithSales').mockRejectedValueOnce(new Error('disk full'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await s._saveVfdReceipt();
@@ -329,31 +420,69 @@ describe('issuing', () => {
 });
 
 describe('after an issue', () => {
-  it('prints, saves and shares what was issued, whatever the form shows later and whenever it is printed', async () => {
+  it('the issued form takes no second issue and no edit; only a new receipt, with a new number, starts over', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { pick: 'sug', qty: '2' });
+    fill(s, s.productLines.lines[0], { pick: 'sug', qty: '2' });
+    s.setText('_customerText', 'Juma');
+    s.setText('_amountPaidText', '5000');
+    await issue(s);
+    const issuedNo = s._receiptNo;
+
+    // The sheet is closed: a second tap, and edits, reach an issued form.
+    await s._saveVfdReceipt();
+    expect(lastMessage()).toBe(T.tr(MSG_ALREADY_ISSUED));
+    s.productLines.setQtyText(s.productLines.lines[0], '1');
+    s.setText('_customerText', 'Someone else');
+    s.productLines.addLine();
+    expect(await query('SELECT receipt_no FROM receipts')).toEqual([{ receipt_no: issuedNo }]);
+    expect(await query('SELECT quantity FROM sales')).toEqual([{ quantity: 2 }]);
+    expect(await stockOf('Sugar')).toBe(1);
+    expect(s).toMatchObject({ _customerText: 'Juma', issued: true });
+    expect(s.productLines.lines).toMatchObject([{ qtyText: '2' }]);
+
+    s.newReceipt();
+    expect(s._receiptNo).not.toBe(issuedNo);
+    expect(s).toMatchObject({
+      issued: false,
+      _showPreview: false,
+      _customerText: 'Walk-in Customer',
+      _amountPaidText: '0',
+      _paymentMethod: 'Cash',
+      _cashierText: 'Asha',
+    });
+    expect(s.productLines.lines).toHaveLength(1);
+    expect(s.productLines.lines[0]).toMatchObject({ productText: '', qtyText: '1', product: null });
+    fill(s, s.productLines.lines[0], { pick: 'sug', qty: '1' });
+    await issue(s);
+    expect(await query('SELECT receipt_no FROM receipts ORDER BY id')).toEqual([
+      { receipt_no: issuedNo },
+      { receipt_no: s._receiptNo },
+    ]);
+    expect(await stockOf('Sugar')).toBe(0);
+  });
+
+  it('prints, saves and shares what was issued, whenever it is printed', async () => {
+    const s = await openScreen();
+    fill(s, s.productLines.lines[0], { pick: 'sug', qty: '2' });
     s.setText('_customerText', 'Juma');
     const before = s.shownReceipt();
     expect(before.items).toEqual([{ name: 'Sugar', qty: 2, price: 1500, total: 3000 }]);
     await issue(s);
 
-    s.setQtyText(s._lines[0], '1');
-    s.setText('_customerText', 'Someone else');
     clock.set(clock.now() + 86_400_000);
-    const shown = s.shownReceipt();
-    expect(shown).toMatchObject({
+    expect(s.shownReceipt()).toMatchObject({
       customer: 'Juma',
       dateTime: '01/03/2025  14:05:09',
       itemTotal: 3000,
       items: [{ name: 'Sugar', qty: 2, price: 1500, total: 3000 }],
     });
     // The form itself reads as it is now.
-    expect(s.formReceipt()).toMatchObject({ customer: 'Someone else', dateTime: '02/03/2025  14:05:09' });
+    expect(s.formReceipt()).toMatchObject({ customer: 'Juma', dateTime: '02/03/2025  14:05:09' });
   });
 
   it('saves one file per receipt number; shares with its subject, and says when sharing fell back to a download', async () => {
     const s = await openScreen();
-    fill(s, s._lines[0], { pick: 'sug', qty: '1' });
+    fill(s, s.productLines.lines[0], { pick: 'sug', qty: '1' });
     await s._savePdfAndNotify();
     await s._savePdfAndNotify();
     expect([...files.files.keys()]).toEqual([`documents/dravi_receipt_${s._receiptNo}.pdf`]);
@@ -413,7 +542,7 @@ describe('issuing online against the reference server', () => {
   it('says "saved online" only once the receipt row is uploaded, also when another run was under way', async () => {
     await signInOnline();
     const s = await openScreen();
-    fill(s, s._lines[0], { type: 'Radio', qty: '1', price: '12000' });
+    fill(s, s.productLines.lines[0], { type: 'Radio', qty: '1', price: '12000' });
     // A run already past its uploads when the receipt is written: it will not send it.
     await db().insertSale({ product_name: 'Tea', quantity: 1, selling_price: 500 });
     let release!: () => void;
@@ -438,10 +567,10 @@ describe('issuing online against the reference server', () => {
     await signInOnline();
     await SessionService.saveLogin(testLogin({ shopId: '1', token: 'not-a-token' }));
     const s = await openScreen();
-    expect(s._inventoryStatus).toBe(
+    expect(s.productLines.status).toBe(
       'The server no longer accepts this sign-in. Your records are kept on this phone and go up after you sign in again.',
     );
-    fill(s, s._lines[0], { type: 'Radio', qty: '1', price: '12000' });
+    fill(s, s.productLines.lines[0], { type: 'Radio', qty: '1', price: '12000' });
     await issue(s, true);
     expect(lastMessage()).toBe(T.tr(MSG_NOT_VERIFIED));
     expect(await query('SELECT synced FROM receipts')).toEqual([{ synced: 0 }]);

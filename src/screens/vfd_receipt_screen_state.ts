@@ -15,25 +15,27 @@ import {
 import { platform } from '../platform';
 import { LocalDbService } from '../services/local_db_service';
 import { NetworkService } from '../services/network_service';
-import { SessionService } from '../services/session_service';
-import { LOGIN_MISSING_MESSAGE, SyncService } from '../services/sync_service';
+import {
+  FIXED_BUSINESS_DETAILS,
+  rememberBusinessDetails,
+  startingBusinessDetails,
+  type BusinessDetails,
+} from '../services/receipt_business_details';
+import { SyncService } from '../services/sync_service';
 import { messageBar, showMessage, showSaved } from '../ui/message_bar';
 import { ScreenState, afterWrite } from '../ui/screen_state';
 import { moneyComma, moneyTzs, quantityText } from '../utils/formats';
 import { localDateTimeWithOffset } from '../utils/local_date_time';
-import { ProductIndex } from '../utils/product_search';
-import { loadProductChoices } from './product_choices_loader';
 import {
   ProductItem,
   SaleLine,
-  applyProduct,
-  calculateLine,
-  isValidLine,
+  isCreditMethod,
   lineAmount,
-  linesTotal,
+  overdrawnProduct,
   readNumber,
-  typeProductText,
+  saleRowOf,
 } from '../models/product_line';
+import { ProductLines, RECEIPT_LINE_TEXTS, stockShortMessage } from './product_lines';
 import { T, type TextKey } from '../app_text';
 import { readMoney } from '../utils/decimal_input';
 
@@ -61,6 +63,8 @@ export const MSG_SAVED_OFFLINE = 'receiptSavedOffline' satisfies TextKey;
 export const MSG_PDF_SAVED = 'pdfSaved' satisfies TextKey;
 export const MSG_PDF_NOT_SAVED = 'pdfNotSaved' satisfies TextKey;
 export const MSG_SHARE_DOWNLOADED = 'shareDownloaded' satisfies TextKey;
+export const MSG_UNDERPAID = 'receiptUnderpaid' satisfies TextKey;
+export const MSG_ALREADY_ISSUED = 'receiptAlreadyIssued' satisfies TextKey;
 
 /** The actions sheet opens this long after an issue, once the saved bar is up. */
 export const ACTIONS_DELAY_MS = 350;
@@ -81,22 +85,30 @@ export function _newReceiptNo(now: number = platform().clock.now(), random: () =
 export type BusinessField = '_businessNameText' | '_addressText' | '_tinText' | '_vrnText' | '_phoneText';
 export type ReceiptField = '_cashierText' | '_customerText' | '_amountPaidText';
 
+/** The form's field of each business detail. */
+const DETAIL_FIELDS: Record<keyof BusinessDetails, BusinessField | '_cashierText'> = {
+  businessName: '_businessNameText',
+  address: '_addressText',
+  tin: '_tinText',
+  vrn: '_vrnText',
+  phone: '_phoneText',
+  cashier: '_cashierText',
+};
+
+const DEFAULT_CUSTOMER = 'Walk-in Customer';
+
 /** The receipt issuing screen's inputs, flags and operations. */
 export class _VfdReceiptScreenState extends ScreenState {
-  _businessNameText = 'DRAVI ELECTRONICS';
-  _addressText = 'Block 12, Market Lane, Harbour City';
-  _tinText = '';
-  _vrnText = '';
-  _phoneText = '';
-  _cashierText = 'Admin';
-  _customerText = 'Walk-in Customer';
+  _businessNameText = FIXED_BUSINESS_DETAILS.businessName;
+  _addressText = FIXED_BUSINESS_DETAILS.address;
+  _tinText = FIXED_BUSINESS_DETAILS.tin;
+  _vrnText = FIXED_BUSINESS_DETAILS.vrn;
+  _phoneText = FIXED_BUSINESS_DETAILS.phone;
+  _cashierText = FIXED_BUSINESS_DETAILS.cashier;
+  _customerText = DEFAULT_CUSTOMER;
   _amountPaidText = '0';
-  _lines: VfdLine[] = [new SaleLine()];
-  _products: VfdProductItem[] = [];
   _paymentMethod = 'Cash';
-  _inventoryStatus = T.tr('loadingInventory');
   _receiptNo = '';
-  _pullingInventory = false;
   _saving = false;
   _showPreview = false;
   /** Open while the receipt actions sheet is shown. */
@@ -104,109 +116,93 @@ export class _VfdReceiptScreenState extends ScreenState {
   /** What the last issue achieved (saved online, pending, offline), repeated on the actions sheet. */
   issueOutcome = '';
   /**
-   * The payload of the last issue. From then on print, save and share write this receipt, with its own
-   * items, amounts and time, so that what carries the verification number is what was recorded under it.
+   * The payload of the form's issue. From then on print, save and share write this receipt, with its own
+   * items, amounts and time, so that what carries the verification number is what was recorded under it;
+   * the form takes no edit and no second issue until a new receipt is begun (`newReceipt`).
    */
   _issued: ReceiptPayload | null = null;
+  /** The fields typed into since the screen opened: the stored business details do not overwrite them. */
+  private _typed = new Set<BusinessField | ReceiptField>();
 
-  private _index = new ProductIndex<VfdProductItem>([]);
-  /** Counts the reads of the saved products: only the latest one is shown. */
-  private _reads = 0;
-  private _firstLoad: Promise<void> = Promise.resolve();
   /** Set from the first moment of an issue, before any wait, so a second tap starts nothing. */
   private _issuing = false;
-  /** Set from the moment a download is asked for, so two taps never start two downloads. */
-  private _pullBusy = false;
   private _closeActions: (() => void) | null = null;
+
+  /** The lines and the products they are chosen from; the view hands it to the line editors. */
+  readonly productLines = new ProductLines(this.link(), RECEIPT_LINE_TEXTS, { editable: () => !this.issued });
 
   override initState(): void {
     this._receiptNo = _newReceiptNo();
-    this._firstLoad = this._loadLocalProducts().catch((e) => console.error('Loading saved products failed:', e));
-    void this._pullInventoryFromDatabase({ silent: true });
+    void this._loadBusinessDetails().catch((e) => console.error('Reading the business details failed:', e));
+    this.productLines.start();
   }
 
   override dispose(): void {
-    for (const line of this._lines) line.released = true;
+    this.productLines.release();
     this._closeActions?.();
     super.dispose();
   }
 
   // ---- form -------------------------------------------------------------------------------------
 
+  /** Issued, the form is the receipt recorded under its number: it shows it and takes no more edits. */
+  get issued(): boolean {
+    return this._issued !== null;
+  }
+
   setText(field: BusinessField | ReceiptField, text: string): void {
+    if (this.issued) return;
+    this._typed.add(field);
     this.setState(() => (this[field] = text));
   }
 
   setPaymentMethod(method: string | null | undefined): void {
+    if (this.issued) return;
     this.setState(() => (this._paymentMethod = method || 'Cash'));
+  }
+
+  /** Fills the business details the cashier has not typed into from what the phone knows of the shop. */
+  private async _loadBusinessDetails(): Promise<void> {
+    const details = await startingBusinessDetails();
+    if (!this.mounted) return;
+    this.setState(() => {
+      for (const [key, field] of Object.entries(DETAIL_FIELDS) as [keyof BusinessDetails, BusinessField][]) {
+        if (!this._typed.has(field)) this[field] = details[key];
+      }
+    });
+  }
+
+  /**
+   * Begins the next receipt after an issue: a new number, one empty line, and the customer, payment and amount
+   * paid of a new sale; the business details and the cashier stay.
+   */
+  newReceipt(): void {
+    if (!this.issued || this._issuing) return;
+    const previous = this._receiptNo;
+    let next = _newReceiptNo();
+    // Within the same minute, one draw in 9000 repeats the number just issued.
+    while (next === previous) next = _newReceiptNo();
+    this.setState(() => {
+      this.productLines.clearLines();
+      this._receiptNo = next;
+      this._issued = null;
+      this.issueOutcome = '';
+      this._showPreview = false;
+      this._customerText = DEFAULT_CUSTOMER;
+      this._amountPaidText = '0';
+      this._paymentMethod = 'Cash';
+    });
   }
 
   get _verificationUrl(): string {
     return verificationUrl(serverBaseUrl(), this._receiptNo);
   }
 
-  // ---- products and lines -----------------------------------------------------------------------
-
-  productOptions(typed: string): readonly VfdProductItem[] {
-    return this._index.options(typed);
-  }
-
-  _findProduct(text: string): VfdProductItem | null {
-    return this._index.find(text);
-  }
-
-  setProductText(line: VfdLine, text: string): void {
-    if (line.released) return;
-    this.setState(() => typeProductText(line, text, (t) => this._findProduct(t)));
-  }
-
-  setQtyText(line: VfdLine, text: string): void {
-    if (line.released) return;
-    this.setState(() => {
-      line.qtyText = text;
-      calculateLine(line);
-    });
-  }
-
-  setPriceText(line: VfdLine, text: string): void {
-    if (line.released) return;
-    this.setState(() => {
-      line.priceText = text;
-      calculateLine(line);
-    });
-  }
-
-  get productHint(): string {
-    return T.tr('productNameOrBarcode');
-  }
-
-  /** A suggestion was chosen for the line. */
-  chooseProduct(line: VfdLine, product: VfdProductItem): void {
-    this._applyProduct(line, product);
-  }
-
-  _applyProduct(line: VfdLine, product: VfdProductItem): void {
-    if (line.released) return;
-    this.setState(() => applyProduct(line, product));
-  }
-
-  _addLine(): void {
-    this.setState(() => (this._lines = [...this._lines, new SaleLine()]));
-  }
-
-  _removeLine(index: number): void {
-    if (this._lines.length <= 1 || index < 0 || index >= this._lines.length) return;
-    this.setState(() => {
-      this._lines[index].released = true;
-      this._lines = this._lines.filter((_, i) => i !== index);
-    });
-  }
-
   // ---- totals -----------------------------------------------------------------------------------
 
   /** Every line on the screen counts, valid or not. */
   get itemTotal(): number {
-    return linesTotal(this._lines);
+    return this.productLines.total;
   }
 
   get subtotal(): number {
@@ -231,12 +227,12 @@ export class _VfdReceiptScreenState extends ScreenState {
   }
 
   _validLines(): VfdLine[] {
-    return this._lines.filter(isValidLine);
+    return this.productLines.validLines();
   }
 
   /** Lines worth something that carry no name: they would count in the totals yet print as no item. */
   private _namelessLines(): VfdLine[] {
-    return this._lines.filter((l) => l.productText.trim() === '' && lineAmount(l) !== 0);
+    return this.productLines.lines.filter((l) => l.productText.trim() === '' && lineAmount(l) !== 0);
   }
 
   _receiptItems(): ReceiptItem[] {
@@ -313,20 +309,26 @@ export class _VfdReceiptScreenState extends ScreenState {
 
   /** The stock check of one line: its product, chosen or found by its text. */
   private _productOf(line: VfdLine): VfdProductItem | null {
-    return line.product ?? this._findProduct(line.productText);
+    return line.product ?? this.productLines.find(line.productText);
+  }
+
+  /** Paid less than the total: only on credit is the rest owed. An amount left at 0 means paid in full. */
+  private _underpaid(): boolean {
+    const paid = this.amountPaid;
+    if (paid <= 0 || isCreditMethod(this._paymentMethod)) return false;
+    return this.itemTotal - paid > 1e-9;
   }
 
   async _saveVfdReceipt(): Promise<void> {
     if (this._issuing) return;
+    // One issue per receipt: a second would record every sale and stock reduction again under the same number.
+    if (this.issued) return this._showInfo(T.tr(MSG_ALREADY_ISSUED));
     const valid = this._validLines();
     if (valid.length === 0) return this._showInfo(T.tr(MSG_NO_ITEMS));
     if (this._namelessLines().length > 0) return this._showInfo(T.tr(MSG_NAMELESS_LINE));
-    for (const l of valid) {
-      const p = this._productOf(l);
-      if (p && readNumber(l.qtyText) > p.stock) {
-        return this._showInfo(T.fill('onlyAvailable', { count: _money(p.stock), name: p.productName }));
-      }
-    }
+    const short = overdrawnProduct(valid, (l) => this._productOf(l));
+    if (short) return this._showInfo(stockShortMessage(short));
+    if (this._underpaid()) return this._showInfo(T.tr(MSG_UNDERPAID));
     this._issuing = true;
     this.setState(() => (this._saving = true));
     try {
@@ -338,24 +340,10 @@ export class _VfdReceiptScreenState extends ScreenState {
 
   private async _issue(valid: VfdLine[]): Promise<void> {
     const db = LocalDbService.instance;
-    const method = this._paymentMethod;
-    const credit = method.toLowerCase().includes('credit');
-    const customer = this._customerText.trim();
-    const saleRows = valid.map((l) => {
-      const p = this._productOf(l);
-      return {
-        product_name: l.productText.trim(),
-        barcode: p ? p.barcode : '',
-        quantity: readNumber(l.qtyText),
-        selling_price: readMoney(l.priceText),
-        payment_method: method,
-        payment_status: credit ? 'Credit' : 'Paid',
-        is_paid: credit ? 0 : 1,
-        customer,
-        created_at: localDateTimeWithOffset(platform().clock.now()),
-        synced: 0,
-      };
-    });
+    const terms = { paymentMethod: this._paymentMethod, customer: this._customerText.trim() };
+    const saleRows = valid.map((l) =>
+      saleRowOf(l, this._productOf(l), terms, localDateTimeWithOffset(platform().clock.now())),
+    );
     const payload = this._receiptPayload();
     let receiptId: number;
     try {
@@ -373,17 +361,29 @@ export class _VfdReceiptScreenState extends ScreenState {
 
     // The receipt is recorded from here on: what fails below is logged, never reported as a failed issue.
     this._issued = payload;
-    await afterWrite('Reloading saved products', () => this._loadLocalProducts());
+    await afterWrite('Reloading saved products', () => this.productLines.refreshSold(saleRows));
+    this.productLines.noteShown();
+    await afterWrite('Keeping the business details', () =>
+      rememberBusinessDetails({
+        businessName: payload.business_name,
+        address: payload.business_address,
+        tin: payload.tin,
+        vrn: payload.vrn,
+        phone: payload.phone,
+        cashier: payload.cashier,
+      }),
+    );
     let online = false;
     let verified = false;
     await afterWrite('Synchronisation after the receipt', async () => {
       online = await NetworkService.isOnline();
-      if (!online) return;
+      // The automatic synchronisation may have brought a new product list meanwhile.
+      if (!online) return this.productLines.reloadIfReplaced();
       // A run under way may have read the pending receipts before this one: syncNow waits for it, then runs.
       await SyncService.syncNow();
       // Judged by the row itself: a run may end without a failure and still not have sent it.
       verified = await db.isReceiptSynced(receiptId);
-      await this._pullInventoryFromDatabase({ silent: true });
+      await this.productLines.pull({ silent: true });
     });
     if (!this.mounted) return;
     this.setState(() => {
@@ -472,100 +472,5 @@ export class _VfdReceiptScreenState extends ScreenState {
 
   showPreview(): void {
     this.setState(() => (this._showPreview = true));
-  }
-
-  // ---- inventory --------------------------------------------------------------------------------
-
-  async _loadLocalProducts(): Promise<void> {
-    const read = ++this._reads;
-    const loaded = await loadProductChoices(() => this.mounted && read === this._reads);
-    if (!loaded) return;
-    const products = loaded.index.products as VfdProductItem[];
-    this.setState(() => {
-      this._products = products;
-      this._index = loaded.index;
-      this._inventoryStatus =
-        products.length > 0
-          ? T.fill('productsReadyReceipt', { count: products.length })
-          : T.tr('noSavedProductsRefresh');
-    });
-  }
-
-  async _pullInventoryFromDatabase({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    if (this._pullingInventory || this._pullBusy) return;
-    this._pullBusy = true;
-    try {
-      await this._pull(silent);
-    } finally {
-      this._pullBusy = false;
-    }
-  }
-
-  private async _pull(silent: boolean): Promise<void> {
-    // Counted only once the saved products are read, or a phone that has some would be told it has none.
-    await this._firstLoad;
-    if (!this.mounted) return;
-    const saved = this._products.length;
-    let online = false;
-    try {
-      online = await NetworkService.isOnline();
-    } catch (e) {
-      console.error('Reading the connection failed:', e);
-    }
-    if (!this.mounted) return;
-    if (!online) {
-      this.setState(() => {
-        this._inventoryStatus =
-          saved === 0 ? T.tr('offlineNoInventory') : T.fill('offlineUsingSaved', { count: saved });
-      });
-      return;
-    }
-    this.setState(() => {
-      this._pullingInventory = true;
-      this._inventoryStatus = T.tr('pullingInventory');
-    });
-    try {
-      // Under the synchronisation's lock, with the stock of records not yet uploaded kept.
-      const download = await SyncService.downloadInventory();
-      if (!this.mounted) return;
-      if (!download.success && download.message === LOGIN_MISSING_MESSAGE) {
-        this.setState(() => {
-          this._pullingInventory = false;
-          this._inventoryStatus = T.tr('loginMissing');
-        });
-        return;
-      }
-      // Not a failed connection: the server no longer takes this sign-in.
-      const signInRefused = !download.success && (await SessionService.isRefused());
-      if (!this.mounted) return;
-      if (signInRefused) {
-        this.setState(() => {
-          this._pullingInventory = false;
-          this._inventoryStatus = T.tr('sessionRefused');
-        });
-        return;
-      }
-      if (!download.success) return this._pullFailed(saved, silent);
-      await this._loadLocalProducts();
-      if (!this.mounted) return;
-      const text = T.fill('productsPulledCount', { count: download.count });
-      this.setState(() => {
-        this._pullingInventory = false;
-        this._inventoryStatus = text;
-      });
-      if (!silent) showMessage(text);
-    } catch (e) {
-      console.error('Product list download failed:', e);
-      this._pullFailed(saved, silent);
-    }
-  }
-
-  private _pullFailed(saved: number, silent: boolean): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._pullingInventory = false;
-      this._inventoryStatus = saved === 0 ? T.tr('couldNotPullTryLater') : T.tr('usingSavedInventory');
-    });
-    if (!silent) showMessage(T.tr('couldNotPullUsingSaved'));
   }
 }

@@ -497,6 +497,7 @@ describe('login', () => {
       actorType: 'staff',
       name: 'Asha',
       businessEmail: '',
+      shopName: '',
       permissions: { sales: 1, inventory: 1, expenses: 1, reports: 1, custom: 1, x: 0, y: 0, z: 0, w: 0 },
     });
   });
@@ -513,8 +514,16 @@ describe('login', () => {
       actorType: 'owner',
       name: 'mama',
       businessEmail: 'shop@example.com',
+      shopName: '',
       permissions: {},
     });
+  });
+
+  it("keeps the shop's name beside the person's", async () => {
+    answer = {
+      body: '{"success": true, "token": "t-1", "shop_id": "5", "name": "Neema", "shop_name": "Mama Neema Shop"}',
+    };
+    expect(await login('', 'neema', 'pw')).toMatchObject({ name: 'Neema', shopName: 'Mama Neema Shop' });
   });
 
   it.each([

@@ -265,6 +265,8 @@ export interface LoginResult {
   readonly actorType: string;
   readonly name: string;
   readonly businessEmail: string;
+  /** The shop's name as the server holds it; empty when it sent none. */
+  readonly shopName: string;
   readonly permissions: PermissionMap;
 }
 
@@ -645,6 +647,7 @@ function failedLogin(message: string): LoginResult {
     actorType: '',
     name: '',
     businessEmail: '',
+    shopName: '',
     permissions: {},
   };
 }
@@ -734,6 +737,7 @@ function loginResultFrom(
       typed.username,
     ),
     businessEmail: firstText([[top, 'business_email']], typed.businessEmail),
+    shopName: firstText([[top, 'shop_name']], ''),
     permissions,
   };
 }

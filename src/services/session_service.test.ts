@@ -69,7 +69,7 @@ describe('isLoggedIn', () => {
 });
 
 describe('saveLogin and logout', () => {
-  it('writes the thirteen login keys in order, the token into the protected store only', async () => {
+  it('writes the fourteen login keys in order, the token into the protected store only', async () => {
     await SessionService.saveLogin(login);
     expect(prefs.journal).toEqual([
       // A new sign-in is one the server has not refused.
@@ -86,6 +86,7 @@ describe('saveLogin and logout', () => {
       'set:actor_type',
       'set:name',
       'set:business_email',
+      'set:shop_name',
       'set:permissions',
     ]);
     expect(prefs.raw.has('auth_token')).toBe(false);
@@ -122,6 +123,7 @@ describe('saveLogin and logout', () => {
       'remove:actor_type',
       'remove:name',
       'remove:business_email',
+      'remove:shop_name',
       'remove:permissions',
       'remove:permissions_refreshed_at',
       'remove:session_refused',

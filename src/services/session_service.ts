@@ -18,6 +18,8 @@ export interface LoginValues {
   actorType: string;
   name: string;
   businessEmail: string;
+  /** The shop's own name, when the server sent one: what heads a receipt before any was issued. */
+  shopName?: string;
   /** As the server sent it; read back through permissions(). */
   permissions: Record<string, unknown>;
 }
@@ -50,6 +52,7 @@ const SESSION_KEYS = [
   'actor_type',
   'name',
   'business_email',
+  'shop_name',
   'permissions',
   'permissions_refreshed_at',
   'session_refused',
@@ -86,6 +89,7 @@ export class SessionService {
     await SessionService._setString('actor_type', values.actorType);
     await SessionService._setString('name', values.name);
     await SessionService._setString('business_email', values.businessEmail);
+    await SessionService._setString('shop_name', values.shopName ?? '');
     await SessionService._setString('permissions', JSON.stringify(values.permissions));
   }
 
@@ -171,6 +175,14 @@ export class SessionService {
 
   static name(): Promise<string> {
     return SessionService._getString('name');
+  }
+
+  static userId(): Promise<string> {
+    return SessionService._getString('user_id');
+  }
+
+  static shopName(): Promise<string> {
+    return SessionService._getString('shop_name');
   }
 
   static role(): Promise<string> {

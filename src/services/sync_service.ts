@@ -62,9 +62,13 @@ const summaryOf = (counts: Counts, message: string): SyncSummary => Object.freez
 
 export const RECIPE_WAITING_MESSAGE = 'A saved recipe is waiting to sync.';
 export const LOGIN_MISSING_MESSAGE = 'Login session missing.';
+export const OFFLINE_MESSAGE = 'Offline';
 export const AUTO_SYNC_PERIOD_MS = 30_000;
 export const CONNECTIVITY_DELAY_MS = 350;
 export const FIRST_AUTO_SYNC_MS = 2_500;
+
+/** Whether a run was made online, whatever it then sent, refused or found missing. */
+export const ranOnline = (summary: SyncSummary): boolean => summary.message !== OFFLINE_MESSAGE;
 
 /** What a row's stored JSON text holds: an object, nothing at all (blank, "{}"), or something that cannot be read. */
 function storedObject(value: unknown): JsonMap | 'empty' | 'unreadable' {
@@ -225,7 +229,7 @@ export class SyncService {
     const run = newRun(options);
     const counts = run.counts;
     try {
-      if (!(await NetworkService.isOnline())) return summaryOf(counts, 'Offline');
+      if (!(await NetworkService.isOnline())) return summaryOf(counts, OFFLINE_MESSAGE);
       const session = await SyncService._session();
       if (!session) return summaryOf(counts, LOGIN_MISSING_MESSAGE);
       if (await SessionService.isRefused()) return summaryOf(counts, MSG_SESSION_EXPIRED);

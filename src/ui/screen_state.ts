@@ -14,6 +14,14 @@ export async function afterWrite(what: string, step: () => Promise<unknown>): Pr
   }
 }
 
+/** What a part of a screen's state kept in an object of its own needs of the screen. */
+export interface ScreenLink {
+  /** Changes the screen's state and redraws it; nothing happens once it is closed. */
+  update(change: () => void): void;
+  /** Whether the screen is still shown. */
+  mounted(): boolean;
+}
+
 /**
  * The framework-free half of a screen: inputs, flags and operations. The view subscribes to it.
  * Every operation checks `mounted` after each await before it changes anything or shows a message.
@@ -42,6 +50,11 @@ export abstract class ScreenState extends ChangeNotifier {
     } finally {
       this.setState(() => (flags[flag] = false));
     }
+  }
+
+  /** The link a part of this state kept in an object of its own redraws the screen through. */
+  protected link(): ScreenLink {
+    return { update: (change) => this.setState(change), mounted: () => this.mounted };
   }
 
   /** Registers something to release when the screen closes (timers, listeners). */
