@@ -3,16 +3,12 @@
  * same request: fetch and JSON.parse. Both against the same small server on loopback. And one sign-in at the
  * reference server, whose cost is the password check.
  */
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { buildServer } from '../server/app';
-import { loadConfig } from '../server/config';
+import { startTestServer } from '../server/test_server';
 import { ApiService } from '../src/services/api_service';
 import type { BenchRow } from './run';
-import { medianMs } from './timing';
+import { medianMs } from '../harness/timing';
 import { ENDPOINT, endpointPath } from '../src/contract';
 
 const ANSWER = JSON.stringify({
@@ -50,31 +46,26 @@ export default async function run(): Promise<BenchRow[]> {
   const client = await medianMs(() => ApiService._send('permissions.php', body), 200, 20);
   server.close();
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-bench-login-'));
-  const ref = await buildServer(
-    loadConfig({
-      dataDir,
-      webDir: path.join(dataDir, 'none'),
-      demo: {
-        shopName: 'Bench',
-        ownerName: 'Bench Owner',
-        ownerEmail: 'owner@bench-login.example',
-        ownerPassword: 'bench-login-pass',
-        staffUsername: 'staff',
-        branchName: 'Branch',
-        branchUsername: 'branch',
-      },
-    }),
-  );
-  await ref.listen({ port: 0, host: '127.0.0.1' });
-  process.env.DRAVI_SERVER_BASE_URL = `http://127.0.0.1:${(ref.server.address() as AddressInfo).port}`;
+  const ref = await startTestServer({
+    listen: true,
+    sqlite: true,
+    demo: {
+      shopName: 'Bench',
+      ownerName: 'Bench Owner',
+      ownerEmail: 'owner@bench-login.example',
+      ownerPassword: 'bench-login-pass',
+      staffUsername: 'staff',
+      branchName: 'Branch',
+      branchUsername: 'branch',
+    },
+  });
+  process.env.DRAVI_SERVER_BASE_URL = ref.url;
   const login = await medianMs(
     () => ApiService.login({ businessEmail: '', username: 'owner@bench-login.example', password: 'bench-login-pass' }),
     20,
     3,
   );
   await ref.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
   if (saved === undefined) delete process.env.DRAVI_SERVER_BASE_URL;
   else process.env.DRAVI_SERVER_BASE_URL = saved;
 

@@ -10,7 +10,7 @@ import { nodeSqlite } from '../src/platform/sqlite/node';
 import { InventoryScreenState } from '../src/screens/inventory_screen_state';
 import { LocalDbService } from '../src/services/local_db_service';
 import type { BenchRow } from './run';
-import { medianMs } from './timing';
+import { medianMs } from '../harness/timing';
 
 const PRODUCTS = 20_000;
 

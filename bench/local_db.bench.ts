@@ -6,8 +6,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { measureLocalDb, type LocalDbFigures } from '../e2e/harness/local_db_measure';
-import type { HarnessWindow } from '../e2e/harness/types';
+import { measureLocalDb, type LocalDbFigures } from '../harness/local_db_measure';
+import type { HarnessWindow } from '../harness/types';
 import { platform, replacePlatform } from '../src/platform';
 import { nodeSqlite } from '../src/platform/sqlite/node';
 import { LocalDbService } from '../src/services/local_db_service';

@@ -15,7 +15,7 @@ import { startPostgresCluster } from '../server/testing/postgres_cluster';
 import { createScratchDatabase } from '../server/testing/postgres_database';
 import { API_PREFIX, ENDPOINT } from '../src/contract';
 import type { BenchRow } from './run';
-import { medianMs } from './timing';
+import { medianMs } from '../harness/timing';
 
 const SALES = 100_000;
 const DAY_MS = 86_400_000;

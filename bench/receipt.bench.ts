@@ -10,9 +10,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
-import { DEMO, startServer } from '../e2e/fixtures';
-import type { HarnessWindow } from '../e2e/harness/types';
+import type { HarnessWindow } from '../harness/types';
 import type { BenchRow } from './run';
+import { BENCH_SHOP, serveBuild } from './support/browser';
 import { inHarnessPage } from './support/harness_browser';
 
 const ITEMS = 20;
@@ -74,7 +74,7 @@ function chunkRows(webDir: string): BenchRow[] {
 }
 
 async function issueRows(webDir: string): Promise<BenchRow[]> {
-  const server = await startServer({ DRAVI_WEB_DIR: webDir });
+  const server = await serveBuild(webDir);
   const browser = await chromium.launch({
     executablePath: process.env.DRAVI_CHROMIUM || '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run'],
@@ -83,9 +83,9 @@ async function issueRows(webDir: string): Promise<BenchRow[]> {
     const page = await browser.newPage({ viewport: { width: 360, height: 740 }, baseURL: server.url });
     await page.goto('/');
     const top = () => page.locator('.dravi-screen:not(.dravi-screen-hidden)').last();
-    await top().getByTestId('login-business-email').locator('input').fill(DEMO.businessEmail);
-    await top().getByTestId('login-username').locator('input').fill(DEMO.owner.username);
-    await top().getByTestId('login-password').locator('input').fill(DEMO.owner.password);
+    await top().getByTestId('login-business-email').locator('input').fill(BENCH_SHOP.ownerEmail);
+    await top().getByTestId('login-username').locator('input').fill(BENCH_SHOP.ownerEmail);
+    await top().getByTestId('login-password').locator('input').fill(BENCH_SHOP.ownerPassword);
     await top().getByTestId('login-button').click();
     await page.locator('[data-screen="home"]').waitFor();
     const rows: BenchRow[] = [];
@@ -121,8 +121,7 @@ async function issueRows(webDir: string): Promise<BenchRow[]> {
     return rows;
   } finally {
     await browser.close();
-    await server.app.close();
-    fs.rmSync(server.dataDir, { recursive: true, force: true });
+    await server.close();
   }
 }
 

@@ -4,7 +4,7 @@
  * test, the least any implementation of the rule can cost on this engine.
  */
 import type { BenchRow } from './run';
-import { medianMs } from './timing';
+import { medianMs } from '../harness/timing';
 import { ProductIndex } from '../src/utils/product_search';
 
 const N = 20_000;

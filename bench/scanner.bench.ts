@@ -1,7 +1,7 @@
 /**
  * The browser's camera scanner: how soon a barcode in view is reported, what one frame costs to decode, and
  * what the scanner adds to the download. Chromium's fake camera plays an EAN-13 (zint + ffmpeg); the scanner
- * runs on the real web platform in the harness page (e2e/harness/scanner). Sizes come from a production
+ * runs on the real web platform in the harness page (harness/scanner). Sizes come from a production
  * build of the application.
  *
  * The limit of a decode row is the same decode with every symbology the library knows (its default).
@@ -12,8 +12,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
 import { build, type Rollup } from 'vite';
-import { barcodeVideo, buildHarness, launchChromium } from '../e2e/harness/scanner/support';
-import { serveFolder } from '../e2e/harness/serve';
+import { barcodeVideo, buildHarness, launchChromium } from '../harness/scanner/support';
+import { serveFolder } from '../harness/serve';
 import type { BenchRow } from './run';
 
 const COLD_RUNS = 5;

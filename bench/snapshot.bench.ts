@@ -6,8 +6,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { HarnessWindow } from '../e2e/harness/types';
-import { measureSnapshot, type SnapshotFigures } from '../e2e/harness/snapshot_measure';
+import type { HarnessWindow } from '../harness/types';
+import { measureSnapshot, type SnapshotFigures } from '../harness/snapshot_measure';
 import { platform, replacePlatform } from '../src/platform';
 import { nodeSqlite } from '../src/platform/sqlite/node';
 import { LocalDbService } from '../src/services/local_db_service';

@@ -1,17 +1,9 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app';
-import { loadConfig } from '../server/config';
+import { startTestServer, type TestServer } from '../server/test_server';
 
-export interface RefServer {
-  url: string;
-  dataDir: string;
-  /** `app.db` is the server's database: tests may add accounts to it with server/accounts.ts. */
-  app: FastifyInstance;
-}
+/** `app.db` is the server's database: tests may add accounts to it with server/accounts.ts. */
+export type RefServer = TestServer;
 
 /** The demo shop every test server starts with, and how each of its people signs in. */
 export const DEMO = {
@@ -22,41 +14,27 @@ export const DEMO = {
   branch: { username: 'e2e-branch', password: '4821', name: 'E2E Branch' },
 } as const;
 
-const DEMO_ENV: Record<string, string> = {
-  DRAVI_DEMO_SHOP_NAME: DEMO.shopName,
-  DRAVI_DEMO_OWNER_NAME: DEMO.owner.name,
-  DRAVI_DEMO_OWNER_EMAIL: DEMO.businessEmail,
-  DRAVI_DEMO_OWNER_PASSWORD: DEMO.owner.password,
-  DRAVI_DEMO_STAFF_USERNAME: DEMO.staff.username,
-  DRAVI_DEMO_STAFF_PASSWORD: DEMO.staff.password,
-  DRAVI_DEMO_BRANCH_NAME: DEMO.branch.name,
-  DRAVI_DEMO_BRANCH_USERNAME: DEMO.branch.username,
-  DRAVI_DEMO_BRANCH_PASSWORD: DEMO.branch.password,
-};
-
 /**
- * Starts the reference server on a free loopback port with a fresh data folder, serving the built app, with
- * the demo shop of DEMO (settings in `env` win).
+ * Starts the reference server on a free loopback port with a fresh data folder, serving the built app (of
+ * `webDir`, else DRAVI_E2E_WEB_DIR, else dist), with the demo shop of DEMO.
  */
-export async function startServer(env: Record<string, string> = {}): Promise<RefServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-e2e-'));
-  const saved = { ...process.env };
-  Object.assign(process.env, DEMO_ENV, env);
-  try {
-    const config = loadConfig({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      webDir: path.resolve(process.env.DRAVI_E2E_WEB_DIR || 'dist'),
-    });
-    const app = await buildServer(config);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    return { url: `http://127.0.0.1:${port}`, dataDir, app };
-  } finally {
-    process.env = saved;
-  }
+export function startServer(options: { webDir?: string } = {}): Promise<RefServer> {
+  return startTestServer({
+    listen: true,
+    sqlite: true,
+    webDir: options.webDir ?? path.resolve(process.env.DRAVI_E2E_WEB_DIR || 'dist'),
+    demo: {
+      shopName: DEMO.shopName,
+      ownerName: DEMO.owner.name,
+      ownerEmail: DEMO.businessEmail,
+      ownerPassword: DEMO.owner.password,
+      staffUsername: DEMO.staff.username,
+      staffPassword: DEMO.staff.password,
+      branchName: DEMO.branch.name,
+      branchUsername: DEMO.branch.username,
+      branchPassword: DEMO.branch.password,
+    },
+  });
 }
 
 export const test = base.extend<{ server: RefServer }, { workerServer: RefServer }>({
@@ -65,8 +43,7 @@ export const test = base.extend<{ server: RefServer }, { workerServer: RefServer
     async ({}, use) => {
       const s = await startServer();
       await use(s);
-      await s.app.close();
-      fs.rmSync(s.dataDir, { recursive: true, force: true });
+      await s.close();
     },
     { scope: 'worker' },
   ],
@@ -80,8 +57,7 @@ export const testWithOwnShop = test.extend<{ shop: RefServer }>({
   shop: async ({}, use) => {
     const s = await startServer();
     await use(s);
-    await s.app.close();
-    fs.rmSync(s.dataDir, { recursive: true, force: true });
+    await s.close();
   },
   baseURL: async ({ shop }, use) => use(shop.url),
 });

@@ -8,8 +8,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, shown, signIn, startServer, test as base, type RefServer } from './fixtures';
-import { HARNESS_PATH, buildWithHarness } from './harness/serve';
-import type { HarnessWindow } from './harness/types';
+import { HARNESS_PATH, buildWithHarness } from '../harness/serve';
+import type { HarnessWindow } from '../harness/types';
 import { saveServerProducts } from './server_products';
 import { control, LANGUAGE, storeLogin } from './session';
 
@@ -29,10 +29,9 @@ const test = base.extend<object, { workerServer: RefServer }>({
     async ({}, use) => {
       let dir = process.env.DRAVI_E2E_HARNESS_DIR;
       if (!dir) dir = builtHere = await buildWithHarness();
-      const s = await startServer({ DRAVI_E2E_WEB_DIR: dir });
+      const s = await startServer({ webDir: dir });
       await use(s);
-      await s.app.close();
-      fs.rmSync(s.dataDir, { recursive: true, force: true });
+      await s.close();
       if (builtHere) fs.rmSync(builtHere, { recursive: true, force: true });
     },
     { scope: 'worker', timeout: 180_000 },

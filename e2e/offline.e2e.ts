@@ -103,7 +103,7 @@ test('a new deployment waits while a sale form is open and is taken at the next 
   test.setTimeout(120_000);
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-deploy-'));
   fs.cpSync(path.resolve(process.env.DRAVI_E2E_WEB_DIR || 'dist'), webDir, { recursive: true });
-  const site = await startServer({ DRAVI_E2E_WEB_DIR: webDir });
+  const site = await startServer({ webDir });
   try {
     await page.goto(site.url);
     await page.evaluate(() => {
@@ -142,8 +142,7 @@ test('a new deployment waits while a sale form is open and is taken at the next 
     await expect(page.locator('meta[name="dravi-build"]')).toHaveCount(1, { timeout: 20_000 });
     await expect(shown(page).getByRole('button', { name: /^SALES/ })).toBeVisible();
   } finally {
-    await site.app.close();
-    fs.rmSync(site.dataDir, { recursive: true, force: true });
+    await site.close();
     fs.rmSync(webDir, { recursive: true, force: true });
   }
 });

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, shown, signIn, test, type RefServer } from './fixtures';
-import { barcodeVideo, launchChromium } from './harness/scanner/support';
+import { barcodeVideo, launchChromium } from '../harness/scanner/support';
 import { saveServerProducts } from './server_products';
 import { KEYS_STILL_MS } from '../src/ui/after_paint';
 

@@ -8,8 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { barcodePng, barcodeVideo, buildHarness, launchChromium, type Camera } from './harness/scanner/support';
-import { serveFolder } from './harness/serve';
+import { barcodePng, barcodeVideo, buildHarness, launchChromium, type Camera } from '../harness/scanner/support';
+import { serveFolder } from '../harness/serve';
 
 // One harness build for the file: its tests run in order in one worker.
 test.describe.configure({ mode: 'default' });

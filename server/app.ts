@@ -6,12 +6,14 @@ import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config';
 import { openDatabase, type Db } from './db';
 import { seedDemoOnFirstStart, type DemoLogin } from './demo';
+import { RecordStore } from './record_store';
 import { installErrorHandling } from './errors';
 import { installPageRefusals } from './html';
 import { installMessageLanguage } from './messages';
 import { authRoutes } from './routes/auth';
 import { ownerPageRoutes } from './routes/owner_pages';
 import { pageRoutes } from './routes/pages';
+import { receiptPageRoutes } from './routes/receipt_page';
 import { recordRoutes } from './routes/records';
 import { reportRoutes } from './routes/reports';
 import { installSecurity } from './security';
@@ -53,7 +55,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     signInsPerAddressPerMinute: config.signInsPerAddressPerMinute,
     guard,
   });
-  recordRoutes(app, db);
+  // The receipt verification page reads the receipts the uploads store, through the same store.
+  const records = new RecordStore(db);
+  recordRoutes(app, db, records);
+  receiptPageRoutes(app, records);
   reportRoutes(app, db, { tempPin: config.tempReportPin, accessTtlMs: config.reportAccessTtlMs });
   // Forms are read by the web pages only: the API takes JSON and nothing else.
   await app.register(async (pages) => {

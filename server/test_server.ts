@@ -1,8 +1,10 @@
 /**
- * The reference server as tests start it: a fresh data folder of its own, no web folder (API only), and a
- * demo shop whose passwords the test knows. `close` stops it and removes the folder. When the test run has a
- * PostgreSQL cluster (DRAVI_TEST_POSTGRES_URL), the data is in a fresh database of it instead, dropped by
- * `close`: the same tests then hold for both stores.
+ * The reference server as unit tests, browser tests and benches start it: a fresh data folder of its own, no
+ * web folder (API only) unless given one, and a demo shop whose passwords the caller knows. Its settings are
+ * handed over, never read from or written to the environment, so servers started side by side in one process
+ * cannot leak into each other. `close` stops it and removes the folder. When the test run has a PostgreSQL
+ * cluster (DRAVI_TEST_POSTGRES_URL), the data is in a fresh database of it instead, dropped by `close`: the
+ * same tests then hold for both stores.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -45,6 +47,10 @@ export async function startTestServer(
     demo?: DemoSettings;
     /** Leave the data folder in place on `close` (the caller removes it). */
     keepData?: boolean;
+    /** An existing data folder to start on (a restart); it is left in place on `close`. */
+    dataDir?: string;
+    /** The built app to serve beside the API. */
+    webDir?: string;
     /** On the embedded SQLite store even when the run has a PostgreSQL cluster. */
     sqlite?: boolean;
     /** Settings that a case changes. */
@@ -54,12 +60,13 @@ export async function startTestServer(
     prepare?: (app: FastifyInstance) => void;
   } = {},
 ): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-test-server-'));
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-test-server-'));
+  const keepData = options.keepData || options.dataDir !== undefined;
   let database: ScratchDatabase | undefined;
   const close = async (app?: FastifyInstance) => {
     await app?.close();
     await database?.drop();
-    if (!options.keepData) fs.rmSync(dataDir, { recursive: true, force: true });
+    if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true });
   };
   let app: FastifyInstance | undefined;
   try {
@@ -70,7 +77,7 @@ export async function startTestServer(
       loadConfig({
         dataDir,
         databaseUrl: database?.url ?? '',
-        webDir: path.join(dataDir, 'none'),
+        webDir: options.webDir ?? path.join(dataDir, 'none'),
         demo: options.demo ?? TEST_DEMO,
         ...options.config,
       }),

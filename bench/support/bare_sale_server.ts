@@ -2,7 +2,7 @@
  * The plainest server that does what a sale upload must: Fastify and better-sqlite3, the session looked up by
  * the SHA-256 of its token, the sale inserted and the product's stock lowered in one transaction. The limit
  * the reference server's sale uploads are weighed against. Its one session's token is `BARE_SALE_TOKEN`;
- * prints "READY <url>" once it listens.
+ * started with its data folder as its argument; prints "READY <url>" once it listens.
  */
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -12,8 +12,8 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { BARE_SALE_TOKEN } from './bare_sale_token';
 
-const dataDir = process.env.DRAVI_DATA_DIR;
-if (!dataDir) throw new Error('DRAVI_DATA_DIR is required');
+const [dataDir] = process.argv.slice(2);
+if (!dataDir) throw new Error('usage: bare_sale_server.ts <data folder>');
 fs.mkdirSync(dataDir, { recursive: true });
 const db = new Database(path.join(dataDir, 'bare.sqlite'));
 db.pragma('journal_mode = WAL');

@@ -4,13 +4,11 @@
  * the real sign-in screen, and the page's own records of long tasks and input delays.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { insertRows } from '../../server/store/bulk';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../server/app';
-import { loadConfig } from '../../server/config';
+import type { DemoSettings } from '../../server/config';
+import { startTestServer, type TestServer } from '../../server/test_server';
 
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 360, height: 740 };
@@ -27,34 +25,19 @@ export const BENCH_SHOP = {
   branchName: 'Bench Branch',
   branchUsername: 'bench-branch',
   branchPassword: '7351',
-};
+} satisfies DemoSettings;
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-export interface BenchServer {
-  url: string;
-  app: FastifyInstance;
-  close(): Promise<void>;
-}
+export type BenchServer = TestServer;
 
 /** The reference server on a free loopback port, serving the build in webDir, with the bench's demo shop. */
 export async function serveBuild(webDir: string): Promise<BenchServer> {
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     throw new Error(`No build in ${webDir}: run npm run build (or set DRAVI_BENCH_WEB_DIR)`);
   }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-bench-'));
-  const app = await buildServer(loadConfig({ port: 0, host: '127.0.0.1', dataDir, webDir, demo: BENCH_SHOP }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    app,
-    close: async () => {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const server = await startTestServer({ listen: true, sqlite: true, webDir, demo: BENCH_SHOP });
+  return { ...server, url: `${server.url}/` };
 }
 
 const WORDS = ['Soda', 'Sukari', 'Unga', 'Mafuta', 'Sabuni', 'Chai', 'Maji', 'Mchele', 'Biskuti', 'Juisi'];

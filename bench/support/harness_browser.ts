@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { HARNESS_PATH, buildWithHarness, serveFolder } from '../../e2e/harness/serve';
+import { HARNESS_PATH, buildWithHarness, serveFolder } from '../../harness/serve';
 
 export async function inHarnessPage<T>(run: (page: Page) => Promise<T>): Promise<T> {
   const dist = await buildWithHarness();

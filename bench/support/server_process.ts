@@ -1,18 +1,20 @@
 /**
  * The reference server in a process of its own, for benchmarks that must not count the server's work in the
  * client's event loop (as on a phone, where the server is elsewhere). Started with the data folder and the
- * demo settings in the environment; prints "READY <url>" once it listens and stops on SIGTERM.
+ * demo owner (as JSON) as its arguments; prints "READY <url>" once it listens and stops on SIGTERM.
  */
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { buildServer } from '../../server/app';
-import { loadConfig } from '../../server/config';
+import { TEST_DEMO, startTestServer } from '../../server/test_server';
 
-const dataDir = process.env.DRAVI_DATA_DIR;
-if (!dataDir) throw new Error('DRAVI_DATA_DIR is required');
-const app = await buildServer(loadConfig({ dataDir, webDir: path.join(dataDir, 'none') }));
-await app.listen({ port: 0, host: '127.0.0.1' });
-process.stdout.write(`READY http://127.0.0.1:${(app.server.address() as AddressInfo).port}\n`);
+const [dataDir, ownerJson] = process.argv.slice(2);
+if (!dataDir || !ownerJson) throw new Error('usage: server_process.ts <data folder> <owner as JSON>');
+const owner = JSON.parse(ownerJson) as { email: string; password: string };
+const server = await startTestServer({
+  dataDir,
+  sqlite: true,
+  listen: true,
+  demo: { ...TEST_DEMO, ownerEmail: owner.email, ownerPassword: owner.password },
+});
+process.stdout.write(`READY ${server.url}\n`);
 process.on('SIGTERM', () => {
-  void app.close().then(() => process.exit(0));
+  void server.close().then(() => process.exit(0));
 });

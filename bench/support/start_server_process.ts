@@ -10,21 +10,16 @@ export interface ServerProcess {
 const here = path.dirname(new URL(import.meta.url).pathname);
 
 /**
- * Starts the reference server on a data folder with that demo owner; answers once it listens. `script`: another
- * server of bench/support started the same way.
+ * Starts the reference server on a data folder with that demo owner (both handed over as its arguments);
+ * answers once it listens. `script`: another server of bench/support started the same way.
  */
 export function startServerProcess(
   dataDir: string,
   owner: { email: string; password: string },
   script = 'server_process.ts',
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, script)], {
-    env: {
-      ...process.env,
-      DRAVI_DATA_DIR: dataDir,
-      DRAVI_DEMO_OWNER_EMAIL: owner.email,
-      DRAVI_DEMO_OWNER_PASSWORD: owner.password,
-    },
+  const args = [path.join(here, script), dataDir, JSON.stringify(owner)];
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () =>

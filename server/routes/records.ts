@@ -28,7 +28,6 @@ import { ApiError } from '../errors';
 import { RecordStore, type Answer, type ProductRow, type RecordWriter, type Uploader } from '../record_store';
 import { RECEIPT_RULES, receiptProblem } from '../receipt_body';
 import { jsonBody } from './api';
-import { receiptPageRoutes } from './receipt_page';
 
 const MAX_REF = 200;
 
@@ -249,9 +248,9 @@ interface UploadRoute {
 }
 
 /**
- * The record uploads, the product list download and the receipt verification page. An upload is checked in
- * this order: the token and the permission (401/403), then the body (400); it is then stored once per record
- * reference and answered with the record's id members.
+ * The record uploads and the product list download. An upload is checked in this order: the token and the
+ * permission (401/403), then the body (400); it is then stored once per record reference and answered with
+ * the record's id members.
  */
 export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordStore(db)): void {
   const uploads: UploadRoute[] = [
@@ -392,6 +391,4 @@ export function recordRoutes(app: FastifyInstance, db: Db, store = new RecordSto
     const by = await authorize(db, jsonBody(request), ['sales', 'reports']);
     return openCredit(db, by.shopId);
   });
-
-  receiptPageRoutes(app, store);
 }

@@ -22,7 +22,7 @@ export function CashMovementScreen() {
         uploadLabel={s.tr('syncAll')}
         tooltip
         uploadTestId="push-cash-movements"
-        uploading={s._syncing}
+        uploading={s.syncing}
         onUpload={() => void s.pushCashMovements()}
       />
       <IonContent>
@@ -33,7 +33,7 @@ export function CashMovementScreen() {
               <Icon icon={swapHorizontalOutline} className="money-summary-icon" />
               <h2>{s.tr('cashMovementSummary')}</h2>
               <span className="money-chip" data-testid="pending-count">
-                {`${s.tr('pendingItems')}: ${s._pendingCount}`}
+                {`${s.tr('pendingItems')}: ${s.pendingCount}`}
               </span>
             </IonCardContent>
           </IonCard>
@@ -44,32 +44,32 @@ export function CashMovementScreen() {
               <DateTimeField
                 label={s.tr('dateTime')}
                 testId="movement-date"
-                value={s._movementDateText}
+                value={s.movementDateText}
                 onPick={() => s.pickDateTime()}
               />
               <TextField
                 label={s.tr('description')}
                 testId="movement-description"
-                value={s._descriptionText}
+                value={s.descriptionText}
                 onChange={(text) => s.setDescriptionText(text)}
               />
               <TextField
                 label={s.tr('personNameOptional')}
                 testId="movement-person"
-                value={s._personText}
+                value={s.personText}
                 onChange={(text) => s.setPersonText(text)}
               />
               <NumberField
                 label={s.tr('amount')}
                 testId="movement-amount"
                 money
-                value={s._amountText}
+                value={s.amountText}
                 onChange={(text) => s.setAmountText(text)}
               />
               <SaveButton
                 className="money-save-cyan"
                 testId="save-cash-movement"
-                saving={s._saving}
+                saving={s.saving}
                 onSave={() => void s.saveCashMovement()}
               />
             </IonCardContent>

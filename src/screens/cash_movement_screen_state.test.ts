@@ -54,7 +54,7 @@ describe('saving a cash movement', () => {
   it('stores the form, empties it and shows the new movement first as pending', async () => {
     await db().insertCashMovement({ description: 'Opening float', amount: 1000, synced: 0 });
     const s = await openScreen();
-    expect(s._pendingCount).toBe(1);
+    expect(s.pendingCount).toBe(1);
     s.pickDateTime();
     s.picker.closeDate('2025-03-03');
     s.picker.closeTime('09:05');
@@ -72,9 +72,9 @@ describe('saving a cash movement', () => {
     });
     expect(row.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}\+03:00$/);
     expect(lastMessage()).toBe('Cash movement saved. It will sync automatically when online.');
-    expect([s._descriptionText, s._personText, s._amountText]).toEqual(['', '', '']);
-    expect(s._movementDateText).not.toBe('03 / 03 / 2025  09:05');
-    expect(s._pendingCount).toBe(2);
+    expect([s.descriptionText, s.personText, s.amountText]).toEqual(['', '', '']);
+    expect(s.movementDateText).not.toBe('03 / 03 / 2025  09:05');
+    expect(s.pendingCount).toBe(2);
     expect(s.entries[0]).toEqual({
       key: Number(row.id),
       synced: false,
@@ -97,14 +97,14 @@ describe('saving a cash movement', () => {
     const insert = vi.spyOn(db(), 'insertCashMovement').mockRejectedValueOnce(new Error('disk I/O error'));
     await s.saveCashMovement();
     expect(lastMessage()).toBe('Save failed: disk I/O error');
-    expect([s._descriptionText, s._amountText, s._saving]).toEqual(['Float', '2500', false]);
+    expect([s.descriptionText, s.amountText, s.saving]).toEqual(['Float', '2500', false]);
     insert.mockRestore();
 
     vi.spyOn(db(), 'latestRows').mockRejectedValue(new Error('database is locked'));
     await s.saveCashMovement();
     expect(await db().getCashMovements()).toHaveLength(1);
     expect(phone.messages).not.toContain('Save failed: database is locked');
-    expect([s._descriptionText, s._saving]).toEqual(['', false]);
+    expect([s.descriptionText, s.saving]).toEqual(['', false]);
   });
 
   it('saves once when save is tapped twice', async () => {
@@ -164,7 +164,7 @@ describe('pushing cash movements', () => {
     await s.pushCashMovements();
     await earlier;
     expect(lastMessage()).toBe('Synced 2 Cash Movement');
-    expect(s._pendingCount).toBe(0);
+    expect(s.pendingCount).toBe(0);
     expect(s.entries.map((e) => e.synced)).toEqual([true, true]);
     expect(await serverRows(phone.server.app, 'SELECT description FROM cash_movements ORDER BY id')).toEqual([
       { description: 'Float' },

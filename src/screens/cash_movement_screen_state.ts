@@ -48,23 +48,23 @@ export function movementEntry(row: Row): MovementEntry {
 
 /** The cash movement screen's inputs, flags and operations. */
 export class _CashMovementScreenState extends ScreenState {
-  _movementDateText = '';
-  _descriptionText = '';
-  _personText = '';
-  _amountText = '';
-  _saving = false;
-  _syncing = false;
-  _pendingCount = 0;
+  movementDateText = '';
+  descriptionText = '';
+  personText = '';
+  amountText = '';
+  saving = false;
+  syncing = false;
+  pendingCount = 0;
   _latestMovements: Row[] = [];
 
   readonly picker = new DateTimePick(
     () => this.setState(),
-    (moment) => (this._movementDateText = _formatDateTime(moment)),
+    (moment) => (this.movementDateText = _formatDateTime(moment)),
     () => this.mounted,
   );
 
   override initState(): void {
-    this._movementDateText = _formatDateTime(new Date(platform().clock.now()));
+    this.movementDateText = _formatDateTime(new Date(platform().clock.now()));
     void this.loadData().catch((e) => console.error('Loading cash movements failed:', e));
     // Automatic runs send movements too: the chip and the entries' icons follow them.
     this.onDispose(SyncService.onRunEnd(() => void afterWrite('Loading cash movements', () => this.loadData())));
@@ -80,15 +80,15 @@ export class _CashMovementScreenState extends ScreenState {
   }
 
   setDescriptionText(text: string): void {
-    this.setState(() => (this._descriptionText = text));
+    this.setState(() => (this.descriptionText = text));
   }
 
   setPersonText(text: string): void {
-    this.setState(() => (this._personText = text));
+    this.setState(() => (this.personText = text));
   }
 
   setAmountText(text: string): void {
-    this.setState(() => (this._amountText = text));
+    this.setState(() => (this.amountText = text));
   }
 
   pickDateTime(): void {
@@ -102,27 +102,27 @@ export class _CashMovementScreenState extends ScreenState {
     const pending = await db.unsyncedCount('cash_movements');
     const latest = await db.latestRows('cash_movements', LIST_COLUMNS, LATEST_MOVEMENTS);
     this.setState(() => {
-      this._pendingCount = pending;
+      this.pendingCount = pending;
       this._latestMovements = latest.rows;
     });
   }
 
   async saveCashMovement(): Promise<void> {
-    if (this._saving) return;
-    const description = this._descriptionText.trim();
-    const person = this._personText.trim();
-    const amount = readMoney(this._amountText);
+    if (this.saving) return;
+    const description = this.descriptionText.trim();
+    const person = this.personText.trim();
+    const amount = readMoney(this.amountText);
     if (description === '' || amount <= 0) {
       showMessage(T.tr('cashMovementRequired'));
       return;
     }
     // Set before the first wait: a second tap meanwhile finds it and does nothing.
-    this.setState(() => (this._saving = true));
+    this.setState(() => (this.saving = true));
     try {
       const db = LocalDbService.instance;
       await db.ensureV36Schema();
       await db.insertCashMovement({
-        movement_date: this._movementDateText.trim(),
+        movement_date: this.movementDateText.trim(),
         description,
         person_name: person,
         amount,
@@ -133,17 +133,17 @@ export class _CashMovementScreenState extends ScreenState {
     } catch (e) {
       console.error('Saving the cash movement failed:', e);
       if (this.mounted) showMessage(`${T.tr('saveFailed')}: ${errorText(e)}`);
-      this.setState(() => (this._saving = false));
+      this.setState(() => (this.saving = false));
       return;
     }
 
     // Stored from here on: a failure below must not say "Save failed" and keep the form, or the same
     // movement is entered twice.
     this.setState(() => {
-      this._descriptionText = '';
-      this._personText = '';
-      this._amountText = '';
-      this._movementDateText = _formatDateTime(new Date(platform().clock.now()));
+      this.descriptionText = '';
+      this.personText = '';
+      this.amountText = '';
+      this.movementDateText = _formatDateTime(new Date(platform().clock.now()));
     });
     await afterWrite('Loading cash movements', () => this.loadData());
     if (this.mounted) {
@@ -152,7 +152,7 @@ export class _CashMovementScreenState extends ScreenState {
         .then(() => (this.mounted ? this.loadData() : undefined))
         .catch((e) => console.error('Synchronisation after the cash movement failed:', e));
     }
-    this.setState(() => (this._saving = false));
+    this.setState(() => (this.saving = false));
   }
 
   _showSavedPopup(): void {
@@ -160,7 +160,7 @@ export class _CashMovementScreenState extends ScreenState {
   }
 
   async pushCashMovements(): Promise<void> {
-    await this.exclusively('_syncing', async () => {
+    await this.exclusively('syncing', async () => {
       // A run already under way may have passed the movements: its empty answer would read "Synced 0".
       const summary = await SyncService.syncNow();
       await afterWrite('Loading cash movements', () => this.loadData());

@@ -46,7 +46,7 @@ export function CustomerCreditScreen() {
         backTestId="credit-back"
         toolbarClass="credit-bar"
       />
-      {s._refreshing && <IonProgressBar type="indeterminate" data-testid="credit-progress" />}
+      {s.refreshing && <IonProgressBar type="indeterminate" data-testid="credit-progress" />}
       <IonContent>
         <PullToRefresh refresh={() => s.load()} />
         <div className="money-column">
@@ -70,7 +70,7 @@ export function CustomerAccountScreen(props: { customerKey: string }) {
         backTestId="account-back"
         toolbarClass="credit-bar"
       />
-      {s._refreshing && <IonProgressBar type="indeterminate" data-testid="credit-progress" />}
+      {s.refreshing && <IonProgressBar type="indeterminate" data-testid="credit-progress" />}
       <IonContent>
         <PullToRefresh refresh={() => s.load()} />
         <div className="money-column">{customer && <CustomerView s={s} customer={customer} />}</div>
@@ -91,9 +91,9 @@ function CustomerList({ s }: { s: _CustomerCreditScreenState }) {
           <span className="credit-total" data-testid="credit-total">
             {moneyTzs(s.totalOwed)}
           </span>
-          {!s._refreshing && (
+          {!s.refreshing && (
             <span className="credit-source" data-testid="credit-source">
-              {s._fromServer ? s.tr('creditFromServer') : s.tr('creditFromPhone')}
+              {s.fromServer ? s.tr('creditFromServer') : s.tr('creditFromPhone')}
             </span>
           )}
         </IonCardContent>
@@ -103,14 +103,14 @@ function CustomerList({ s }: { s: _CustomerCreditScreenState }) {
           <TextField
             label={s.tr('searchCustomer')}
             testId="credit-search"
-            value={s._searchText}
+            value={s.searchText}
             onChange={(t) => s.setSearchText(t)}
           />
-          {s._loading ? (
+          {s.loading ? (
             <IonSpinner name="crescent" />
           ) : shown.length === 0 ? (
             <p className="money-empty" data-testid="credit-empty">
-              {s._searchText.trim() === '' ? s.tr('noCustomersOnCredit') : s.tr('noCustomerFound')}
+              {s.searchText.trim() === '' ? s.tr('noCustomersOnCredit') : s.tr('noCustomerFound')}
             </p>
           ) : (
             <div data-testid="credit-customers">
@@ -174,7 +174,7 @@ function CustomerView({ s, customer }: { s: _CustomerAccountScreenState; custome
             label={s.tr('amount')}
             testId="repayment-amount"
             money
-            value={s._amountText}
+            value={s.amountText}
             onChange={(t) => s.setAmountText(t)}
           />
           <IonSelect
@@ -183,7 +183,7 @@ function CustomerView({ s, customer }: { s: _CustomerAccountScreenState; custome
             label={s.tr('paymentMethod')}
             labelPlacement="floating"
             data-testid="repayment-method"
-            value={s._methodKey}
+            value={s.methodKey}
             onIonChange={(e) => s.setMethod(e.detail.value as string | undefined)}
           >
             {REPAYMENT_METHOD_KEYS.map((key) => (
@@ -195,19 +195,19 @@ function CustomerView({ s, customer }: { s: _CustomerAccountScreenState; custome
           <DateTimeField
             label={s.tr('paymentDate')}
             testId="repayment-date"
-            value={s._paymentDate}
+            value={s.paymentDate}
             onPick={() => s.pickDate()}
           />
           <TextField
             label={s.tr('noteOptional')}
             testId="repayment-note"
-            value={s._noteText}
+            value={s.noteText}
             onChange={(t) => s.setNoteText(t)}
           />
           <SaveButton
             className="credit-save"
             testId="save-repayment"
-            saving={s._saving}
+            saving={s.saving}
             onSave={() => void s.saveRepayment()}
           />
         </IonCardContent>

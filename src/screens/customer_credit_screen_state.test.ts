@@ -75,7 +75,7 @@ describe('customers on credit, offline', () => {
       { product_name: 'Tea', quantity: 1, selling_price: 500, payment_method: 'Cash', customer: 'Juma' },
     ]);
     const s = await openScreen();
-    expect(s._fromServer).toBe(false);
+    expect(s.fromServer).toBe(false);
     expect(owed(s)).toEqual([
       ['Juma', 7000, 2],
       ['Asha', 700, 1],
@@ -100,7 +100,7 @@ describe('customers on credit, offline', () => {
 
     await repay(s, '4,000');
     expect(lastMessage()).toBe('Repayment saved. It will sync automatically when online.');
-    expect(s._amountText).toBe('');
+    expect(s.amountText).toBe('');
     expect(s.selected?.owed).toBe(3000);
     expect(s.selected?.openSales.map((sale) => [sale.lines[0].productName, sale.left])).toEqual([['Rice', 3000]]);
     const [row] = await db().getUnsyncedCreditPayments();
@@ -167,7 +167,7 @@ describe('customers on credit, online', () => {
            FROM sales LIMIT 1`);
     await (await db().database).execute('UPDATE credit_payments SET synced = 0');
     await s.load();
-    expect(s._fromServer).toBe(true);
+    expect(s.fromServer).toBe(true);
     expect(s._shopName).toBe(DEMO.shopName);
     expect(owed(s)).toEqual([['Juma', 5500, 2]]);
   });

@@ -52,11 +52,11 @@ export function balanceMessage(shop: string, customer: CustomerCredit, today: st
  */
 abstract class _CreditFiguresState extends ScreenState {
   /** Nothing read yet. */
-  _loading = true;
+  loading = true;
   /** The server is being asked. */
-  _refreshing = false;
+  refreshing = false;
   _customers: readonly CustomerCredit[] = [];
-  _fromServer = false;
+  fromServer = false;
   _shopName = '';
 
   override initState(): void {
@@ -71,15 +71,15 @@ abstract class _CreditFiguresState extends ScreenState {
   /** The phone's own figures at once; then, online, the shop's from the server (a progress bar meanwhile). */
   async load(): Promise<void> {
     try {
-      if (this._loading) this._show(await CustomerCreditService.loadLocal());
-      this.setState(() => (this._refreshing = true));
+      if (this.loading) this._show(await CustomerCreditService.loadLocal());
+      this.setState(() => (this.refreshing = true));
       this._show(await CustomerCreditService.load());
     } catch (e) {
       console.error('Loading customer credit failed:', e);
     } finally {
       this.setState(() => {
-        this._loading = false;
-        this._refreshing = false;
+        this.loading = false;
+        this.refreshing = false;
       });
     }
   }
@@ -87,9 +87,9 @@ abstract class _CreditFiguresState extends ScreenState {
   protected _show(view: CreditView): void {
     this.setState(() => {
       this._customers = view.customers;
-      this._fromServer = view.fromServer;
+      this.fromServer = view.fromServer;
       this._shopName = view.shopName;
-      this._loading = false;
+      this.loading = false;
     });
   }
 }
@@ -102,7 +102,7 @@ export interface CustomerCreditHost {
 
 /** The customers-on-credit screen: every customer who owes, the total, and the search by name. */
 export class _CustomerCreditScreenState extends _CreditFiguresState {
-  _searchText = '';
+  searchText = '';
 
   constructor(private readonly host: CustomerCreditHost) {
     super();
@@ -110,7 +110,7 @@ export class _CustomerCreditScreenState extends _CreditFiguresState {
 
   /** Customers who owe, matched on the search as names are (trimmed, any letter case). */
   get shownCustomers(): CustomerCredit[] {
-    const query = customerKey(this._searchText);
+    const query = customerKey(this.searchText);
     return this._customers.filter((c) => c.owed > 0 && (query === '' || c.key.includes(query)));
   }
 
@@ -119,7 +119,7 @@ export class _CustomerCreditScreenState extends _CreditFiguresState {
   }
 
   setSearchText(text: string): void {
-    this.setState(() => (this._searchText = text));
+    this.setState(() => (this.searchText = text));
   }
 
   /** Opens the customer; their repayments change the list, so it is read again once they are closed. */
@@ -131,12 +131,12 @@ export class _CustomerCreditScreenState extends _CreditFiguresState {
 
 /** One customer's screen: their open credit sales and repayments, the repayment form and the balance message. */
 export class _CustomerAccountScreenState extends _CreditFiguresState {
-  _amountText = '';
+  amountText = '';
   /** The text key of the chosen method. */
-  _methodKey: RepaymentMethodKey = 'cash';
-  _paymentDate = '';
-  _noteText = '';
-  _saving = false;
+  methodKey: RepaymentMethodKey = 'cash';
+  paymentDate = '';
+  noteText = '';
+  saving = false;
   datePicker: DatePickerRequest | null = null;
 
   /** The customer as last read; the server leaves out a customer who owes nothing more. */
@@ -147,7 +147,7 @@ export class _CustomerAccountScreenState extends _CreditFiguresState {
   }
 
   override initState(): void {
-    this._paymentDate = shopToday(platform().clock.now());
+    this.paymentDate = shopToday(platform().clock.now());
     super.initState();
   }
 
@@ -168,45 +168,45 @@ export class _CustomerAccountScreenState extends _CreditFiguresState {
   }
 
   setAmountText(text: string): void {
-    this.setState(() => (this._amountText = text));
+    this.setState(() => (this.amountText = text));
   }
 
   setMethod(key: string | null | undefined): void {
     const known = REPAYMENT_METHOD_KEYS.find((k) => k === key);
-    this.setState(() => (this._methodKey = known ?? 'cash'));
+    this.setState(() => (this.methodKey = known ?? 'cash'));
   }
 
   setNoteText(text: string): void {
-    this.setState(() => (this._noteText = text));
+    this.setState(() => (this.noteText = text));
   }
 
   pickDate(): void {
     const today = shopToday(platform().clock.now());
     const request = expiryPickerRequest(0, today);
     // A repayment is made on or before today, never later.
-    this.setState(() => (this.datePicker = { ...request, value: this._paymentDate || today, max: today }));
+    this.setState(() => (this.datePicker = { ...request, value: this.paymentDate || today, max: today }));
   }
 
   closeDatePicker(chosen?: string | null): void {
     const date = chosenDate(chosen);
     this.setState(() => {
       this.datePicker = null;
-      if (date) this._paymentDate = date;
+      if (date) this.paymentDate = date;
     });
   }
 
   async saveRepayment(): Promise<void> {
     const customer = this.selected;
-    if (this._saving || !customer) return;
-    const amount = readMoney(this._amountText);
-    this.setState(() => (this._saving = true));
+    if (this.saving || !customer) return;
+    const amount = readMoney(this.amountText);
+    this.setState(() => (this.saving = true));
     try {
       const outcome = await CustomerCreditService.recordRepayment({
         customer,
         amount,
-        method: REPAYMENT_METHODS[this._methodKey],
-        paymentDate: this._paymentDate,
-        note: this._noteText,
+        method: REPAYMENT_METHODS[this.methodKey],
+        paymentDate: this.paymentDate,
+        note: this.noteText,
         createdAt: localDateTimeWithOffset(),
       });
       if (!outcome.ok) {
@@ -226,12 +226,12 @@ export class _CustomerAccountScreenState extends _CreditFiguresState {
       if (this.mounted) showMessage(`${T.tr('saveFailed')}: ${errorText(e)}`);
       return;
     } finally {
-      this.setState(() => (this._saving = false));
+      this.setState(() => (this.saving = false));
     }
     // Stored from here on: nothing below may say the save failed, or the repayment is entered twice.
     this.setState(() => {
-      this._amountText = '';
-      this._noteText = '';
+      this.amountText = '';
+      this.noteText = '';
     });
     if (this.mounted) showSaved(T.tr('repaymentSaved'));
     await afterWrite('Loading customer credit', () => this.load());

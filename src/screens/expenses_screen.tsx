@@ -30,7 +30,7 @@ export function ExpensesScreen() {
         uploadLabel={s.tr('syncAll')}
         tooltip={false}
         uploadTestId="push-expenses"
-        uploading={s._pushing}
+        uploading={s.pushing}
         onUpload={() => void s.pushExpenses()}
       />
       <IonContent>
@@ -39,7 +39,7 @@ export function ExpensesScreen() {
             <div className="money-heading">
               <h2>{title}</h2>
               <span className="money-chip" data-testid="pending-count">
-                {`${s.tr('pendingItems')}: ${s._pendingCount}`}
+                {`${s.tr('pendingItems')}: ${s.pendingCount}`}
               </span>
             </div>
             <IonButton
@@ -55,32 +55,32 @@ export function ExpensesScreen() {
             <DateTimeField
               label={s.tr('dateTime')}
               testId="expense-date"
-              value={s._dateTimeText}
+              value={s.dateTimeText}
               onPick={() => s.pickDateTime()}
             />
             <TextField
               label={s.tr('organizationName')}
               testId="expense-organization"
-              value={s._organizationText}
+              value={s.organizationText}
               onChange={(text) => s.setOrganizationText(text)}
             />
             <TextField
               label={s.tr('expense')}
               testId="expense-what"
-              value={s._expenseText}
+              value={s.expenseText}
               onChange={(text) => s.setExpenseText(text)}
             />
             <NumberField
               label={s.tr('unitPrice')}
               testId="expense-unit-price"
               money
-              value={s._unitPriceText}
+              value={s.unitPriceText}
               onChange={(text) => s.setUnitPriceText(text)}
             />
             <NumberField
               label={s.tr('quantity')}
               testId="expense-quantity"
-              value={s._quantityText}
+              value={s.quantityText}
               onChange={(text) => s.setQuantityText(text)}
             />
             <IonInput
@@ -90,7 +90,7 @@ export function ExpensesScreen() {
               readonly
               className="money-readonly"
               data-testid="expense-total"
-              value={s._totalText}
+              value={s.totalText}
             />
 
             <div className="money-label">{s.tr('receiptOptional')}</div>
@@ -98,7 +98,7 @@ export function ExpensesScreen() {
               <TextField
                 label={s.tr('receiptFilePath')}
                 testId="receipt-path"
-                value={s._receiptPathText}
+                value={s.receiptPathText}
                 onChange={(text) => s.setReceiptPathText(text)}
               />
               <IonButton fill="outline" data-testid="select-receipt" onClick={() => void s.selectReceipt()}>
@@ -107,7 +107,7 @@ export function ExpensesScreen() {
             </div>
             {s.receiptLoaded && (
               <div className="money-receipt" data-testid="receipt-loaded">
-                <span className="money-receipt-name">{T.fill('receiptLoaded', { name: s._receiptName })}</span>
+                <span className="money-receipt-name">{T.fill('receiptLoaded', { name: s.receiptName })}</span>
                 <IonButton
                   fill="clear"
                   color="medium"
@@ -124,10 +124,10 @@ export function ExpensesScreen() {
               className="money-save money-save-orange"
               expand="block"
               data-testid="save-expense"
-              disabled={s._saving}
+              disabled={s.saving}
               onClick={() => void s.saveExpense()}
             >
-              {s._saving ? s.tr('saving') : s.tr('save')}
+              {s.saving ? s.tr('saving') : s.tr('save')}
             </IonButton>
           </IonCardContent>
         </IonCard>

@@ -44,7 +44,7 @@ afterEach(async () => {
 describe('the expense form', () => {
   it('shows unit price times quantity with up to four decimals', () => {
     const s = openScreen();
-    expect(s._totalText).toBe('0.00');
+    expect(s.totalText).toBe('0.00');
     for (const [price, qty, total] of [
       ['1500', '2', '3000'],
       ['2.5', '4', '10'],
@@ -56,7 +56,7 @@ describe('the expense form', () => {
     ]) {
       s.setUnitPriceText(price);
       s.setQuantityText(qty);
-      expect(s._totalText, `${price} × ${qty}`).toBe(total);
+      expect(s.totalText, `${price} × ${qty}`).toBe(total);
     }
   });
 
@@ -91,7 +91,7 @@ describe('saving an expense', () => {
   it('writes the row of the form, with a receipt typed but not selected, and empties the form', async () => {
     phone.files.files.set('/sdcard/Download/bill.png', new Uint8Array([1, 2, 3, 250]));
     const s = openScreen();
-    await vi.waitFor(() => expect(s._pendingCount).toBe(0));
+    await vi.waitFor(() => expect(s.pendingCount).toBe(0));
     fill(s, { org: ' TANESCO ', expense: ' Umeme ', price: '2.5', qty: '4' });
     s.setReceiptPathText('/sdcard/Download/bill.png');
     await s.saveExpense();
@@ -116,7 +116,7 @@ describe('saving an expense', () => {
     });
     expect(row.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}\+03:00$/);
     expect(lastMessage()).toBe('Your expense has been saved. It will sync automatically when online.');
-    expect([s._expenseText, s._unitPriceText, s._quantityText, s._totalText, s._receiptPathText]).toEqual([
+    expect([s.expenseText, s.unitPriceText, s.quantityText, s.totalText, s.receiptPathText]).toEqual([
       '',
       '',
       '1',
@@ -124,8 +124,8 @@ describe('saving an expense', () => {
       '',
     ]);
     expect(s.receiptLoaded).toBe(false);
-    expect(s._pendingCount).toBe(1);
-    expect(s._saving).toBe(false);
+    expect(s.pendingCount).toBe(1);
+    expect(s.saving).toBe(false);
   });
 
   it('dates the expense with the date and time the user picked, else with the moment of saving', async () => {
@@ -134,7 +134,7 @@ describe('saving an expense', () => {
     expect(s.picker.step).toMatchObject({ kind: 'date' });
     s.picker.closeDate('2025-03-03');
     s.picker.closeTime('09:05');
-    expect(s._dateTimeText).toBe('03 / 03 / 2025  09:05');
+    expect(s.dateTimeText).toBe('03 / 03 / 2025  09:05');
     fill(s, { expense: 'Transport', price: '3000' });
     await s.saveExpense();
     expect((await db().getExpenses())[0].created_at).toBe('2025-03-03T09:05:00.000+03:00');
@@ -154,7 +154,7 @@ describe('saving an expense', () => {
     fresh.pickDateTime();
     fresh.picker.closeDate('2025-12-31');
     fresh.picker.closeTime();
-    expect(fresh._dateTimeText).toMatch(/^31 \/ 12 \/ 2025 {2}\d{2}:\d{2}$/);
+    expect(fresh.dateTimeText).toMatch(/^31 \/ 12 \/ 2025 {2}\d{2}:\d{2}$/);
   });
 
   it('says "Save failed" only when the write fails', async () => {
@@ -163,7 +163,7 @@ describe('saving an expense', () => {
     const insert = vi.spyOn(db(), 'insertExpense').mockRejectedValueOnce(new Error('disk I/O error'));
     await s.saveExpense();
     expect(lastMessage()).toBe('Save failed: disk I/O error');
-    expect([s._expenseText, s._unitPriceText, s._saving]).toEqual(['Rent', '50000', false]);
+    expect([s.expenseText, s.unitPriceText, s.saving]).toEqual(['Rent', '50000', false]);
     insert.mockRestore();
 
     // Written, then the pending count fails: the expense is kept, so the form must not offer it again.
@@ -172,7 +172,7 @@ describe('saving an expense', () => {
     expect(await db().getExpenses()).toHaveLength(1);
     expect(phone.messages).not.toContain('Save failed: database is locked');
     expect(lastMessage()).toBe('Your expense has been saved. It will sync automatically when online.');
-    expect([s._expenseText, s._saving]).toEqual(['', false]);
+    expect([s.expenseText, s.saving]).toEqual(['', false]);
   });
 
   it('saves once when save is tapped twice', async () => {
@@ -189,14 +189,14 @@ describe('the receipt file', () => {
     phone.files.picks.push({ path: 'picked/risiti.pdf', name: 'risiti.pdf', mimeType: 'application/pdf', size: 4 });
     const s = openScreen();
     await s.selectReceipt();
-    expect([s._receiptName, s._receiptMime, s._receiptBase64, s._receiptPathText]).toEqual([
+    expect([s.receiptName, s._receiptMime, s._receiptBase64, s.receiptPathText]).toEqual([
       'risiti.pdf',
       'application/pdf',
       'JVBERg==',
       'picked/risiti.pdf',
     ]);
     s.clearReceipt();
-    expect([s.receiptLoaded, s._receiptBase64, s._receiptPathText]).toEqual([false, '', '']);
+    expect([s.receiptLoaded, s._receiptBase64, s.receiptPathText]).toEqual([false, '', '']);
   });
 
   it('is refused when missing or larger than the limit, and the expense is then saved without it', async () => {
@@ -245,7 +245,7 @@ describe('pushing expenses', () => {
     await runEnded();
     await s.pushExpenses();
     expect(lastMessage()).toBe('Sync pending: Offline');
-    expect(s._pendingCount).toBe(1);
+    expect(s.pendingCount).toBe(1);
   });
 
   it('counts what it sent even when a run was already under way', async () => {
@@ -258,7 +258,7 @@ describe('pushing expenses', () => {
     await s.pushExpenses();
     await earlier;
     expect(lastMessage()).toBe('Synced 1 expenses.');
-    expect(s._pendingCount).toBe(0);
+    expect(s.pendingCount).toBe(0);
     expect(await serverRows(phone.server.app, 'SELECT expense FROM expenses')).toEqual([{ expense: 'Fuel' }]);
   });
 
@@ -268,9 +268,9 @@ describe('pushing expenses', () => {
     const s = openScreen();
     await db().insertExpense({ expense: 'Fuel', title: 'Fuel', amount: 20000 });
     await s.loadPending();
-    expect(s._pendingCount).toBe(1);
+    expect(s.pendingCount).toBe(1);
     await SyncService.syncAll();
-    await vi.waitFor(() => expect(s._pendingCount).toBe(0));
+    await vi.waitFor(() => expect(s.pendingCount).toBe(0));
   });
 
   it('opens the production screen and counts again when it closes', async () => {
@@ -278,6 +278,6 @@ describe('pushing expenses', () => {
     await db().insertExpense({ expense: 'Gas', title: 'Gas', amount: 100 });
     await s.openProduction();
     expect(productionOpened).toBe(1);
-    expect(s._pendingCount).toBe(1);
+    expect(s.pendingCount).toBe(1);
   });
 });

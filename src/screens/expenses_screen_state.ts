@@ -37,20 +37,20 @@ export interface ExpensesScreenHost {
 
 /** The expenses screen's inputs, flags and operations. */
 export class _ExpensesScreenState extends ScreenState {
-  _dateTimeText = '';
-  _organizationText = '';
-  _expenseText = '';
-  _unitPriceText = '';
-  _quantityText = '1';
-  _totalText = '0.00';
-  _receiptPathText = '';
-  _receiptName = '';
+  dateTimeText = '';
+  organizationText = '';
+  expenseText = '';
+  unitPriceText = '';
+  quantityText = '1';
+  totalText = '0.00';
+  receiptPathText = '';
+  receiptName = '';
   _receiptMime = '';
   _receiptBase64 = '';
   _receiptPath = '';
-  _saving = false;
-  _pushing = false;
-  _pendingCount = 0;
+  saving = false;
+  pushing = false;
+  pendingCount = 0;
   /**
    * The moment the user chose with the pickers; null while untouched. A chosen date dates the expense:
    * entering yesterday's receipts today must not file them under today.
@@ -61,7 +61,7 @@ export class _ExpensesScreenState extends ScreenState {
     () => this.setState(),
     (moment) => {
       this._chosenMoment = moment;
-      this._dateTimeText = _formatDateTime(moment);
+      this.dateTimeText = _formatDateTime(moment);
     },
     () => this.mounted,
   );
@@ -71,47 +71,47 @@ export class _ExpensesScreenState extends ScreenState {
   }
 
   override initState(): void {
-    this._dateTimeText = _formatDateTime(new Date(platform().clock.now()));
+    this.dateTimeText = _formatDateTime(new Date(platform().clock.now()));
     void this.loadPending().catch((e) => console.error('Pending expenses count failed:', e));
     // Automatic runs send expenses too: the count follows them.
     this.onDispose(SyncService.onRunEnd(() => void afterWrite('Pending expenses count', () => this.loadPending())));
   }
 
   get receiptLoaded(): boolean {
-    return this._receiptName !== '';
+    return this.receiptName !== '';
   }
 
   // ---- inputs -----------------------------------------------------------------------------------
 
   setOrganizationText(text: string): void {
-    this.setState(() => (this._organizationText = text));
+    this.setState(() => (this.organizationText = text));
   }
 
   setExpenseText(text: string): void {
-    this.setState(() => (this._expenseText = text));
+    this.setState(() => (this.expenseText = text));
   }
 
   setUnitPriceText(text: string): void {
     this.setState(() => {
-      this._unitPriceText = text;
+      this.unitPriceText = text;
       this._calculateTotal();
     });
   }
 
   setQuantityText(text: string): void {
     this.setState(() => {
-      this._quantityText = text;
+      this.quantityText = text;
       this._calculateTotal();
     });
   }
 
   setReceiptPathText(text: string): void {
-    this.setState(() => (this._receiptPathText = text));
+    this.setState(() => (this.receiptPathText = text));
   }
 
   _calculateTotal(): void {
-    const total = formatUpTo4Decimals(readMoney(this._unitPriceText) * _readNumber(this._quantityText));
-    if (this._totalText !== total) this._totalText = total;
+    const total = formatUpTo4Decimals(readMoney(this.unitPriceText) * _readNumber(this.quantityText));
+    if (this.totalText !== total) this.totalText = total;
   }
 
   pickDateTime(): void {
@@ -125,17 +125,17 @@ export class _ExpensesScreenState extends ScreenState {
    * or PDF and reads it.
    */
   async selectReceipt(): Promise<void> {
-    if (this._receiptPathText.trim() === '') {
+    if (this.receiptPathText.trim() === '') {
       const picked = await platform().files.pickDocument();
       if (!picked || !this.mounted) return;
-      this.setState(() => (this._receiptPathText = picked.path));
+      this.setState(() => (this.receiptPathText = picked.path));
     }
     await this.loadReceiptFromPath();
   }
 
   /** Reads the file named by the path input; answers whether a receipt is now loaded. */
   async loadReceiptFromPath(): Promise<boolean> {
-    const path = this._receiptPathText.trim();
+    const path = this.receiptPathText.trim();
     if (path === '') return false;
     try {
       const files = platform().files;
@@ -152,7 +152,7 @@ export class _ExpensesScreenState extends ScreenState {
       if (!this.mounted) return false;
       this.setState(() => {
         this._receiptPath = path;
-        this._receiptName = name;
+        this.receiptName = name;
         this._receiptMime = _mimeFromName(name);
         this._receiptBase64 = base64;
       });
@@ -165,11 +165,11 @@ export class _ExpensesScreenState extends ScreenState {
 
   clearReceipt(): void {
     this.setState(() => {
-      this._receiptName = '';
+      this.receiptName = '';
       this._receiptMime = '';
       this._receiptBase64 = '';
       this._receiptPath = '';
-      this._receiptPathText = '';
+      this.receiptPathText = '';
     });
   }
 
@@ -178,7 +178,7 @@ export class _ExpensesScreenState extends ScreenState {
   async loadPending(): Promise<void> {
     // A count, not the pending rows: each may carry a receipt of megabytes.
     const count = await LocalDbService.instance.unsyncedCount('expenses');
-    this.setState(() => (this._pendingCount = count));
+    this.setState(() => (this.pendingCount = count));
   }
 
   async openProduction(): Promise<void> {
@@ -187,7 +187,7 @@ export class _ExpensesScreenState extends ScreenState {
   }
 
   async pushExpenses(): Promise<void> {
-    await this.exclusively('_pushing', async () => {
+    await this.exclusively('pushing', async () => {
       // A run already under way may have passed the expenses: its empty answer would read "Synced 0".
       const summary = await SyncService.syncNow();
       await afterWrite('Pending expenses count', () => this.loadPending());
@@ -203,25 +203,25 @@ export class _ExpensesScreenState extends ScreenState {
   // ---- saving -----------------------------------------------------------------------------------
 
   async saveExpense(): Promise<void> {
-    if (this._saving) return;
-    const expense = this._expenseText.trim();
-    const unitPrice = readMoney(this._unitPriceText);
-    const quantity = _readNumber(this._quantityText);
+    if (this.saving) return;
+    const expense = this.expenseText.trim();
+    const unitPrice = readMoney(this.unitPriceText);
+    const quantity = _readNumber(this.quantityText);
     if (expense === '' || unitPrice <= 0 || quantity <= 0) {
       showMessage(T.tr('expenseRequired'), { durationMs: 4000 });
       return;
     }
     // Set before the first wait: a second tap meanwhile finds it and does nothing.
-    this.setState(() => (this._saving = true));
+    this.setState(() => (this.saving = true));
 
     // Typed without pressing "Select": attached now; when it cannot be read, the expense is saved without.
-    if (this._receiptPathText.trim() !== '' && this._receiptBase64 === '') await this.loadReceiptFromPath();
+    if (this.receiptPathText.trim() !== '' && this._receiptBase64 === '') await this.loadReceiptFromPath();
 
     const total = unitPrice * quantity;
     try {
       await LocalDbService.instance.ensureV36Schema();
       await LocalDbService.instance.insertExpense({
-        organization_name: this._organizationText.trim(),
+        organization_name: this.organizationText.trim(),
         expense,
         title: expense,
         unit_price: unitPrice,
@@ -230,7 +230,7 @@ export class _ExpensesScreenState extends ScreenState {
         amount: total,
         payment_method: 'Cash',
         description: '',
-        receipt_name: this._receiptName,
+        receipt_name: this.receiptName,
         receipt_mime: this._receiptMime,
         receipt_base64: this._receiptBase64,
         receipt_path: this._receiptPath,
@@ -241,18 +241,18 @@ export class _ExpensesScreenState extends ScreenState {
     } catch (e) {
       console.error('Saving the expense failed:', e);
       if (this.mounted) showMessage(T.fill('saveFailedWith', { error: errorText(e) }));
-      this.setState(() => (this._saving = false));
+      this.setState(() => (this.saving = false));
       return;
     }
 
     // The expense is stored from here on: a failure below must not say "Save failed" and keep the inputs,
     // or the same expense is entered a second time.
     this.setState(() => {
-      this._organizationText = '';
-      this._expenseText = '';
-      this._unitPriceText = '';
-      this._quantityText = '1';
-      this._totalText = '0.00';
+      this.organizationText = '';
+      this.expenseText = '';
+      this.unitPriceText = '';
+      this.quantityText = '1';
+      this.totalText = '0.00';
     });
     this.clearReceipt();
     await afterWrite('Pending expenses count', () => this.loadPending());
@@ -261,7 +261,7 @@ export class _ExpensesScreenState extends ScreenState {
     void SyncService.syncAll()
       .then(() => (this.mounted ? this.loadPending() : undefined))
       .catch((e) => console.error('Synchronisation after the expense failed:', e));
-    this.setState(() => (this._saving = false));
+    this.setState(() => (this.saving = false));
   }
 
   _showSavedPopup(): void {

@@ -12,7 +12,7 @@ import { readDashboardStart } from '../services/dashboard_start';
 import { LocalDbService } from '../services/local_db_service';
 import { SessionService, type LoginValues } from '../services/session_service';
 import { SyncService, type SyncSummary } from '../services/sync_service';
-import { testLogin } from '../services/test_login';
+import { testLogin } from '../testing/test_login';
 import { messageBar } from '../ui/message_bar';
 import { navigation } from '../ui/navigation';
 import { FIRST_REFRESH_DELAY_MS, HomeScreenState, REFRESH_PERIOD_MS } from './home_screen_state';

@@ -9,7 +9,7 @@ import { T } from '../app_text';
 export class InventoryBarcodeScannerScreenState extends ScreenState {
   /** The scanner's default: every look that reads something is reported; the first code closes the screen. */
   readonly controller = new ScannerController((event) => this._onDetect(event));
-  _handled = false;
+  handled = false;
 
   constructor(private readonly close: (code: string) => void) {
     super();
@@ -17,10 +17,10 @@ export class InventoryBarcodeScannerScreenState extends ScreenState {
   }
 
   _onDetect(event: ScanEvent): void {
-    if (this._handled || !this.mounted) return;
+    if (this.handled || !this.mounted) return;
     const code = firstCode(event);
     if (!code) return;
-    this._handled = true;
+    this.handled = true;
     this.close(code);
   }
 }

@@ -45,7 +45,7 @@ export function InventoryScreen() {
           <div className="stock-row">
             <IonButton
               fill="outline"
-              disabled={s._busy}
+              disabled={s.busy}
               data-testid="pull-database"
               onClick={() => void s.pullFromDatabase()}
             >
@@ -54,7 +54,7 @@ export function InventoryScreen() {
             </IonButton>
             <IonButton
               fill="outline"
-              disabled={s._busy}
+              disabled={s.busy}
               data-testid="push-database"
               onClick={() => void s.pushToDatabase()}
             >
@@ -62,7 +62,7 @@ export function InventoryScreen() {
               {s.tr('pushDatabase')}
             </IonButton>
           </div>
-          {s._busy && <IonProgressBar type="indeterminate" data-testid="inventory-progress" />}
+          {s.busy && <IonProgressBar type="indeterminate" data-testid="inventory-progress" />}
 
           {field('_productNameText', `${s.tr('productName')} *`, 'product-name')}
           {field('_categoryText', s.tr('categoryOptional'), 'category')}
@@ -77,25 +77,20 @@ export function InventoryScreen() {
           {/* A unit taken from a found product stays choosable. */}
           <UnitSelect
             label={s.tr('unit')}
-            units={[...new Set([...INVENTORY_UNITS, s._unit])]}
-            value={s._unit}
+            units={[...new Set([...INVENTORY_UNITS, s.unit])]}
+            value={s.unit}
             onChange={(u) => s.setUnit(u)}
           />
           {field('_lowStockText', s.tr('lowStock'), 'low-stock', 'quantity')}
           {field('_buyingPriceText', `${s.tr('buyingPrice')} *`, 'buying-price', 'money')}
           {field('_sellingPriceText', `${s.tr('sellingPrice')} *`, 'selling-price', 'money')}
-          <ExpiryField label={s.tr('expiryOptional')} value={s._expiryText} onPick={() => s.pickExpiryDate()} />
+          <ExpiryField label={s.tr('expiryOptional')} value={s.expiryText} onPick={() => s.pickExpiryDate()} />
           {field('_supplierText', `${s.tr('supplierName')} *`, 'supplier')}
 
           <ReceiptBox s={s} />
 
-          <IonButton
-            expand="block"
-            disabled={s._saving}
-            data-testid="save-product"
-            onClick={() => void s.saveProduct()}
-          >
-            {s._saving ? s.tr('saving') : s.tr('saveProduct')}
+          <IonButton expand="block" disabled={s.saving} data-testid="save-product" onClick={() => void s.saveProduct()}>
+            {s.saving ? s.tr('saving') : s.tr('saveProduct')}
           </IonButton>
         </div>
         <DatePickerModal request={s.datePicker} onClose={(d) => s.closeDatePicker(d)} />
@@ -113,13 +108,13 @@ function ReceiptBox({ s }: { s: InventoryScreenState }) {
         {s.tr('receiptImageOptional')}
       </h3>
       <span data-testid="receipt-status">
-        {chosen ? T.fill('selectedFile', { name: s._receiptName }) : s.tr('uploadSupplierReceipt')}
+        {chosen ? T.fill('selectedFile', { name: s.receiptName }) : s.tr('uploadSupplierReceipt')}
       </span>
-      {s._receiptFile && (
+      {s.receiptFile && (
         <img
-          alt={s._receiptName}
+          alt={s.receiptName}
           data-testid="receipt-preview"
-          src={`data:${s._receiptMime};base64,${s._receiptBase64}`}
+          src={`data:${s.receiptMime};base64,${s.receiptBase64}`}
         />
       )}
       <div className="stock-row">

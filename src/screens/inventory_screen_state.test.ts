@@ -92,8 +92,8 @@ describe('saving a purchase', () => {
       _buyingPriceText: '0',
       _sellingPriceText: '0',
       _supplierText: '',
-      _unit: 'kg',
-      _saving: false,
+      unit: 'kg',
+      saving: false,
       _localCount: 1,
       _pendingCount: 1,
     });
@@ -150,7 +150,7 @@ describe('saving a purchase', () => {
     await save(s);
     expect(lastMessage()).toBe('Save failed: disk full');
     expect(s._productNameText).toBe('Sugar');
-    expect(s._saving).toBe(false);
+    expect(s.saving).toBe(false);
   });
 
   it('a failure after the write is not a failed save: the form resets and the saved message shows', async () => {
@@ -192,7 +192,7 @@ describe('filling from a scanned product', () => {
       _productNameText: 'Soda 500ml',
       _buyingPriceText: '900',
       _sellingPriceText: '0',
-      _unit: 'btl',
+      unit: 'btl',
       _stockQtyText: '3',
     });
     expect(lastMessage()).toBe('Product found. Add stock quantity and save.');
@@ -209,7 +209,7 @@ describe('filling from a scanned product', () => {
       _buyingPriceText: '800',
       _sellingPriceText: '1,000',
       _supplierText: '',
-      _unit: 'kg',
+      unit: 'kg',
     });
   });
 
@@ -250,7 +250,7 @@ describe('the receipt photo', () => {
     const s = await openScreen();
     phone.picker.queue.push({ path: '/p/1', name, base64: 'AAEC' });
     await s.pickReceiptImage();
-    expect(s).toMatchObject({ _receiptName: name, _receiptMime: mime, _receiptBase64: 'AAEC', hasReceipt: true });
+    expect(s).toMatchObject({ receiptName: name, receiptMime: mime, receiptBase64: 'AAEC', hasReceipt: true });
     fill(s, sugar);
     await save(s);
     expect((await db().getInventory())[0]).toMatchObject({
@@ -268,9 +268,9 @@ describe('the receipt photo', () => {
     await s.pickReceiptImage();
     expect(lastMessage()).toBe('Receipt image failed: cannot decode');
     await s.pickReceiptImage();
-    expect(s._receiptName).toBe('a.jpg');
+    expect(s.receiptName).toBe('a.jpg');
     s.removeReceiptImage();
-    expect(s).toMatchObject({ _receiptFile: null, _receiptName: '', _receiptMime: '', _receiptBase64: '' });
+    expect(s).toMatchObject({ receiptFile: null, receiptName: '', receiptMime: '', receiptBase64: '' });
   });
 });
 
@@ -280,16 +280,16 @@ describe('dates, server buttons and labels', () => {
     s.pickExpiryDate();
     expect(s.datePicker).toEqual({ value: '2025-03-01', min: '2024-01-01', max: '2035-01-01' });
     s.closeDatePicker(null);
-    expect(s._expiryText).toBe('');
+    expect(s.expiryText).toBe('');
     s.pickExpiryDate();
     s.closeDatePicker('2026-07-05T00:00:00');
-    expect(s._expiryText).toBe('2026-07-05');
+    expect(s.expiryText).toBe('2026-07-05');
   });
 
   it('offline, Push Database reports the pending sync with its reason', async () => {
     const s = await openScreen();
     await s.pushToDatabase();
     expect(lastMessage()).toBe('Sync pending: Offline');
-    expect(s._busy).toBe(false);
+    expect(s.busy).toBe(false);
   });
 });

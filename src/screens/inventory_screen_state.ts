@@ -46,15 +46,15 @@ export class InventoryScreenState extends ScreenState {
   _lowStockText = '5';
   _buyingPriceText = '0';
   _sellingPriceText = '0';
-  _expiryText = '';
+  expiryText = '';
   _supplierText = '';
-  _receiptFile: PickedImage | null = null;
-  _receiptName = '';
-  _receiptMime = '';
-  _receiptBase64 = '';
-  _unit = 'pcs';
-  _saving = false;
-  _busy = false;
+  receiptFile: PickedImage | null = null;
+  receiptName = '';
+  receiptMime = '';
+  receiptBase64 = '';
+  unit = 'pcs';
+  saving = false;
+  busy = false;
   _localCount = 0;
   _pendingCount = 0;
   /** The synchronisation run the last save started; it is not waited for. */
@@ -72,7 +72,7 @@ export class InventoryScreenState extends ScreenState {
   }
 
   get hasReceipt(): boolean {
-    return this._receiptBase64 !== '' || this._receiptFile !== null;
+    return this.receiptBase64 !== '' || this.receiptFile !== null;
   }
 
   get countsLine(): string {
@@ -86,7 +86,7 @@ export class InventoryScreenState extends ScreenState {
   }
 
   setUnit(unit: string | null | undefined): void {
-    this.setState(() => (this._unit = unit || 'pcs'));
+    this.setState(() => (this.unit = unit || 'pcs'));
   }
 
   // ---- counts -------------------------------------------------------------------------------------
@@ -124,7 +124,7 @@ export class InventoryScreenState extends ScreenState {
       this._sellingPriceText = pick(row, ['selling_price', 'selling', 'price', 'sale_price']);
       this._supplierText = pick(row, ['supplier', 'supplier_name']);
       const unit = pick(row, ['unit']);
-      if (unit !== '') this._unit = unit;
+      if (unit !== '') this.unit = unit;
     });
   }
 
@@ -164,7 +164,7 @@ export class InventoryScreenState extends ScreenState {
     const date = chosenDate(chosen);
     this.setState(() => {
       this.datePicker = null;
-      if (date) this._expiryText = date;
+      if (date) this.expiryText = date;
     });
   }
 
@@ -181,10 +181,10 @@ export class InventoryScreenState extends ScreenState {
     if (!picked || !this.mounted) return;
     const image = picked;
     this.setState(() => {
-      this._receiptFile = image;
-      this._receiptName = image.name;
-      this._receiptMime = receiptMimeFor(image.name);
-      this._receiptBase64 = image.base64;
+      this.receiptFile = image;
+      this.receiptName = image.name;
+      this.receiptMime = receiptMimeFor(image.name);
+      this.receiptBase64 = image.base64;
     });
   }
 
@@ -193,10 +193,10 @@ export class InventoryScreenState extends ScreenState {
   }
 
   private _dropReceipt(): void {
-    this._receiptFile = null;
-    this._receiptName = '';
-    this._receiptMime = '';
-    this._receiptBase64 = '';
+    this.receiptFile = null;
+    this.receiptName = '';
+    this.receiptMime = '';
+    this.receiptBase64 = '';
   }
 
   // ---- saving -------------------------------------------------------------------------------------
@@ -216,21 +216,21 @@ export class InventoryScreenState extends ScreenState {
       total_purchase_cost: buying * qty,
       category: this._categoryText.trim(),
       barcode: this._barcodeText.trim(),
-      unit: this._unit,
+      unit: this.unit,
       min_stock: lowStock,
       buying_price: buying,
       selling_price: selling,
       opening_stock: qty,
       stock: qty,
       quantity: qty,
-      expiry_date: this._expiryText.trim(),
+      expiry_date: this.expiryText.trim(),
       is_purchase: 1,
       supplier,
       supplier_name: supplier,
-      receipt_name: this._receiptName,
-      receipt_mime: this._receiptMime,
-      receipt_base64: this._receiptBase64,
-      receipt_path: this._receiptFile?.path ?? '',
+      receipt_name: this.receiptName,
+      receipt_mime: this.receiptMime,
+      receipt_base64: this.receiptBase64,
+      receipt_path: this.receiptFile?.path ?? '',
       created_at: localDateTimeWithOffset(),
       synced: 0,
       server_id: 0,
@@ -238,20 +238,20 @@ export class InventoryScreenState extends ScreenState {
   }
 
   async saveProduct(): Promise<void> {
-    if (this._saving) return;
+    if (this.saving) return;
     const row = this._rowToSave();
     if (!row) {
       showMessage(T.tr('requiredInventoryFields'));
       return;
     }
-    this.setState(() => (this._saving = true));
+    this.setState(() => (this.saving = true));
     const db = LocalDbService.instance;
     try {
       await db.ensureV36Schema();
       await db.insertInventory(row);
     } catch (e) {
       if (this.mounted) showMessage(T.fill('saveFailedWith', { error: errorText(e) }));
-      this.setState(() => (this._saving = false));
+      this.setState(() => (this.saving = false));
       return;
     }
     // The product is stored from here on: what follows may fail quietly, never as a failed save.
@@ -259,7 +259,7 @@ export class InventoryScreenState extends ScreenState {
     await this._quietCounts();
     if (!this.mounted) return;
     this._showSavedPopup();
-    this.setState(() => (this._saving = false));
+    this.setState(() => (this.saving = false));
     this.afterSave = afterWrite('Synchronisation after a product', async () => {
       await SyncService.syncNow();
       if (this.mounted) await this.loadCounts();
@@ -270,7 +270,7 @@ export class InventoryScreenState extends ScreenState {
     this._productNameText = '';
     this._categoryText = '';
     this._barcodeText = '';
-    this._expiryText = '';
+    this.expiryText = '';
     this._supplierText = '';
     this._stockQtyText = '0';
     this._lowStockText = '5';
@@ -287,7 +287,7 @@ export class InventoryScreenState extends ScreenState {
   // ---- server -------------------------------------------------------------------------------------
 
   async pullFromDatabase(showMessages = true): Promise<void> {
-    await this.exclusively('_busy', async () => {
+    await this.exclusively('busy', async () => {
       try {
         const outcome = await SyncService.downloadInventory('finished_product');
         if (!outcome.success) throw new Error(`Exception: ${outcome.message}`);
@@ -300,8 +300,8 @@ export class InventoryScreenState extends ScreenState {
   }
 
   async pushToDatabase(): Promise<void> {
-    if (this._busy) return;
-    this.setState(() => (this._busy = true));
+    if (this.busy) return;
+    this.setState(() => (this.busy = true));
     let text: string;
     try {
       const summary = await SyncService.syncNow();
@@ -314,7 +314,7 @@ export class InventoryScreenState extends ScreenState {
       text = T.fill('syncPendingWith', { message: errorText(e) });
     }
     if (!this.mounted) return;
-    this.setState(() => (this._busy = false));
+    this.setState(() => (this.busy = false));
     showMessage(text);
   }
 }

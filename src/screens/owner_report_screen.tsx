@@ -42,7 +42,7 @@ import {
   OwnerReportScreenState,
   PERIODS,
   type ReportMap,
-} from './owner_report_state';
+} from './owner_report_screen_state';
 import './report_screens.css';
 import { T } from '../app_text';
 
@@ -72,14 +72,14 @@ export function OwnerReportScreen() {
           title={T.tr('refresh')}
           aria-label={T.tr('refresh')}
           data-testid="report-refresh"
-          disabled={s._loading}
-          onClick={() => void s._loadReport()}
+          disabled={s.loading}
+          onClick={() => void s.loadReport()}
         >
           <Icon slot="icon-only" icon={refresh} />
         </IonButton>
       </TitleBar>
       <IonContent>
-        <PullToRefresh refresh={() => s._loadReport()} />
+        <PullToRefresh refresh={() => s.loadReport()} />
         <div className="report-column">
           <section className="report-card report-filters">
             <IonSelect
@@ -89,11 +89,11 @@ export function OwnerReportScreen() {
               fill="outline"
               interface="popover"
               data-testid="report-period"
-              value={s._period}
+              value={s.period}
               onIonChange={(e) => {
                 const value = String(e.detail.value ?? '');
                 if (value === 'custom') setCustomOpen(true);
-                else void s._setPeriod(value);
+                else void s.setPeriod(value);
               }}
             >
               <Icon slot="start" icon={calendarOutline} />
@@ -109,8 +109,8 @@ export function OwnerReportScreen() {
               fill="outline"
               interface="popover"
               data-testid="report-branch"
-              value={s._branch}
-              onIonChange={(e) => void s._setBranch(e.detail.value as string | undefined)}
+              value={s.branch}
+              onIonChange={(e) => void s.setBranch(e.detail.value as string | undefined)}
             >
               <Icon slot="start" icon={storefrontOutline} />
               {s.branchOptions.map((o) => (
@@ -120,19 +120,19 @@ export function OwnerReportScreen() {
               ))}
             </IonSelect>
             <div className="report-dates" data-testid="report-dates">
-              {T.fill('dateRange', { start: s._start, end: s._end })}
+              {T.fill('dateRange', { start: s.start, end: s.end })}
             </div>
           </section>
 
-          {s._loading ? (
+          {s.loading ? (
             <div className="report-center">
               <IonSpinner name="crescent" aria-label={T.tr('loadingReport')} />
             </div>
-          ) : s._error !== '' ? (
+          ) : s.error !== '' ? (
             <section className="report-card report-error" data-testid="report-error">
               <Icon icon={alertCircle} />
-              <p>{s._error}</p>
-              <IonButton fill="outline" onClick={() => void s._loadReport()}>
+              <p>{s.error}</p>
+              <IonButton fill="outline" onClick={() => void s.loadReport()}>
                 <Icon slot="start" icon={refresh} />
                 {T.tr('tryAgain')}
               </IonButton>
@@ -144,11 +144,11 @@ export function OwnerReportScreen() {
 
         <CustomRange
           open={customOpen}
-          start={s._start}
-          end={s._end}
+          start={s.start}
+          end={s.end}
           onClose={(range) => {
             setCustomOpen(false);
-            if (range) void s._setPeriod('custom', true, range);
+            if (range) void s.setPeriod('custom', true, range);
             else s.keepPeriod();
           }}
         />
@@ -159,7 +159,7 @@ export function OwnerReportScreen() {
 }
 
 function Report({ s }: { s: OwnerReportScreenState }) {
-  const t = s._totals;
+  const t = s.totals;
   return (
     <div data-testid="report-body">
       <div className="report-grid">
@@ -173,7 +173,7 @@ function Report({ s }: { s: OwnerReportScreenState }) {
           icon={swapHorizontalOutline}
         />
       </div>
-      <InventoryCard inventory={s._inventory} />
+      <InventoryCard inventory={s.inventory} />
       <RawMaterials s={s} />
       <DetailSection
         title={T.tr('lowStockProducts')}
@@ -181,7 +181,7 @@ function Report({ s }: { s: OwnerReportScreenState }) {
         icon={warningOutline}
         empty={T.tr('healthyStock')}
         testId="low-stock"
-        items={s._lowStock.map((row, i) => {
+        items={s.lowStock.map((row, i) => {
           const remaining = _number(row.remaining);
           const out = remaining <= 0;
           return (
@@ -207,7 +207,7 @@ function Report({ s }: { s: OwnerReportScreenState }) {
         icon={peopleOutline}
         empty={T.tr('noPendingCredit')}
         testId="pending-credit"
-        items={s._pendingCredits.map((row, i) => (
+        items={s.pendingCredits.map((row, i) => (
           <Entry
             key={i}
             icon={personOutline}
@@ -223,7 +223,7 @@ function Report({ s }: { s: OwnerReportScreenState }) {
         icon={swapHorizontalOutline}
         empty={T.tr('noTransfers')}
         testId="transfers"
-        items={s._transfers.map((row, i) => (
+        items={s.transfers.map((row, i) => (
           <Entry
             key={i}
             icon={carOutline}
@@ -236,10 +236,10 @@ function Report({ s }: { s: OwnerReportScreenState }) {
           />
         ))}
       />
-      {s._branchBreakdown.length > 0 && (
+      {s.branchBreakdown.length > 0 && (
         <section data-testid="branch-performance">
           <h2 className="report-heading">{T.tr('branchPerformance')}</h2>
-          {s._branchBreakdown.map((row, i) => (
+          {s.branchBreakdown.map((row, i) => (
             <div key={i} className="report-card report-flat">
               <Entry
                 icon={storefrontOutline}
@@ -300,15 +300,15 @@ function InventoryCard({ inventory: v }: { inventory: ReportMap<ReportInventory>
 const RAW_MATERIAL_ROWS = 50;
 
 function RawMaterials({ s }: { s: OwnerReportScreenState }) {
-  const v = s._rawMaterialSummary;
-  const rows = s._rawMaterialRows.slice(0, RAW_MATERIAL_ROWS);
+  const v = s.rawMaterialSummary;
+  const rows = s.rawMaterialRows.slice(0, RAW_MATERIAL_ROWS);
   return (
     <section className="report-card" data-testid="raw-materials">
       <h2 className="report-card-title">
         <Icon icon={cubeOutline} />
         {T.tr('rawMaterialsReport')}
       </h2>
-      <div className="report-muted">{T.fill('dateRange', { start: s._start, end: s._end })}</div>
+      <div className="report-muted">{T.fill('dateRange', { start: s.start, end: s.end })}</div>
       <Line label={T.tr('rawMaterials')} value={_raw(v.materials)} />
       <Line label={T.tr('purchasedInPeriod')} value={_quantity(v.purchased_qty)} />
       <Line label={T.tr('purchaseCost')} value={_money(v.purchase_cost)} />

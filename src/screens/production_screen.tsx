@@ -29,7 +29,7 @@ export function ProductionScreen() {
           <h2 className="stock-heading">
             {T.tr('recordProduction')}
             <span className="stock-chip" data-testid="production-pending">
-              {T.fill('pendingCount', { count: s._pendingCount })}
+              {T.fill('pendingCount', { count: s.pendingCount })}
             </span>
           </h2>
           {field('_productNameText', T.tr('productProduced'), 'product-produced')}
@@ -44,10 +44,10 @@ export function ProductionScreen() {
           {field('_wastageNoteText', T.tr('wastageNoteOptional'), 'wastage-note')}
 
           <h2 className="stock-heading">{T.tr('ingredientsUsed')}</h2>
-          {s._rows.map((row, i) => (
+          {s.rows.map((row, i) => (
             <IngredientCard key={row.key} s={s} row={row} index={i} />
           ))}
-          <IonButton fill="outline" data-testid="add-ingredient" onClick={() => s._addRow()}>
+          <IonButton fill="outline" data-testid="add-ingredient" onClick={() => s.addRow()}>
             <Icon slot="start" icon={addOutline} />
             {T.tr('addIngredient')}
           </IonButton>
@@ -61,8 +61,8 @@ export function ProductionScreen() {
             ))}
           </dl>
 
-          <IonButton expand="block" disabled={s._saving} data-testid="save-production" onClick={() => void s._save()}>
-            {s._saving ? T.tr('saving') : T.tr('saveProduction')}
+          <IonButton expand="block" disabled={s.saving} data-testid="save-production" onClick={() => void s.save()}>
+            {s.saving ? T.tr('saving') : T.tr('saveProduction')}
           </IonButton>
         </div>
       </IonContent>
@@ -87,7 +87,7 @@ function IngredientCard({ s, row, index }: { s: ProductionScreenState; row: Ingr
           tall
           options={s.suggestions(row.nameText)}
           subtitle={() => T.tr('savedRawMaterial')}
-          onChoose={(n) => s._selectIngredient(row, n)}
+          onChoose={(n) => s.selectIngredient(row, n)}
           field={
             <IonInput
               label={T.fill('ingredientNumber', { number: index + 1 })}
@@ -97,14 +97,14 @@ function IngredientCard({ s, row, index }: { s: ProductionScreenState; row: Ingr
               placeholder={T.tr('ingredientHint')}
               data-testid="ingredient-name"
               value={row.nameText}
-              onIonInput={(e) => s._ingredientTextChanged(row, String(e.detail.value ?? ''))}
+              onIonInput={(e) => s.ingredientTextChanged(row, String(e.detail.value ?? ''))}
             />
           }
         />
         <NamesMenu
           names={s.menuNames}
           title={T.tr('selectSavedRawMaterial')}
-          onChoose={(n) => s._selectIngredient(row, n)}
+          onChoose={(n) => s.selectIngredient(row, n)}
         />
       </div>
       <div className="stock-row">
@@ -125,7 +125,7 @@ function IngredientCard({ s, row, index }: { s: ProductionScreenState; row: Ingr
           className="stock-icon-button"
           aria-label={T.tr('removeIngredient')}
           data-testid="remove-ingredient"
-          onClick={() => s._removeRow(index)}
+          onClick={() => s.removeRow(index)}
         >
           <Icon slot="icon-only" icon={trashOutline} />
         </IonButton>

@@ -16,8 +16,8 @@ async function openScreen(): Promise<ProductionScreenState> {
 }
 
 function row(s: ProductionScreenState, i: number, name: string, qty: string, unitCost: string): IngredientRow {
-  const r = s._rows[i];
-  s._ingredientTextChanged(r, name);
+  const r = s.rows[i];
+  s.ingredientTextChanged(r, name);
   s.setRowText(r, 'qtyText', qty);
   s.setRowText(r, 'unitCostText', unitCost);
   return r;
@@ -87,26 +87,26 @@ describe('costing', () => {
     // A material the server knows goes by the server's id (one recorded here and not yet sent: 0).
     await rawMaterial('Sugar', 20, 1800, 'kg', 55);
     const s = await openScreen();
-    const r = s._rows[0];
+    const r = s.rows[0];
     s.setRowText(r, 'qtyText', '2');
-    s._ingredientTextChanged(r, 'sugar ');
+    s.ingredientTextChanged(r, 'sugar ');
     expect(r).toMatchObject({ inventoryId: 55, unitText: 'kg', unitCostText: '1800.00', lineCostText: '3600.00' });
-    s._ingredientTextChanged(r, 'sugarx');
+    s.ingredientTextChanged(r, 'sugarx');
     expect(r).toMatchObject({ inventoryId: 0, unitText: 'kg', unitCostText: '1800.00' });
     expect(s.suggestions('')).toEqual(['Cocoa', 'Sugar']);
     expect(s.suggestions('COC')).toEqual(['Cocoa']);
-    s._selectIngredient(r, 'Cocoa');
+    s.selectIngredient(r, 'Cocoa');
     expect(r).toMatchObject({ nameText: 'Cocoa', unitCostText: '1200.50', lineCostText: '2401.00' });
   });
 
   it('keeps its last row; removes the chosen one of two', async () => {
     const s = await openScreen();
-    s._removeRow(0);
-    expect(s._rows).toHaveLength(1);
-    s._addRow();
-    const second = s._rows[1];
-    s._removeRow(0);
-    expect(s._rows).toEqual([second]);
+    s.removeRow(0);
+    expect(s.rows).toHaveLength(1);
+    s.addRow();
+    const second = s.rows[1];
+    s.removeRow(0);
+    expect(s.rows).toEqual([second]);
   });
 });
 
@@ -123,7 +123,7 @@ describe('saving', () => {
     const s = await openScreen();
     if (name !== 'no product') s.set('_productNameText', 'Bread');
     change(s);
-    await s._save();
+    await s.save();
     expect(lastMessage()).toBe(message);
     expect(await db().getUnsyncedProductions()).toHaveLength(0);
   });
@@ -138,12 +138,12 @@ describe('saving', () => {
     s.set('_otherCostText', '1,000');
     s.set('_wastageNoteText', ' burnt ');
     row(s, 0, 'Flour', '8', '1000');
-    s._addRow();
+    s.addRow();
     row(s, 1, 'Yeast', '1', '500');
-    s._addRow();
+    s.addRow();
     const water = row(s, 2, 'Water', '3', '0');
     s.setRowText(water, 'unitText', ' ');
-    await s._save();
+    await s.save();
     const [batch] = await db().getUnsyncedProductions();
     expect(batch).toMatchObject({
       finished_product_name: 'Bread',
@@ -177,11 +177,11 @@ describe('saving', () => {
       _otherCostText: '0',
       _sellingPriceText: '',
       _wastageNoteText: '',
-      _pendingCount: 1,
-      _saving: false,
+      pendingCount: 1,
+      saving: false,
     });
-    expect(s._rows).toHaveLength(1);
-    expect(s._rows[0]).toMatchObject({ nameText: '', qtyText: '1', lineCostText: '0' });
+    expect(s.rows).toHaveLength(1);
+    expect(s.rows[0]).toMatchObject({ nameText: '', qtyText: '1', lineCostText: '0' });
   });
 
   it('a double tap records one batch', async () => {
@@ -189,7 +189,7 @@ describe('saving', () => {
     const s = await openScreen();
     s.set('_productNameText', 'Bread');
     row(s, 0, 'Flour', '4', '1000');
-    await Promise.all([s._save(), s._save()]);
+    await Promise.all([s.save(), s.save()]);
     expect(await db().getUnsyncedProductions()).toHaveLength(1);
     expect(await stock('Flour', 'raw_material')).toBe(6);
   });
@@ -200,12 +200,12 @@ describe('saving', () => {
     s.set('_productNameText', 'Bread');
     row(s, 0, 'Flour', '4', '1000');
     vi.spyOn(db(), 'insertProduction').mockRejectedValueOnce(new Error('disk full'));
-    await s._save();
+    await s.save();
     expect(lastMessage()).toBe('Save failed: disk full');
     expect(s._productNameText).toBe('Bread');
     vi.spyOn(db(), 'unsyncedCount').mockRejectedValue(new Error('read failed'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await s._save();
+    await s.save();
     expect(lastMessage()).toBe(T.tr(M.savedOffline));
     expect(s._productNameText).toBe('');
     expect(await stock('Flour', 'raw_material')).toBe(6);

@@ -62,10 +62,10 @@ export class ProductionScreenState extends ScreenState {
   _otherCostText = '0';
   _sellingPriceText = '';
   _wastageNoteText = '';
-  _rows: IngredientRow[] = [new IngredientRow()];
+  rows: IngredientRow[] = [new IngredientRow()];
   _rawMaterials: Row[] = [];
-  _saving = false;
-  _pendingCount = 0;
+  saving = false;
+  pendingCount = 0;
 
   override initState(): void {
     this.onDispose(SyncService.onRunEnd(() => void afterWrite('Reloading production data', () => this._loadData())));
@@ -73,7 +73,7 @@ export class ProductionScreenState extends ScreenState {
   }
 
   override dispose(): void {
-    for (const r of this._rows) r.released = true;
+    for (const r of this.rows) r.released = true;
     super.dispose();
   }
 
@@ -84,7 +84,7 @@ export class ProductionScreenState extends ScreenState {
     const pending = await db.unsyncedCount('productions');
     this.setState(() => {
       this._rawMaterials = materials;
-      this._pendingCount = pending;
+      this.pendingCount = pending;
     });
   }
 
@@ -116,7 +116,7 @@ export class ProductionScreenState extends ScreenState {
   }
 
   get materialCost(): number {
-    return this._rows.reduce((sum, r) => sum + readMoney(r.lineCostText), 0);
+    return this.rows.reduce((sum, r) => sum + readMoney(r.lineCostText), 0);
   }
 
   get totalCost(): number {
@@ -176,7 +176,7 @@ export class ProductionScreenState extends ScreenState {
   }
 
   /** A suggestion or menu entry was chosen for the row. */
-  _selectIngredient(row: IngredientRow, name: string): void {
+  selectIngredient(row: IngredientRow, name: string): void {
     if (row.released) return;
     this.setState(() => {
       row.nameText = name;
@@ -187,7 +187,7 @@ export class ProductionScreenState extends ScreenState {
   }
 
   /** The user typed into the row's name: a saved raw material's exact name fills the row as choosing it does. */
-  _ingredientTextChanged(row: IngredientRow, text: string): void {
+  ingredientTextChanged(row: IngredientRow, text: string): void {
     if (row.released) return;
     this.setState(() => {
       row.nameText = text;
@@ -214,15 +214,15 @@ export class ProductionScreenState extends ScreenState {
     return this._names;
   }
 
-  _addRow(): void {
-    this.setState(() => (this._rows = [...this._rows, new IngredientRow()]));
+  addRow(): void {
+    this.setState(() => (this.rows = [...this.rows, new IngredientRow()]));
   }
 
-  _removeRow(index: number): void {
-    if (this._rows.length <= 1 || index < 0 || index >= this._rows.length) return;
+  removeRow(index: number): void {
+    if (this.rows.length <= 1 || index < 0 || index >= this.rows.length) return;
     this.setState(() => {
-      this._rows[index].released = true;
-      this._rows = this._rows.filter((_, i) => i !== index);
+      this.rows[index].released = true;
+      this.rows = this.rows.filter((_, i) => i !== index);
     });
   }
 
@@ -237,7 +237,7 @@ export class ProductionScreenState extends ScreenState {
       return { message: T.tr(PRODUCTION_MESSAGES.wastage) };
     }
     const ingredients: Record<string, unknown>[] = [];
-    for (const row of this._rows) {
+    for (const row of this.rows) {
       const rowName = row.nameText.trim();
       const qty = _num(row.qtyText);
       const lineCost = readMoney(row.lineCostText);
@@ -273,19 +273,19 @@ export class ProductionScreenState extends ScreenState {
     };
   }
 
-  async _save(): Promise<void> {
-    if (this._saving) return;
+  async save(): Promise<void> {
+    if (this.saving) return;
     const checked = this._batchToSave();
     if ('message' in checked) {
       this._snack(checked.message);
       return;
     }
-    this.setState(() => (this._saving = true));
+    this.setState(() => (this.saving = true));
     try {
       await LocalDbService.instance.insertProduction(checked.batch);
     } catch (e) {
       this._snack(T.fill('saveFailedWith', { error: errorText(e) }));
-      this.setState(() => (this._saving = false));
+      this.setState(() => (this.saving = false));
       return;
     }
     // The batch and its stock changes are written: a second save would count them twice, so nothing
@@ -304,9 +304,9 @@ export class ProductionScreenState extends ScreenState {
       this._outputQtyText = '10';
       this._wastageQtyText = '0';
       this._otherCostText = '0';
-      for (const r of this._rows) r.released = true;
-      this._rows = [new IngredientRow()];
-      this._saving = false;
+      for (const r of this.rows) r.released = true;
+      this.rows = [new IngredientRow()];
+      this.saving = false;
     });
   }
 

@@ -34,8 +34,8 @@ export function RawMaterialsScreen() {
         <IonButton
           aria-label={T.tr('downloadRawMaterials')}
           data-testid="pull-raw-materials"
-          disabled={s._pulling}
-          onClick={() => void s._pull()}
+          disabled={s.pulling}
+          onClick={() => void s.pull()}
         >
           <Icon slot="icon-only" icon={cloudDownloadOutline} />
         </IonButton>
@@ -51,7 +51,7 @@ export function RawMaterialsScreen() {
                   {s.valueText}
                 </div>
               </div>
-              <div data-testid="raw-count">{T.fill('itemsCount', { count: s._materials.length })}</div>
+              <div data-testid="raw-count">{T.fill('itemsCount', { count: s.materials.length })}</div>
             </IonCardContent>
           </IonCard>
 
@@ -60,7 +60,7 @@ export function RawMaterialsScreen() {
               <h2 className="stock-heading">{T.tr('addRawMaterial')}</h2>
               <div className="stock-with-action">
                 <NameSuggestionField
-                  options={s.suggestions(s._materialNameText)}
+                  options={s.suggestions(s.materialNameText)}
                   subtitle={(n) => s.suggestionSubtitle(n)}
                   onChoose={(n) => s.chooseName(n)}
                   field={
@@ -72,14 +72,14 @@ export function RawMaterialsScreen() {
                       placeholder={T.tr('rawMaterialNameHint')}
                       autocapitalize="words"
                       data-testid="material-name"
-                      value={s._materialNameText}
-                      onIonInput={(e) => s._onMaterialNameChanged(String(e.detail.value ?? ''))}
+                      value={s.materialNameText}
+                      onIonInput={(e) => s.onMaterialNameChanged(String(e.detail.value ?? ''))}
                     >
                       <Icon slot="start" icon={searchOutline} />
                     </IonInput>
                   }
                 />
-                {s._materials.length > 0 && (
+                {s.materials.length > 0 && (
                   <NamesMenu
                     names={s.menuNames}
                     title={T.tr('showSavedRawMaterials')}
@@ -99,7 +99,7 @@ export function RawMaterialsScreen() {
               <UnitSelect
                 label={T.tr('unit')}
                 units={RAW_MATERIAL_UNITS}
-                value={s._unit}
+                value={s.unit}
                 onChange={(u) => s.setUnit(u)}
               />
               {field('_totalCostText', T.tr('totalPurchaseCost'), 'total-cost', 'money')}
@@ -107,25 +107,25 @@ export function RawMaterialsScreen() {
                 {s.unitCostLine}
               </div>
               {field('_minStockText', T.tr('minimumStockAlert'), 'min-stock', 'quantity')}
-              <ExpiryField label={T.tr('expiryOptional')} value={s._expiryText} onPick={() => s._pickExpiry()} />
+              <ExpiryField label={T.tr('expiryOptional')} value={s.expiryText} onPick={() => s.pickExpiry()} />
               <IonButton
                 expand="block"
-                disabled={s._saving}
+                disabled={s.saving}
                 data-testid="save-raw-material"
-                onClick={() => void s._save()}
+                onClick={() => void s.save()}
               >
-                {s._saving ? T.tr('saving') : T.tr('saveRawMaterial')}
+                {s.saving ? T.tr('saving') : T.tr('saveRawMaterial')}
               </IonButton>
             </IonCardContent>
           </IonCard>
 
           <h2 className="stock-heading">{T.tr('savedRawMaterials')}</h2>
-          {s._materials.length === 0 ? (
+          {s.materials.length === 0 ? (
             <IonCard>
               <IonCardContent>{T.tr('noRawMaterials')}</IonCardContent>
             </IonCard>
           ) : (
-            s._materials.map((row, i) => (
+            s.materials.map((row, i) => (
               <IonCard key={`${i}-${textOf(row.id)}`} data-testid="raw-material">
                 <IonCardContent className="stock-list-item">
                   <Icon className="stock-round-icon" icon={cubeOutline} />

@@ -20,7 +20,7 @@ function fill(s: RawMaterialsScreenState, values: Partial<Record<RawMaterialText
 }
 
 async function save(s: RawMaterialsScreenState) {
-  await s._save();
+  await s.save();
   await s.afterSave;
 }
 
@@ -48,7 +48,7 @@ afterEach(async () => {
 describe('saving a purchase', () => {
   it('25 kg for 50000 costs 2000.00 per kg and writes the raw-material row', async () => {
     const s = await openScreen();
-    fill(s, { _materialNameText: ' Sugar ', _quantityText: '25', _totalCostText: '50,000', _categoryText: '' });
+    fill(s, { materialNameText: ' Sugar ', _quantityText: '25', _totalCostText: '50,000', _categoryText: '' });
     expect(s.unitCostLine).toBe('Calculated Unit Cost: TZS 2000.00 per kg');
     await save(s);
     const [row] = await db().getRawMaterials();
@@ -73,14 +73,14 @@ describe('saving a purchase', () => {
     });
     expect(messageBar.history).toContain(appTexts.en.rawSaved);
     expect(messageBar.history.find((m) => m === appTexts.en.rawSaved) && messageBar.current?.color).toBe('success');
-    expect(s._materials).toHaveLength(1);
+    expect(s.materials).toHaveLength(1);
   });
 
   it('stores the unit cost unrounded and shows it with 2 decimals; after the save category and unit stay', async () => {
     const s = await openScreen();
     s.setUnit('bag');
     fill(s, {
-      _materialNameText: 'Salt',
+      materialNameText: 'Salt',
       _categoryText: 'Spices',
       _barcodeText: 'S1',
       _quantityText: '3',
@@ -91,25 +91,25 @@ describe('saving a purchase', () => {
     await save(s);
     expect((await db().getRawMaterials())[0].buying_price).toBeCloseTo(1000 / 3, 10);
     expect(s).toMatchObject({
-      _materialNameText: '',
+      materialNameText: '',
       _barcodeText: '',
       _quantityText: '0',
       _totalCostText: '0',
       _minStockText: '0',
-      _expiryText: '',
+      expiryText: '',
       _categoryText: 'Spices',
-      _unit: 'bag',
+      unit: 'bag',
     });
   });
 
   it.each<[string, Partial<Record<RawMaterialTextField, string>>, boolean]>([
     ['quantity 0', { _quantityText: '0', _totalCostText: '100' }, false],
-    ['an empty name', { _materialNameText: ' ', _quantityText: '2' }, false],
+    ['an empty name', { materialNameText: ' ', _quantityText: '2' }, false],
     ['a negative cost', { _quantityText: '2', _totalCostText: '-1' }, false],
     ['a cost of 0 with quantity 5', { _quantityText: '5', _totalCostText: '0' }, true],
   ])('with %s the save goes through or stops as it should', async (_, values, saved) => {
     const s = await openScreen();
-    fill(s, { _materialNameText: 'Yeast', ...values });
+    fill(s, { materialNameText: 'Yeast', ...values });
     await save(s);
     const rows = await db().getRawMaterials();
     expect(rows.length).toBe(saved ? 1 : 0);
@@ -119,16 +119,16 @@ describe('saving a purchase', () => {
 
   it('saves once on a double tap; a failed write says so and keeps the form; a later failure does not', async () => {
     const s = await openScreen();
-    fill(s, { _materialNameText: 'Yeast', _quantityText: '2', _totalCostText: '10' });
+    fill(s, { materialNameText: 'Yeast', _quantityText: '2', _totalCostText: '10' });
     vi.spyOn(db(), 'insertInventory').mockRejectedValueOnce(new Error('disk full'));
     await save(s);
     expect(lastMessage()).toBe('Save failed: disk full');
-    expect(s._materialNameText).toBe('Yeast');
+    expect(s.materialNameText).toBe('Yeast');
     vi.spyOn(db(), 'getRawMaterials').mockRejectedValue(new Error('read failed'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await Promise.all([save(s), save(s)]);
     expect(lastMessage()).toBe(appTexts.en.rawSaved);
-    expect(s._materialNameText).toBe('');
+    expect(s.materialNameText).toBe('');
     expect(await db().getUnsyncedInventory()).toHaveLength(1);
   });
 });
@@ -137,16 +137,16 @@ describe('saved materials', () => {
   it('a name in other case and spacing finds the saved material; choosing it fills all but quantity and cost', async () => {
     await db().insertInventory(flour);
     const s = await openScreen();
-    fill(s, { _materialNameText: '  wheat   FLOUR ', _quantityText: '4', _totalCostText: '900' });
+    fill(s, { materialNameText: '  wheat   FLOUR ', _quantityText: '4', _totalCostText: '900' });
     expect(s.existingSelected).toBe(true);
     expect(s.suggestions('FLOUR')).toEqual(['Wheat Flour']);
     expect(s.suggestionSubtitle('Wheat Flour')).toBe('Baking • bag');
     s.chooseName('Wheat Flour');
     expect(s).toMatchObject({
-      _materialNameText: 'Wheat Flour',
+      materialNameText: 'Wheat Flour',
       _categoryText: 'Baking',
       _barcodeText: 'WF-1',
-      _unit: 'bag',
+      unit: 'bag',
       _minStockText: '5.0',
       _quantityText: '4',
       _totalCostText: '900',
@@ -158,7 +158,7 @@ describe('saved materials', () => {
     const s = await openScreen();
     s.setUnit('litre');
     s.chooseName('Wheat Flour');
-    expect(s).toMatchObject({ _unit: 'litre', _categoryText: 'Raw Materials', _minStockText: '2.5' });
+    expect(s).toMatchObject({ unit: 'litre', _categoryText: 'Raw Materials', _minStockText: '2.5' });
   });
 
   it('values the list and writes each line', async () => {
@@ -174,11 +174,11 @@ describe('saved materials', () => {
     await db().insertInventory({ product_name: 'Soda', quantity: 100, buying_price: 900, selling_price: 1200 });
     const s = await openScreen();
     expect(s.valueText).toBe('TZS 22500.00');
-    expect(s._materials.map((r) => s.materialSubtitle(r))).toEqual([
+    expect(s.materials.map((r) => s.materialSubtitle(r))).toEqual([
       '10.0000 kg · Unit cost TZS 1500.00',
       '2.5000 kg · Unit cost TZS 3000.00',
     ]);
-    expect(s.materialValue(s._materials[1])).toBe('TZS 7500.00');
+    expect(s.materialValue(s.materials[1])).toBe('TZS 7500.00');
     expect(s.menuNames).toEqual(['Flour', 'Sugar']);
   });
 
@@ -186,23 +186,23 @@ describe('saved materials', () => {
     await db().insertInventory({ ...flour, synced: 1, server_id: 7 });
     await db().insertInventory({ ...flour, product_name: 'Sugar', barcode: '', quantity: 2 });
     const s = await openScreen();
-    fill(s, { _materialNameText: 'wheat flour', _quantityText: '4', _totalCostText: '8000' });
+    fill(s, { materialNameText: 'wheat flour', _quantityText: '4', _totalCostText: '8000' });
     await save(s);
     // Bought under another name but scanned with the same barcode: still the same material.
-    fill(s, { _materialNameText: 'Flour (bag)', _barcodeText: 'WF-1', _quantityText: '1', _totalCostText: '0' });
+    fill(s, { materialNameText: 'Flour (bag)', _barcodeText: 'WF-1', _quantityText: '1', _totalCostText: '0' });
     await save(s);
-    expect(s._materials).toHaveLength(2);
-    expect(s._materials.map((r) => s.materialSubtitle(r))).toEqual([
+    expect(s.materials).toHaveLength(2);
+    expect(s.materials.map((r) => s.materialSubtitle(r))).toEqual([
       '15.0000 bag · Unit cost TZS 2000.00',
       '2.0000 bag · Unit cost TZS 1500.00',
     ]);
-    expect(s._materials[0].product_name).toBe('Wheat Flour');
+    expect(s.materials[0].product_name).toBe('Wheat Flour');
     expect(await db().getRawMaterials()).toHaveLength(4);
   });
 
   it('opens the expiry picker from 1 January last year to 1 January fifteen years ahead', async () => {
     const s = await openScreen();
-    s._pickExpiry();
+    s.pickExpiry();
     expect(s.datePicker).toEqual({ value: '2025-03-01', min: '2024-01-01', max: '2040-01-01' });
   });
 });

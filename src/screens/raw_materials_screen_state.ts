@@ -57,21 +57,21 @@ export function _oneRowPerMaterial(rows: readonly Row[]): Row[] {
 }
 
 export type RawMaterialTextField =
-  '_materialNameText' | '_categoryText' | '_barcodeText' | '_quantityText' | '_totalCostText' | '_minStockText';
+  'materialNameText' | '_categoryText' | '_barcodeText' | '_quantityText' | '_totalCostText' | '_minStockText';
 
 /** The raw-material purchase form, the saved list and its value. */
 export class RawMaterialsScreenState extends ScreenState {
-  _materialNameText = '';
+  materialNameText = '';
   _categoryText = DEFAULT_CATEGORY;
   _barcodeText = '';
   _quantityText = '0';
   _totalCostText = '0';
   _minStockText = '0';
-  _expiryText = '';
-  _unit = 'kg';
-  _saving = false;
-  _pulling = false;
-  _materials: Row[] = [];
+  expiryText = '';
+  unit = 'kg';
+  saving = false;
+  pulling = false;
+  materials: Row[] = [];
   datePicker: DatePickerRequest | null = null;
   /** The synchronisation run the last save started; it is not waited for. */
   afterSave: Promise<void> = Promise.resolve();
@@ -85,7 +85,7 @@ export class RawMaterialsScreenState extends ScreenState {
   }
 
   setUnit(unit: string | null | undefined): void {
-    this.setState(() => (this._unit = unit || 'kg'));
+    this.setState(() => (this.unit = unit || 'kg'));
   }
 
   get quantity(): number {
@@ -101,11 +101,11 @@ export class RawMaterialsScreenState extends ScreenState {
   }
 
   get unitCostLine(): string {
-    return T.fill('calculatedUnitCost', { cost: fixedText(this.calculatedUnitCost, 2), unit: this._unit });
+    return T.fill('calculatedUnitCost', { cost: fixedText(this.calculatedUnitCost, 2), unit: this.unit });
   }
 
   get currentValue(): number {
-    return this._materials.reduce((sum, r) => sum + materialQuantity(r) * num(r.buying_price ?? 0), 0);
+    return this.materials.reduce((sum, r) => sum + materialQuantity(r) * num(r.buying_price ?? 0), 0);
   }
 
   /** A saved material's line: its quantity, unit and unit cost. */
@@ -131,7 +131,7 @@ export class RawMaterialsScreenState extends ScreenState {
     const db = LocalDbService.instance;
     await db.ensureRawMaterialSchema();
     const rows = _oneRowPerMaterial(await db.getRawMaterials());
-    this.setState(() => (this._materials = rows));
+    this.setState(() => (this.materials = rows));
   }
 
   // ---- saved names --------------------------------------------------------------------------------
@@ -139,15 +139,15 @@ export class RawMaterialsScreenState extends ScreenState {
   _findExistingMaterial(text: string): Row | null {
     const wanted = _normalizeName(text);
     if (wanted === '') return null;
-    return this._materials.find((r) => _normalizeName(textOf(r.product_name)) === wanted) ?? null;
+    return this.materials.find((r) => _normalizeName(textOf(r.product_name)) === wanted) ?? null;
   }
 
   get existingSelected(): boolean {
-    return this._findExistingMaterial(this._materialNameText) !== null;
+    return this._findExistingMaterial(this.materialNameText) !== null;
   }
 
   private get _names(): string[] {
-    return this._materials.map((r) => textOf(r.product_name).trim()).filter((n) => n !== '');
+    return this.materials.map((r) => textOf(r.product_name).trim()).filter((n) => n !== '');
   }
 
   /** The first 10 saved names that hold the typed text (all names while it is empty). */
@@ -177,23 +177,23 @@ export class RawMaterialsScreenState extends ScreenState {
 
   _selectExistingMaterial(row: Row): void {
     this.setState(() => {
-      this._materialNameText = textOf(row.product_name).trim();
+      this.materialNameText = textOf(row.product_name).trim();
       const category = textOf(row.category);
       this._categoryText = category.trim() !== '' ? category : DEFAULT_CATEGORY;
       this._barcodeText = textOf(row.barcode);
       const unit = textOf(row.unit ?? 'kg');
-      if ((RAW_MATERIAL_UNITS as readonly string[]).includes(unit)) this._unit = unit;
+      if ((RAW_MATERIAL_UNITS as readonly string[]).includes(unit)) this.unit = unit;
       this._minStockText = fractionText(num(row.min_stock ?? 0));
     });
   }
 
-  _onMaterialNameChanged(text: string): void {
-    this.set('_materialNameText', text);
+  onMaterialNameChanged(text: string): void {
+    this.set('materialNameText', text);
   }
 
   // ---- expiry date --------------------------------------------------------------------------------
 
-  _pickExpiry(): void {
+  pickExpiry(): void {
     this.setState(() => (this.datePicker = expiryPickerRequest(15)));
   }
 
@@ -201,7 +201,7 @@ export class RawMaterialsScreenState extends ScreenState {
     const date = chosenDate(chosen);
     this.setState(() => {
       this.datePicker = null;
-      if (date) this._expiryText = date;
+      if (date) this.expiryText = date;
     });
   }
 
@@ -212,7 +212,7 @@ export class RawMaterialsScreenState extends ScreenState {
   }
 
   _rowToSave(): Record<string, unknown> | null {
-    const name = this._materialNameText.trim();
+    const name = this.materialNameText.trim();
     const quantity = this.quantity;
     const total = this.totalPurchaseCost;
     if (name === '' || !(quantity > 0) || total < 0) return null;
@@ -221,7 +221,7 @@ export class RawMaterialsScreenState extends ScreenState {
       category: this._categoryText.trim() || DEFAULT_CATEGORY,
       product_type: 'raw_material',
       barcode: this._barcodeText.trim(),
-      unit: this._unit,
+      unit: this.unit,
       min_stock: num(this._minStockText),
       buying_price: total / quantity,
       selling_price: 0,
@@ -229,7 +229,7 @@ export class RawMaterialsScreenState extends ScreenState {
       opening_stock: quantity,
       stock: quantity,
       quantity,
-      expiry_date: this._expiryText.trim(),
+      expiry_date: this.expiryText.trim(),
       is_purchase: 1,
       supplier: '',
       created_at: this._nowIso(),
@@ -238,34 +238,34 @@ export class RawMaterialsScreenState extends ScreenState {
     };
   }
 
-  async _save(): Promise<void> {
-    if (this._saving) return;
+  async save(): Promise<void> {
+    if (this.saving) return;
     const row = this._rowToSave();
     if (!row) {
       this._snack(T.tr('rawRequired'));
       return;
     }
-    this.setState(() => (this._saving = true));
+    this.setState(() => (this.saving = true));
     try {
       await LocalDbService.instance.insertInventory(row);
     } catch (e) {
       this._snack(T.fill('saveFailedWith', { error: errorText(e) }));
-      this.setState(() => (this._saving = false));
+      this.setState(() => (this.saving = false));
       return;
     }
     // Stored: a failure from here on is logged, never shown as a failed save.
     this.setState(() => {
-      this._materialNameText = '';
+      this.materialNameText = '';
       this._barcodeText = '';
       this._quantityText = '0';
       this._totalCostText = '0';
       this._minStockText = '0';
-      this._expiryText = '';
+      this.expiryText = '';
     });
     await afterWrite('Reloading raw materials', () => this._load());
     if (!this.mounted) return;
     this._snack(T.tr('rawSaved'), true);
-    this.setState(() => (this._saving = false));
+    this.setState(() => (this.saving = false));
     this.afterSave = this._syncAfterSave();
   }
 
@@ -278,8 +278,8 @@ export class RawMaterialsScreenState extends ScreenState {
 
   // ---- download -----------------------------------------------------------------------------------
 
-  async _pull(showMessages = true): Promise<void> {
-    await this.exclusively('_pulling', async () => {
+  async pull(showMessages = true): Promise<void> {
+    await this.exclusively('pulling', async () => {
       try {
         const outcome = await SyncService.downloadInventory('raw_material');
         if (!outcome.success) throw new Error(`Exception: ${outcome.message}`);

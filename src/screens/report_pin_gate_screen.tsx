@@ -10,7 +10,7 @@ import { navigation, useScreen } from '../ui/navigation';
 import { TitleBar } from '../ui/title_bar';
 import { useScreenState } from '../ui/screen_state';
 import { OwnerReportScreen } from './lazy_screens';
-import { ReportPinGateScreenState, type GateField } from './report_pin_gate_state';
+import { ReportPinGateScreenState, type GateField } from './report_pin_gate_screen_state';
 import './report_screens.css';
 import { T } from '../app_text';
 
@@ -26,7 +26,7 @@ export function ReportPinGateScreen() {
   const s = useScreenState(
     () => new ReportPinGateScreenState(() => navigation.replaceTop('owner_report', () => <OwnerReportScreen />)),
   );
-  const submit = () => void s._submit();
+  const submit = () => void s.submit();
   // The report's code arrives while the PIN is typed, so that a correct PIN shows the report at once.
   useEffect(() => OwnerReportScreen.preload(), []);
 

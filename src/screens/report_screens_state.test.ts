@@ -6,8 +6,8 @@ import { ReportPinService } from '../services/report_pin_service';
 import { SessionService } from '../services/session_service';
 import { reportShop, type ReportShop } from '../testing/report_shop';
 import { messageBar } from '../ui/message_bar';
-import { ChangePinDialogState, OwnerReportScreenState, periodDates } from './owner_report_state';
-import { MSG_OWNER_MUST_ACTIVATE, ReportPinGateScreenState, TEMP_ACCEPTED } from './report_pin_gate_state';
+import { ChangePinDialogState, OwnerReportScreenState, periodDates } from './owner_report_screen_state';
+import { MSG_OWNER_MUST_ACTIVATE, ReportPinGateScreenState, TEMP_ACCEPTED } from './report_pin_gate_screen_state';
 import { T } from '../app_text';
 
 /** A gate whose status has arrived; `opened` counts the times it went on to the report. */
@@ -23,7 +23,7 @@ async function submit(
   fields: Partial<Record<'pin' | 'newPin' | 'confirmPin', string>>,
 ) {
   for (const [k, v] of Object.entries(fields)) state.setField(k as 'pin', v);
-  await state._submit();
+  await state.submit();
 }
 
 const failedTries = async (shop: ReportShop) =>
@@ -55,7 +55,7 @@ describe('the Report PIN gate', () => {
       [],
       true,
     ]);
-    await state._submit();
+    await state.submit();
     expect([state.message, state.busy]).toEqual([T.tr(MSG_OWNER_MUST_ACTIVATE), false]);
   });
 
@@ -188,36 +188,36 @@ describe('the owner report and the change of the PIN', () => {
       },
     });
     const state = report();
-    await state._setPeriod('today', false);
-    await state._loadReport();
-    expect([state._loading, state._error, state._totals.sales]).toEqual([false, '', 3751.5]);
+    await state.setPeriod('today', false);
+    await state.loadReport();
+    expect([state.loading, state.error, state.totals.sales]).toEqual([false, '', 3751.5]);
     expect(state.branchOptions.map((o) => o.label)).toEqual([
       'All shops and branches',
       'Main shop only',
       'Arusha Branch',
     ]);
-    await state._setBranch(state.branchOptions[2].value);
-    expect(state._totals.sales).toBe(0);
-    await state._setPeriod('custom', true, { start: '2020-01-01', end: today });
-    expect([state._start, state._end, state._totals.sales]).toEqual(['2020-01-01', today, 0]);
+    await state.setBranch(state.branchOptions[2].value);
+    expect(state.totals.sales).toBe(0);
+    await state.setPeriod('custom', true, { start: '2020-01-01', end: today });
+    expect([state.start, state.end, state.totals.sales]).toEqual(['2020-01-01', today, 0]);
     expect(await state._isOwnerUser()).toBe(true);
   });
 
   it('offline, and without the reports permission, it says so; without access it goes back to the gate', async () => {
     await shop.phone({ connectivity: memoryConnectivity(['none']) });
     const offline = report();
-    await offline._loadReport();
-    expect([offline._loading, offline._error]).toEqual([false, 'Connect to the internet to load the owner report.']);
+    await offline.loadReport();
+    expect([offline.loading, offline.error]).toEqual([false, 'Connect to the internet to load the owner report.']);
 
     await shop.phone();
     await shop.signIn('staff');
     const staff = report();
-    await staff._loadReport();
-    expect(staff._error).toBe('You do not have permission to access Reports.');
+    await staff.loadReport();
+    expect(staff.error).toBe('You do not have permission to access Reports.');
 
     await shop.phone();
     await shop.signIn('owner');
-    await report()._loadReport();
+    await report().loadReport();
     expect(backs).toBe(1);
   });
 
@@ -225,9 +225,9 @@ describe('the owner report and the change of the PIN', () => {
     await ReportPinService.verify('4321');
     await shop.app.db.run('DELETE FROM report_tokens');
     const state = report();
-    await state._loadReport();
+    await state.loadReport();
     expect(backs).toBe(1);
-    expect(state._error).toBe('');
+    expect(state.error).toBe('');
     expect(await platform().credentials.get('report_access_token_v2')).toBeNull();
   });
 

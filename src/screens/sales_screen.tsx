@@ -68,7 +68,7 @@ export function SalesScreen() {
   const step = usePaintedSteps(DIALOG_STEP, LINES_STEP);
 
   const labels = lineLabels();
-  const recordLabel = s._syncing ? T.tr('syncingDots') : s._saving ? T.tr('saving') : T.tr('recordSale');
+  const recordLabel = s.syncing ? T.tr('syncingDots') : s.saving ? T.tr('saving') : T.tr('recordSale');
 
   // A key press in a line redraws the screen: the parts around the lines are memoised on what they show
   // (texts included, for a language change), so that only the line is drawn again.
@@ -80,7 +80,7 @@ export function SalesScreen() {
         title={T.tr('sales')}
         back={T.tr('back')}
         refresh={T.tr('refreshInventory')}
-        syncing={s._syncing}
+        syncing={s.syncing}
         pulling={s.productLines.pulling}
       />
       <IonContent>
@@ -92,9 +92,9 @@ export function SalesScreen() {
                   s={s}
                   title={T.tr('sales')}
                   refresh={T.tr('refreshInventory')}
-                  pending={s._pendingCount}
+                  pending={s.pendingCount}
                   status={s.statusLine}
-                  syncing={s._syncing}
+                  syncing={s.syncing}
                   pulling={s.productLines.pulling}
                 />
                 {step >= CUSTOMER_STEP && (
@@ -102,9 +102,9 @@ export function SalesScreen() {
                     s={s}
                     wide={wide}
                     customerLabel={T.tr('customer')}
-                    customer={s._customerText}
+                    customer={s.customerText}
                     dateLabel={T.tr('date')}
-                    date={s._dateText}
+                    date={s.dateText}
                   />
                 )}
 
@@ -127,7 +127,7 @@ export function SalesScreen() {
                     s={s}
                     total={s.totalText}
                     paymentLabel={T.tr('paymentMethod')}
-                    payment={s._paymentMethod}
+                    payment={s.paymentMethod}
                     choices={s.paymentChoices.join('\n')}
                   />
                 )}
@@ -177,7 +177,7 @@ const SalesTitleBar = memo(function SalesTitleBar(props: {
             aria-label={T.tr('syncSales')}
             data-testid="sync-sales"
             disabled={props.syncing}
-            onClick={() => void s._syncUnsyncedSales()}
+            onClick={() => void s.syncUnsyncedSales()}
           >
             <Icon slot="icon-only" icon={cloudUploadOutline} />
           </IonButton>

@@ -10,7 +10,7 @@ import { LocalDbService } from '../services/local_db_service';
 import { NotificationService } from '../services/notification_service';
 import { SessionService } from '../services/session_service';
 import { SyncService } from '../services/sync_service';
-import { testLogin } from '../services/test_login';
+import { testLogin } from '../testing/test_login';
 import { freshPhone, type FreshPhone } from '../testing/fresh_phone';
 import { messageBar } from '../ui/message_bar';
 import type { SaleLine } from '../models/product_line';
@@ -119,14 +119,14 @@ describe('opening the screen', () => {
   it('shows today, one line, cash, and the saved products (offline: with the offline status)', async () => {
     const s = await openScreen();
     // 2025-03-01 11:05 UTC is 14:05 in Dar es Salaam.
-    expect(s._dateText).toBe('01 / 03 / 2025');
+    expect(s.dateText).toBe('01 / 03 / 2025');
     expect(s.productLines.lines).toHaveLength(1);
     expect(s.productLines.lines[0]).toMatchObject({ productText: '', qtyText: '1', priceText: '0', totalText: '0' });
-    expect(s._paymentMethod).toBe('Cash');
+    expect(s.paymentMethod).toBe('Cash');
     expect(s.productLines.products.map((p) => p.productName)).toEqual(['Soda', 'Rice 1kg', 'Bread']);
     expect(s.productLines.status).toBe('Offline mode: using 3 saved products.');
     expect(s.productLines.productHint).toBe('Type product name or barcode');
-    expect(s._pendingCount).toBe(3);
+    expect(s.pendingCount).toBe(3);
   });
 
   it('with nothing saved says so and asks for a refresh', async () => {
@@ -287,13 +287,13 @@ describe('recording a sale', () => {
     expect(await stockOf('Soda')).toBe(5);
     expect(await stockOf('Rice 1kg')).toBe(1);
 
-    expect(s._saving).toBe(false);
+    expect(s.saving).toBe(false);
     expect(s.productLines.lines).toHaveLength(1);
     expect(s.productLines.lines[0]).toMatchObject({ productText: '', qtyText: '1', priceText: '0', product: null });
-    expect(s._customerText).toBe('');
-    expect(s._dateText).toBe('27 / 02 / 2025');
+    expect(s.customerText).toBe('');
+    expect(s.dateText).toBe('27 / 02 / 2025');
     expect(s.productLines.products.find((p) => p.productName === 'Soda')?.stock).toBe(5);
-    expect(s._pendingCount).toBe(5);
+    expect(s.pendingCount).toBe(5);
     expect(messageBar.current).toMatchObject({
       variant: 'saved',
       header: 'Sale saved successfully',
@@ -306,13 +306,13 @@ describe('recording a sale', () => {
   it('in Swahili with "Mkopo" stores credit rows', async () => {
     await LanguageService.instance.setLanguage('sw');
     const s = await openScreen();
-    expect(s._paymentMethod).toBe('Cash');
+    expect(s.paymentMethod).toBe('Cash');
     s.setPaymentMethod('Mkopo');
     fill(s, s.productLines.lines[0], { pick: 'soda', qty: '1' });
     await s.saveSale();
     const [row] = await db().getSales();
     expect(row).toMatchObject({ payment_method: 'Credit', payment_status: 'Credit', is_paid: 0 });
-    expect(s._paymentMethod).toBe('Cash');
+    expect(s.paymentMethod).toBe('Cash');
   });
 
   it.each<[string, { pick?: string; type?: string; qty: string; price?: string }[], string | null, number]>([
@@ -380,7 +380,7 @@ describe('recording a sale', () => {
       expect(lastMessage()).toBe(message);
       expect(await db().getSales()).toEqual([]);
       expect(await stockOf('Soda')).toBe(8);
-      expect(s._saving).toBe(false);
+      expect(s.saving).toBe(false);
       expect(s.productLines.lines).toHaveLength(lines.length);
       expect(s.productLines.lines[0].product).not.toBeNull();
     });
@@ -409,7 +409,7 @@ describe('recording a sale', () => {
     expect(lastMessage()).toBe('Save failed. Please try again.');
     expect(await db().getSales()).toEqual([]);
     expect(await stockOf('Soda')).toBe(8);
-    expect(s._saving).toBe(false);
+    expect(s.saving).toBe(false);
     expect(s.productLines.lines.map((l) => l.productText)).toEqual(['Soda', 'Maize']);
   });
 
@@ -454,9 +454,9 @@ describe('without a session', () => {
     await s.productLines.pull();
     expect(s.productLines.status).toBe('Offline mode: login session missing.');
     expect(s.productLines.pulling).toBe(false);
-    await s._syncUnsyncedSales();
+    await s.syncUnsyncedSales();
     expect(lastMessage()).toBe('Login session missing. Please login again.');
-    expect(s._syncing).toBe(false);
+    expect(s.syncing).toBe(false);
   });
 });
 
@@ -621,7 +621,7 @@ describe('with the reference server', () => {
     ]);
     expect(saleRequests).toHaveLength(2);
     expect(await db().getUnsyncedSales()).toEqual([]);
-    expect(s._pendingCount).toBe(0);
+    expect(s.pendingCount).toBe(0);
     // The list downloaded after the upload carries the server's lowered stock.
     expect(s.productLines.products.find((p) => p.productName === 'Soda')?.stock).toBe(7);
     expect(s.productLines.products.find((p) => p.productName === 'Sugar 1kg')?.stock).toBe(2.5);
@@ -670,13 +670,13 @@ describe('with the reference server', () => {
     const s = await openScreen();
     await db().insertSale({ product_name: 'Soda', barcode: '6001', quantity: 1, selling_price: 1500 });
     await db().insertSale({ product_name: 'Soda', barcode: '6001', quantity: 2, selling_price: 1500 });
-    await s._syncUnsyncedSales();
+    await s.syncUnsyncedSales();
     expect(lastMessage()).toBe('Synced 2 sales to database. Web totals will update from the sales table.');
-    expect(s._syncing).toBe(false);
+    expect(s.syncing).toBe(false);
     const rows = await db().getSales();
     expect(rows.every((r) => r.synced === 1 && Number(r.server_id) > 0)).toBe(true);
     expect(await serverSales()).toHaveLength(2);
-    expect(s._pendingCount).toBe(0);
+    expect(s.pendingCount).toBe(0);
   });
 
   it('a sale the server refuses is set aside with the reason: the ones after it still go', async () => {
@@ -685,7 +685,7 @@ describe('with the reference server', () => {
     // The server refuses a negative quantity.
     await db().insertSale({ product_name: 'Soda', quantity: -1, selling_price: 1500 });
     await db().insertSale({ product_name: 'Soda', quantity: 2, selling_price: 1500 });
-    await s._syncUnsyncedSales();
+    await s.syncUnsyncedSales();
     expect(lastMessage()).toMatch(/^Synced 2 sales\. Last error: \S/);
     expect((await db().getUnsyncedSales()).map((r) => r.quantity)).toEqual([-1]);
     expect(await db().refusedCount()).toBe(1);
@@ -697,7 +697,7 @@ describe('with the reference server', () => {
     for (let i = 1; i <= 4; i++) {
       await db().insertSale({ product_name: 'Soda', quantity: i, selling_price: 1500 });
     }
-    const [summary] = await Promise.all([SyncService.syncAll(), s._syncUnsyncedSales()]);
+    const [summary] = await Promise.all([SyncService.syncAll(), s.syncUnsyncedSales()]);
     expect(saleRequests).toHaveLength(4);
     expect((await serverSales()).map((r) => r.quantity)).toEqual([1, 2, 3, 4]);
     expect(summary.sales + Number(/Synced (\d+)/.exec(lastMessage())?.[1])).toBe(4);
@@ -725,7 +725,7 @@ describe('with the reference server', () => {
     await saving;
     await otherRun;
     expect(await serverSales()).toEqual([{ product_name: 'Soda', quantity: 1 }]);
-    expect(s._pendingCount).toBe(0);
+    expect(s.pendingCount).toBe(0);
   });
 
   it('a sale saved offline stays out of stock after the next download, so the stock cannot be sold twice', async () => {
@@ -751,9 +751,9 @@ describe('with the reference server', () => {
     const s = await openScreen();
     await db().insertSale({ product_name: 'Soda', barcode: '6001', quantity: 1, selling_price: 1500 });
     await s._loadPending();
-    expect(s._pendingCount).toBe(1);
+    expect(s.pendingCount).toBe(1);
     await SyncService.syncAll();
-    await vi.waitFor(() => expect(s._pendingCount).toBe(0));
+    await vi.waitFor(() => expect(s.pendingCount).toBe(0));
     s.dispose();
   });
 });

@@ -51,17 +51,17 @@ function isoDate(y: number, m: number, d: number): string {
 
 /** The sales screen's inputs, flags and operations. */
 export class _SalesScreenState extends ScreenState {
-  _customerText = '';
-  _dateText = '';
+  customerText = '';
+  dateText = '';
   /**
    * The day (YYYY-MM-DD) chosen with the picker; null while untouched. A chosen day dates the sales, at the
    * time of saving: a shop keeper entering yesterday's sales today must not file them under today.
    */
   _chosenDay: string | null = null;
-  _paymentMethod = T.tr('cash');
-  _saving = false;
-  _syncing = false;
-  _pendingCount = 0;
+  paymentMethod = T.tr('cash');
+  saving = false;
+  syncing = false;
+  pendingCount = 0;
   /** Open while the date picker is shown. */
   datePicker: DatePickerRequest | null = null;
 
@@ -78,7 +78,7 @@ export class _SalesScreenState extends ScreenState {
   override initState(): void {
     // A run elsewhere (the automatic one) may send what this screen counts as pending.
     this.onDispose(SyncService.onRunEnd(() => void afterWrite('Pending count', () => this._loadPending())));
-    this._dateText = dayMonthYear(new Date(platform().clock.now()));
+    this.dateText = dayMonthYear(new Date(platform().clock.now()));
     void this._loadPending().catch((e) => console.error('Pending count failed:', e));
     this.productLines.start();
   }
@@ -99,11 +99,11 @@ export class _SalesScreenState extends ScreenState {
   }
 
   setCustomerText(text: string): void {
-    this.setState(() => (this._customerText = text));
+    this.setState(() => (this.customerText = text));
   }
 
   setPaymentMethod(shown: string | null | undefined): void {
-    this.setState(() => (this._paymentMethod = shown || T.tr('cash')));
+    this.setState(() => (this.paymentMethod = shown || T.tr('cash')));
   }
 
   get paymentChoices(): string[] {
@@ -146,25 +146,25 @@ export class _SalesScreenState extends ScreenState {
       const day = parseDateKey(chosen ?? '');
       if (!day) return;
       this._chosenDay = dateKey(day);
-      this._dateText = `${pad2(day.day)} / ${pad2(day.month)} / ${day.year}`;
+      this.dateText = `${pad2(day.day)} / ${pad2(day.month)} / ${day.year}`;
     });
   }
 
   async _loadPending(): Promise<void> {
     const count = await LocalDbService.instance.pendingSyncCount();
-    this.setState(() => (this._pendingCount = count));
+    this.setState(() => (this.pendingCount = count));
   }
 
   // ---- recording --------------------------------------------------------------------------------
 
   async saveSale(): Promise<void> {
-    if (this._saving || this._syncing) return;
+    if (this.saving || this.syncing) return;
     const valid = this.productLines.validLines();
     if (valid.length === 0) {
       showMessage(T.tr('addProductBeforeSale'), { durationMs: 4000 });
       return;
     }
-    this.setState(() => (this._saving = true));
+    this.setState(() => (this.saving = true));
 
     const db = LocalDbService.instance;
     let sold: { barcode: string; product_name: string }[] = [];
@@ -173,13 +173,13 @@ export class _SalesScreenState extends ScreenState {
       // The lines of each product together are compared with the stock it had when loaded, as the badge shows it.
       const short = overdrawnProduct(valid, (l) => l.product);
       if (short) {
-        this.setState(() => (this._saving = false));
+        this.setState(() => (this.saving = false));
         if (this.mounted) showMessage(stockShortMessage(short));
         return;
       }
       const terms = {
-        paymentMethod: _normalizePaymentMethodForWeb(this._paymentMethod),
-        customer: this._customerText.trim(),
+        paymentMethod: _normalizePaymentMethodForWeb(this.paymentMethod),
+        customer: this.customerText.trim(),
       };
       const createdAt = this._chosenDay === null ? _nowIsoWithOffset() : shopStampOnDay(this._chosenDay);
       const rows = valid.map((l) => saleRowOf(l, l.product, terms, createdAt));
@@ -189,7 +189,7 @@ export class _SalesScreenState extends ScreenState {
     } catch (e) {
       console.error('Recording the sale failed:', e);
       if (this.mounted) {
-        this.setState(() => (this._saving = false));
+        this.setState(() => (this.saving = false));
         showMessage(T.tr('saveFailedTryAgain'));
       }
       return;
@@ -201,9 +201,9 @@ export class _SalesScreenState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       this.productLines.clearLines();
-      this._saving = false;
-      this._customerText = '';
-      this._paymentMethod = T.tr('cash');
+      this.saving = false;
+      this.customerText = '';
+      this.paymentMethod = T.tr('cash');
     });
     await afterWrite('Pending count', () => this._loadPending());
     if (!this.mounted) return;
@@ -230,20 +230,20 @@ export class _SalesScreenState extends ScreenState {
   // ---- manual push of sales ---------------------------------------------------------------------
 
   get statusLine(): string {
-    return this._syncing ? T.tr('syncingSales') : this.productLines.status;
+    return this.syncing ? T.tr('syncingSales') : this.productLines.status;
   }
 
   get busy(): boolean {
-    return this._saving || this._syncing;
+    return this.saving || this.syncing;
   }
 
-  async _syncUnsyncedSales(): Promise<void> {
-    if (this._syncing) return;
-    this.setState(() => (this._syncing = true));
+  async syncUnsyncedSales(): Promise<void> {
+    if (this.syncing) return;
+    this.setState(() => (this.syncing = true));
     // Under the synchronisation run's lock: a row is never in two requests at once.
     const pushed = await SyncService.pushPending('sales');
     if (pushed.message === LOGIN_MISSING_MESSAGE) {
-      this.setState(() => (this._syncing = false));
+      this.setState(() => (this.syncing = false));
       if (this.mounted) showMessage(T.tr('loginMissingAgain'), { durationMs: 4000 });
       return;
     }
@@ -252,7 +252,7 @@ export class _SalesScreenState extends ScreenState {
     await afterWrite('Pending count', () => this._loadPending());
     await this.productLines.pull({ silent: true });
     if (!this.mounted) return;
-    this.setState(() => (this._syncing = false));
+    this.setState(() => (this.syncing = false));
     showMessage(
       lastError === null ? T.fill('syncedSales', { count }) : T.fill('syncedSalesError', { count, error: lastError }),
     );

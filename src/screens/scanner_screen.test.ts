@@ -35,8 +35,8 @@ describe('ScannerScreen returning the code', () => {
   it('shows the trimmed code at once and hands it back 250 ms later', async () => {
     const { state, returned } = await openScanner(true);
     scanner.show('  6291041500213 \n');
-    expect(state._handled).toBe(true);
-    expect(state._lastCode).toBe('6291041500213');
+    expect(state.handled).toBe(true);
+    expect(state.lastCode).toBe('6291041500213');
     await clock.advance(249);
     expect(returned).toEqual([]);
     await clock.advance(1);
@@ -49,7 +49,7 @@ describe('ScannerScreen returning the code', () => {
     await clock.advance(120);
     scanner.show('SECOND-2');
     await clock.advance(500);
-    expect(state._lastCode).toBe('FIRST-1');
+    expect(state.lastCode).toBe('FIRST-1');
     expect(returned).toEqual(['FIRST-1']);
   });
 
@@ -71,35 +71,35 @@ describe('ScannerScreen stand-alone', () => {
     scanner.show('111');
     scanner.show('222');
     await clock.advance(5000);
-    expect(state._lastCode).toBe('111');
+    expect(state.lastCode).toBe('111');
     expect(returned).toEqual([]);
 
-    state._scanAgain();
-    expect(state._handled).toBe(false);
-    expect(state._lastCode).toBe('');
+    state.scanAgain();
+    expect(state.handled).toBe(false);
+    expect(state.lastCode).toBe('');
     scanner.show('222');
-    expect(state._lastCode).toBe('222');
+    expect(state.lastCode).toBe('222');
   });
 
   it('after Scan Again reads the same code again only once it has left the view', async () => {
     const { state } = await openScanner(false);
     scanner.show('111');
-    state._scanAgain();
+    state.scanAgain();
     for (let i = 0; i < 5; i++) {
       await clock.advance(100);
       scanner.show('111');
     }
-    expect(state._handled).toBe(false);
+    expect(state.handled).toBe(false);
     for (let i = 0; i < 12; i++) {
       await clock.advance(100);
       scanner.show();
     }
     scanner.show('111');
-    expect(state._lastCode).toBe('111');
+    expect(state.lastCode).toBe('111');
   });
 });
 
-type Opened = { state: { _handled: boolean }; returned: string[] };
+type Opened = { state: { handled: boolean }; returned: string[] };
 const screens: [string, () => Promise<Opened>][] = [
   ['ScannerScreen', () => openScanner(true)],
   ['InventoryBarcodeScannerScreen', openInventoryScanner],
@@ -110,7 +110,7 @@ describe.each(screens)('%s', (_name, open) => {
     const { state, returned } = await open();
     scanner.show(blank);
     await clock.advance(1000);
-    expect(state._handled).toBe(false);
+    expect(state.handled).toBe(false);
     expect(returned).toEqual([]);
     scanner.show('96385074');
     await clock.advance(250);
@@ -127,7 +127,7 @@ describe.each(screens)('%s', (_name, open) => {
   it('ignores a look whose first barcode has no text, even when another has', async () => {
     const { state } = await open();
     scanner.show(null, 'SECOND');
-    expect(state._handled).toBe(false);
+    expect(state.handled).toBe(false);
   });
 });
 

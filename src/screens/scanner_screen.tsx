@@ -25,10 +25,10 @@ const HAND_BACK_DELAY_MS = 250;
 export class ScannerScreenState extends ScreenState {
   /** Reports a code once while it stays in view, so holding the phone still does not read it again and again. */
   readonly controller = new ScannerController((event) => this._onDetect(event), { noDuplicates: true });
-  /** A code has been taken; no other is taken until `_scanAgain`. */
-  _handled = false;
+  /** A code has been taken; no other is taken until `scanAgain`. */
+  handled = false;
   /** The code taken, trimmed. */
-  _lastCode = '';
+  lastCode = '';
 
   constructor(
     readonly returnCode: boolean,
@@ -46,21 +46,21 @@ export class ScannerScreenState extends ScreenState {
 
   async _handleCode(text: string): Promise<void> {
     const code = text.trim();
-    if (!code || this._handled || !this.mounted) return;
+    if (!code || this.handled || !this.mounted) return;
     this.setState(() => {
-      this._handled = true;
-      this._lastCode = code;
+      this.handled = true;
+      this.lastCode = code;
     });
     if (!this.returnCode) return;
     await platform().clock.sleep(HAND_BACK_DELAY_MS);
     if (!this.mounted) return;
-    this.close(this._lastCode);
+    this.close(this.lastCode);
   }
 
-  _scanAgain(): void {
+  scanAgain(): void {
     this.setState(() => {
-      this._handled = false;
-      this._lastCode = '';
+      this.handled = false;
+      this.lastCode = '';
     });
   }
 }
@@ -101,19 +101,19 @@ export function ScannerScreen({ returnCode = false }: { returnCode?: boolean }) 
       <ScannerArea>
         <ScannerCameraView controller={camera} onBack={back}>
           <ScanFrame size="medium" />
-          {state._handled && !returnCode && (
+          {state.handled && !returnCode && (
             <ScannerTop>
-              <IonButton expand="block" data-testid="scan-again" onClick={() => state._scanAgain()}>
+              <IonButton expand="block" data-testid="scan-again" onClick={() => state.scanAgain()}>
                 <Icon slot="start" icon={refresh} />
                 {T.tr('scanAgain')}
               </IonButton>
             </ScannerTop>
           )}
           <ScannerBottom>
-            {state._handled && (
+            {state.handled && (
               <DarkBox testId="scanned-code">
                 <Icon icon={checkmarkCircle} className="scanner-code-icon" />
-                <span className="scanner-code-text">{state._lastCode}</span>
+                <span className="scanner-code-text">{state.lastCode}</span>
               </DarkBox>
             )}
             <DarkBox>{T.tr('cameraOpenHint')}</DarkBox>

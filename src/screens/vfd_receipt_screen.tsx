@@ -88,7 +88,7 @@ export function VfdReceiptScreen() {
                 fill="outline"
                 interface="popover"
                 data-testid="receipt-payment-method"
-                value={s._paymentMethod}
+                value={s.paymentMethod}
                 onIonChange={(e) => s.setPaymentMethod(e.detail.value as string | undefined)}
               >
                 {PAYMENT_METHODS.map((m) => (
@@ -100,8 +100,8 @@ export function VfdReceiptScreen() {
               <NumberField
                 label={T.tr('amountPaid')}
                 testId="receipt_amountPaid"
-                value={s._amountPaidText}
-                onChange={(t) => s.setText('_amountPaidText', t)}
+                value={s.amountPaidText}
+                onChange={(t) => s.setText('amountPaidText', t)}
                 money
               />
             </Card>
@@ -128,10 +128,10 @@ export function VfdReceiptScreen() {
               expand="block"
               color="success"
               data-testid="issue-receipt"
-              disabled={s._saving || s.issued}
-              onClick={() => void s._saveVfdReceipt()}
+              disabled={s.saving || s.issued}
+              onClick={() => void s.saveVfdReceipt()}
             >
-              {s._saving ? (
+              {s.saving ? (
                 <>
                   <IonSpinner name="crescent" className="receipt-button-spinner" />
                   {T.tr('saving')}
@@ -148,7 +148,7 @@ export function VfdReceiptScreen() {
                 </>
               )}
             </IonButton>
-            {s.issued && !s._saving && (
+            {s.issued && !s.saving && (
               <IonButton expand="block" data-testid="new-receipt" onClick={() => s.newReceipt()}>
                 <Icon slot="start" icon={addOutline} />
                 {T.tr('newReceipt')}
@@ -160,7 +160,7 @@ export function VfdReceiptScreen() {
             </IonButton>
           </Card>
 
-          {s._showPreview && (
+          {s.previewShown && (
             <IonCard>
               <IonCardContent>
                 <ReceiptPreview s={s} receipt={s.shownReceipt()} />
@@ -401,11 +401,11 @@ function ReceiptPreview({ s, receipt: r }: { s: _VfdReceiptScreenState; receipt:
         <Icon icon={shieldCheckmark} className="preview-shield" />
       </div>
       <div className="receipt-pair preview-buttons">
-        <IonButton fill="outline" data-testid="preview-print" onClick={() => void s._printReceipt()}>
+        <IonButton fill="outline" data-testid="preview-print" onClick={() => void s.printReceipt()}>
           <Icon slot="start" icon={printOutline} />
           Print
         </IonButton>
-        <IonButton fill="outline" data-testid="preview-share" onClick={() => void s._shareReceiptPdf()}>
+        <IonButton fill="outline" data-testid="preview-share" onClick={() => void s.shareReceiptPdf()}>
           <Icon slot="start" icon={shareSocialOutline} />
           Share
         </IonButton>

@@ -9,7 +9,7 @@ import { memoryFiles } from '../platform/files/memory';
 import { LocalDbService } from '../services/local_db_service';
 import { SessionService } from '../services/session_service';
 import { SyncService } from '../services/sync_service';
-import { testLogin } from '../services/test_login';
+import { testLogin } from '../testing/test_login';
 import { demoOwnerLogin } from '../testing/demo_owner_login';
 import { freshPhone, type FreshPhone } from '../testing/fresh_phone';
 import { messageBar } from '../ui/message_bar';
@@ -91,7 +91,7 @@ function addLine(s: _VfdReceiptScreenState): VfdLine {
  */
 async function issue(s: _VfdReceiptScreenState, realTime = false): Promise<boolean> {
   let opened = false;
-  const done = s._saveVfdReceipt();
+  const done = s.saveVfdReceipt();
   await vi.waitFor(
     async () => {
       if (!realTime) await clock.advance(ACTIONS_DELAY_MS);
@@ -130,8 +130,8 @@ describe('opening the screen', () => {
       _addressText: 'Block 12, Market Lane, Harbour City',
       _cashierText: 'Asha',
       _customerText: 'Walk-in Customer',
-      _amountPaidText: '0',
-      _paymentMethod: 'Cash',
+      amountPaidText: '0',
+      paymentMethod: 'Cash',
     });
     expect(s.productLines.lines).toHaveLength(1);
     expect(s.productLines.lines[0]).toMatchObject({ productText: '', qtyText: '1', priceText: '0', totalText: '0' });
@@ -229,7 +229,7 @@ describe('totals', () => {
     lines.forEach(([qty, price], i) =>
       fill(s, i === 0 ? s.productLines.lines[0] : addLine(s), { type: 'X', qty, price }),
     );
-    s.setText('_amountPaidText', paid);
+    s.setText('amountPaidText', paid);
     expect([s.subtotal, s.vat, s.itemTotal, s.change].map((v) => s.amountText(v))).toEqual([
       subtotal,
       vat,
@@ -272,13 +272,13 @@ describe('issuing', () => {
     const s = await openScreen();
     fill(s, s.productLines.lines[0], { pick: 'sug', qty: '2' });
     fill(s, addLine(s), { type: 'rice ', qty: '0.5', price: '3000' });
-    s.setText('_amountPaidText', '5,000');
+    s.setText('amountPaidText', '5,000');
     s.setPaymentMethod('Credit');
     const wholeListReads = vi.spyOn(db(), 'readProductChoices');
     expect(await issue(s)).toBe(true);
 
     expect(lastMessage()).toBe(T.tr(MSG_SAVED_OFFLINE));
-    expect(s).toMatchObject({ _saving: false, _showPreview: true, actionsOpen: false });
+    expect(s).toMatchObject({ saving: false, previewShown: true, actionsOpen: false });
     const sales = await query('SELECT * FROM sales ORDER BY id');
     expect(sales).toMatchObject([
       {
@@ -354,9 +354,9 @@ describe('issuing', () => {
     const s = await openScreen();
     setUp(s);
     const totalBefore = s.itemTotal;
-    await s._saveVfdReceipt();
+    await s.saveVfdReceipt();
     expect(lastMessage()).toBe(message);
-    expect(s._saving).toBe(false);
+    expect(s.saving).toBe(false);
     expect(s.itemTotal).toBe(totalBefore);
     expect(await query('SELECT id FROM sales UNION ALL SELECT id FROM receipts')).toEqual([]);
   });
@@ -383,8 +383,8 @@ describe('issuing', () => {
     const s = await openScreen();
     fill(s, s.productLines.lines[0], { type: 'Rice bag', qty: '1', price: '2800' });
     s.setPaymentMethod(method);
-    s.setText('_amountPaidText', paid);
-    if (message === MSG_UNDERPAID) await s._saveVfdReceipt();
+    s.setText('amountPaidText', paid);
+    if (message === MSG_UNDERPAID) await s.saveVfdReceipt();
     else await issue(s);
     expect(lastMessage()).toBe(T.tr(message));
     expect(await query('SELECT COUNT(*) AS n FROM receipts')).toEqual([{ n: message === MSG_UNDERPAID ? 0 : 1 }]);
@@ -393,7 +393,7 @@ describe('issuing', () => {
   it('a second tap while an issue runs starts nothing', async () => {
     const s = await openScreen();
     fill(s, s.productLines.lines[0], { pick: 'sug', qty: '1' });
-    const second = s._saveVfdReceipt();
+    const second = s.saveVfdReceipt();
     await issue(s);
     await second;
     expect(await query('SELECT COUNT(*) AS n FROM receipts')).toEqual([{ n: 1 }]);
@@ -405,9 +405,9 @@ describe('issuing', () => {
     fill(s, s.productLines.lines[0], { pick: 'sug', qty: '1' });
     const write = vi.spyOn(db(), 'recordReceiptWithSales').mockRejectedValueOnce(new Error('disk full'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await s._saveVfdReceipt();
+    await s.saveVfdReceipt();
     expect(lastMessage()).toBe(T.tr(MSG_ISSUE_FAILED));
-    expect(s._saving).toBe(false);
+    expect(s.saving).toBe(false);
     expect(await query('SELECT id FROM sales UNION ALL SELECT id FROM receipts')).toEqual([]);
 
     write.mockRestore();
@@ -424,12 +424,12 @@ describe('after an issue', () => {
     const s = await openScreen();
     fill(s, s.productLines.lines[0], { pick: 'sug', qty: '2' });
     s.setText('_customerText', 'Juma');
-    s.setText('_amountPaidText', '5000');
+    s.setText('amountPaidText', '5000');
     await issue(s);
     const issuedNo = s._receiptNo;
 
     // The sheet is closed: a second tap, and edits, reach an issued form.
-    await s._saveVfdReceipt();
+    await s.saveVfdReceipt();
     expect(lastMessage()).toBe(T.tr(MSG_ALREADY_ISSUED));
     s.productLines.setQtyText(s.productLines.lines[0], '1');
     s.setText('_customerText', 'Someone else');
@@ -444,10 +444,10 @@ describe('after an issue', () => {
     expect(s._receiptNo).not.toBe(issuedNo);
     expect(s).toMatchObject({
       issued: false,
-      _showPreview: false,
+      previewShown: false,
       _customerText: 'Walk-in Customer',
-      _amountPaidText: '0',
-      _paymentMethod: 'Cash',
+      amountPaidText: '0',
+      paymentMethod: 'Cash',
       _cashierText: 'Asha',
     });
     expect(s.productLines.lines).toHaveLength(1);
@@ -500,7 +500,7 @@ describe('after an issue', () => {
         },
       },
     });
-    await s._shareReceiptPdf();
+    await s.shareReceiptPdf();
     expect(titles).toEqual([`Dravi Receipt ${s._receiptNo}`]);
     expect(lastMessage()).toBe(T.tr(MSG_SHARE_DOWNLOADED));
   });

@@ -83,7 +83,7 @@ export function _newReceiptNo(now: number = platform().clock.now(), random: () =
 }
 
 export type BusinessField = '_businessNameText' | '_addressText' | '_tinText' | '_vrnText' | '_phoneText';
-export type ReceiptField = '_cashierText' | '_customerText' | '_amountPaidText';
+export type ReceiptField = '_cashierText' | '_customerText' | 'amountPaidText';
 
 /** The form's field of each business detail. */
 const DETAIL_FIELDS: Record<keyof BusinessDetails, BusinessField | '_cashierText'> = {
@@ -106,11 +106,11 @@ export class _VfdReceiptScreenState extends ScreenState {
   _phoneText = FIXED_BUSINESS_DETAILS.phone;
   _cashierText = FIXED_BUSINESS_DETAILS.cashier;
   _customerText = DEFAULT_CUSTOMER;
-  _amountPaidText = '0';
-  _paymentMethod = 'Cash';
+  amountPaidText = '0';
+  paymentMethod = 'Cash';
   _receiptNo = '';
-  _saving = false;
-  _showPreview = false;
+  saving = false;
+  previewShown = false;
   /** Open while the receipt actions sheet is shown. */
   actionsOpen = false;
   /** What the last issue achieved (saved online, pending, offline), repeated on the actions sheet. */
@@ -158,7 +158,7 @@ export class _VfdReceiptScreenState extends ScreenState {
 
   setPaymentMethod(method: string | null | undefined): void {
     if (this.issued) return;
-    this.setState(() => (this._paymentMethod = method || 'Cash'));
+    this.setState(() => (this.paymentMethod = method || 'Cash'));
   }
 
   /** Fills the business details the cashier has not typed into from what the phone knows of the shop. */
@@ -187,10 +187,10 @@ export class _VfdReceiptScreenState extends ScreenState {
       this._receiptNo = next;
       this._issued = null;
       this.issueOutcome = '';
-      this._showPreview = false;
+      this.previewShown = false;
       this._customerText = DEFAULT_CUSTOMER;
-      this._amountPaidText = '0';
-      this._paymentMethod = 'Cash';
+      this.amountPaidText = '0';
+      this.paymentMethod = 'Cash';
     });
   }
 
@@ -214,7 +214,7 @@ export class _VfdReceiptScreenState extends ScreenState {
   }
 
   get amountPaid(): number {
-    return readMoney(this._amountPaidText);
+    return readMoney(this.amountPaidText);
   }
 
   /** Negative when less than the total was paid. */
@@ -254,7 +254,7 @@ export class _VfdReceiptScreenState extends ScreenState {
       phone: this._phoneText,
       customer: this._customerText,
       cashier: this._cashierText,
-      paymentMethod: this._paymentMethod,
+      paymentMethod: this.paymentMethod,
       items: this._receiptItems(),
       itemTotal: this.itemTotal,
       amountPaid: this.amountPaid,
@@ -276,7 +276,7 @@ export class _VfdReceiptScreenState extends ScreenState {
       dateTime: this._dateTimeText(),
       items: this._receiptItems(),
       itemTotal: this.itemTotal,
-      paymentMethod: this._paymentMethod,
+      paymentMethod: this.paymentMethod,
       amountPaid: this.amountPaid,
       verificationUrl: this._verificationUrl,
     };
@@ -315,11 +315,11 @@ export class _VfdReceiptScreenState extends ScreenState {
   /** Paid less than the total: only on credit is the rest owed. An amount left at 0 means paid in full. */
   private _underpaid(): boolean {
     const paid = this.amountPaid;
-    if (paid <= 0 || isCreditMethod(this._paymentMethod)) return false;
+    if (paid <= 0 || isCreditMethod(this.paymentMethod)) return false;
     return this.itemTotal - paid > 1e-9;
   }
 
-  async _saveVfdReceipt(): Promise<void> {
+  async saveVfdReceipt(): Promise<void> {
     if (this._issuing) return;
     // One issue per receipt: a second would record every sale and stock reduction again under the same number.
     if (this.issued) return this._showInfo(T.tr(MSG_ALREADY_ISSUED));
@@ -330,7 +330,7 @@ export class _VfdReceiptScreenState extends ScreenState {
     if (short) return this._showInfo(stockShortMessage(short));
     if (this._underpaid()) return this._showInfo(T.tr(MSG_UNDERPAID));
     this._issuing = true;
-    this.setState(() => (this._saving = true));
+    this.setState(() => (this.saving = true));
     try {
       await this._issue(valid);
     } finally {
@@ -340,7 +340,7 @@ export class _VfdReceiptScreenState extends ScreenState {
 
   private async _issue(valid: VfdLine[]): Promise<void> {
     const db = LocalDbService.instance;
-    const terms = { paymentMethod: this._paymentMethod, customer: this._customerText.trim() };
+    const terms = { paymentMethod: this.paymentMethod, customer: this._customerText.trim() };
     const saleRows = valid.map((l) =>
       saleRowOf(l, this._productOf(l), terms, localDateTimeWithOffset(platform().clock.now())),
     );
@@ -353,7 +353,7 @@ export class _VfdReceiptScreenState extends ScreenState {
     } catch (e) {
       console.error('Recording the receipt failed:', e);
       if (this.mounted) {
-        this.setState(() => (this._saving = false));
+        this.setState(() => (this.saving = false));
         showMessage(T.tr(MSG_ISSUE_FAILED));
       }
       return;
@@ -387,8 +387,8 @@ export class _VfdReceiptScreenState extends ScreenState {
     });
     if (!this.mounted) return;
     this.setState(() => {
-      this._saving = false;
-      this._showPreview = true;
+      this.saving = false;
+      this.previewShown = true;
     });
     const outcome = T.tr(online ? (verified ? MSG_SAVED_ONLINE : MSG_NOT_VERIFIED) : MSG_SAVED_OFFLINE);
     this.setState(() => (this.issueOutcome = outcome));
@@ -425,7 +425,7 @@ export class _VfdReceiptScreenState extends ScreenState {
     }
   }
 
-  async _shareReceiptPdf(): Promise<void> {
+  async shareReceiptPdf(): Promise<void> {
     try {
       const receiptNo = this.shownReceipt().receiptNo;
       const name = this._pdfFileName;
@@ -437,7 +437,7 @@ export class _VfdReceiptScreenState extends ScreenState {
     }
   }
 
-  async _printReceipt(): Promise<void> {
+  async printReceipt(): Promise<void> {
     try {
       const bytes = await this._buildReceiptPdf();
       await platform().files.print(this._pdfFileName, bytes, 'application/pdf');
@@ -465,12 +465,12 @@ export class _VfdReceiptScreenState extends ScreenState {
   /** Closes the sheet, then runs the chosen action. */
   chooseAction(action: 'print' | 'save' | 'share' | 'close'): void {
     this._closeActions?.();
-    if (action === 'print') void this._printReceipt();
+    if (action === 'print') void this.printReceipt();
     if (action === 'save') void this._savePdfAndNotify();
-    if (action === 'share') void this._shareReceiptPdf();
+    if (action === 'share') void this.shareReceiptPdf();
   }
 
   showPreview(): void {
-    this.setState(() => (this._showPreview = true));
+    this.setState(() => (this.previewShown = true));
   }
 }

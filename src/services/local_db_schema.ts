@@ -4,6 +4,8 @@
  * come from these lists only, never from a caller.
  */
 
+import type { SqlValue } from '../platform/sqlite/types';
+
 export const DATABASE_FILE = 'dravi_scanner.db';
 export const SCHEMA_VERSION = 20;
 
@@ -31,7 +33,7 @@ const ID = 'INTEGER PRIMARY KEY AUTOINCREMENT';
 const SYNCED = 'INTEGER NOT NULL DEFAULT 0';
 
 /** The columns of each table in a newly created database, in order. */
-export const TABLE_COLUMNS: Readonly<Record<TableName, readonly Column[]>> = {
+const COLUMNS = {
   sales: [
     ['id', ID],
     ['server_id', 'INTEGER DEFAULT 0'],
@@ -159,7 +161,22 @@ export const TABLE_COLUMNS: Readonly<Record<TableName, readonly Column[]>> = {
     ['reason', 'TEXT NOT NULL'],
     ['refused_at_ms', 'INTEGER NOT NULL'],
   ],
-};
+} as const satisfies Readonly<Record<TableName, readonly Column[]>>;
+
+export const TABLE_COLUMNS: Readonly<Record<TableName, readonly Column[]>> = COLUMNS;
+
+/** Each record's own upload reference and the shop that made it (none for rows from before). */
+const RECORD_REF_COLUMNS = [
+  ['client_ref', 'TEXT'],
+  ['shop_id', 'TEXT'],
+] as const satisfies readonly Column[];
+
+/** The columns of the table's rows once the schema check has run: those it is made with, and the record's reference. */
+export type ColumnName<T extends TableName> =
+  (typeof COLUMNS)[T][number][0] | (T extends RefTable ? (typeof RECORD_REF_COLUMNS)[number][0] : never);
+
+/** A stored row of the table as the engine answers it (SQLite keeps whatever value a row was given). */
+export type TableRow<T extends TableName> = { [C in ColumnName<T>]: SqlValue };
 
 export function createTableSql(table: TableName): string {
   const columns = TABLE_COLUMNS[table].map(([name, def]) => `${name} ${def}`).join(', ');
@@ -363,16 +380,9 @@ export const SCHEMA_CHECK: readonly SchemaStep[] = [
       ['synced', 'INTEGER DEFAULT 0'],
     ],
   },
-  // Each record's own upload reference and the shop that made it (none for rows from before).
   ...(
     ['sales', 'inventory', 'expenses', 'cash_movements', 'productions', 'receipts'] as const satisfies RefTable[]
-  ).map((table): SchemaStep => ({
-    add: table,
-    columns: [
-      ['client_ref', 'TEXT'],
-      ['shop_id', 'TEXT'],
-    ],
-  })),
+  ).map((table): SchemaStep => ({ add: table, columns: RECORD_REF_COLUMNS })),
   { create: 'production_recipes_cache' },
   {
     add: 'production_recipes_cache',

@@ -10,8 +10,10 @@ import { nodeSqlite } from '../platform/sqlite/node';
 import type { SqlDatabase, SqliteEngine } from '../platform/sqlite/types';
 import { createTableSql } from './local_db_schema';
 import { LocalDbService } from './local_db_service';
+import { filterToExistingColumns } from './local_db_service/records';
+import { addMissingColumns } from './local_db_service/schema_columns';
 import { SessionService } from './session_service';
-import { testLogin } from './test_login';
+import { testLogin } from '../testing/test_login';
 
 let dir: string;
 let restore: () => void;
@@ -486,18 +488,17 @@ describe('the schema check', () => {
     const svc = LocalDbService.instance;
     const db = await svc.database;
     await db.execute('DROP TABLE receipts');
-    await expect(svc['_safeAddColumn'](db, 'receipts', 'x', 'TEXT')).resolves.toBeUndefined();
+    await expect(addMissingColumns(db, 'receipts', [['x', 'TEXT']])).resolves.toBeUndefined();
     expect(await db.query("SELECT name FROM sqlite_master WHERE name = 'receipts'")).toEqual([]);
     // With rows in the table SQLite refuses a new NOT NULL column without a default.
     await svc.insertSale({ product_name: 'Soap', quantity: 1, selling_price: 100 });
-    await expect(svc['_safeAddColumn'](db, 'sales', 'bad', 'TEXT NOT NULL')).resolves.toBeUndefined();
+    await expect(addMissingColumns(db, 'sales', [['bad', 'TEXT NOT NULL']])).resolves.toBeUndefined();
     expect((await columns(db, 'sales')).some((c) => c.startsWith('bad'))).toBe(false);
   });
 
   it('keeps only the keys that are columns, in the order given', async () => {
-    const svc = LocalDbService.instance;
-    const db = await svc.database;
-    const kept = await svc['_filterToExistingColumns'](db, 'sales', {
+    const db = await LocalDbService.instance.database;
+    const kept = await filterToExistingColumns(db, 'sales', {
       quantity: 2,
       product_type: 'raw_material',
       product_name: 'Soap',

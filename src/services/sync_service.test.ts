@@ -18,7 +18,7 @@ import {
   type SyncSummary,
 } from './sync_service';
 import { freshPhone, type FreshPhone } from '../testing/fresh_phone';
-import { testLogin } from './test_login';
+import { testLogin } from '../testing/test_login';
 
 /** What the scripted server does with one request: answer it, cut the connection, or never answer. */
 type Reply = { status?: number; json: unknown } | 'drop' | 'hang';

@@ -7,7 +7,7 @@ import { nodeSqlite } from '../platform/sqlite/node';
 import { LanguageService } from '../services/language_service';
 import { LocalDbService } from '../services/local_db_service';
 import { SessionService, type LoginValues } from '../services/session_service';
-import { testLogin } from '../services/test_login';
+import { testLogin } from './test_login';
 
 export interface FreshPhoneOptions {
   /** Capabilities the case sets itself (a fake clock, a connectivity script, ...); the rest are fresh. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkBody } from '../../server/body_check';
-import { _number } from '../screens/owner_report_state';
+import { _number } from '../screens/owner_report_screen_state';
 import { readDecimal } from './values';
 import { readNumber } from './number_rule';
 

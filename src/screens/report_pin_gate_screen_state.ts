@@ -134,7 +134,7 @@ export class ReportPinGateScreenState extends ScreenState {
     this.countdown = null;
   }
 
-  async _submit(): Promise<void> {
+  async submit(): Promise<void> {
     if (this.busy || this.lockSeconds >= 1) return;
     this.setState(() => {
       this.busy = true;

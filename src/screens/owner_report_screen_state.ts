@@ -22,7 +22,7 @@ import { ScreenState } from '../ui/screen_state';
 import { moneyTzs, quantityText } from '../utils/formats';
 import { readNumber } from '../utils/number_rule';
 import { addDays, shopClock, shopToday } from '../utils/shop_time';
-import { PIN_PATTERN } from './report_pin_gate_state';
+import { PIN_PATTERN } from './report_pin_gate_screen_state';
 import { T, type TextKey } from '../app_text';
 
 export type ReportPeriod = 'today' | 'yesterday' | 'week' | 'month' | 'custom';
@@ -90,21 +90,21 @@ export function periodDates(period: ReportPeriod, now: number): { start: string;
  * Nothing is computed from the local records.
  */
 export class OwnerReportScreenState extends ScreenState {
-  _loading = true;
-  _error = '';
-  _period: ReportPeriod = 'today';
-  _branch = 'all';
-  _start = '';
-  _end = '';
+  loading = true;
+  error = '';
+  period: ReportPeriod = 'today';
+  branch = 'all';
+  start = '';
+  end = '';
   _branches: ReportMap<ReportBranch>[] = [];
-  _totals: ReportMap<ReportTotals> = {};
-  _inventory: ReportMap<ReportInventory> = {};
-  _branchBreakdown: ReportMap<ReportBranchFigures>[] = [];
-  _lowStock: ReportMap<ReportLowStockProduct>[] = [];
-  _pendingCredits: ReportMap<ReportPendingCredit>[] = [];
-  _transfers: ReportMap<ReportInventoryTransfer>[] = [];
-  _rawMaterialSummary: ReportMap<ReportRawMaterialSummary> = {};
-  _rawMaterialRows: ReportMap<ReportRawMaterial>[] = [];
+  totals: ReportMap<ReportTotals> = {};
+  inventory: ReportMap<ReportInventory> = {};
+  branchBreakdown: ReportMap<ReportBranchFigures>[] = [];
+  lowStock: ReportMap<ReportLowStockProduct>[] = [];
+  pendingCredits: ReportMap<ReportPendingCredit>[] = [];
+  transfers: ReportMap<ReportInventoryTransfer>[] = [];
+  rawMaterialSummary: ReportMap<ReportRawMaterialSummary> = {};
+  rawMaterialRows: ReportMap<ReportRawMaterial>[] = [];
   /** Whether the change-PIN button shows; null until known. */
   isOwner: boolean | null = null;
   /** Grows when the period menu must be drawn anew. */
@@ -118,8 +118,8 @@ export class OwnerReportScreenState extends ScreenState {
   }
 
   override initState(): void {
-    void this._setPeriod('today', false);
-    void this._loadReport();
+    void this.setPeriod('today', false);
+    void this.loadReport();
     void this._isOwnerUser().then((owner) => this.setState(() => (this.isOwner = owner)));
   }
 
@@ -130,17 +130,17 @@ export class OwnerReportScreenState extends ScreenState {
   }
 
   /** Sets the period; "custom" takes the chosen dates. Any unknown value counts as "today". */
-  async _setPeriod(period: string, refresh = true, custom?: { start: string; end: string }): Promise<void> {
+  async setPeriod(period: string, refresh = true, custom?: { start: string; end: string }): Promise<void> {
     const known = PERIODS.some((p) => p.value === period) ? (period as ReportPeriod) : 'today';
     const dates =
       known === 'custom' && custom ? custom : periodDates(known === 'custom' ? 'today' : known, platform().clock.now());
     if (!this.mounted) return;
     this.setState(() => {
-      this._period = known;
-      this._start = dates.start;
-      this._end = dates.end;
+      this.period = known;
+      this.start = dates.start;
+      this.end = dates.end;
     });
-    if (refresh) await this._loadReport();
+    if (refresh) await this.loadReport();
   }
 
   /** A dismissed custom-range picker changes nothing: the period menu is drawn anew with the period in force. */
@@ -148,10 +148,10 @@ export class OwnerReportScreenState extends ScreenState {
     this.setState(() => this.periodMenu++);
   }
 
-  async _setBranch(value: string | null | undefined): Promise<void> {
+  async setBranch(value: string | null | undefined): Promise<void> {
     if (value === null || value === undefined) return;
-    this.setState(() => (this._branch = value));
-    await this._loadReport();
+    this.setState(() => (this.branch = value));
+    await this.loadReport();
   }
 
   /** The shop filter's entries: the business, the main shop, then each branch in the server's order. */
@@ -163,14 +163,14 @@ export class OwnerReportScreenState extends ScreenState {
     ];
   }
 
-  async _loadReport(): Promise<void> {
+  async loadReport(): Promise<void> {
     const load = ++this.loads;
     const stale = () => !this.mounted || load !== this.loads;
     if (!(await NetworkService.isOnline())) {
       if (stale()) return;
       this.setState(() => {
-        this._loading = false;
-        this._error = T.tr('connectForReport');
+        this.loading = false;
+        this.error = T.tr('connectForReport');
       });
       return;
     }
@@ -180,14 +180,14 @@ export class OwnerReportScreenState extends ScreenState {
     if (stale()) return;
     if (!allowed) {
       this.setState(() => {
-        this._loading = false;
-        this._error = T.fill('noPermission', { feature: T.tr('reports') });
+        this.loading = false;
+        this.error = T.fill('noPermission', { feature: T.tr('reports') });
       });
       return;
     }
     this.setState(() => {
-      this._loading = true;
-      this._error = '';
+      this.loading = true;
+      this.error = '';
     });
     const access = await ReportPinService.accessToken();
     if (stale()) return;
@@ -195,7 +195,7 @@ export class OwnerReportScreenState extends ScreenState {
       this.backToGate();
       return;
     }
-    const result = await ApiService.loadOwnerReport(this._branch, this._end, access, shopId, this._start, token);
+    const result = await ApiService.loadOwnerReport(this.branch, this.end, access, shopId, this.start, token);
     if (stale()) return;
     if (ReportPinService.accessEnded(result)) {
       // Expired on the server or ended by a change of the PIN: only the PIN opens the report again.
@@ -205,23 +205,23 @@ export class OwnerReportScreenState extends ScreenState {
     }
     if (!result.success) {
       this.setState(() => {
-        this._loading = false;
-        this._error = result.message || T.tr('unableToLoadReport');
+        this.loading = false;
+        this.error = result.message || T.tr('unableToLoadReport');
       });
       return;
     }
     const d: Received<OwnerReportAnswer> = result.data;
     this.setState(() => {
-      this._loading = false;
+      this.loading = false;
       this._branches = listOf(d.branches);
-      this._totals = mapOf(d.totals);
-      this._inventory = mapOf(d.inventory);
-      this._rawMaterialSummary = mapOf(d.raw_material_summary);
-      this._rawMaterialRows = listOf(d.raw_materials);
-      this._lowStock = listOf(d.low_stock_products);
-      this._pendingCredits = listOf(d.pending_credits);
-      this._transfers = listOf(d.inventory_transfers);
-      this._branchBreakdown = listOf(d.branch_breakdown);
+      this.totals = mapOf(d.totals);
+      this.inventory = mapOf(d.inventory);
+      this.rawMaterialSummary = mapOf(d.raw_material_summary);
+      this.rawMaterialRows = listOf(d.raw_materials);
+      this.lowStock = listOf(d.low_stock_products);
+      this.pendingCredits = listOf(d.pending_credits);
+      this.transfers = listOf(d.inventory_transfers);
+      this.branchBreakdown = listOf(d.branch_breakdown);
     });
   }
 }

@@ -1,4 +1,4 @@
-import type { PrintedReceipt } from '../../src/models/receipt';
+import type { PrintedReceipt } from '../src/models/receipt';
 
 export interface ReceiptPdfFigures {
   /** The first build: fetching and starting pdfmake, then one document. */
@@ -37,7 +37,7 @@ export function receiptOf(count: number): PrintedReceipt {
 export async function measureReceiptPdf(count: number, runs: number): Promise<ReceiptPdfFigures> {
   const receipt = receiptOf(count);
   let t = performance.now();
-  const { buildReceiptPdf } = await import('../../src/services/receipt_pdf');
+  const { buildReceiptPdf } = await import('../src/services/receipt_pdf');
   const bytes = (await buildReceiptPdf(receipt)).length;
   const firstMs = performance.now() - t;
   const times: number[] = [];

@@ -9,10 +9,10 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../../../src/theme.css';
-import { installPlatform } from '../../../src/platform';
-import { MessageBarHost } from '../../../src/ui/message_bar_host';
-import { ScreenStack, navigation } from '../../../src/ui/navigation';
+import '../../src/theme.css';
+import { installPlatform } from '../../src/platform';
+import { MessageBarHost } from '../../src/ui/message_bar_host';
+import { ScreenStack, navigation } from '../../src/ui/navigation';
 
 function Opener() {
   const [result, setResult] = useState('none yet');
@@ -24,7 +24,7 @@ function Opener() {
         <IonButton
           expand="block"
           onClick={async () => {
-            const { ScannerScreen } = await import('../../../src/screens/scanner_screen');
+            const { ScannerScreen } = await import('../../src/screens/scanner_screen');
             show(navigation.push<string>('scanner', () => <ScannerScreen returnCode />));
           }}
         >
@@ -33,7 +33,7 @@ function Opener() {
         <IonButton
           expand="block"
           onClick={async () => {
-            const { ScannerScreen } = await import('../../../src/screens/scanner_screen');
+            const { ScannerScreen } = await import('../../src/screens/scanner_screen');
             show(navigation.push<string>('scanner', () => <ScannerScreen />));
           }}
         >
@@ -43,7 +43,7 @@ function Opener() {
           expand="block"
           onClick={async () => {
             const { InventoryBarcodeScannerScreen } =
-              await import('../../../src/screens/inventory_barcode_scanner_screen');
+              await import('../../src/screens/inventory_barcode_scanner_screen');
             show(navigation.push<string>('inventory-scanner', () => <InventoryBarcodeScannerScreen />));
           }}
         >

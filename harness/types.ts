@@ -1,5 +1,5 @@
-import type { SqliteEngine } from '../../src/platform/sqlite/types';
-import type { LocalDbService } from '../../src/services/local_db_service';
+import type { SqliteEngine } from '../src/platform/sqlite/types';
+import type { LocalDbService } from '../src/services/local_db_service';
 import type { LocalDbFigures } from './local_db_measure';
 import type { ReceiptPdfFigures } from './receipt_measure';
 import type { SnapshotFigures } from './snapshot_measure';

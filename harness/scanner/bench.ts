@@ -2,11 +2,11 @@
  * Timings of the browser scanner on the real web platform, called by bench/scanner.bench.ts and by the
  * symbology test: `window.scannerBench` once `window.scannerBenchReady` is true.
  */
-import { installPlatform, platform } from '../../../src/platform';
+import { installPlatform, platform } from '../../src/platform';
 import { BarcodeDetector } from 'barcode-detector/ponyfill';
-import type { BarcodeFormat } from '../../../src/platform/scanner/types';
-import { createDecoder } from '../../../src/platform/scanner/web_decoder';
-import { createWorkerDecoder, prepareWorkerDecoder } from '../../../src/platform/scanner/worker_decoder';
+import type { BarcodeFormat } from '../../src/platform/scanner/types';
+import { createDecoder } from '../../src/platform/scanner/web_decoder';
+import { createWorkerDecoder, prepareWorkerDecoder } from '../../src/platform/scanner/worker_decoder';
 
 export interface StartTiming {
   /** From start() being called to it answering (camera open, decoder loaded). */

@@ -4,10 +4,10 @@
  * products (one in twenty with a receipt photo) and 50,000 sold lines. Each figure comes with its limit: the
  * snapshot's own statements sent bare in one batch on the same connection.
  */
-import { platform } from '../../src/platform';
-import type { SqlDatabase, SqlValue } from '../../src/platform/sqlite/types';
-import { BusinessIntelligenceService } from '../../src/services/business_intelligence_service';
-import type { LocalDbService } from '../../src/services/local_db_service';
+import { platform } from '../src/platform';
+import type { SqlDatabase, SqlValue } from '../src/platform/sqlite/types';
+import { BusinessIntelligenceService } from '../src/services/business_intelligence_service';
+import type { LocalDbService } from '../src/services/local_db_service';
 import {
   DAY_EXPENSES_SQL,
   DAY_SALES_SQL,
@@ -16,10 +16,10 @@ import {
   SERVER_PRODUCT_COLUMNS,
   SNAPSHOT_PRODUCTS_SQL,
   insertSql,
-} from '../../src/services/local_db_statements';
-import { NotificationService, PREF_ACTIVATION_SHOWN } from '../../src/services/notification_service';
-import { localDateText } from '../../src/utils/local_date_time';
-import { medianMs } from '../../bench/timing';
+} from '../src/services/local_db_statements';
+import { NotificationService, PREF_ACTIVATION_SHOWN } from '../src/services/notification_service';
+import { localDateText } from '../src/utils/local_date_time';
+import { medianMs } from './timing';
 import type { Figure } from './local_db_measure';
 
 export type SnapshotFigures = Record<'snapshot5kToday' | 'snapshotAllToday' | 'refreshAfterSale', Figure>;

@@ -3,8 +3,8 @@
  * browser (through the harness page) on the OPFS worker. Each figure comes with its limit: the plainest
  * run of the same statements in one transaction on the same connection.
  */
-import type { SqlDatabase, SqlValue } from '../../src/platform/sqlite/types';
-import type { LocalDbService } from '../../src/services/local_db_service';
+import type { SqlDatabase, SqlValue } from '../src/platform/sqlite/types';
+import type { LocalDbService } from '../src/services/local_db_service';
 import {
   ALL_COLUMNS_QUERY,
   DAY_EXPENSES_SQL,
@@ -14,8 +14,8 @@ import {
   SCHEMA_CREATES,
   SERVER_PRODUCT_COLUMNS,
   insertSql,
-} from '../../src/services/local_db_statements';
-import { medianMs } from '../../bench/timing';
+} from '../src/services/local_db_statements';
+import { medianMs } from './timing';
 
 export interface Figure {
   value: number;

@@ -19,10 +19,10 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-export const HARNESS_PATH = '/e2e/harness/index.html';
+export const HARNESS_PATH = '/harness/index.html';
 
 export async function buildWithHarness(outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-harness-'))) {
-  const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
+  const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
   const { build } = await import('vite');
   await build({
     root,
@@ -32,7 +32,7 @@ export async function buildWithHarness(outDir = fs.mkdtempSync(path.join(os.tmpd
       outDir,
       emptyOutDir: true,
       rolldownOptions: {
-        input: { main: path.join(root, 'index.html'), harness: path.join(root, 'e2e/harness/index.html') },
+        input: { main: path.join(root, 'index.html'), harness: path.join(root, 'harness/index.html') },
       },
     },
   });

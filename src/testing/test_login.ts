@@ -1,4 +1,4 @@
-import type { LoginValues } from './session_service';
+import type { LoginValues } from '../services/session_service';
 
 /** What tests sign in with: an owner of shop 7 on a made-up token; `values` change what a case needs. */
 export function testLogin(values: Partial<LoginValues> = {}): LoginValues {

@@ -10,7 +10,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
-const repo = path.resolve(here, '../../..');
+const repo = path.resolve(here, '../..');
 
 /** Builds the harness pages with the application's own Vite configuration into a fresh temp folder. */
 export async function buildHarness(outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'scanner-harness-'))) {

@@ -2,8 +2,8 @@
  * A page of its own (not part of the application) that loads the real local store on the real browser
  * platform, so that browser tests and benchmarks can drive it through `window.harness`.
  */
-import { installPlatform, platform } from '../../src/platform';
-import { LocalDbService } from '../../src/services/local_db_service';
+import { installPlatform, platform } from '../src/platform';
+import { LocalDbService } from '../src/services/local_db_service';
 import { measureLocalDb } from './local_db_measure';
 import { measureReceiptPdf } from './receipt_measure';
 import { measureSnapshot } from './snapshot_measure';
