@@ -263,18 +263,24 @@ export async function accountById(db: Sql, id: number): Promise<Account | undefi
   return row && toAccount(row);
 }
 
-/** The account of a session, by the hash of its token and its kind, while the session lasts; one statement. */
+/** The tables an account read through its session is made of. */
+export const SESSION_ACCOUNT_TABLES = ['sessions', 'accounts', 'shops', 'branches'] as const;
+
+/**
+ * The account of a session, by the hash of its token and its kind, while the session lasts, with the end of
+ * the session; one statement.
+ */
 export async function accountBySession(
   db: Sql,
   tokenHash: string,
   kind: string,
   now: number,
-): Promise<Account | undefined> {
-  const row = await db.get<AccountRow>(
-    `${ACCOUNT_SELECT} JOIN sessions x ON x.account_id = a.id WHERE x.token_hash = ? AND x.kind = ? AND x.expires_at > ?`,
+): Promise<{ account: Account; expiresAt: number } | undefined> {
+  const row = await db.get<AccountRow & { expires_at: number }>(
+    `${ACCOUNT_SELECT.replace('SELECT', 'SELECT x.expires_at,')} JOIN sessions x ON x.account_id = a.id WHERE x.token_hash = ? AND x.kind = ? AND x.expires_at > ?`,
     [tokenHash, kind, now],
   );
-  return row && toAccount(row);
+  return row && { account: toAccount(row), expiresAt: Number(row.expires_at) };
 }
 
 /** How many shops' accounts a username without a business e-mail is checked against. */

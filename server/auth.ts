@@ -1,8 +1,9 @@
 import { newToken, tokenHash } from './tokens';
 import type { PermissionKey } from '../src/contract';
-import { accountBySession, accountsForLogin, MAX_SHOPS_PER_USERNAME, normaliseEmail, type Account } from './accounts';
+import { accountsForLogin, MAX_SHOPS_PER_USERNAME, normaliseEmail, type Account } from './accounts';
 import type { Db } from './db';
 import { ApiError } from './errors';
+import { accountOfSession } from './session_cache';
 import { dummyHash, verifyPassword } from './passwords';
 import { accountSignInKey, lockMessage, signInKey, type SignInGuard } from './sign_in_guard';
 
@@ -115,7 +116,7 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
 /** The active account behind a token of that kind, or undefined. */
 export async function sessionAccount(db: Db, token: string, kind: SessionKind): Promise<Account | undefined> {
   if (token === '') return undefined;
-  const account = await accountBySession(db, tokenHash(token), kind, Date.now());
+  const account = await accountOfSession(db, tokenHash(token), kind, Date.now());
   return account?.active ? account : undefined;
 }
 

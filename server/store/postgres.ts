@@ -126,6 +126,11 @@ export class PostgresStore implements Store {
     }
   }
 
+  /** Other processes change the database without a word to this one: only a read can tell, every time. */
+  changeMark(): null {
+    return null;
+  }
+
   close(): Promise<void> {
     return this.pool.end();
   }

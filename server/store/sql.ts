@@ -34,6 +34,12 @@ export interface TransactionOptions {
 export interface Store extends Sql {
   /** Runs work in one transaction: all of it is kept, or (when work throws) none of it. */
   transaction<T>(work: (tx: Sql) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * A mark that moves whenever a row of one of these tables may have changed, by this process or by any
+   * other, so that what was read from them may be kept while it stands; null when the store cannot tell
+   * that without reading the database, or not now (then nothing read may be kept).
+   */
+  changeMark(tables: readonly string[]): (() => string) | null;
   close(): Promise<void>;
 }
 

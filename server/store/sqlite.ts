@@ -50,6 +50,8 @@ export class SqliteStore implements Store {
   /** Whether shared commits are being made (the queue is then emptied without another start). */
   private running = false;
   private readonly direct: Sql;
+  /** Change marks made on this connection, each with its own counter. */
+  private marks = 0;
 
   constructor(readonly db: Database.Database) {
     this.prepare = statementCache(db);
@@ -179,6 +181,32 @@ export class SqliteStore implements Store {
   async exec(script: string): Promise<void> {
     if (this.open) await this.idle();
     return this.direct.exec(script);
+  }
+
+  /**
+   * Another connection's commit moves `PRAGMA data_version`, which this connection's own never does; this
+   * connection's changes to the tables are counted by temporary triggers, which foreign-key actions fire as
+   * well. A change counted inside a transaction that is then rolled back only makes the mark move for nothing.
+   * Not while a transaction is open: triggers made in it would go with its rollback.
+   */
+  changeMark(tables: readonly string[]): (() => string) | null {
+    if (this.open || this.db.inTransaction) return null;
+    let changes = 0;
+    const counter = `dravi_changed_${++this.marks}`;
+    this.db.function(counter, { varargs: false, deterministic: false }, () => {
+      changes += 1;
+      return null;
+    });
+    for (const table of tables) {
+      if (!/^[a-z_]+$/.test(table)) throw new Error(`Not a table name: ${table}`);
+      for (const event of ['insert', 'update', 'delete']) {
+        this.db.exec(
+          `CREATE TEMP TRIGGER ${counter}_${table}_${event} AFTER ${event} ON main.${table} BEGIN SELECT ${counter}(); END`,
+        );
+      }
+    }
+    const dataVersion = this.db.prepare('PRAGMA data_version').pluck();
+    return () => `${String(dataVersion.get())}.${changes}`;
   }
 
   async close(): Promise<void> {

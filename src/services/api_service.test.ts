@@ -27,6 +27,8 @@ interface Answer {
   body: string | Buffer | null;
   /** Send the headers and this much of the body, then stall. */
   stallAfter?: number;
+  /** Send the (uncompressed) body in this many writes, a turn of the event loop apart. */
+  parts?: number;
   /** Compress the body with gzip when the request accepts it. */
   gzip?: boolean;
 }
@@ -70,12 +72,22 @@ beforeAll(async () => {
         ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
       });
       if (answer.stallAfter !== undefined) res.write(body.subarray(0, answer.stallAfter));
+      else if (answer.parts) void writeInParts(res, body, answer.parts);
       else res.end(body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
+
+async function writeInParts(res: http.ServerResponse, body: Buffer, parts: number) {
+  const size = Math.ceil(body.length / parts);
+  for (let at = 0; at < body.length; at += size) {
+    res.write(body.subarray(at, at + size));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  res.end();
+}
 
 afterAll(async () => {
   server.closeAllConnections();
@@ -308,6 +320,16 @@ describe('the answer as its decoder gets it', () => {
       expect(got[0]).toBeInstanceOf(Uint8Array);
       expect(Buffer.from(got[0] as Uint8Array).equals(sent)).toBe(true);
     } else expect(got[0]).toBe(body);
+  });
+
+  it('a long answer that arrives in parts, split inside a character, reaches the decoder whole', async () => {
+    const names = Array.from({ length: 3000 }, (_, i) => ({ product_name: `Chai ya tangawizi ${i} \u2014 caf\u00e9` }));
+    const sent = Buffer.from(JSON.stringify({ success: true, products: names }), 'utf8');
+    answer = { body: sent, parts: 7 };
+    const got: Uint8Array[] = [];
+    const decode = (a: string | Uint8Array) => (got.push(a as Uint8Array), { success: true });
+    expect((await ApiService.pullInventory('7', 'tok', { decode })).success).toBe(true);
+    expect(Buffer.from(got[0]).equals(sent)).toBe(true);
   });
 
   it('retries a 5xx answer the decoder refuses as one that is not JSON', async () => {

@@ -19,11 +19,13 @@ import {
 import { NotificationService } from './notification_service';
 import { ProductListVersions } from './product_list_version';
 import { SessionService } from './session_service';
+import { SyncService } from './sync_service';
 
 /** What the made-up server answers to the product-list download. */
 let inventoryReply: { status: number; json: unknown };
-/** The body of the last product list request. */
-let listAsked: Record<string, unknown> = {};
+/** The bodies of the product list requests, oldest first. */
+let listRequests: Record<string, unknown>[] = [];
+const listAsked = () => listRequests.at(-1) ?? {};
 let server: http.Server;
 let phone: FreshPhone;
 let clock: FakeClock;
@@ -67,7 +69,7 @@ beforeAll(async () => {
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', () => {
       const isList = (req.url ?? '').endsWith('/inventory_list.php');
-      if (isList) listAsked = JSON.parse(body) as Record<string, unknown>;
+      if (isList) listRequests.push(JSON.parse(body) as Record<string, unknown>);
       const reply = isList ? inventoryReply : { status: 404, json: {} };
       res.writeHead(reply.status, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(reply.json));
@@ -89,7 +91,15 @@ beforeEach(async () => {
   phone = await freshPhone({ platform: { preferences: prefs, notifications: notifier, clock } });
   NotificationService.resetForTests();
   inventoryReply = { status: 200, json: { success: true, products: [], expiry_summary: { total: 0 } } };
+  listRequests = [];
+  await holdList('db.1');
 });
+
+/** The phone holds a downloaded list of that version, as it does once its first synchronisation is over. */
+async function holdList(version: string) {
+  const rows = await LocalDbService.instance.replaceInventoryFromServer([]);
+  await ProductListVersions.stored(await SessionService.shopId(), '', { version, rows, products: 0 });
+}
 
 afterEach(async () => {
   process.env.TZ = deviceZone;
@@ -372,17 +382,33 @@ describe('the expiry alert', () => {
 
   it('asks for what changed since the list held, not for the whole list, and stores nothing of it', async () => {
     const shopId = await SessionService.shopId();
-    const rows = await LocalDbService.instance.replaceInventoryFromServer([{ id: 1, product_name: 'Milk' }]);
-    await ProductListVersions.stored(shopId, '', { version: 'db.4', rows, products: 1 });
+    await holdList('db.4');
     inventoryReply = {
       ...alerting,
       json: { ...(alerting.json as object), changes_since: 'db.4', list_version: 'db.6' },
     };
     await initialize();
     await service().refreshExpiryAlerts();
-    expect(listAsked).toMatchObject({ list_version: 'db.4', changes_since: 'db.4' });
+    expect(listAsked()).toMatchObject({ list_version: 'db.4', changes_since: 'db.4' });
     expect(scheduled(17000)?.body).toBe(body);
-    expect(await ProductListVersions.held(shopId)).toEqual({ version: 'db.4', products: 1 });
+    expect(await ProductListVersions.held(shopId)).toEqual({ version: 'db.4', products: 0 });
+  });
+
+  it('on a phone that holds no list yet waits for the synchronisation run, then names the list it stored', async () => {
+    const shopId = await SessionService.shopId();
+    await ProductListVersions.stored(shopId, '', { version: '', rows: '', products: 0 });
+    inventoryReply = { ...alerting, json: { ...(alerting.json as object), list_version: 'db.7' } };
+    await initialize();
+    await service().refreshExpiryAlerts();
+    expect([listRequests, scheduled(17000)]).toEqual([[], undefined]);
+
+    await SyncService.syncAll();
+    await vi.waitFor(() => expect(scheduled(17000)?.body).toBe(body));
+    // The run's own download, then the alert's naming what that run stored; the second refresh asked while
+    // waiting adds no request of its own.
+    expect(listRequests.map((r) => r.list_version)).toEqual([undefined, 'db.7']);
+    await SyncService.syncAll();
+    expect(listRequests).toHaveLength(3);
   });
 
   it('goes away when nothing expires, and stays as it was when the download fails', async () => {

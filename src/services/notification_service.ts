@@ -24,6 +24,7 @@ import {
 } from './notification_messages';
 import { ProductListVersions } from './product_list_version';
 import { SessionService } from './session_service';
+import { SyncService, ranOnline } from './sync_service';
 import { T } from '../app_text';
 
 export const NOTIFICATION_IDS = {
@@ -87,10 +88,13 @@ export class NotificationService {
 
   /** For tests: the next use starts from a service that was never initialised. */
   static resetForTests(): void {
+    NotificationService._instance?._stopWaitingForRun?.();
     NotificationService._instance = null;
   }
 
   private _initialized = false;
+  /** Set while an expiry refresh waits for the end of a synchronisation run; stops that wait. */
+  private _stopWaitingForRun: (() => void) | null = null;
   private readonly _scheduled = new Map<number, LocalNotification>();
   private readonly _shown: LocalNotification[] = [];
 
@@ -272,15 +276,28 @@ export class NotificationService {
     });
   }
 
+  /**
+   * Only the expiry figures of the product-list answer are read: naming the list held spares the download of
+   * the list itself, and asking for what changed since spares it when the list changed (nothing of it is
+   * stored here). A phone that holds no list yet (just signed in) waits for the next synchronisation run to
+   * end, which stores one: asked now, the whole list would come to the page a second time beside the run's
+   * own download, for its expiry figures alone. After that run it asks whatever it holds.
+   */
   async refreshExpiryAlerts(): Promise<void> {
+    await this._refreshExpiryAlerts(true);
+  }
+
+  private async _refreshExpiryAlerts(mayWaitForRun: boolean): Promise<void> {
     if (!(await this._mayRefresh())) return;
     await this._quietly('expiry alert', async () => {
       if (!(await SessionService.isLoggedIn())) return;
       const signedIn = await SessionService.credentials();
       if (!signedIn) return;
-      // Only the expiry figures are read: naming the list held spares the download of the list itself, and
-      // asking for what changed since spares it when the list changed (nothing of it is stored here).
       const held = await ProductListVersions.held(signedIn.shopId);
+      if (!held && mayWaitForRun) {
+        this._refreshExpiryAfterNextRun();
+        return;
+      }
       const result = await ApiService.pullInventory(signedIn.shopId, signedIn.token, {
         listVersion: held?.version,
         changesSince: held?.version,
@@ -322,6 +339,18 @@ export class NotificationService {
       }
       await this._schedule(notice, this._nextAt(8, 15), true);
     });
+  }
+
+  /** One wait at a time: refreshes asked for meanwhile are all answered by the one after the run. */
+  private _refreshExpiryAfterNextRun(): void {
+    if (this._stopWaitingForRun) return;
+    const stop = SyncService.onRunEnd((summary) => {
+      if (!ranOnline(summary)) return;
+      stop();
+      this._stopWaitingForRun = null;
+      void this._refreshExpiryAlerts(false);
+    });
+    this._stopWaitingForRun = stop;
   }
 
   /** Only today's marker matters; earlier days' would otherwise stay in the preferences for ever. */
