@@ -6,7 +6,7 @@ import { HARNESS_PATH, buildWithHarness, serveFolder, type StaticServer } from '
 import type { HarnessWindow } from '../harness/types';
 import { valuesDigest } from '../src/platform/sqlite/types';
 import { TABLE_PART_VALUES } from '../src/platform/sqlite/web_protocol';
-import { LIST_NOT_HELD } from '../src/services/server_product_list';
+import { LIST_NOT_HELD } from '../src/utils/json_list';
 
 let web: StaticServer;
 let builtHere: string | null = null;

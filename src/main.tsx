@@ -7,7 +7,7 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 import { installPlatform, platform } from './platform';
 import { LanguageService } from './services/language_service';
-import { MessageBarHost } from './screens/lazy_screens';
+import { MessageBarHost } from './ui/lazy_parts';
 import { StartupScreen } from './screens/startup_screen';
 import { afterNextPaint } from './ui/after_paint';
 import { followBrowserHistory, followHardwareBack } from './ui/back_navigation';

@@ -2,7 +2,7 @@
  * A product line as the sales and receipt screens edit it: the product offered for choice, the editable
  * line, and its arithmetic. Framework-free, so that screen states and their unit tests share it.
  */
-import { readDecimal } from '../services/local_db_values';
+import { readDecimal } from '../utils/values';
 import { quantityText } from '../utils/formats';
 import { readMoney } from '../utils/decimal_input';
 

@@ -2,7 +2,7 @@ import { T } from '../app_text';
 import { platform } from '../platform';
 import type { Row } from '../platform/sqlite/types';
 import { LocalDbService } from '../services/local_db_service';
-import { readDecimal, textOf } from '../services/local_db_values';
+import { readDecimal, textOf } from '../utils/values';
 import { SyncService } from '../services/sync_service';
 import { showMessage, showSaved } from '../ui/message_bar';
 import { ScreenState, afterWrite } from '../ui/screen_state';

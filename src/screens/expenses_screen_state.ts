@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { LocalDbService } from '../services/local_db_service';
-import { readDecimal } from '../services/local_db_values';
+import { readDecimal } from '../utils/values';
 import { SyncService } from '../services/sync_service';
 import { showMessage, showSaved } from '../ui/message_bar';
 import { ScreenState, afterWrite } from '../ui/screen_state';

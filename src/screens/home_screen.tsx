@@ -20,7 +20,9 @@ import { LanguageService } from '../services/language_service';
 import { afterNextPaint } from '../ui/after_paint';
 import { useScreenState } from '../ui/screen_state';
 import { HomeScreenState, type MenuItemData } from './home_screen_state';
-import { PullToRefresh, prefetchFromDashboard } from './lazy_screens';
+import { PullToRefresh } from '../ui/lazy_parts';
+import { SalesScreen, ScannerScreen } from './lazy_screens';
+import { prefetchFromDashboard } from '../ui/prefetch';
 import './home_screen.css';
 
 function Chip(props: { icon: string; text: string; testId: string }) {
@@ -120,7 +122,10 @@ export function HomeScreen(props: { start?: DashboardStart }) {
   useSyncExternalStore(LanguageService.instance.subscribe, LanguageService.instance.version);
   const state = useScreenState(() => new HomeScreenState(props.start));
   const loaded = !state.loading;
-  useEffect(() => (loaded ? prefetchFromDashboard() : undefined), [loaded]);
+  useEffect(
+    () => (loaded ? prefetchFromDashboard({ sales: SalesScreen, scanner: ScannerScreen }) : undefined),
+    [loaded],
+  );
 
   if (state.loading) {
     return (

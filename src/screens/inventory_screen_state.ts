@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { PickedImage } from '../platform/image_picker/types';
 import { LocalDbService, type Row } from '../services/local_db_service';
-import { readDecimal, textOf } from '../services/local_db_values';
+import { readDecimal, textOf } from '../utils/values';
 import { showMessage, showSaved } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { localDateTimeWithOffset } from '../utils/local_date_time';

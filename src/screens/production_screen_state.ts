@@ -1,5 +1,5 @@
 import { LocalDbService, type Row } from '../services/local_db_service';
-import { readWhole, textOf, toDouble } from '../services/local_db_values';
+import { readWhole, textOf, toDouble } from '../utils/values';
 import { showMessage } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { localDateTimeWithOffset } from '../utils/local_date_time';

@@ -5,7 +5,7 @@ import { Icon } from '../ui/icon';
 import { IonInput } from '../ui/ionic/input';
 import { IonPage } from '../ui/ionic/page';
 import { checkmarkCircle, cloudDownloadOutline, cubeOutline, searchOutline } from 'ionicons/icons';
-import { textOf } from '../services/local_db_values';
+import { textOf } from '../utils/values';
 import { useScreen } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
 import { RAW_MATERIAL_UNITS, RawMaterialsScreenState, type RawMaterialTextField } from './raw_materials_screen_state';

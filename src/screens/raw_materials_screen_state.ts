@@ -1,5 +1,5 @@
 import { LocalDbService, type Row } from '../services/local_db_service';
-import { firstPresent, readDecimal, textOf } from '../services/local_db_values';
+import { firstPresent, readDecimal, textOf } from '../utils/values';
 import { showMessage } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';
 import { localDateTimeText } from '../utils/local_date_time';

@@ -1,7 +1,7 @@
 import type { Row } from '../platform/sqlite/types';
 import { LocalDbService, type RefusedRecord } from '../services/local_db_service';
 import type { TableName, UploadTable } from '../services/local_db_schema';
-import { textOf } from '../services/local_db_values';
+import { textOf } from '../utils/values';
 import { SyncService, UNREADABLE_REASON } from '../services/sync_service';
 import { showMessage } from '../ui/message_bar';
 import { ScreenState } from '../ui/screen_state';

@@ -9,7 +9,14 @@ import { IonSelect, IonSelectOption } from '../ui/ionic/select';
 import { IonHeader, IonTitle, IonToolbar } from '../ui/ionic/toolbar';
 import { DatePickerModal } from '../ui/date_picker_modal';
 import { usePaintedSteps } from '../ui/after_paint';
-import type { WarmPart } from '../ui/ionic/warm_up';
+import {
+  BUTTONS_STEP,
+  CUSTOMER_STEP,
+  DIALOG_STEP,
+  HEAD_STEP,
+  LINES_STEP,
+  PAYMENT_STEP,
+} from '../ui/sales_screen_paint';
 import {
   addOutline,
   arrowBack,
@@ -32,42 +39,6 @@ import './sales_screen.css';
 const WIDE_LAYOUT_MIN = 720;
 /** Below this width the record and back buttons are stacked full width. */
 const BUTTONS_ROW_MIN = 420;
-
-/**
- * The screen is drawn in parts, top to bottom, a painted frame apart: the bars, the heading, the customer
- * and date, the lines, the total and payment, the buttons, the date picker's dialog. Each part is a few of
- * Ionic's fields defining and drawing themselves; drawn at once they held the tap that opened the screen for a
- * long task. The parts after the lines wait for the keyboard to be still: the product field is typed into as
- * soon as it shows.
- */
-const HEAD_STEP = 1;
-const CUSTOMER_STEP = 2;
-const LINES_STEP = 3;
-const PAYMENT_STEP = 4;
-const BUTTONS_STEP = 5;
-const DIALOG_STEP = 6;
-
-/**
- * The Ionic elements this screen draws, with the attributes it gives them, drawn once ahead while the
- * dashboard is idle (`warmUpParts`), one an idle task, so that the tap that opens the screen finds their
- * styles and code in. The fields come bare first: a field's first drawing runs most of its code for the first
- * time, and in the form the screen gives it, the same task would be long.
- */
-export const salesScreenParts: readonly WarmPart[] = [
-  ['ion-header'],
-  ['ion-toolbar', { color: 'primary' }],
-  ['ion-buttons', { slot: 'start' }],
-  ['ion-button', { fill: 'clear', size: 'small' }],
-  ['ion-title'],
-  ['ion-card'],
-  ['ion-card-content'],
-  ['ion-progress-bar', { type: 'indeterminate' }],
-  ['ion-input'],
-  ['ion-input', { label: ' ', 'label-placement': 'floating', fill: 'outline' }],
-  ['ion-button', { expand: 'block', fill: 'outline' }],
-  ['ion-select'],
-  ['ion-select', { fill: 'outline', interface: 'popover' }, [['ion-select-option', { value: ' ' }]]],
-];
 
 /** Opens the camera scanner on top (its code fetched first, unless the dashboard did) and answers the code it read. */
 async function scanCode(): Promise<string | undefined> {

@@ -5,7 +5,9 @@ import { readDashboardStart, type DashboardStart } from '../services/dashboard_s
 import { SessionService } from '../services/session_service';
 import { afterNextPaint } from '../ui/after_paint';
 import { _FastStartupView } from '../ui/fast_startup_view';
-import { HomeScreen, LoginScreen, MessageBarHost, prefetchScreens } from './lazy_screens';
+import { MessageBarHost } from '../ui/lazy_parts';
+import { prefetchScreens } from '../ui/prefetch';
+import { HomeScreen, LanguageScreen, LoginScreen } from './lazy_screens';
 
 export { _FastStartupView };
 
@@ -67,7 +69,10 @@ export function StartupScreen() {
     // drops; its code must not hold up that paint.
     const cancelPreload = afterNextPaint(MessageBarHost.preload);
     const clock = platform().clock;
-    const handle = clock.setTimeout(prefetchScreens, PREFETCH_DELAY_MS);
+    const handle = clock.setTimeout(
+      () => prefetchScreens([LoginScreen, HomeScreen, LanguageScreen]),
+      PREFETCH_DELAY_MS,
+    );
     return () => {
       cancelPreload();
       clock.clearTimeout(handle);

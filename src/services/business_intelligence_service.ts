@@ -17,7 +17,7 @@ import { moneyComma, quantityText } from '../utils/formats';
 import { shopInstant } from '../utils/shop_time';
 import { timeSlice, yieldToInput } from '../utils/yield_to_input';
 import { LocalDbService } from './local_db_service';
-import { firstNonNull, readDecimal, textOf } from './local_db_values';
+import { firstNonNull, readDecimal, textOf } from '../utils/values';
 import { T } from '../app_text';
 
 /** A margin below this share of the buying price is low. */

@@ -14,7 +14,7 @@ import {
 } from '../utils/customer_credit';
 import { ApiService } from './api_service';
 import { LocalDbService } from './local_db_service';
-import { readDecimal, textOf } from './local_db_values';
+import { readDecimal, textOf } from '../utils/values';
 import { NetworkService } from './network_service';
 import { SessionService } from './session_service';
 import type { Row } from '../platform/sqlite/types';

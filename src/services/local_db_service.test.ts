@@ -7,7 +7,7 @@ import { fakeClock } from '../platform/clock/memory';
 import { nodeSqlite } from '../platform/sqlite/node';
 import type { Row } from '../platform/sqlite/types';
 import { LocalDbService, type RowInput } from './local_db_service';
-import { ServerProductList } from './server_product_list';
+import { ServerProductList } from '../models/server_product_list';
 import { productListOf } from './upload_bodies';
 
 // 2025-03-07 12:00:00.000 in Dar es Salaam (tests run with TZ=Africa/Dar_es_Salaam).

@@ -9,7 +9,7 @@
 import { platform } from '../platform';
 import { isUnreadableDatabase, type RowTable, type SqlDatabase } from '../platform/sqlite/types';
 import { localDateText } from '../utils/local_date_time';
-import { ServerProductList } from './server_product_list';
+import { ServerProductList, decodeProductAnswerOn } from '../models/server_product_list';
 import type { AnswerBody } from '../utils/json_object';
 import {
   BASE_TABLES,
@@ -27,7 +27,7 @@ import {
   type UploadTable,
 } from './local_db_schema';
 import { ALL_COLUMNS_QUERY, SCHEMA_CREATES } from './local_db_statements';
-import { textOf, toDouble, type RowInput } from './local_db_values';
+import { textOf, toDouble, type RowInput } from '../utils/values';
 import * as counts from './local_db_service/counts';
 import * as credit from './local_db_service/credit';
 import * as money from './local_db_service/money_records';
@@ -41,7 +41,7 @@ import { addColumns, addMissingColumns } from './local_db_service/schema_columns
 import { reduceStock } from './local_db_service/stock';
 
 export type { Row } from '../platform/sqlite/types';
-export type { RowInput } from './local_db_values';
+export type { RowInput } from '../utils/values';
 export type { TableRow } from './local_db_schema';
 export type { BusinessSnapshotRows, LatestRows, TodayBusinessSummary } from './local_db_service/counts';
 export type { CreditSaleRow, RepaymentRow } from './local_db_service/credit';
@@ -368,7 +368,7 @@ export class LocalDbService {
    * only counted. Fails on anything but a JSON object.
    */
   async decodeProductAnswer(answer: AnswerBody, keep = false): Promise<Record<string, unknown>> {
-    return (await this.database).decodeProductAnswer(answer, keep);
+    return decodeProductAnswerOn(await this.database, answer, keep);
   }
 
   /**

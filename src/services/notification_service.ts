@@ -14,7 +14,7 @@ import { shopClock, shopInstant, shopToday } from '../utils/shop_time';
 import { ApiService } from './api_service';
 import { BusinessIntelligenceService } from './business_intelligence_service';
 import { LocalDbService } from './local_db_service';
-import { readWhole, textOf } from './local_db_values';
+import { readWhole, textOf } from '../utils/values';
 import {
   MIDDAY_BY_LANGUAGE,
   MORNING_BY_LANGUAGE,

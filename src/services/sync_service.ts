@@ -8,7 +8,7 @@ import type { UploadTable } from './local_db_schema';
 import { LocalDbService, type UploadRefusal } from './local_db_service';
 import { NetworkService } from './network_service';
 import { ProductListVersions } from './product_list_version';
-import { ServerProductList } from './server_product_list';
+import { ServerProductList } from '../models/server_product_list';
 import { SessionService } from './session_service';
 import {
   SERVER_ID_MEMBERS,

@@ -20,7 +20,7 @@ import type {
 import { isJsonObject } from '../utils/json_object';
 import { readNumber } from '../utils/number_rule';
 import { SHOP_TIMEZONE } from '../utils/shop_time';
-import { ServerProductList } from './server_product_list';
+import { ServerProductList } from '../models/server_product_list';
 import { SessionService, type PermissionUpdate } from './session_service';
 
 export type RecordRow = Record<string, unknown>;

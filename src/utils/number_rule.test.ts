@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkBody } from '../../server/body_check';
 import { _number } from '../screens/owner_report_screen_state';
-import { readDecimal } from '../services/local_db_values';
+import { readDecimal } from './values';
 import { readNumber } from './number_rule';
 
 const serverReads = (raw: unknown) => {

@@ -1,7 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { inlineProductLists, openOnce, queuedDatabase } from './queued_database';
+import { inlineLists, openOnce, queuedDatabase } from './queued_database';
 import {
   setAsideName,
   tableOf,
@@ -42,7 +42,7 @@ function nativeDatabase(conn: SQLiteDBConnection, onClose: () => Promise<void>):
     queryDigest: async (sql, args) => valuesDigest(tableOf(await direct.query(sql, args)).values),
     insert: async (sql, args = []) => (await guard(conn.run(sql, args, false))).changes?.lastId ?? 0,
     executeMany,
-    ...inlineProductLists(executeMany),
+    ...inlineLists(executeMany),
     queryBatch: async (statements) => {
       // The plugin has no batch of queries: one bridge call each, and its query call is for reading only.
       const out: Row[][] = [];

@@ -8,7 +8,7 @@ import {
   type SqliteEngine,
   type SqlValue,
 } from './types';
-import { inlineProductLists, openOnce, queuedDatabase } from './queued_database';
+import { inlineLists, openOnce, queuedDatabase } from './queued_database';
 
 // better-sqlite3 and node:* are loaded by name at run time so that no browser bundle ever sees them.
 const load = <T>(name: string): Promise<T> => import(/* @vite-ignore */ name) as Promise<T>;
@@ -81,7 +81,7 @@ function wrap(db: BetterDb, onClose: () => void): SqlDatabase {
     queryDigest: async (sql, args) => valuesDigest(queryTable(sql, args).values),
     insert: async (sql, args) => run(sql, args).lastInsertRowid,
     executeMany,
-    ...inlineProductLists(executeMany),
+    ...inlineLists(executeMany),
     queryBatch: async (statements) => statements.map((st) => query(st.sql, st.args)),
     transaction: async (fn) => fn(direct()),
     getUserVersion: async () => Number(db.pragma('user_version', { simple: true })),

@@ -1,4 +1,5 @@
-import { decodeProductAnswerHere, productsPart, serverProductRows } from '../../services/server_product_list';
+import { decodeListAnswer, LIST_NOT_HELD, listPart } from '../../utils/json_list';
+import { listRows } from '../../utils/list_rows';
 import { SerialQueue } from './serial';
 import type { SqlDatabase } from './types';
 
@@ -24,9 +25,8 @@ export function queuedDatabase(direct: SqlDatabase, steps: TransactionSteps): Sq
     insert: (sql, args) => queue.run(() => direct.insert(sql, args)),
     executeMany: (sql, argsList) => queue.run(() => direct.executeMany(sql, argsList)),
     queryBatch: (statements) => queue.run(() => direct.queryBatch(statements)),
-    decodeProductAnswer: (answer, keep) => direct.decodeProductAnswer(answer, keep),
-    insertProductList: (sql, list, productType, createdAt, part) =>
-      queue.run(() => direct.insertProductList(sql, list, productType, createdAt, part)),
+    decodeList: (answer, listMembers, keep) => direct.decodeList(answer, listMembers, keep),
+    insertList: (sql, list, recipe, given, part) => queue.run(() => direct.insertList(sql, list, recipe, given, part)),
     getUserVersion: () => queue.run(() => direct.getUserVersion()),
     setUserVersion: (v) => queue.run(() => direct.setUserVersion(v)),
     close: () => queue.run(() => direct.close()),
@@ -65,13 +65,16 @@ export function openOnce(
   };
 }
 
-/** The product list calls of an engine that runs in the page: decoded and mapped in-line, stored by `executeMany`. */
-export function inlineProductLists(
-  executeMany: SqlDatabase['executeMany'],
-): Pick<SqlDatabase, 'decodeProductAnswer' | 'insertProductList'> {
+/** The list calls of an engine that runs in the page: decoded and mapped in-line, stored by `executeMany`. */
+export function inlineLists(executeMany: SqlDatabase['executeMany']): Pick<SqlDatabase, 'decodeList' | 'insertList'> {
   return {
-    decodeProductAnswer: async (answer) => decodeProductAnswerHere(answer),
-    insertProductList: (sql, list, productType, createdAt, part) =>
-      executeMany(sql, serverProductRows(productsPart(list.elements(), part), productType, createdAt)),
+    decodeList: async (answer, listMembers) => {
+      const { summary, items } = decodeListAnswer(answer, listMembers);
+      return { ...summary, items, kept: 0 };
+    },
+    insertList: (sql, list, recipe, given, part) => {
+      if (!list.items) return Promise.reject(new Error(LIST_NOT_HELD));
+      return executeMany(sql, listRows(listPart(list.items, part), recipe, given));
+    },
   };
 }

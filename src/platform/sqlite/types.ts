@@ -1,5 +1,6 @@
-import type { ProductsPart, ServerProductList } from '../../services/server_product_list';
+import type { ListAnswerSummary, ListPart } from '../../utils/json_list';
 import type { AnswerBody } from '../../utils/json_object';
+import type { RowRecipe, RowValue } from '../../utils/list_rows';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
@@ -49,6 +50,21 @@ export function valuesDigest(values: readonly SqlValue[]): string {
   return hex(a) + hex(b);
 }
 
+/**
+ * A list answer as `decodeList` gives it: its summary, and the list's elements where they are here (an
+ * engine in the page), or the number the engine keeps them under where it decoded them (0: not kept).
+ */
+export interface DecodedListAnswer extends ListAnswerSummary {
+  readonly items: unknown[] | null;
+  readonly kept: number;
+}
+
+/** A decoded list as `insertList` stores it: its elements, or the number it is kept under where it was decoded. */
+export interface KeptList {
+  readonly items: readonly unknown[] | null;
+  readonly kept: number;
+}
+
 /** One statement and its arguments. */
 export interface SqlStatement {
   sql: string;
@@ -86,26 +102,26 @@ export interface SqlDatabase {
    */
   queryBatch(statements: readonly SqlStatement[]): Promise<Row[][]>;
   /**
-   * Decodes a product list answer ("inventory_list.php": its text, or its UTF-8 bytes): its members, the list
-   * as a `ServerProductList`; anything but a JSON object fails. It is no statement and waits for none. An
+   * Decodes a JSON answer that carries a long list (its text, or its UTF-8 bytes) under the first of
+   * `listMembers` it holds; anything but a JSON object fails. It is no statement and waits for none. An
    * engine that runs in a worker decodes it there, so the page never holds the decoded list nor its text:
    * bytes are handed over, not copied (the caller must not read them afterwards). With `keep`, the worker
-   * keeps the list for the `insertProductList` that follows (one list at a time: a later one takes its
-   * place); without, the list can be counted but not stored.
+   * keeps the list for the `insertList` that follows (one list at a time: a later one takes its place);
+   * without, the list can be counted but not stored.
    */
-  decodeProductAnswer(answer: AnswerBody, keep?: boolean): Promise<Record<string, unknown>>;
+  decodeList(answer: AnswerBody, listMembers: readonly string[], keep?: boolean): Promise<DecodedListAnswer>;
   /**
-   * Runs the INSERT `sql` once for each product of the list that has a name, with the values
-   * `serverProductValues` gives it, as `executeMany` does; answers the number of rows inserted. A list that
-   * is no longer held where it was decoded fails (`LIST_NOT_HELD`) and stores nothing. With `part`, only
-   * those products of the list: a list held where it was decoded stays held until its last part is stored.
+   * Runs the INSERT `sql` once for each object of the list that `recipe` makes a row of (`rowOf`, with the
+   * `given` values), as `executeMany` does; answers the number of rows inserted. A list that is no longer
+   * held where it was decoded fails (`LIST_NOT_HELD`) and stores nothing. With `part`, only those objects
+   * of the list: a list held where it was decoded stays held until its last part is stored.
    */
-  insertProductList(
+  insertList(
     sql: string,
-    list: ServerProductList,
-    productType: string,
-    createdAt: string,
-    part?: ProductsPart,
+    list: KeptList,
+    recipe: RowRecipe,
+    given: readonly RowValue[],
+    part?: ListPart,
   ): Promise<number>;
   /**
    * Runs fn inside BEGIN/COMMIT; any error thrown by fn rolls everything back and reaches the caller.

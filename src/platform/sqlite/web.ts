@@ -7,8 +7,8 @@ import {
   type SqliteEngine,
   type SqlValue,
 } from './types';
-import { rowsOf, type DecodedProductAnswer, type RowTable, type WorkerCall, type WorkerReply } from './web_protocol';
-import { ServerProductList, productAnswerOf, productsPart } from '../../services/server_product_list';
+import { rowsOf, type DecodedList, type RowTable, type WorkerCall, type WorkerReply } from './web_protocol';
+import { listPart } from '../../utils/json_list';
 
 /** Held by the tab that uses the databases, for as long as that tab lives. */
 const LOCK_NAME = 'dravi-scanner-databases';
@@ -93,26 +93,26 @@ function remoteDatabase(link: WorkerLink, handle: number, onClose: () => void): 
     executeMany: (sql, argsList) => link.call<number>({ op: 'many', db: handle, sql, argsList }),
     queryBatch: async (statements) =>
       (await link.call<RowTable[]>({ op: 'batch', db: handle, statements })).map(rowsOf),
-    decodeProductAnswer: async (answer, keep = false) => {
+    decodeList: async (answer, listMembers, keep = false) => {
       // Megabytes of bytes move to the worker at no cost; the decoded list stays there.
       const sent = typeof answer === 'string' ? answer : wholeBuffer(answer);
-      const summary = await link.call<DecodedProductAnswer>(
-        { op: 'decodeProducts', answer: sent, keep },
+      const decoded = await link.call<DecodedList>(
+        { op: 'decodeList', answer: sent, listMembers, keep },
         typeof sent === 'string' ? [] : [sent.buffer],
       );
-      return productAnswerOf(summary, summary.list && ServerProductList.held(summary.kept, summary.list.length));
+      return { ...decoded, items: null };
     },
-    insertProductList: (sql, list, productType, createdAt, part) =>
+    insertList: (sql, list, recipe, given, part) =>
       link.call<number>({
-        op: 'insertProducts',
+        op: 'insertList',
         db: handle,
         sql,
         kept: list.kept,
         // A part of a list the page holds goes alone, not the whole list for every part.
-        items: list.items && productsPart(list.items, part),
+        items: list.items && listPart(list.items, part),
         part: list.items ? null : (part ?? null),
-        productType,
-        createdAt,
+        recipe,
+        given,
       }),
     transaction: (fn) => fn(direct),
     getUserVersion: async () => Number((await direct.query('PRAGMA user_version'))[0]?.user_version ?? 0),

@@ -1,4 +1,5 @@
-import type { ProductAnswerSummary, ProductsPart } from '../../services/server_product_list';
+import type { ListAnswerSummary, ListPart } from '../../utils/json_list';
+import type { RowRecipe, RowValue } from '../../utils/list_rows';
 import type { Row, RowTable, SqlStatement, SqlValue } from './types';
 
 export type { RowTable };
@@ -12,22 +13,22 @@ export type WorkerRequest =
   | { id: number; op: 'digest'; db: number; sql: string; args: SqlValue[] }
   | { id: number; op: 'batch'; db: number; statements: readonly SqlStatement[] }
   /**
-   * Decodes a product list answer (its text, or its bytes, transferred); answers its `ProductAnswerSummary`
-   * and the number the list is kept under (0: not kept).
+   * Decodes a list answer (its text, or its bytes, transferred), the list under the first of `listMembers`
+   * it holds; answers its `ListAnswerSummary` and the number the list is kept under (0: not kept).
    */
-  | { id: number; op: 'decodeProducts'; answer: string | Uint8Array; keep: boolean }
-  /** Inserts the products of a list the worker keeps (`kept`), or of one sent as its elements. */
+  | { id: number; op: 'decodeList'; answer: string | Uint8Array; listMembers: readonly string[]; keep: boolean }
+  /** Inserts the rows `recipe` makes of a list the worker keeps (`kept`), or of one sent as its elements. */
   | {
       id: number;
-      op: 'insertProducts';
+      op: 'insertList';
       db: number;
       sql: string;
       kept: number;
       items: readonly unknown[] | null;
       /** Of the list kept, the part to insert (null: all of it). */
-      part: ProductsPart | null;
-      productType: string;
-      createdAt: string;
+      part: ListPart | null;
+      recipe: RowRecipe;
+      given: readonly RowValue[];
     }
   /** Rolls back the open transaction, if SQLite has not already done so itself. */
   | { id: number; op: 'rollback'; db: number }
@@ -47,8 +48,8 @@ export type WorkerReply =
    */
   | { id: number; part: SqlValue[] };
 
-/** The worker's answer to 'decodeProducts': the summary, and the number the list is kept under (0: not kept). */
-export type DecodedProductAnswer = ProductAnswerSummary & { readonly kept: number };
+/** The worker's answer to 'decodeList': the summary, and the number the list is kept under (0: not kept). */
+export type DecodedList = ListAnswerSummary & { readonly kept: number };
 
 /** How many values of a table go in one message, at most. */
 export const TABLE_PART_VALUES = 25_000;

@@ -10,17 +10,13 @@ import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { valuesDigest, type RunResult, type SqlValue } from './types';
 import {
   TABLE_PART_VALUES,
-  type DecodedProductAnswer,
+  type DecodedList,
   type RowTable,
   type WorkerReply,
   type WorkerRequest,
 } from './web_protocol';
-import {
-  LIST_NOT_HELD,
-  decodeProductAnswer,
-  productsPart,
-  serverProductRows,
-} from '../../services/server_product_list';
+import { decodeListAnswer, LIST_NOT_HELD, listPart } from '../../utils/json_list';
+import { listRows } from '../../utils/list_rows';
 
 interface Scope {
   onmessage: ((e: MessageEvent<WorkerRequest>) => void) | null;
@@ -236,7 +232,7 @@ interface SyncAccess {
 }
 let engine: Promise<Engine> | null = null;
 /**
- * The list of the last product answer decoded to be stored, under its number, until it is stored or a later
+ * The list of the last list answer decoded to be stored, under its number, until it is stored or a later
  * one takes its place.
  */
 let kept: { ref: number; items: readonly unknown[]; length: number } | null = null;
@@ -304,22 +300,22 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       for (const args of req.argsList) changes += (c.run(req.sql, args, false) as RunResult).changes;
       return changes;
     }
-    case 'decodeProducts': {
-      const { summary, items } = decodeProductAnswer(req.answer);
-      if (!req.keep || !items) return { ...summary, kept: 0 } satisfies DecodedProductAnswer;
+    case 'decodeList': {
+      const { summary, items } = decodeListAnswer(req.answer, req.listMembers);
+      if (!req.keep || !items) return { ...summary, kept: 0 } satisfies DecodedList;
       kept = { ref: nextKept++, items, length: summary.list?.length ?? 0 };
-      return { ...summary, kept: kept.ref } satisfies DecodedProductAnswer;
+      return { ...summary, kept: kept.ref } satisfies DecodedList;
     }
-    case 'insertProducts': {
+    case 'insertList': {
       const c = get(req.db);
       let items = req.items;
       if (items === null) {
         if (kept === null || kept.ref !== req.kept) throw new Error(LIST_NOT_HELD);
-        items = productsPart(kept.items, req.part ?? undefined);
+        items = listPart(kept.items, req.part ?? undefined);
         if (!req.part || req.part.from + req.part.count >= kept.length) kept = null;
       }
       let changes = 0;
-      for (const row of serverProductRows(items, req.productType, req.createdAt)) {
+      for (const row of listRows(items, req.recipe, req.given)) {
         changes += (c.run(req.sql, row, false) as RunResult).changes;
       }
       return changes;

@@ -10,7 +10,7 @@ import {
   otherShopsPendingQuery,
   pendingQuery,
 } from '../local_db_statements';
-import { toDouble } from '../local_db_values';
+import { toDouble } from '../../utils/values';
 import { columnNames } from './records';
 
 /** The day's figures of the dashboard and the business snapshot. */

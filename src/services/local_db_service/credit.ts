@@ -2,7 +2,7 @@
 import type { SqlDatabase } from '../../platform/sqlite/types';
 import type { TableRow } from '../local_db_schema';
 import { OF_SHOP } from '../local_db_statements';
-import type { RowInput } from '../local_db_values';
+import type { RowInput } from '../../utils/values';
 import { insertKnown, newRecord } from './records';
 
 /** An unpaid sold line, with only what the credit figures read. */

@@ -1,6 +1,6 @@
 /** Expenses and cash movements. */
 import type { SqlDatabase } from '../../platform/sqlite/types';
-import { textOf, type RowInput } from '../local_db_values';
+import { textOf, type RowInput } from '../../utils/values';
 import { insertKnown, newRecord } from './records';
 
 export function insertExpense(db: SqlDatabase, row: RowInput, shopId: string): Promise<number> {

@@ -6,7 +6,7 @@ import type { SqlDatabase, SqlValue } from '../../platform/sqlite/types';
 import { localDateTimeText } from '../../utils/local_date_time';
 import type { TableRow } from '../local_db_schema';
 import { insertSql } from '../local_db_statements';
-import { firstNonNull, firstPresent, textOf, toDouble, type RowInput } from '../local_db_values';
+import { firstNonNull, firstPresent, textOf, toDouble, type RowInput } from '../../utils/values';
 import { insertKnown, newRecord, tableRows } from './records';
 import { productByName, setStock } from './stock';
 

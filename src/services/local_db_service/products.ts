@@ -22,8 +22,8 @@ import {
   deleteDownloadedProductsOfIds,
   insertSql,
 } from '../local_db_statements';
-import { firstPresent, readDecimal, textOf, toDouble, type RowInput } from '../local_db_values';
-import type { ServerProductList } from '../server_product_list';
+import { firstPresent, readDecimal, textOf, toDouble, type RowInput } from '../../utils/values';
+import { insertProductList, type ServerProductList } from '../../models/server_product_list';
 import { applyProduction } from './production';
 import { insertKnown, insertRow, newRecord, tableRows } from './records';
 import { anyAbove, reduceStock, soldProduct } from './stock';
@@ -123,7 +123,7 @@ export async function storeProducts(
     await db.transaction(async (tx) => {
       const partBefore = await topId(tx);
       const part = { from, count: PRODUCTS_PER_PART };
-      await tx.insertProductList(sql, products, options.type ?? 'finished_product', createdAt, part);
+      await insertProductList(tx, sql, products, options.type ?? 'finished_product', createdAt, part);
       // Of a list's changes, a row the phone already holds as it comes (its own sale's stock moved on the
       // server as it did here) keeps its row, so that the screens find nothing to read again.
       const replaced = options.whole ? [] : await tx.query(REPLACED_DOWNLOADED_PRODUCTS, [before, partBefore]);

@@ -2,7 +2,7 @@
 import type { SqlDatabase } from '../../platform/sqlite/types';
 import { newUploadRef } from '../device_id';
 import { localDateTimeText } from '../../utils/local_date_time';
-import { firstPresent, textOf, type RowInput } from '../local_db_values';
+import { firstPresent, textOf, type RowInput } from '../../utils/values';
 import { currentShop, insertKnown } from './records';
 
 /** What an issued receipt left in the database. */

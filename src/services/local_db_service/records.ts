@@ -8,7 +8,7 @@ import { SessionService } from '../session_service';
 import { localDateTimeText } from '../../utils/local_date_time';
 import { isTableName, type RefTable, type TableName, type TableRow } from '../local_db_schema';
 import { ADOPT_UNOWNED_SQL, OF_SHOP, insertSql } from '../local_db_statements';
-import { textOf, toSqlValue, type RowInput } from '../local_db_values';
+import { textOf, toSqlValue, type RowInput } from '../../utils/values';
 
 /** The names of a table's columns (PRAGMA table_info), the table name bound as an argument. */
 function columnsQuery(table: TableName) {

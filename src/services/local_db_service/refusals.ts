@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import type { Row, SqlDatabase } from '../../platform/sqlite/types';
 import { TABLE_COLUMNS, type UploadTable } from '../local_db_schema';
 import { OF_SHOP, PENDING_TABLES, insertSql } from '../local_db_statements';
-import { textOf, toDouble } from '../local_db_values';
+import { textOf, toDouble } from '../../utils/values';
 
 /** Why a row was set aside from the uploads, and when (ms since the epoch). */
 export interface UploadRefusal {

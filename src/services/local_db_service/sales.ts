@@ -1,6 +1,6 @@
 /** Sold lines: each line a row of its own, its product's stock lowered with it. */
 import type { SqlDatabase } from '../../platform/sqlite/types';
-import { textOf, toDouble, type RowInput } from '../local_db_values';
+import { textOf, toDouble, type RowInput } from '../../utils/values';
 import { columnNames, currentShop, insertKnown, newRecord } from './records';
 import { reduceStock } from './stock';
 

@@ -3,7 +3,7 @@
  * from, and the stock written back to all three stock columns.
  */
 import type { Row, SqlDatabase, SqlValue } from '../../platform/sqlite/types';
-import { firstNonNull, readDecimal, toDouble } from '../local_db_values';
+import { firstNonNull, readDecimal, toDouble } from '../../utils/values';
 
 export const STOCK_COLUMNS = 'id, quantity, stock, opening_stock';
 /**

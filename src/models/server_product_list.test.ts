@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { LIST_NOT_HELD, listPart } from '../utils/json_list';
 import {
-  productsPart,
-  LIST_NOT_HELD,
   ServerProductList,
   decodeProductAnswer,
   decodeProductAnswerHere,
@@ -69,7 +68,7 @@ describe('decodeProductAnswer', () => {
   });
 });
 
-describe('productsPart', () => {
+describe('listPart', () => {
   const items = [{ n: 0 }, 'note', { n: 1 }, null, { n: 2 }, { n: 3 }];
   it.each([
     [{ from: 0, count: 2 }, [0, 1]],
@@ -77,6 +76,6 @@ describe('productsPart', () => {
     [{ from: 3, count: 5 }, [3]],
     [{ from: 4, count: 2 }, []],
   ])('%o counts only the objects: %o', (part, expected) => {
-    expect(productsPart(items, part).map((i) => (i as { n: number }).n)).toEqual(expected);
+    expect(listPart(items, part).map((i) => (i as { n: number }).n)).toEqual(expected);
   });
 });

@@ -1,9 +1,12 @@
 /**
- * How the local store reads the loosely typed values that screens and the server hand it. Reading is
- * lenient: a number that does not parse counts as its fallback, an absent text as empty.
+ * How the loosely typed values that screens and the server hand over are read. Reading is lenient: a number
+ * that does not parse counts as its fallback, an absent text as empty. A leaf: every layer may read values,
+ * the database engines included, so this imports nothing but the number rule.
  */
-import type { SqlValue } from '../platform/sqlite/types';
-import { readNumber } from '../utils/number_rule';
+import { readNumber } from './number_rule';
+
+/** A value as SQLite binds it (the engines' `SqlValue`, spelt out so that this module stays a leaf). */
+export type BoundValue = string | number | null | Uint8Array;
 
 /** A map from column (or server field) name to value, as callers hand it over. */
 export type RowInput = Readonly<Record<string, unknown>>;
@@ -54,7 +57,7 @@ export function toDouble(value: unknown): number {
 }
 
 /** A value as SQLite binds it: flags as 0 or 1, maps and lists as their JSON, absent as NULL. */
-export function toSqlValue(value: unknown): SqlValue {
+export function toSqlValue(value: unknown): BoundValue {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string' || value instanceof Uint8Array) return value;
   if (typeof value === 'number') return Number.isNaN(value) ? null : value;
