@@ -27,6 +27,9 @@ import { choiceTable, loadProductChoices } from './product_choices_loader';
 
 type Row = Record<string, unknown>;
 
+/** The most new rows read on their own after a download; more are read with the whole list. */
+const CHANGED_ROWS_READ_AT_MOST = 500;
+
 /** What a screen says of its products and of their download, in its own words: keys of the text table. */
 export interface ProductLinesTexts {
   /** The status once the saved products are read: `{count}` of them, or `none` when there are none. */
@@ -269,7 +272,7 @@ export class ProductLines implements LineHost {
     await this.digestTaken;
     const now = await db.productChoicesState(true);
     if (!this.screen.mounted()) return;
-    if (now.digest !== this.shown.digest || now.ids.length !== this.shown.rows) return this.readChanged();
+    if (now.digest !== this.shown.digest || now.ids.length !== this.shown.rows) return this.readChanged(now.ids);
     this.readMark = now.mark;
     this.productIds = this.shown.positions.map((r) => now.ids[r]);
   }
@@ -281,8 +284,11 @@ export class ProductLines implements LineHost {
    * does not show is left below (a product without a name), or when no row came or went (a row changed in
    * place, which only a whole read sees).
    */
-  private async readChanged(): Promise<void> {
+  private async readChanged(idsNow: readonly number[]): Promise<void> {
     const top = this.productIds.reduce((a, b) => Math.max(a, b), 0);
+    // Many new rows (a whole list stored anew) are read in slices that leave keys typed meanwhile their turn.
+    const added = idsNow.findIndex((id) => id <= top);
+    if ((added < 0 ? idsNow.length : added) > CHANGED_ROWS_READ_AT_MOST) return this.load();
     const read = this.reads;
     const now = await LocalDbService.instance.productChoicesAbove(top);
     // A whole read started meanwhile is the one shown.
