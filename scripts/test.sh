@@ -7,8 +7,9 @@ cd "$(dirname "$0")/.."
 # The Debian packages whose programs the tests run: Chromium for the browser tests, poppler-utils (pdftotext,
 # pdfinfo, pdftoppm) and zbar-tools (zbarimg) to read receipts back, zint and ffmpeg to film barcodes for the
 # scanner, postgresql for the server's tests on a throwaway PostgreSQL cluster that the tests start and stop
-# themselves. Checked by package, not by a command's name: another program of that name proves nothing.
-packages=(chromium poppler-utils zbar-tools zint ffmpeg postgresql)
+# themselves, and util-linux for runuser, which starts that cluster as the postgres user when the tests run as root.
+# Checked by package, not by a command's name: another program of that name proves nothing.
+packages=(chromium poppler-utils zbar-tools zint ffmpeg postgresql util-linux)
 need=()
 for p in "${packages[@]}"; do
   [ "$(dpkg-query -W -f='${db:Status-Status}' "$p" 2>/dev/null)" = installed ] || need+=("$p")

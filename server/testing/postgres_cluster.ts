@@ -4,7 +4,7 @@
  * cluster belongs to, and runs as, the `postgres` user of the distribution's package. Nothing here touches a
  * database server the machine may already run.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -49,6 +49,17 @@ export function freePort(): Promise<number> {
 
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
+/** The ids of the `postgres` user that Debian's package creates, read from the user database. */
+function postgresIds(): { uid: number; gid: number } {
+  const line = fs
+    .readFileSync('/etc/passwd', 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('postgres:'));
+  const [, , uid, gid] = line?.split(':') ?? [];
+  if (uid === undefined || gid === undefined) throw new Error('No "postgres" user (Debian package "postgresql")');
+  return { uid: Number(uid), gid: Number(gid) };
+}
+
 /** Runs a PostgreSQL program, as the `postgres` user when this process is root. */
 function runPg(bin: string, args: string[]): void {
   const [command, argv] = asRoot ? ['runuser', ['-u', 'postgres', '--', bin, ...args]] : [bin, args];
@@ -68,7 +79,10 @@ export async function startPostgresCluster(
   const bin = postgresBinDir();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-pg-'));
   const data = path.join(dir, 'data');
-  if (asRoot) execFileSync('chown', ['postgres:postgres', dir]);
+  if (asRoot) {
+    const { uid, gid } = postgresIds();
+    fs.chownSync(dir, uid, gid);
+  }
   const stop = () => {
     if (fs.existsSync(path.join(data, 'postmaster.pid'))) {
       try {
