@@ -12,7 +12,7 @@
  * Build first (`npm run build`); DRAVI_BENCH_WEB_DIR names another build folder, DRAVI_BENCH_IDLE_S the
  * length of the idle window (60 s), DRAVI_BENCH_SALES_RUNS the sales screen openings per size (3).
  * DRAVI_BENCH_SALES_CHANGED=1 changes one product on the server before each opening (as another phone of
- * the shop would), so that the screen's silent download brings the whole list and stores it.
+ * the shop would), so that the screen's silent download brings that change and the screen reads it again.
  */
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
