@@ -42,6 +42,36 @@ describe('security headers', () => {
     expect(ok.json().token).toEqual(expect.any(String));
   });
 
+  it('every answer carries the whole set of protective headers: refusals, a broken body and an unknown address too', async () => {
+    const answers = [
+      await post('permissions.php', { shop_id: '1', token: 'nope' }),
+      await s.app.inject({
+        method: 'POST',
+        url: `${API}/sale_save.php`,
+        headers: { 'content-type': 'application/json' },
+        payload: '{',
+      }),
+      await s.app.inject({ url: '/nothing-here' }),
+      await s.app.inject({ url: '/privacy-policy.php' }),
+    ];
+    expect(answers.map((res) => res.statusCode)).toEqual([401, 400, 404, 200]);
+    for (const res of answers) {
+      expect(res.headers).toMatchObject({
+        'strict-transport-security': 'max-age=31536000; includeSubDomains',
+        'cross-origin-opener-policy': 'same-origin',
+        'origin-agent-cluster': '?1',
+        'referrer-policy': 'no-referrer',
+        'x-content-type-options': 'nosniff',
+        'x-dns-prefetch-control': 'off',
+        'x-download-options': 'noopen',
+        'x-frame-options': 'DENY',
+        'x-permitted-cross-domain-policies': 'none',
+        'x-xss-protection': '0',
+      });
+      expect(res.headers['cross-origin-resource-policy']).toBeUndefined();
+    }
+  });
+
   it.each(['/app_dravi/pages/register.php', '/privacy-policy.php', '/terms-and-conditions.php'])(
     '%s may not be framed and runs no script',
     async (url) => {

@@ -1,5 +1,6 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { Db } from './db';
 import { ApiError } from './errors';
@@ -26,18 +27,42 @@ export function nestedDeeperThan(value: unknown, max: number): boolean {
 }
 
 /**
- * The server's protections common to every route: security headers (helmet), the rate-limit plugin that
- * routes opt into (its counts in the database), no caching of API answers (they carry tokens and a shop's figures), and JSON bodies nested
- * no deeper than `MAX_JSON_DEPTH`. Registered before any route.
+ * The security headers of every answer, as helmet sets them with this server's options, read once: helmet's
+ * Fastify plugin builds its middleware anew on every request and sets each header on the raw answer, which
+ * cost about a tenth of a small upload's time. The headers do not depend on the request.
  */
-export async function installSecurity(app: FastifyInstance, db: Db): Promise<void> {
-  await app.register(helmet, {
+function securityHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: () => undefined,
+  };
+  const middleware = helmet({
     // Each HTML page sets its own policy: the server's pages and the receipt page allow no script; the web
     // application needs its WebAssembly and worker and is left without one.
     contentSecurityPolicy: false,
     frameguard: { action: 'deny' },
     // The phone's web view runs at its own origin and may load the server's pages and images.
     crossOriginResourcePolicy: false,
+  });
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err;
+  });
+  return headers;
+}
+
+/**
+ * The server's protections common to every route: security headers (helmet), the rate-limit plugin that
+ * routes opt into (its counts in the database), no caching of API answers (they carry tokens and a shop's figures), and JSON bodies nested
+ * no deeper than `MAX_JSON_DEPTH`. Registered before any route.
+ */
+export async function installSecurity(app: FastifyInstance, db: Db): Promise<void> {
+  const headers = securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
   // Counted in the database, so that several server processes on one database share each address's count.
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db) });
