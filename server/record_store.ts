@@ -77,6 +77,8 @@ export interface ProductRow {
   created_at: string;
 }
 
+type StockRow = Pick<ProductRow, 'id' | 'stock'>;
+
 const stampOf = (now: () => number): string => new Date(now()).toISOString();
 
 /**
@@ -304,26 +306,40 @@ export class RecordWriter {
   // ---- products and stock ----
 
   /** The shop's first product with that barcode or name (letter case ignored), of that type when given. */
-  private productBy(
+  private productBy<Row>(
+    columns: '*' | 'id, stock',
     column: 'barcode' | 'product_name',
     shopId: number,
     value: string,
     type?: string,
-  ): Promise<ProductRow | undefined> {
+  ): Promise<Row | undefined> {
     if (value.trim() === '') return Promise.resolve(undefined);
-    const sql = `SELECT * FROM products WHERE shop_id = ? AND ${column} = ? COLLATE NOCASE${
+    const sql = `SELECT ${columns} FROM products WHERE shop_id = ? AND ${column} = ? COLLATE NOCASE${
       type ? ' AND product_type = ?' : ''
     } ORDER BY id LIMIT 1`;
     const args = type ? [shopId, value.trim(), type] : [shopId, value.trim()];
-    return this.db.get<ProductRow>(sql, args);
+    return this.db.get<Row>(sql, args);
   }
 
   private productByBarcode(shopId: number, barcode: string, type?: string): Promise<ProductRow | undefined> {
-    return this.productBy('barcode', shopId, barcode, type);
+    return this.productBy('*', 'barcode', shopId, barcode, type);
   }
 
   private productByName(shopId: number, name: string, type?: string): Promise<ProductRow | undefined> {
-    return this.productBy('product_name', shopId, name, type);
+    return this.productBy('*', 'product_name', shopId, name, type);
+  }
+
+  /**
+   * The same product's id and stock only, for a change of its stock: a whole row, with its many texts, took
+   * longer to read than the sale it was read for.
+   */
+  private stockBy(
+    column: 'barcode' | 'product_name',
+    shopId: number,
+    value: string,
+    type?: string,
+  ): Promise<StockRow | undefined> {
+    return this.productBy('id, stock', column, shopId, value, type);
   }
 
   private async setStock(id: number, stock: number): Promise<void> {
@@ -340,8 +356,9 @@ export class RecordWriter {
     barcode: string,
     name: string,
     qty: number,
-  ): Promise<ProductRow | undefined> {
-    const product = (await this.productByBarcode(shopId, barcode)) ?? (await this.productByName(shopId, name));
+  ): Promise<StockRow | undefined> {
+    const product =
+      (await this.stockBy('barcode', shopId, barcode)) ?? (await this.stockBy('product_name', shopId, name));
     if (product && qty > 0) await this.setStock(product.id, product.stock - qty);
     return product;
   }
@@ -587,8 +604,8 @@ export class RecordWriter {
       // A raw material before a finished product of the same name: they are different goods.
       const used =
         ingredient !== '' && qty > 0
-          ? ((await this.productByName(by.shopId, ingredient, 'raw_material')) ??
-            (await this.productByName(by.shopId, ingredient)))
+          ? ((await this.stockBy('product_name', by.shopId, ingredient, 'raw_material')) ??
+            (await this.stockBy('product_name', by.shopId, ingredient)))
           : undefined;
       if (used) await this.setStock(used.id, used.stock - qty);
       await this.db.run(
