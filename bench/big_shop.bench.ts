@@ -3,10 +3,16 @@
  * products and against one holding 20 (the limit column), in Chromium at 360×740 with the CPU slowed four
  * times. The owner signs in through the sign-in screen in each; then, size after size for each step:
  *
- * - an idle dashboard for a minute: what it downloads and its longest task;
- * - the sales screen opened from its tile: when its form shows, when its products can be searched, when the
- *   silent download ends, the longest task meanwhile, and the slowest key press to next paint while it loads
- *   (keys typed as soon as the product field shows) and once idle;
+ * - an idle dashboard for a minute: what it downloads and its longest task, and the longest task since the
+ *   dashboard was first shown (the first sync's download and store, the snapshot). These pages are driven
+ *   without DevTools network inspection, as a phone runs (see support/bare_chromium.ts); the bytes are
+ *   counted at the server, as its answers leave it;
+ * - the same first minutes under network inspection as Playwright turns it on, to tell apart what the
+ *   inspector costs; and each of the two traced for the big shop, its longest task named by what ran in it;
+ * - the sales screen opened from its tile (driven by Playwright: typing, Event Timing; the answers of this
+ *   step are small, so its inspection costs little): when its form shows, when its products can be searched,
+ *   when the silent download ends, the longest task meanwhile, and the slowest key press to next paint while
+ *   it loads (keys typed as soon as the product field shows) and once idle;
  * - a sale of one product: when "saved" shows after the tap, and the main thread's long tasks in the 5 s after.
  *
  * Build first (`npm run build`); DRAVI_BENCH_WEB_DIR names another build folder, DRAVI_BENCH_IDLE_S the
@@ -15,8 +21,9 @@
  * the shop would), so that the screen's silent download brings that change and the screen reads it again.
  */
 import path from 'node:path';
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import type { BenchRow } from './run';
+import { launchBareBrowser, signInBare, type BareBrowser, type BarePage } from './support/bare_chromium';
 import {
   CPU_SLOWDOWN,
   PAGE_RECORDER,
@@ -25,6 +32,7 @@ import {
   launchBrowser,
   longestTask,
   median,
+  meterAnswers,
   pageRecord,
   productName,
   seedProducts,
@@ -32,8 +40,10 @@ import {
   signIn,
   slowDown,
   slowestKey,
+  type AnswerMeter,
   type BenchServer,
 } from './support/browser';
+import { TASK_CATEGORIES, longestNamedTask, type NamedTask } from './support/trace_tasks';
 
 const BIG = 20_000;
 const SMALL = 20;
@@ -67,16 +77,38 @@ const MARKS = `
   document.addEventListener('pointerdown', (e) => { window.benchTapAt = e.timeStamp; }, true);
 `;
 
+/** Set by the bench in a traced page once its dashboard shows: the trace's tasks count from there. */
+const SHOWN_MARK = 'bench-dashboard-shown';
+
+/** A shop's dashboard on a page driven without network inspection (unless asked for). */
+interface Dashboard {
+  server: BenchServer;
+  answers: AnswerMeter;
+  page: BarePage;
+  /** When the dashboard was first shown after the sign-in (page time). */
+  shownAt: number;
+}
+
+async function openDashboard(bare: BareBrowser, webDir: string, size: number, inspectNetwork = false) {
+  const server = await serveBuild(webDir);
+  const answers = meterAnswers(server);
+  await seedProducts(server, size);
+  const page = await bare.newPage({ url: server.url, initScript: PAGE_RECORDER, inspectNetwork });
+  await signInBare(page);
+  const dashboard: Dashboard = { server, answers, page, shownAt: (await pageRecord(page)).now };
+  return dashboard;
+}
+
+async function closeDashboard(d: Dashboard) {
+  await d.page.close();
+  await d.server.close();
+}
+
+/** A shop on a page Playwright drives, for the steps that type and tap. */
 interface Shop {
   size: number;
   server: BenchServer;
   page: Page;
-  cdp: CDPSession;
-  /** Bytes received, by the request they answered, since the bench began counting. */
-  received: Map<string, number>;
-  started: Set<string>;
-  /** When the dashboard was first shown after the sign-in (page time). */
-  shownAt: number;
 }
 
 async function openShop(browser: Browser, webDir: string, size: number): Promise<Shop> {
@@ -85,15 +117,9 @@ async function openShop(browser: Browser, webDir: string, size: number): Promise
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(PAGE_RECORDER + MARKS);
   const page = await context.newPage();
-  const cdp = await slowDown(page);
-  const shop: Shop = { size, server, page, cdp, received: new Map(), started: new Set(), shownAt: 0 };
-  cdp.on('Network.requestWillBeSent', (e) => shop.started.add(e.requestId));
-  cdp.on('Network.loadingFinished', (e) => {
-    if (shop.started.has(e.requestId)) shop.received.set(e.requestId, e.encodedDataLength);
-  });
+  await slowDown(page);
   await signIn(page, server.url);
-  shop.shownAt = (await pageRecord(page)).now;
-  return shop;
+  return { size, server, page };
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -102,19 +128,39 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * A minute on the dashboard after it has settled: bytes received per minute, and the longest task; and the
  * longest task since the dashboard was first shown (the first sync's download and store, the snapshot).
  */
-async function idleDashboard(shop: Shop) {
+async function idleDashboard(d: Dashboard) {
   await sleep(SETTLE_MS);
-  const since = (await pageRecord(shop.page)).now;
-  shop.started.clear();
-  shop.received.clear();
+  const since = (await pageRecord(d.page)).now;
+  const from = Date.now();
   await sleep(IDLE_MS);
-  const record = await pageRecord(shop.page);
-  const bytes = [...shop.received.values()].reduce((a, b) => a + b, 0);
+  const bytes = d.answers.bytesBetween(from, Date.now());
+  const record = await pageRecord(d.page);
   return {
     kbPerMinute: ((bytes / 1000) * 60_000) / IDLE_MS,
     longestMs: longestTask(record, since),
-    longestSinceShownMs: longestTask(record, shop.shownAt),
+    longestSinceShownMs: longestTask(record, d.shownAt),
   };
+}
+
+/** The longest task from the dashboard first shown until it settled, under network inspection. */
+async function inspectedDashboard(bare: BareBrowser, webDir: string, size: number): Promise<number> {
+  const d = await openDashboard(bare, webDir, size, true);
+  await sleep(SETTLE_MS);
+  const longest = longestTask(await pageRecord(d.page), d.shownAt);
+  await closeDashboard(d);
+  return longest;
+}
+
+/** The big shop's first minutes traced, each way: the longest task on the page's main thread, named. */
+async function tracedDashboard(bare: BareBrowser, webDir: string, inspectNetwork: boolean): Promise<NamedTask | null> {
+  const { result: d, events } = await bare.trace(TASK_CATEGORIES, async () => {
+    const opened = await openDashboard(bare, webDir, BIG, inspectNetwork);
+    await opened.page.evaluate(`performance.mark(${JSON.stringify(SHOWN_MARK)})`);
+    await sleep(SETTLE_MS);
+    return opened;
+  });
+  await closeDashboard(d);
+  return longestNamedTask(events, SHOWN_MARK);
 }
 
 const watch = (page: Page, name: string, selector: string, text?: string) =>
@@ -193,15 +239,29 @@ async function backToDashboard(shop: Shop) {
 
 export default async function bigShopBench(): Promise<BenchRow[]> {
   const webDir = path.resolve(process.env.DRAVI_BENCH_WEB_DIR || 'dist');
+  const bare = await launchBareBrowser();
+  const dashboards: Dashboard[] = [];
+  const idle: Awaited<ReturnType<typeof idleDashboard>>[] = [];
+  const inspected: number[] = [];
+  const traced: (NamedTask | null)[] = [];
+  try {
+    // One shop at a time is busy: the other's page only sits on its dashboard meanwhile.
+    for (const size of [SMALL, BIG]) dashboards.push(await openDashboard(bare, webDir, size));
+    for (const d of dashboards) idle.push(await idleDashboard(d));
+    for (const d of dashboards.splice(0)) await closeDashboard(d);
+    for (const size of [SMALL, BIG]) inspected.push(await inspectedDashboard(bare, webDir, size));
+    for (const inspect of [false, true]) traced.push(await tracedDashboard(bare, webDir, inspect));
+  } finally {
+    for (const d of dashboards) await closeDashboard(d);
+    await bare.close();
+  }
+
   const browser = await launchBrowser();
   const shops: Shop[] = [];
   try {
-    // One shop at a time is busy: the other's page only sits on its dashboard meanwhile.
     for (const size of [SMALL, BIG]) shops.push(await openShop(browser, webDir, size));
-    const [small, big] = shops;
-    const idle = [];
-    for (const s of shops) idle.push(await idleDashboard(s));
-
+    // The first sync's download and store are over before the first opening.
+    await sleep(SETTLE_MS);
     const sales = shops.map(() => [] as Awaited<ReturnType<typeof openSales>>[]);
     const sold = shops.map(() => [] as Awaited<ReturnType<typeof sellOne>>[]);
     for (let i = 0; i < SALES_RUNS; i++) {
@@ -212,9 +272,10 @@ export default async function bigShopBench(): Promise<BenchRow[]> {
       }
     }
     const med = (k: number, pick: (x: Awaited<ReturnType<typeof openSales>>) => number) => median(sales[k].map(pick));
-    const note = `${big.size.toLocaleString('en')} products; limit: ${small.size}; CPU ${CPU_SLOWDOWN}× slower`;
+    const note = `${BIG.toLocaleString('en')} products; limit: ${SMALL}; CPU ${CPU_SLOWDOWN}× slower`;
     const changed = SALES_AFTER_CHANGE ? '; the list changed on the server before each opening' : '';
-    const salesNote = `median of ${SALES_RUNS}; ${note}${changed}`;
+    const salesNote = `median of ${SALES_RUNS}; ${note}${changed}; driven by Playwright`;
+    const named = (t: NamedTask | null) => (t ? `in it: ${t.what}` : 'no task traced after it showed');
     const rows: BenchRow[] = [
       {
         name: 'idle dashboard: downloaded per minute',
@@ -222,7 +283,7 @@ export default async function bigShopBench(): Promise<BenchRow[]> {
         unit: 'kB',
         limit: idle[0].kbPerMinute,
         goal: '< 10 kB',
-        note: `${IDLE_MS / 1000} s after the dashboard settled; ${note}`,
+        note: `${IDLE_MS / 1000} s after the dashboard settled; the API's answers as the server sent them; no network inspection; ${note}`,
       },
       {
         name: 'idle dashboard: longest task',
@@ -237,6 +298,26 @@ export default async function bigShopBench(): Promise<BenchRow[]> {
         unit: 'ms',
         limit: idle[0].longestSinceShownMs,
         goal: '≤ 50 ms',
+        note: 'as a phone runs it: no DevTools network inspection (0: no task of 50 ms or more)',
+      },
+      {
+        name: 'dashboard under network inspection as Playwright turns it on: longest task from first shown until settled',
+        value: inspected[1],
+        unit: 'ms',
+        limit: inspected[0],
+        note: 'the renderer keeps and decodes each answer body for the inspector; no phone does',
+      },
+      {
+        name: 'dashboard traced, no network inspection: longest task on the page after it showed',
+        value: traced[0]?.ms ?? 0,
+        unit: 'ms',
+        note: `${BIG.toLocaleString('en')} products, until settled; tracing lengthens tasks; ${named(traced[0])}`,
+      },
+      {
+        name: 'dashboard traced, under network inspection: longest task on the page after it showed',
+        value: traced[1]?.ms ?? 0,
+        unit: 'ms',
+        note: named(traced[1]),
       },
       {
         name: 'sales screen: form shown after the tap',

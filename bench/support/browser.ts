@@ -9,6 +9,7 @@ import { insertRows } from '../../server/store/bulk';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import type { DemoSettings } from '../../server/config';
 import { startTestServer, type TestServer } from '../../server/test_server';
+import { API_PREFIX } from '../../src/contract';
 
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 360, height: 740 };
@@ -38,6 +39,29 @@ export async function serveBuild(webDir: string): Promise<BenchServer> {
   }
   const server = await startTestServer({ listen: true, sqlite: true, webDir, demo: BENCH_SHOP });
   return { ...server, url: `${server.url}/` };
+}
+
+/** What a server sent in answer to the API: the bytes of each answer, as they left it, and when it ended. */
+export interface AnswerMeter {
+  /** Bytes of the answers that ended between the two times (Date.now() of this process). */
+  bytesBetween(from: number, to: number): number;
+}
+
+/**
+ * Counts, at the server, every API answer as it goes on the wire: status line, headers and the compressed
+ * body. A page needs no network inspection for it, which would cost it long tasks of its own.
+ */
+export function meterAnswers(server: BenchServer): AnswerMeter {
+  const answers: { at: number; bytes: number }[] = [];
+  server.app.server.on('request', (req, res) => {
+    if (!req.url?.startsWith(`${API_PREFIX}/`)) return;
+    // One answer at a time per connection: what the connection wrote meanwhile is this answer.
+    const before = req.socket.bytesWritten;
+    res.once('finish', () => answers.push({ at: Date.now(), bytes: req.socket.bytesWritten - before }));
+  });
+  return {
+    bytesBetween: (from, to) => answers.filter((a) => a.at >= from && a.at <= to).reduce((n, a) => n + a.bytes, 0),
+  };
 }
 
 const WORDS = ['Soda', 'Sukari', 'Unga', 'Mafuta', 'Sabuni', 'Chai', 'Maji', 'Mchele', 'Biskuti', 'Juisi'];
@@ -98,7 +122,8 @@ export async function slowDown(page: Page, options: { line?: boolean } = {}): Pr
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   // Only sizes are read here: a session that kept every body would have the page decode each answer once
-  // more on its main thread (megabytes for a product list), a task no phone has.
+  // more on its main thread (megabytes for a product list), a task no phone has. Playwright's own session
+  // keeps them all the same; what must be measured without it runs in support/bare_chromium.ts.
   await cdp.send('Network.enable', { maxTotalBufferSize: 1_000_000, maxResourceBufferSize: 10_000 });
   if (options.line) await cdp.send('Network.emulateNetworkConditions', MOBILE_LINE);
   return cdp;
@@ -148,7 +173,12 @@ export interface PageRecord {
   now: number;
 }
 
-export async function pageRecord(page: Page): Promise<PageRecord> {
+/** A page that evaluates an expression: Playwright's, or one driven without network inspection. */
+export interface EvaluatingPage {
+  evaluate(expression: string): Promise<unknown>;
+}
+
+export async function pageRecord(page: EvaluatingPage): Promise<PageRecord> {
   return (await page.evaluate(
     '({ longTasks: window.benchLongTasks, keys: window.benchKeys, now: performance.now() })',
   )) as PageRecord;
