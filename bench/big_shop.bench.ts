@@ -239,29 +239,24 @@ async function backToDashboard(shop: Shop) {
 
 export default async function bigShopBench(): Promise<BenchRow[]> {
   const webDir = path.resolve(process.env.DRAVI_BENCH_WEB_DIR || 'dist');
+  const browser = await launchBrowser();
   const bare = await launchBareBrowser();
+  const shops: Shop[] = [];
   const dashboards: Dashboard[] = [];
-  const idle: Awaited<ReturnType<typeof idleDashboard>>[] = [];
-  const inspected: number[] = [];
-  const traced: (NamedTask | null)[] = [];
   try {
-    // One shop at a time is busy: the other's page only sits on its dashboard meanwhile.
+    // The shops that type and tap sign in first, then only sit on their dashboards (a small sync every 30 s)
+    // while the dashboards are measured: one shop at a time is busy.
+    for (const size of [SMALL, BIG]) shops.push(await openShop(browser, webDir, size));
+    await sleep(SETTLE_MS);
     for (const size of [SMALL, BIG]) dashboards.push(await openDashboard(bare, webDir, size));
+    const idle = [];
     for (const d of dashboards) idle.push(await idleDashboard(d));
     for (const d of dashboards.splice(0)) await closeDashboard(d);
+    const inspected: number[] = [];
     for (const size of [SMALL, BIG]) inspected.push(await inspectedDashboard(bare, webDir, size));
+    const traced: (NamedTask | null)[] = [];
     for (const inspect of [false, true]) traced.push(await tracedDashboard(bare, webDir, inspect));
-  } finally {
-    for (const d of dashboards) await closeDashboard(d);
-    await bare.close();
-  }
 
-  const browser = await launchBrowser();
-  const shops: Shop[] = [];
-  try {
-    for (const size of [SMALL, BIG]) shops.push(await openShop(browser, webDir, size));
-    // The first sync's download and store are over before the first opening.
-    await sleep(SETTLE_MS);
     const sales = shops.map(() => [] as Awaited<ReturnType<typeof openSales>>[]);
     const sold = shops.map(() => [] as Awaited<ReturnType<typeof sellOne>>[]);
     for (let i = 0; i < SALES_RUNS; i++) {
@@ -376,6 +371,8 @@ export default async function bigShopBench(): Promise<BenchRow[]> {
     ];
     return rows;
   } finally {
+    for (const d of dashboards) await closeDashboard(d);
+    await bare.close();
     await browser.close();
     for (const s of shops) await s.server.close();
   }

@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { BENCH_SHOP, CPU_SLOWDOWN, SHOWN, VIEWPORT } from './browser';
+import { CPU_SLOWDOWN, SHOWN, SIGN_IN_FIELDS, VIEWPORT } from './browser';
 import type { TraceEvent } from './trace_tasks';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- DevTools protocol answers are read as they come */
@@ -215,9 +215,7 @@ export async function launchBareBrowser(): Promise<BareBrowser> {
 export async function signInBare(page: BarePage): Promise<void> {
   const field = (id: string) => `${SHOWN} [data-testid="${id}"] input`;
   await page.waitFor(`document.querySelector(${JSON.stringify(`${SHOWN} [data-testid="login-button"]`)})`);
-  await page.fill(field('login-business-email'), BENCH_SHOP.ownerEmail);
-  await page.fill(field('login-username'), BENCH_SHOP.ownerEmail);
-  await page.fill(field('login-password'), BENCH_SHOP.ownerPassword);
+  for (const [testId, text] of SIGN_IN_FIELDS) await page.fill(field(testId), text);
   await page.click(`${SHOWN} [data-testid="login-button"]`);
   const tile = JSON.stringify(`${SHOWN} [data-testid="home-tile"]`);
   await page.waitFor(`document.querySelector(${tile})?.getBoundingClientRect().height > 0`);

@@ -138,12 +138,17 @@ export async function signIn(page: Page, url: string): Promise<void> {
   await submitSignIn(page);
 }
 
+/** What the bench shop's owner types into the sign-in screen, field by field (by test id). */
+export const SIGN_IN_FIELDS: readonly (readonly [testId: string, text: string])[] = [
+  ['login-business-email', BENCH_SHOP.ownerEmail],
+  ['login-username', BENCH_SHOP.ownerEmail],
+  ['login-password', BENCH_SHOP.ownerPassword],
+];
+
 /** Fills the sign-in screen the page shows with the bench shop's owner and signs in; answers once the dashboard shows. */
 export async function submitSignIn(page: Page): Promise<void> {
   const screen = page.locator(SHOWN).last();
-  await screen.getByTestId('login-business-email').locator('input').fill(BENCH_SHOP.ownerEmail);
-  await screen.getByTestId('login-username').locator('input').fill(BENCH_SHOP.ownerEmail);
-  await screen.getByTestId('login-password').locator('input').fill(BENCH_SHOP.ownerPassword);
+  for (const [testId, text] of SIGN_IN_FIELDS) await screen.getByTestId(testId).locator('input').fill(text);
   await screen.getByTestId('login-button').click();
   await page.locator(`${SHOWN} [data-testid="home-tile"]`).first().waitFor({ timeout: 60_000 });
 }
