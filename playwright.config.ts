@@ -1,6 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-
-const chromium = process.env.DRAVI_CHROMIUM || '/usr/bin/chromium';
+import { CHROMIUM_PATH } from './harness/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,7 +14,7 @@ export default defineConfig({
     ...devices['Desktop Chrome'],
     viewport: { width: 360, height: 740 },
     launchOptions: {
-      executablePath: chromium,
+      executablePath: CHROMIUM_PATH,
       args: [
         '--disable-gpu',
         '--disable-quic',

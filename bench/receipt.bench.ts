@@ -14,6 +14,7 @@ import type { HarnessWindow } from '../harness/types';
 import type { BenchRow } from './run';
 import { BENCH_SHOP, serveBuild } from './support/browser';
 import { inHarnessPage } from './support/harness_browser';
+import { CHROMIUM_PATH } from '../harness/chromium';
 
 const ITEMS = 20;
 const PDF_RUNS = 15;
@@ -76,7 +77,7 @@ function chunkRows(webDir: string): BenchRow[] {
 async function issueRows(webDir: string): Promise<BenchRow[]> {
   const server = await serveBuild(webDir);
   const browser = await chromium.launch({
-    executablePath: process.env.DRAVI_CHROMIUM || '/usr/bin/chromium',
+    executablePath: CHROMIUM_PATH,
     args: ['--disable-gpu', '--no-first-run'],
   });
   try {

@@ -7,6 +7,7 @@ import type { HarnessWindow } from '../harness/types';
 import { valuesDigest } from '../src/platform/sqlite/types';
 import { TABLE_PART_VALUES } from '../src/platform/sqlite/web_protocol';
 import { LIST_NOT_HELD } from '../src/utils/json_list';
+import { CHROMIUM_PATH } from '../harness/chromium';
 
 let web: StaticServer;
 let builtHere: string | null = null;
@@ -262,7 +263,7 @@ test('committed records are still there after the browser is closed and started 
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-profile-'));
   const launch = () =>
     chromium.launchPersistentContext(profile, {
-      executablePath: process.env.DRAVI_CHROMIUM || '/usr/bin/chromium',
+      executablePath: CHROMIUM_PATH,
       args: ['--disable-gpu', '--no-first-run'],
     });
   try {

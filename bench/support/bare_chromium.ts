@@ -13,6 +13,7 @@ import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CPU_SLOWDOWN, SHOWN, SIGN_IN_FIELDS, VIEWPORT } from './browser';
 import type { TraceEvent } from './trace_tasks';
+import { CHROMIUM_PATH } from '../../harness/chromium';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- DevTools protocol answers are read as they come */
 interface Message {
@@ -107,7 +108,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function launchBareBrowser(): Promise<BareBrowser> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-bench-chromium-'));
   const child: ChildProcess = spawn(
-    process.env.DRAVI_CHROMIUM || '/usr/bin/chromium',
+    CHROMIUM_PATH,
     [
       '--headless',
       '--remote-debugging-pipe',

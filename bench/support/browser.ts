@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import type { DemoSettings } from '../../server/config';
 import { startTestServer, type TestServer } from '../../server/test_server';
 import { API_PREFIX } from '../../src/contract';
+import { CHROMIUM_PATH } from '../../harness/chromium';
 
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 360, height: 740 };
@@ -112,7 +113,7 @@ export async function seedProducts(server: BenchServer, count: number): Promise<
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.DRAVI_CHROMIUM || '/usr/bin/chromium',
+    executablePath: CHROMIUM_PATH,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
 }

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { HARNESS_PATH, buildWithHarness, serveFolder } from '../../harness/serve';
+import { CHROMIUM_PATH } from '../../harness/chromium';
 
 export async function inHarnessPage<T>(run: (page: Page) => Promise<T>): Promise<T> {
   const dist = await buildWithHarness();
@@ -14,7 +15,7 @@ export async function inHarnessPage<T>(run: (page: Page) => Promise<T>): Promise
   // A profile on disk: an in-memory (incognito) profile would keep OPFS in memory and hide the flushes.
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-bench-profile-'));
   const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.DRAVI_CHROMIUM || '/usr/bin/chromium',
+    executablePath: CHROMIUM_PATH,
     args: ['--disable-gpu', '--no-first-run'],
   });
   try {

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
+import { CHROMIUM_PATH } from '../chromium';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 const repo = path.resolve(here, '../..');
@@ -82,5 +83,5 @@ export function launchChromium(camera: Camera): Promise<Browser> {
       `--use-file-for-fake-video-capture=${camera.video}`,
     );
   }
-  return chromium.launch({ executablePath: process.env.DRAVI_CHROMIUM || '/usr/bin/chromium', args });
+  return chromium.launch({ executablePath: CHROMIUM_PATH, args });
 }
